@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/floor/dist/*', '.data/*', 'server/.data/*'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'test-results/*',
+      'bench/floor/dist/*',
+      '.data/*',
+      'server/.data/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

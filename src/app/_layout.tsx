@@ -1,5 +1,3 @@
-import { Slot } from 'expo-router';
+import { RidaviZidaZed } from '@/shell/RidaviZidaZed';
 
-export default function RootLayout() {
-  return <Slot />;
-}
+export default RidaviZidaZed;

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { Appbar } from 'react-native-paper';
+
+import { lookStyles, looks } from '@/shell/theme';
+
+type AppBarProps = {
+  title: string;
+  /** Shows a back arrow that runs this action. */
+  onBack?: () => void;
+  backLabel?: string;
+  actions?: ReactNode;
+};
+
+/** The app bar of full-screen pages: transparent, white foreground, no elevation. */
+export function AppBar({ title, onBack, backLabel = 'Voltar', actions }: AppBarProps) {
+  return (
+    <Appbar.Header style={lookStyles.appBar} statusBarHeight={undefined} mode="small">
+      {onBack ? (
+        <Appbar.BackAction
+          onPress={onBack}
+          color={looks.appBar.foreground}
+          accessibilityLabel={backLabel}
+          testID="app-bar-back"
+        />
+      ) : null}
+      <Appbar.Content title={title} titleStyle={lookStyles.appBarTitle} />
+      {actions}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,77 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { darkBar, faintLine, textStyle } from '@/shell/theme';
+
+type DidezeZudediProps = {
+  name: string;
+  imageUrl?: string | null;
+  size?: number;
+};
+
+/** Only absolute web addresses are loaded; anything else counts as no image. */
+export function _safe(imageUrl: string | null | undefined): imageUrl is string {
+  return (
+    typeof imageUrl === 'string' &&
+    (imageUrl.startsWith('http://') || imageUrl.startsWith('https://'))
+  );
+}
+
+/** The first letters of the first two words of the name, upper-cased. */
+export function _initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .slice(0, 2)
+    .map((piece) => (piece.length > 0 ? Array.from(piece)[0].toUpperCase() : ''))
+    .join('');
+}
+
+/** The round avatar: the picture when it has a usable address, the initials otherwise. */
+export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const showImage = _safe(imageUrl) && !failed;
+  return (
+    <View
+      accessible
+      accessibilityLabel={name}
+      testID="avatar"
+      style={[styles.box, { width: size, height: size, borderRadius: size }]}
+    >
+      {showImage && loaded ? null : (
+        <Text style={styles.initials} testID="avatar-initials">
+          {_initials(name)}
+        </Text>
+      )}
+      {showImage ? (
+        <Image
+          testID="avatar-image"
+          source={{ uri: imageUrl, width: size, height: size }}
+          cachePolicy="disk"
+          contentFit="cover"
+          style={[StyleSheet.absoluteFill, { borderRadius: size }]}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: darkBar,
+    borderWidth: 1,
+    borderColor: faintLine,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  initials: {
+    ...textStyle('titleMedium'),
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { brandRed, lookStyles, looks } from '@/shell/theme';
+
+type ButtonProps = {
+  label: string;
+  onPress?: () => void;
+  /** A busy button shows a spinner in place of its label and cannot be pressed. */
+  busy?: boolean;
+  disabled?: boolean;
+  icon?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+type Variant = 'filled' | 'outlined';
+
+function BoxButton({
+  variant,
+  label,
+  onPress,
+  busy = false,
+  disabled = false,
+  icon,
+  testID,
+  accessibilityLabel,
+  style,
+}: ButtonProps & { variant: Variant }) {
+  const inactive = disabled || busy;
+  const filled = variant === 'filled';
+  const foreground = inactive
+    ? 'rgba(255, 255, 255, 0.38)'
+    : filled
+      ? looks.filledButton.foreground
+      : looks.outlinedButton.foreground;
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: inactive, busy }}
+      borderless
+      style={[
+        lookStyles.buttonBox,
+        lookStyles.buttonContent,
+        styles.box,
+        filled
+          ? {
+              backgroundColor: inactive
+                ? 'rgba(255, 255, 255, 0.12)'
+                : looks.filledButton.background,
+            }
+          : lookStyles.outlinedBorder,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator
+          testID={testID ? `${testID}-spinner` : undefined}
+          size={20}
+          color={brandRed}
+        />
+      ) : (
+        <View style={styles.row}>
+          {icon}
+          <Text style={[lookStyles.buttonLabel, { color: foreground }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </View>
+      )}
+    </TouchableRipple>
+  );
+}
+
+/** The filled button: brand red, black label, the column's full width, 52 high at least. */
+export function FilledButton(props: ButtonProps) {
+  return <BoxButton variant="filled" {...props} />;
+}
+
+/** The outlined button: white label, a faint border, full width, 52 high at least. */
+export function OutlinedButton(props: ButtonProps) {
+  return <BoxButton variant="outlined" {...props} />;
+}
+
+/** The text button: a brand red label without a box. */
+export function AppTextButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  accessibilityLabel,
+  style,
+}: Omit<ButtonProps, 'busy' | 'icon'>) {
+  return (
+    <TouchableRipple
+      testID={testID}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      borderless
+      style={[styles.textButton, style]}
+    >
+      <Text
+        style={[
+          lookStyles.textButtonLabel,
+          disabled ? { color: 'rgba(255, 255, 255, 0.38)' } : null,
+        ]}
+      >
+        {label}
+      </Text>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+  },
+  textButton: {
+    alignSelf: 'center',
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+});

@@ -1,0 +1,48 @@
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+import * as SecureStore from 'expo-secure-store';
+import * as SplashScreen from 'expo-splash-screen';
+
+export type PlatformFacility = {
+  name: string;
+  register: () => unknown;
+};
+
+/** The platform facilities the app uses; each is checked once at start-up. */
+export const platformFacilities: PlatformFacility[] = [
+  { name: 'native splash screen', register: () => SplashScreen.preventAutoHideAsync() },
+  {
+    name: 'gallery image picker',
+    register: () => {
+      if (typeof ImagePicker.launchImageLibraryAsync !== 'function') {
+        throw new Error('image picker module is missing');
+      }
+    },
+  },
+  {
+    name: 'image disk cache',
+    register: () => {
+      if (typeof Image.clearDiskCache !== 'function') throw new Error('image cache is missing');
+    },
+  },
+  { name: 'secure storage', register: () => SecureStore.isAvailableAsync() },
+];
+
+/**
+ * Registers every facility. One that fails is reported on the debug console with its name and the
+ * error, and start-up goes on without it.
+ */
+export function registerPlatformFacilities(
+  facilities: PlatformFacility[] = platformFacilities,
+): void {
+  for (const facility of facilities) {
+    const report = (error: unknown) =>
+      console.error(`Platform facility "${facility.name}" failed to register:`, error);
+    try {
+      const result = facility.register();
+      if (result instanceof Promise) result.catch(report);
+    } catch (error) {
+      report(error);
+    }
+  }
+}
