@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { _initials, _safe, DidezeZudedi } from './DidezeZudedi';
+
+describe('avatar initials', () => {
+  it.each([
+    ['three words take the first two', 'ana maria souza', 'AM'],
+    ['only the first two words count', 'joão da silva', 'JD'],
+    ['one word with spaces around it', '  maria  ', 'M'],
+    ['words split by any white space', 'pedro\t\nalves', 'PA'],
+    ['accented first letters upper-case', 'élida ávila', 'ÉÁ'],
+    ['blank name', '   ', ''],
+    ['empty name', '', ''],
+  ])('%s', (_case, name, expected) => {
+    expect(_initials(name)).toBe(expected);
+  });
+});
+
+describe('avatar image address rule', () => {
+  it.each([
+    ['http://cdn.example.com/a.png', true],
+    ['https://cdn.example.com/a.png', true],
+    ['HTTPS://cdn.example.com/a.png', false],
+    ['ftp://files.example.com/a.png', false],
+    ['/uploads/a.png', false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%p usable: %p', (url, expected) => {
+    expect(_safe(url)).toBe(expected);
+  });
+
+  it.each([['ftp://files.example.com/a.png'], ['/uploads/a.png'], ['']])(
+    'shows the initials and loads no image for %p',
+    (url) => {
+      render(<DidezeZudedi name="Ana Souza" imageUrl={url} size={44} />);
+      expect(screen.getByText('AS')).toBeOnTheScreen();
+      expect(screen.queryByTestId('avatar-image')).toBeNull();
+    },
+  );
+
+  it('keeps the initials until the picture loads, then shows the picture alone', () => {
+    render(<DidezeZudedi name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={44} />);
+    expect(screen.getByText('AS')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('avatar-image'), 'load', {
+      nativeEvent: {
+        cacheType: 'none',
+        source: { url: 'x', width: 44, height: 44, mediaType: null },
+      },
+    });
+    expect(screen.queryByText('AS')).toBeNull();
+  });
+
+  it('falls back to the initials in the same circle when the picture fails', () => {
+    render(<DidezeZudedi name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={64} />);
+    fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.queryByTestId('avatar-image')).toBeNull();
+    expect(screen.getByText('AS')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ana Souza')).toHaveStyle({
+      width: 64,
+      height: 64,
+      borderRadius: 64,
+    });
+  });
+});
