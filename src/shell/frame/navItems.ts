@@ -1,0 +1,37 @@
+import type { ComponentProps } from 'react';
+import type { MaterialCommunityIcons } from '@expo/vector-icons';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type _NavItem = {
+  readonly label: string;
+  readonly icon: IconName;
+  readonly path: string;
+};
+
+/** The drawer's destinations, in order; they also give the app bar its titles. */
+export const navItems: readonly _NavItem[] = [
+  { label: 'Feed', icon: 'newspaper-variant-outline', path: '/feed' },
+  { label: 'Projetos', icon: 'car-outline', path: '/projects' },
+  { label: 'Ranking', icon: 'trophy-outline', path: '/ranking' },
+  { label: 'Crews', icon: 'account-group-outline', path: '/crews' },
+  { label: 'Eventos', icon: 'calendar-star', path: '/events' },
+  { label: 'Explorar', icon: 'compass-outline', path: '/explore' },
+  { label: 'Perfil', icon: 'account-outline', path: '/profile' },
+  { label: 'Configurações', icon: 'cog-outline', path: '/settings' },
+];
+
+/** The location is the path itself or lies below it. */
+export function _isCurrent(location: string, path: string): boolean {
+  return location === path || location.startsWith(`${path}/`);
+}
+
+export function _titleFor(location: string): string {
+  return navItems.find((item) => _isCurrent(location, item.path))?.label ?? 'Dezida Vuvo';
+}
+
+/** The bell's badge text: none at 0, the count below 100, "99+" from there. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count < 100 ? String(count) : '99+';
+}
