@@ -1,0 +1,70 @@
+import type { DateTime } from 'luxon';
+
+import {
+  asJsonObject,
+  readDateTime,
+  readIntOr,
+  readList,
+  readOptionalBool,
+  readOptionalInt,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+} from './json';
+import { ProfileSummary } from './profileSummary';
+
+/** A picture or video attached to a post. Read and checked; no view shows it yet. */
+export type PostMediaItem = {
+  readonly id: string;
+  readonly url: string;
+  readonly mediaType: string;
+  readonly sortOrder: number | null;
+};
+
+export const PostMediaItem = {
+  fromJson(json: unknown): PostMediaItem {
+    const body = asJsonObject(json, 'post media item');
+    return {
+      id: readString(body, 'id'),
+      url: readString(body, 'url'),
+      mediaType: readString(body, 'mediaType'),
+      sortOrder: readOptionalInt(body, 'sortOrder'),
+    };
+  },
+};
+
+/** One post of the feed or of the public list. */
+export type PostSummary = {
+  readonly id: string;
+  readonly authorId: string;
+  readonly text: string | null;
+  readonly postType: string;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime;
+  /** Null when the server sent no author; the card then reads "Anonymous". */
+  readonly author: ProfileSummary | null;
+  readonly media: readonly PostMediaItem[];
+  readonly likesCount: number;
+  readonly commentsCount: number;
+  /** Null when the server did not say; counts as not liked. */
+  readonly isLiked: boolean | null;
+};
+
+export const PostSummary = {
+  fromJson(json: unknown): PostSummary {
+    const body = asJsonObject(json, 'post');
+    return {
+      id: readString(body, 'id'),
+      authorId: readString(body, 'authorId'),
+      text: readOptionalString(body, 'text'),
+      postType: readString(body, 'postType'),
+      createdAt: readDateTime(body, 'createdAt'),
+      updatedAt: readDateTime(body, 'updatedAt'),
+      author: readOptionalObject(body, 'author', ProfileSummary.fromJson),
+      media: readList(body, 'media', PostMediaItem.fromJson),
+      likesCount: readIntOr(body, 'likesCount', 0),
+      commentsCount: readIntOr(body, 'commentsCount', 0),
+      isLiked: readOptionalBool(body, 'isLiked'),
+    };
+  },
+};
