@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+import { unauthorized } from '../http/errors';
+import { resolveAccessToken, type Viewer } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, set by `optionalAuth` / `requireAuth`; null for a visitor. */
+    viewer: Viewer | null;
+  }
+}
+
+/** The bearer token of the request; an empty "Bearer " counts as none. */
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const match = /^Bearer\s*(.*)$/i.exec(header.trim());
+  if (!match) throw unauthorized('Cabeçalho de autorização inválido.', 'INVALID_TOKEN');
+  const token = match[1].trim();
+  return token === '' ? null : token;
+}
+
+function resolve(request: FastifyRequest): Viewer | null {
+  const token = bearerToken(request);
+  if (token === null) return null;
+  const viewer = resolveAccessToken(request.server.ctx, token);
+  // A token that was sent but no longer works is refused even where visitors are welcome, so
+  // the client refreshes it instead of silently browsing signed out.
+  if (viewer === null) throw unauthorized('Sua sessão expirou. Entre novamente.', 'TOKEN_EXPIRED');
+  return viewer;
+}
+
+/** preHandler: visitors pass; a signed-in caller is resolved into `request.viewer`. */
+export async function optionalAuth(request: FastifyRequest): Promise<void> {
+  request.viewer = resolve(request);
+}
+
+/** preHandler: only signed-in callers pass (401 otherwise). */
+export async function requireAuth(request: FastifyRequest): Promise<void> {
+  const viewer = resolve(request);
+  if (viewer === null) throw unauthorized();
+  request.viewer = viewer;
+}
+
+/** The caller of a route guarded by `requireAuth`. */
+export function viewerOf(request: FastifyRequest): Viewer {
+  if (request.viewer === null) throw unauthorized();
+  return request.viewer;
+}

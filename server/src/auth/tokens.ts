@@ -1,0 +1,145 @@
+import { createHmac, randomBytes, randomUUID } from 'node:crypto';
+import { isoAfter, nowIso } from '../clock';
+import type { AppContext } from '../context';
+import { unauthorized } from '../http/errors';
+
+export interface AuthTokens {
+  accessToken: string;
+  refreshToken: string;
+  accessTokenExpiresAt: string;
+  refreshTokenExpiresAt: string;
+}
+
+export interface Viewer {
+  userId: string;
+  sessionId: string;
+}
+
+/** A fresh random secret for the client; only its keyed hash is ever stored. */
+export function newSecretToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function hashSecret(secret: Buffer, value: string): string {
+  return createHmac('sha256', secret).update(value, 'utf8').digest('hex');
+}
+
+function issuePair(ctx: AppContext, userId: string, sessionId: string): AuthTokens {
+  const { db, clock, config, secret } = ctx;
+  const now = nowIso(clock);
+  const accessToken = newSecretToken();
+  const refreshToken = newSecretToken();
+  const accessTokenExpiresAt = isoAfter(clock, config.accessTokenTtl);
+  const refreshTokenExpiresAt = isoAfter(clock, config.refreshTokenTtl);
+  db.prepare(
+    'INSERT INTO access_tokens (token_hash, session_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashSecret(secret, accessToken), sessionId, userId, accessTokenExpiresAt, now);
+  db.prepare(
+    'INSERT INTO refresh_tokens (token_hash, session_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(hashSecret(secret, refreshToken), sessionId, userId, refreshTokenExpiresAt, now);
+  return { accessToken, refreshToken, accessTokenExpiresAt, refreshTokenExpiresAt };
+}
+
+/** Signs a member in on a new device: a new refresh-token family with its first pair. */
+export function startSession(ctx: AppContext, userId: string): AuthTokens {
+  const sessionId = randomUUID();
+  return ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)')
+      .run(sessionId, userId, nowIso(ctx.clock));
+    return issuePair(ctx, userId, sessionId);
+  })();
+}
+
+export function revokeSession(ctx: AppContext, sessionId: string, reason: string): void {
+  const now = nowIso(ctx.clock);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+      )
+      .run(now, reason, sessionId);
+    ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
+  })();
+}
+
+export function revokeAllSessions(ctx: AppContext, userId: string, reason: string): void {
+  const sessions = ctx.db
+    .prepare<[string], { id: string }>(
+      'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
+    )
+    .all(userId);
+  for (const session of sessions) revokeSession(ctx, session.id, reason);
+}
+
+interface RefreshRow {
+  session_id: string;
+  user_id: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+}
+
+const invalidRefresh = () =>
+  unauthorized('Sua sessão expirou. Entre novamente.', 'INVALID_REFRESH_TOKEN');
+
+/**
+ * Trades a refresh token for a new pair. Each refresh token works once: presenting one that was
+ * already spent means it leaked, so the whole family is revoked.
+ */
+export function rotateRefreshToken(ctx: AppContext, refreshToken: string): AuthTokens {
+  const { db, clock, secret } = ctx;
+  const hash = hashSecret(secret, refreshToken);
+  return (
+    db.transaction(() => {
+      const row = db
+        .prepare<[string], RefreshRow>(
+          `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, s.revoked_at
+           FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id
+          WHERE r.token_hash = ?`,
+        )
+        .get(hash);
+      if (!row || row.revoked_at !== null) throw invalidRefresh();
+      const now = nowIso(clock);
+      if (row.used_at !== null) {
+        revokeSession(ctx, row.session_id, 'refresh_token_reuse');
+        return null;
+      }
+      if (row.expires_at <= now) throw invalidRefresh();
+      db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      // The access tokens of the old pair end with it.
+      db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(row.session_id);
+      return issuePair(ctx, row.user_id, row.session_id);
+    })() ?? reuseDetected()
+  );
+}
+
+function reuseDetected(): never {
+  throw unauthorized(
+    'Sua sessão foi encerrada por segurança. Entre novamente.',
+    'REFRESH_TOKEN_REUSED',
+  );
+}
+
+/** The session that a refresh token belongs to, while it is still usable; for logout. */
+export function sessionOfRefreshToken(ctx: AppContext, refreshToken: string): string | null {
+  const row = ctx.db
+    .prepare<[string], { session_id: string }>(
+      'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+    )
+    .get(hashSecret(ctx.secret, refreshToken));
+  return row?.session_id ?? null;
+}
+
+/** The member behind a bearer token, or null when it is unknown, expired or revoked. */
+export function resolveAccessToken(ctx: AppContext, accessToken: string): Viewer | null {
+  const row = ctx.db
+    .prepare<[string], { user_id: string; session_id: string; expires_at: string }>(
+      `SELECT a.user_id, a.session_id, a.expires_at
+         FROM access_tokens a JOIN auth_sessions s ON s.id = a.session_id
+        WHERE a.token_hash = ? AND s.revoked_at IS NULL`,
+    )
+    .get(hashSecret(ctx.secret, accessToken));
+  if (!row || row.expires_at <= nowIso(ctx.clock)) return null;
+  return { userId: row.user_id, sessionId: row.session_id };
+}

@@ -1,0 +1,96 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = path.resolve(serverRoot, '..');
+
+export interface Config {
+  port: number;
+  host: string;
+  /** Database, uploads, outbox and generated secrets live here. */
+  dataDir: string;
+  /** Origin the e-mail links point to; null means the server's own address. */
+  appUrl: string | null;
+  /** Origin used for absolute media URLs; null means the request's own origin. */
+  publicUrl: string | null;
+  seedDemo: boolean;
+  webDir: string;
+  corsOrigins: string[];
+  logLevel: string;
+  /** Seconds. */
+  accessTokenTtl: number;
+  /** Seconds. */
+  refreshTokenTtl: number;
+  /** Requests per minute and per address (and per account) on the sign-in endpoints; 0 turns it off. */
+  rateLimitAuth: number;
+  /** Requests per minute and per address on everything else; 0 turns it off. */
+  rateLimitGeneral: number;
+  /** Key for token hashing; null means one generated once into the data folder. */
+  tokenSecret: string | null;
+  demoEmail: string;
+  demoPassword: string;
+  trustProxy: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number >= ${min} (got "${raw}")`);
+  }
+  return value;
+}
+
+function flagSetting(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(raw);
+}
+
+function textSetting(env: Env, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+function originSetting(env: Env, name: string): string | null {
+  const raw = textSetting(env, name);
+  if (raw === null) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`${name} must be an absolute http(s) URL (got "${raw}")`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`${name} must be an absolute http(s) URL (got "${raw}")`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: intSetting(env, 'PORT', 3000),
+    host: textSetting(env, 'HOST') ?? '127.0.0.1',
+    dataDir: path.resolve(repoRoot, textSetting(env, 'DATA_DIR') ?? '.data'),
+    appUrl: originSetting(env, 'APP_URL'),
+    publicUrl: originSetting(env, 'PUBLIC_URL'),
+    seedDemo: flagSetting(env, 'SEED_DEMO', true),
+    webDir: path.resolve(repoRoot, textSetting(env, 'WEB_DIR') ?? 'dist'),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim().replace(/\/+$/, ''))
+      .filter((origin) => origin !== ''),
+    logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 15 * 60, 1),
+    refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60, 1),
+    rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 10),
+    rateLimitGeneral: intSetting(env, 'RATE_LIMIT_GENERAL', 300),
+    tokenSecret: textSetting(env, 'TOKEN_SECRET'),
+    demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
+    demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',
+    trustProxy: flagSetting(env, 'TRUST_PROXY', false),
+  };
+}

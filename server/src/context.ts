@@ -1,0 +1,25 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { Db } from './db/index';
+import type { Mailer } from './mail/outbox';
+
+/** What every route and service needs; decorated on the Fastify instance as `app.ctx`. */
+export interface AppContext {
+  config: Config;
+  db: Db;
+  clock: Clock;
+  /** Key of the token and code hashes. */
+  secret: Buffer;
+  mailer: Mailer;
+  log: FastifyBaseLogger;
+  uploadsDir: string;
+  /** Origin that e-mail links point to: the APP_URL setting, else the server's own address. */
+  appUrl(): string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+  }
+}

@@ -1,0 +1,12 @@
+import type Database from 'better-sqlite3';
+import accounts from './001_accounts';
+import social from './002_social';
+
+export interface Migration {
+  id: number;
+  name: string;
+  up(db: Database.Database): void;
+}
+
+/** Every schema change, in the order it is applied. Append new modules at the end. */
+export const migrations: readonly Migration[] = [accounts, social];

@@ -1,0 +1,56 @@
+import type { FastifyServerOptions } from 'fastify';
+
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'warn',
+  50: 'error',
+  60: 'fatal',
+};
+
+/** Secrets that must never reach the log, whatever gets logged. */
+export const redactedPaths = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'body.password',
+  'body.newPassword',
+  'body.refreshToken',
+  'body.token',
+  'body.code',
+  'body.sessionToken',
+];
+
+/**
+ * Plain one-line log output: the message for info lines, a level prefix otherwise, and the error
+ * stack when there is one.
+ */
+const plainStream = {
+  write(chunk: string): void {
+    let line = chunk;
+    try {
+      const entry = JSON.parse(chunk) as {
+        level?: number;
+        msg?: string;
+        err?: { stack?: string };
+        reqId?: string;
+      };
+      const level = LEVELS[entry.level ?? 30] ?? 'info';
+      const prefix = level === 'info' ? '' : `[${level}] `;
+      const req = entry.reqId ? ` (${entry.reqId})` : '';
+      line = `${prefix}${entry.msg ?? ''}${req}${entry.err?.stack ? `\n${entry.err.stack}` : ''}\n`;
+    } catch {
+      // not JSON: print as it came
+    }
+    process.stdout.write(line);
+  },
+};
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: redactedPaths, censor: '[redacted]' },
+    stream: plainStream,
+  };
+}

@@ -1,0 +1,29 @@
+import type { AppContext } from '../context';
+import { seedFollows } from './follows';
+import { seedNotifications } from './notifications';
+import { seedPosts } from './posts';
+import { seedUsers } from './users';
+import type { SeedState } from './state';
+
+/** Seeders in the order they run; each reads what earlier ones put in the shared state. */
+const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] = [
+  seedUsers,
+  seedFollows,
+  seedPosts,
+  seedNotifications,
+];
+
+export function isDatabaseEmpty(ctx: AppContext): boolean {
+  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+}
+
+/** Fills an empty database with demo members and their content; a filled one is left alone. */
+export async function seedDemoData(ctx: AppContext): Promise<boolean> {
+  if (!isDatabaseEmpty(ctx)) return false;
+  const state: SeedState = { users: new Map(), now: ctx.clock.now() };
+  for (const seeder of seeders) {
+    await seeder(ctx, state);
+  }
+  ctx.log.info(`Dados de demonstração criados (${state.users.size} membros).`);
+  return true;
+}

@@ -1,0 +1,156 @@
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { systemClock, type Clock } from './clock';
+import type { Config } from './config';
+import type { AppContext } from './context';
+import { openDatabase, runMigrations } from './db/index';
+import { registerErrorHandling } from './http/errorHandler';
+import { errorBody, notFound, tooManyRequests } from './http/errors';
+import { loggerOptions } from './logger';
+import { createOutboxMailer } from './mail/outbox';
+import { MAX_UPLOAD_BYTES } from './media/images';
+import mediaRoutes from './media/routes';
+import { apiRoutes } from './routes/index';
+import { loadTokenSecret } from './secrets';
+import { seedDemoData } from './seed/index';
+
+export const API_PREFIX = '/api/v1';
+
+export interface BuildOptions {
+  clock?: Clock;
+}
+
+function listeningOrigin(app: FastifyInstance, config: Config): string {
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Builds a ready-to-listen server over the data folder of `config`. */
+export async function buildServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const clock = options.clock ?? systemClock;
+  mkdirSync(config.dataDir, { recursive: true });
+  const uploadsDir = path.join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    logController: new LogController({
+      disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
+    }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+    // Ids and cursors travel in paths and queries; keep the default router limits sane.
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
+  runMigrations(db);
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    secret: loadTokenSecret(config.dataDir, config.tokenSecret),
+    mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),
+    log: app.log,
+    uploadsDir,
+    appUrl: () => config.appUrl ?? listeningOrigin(app, config),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('viewer', null);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  registerErrorHandling(app);
+
+  await app.register(cors, {
+    origin: (origin, done) => {
+      // Same-origin and non-browser requests carry no Origin header.
+      done(null, origin === undefined || config.corsOrigins.includes(origin));
+    },
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['retry-after'],
+    maxAge: 600,
+  });
+
+  await app.register(rateLimit, {
+    global: config.rateLimitGeneral > 0,
+    max: config.rateLimitGeneral > 0 ? config.rateLimitGeneral : 1_000_000,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 10 },
+  });
+
+  await app.register(
+    async (api) => {
+      for (const plugin of apiRoutes) await api.register(plugin);
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(mediaRoutes);
+
+  const webIndex = path.join(config.webDir, 'index.html');
+  const serveWeb = existsSync(webIndex) && statSync(config.webDir).isDirectory();
+  if (serveWeb) {
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
+        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        }
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isApi = pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`);
+    if (serveWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      // History fallback: any other page path loads the web app, which routes on its own.
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
+    }
+    const error = notFound(
+      isApi ? 'Rota não encontrada.' : 'Página não encontrada.',
+      'ROUTE_NOT_FOUND',
+    );
+    return reply.status(404).send(errorBody(error));
+  });
+
+  if (config.seedDemo) await seedDemoData(ctx);
+  return app;
+}
+
+/** Starts listening and answers the address, e.g. http://127.0.0.1:3000. */
+export async function startServer(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; url: string }> {
+  const app = await buildServer(config, options);
+  await app.listen({
+    port: config.port,
+    host: config.host,
+    listenTextResolver: (address) => `Dezida Vuvo server listening on ${address}`,
+  });
+  return { app, url: listeningOrigin(app, config) };
+}

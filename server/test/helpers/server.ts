@@ -1,0 +1,99 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../../src/clock';
+import { loadConfig, type Config } from '../../src/config';
+import { startServer } from '../../src/server';
+
+/** A clock that only moves when a test moves it. */
+export class ManualClock implements Clock {
+  constructor(private current = Date.parse('2026-03-10T12:00:00.000Z')) {}
+  now(): number {
+    return this.current;
+  }
+  advance(seconds: number): void {
+    this.current += seconds * 1000;
+  }
+}
+
+export interface ApiReply<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: T;
+}
+
+export interface RequestOptions {
+  body?: unknown;
+  token?: string | null;
+  headers?: Record<string, string>;
+  /** Raw body, sent as it is (for form data and malformed input). */
+  raw?: string | FormData | Blob;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Origin, e.g. http://127.0.0.1:43210 */
+  url: string;
+  dataDir: string;
+  clock: ManualClock;
+  /** Calls /api/v1 + path and decodes a JSON reply. */
+  api<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  /** The e-mails written to the outbox for one recipient, oldest first. */
+  mailsTo(email: string): string[];
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a real server on 127.0.0.1 with a free port, a fresh temporary data folder and a
+ * manual clock; `close` stops it and removes the folder.
+ */
+export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-test-'));
+  const clock = new ManualClock();
+  const config: Config = {
+    ...loadConfig({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seedDemo: false,
+    webDir: path.join(dataDir, 'no-web'),
+    logLevel: 'silent',
+    rateLimitAuth: 1000,
+    rateLimitGeneral: 10000,
+    ...overrides,
+  };
+  const { app, url } = await startServer(config, { clock });
+
+  return {
+    app,
+    url,
+    dataDir,
+    clock,
+    async api<T>(method: string, apiPath: string, options: RequestOptions = {}) {
+      const headers: Record<string, string> = { accept: 'application/json', ...options.headers };
+      if (options.token) headers.authorization = `Bearer ${options.token}`;
+      let body: string | FormData | Blob | undefined = options.raw;
+      if (options.body !== undefined) {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(options.body);
+      }
+      const response = await fetch(`${url}/api/v1${apiPath}`, { method, headers, body });
+      const text = await response.text();
+      const parsed: unknown = text === '' ? null : JSON.parse(text);
+      return { status: response.status, headers: response.headers, body: parsed as T };
+    },
+    mailsTo(email: string) {
+      const outbox = path.join(dataDir, 'outbox');
+      const prefix = email.toLowerCase();
+      return readdirSync(outbox)
+        .filter((name) => name.slice(name.indexOf('-') + 1).startsWith(prefix))
+        .sort()
+        .map((name) => readFileSync(path.join(outbox, name), 'utf8'));
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
