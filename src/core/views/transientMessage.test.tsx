@@ -1,0 +1,63 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TransientMessageProvider, useTransientMessage } from './transientMessage';
+
+function Trigger({ text }: { text: string }) {
+  const show = useTransientMessage();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => show(text)}>
+      <Text>{`show ${text}`}</Text>
+    </Pressable>
+  );
+}
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderWithBar() {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <TransientMessageProvider>
+        <Trigger text="Primeira" />
+        <Trigger text="Segunda" />
+      </TransientMessageProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+describe('transient message bar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the text for four seconds, then hides it', () => {
+    renderWithBar();
+    fireEvent.press(screen.getByText('show Primeira'));
+    expect(screen.getByText('Primeira')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(3900));
+    expect(screen.getByText('Primeira')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByText('Primeira')).toBeNull();
+  });
+
+  it('replaces a shown message and gives the new one its own four seconds', () => {
+    renderWithBar();
+    fireEvent.press(screen.getByText('show Primeira'));
+    act(() => jest.advanceTimersByTime(3000));
+    fireEvent.press(screen.getByText('show Segunda'));
+    expect(screen.queryByText('Primeira')).toBeNull();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('Segunda')).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1500));
+    expect(screen.queryByText('Segunda')).toBeNull();
+  });
+
+  it('refuses to run without the provider', () => {
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Trigger text="x" />)).toThrow(/TransientMessageProvider/);
+    quiet.mockRestore();
+  });
+});
