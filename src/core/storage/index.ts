@@ -1,0 +1,9 @@
+export { AuthTokens } from './authTokens';
+export {
+  type KeyValueStore,
+  MemoryKeyValueStore,
+  UnreadableStoredDataError,
+} from './keyValueStore';
+export { createPlatformKeyValueStore } from './platformKeyValueStore';
+export { SecureStorageService } from './secureStorageService';
+export { ALL_STORAGE_KEYS, StorageKeys } from './storageKeys';
