@@ -11,4 +11,5 @@ export const profileCounts: ProfileCount[] = [
   { key: 'followersCount', sql: 'SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?' },
   { key: 'followingCount', sql: 'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?' },
   { key: 'postsCount', sql: 'SELECT COUNT(*) AS n FROM posts WHERE author_id = ?' },
+  { key: 'projectsCount', sql: 'SELECT COUNT(*) AS n FROM projects WHERE owner_id = ?' },
 ];

@@ -1,6 +1,9 @@
 import type Database from 'better-sqlite3';
 import accounts from './001_accounts';
 import social from './002_social';
+import projects from './010_projects';
+import events from './011_events';
+import crews from './012_crews';
 
 export interface Migration {
   id: number;
@@ -9,4 +12,4 @@ export interface Migration {
 }
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
-export const migrations: readonly Migration[] = [accounts, social];
+export const migrations: readonly Migration[] = [accounts, social, projects, events, crews];
