@@ -1,10 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
 import auth from './auth';
+import categories from './categories';
+import crews from './crews';
+import events from './events';
+import favorites from './favorites';
 import follows from './follows';
 import health from './health';
+import likes from './likes';
 import notifications from './notifications';
 import posts from './posts';
 import profiles from './profiles';
+import projects from './projects';
+import rankings from './rankings';
+import search from './search';
+import timeline from './timeline';
 import uploads from './uploads';
 
 /** Every resource's routes, each a plugin mounted under /api/v1. Add new resources here. */
@@ -16,4 +25,13 @@ export const apiRoutes: FastifyPluginAsync[] = [
   posts,
   notifications,
   uploads,
+  categories,
+  projects,
+  timeline,
+  likes,
+  favorites,
+  events,
+  crews,
+  search,
+  rankings,
 ];

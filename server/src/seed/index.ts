@@ -1,7 +1,10 @@
 import type { AppContext } from '../context';
+import { seedCrews } from './crews';
+import { seedEvents } from './events';
 import { seedFollows } from './follows';
 import { seedNotifications } from './notifications';
 import { seedPosts } from './posts';
+import { seedProjects } from './projects';
 import { seedUsers } from './users';
 import type { SeedState } from './state';
 
@@ -11,6 +14,9 @@ const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] =
   seedFollows,
   seedPosts,
   seedNotifications,
+  seedProjects,
+  seedEvents,
+  seedCrews,
 ];
 
 export function isDatabaseEmpty(ctx: AppContext): boolean {

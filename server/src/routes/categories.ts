@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const categories: FastifyPluginAsync = async () => {};
+
+export default categories;

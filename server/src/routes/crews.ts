@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const crews: FastifyPluginAsync = async () => {};
+
+export default crews;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const events: FastifyPluginAsync = async () => {};
+
+export default events;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const favorites: FastifyPluginAsync = async () => {};
+
+export default favorites;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const likes: FastifyPluginAsync = async () => {};
+
+export default likes;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const projects: FastifyPluginAsync = async () => {};
+
+export default projects;

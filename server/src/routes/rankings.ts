@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const rankings: FastifyPluginAsync = async () => {};
+
+export default rankings;

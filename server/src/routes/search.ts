@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const search: FastifyPluginAsync = async () => {};
+
+export default search;

@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const timeline: FastifyPluginAsync = async () => {};
+
+export default timeline;

@@ -1,0 +1,4 @@
+import type { AppContext } from '../context';
+import type { SeedState } from './state';
+
+export function seedProjects(_ctx: AppContext, _state: SeedState): void {}
