@@ -1,0 +1,158 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DateTime } from 'luxon';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { PostSummary } from '@/core/models/PostSummary';
+import { brandRed, lightGrey, textStyle } from '@/shell/theme';
+
+import { AppCard } from './AppCard';
+import { DidezeZudedi } from './DidezeZudedi';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How long ago a post was made, in whole units: "just now", 5m, 3h, 6d, and from a week on the
+ * date itself (Dec 5, 2026) in the zone the timestamp was written in. A time in the future counts
+ * as "just now".
+ */
+export function _timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): string {
+  const elapsed = now.toMillis() - createdAt.toMillis();
+  if (elapsed < MINUTE_MS) return 'just now';
+  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m`;
+  if (elapsed < DAY_MS) return `${Math.trunc(elapsed / HOUR_MS)}h`;
+  if (elapsed < 7 * DAY_MS) return `${Math.trunc(elapsed / DAY_MS)}d`;
+  return createdAt.setLocale('en-US').toLocaleString(DateTime.DATE_MED);
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type ActionProps = {
+  icon: IconName;
+  count: string;
+  onTap?: () => void;
+  semanticLabel: string;
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** An icon and its count in a pill-shaped tap area. */
+function _Action({
+  icon,
+  count,
+  onTap,
+  semanticLabel,
+  color = lightGrey,
+  disabled = false,
+  testID,
+}: ActionProps) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      disabled={disabled || onTap === undefined}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={semanticLabel}
+      accessibilityState={{ disabled: disabled || onTap === undefined }}
+      style={styles.action}
+      testID={testID}
+    >
+      <View style={styles.actionRow}>
+        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <Text style={[textStyle('bodyMedium'), styles.actionCount]}>{count}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+type PostCardWidgetProps = {
+  post: PostSummary;
+  /** The like action. When it returns a promise, the heart stays disabled until it settles. */
+  onLike: () => void | Promise<unknown>;
+};
+
+/** One post: author, relative time, text and the like and comment counts. */
+export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
+  const [liking, setLiking] = useState(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const author = post.author;
+  const name = author?.displayName ?? 'Anonymous';
+  const time = _timeAgo(post.createdAt);
+  const subtitle = author ? `@${author.username} · ${time}` : time;
+  const liked = post.isLiked === true;
+  const hasText = post.text !== null && post.text !== '';
+
+  const like = () => {
+    if (liking) return;
+    const pending = onLike();
+    if (!(pending instanceof Promise)) return;
+    setLiking(true);
+    void pending
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setLiking(false);
+      });
+  };
+
+  return (
+    <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
+      <AppCard>
+        <View style={styles.header}>
+          <DidezeZudedi name={name} imageUrl={author?.avatarUrl} size={44} />
+          <View style={styles.headerTexts}>
+            <Text style={textStyle('titleMedium')}>{name}</Text>
+            <Text style={textStyle('labelSmall')}>{subtitle}</Text>
+          </View>
+        </View>
+        {hasText ? (
+          <Text style={[textStyle('bodyLarge'), styles.gap]} testID={`post-${post.id}-text`}>
+            {post.text}
+          </Text>
+        ) : null}
+        <View style={[styles.actions, styles.gap]}>
+          <_Action
+            icon={liked ? 'heart' : 'heart-outline'}
+            count={String(post.likesCount)}
+            color={liked ? brandRed : lightGrey}
+            semanticLabel={liked ? 'Unlike post' : 'Like post'}
+            onTap={like}
+            disabled={liking}
+            testID={`post-${post.id}-like`}
+          />
+          <_Action
+            icon="comment-outline"
+            count={String(post.commentsCount)}
+            semanticLabel="Comments"
+            testID={`post-${post.id}-comments`}
+          />
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  gap: { marginTop: 12 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  action: {
+    alignSelf: 'flex-start',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  actionRow: { flexDirection: 'row', alignItems: 'center' },
+  actionCount: { marginLeft: 4 },
+});
