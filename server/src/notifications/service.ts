@@ -7,12 +7,7 @@ import type { Db } from '../db/index';
  * (like, comment, reply, project_update), "eventId" and "crewId" (crew_update).
  */
 export type NotificationType =
-  | 'follow'
-  | 'like'
-  | 'comment'
-  | 'reply'
-  | 'project_update'
-  | 'crew_update';
+  'follow' | 'like' | 'comment' | 'reply' | 'project_update' | 'crew_update';
 
 export interface NewNotification {
   /** User id of the member who receives it. */

@@ -1,5 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { toVehicleCategory, type CategoryRow } from '../projects/serialize';
 
-const categories: FastifyPluginAsync = async () => {};
+const categories: FastifyPluginAsync = async (app) => {
+  // A bare list in display order; retired categories stay on the projects that use them.
+  app.get('/vehicle-categories', async () =>
+    app.ctx.db
+      .prepare<[], CategoryRow>(
+        `SELECT id, slug, name, description, sort_order, is_active FROM vehicle_categories
+          WHERE is_active = 1 ORDER BY sort_order, name`,
+      )
+      .all()
+      .map(toVehicleCategory),
+  );
+};
 
 export default categories;

@@ -88,7 +88,10 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       const prefix = email.toLowerCase();
       return readdirSync(outbox)
         .filter((name) => name.slice(name.indexOf('-') + 1).startsWith(prefix))
-        .sort()
+        .map((name) => name.replace(/\.eml$/, ''))
+        // Same-instant messages get "-1", "-2"… after the name: order them as numbers.
+        .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+        .map((name) => `${name}.eml`)
         .map((name) => readFileSync(path.join(outbox, name), 'utf8'));
     },
     async close() {

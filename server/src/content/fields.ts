@@ -1,0 +1,54 @@
+import { z } from 'zod';
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A required text, trimmed. */
+export function requiredText(min: number, max: number, tooShort: string, tooLong: string) {
+  return z
+    .string({ required_error: tooShort, invalid_type_error: tooShort })
+    .trim()
+    .min(min, tooShort)
+    .max(max, tooLong);
+}
+
+/**
+ * An optional text, trimmed. Absent stays `undefined` ("leave it as it is" in an update);
+ * null or an empty text becomes null ("clear it").
+ */
+export function optionalText(max: number, tooLong: string) {
+  return z
+    .string()
+    .trim()
+    .max(max, tooLong)
+    .nullish()
+    .transform((value) => (value === '' ? null : value));
+}
+
+/** An image address: only absolute http(s) URLs, so no other scheme ever reaches a client. */
+export function optionalImageUrl(invalid = 'Endereço de imagem inválido.') {
+  return z
+    .string()
+    .trim()
+    .max(2048, invalid)
+    .refine((value) => value === '' || isHttpUrl(value), invalid)
+    .nullish()
+    .transform((value) => (value === '' ? null : value));
+}
+
+/** An ISO 8601 instant with "Z" or an offset, stored in the one UTC form so texts compare. */
+export function instant(invalid: string) {
+  return z
+    .string({ required_error: invalid, invalid_type_error: invalid })
+    .datetime({ offset: true, message: invalid })
+    .transform((value) => new Date(value).toISOString());
+}
+
+/** Route parameters that name one record. */
+export const idParams = z.object({ id: z.string().min(1).max(100) });

@@ -1,0 +1,579 @@
+import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { lastResetCode, lastVerificationToken, signUp, type TokenPair } from './helpers/accounts';
+import { startTestServer, type TestServer } from './helpers/server';
+
+interface ErrorJson {
+  statusCode: number;
+  code: string;
+  message: string;
+  details?: { fields?: Record<string, string>; attemptsLeft?: number };
+}
+
+function assertError(reply: { status: number; body: unknown }, status: number, code?: string) {
+  const body = reply.body as ErrorJson;
+  assert.equal(reply.status, status, JSON.stringify(body));
+  assert.equal(body.statusCode, status);
+  assert.equal(typeof body.message, 'string');
+  assert.ok(body.message.length > 0);
+  if (code) assert.equal(body.code, code);
+  return body;
+}
+
+function assertTokenPair(tokens: TokenPair, nowMs: number, accessTtl: number, refreshTtl: number) {
+  assert.equal(typeof tokens.accessToken, 'string');
+  assert.equal(typeof tokens.refreshToken, 'string');
+  assert.notEqual(tokens.accessToken, tokens.refreshToken);
+  assert.equal(Date.parse(tokens.accessTokenExpiresAt), nowMs + accessTtl * 1000);
+  assert.equal(Date.parse(tokens.refreshTokenExpiresAt), nowMs + refreshTtl * 1000);
+  assert.match(tokens.accessTokenExpiresAt, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+}
+
+describe('registration', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ appUrl: 'https://app.example.test' });
+  });
+  after(() => server.close());
+
+  it('signs the new member in at once and sends the confirmation link', async () => {
+    const reply = await server.api<{ user: Record<string, unknown>; tokens: TokenPair }>(
+      'POST',
+      '/auth/register',
+      {
+        body: {
+          email: '  Ana.Souza@Example.com ',
+          password: 'Garagem1',
+          displayName: ' Ana Souza ',
+          username: 'ana_souza',
+        },
+      },
+    );
+    assert.equal(reply.status, 201);
+    const { user, tokens } = reply.body;
+    assert.equal(typeof user.id, 'string');
+    assert.equal(user.email, 'ana.souza@example.com');
+    assert.equal(typeof user.accountType, 'string');
+    assert.equal(user.emailVerified, false);
+    assert.deepEqual(user.profile, {
+      id: (user.profile as { id: string }).id,
+      userId: user.id,
+      displayName: 'Ana Souza',
+      username: 'ana_souza',
+      avatarUrl: null,
+      isVerified: false,
+      isFollowing: false,
+    });
+    assertTokenPair(tokens, server.clock.now(), 900, 2592000);
+
+    const me = await server.api<{ id: string }>('GET', '/auth/me', { token: tokens.accessToken });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.id, user.id);
+
+    const mails = server.mailsTo('ana.souza@example.com');
+    assert.equal(mails.length, 1);
+    assert.match(mails[0], /^To: <ana\.souza@example\.com>$/m);
+    assert.match(mails[0], /^Subject: /m);
+    assert.match(mails[0], /https:\/\/app\.example\.test\/verify-email\?token=[A-Za-z0-9_-]{20,}/);
+  });
+
+  const invalid: [string, Record<string, unknown>, string][] = [
+    ['missing e-mail', { password: 'Garagem1', displayName: 'Al', username: 'al_1' }, 'email'],
+    [
+      'e-mail without a dot after the at sign',
+      { email: 'a@b', password: 'Garagem1', displayName: 'Al', username: 'al_1' },
+      'email',
+    ],
+    [
+      'e-mail with two at signs',
+      { email: 'a@b@c.com', password: 'Garagem1', displayName: 'Al', username: 'al_1' },
+      'email',
+    ],
+    [
+      'e-mail as a number',
+      { email: 42, password: 'Garagem1', displayName: 'Al', username: 'al_1' },
+      'email',
+    ],
+    [
+      'short password',
+      { email: 'x@y.com', password: 'Ab1', displayName: 'Al', username: 'al_1' },
+      'password',
+    ],
+    [
+      'password without upper case',
+      { email: 'x@y.com', password: 'garagem1', displayName: 'Al', username: 'al_1' },
+      'password',
+    ],
+    [
+      'password without digit',
+      { email: 'x@y.com', password: 'Garagemm', displayName: 'Al', username: 'al_1' },
+      'password',
+    ],
+    [
+      'one-letter display name',
+      { email: 'x@y.com', password: 'Garagem1', displayName: ' a ', username: 'al_1' },
+      'displayName',
+    ],
+    [
+      'username with a capital',
+      { email: 'x@y.com', password: 'Garagem1', displayName: 'Al', username: 'Joao_1' },
+      'username',
+    ],
+    [
+      'two-character username',
+      { email: 'x@y.com', password: 'Garagem1', displayName: 'Al', username: 'jo' },
+      'username',
+    ],
+    [
+      '31-character username',
+      { email: 'x@y.com', password: 'Garagem1', displayName: 'Al', username: 'a'.repeat(31) },
+      'username',
+    ],
+    [
+      'username as a list',
+      { email: 'x@y.com', password: 'Garagem1', displayName: 'Al', username: ['al'] },
+      'username',
+    ],
+  ];
+  for (const [name, body, field] of invalid) {
+    it(`refuses a ${name} with 400 naming the field`, async () => {
+      const reply = await server.api('POST', '/auth/register', { body });
+      const error = assertError(reply, 400, 'VALIDATION_ERROR');
+      assert.ok(error.details?.fields?.[field], JSON.stringify(error.details));
+    });
+  }
+
+  it('words the signup rules as the app does', async () => {
+    const reply = await server.api('POST', '/auth/register', {
+      body: { email: 'x@y.com', password: 'garagem1', displayName: 'Al', username: 'al_1' },
+    });
+    assert.equal((reply.body as ErrorJson).message, 'Inclua maiúscula, minúscula e número');
+  });
+
+  it('refuses a taken e-mail (in any case) and a taken username with 409', async () => {
+    const first = await signUp(server, { username: 'taken_name', email: 'taken@example.com' });
+    const sameEmail = await server.api('POST', '/auth/register', {
+      body: {
+        email: 'TAKEN@example.com',
+        password: 'Garagem1',
+        displayName: 'Al',
+        username: 'other_1',
+      },
+    });
+    assertError(sameEmail, 409, 'EMAIL_TAKEN');
+    const sameUsername = await server.api('POST', '/auth/register', {
+      body: {
+        email: 'new@example.com',
+        password: 'Garagem1',
+        displayName: 'Al',
+        username: first.username,
+      },
+    });
+    assertError(sameUsername, 409, 'USERNAME_TAKEN');
+  });
+
+  it('refuses a body that is not JSON and one that is too large', async () => {
+    const broken = await server.api('POST', '/auth/register', {
+      raw: '{"email":',
+      headers: { 'content-type': 'application/json' },
+    });
+    assertError(broken, 400);
+    const huge = await server.api('POST', '/auth/register', {
+      body: {
+        email: 'x@y.com',
+        password: 'Garagem1',
+        displayName: 'x'.repeat(400_000),
+        username: 'huge',
+      },
+    });
+    assertError(huge, 413);
+  });
+});
+
+describe('sign-in and session tokens', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ accessTokenTtl: 60, refreshTokenTtl: 3600 });
+  });
+  after(() => server.close());
+
+  it('signs in with the right password only, with one message for every failure', async () => {
+    const member = await signUp(server);
+    const ok = await server.api<{ user: { id: string }; tokens: TokenPair }>(
+      'POST',
+      '/auth/login',
+      {
+        body: { email: member.email.toUpperCase(), password: member.password },
+      },
+    );
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.user.id, member.userId);
+    assertTokenPair(ok.body.tokens, server.clock.now(), 60, 3600);
+
+    const wrong = await server.api('POST', '/auth/login', {
+      body: { email: member.email, password: 'Errada123' },
+    });
+    const unknown = await server.api('POST', '/auth/login', {
+      body: { email: 'nobody@example.com', password: 'Errada123' },
+    });
+    const a = assertError(wrong, 401, 'INVALID_CREDENTIALS');
+    const b = assertError(unknown, 401, 'INVALID_CREDENTIALS');
+    assert.equal(a.message, b.message);
+  });
+
+  it('refuses a missing, unknown or malformed bearer token with 401', async () => {
+    const variants: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer nope' },
+      { authorization: 'Basic abc' },
+    ];
+    for (const headers of variants) {
+      const reply = await server.api('GET', '/auth/me', { headers });
+      assertError(reply, 401);
+    }
+  });
+
+  it('expires the access token after its lifetime and refreshes with rotation', async () => {
+    const member = await signUp(server);
+    server.clock.advance(61);
+    assertError(await server.api('GET', '/auth/me', { token: member.token }), 401, 'TOKEN_EXPIRED');
+
+    const refreshed = await server.api<TokenPair>('POST', '/auth/refresh', {
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    assert.equal(refreshed.status, 200);
+    assertTokenPair(refreshed.body, server.clock.now(), 60, 3600);
+    assert.notEqual(refreshed.body.refreshToken, member.tokens.refreshToken);
+    const me = await server.api('GET', '/auth/me', { token: refreshed.body.accessToken });
+    assert.equal(me.status, 200);
+  });
+
+  it('treats a second use of a spent refresh token as theft and ends the whole session', async () => {
+    const member = await signUp(server);
+    const first = await server.api<TokenPair>('POST', '/auth/refresh', {
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    assert.equal(first.status, 200);
+
+    const replay = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    assertError(replay, 401, 'REFRESH_TOKEN_REUSED');
+
+    // The pair issued by the legitimate refresh is dead too.
+    assertError(await server.api('GET', '/auth/me', { token: first.body.accessToken }), 401);
+    const next = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: first.body.refreshToken },
+    });
+    assertError(next, 401);
+  });
+
+  it('keeps other sessions of the member alive when one is revoked', async () => {
+    const member = await signUp(server);
+    const other = await server.api<{ tokens: TokenPair }>('POST', '/auth/login', {
+      body: { email: member.email, password: member.password },
+    });
+    await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    const me = await server.api('GET', '/auth/me', { token: other.body.tokens.accessToken });
+    assert.equal(me.status, 200);
+  });
+
+  it('refuses an expired or unknown refresh token with 401', async () => {
+    const member = await signUp(server);
+    server.clock.advance(3601);
+    assertError(
+      await server.api('POST', '/auth/refresh', {
+        body: { refreshToken: member.tokens.refreshToken },
+      }),
+      401,
+      'INVALID_REFRESH_TOKEN',
+    );
+    assertError(
+      await server.api('POST', '/auth/refresh', { body: { refreshToken: 'made-up' } }),
+      401,
+      'INVALID_REFRESH_TOKEN',
+    );
+    assertError(await server.api('POST', '/auth/refresh', { body: {} }), 400, 'VALIDATION_ERROR');
+  });
+
+  it('logout revokes that session, even with an expired access token', async () => {
+    const member = await signUp(server);
+    server.clock.advance(61);
+    const out = await server.api('POST', '/auth/logout', {
+      token: member.token,
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    assert.equal(out.status, 204);
+    assertError(
+      await server.api('POST', '/auth/refresh', {
+        body: { refreshToken: member.tokens.refreshToken },
+      }),
+      401,
+    );
+  });
+
+  it('logout ends the access token at once', async () => {
+    const member = await signUp(server);
+    await server.api('POST', '/auth/logout', {
+      token: member.token,
+      body: { refreshToken: member.tokens.refreshToken },
+    });
+    assertError(await server.api('GET', '/auth/me', { token: member.token }), 401);
+  });
+
+  it('keeps the token secret in the data folder, readable by the owner only', () => {
+    const mode = statSync(path.join(server.dataDir, 'token-secret.key')).mode & 0o777;
+    assert.equal(mode, 0o600);
+  });
+});
+
+describe('e-mail confirmation', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  it('confirms the address from the e-mailed link and answers a new session', async () => {
+    const member = await signUp(server);
+    const token = lastVerificationToken(server, member.email);
+    const reply = await server.api<{
+      user: { id: string; emailVerified: boolean };
+      tokens: TokenPair;
+    }>('POST', '/auth/verify-email', { body: { token } });
+    assert.equal(reply.status, 200);
+    assert.equal(reply.body.user.id, member.userId);
+    assert.equal(reply.body.user.emailVerified, true);
+    const me = await server.api('GET', '/auth/me', { token: reply.body.tokens.accessToken });
+    assert.equal(me.status, 200);
+
+    assertError(await server.api('POST', '/auth/verify-email', { body: { token } }), 400);
+  });
+
+  it('refuses an empty, unknown or expired link with 400', async () => {
+    const member = await signUp(server);
+    const token = lastVerificationToken(server, member.email);
+    assertError(await server.api('POST', '/auth/verify-email', { body: { token: '' } }), 400);
+    assertError(await server.api('POST', '/auth/verify-email', { body: { token: 'x' } }), 400);
+    server.clock.advance(24 * 3600 + 1);
+    assertError(
+      await server.api('POST', '/auth/verify-email', { body: { token } }),
+      400,
+      'INVALID_VERIFICATION_TOKEN',
+    );
+  });
+
+  it('resends a new link that replaces the old one, with the same answer for unknown addresses', async () => {
+    const member = await signUp(server);
+    const oldToken = lastVerificationToken(server, member.email);
+    const resent = await server.api('POST', '/auth/resend-verification', {
+      body: { email: member.email },
+    });
+    assert.equal(resent.status, 200);
+    const newToken = lastVerificationToken(server, member.email);
+    assert.notEqual(newToken, oldToken);
+    assertError(await server.api('POST', '/auth/verify-email', { body: { token: oldToken } }), 400);
+    assert.equal(
+      (await server.api('POST', '/auth/verify-email', { body: { token: newToken } })).status,
+      200,
+    );
+
+    const unknown = await server.api('POST', '/auth/resend-verification', {
+      body: { email: 'ghost@example.com' },
+    });
+    assert.equal(unknown.status, 200);
+    assert.deepEqual(unknown.body, resent.body);
+  });
+});
+
+describe('password recovery', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  async function requestCode(email: string): Promise<string> {
+    const reply = await server.api('POST', '/auth/request-password-reset', { body: { email } });
+    assert.equal(reply.status, 200);
+    return lastResetCode(server, email);
+  }
+
+  it('resets the password with the e-mailed code and a single-use session token', async () => {
+    const member = await signUp(server);
+    const code = await requestCode(member.email);
+    assert.match(code, /^\d{6}$/);
+
+    const verified = await server.api<{ sessionToken: string; expiresIn: number }>(
+      'POST',
+      '/auth/verify-reset-code',
+      { body: { email: member.email, code } },
+    );
+    assert.equal(verified.status, 200);
+    assert.equal(typeof verified.body.sessionToken, 'string');
+    assert.equal(typeof verified.body.expiresIn, 'number');
+
+    const reset = await server.api('POST', '/auth/reset-password', {
+      body: { sessionToken: verified.body.sessionToken, newPassword: 'NovaSenha9' },
+    });
+    assert.equal(reset.status, 200);
+
+    const again = await server.api('POST', '/auth/reset-password', {
+      body: { sessionToken: verified.body.sessionToken, newPassword: 'OutraSenha9' },
+    });
+    assertError(again, 400, 'INVALID_RESET_SESSION');
+    assertError(
+      await server.api('POST', '/auth/verify-reset-code', { body: { email: member.email, code } }),
+      400,
+    );
+
+    const oldLogin = await server.api('POST', '/auth/login', {
+      body: { email: member.email, password: member.password },
+    });
+    assertError(oldLogin, 401);
+    const newLogin = await server.api('POST', '/auth/login', {
+      body: { email: member.email, password: 'NovaSenha9' },
+    });
+    assert.equal(newLogin.status, 200);
+    // Sessions opened with the old password are gone.
+    assertError(await server.api('GET', '/auth/me', { token: member.token }), 401);
+  });
+
+  it('locks the code after five wrong tries', async () => {
+    const member = await signUp(server);
+    const code = await requestCode(member.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      const reply = await server.api('POST', '/auth/verify-reset-code', {
+        body: { email: member.email, code: wrong },
+      });
+      assert.equal(
+        assertError(reply, 400, 'INVALID_RESET_CODE').details?.attemptsLeft,
+        5 - attempt,
+      );
+    }
+    const fifth = await server.api('POST', '/auth/verify-reset-code', {
+      body: { email: member.email, code: wrong },
+    });
+    assertError(fifth, 400, 'RESET_CODE_LOCKED');
+    const right = await server.api('POST', '/auth/verify-reset-code', {
+      body: { email: member.email, code },
+    });
+    assertError(right, 400);
+  });
+
+  it('expires the code and the reset session token', async () => {
+    const member = await signUp(server);
+    const code = await requestCode(member.email);
+    server.clock.advance(15 * 60 + 1);
+    assertError(
+      await server.api('POST', '/auth/verify-reset-code', { body: { email: member.email, code } }),
+      400,
+      'INVALID_RESET_CODE',
+    );
+
+    const fresh = await requestCode(member.email);
+    const verified = await server.api<{ sessionToken: string }>('POST', '/auth/verify-reset-code', {
+      body: { email: member.email, code: fresh },
+    });
+    server.clock.advance(10 * 60 + 1);
+    assertError(
+      await server.api('POST', '/auth/reset-password', {
+        body: { sessionToken: verified.body.sessionToken, newPassword: 'NovaSenha9' },
+      }),
+      400,
+      'INVALID_RESET_SESSION',
+    );
+  });
+
+  it('only the newest code works', async () => {
+    const member = await signUp(server);
+    const first = await requestCode(member.email);
+    const second = await requestCode(member.email);
+    if (first !== second) {
+      assertError(
+        await server.api('POST', '/auth/verify-reset-code', {
+          body: { email: member.email, code: first },
+        }),
+        400,
+      );
+    }
+    const ok = await server.api('POST', '/auth/verify-reset-code', {
+      body: { email: member.email, code: second },
+    });
+    assert.equal(ok.status, 200);
+  });
+
+  it('answers an unknown address like a known one and sends nothing', async () => {
+    const reply = await server.api('POST', '/auth/request-password-reset', {
+      body: { email: 'ghost@example.com' },
+    });
+    assert.equal(reply.status, 200);
+    assert.deepEqual(server.mailsTo('ghost@example.com'), []);
+  });
+
+  it('refuses a malformed code and a weak new password', async () => {
+    const member = await signUp(server);
+    for (const code of ['12345', '12a456', 123456]) {
+      assertError(
+        await server.api('POST', '/auth/verify-reset-code', {
+          body: { email: member.email, code },
+        }),
+        400,
+        'VALIDATION_ERROR',
+      );
+    }
+    const code = await requestCode(member.email);
+    const verified = await server.api<{ sessionToken: string }>('POST', '/auth/verify-reset-code', {
+      body: { email: member.email, code },
+    });
+    const weak = await server.api('POST', '/auth/reset-password', {
+      body: { sessionToken: verified.body.sessionToken, newPassword: 'fraca' },
+    });
+    assert.ok(assertError(weak, 400, 'VALIDATION_ERROR').details?.fields?.newPassword);
+    // A refused password leaves the session token usable.
+    const strong = await server.api('POST', '/auth/reset-password', {
+      body: { sessionToken: verified.body.sessionToken, newPassword: 'Forte1234' },
+    });
+    assert.equal(strong.status, 200);
+  });
+});
+
+describe('rate limits', () => {
+  it('answers 429 with a whole-second retry-after once the sign-in limit is spent', async () => {
+    const server = await startTestServer({ rateLimitAuth: 3 });
+    try {
+      const body = { email: 'nobody@example.com', password: 'Errada123' };
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await server.api('POST', '/auth/login', { body })).status, 401);
+      }
+      const limited = await server.api('POST', '/auth/login', { body });
+      const error = assertError(limited, 429, 'RATE_LIMITED');
+      assert.match(limited.headers.get('retry-after') ?? '', /^\d+$/);
+      assert.ok(Number(limited.headers.get('retry-after')) >= 1);
+      assert.ok(error.message.length > 0);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('applies the general limit to every other request', async () => {
+    const server = await startTestServer({ rateLimitGeneral: 2 });
+    try {
+      assert.equal((await server.api('GET', '/health')).status, 200);
+      assert.equal((await server.api('GET', '/health')).status, 200);
+      const limited = await server.api('GET', '/health');
+      assertError(limited, 429, 'RATE_LIMITED');
+      assert.match(limited.headers.get('retry-after') ?? '', /^\d+$/);
+    } finally {
+      await server.close();
+    }
+  });
+});
