@@ -16,7 +16,12 @@ const vehicleName = requiredText(
   'O nome do veículo deve ter no máximo 120 caracteres.',
 );
 const brand = requiredText(1, 60, 'Informe a marca.', 'A marca deve ter no máximo 60 caracteres.');
-const model = requiredText(1, 80, 'Informe o modelo.', 'O modelo deve ter no máximo 80 caracteres.');
+const model = requiredText(
+  1,
+  80,
+  'Informe o modelo.',
+  'O modelo deve ter no máximo 80 caracteres.',
+);
 const year = z
   .number({ invalid_type_error: 'O ano deve ser um número inteiro.' })
   .int('O ano deve ser um número inteiro.')

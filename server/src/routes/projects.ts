@@ -1,5 +1,160 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { idParams } from '../content/fields';
+import { forbidden, notFound } from '../http/errors';
+import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
+import {
+  checkCategoryIds,
+  createProjectBody,
+  replaceCategories,
+  updateProjectBody,
+} from '../projects/input';
+import {
+  PROJECT_COLUMNS,
+  projectRowById,
+  toProjectSummaries,
+  type ProjectRow,
+} from '../projects/serialize';
 
-const projects: FastifyPluginAsync = async () => {};
+const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
+const ownerParams = z.object({ ownerId: z.string().min(1).max(100) });
+
+/** Editable columns, by the body key that fills them. */
+const columns = {
+  title: 'title',
+  vehicleName: 'vehicle_name',
+  brand: 'brand',
+  model: 'model',
+  year: 'year',
+  engine: 'engine',
+  description: 'description',
+  coverImageUrl: 'cover_image_url',
+} as const;
+
+const projects: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  /** One page, newest first, of the projects that match `where` (built from constants only). */
+  function listPage(request: FastifyRequest, where: string[], params: string[]) {
+    const query = parseInput(listQuery, request.query);
+    const cursor = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
+    const rows = db
+      .prepare<(string | number)[], ProjectRow>(
+        `SELECT ${PROJECT_COLUMNS} FROM projects p
+          WHERE ${[...where, cursor.sql].join(' AND ')}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      )
+      .all(...params, ...cursor.params, query.limit + 1);
+    const page = toPage(
+      rows,
+      query.limit,
+      (row) => ({ createdAt: row.created_at, id: row.id }),
+      (row) => row,
+    );
+    return { ...page, data: toProjectSummaries(db, clock, page.data, viewContext(request)) };
+  }
+
+  function summaryOf(request: FastifyRequest, id: string) {
+    const row = projectRowById(db, id);
+    if (!row) throw notFound('Projeto não encontrado.');
+    return toProjectSummaries(db, clock, [row], viewContext(request))[0];
+  }
+
+  function ownProject(request: FastifyRequest, id: string, refusal: string): ProjectRow {
+    const row = projectRowById(db, id);
+    if (!row) throw notFound('Projeto não encontrado.');
+    if (row.owner_id !== viewerOf(request).userId) throw forbidden(refusal);
+    return row;
+  }
+
+  app.get('/projects', { preHandler: optionalAuth }, async (request) => {
+    const { category } = parseInput(listQuery, request.query);
+    if (category === undefined || category === '') return listPage(request, [], []);
+    return listPage(
+      request,
+      [
+        `EXISTS (SELECT 1 FROM project_categories pc JOIN vehicle_categories c ON c.id = pc.category_id
+                  WHERE pc.project_id = p.id AND c.slug = ?)`,
+      ],
+      [category],
+    );
+  });
+
+  app.get('/projects/by-owner/:ownerId', { preHandler: optionalAuth }, async (request) => {
+    const { ownerId } = parseInput(ownerParams, request.params);
+    return listPage(request, ['p.owner_id = ?'], [ownerId]);
+  });
+
+  app.get('/projects/:id', { preHandler: optionalAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    return summaryOf(request, id);
+  });
+
+  app.post('/projects', { preHandler: requireAuth }, async (request, reply) => {
+    const { userId } = viewerOf(request);
+    const body = parseInput(createProjectBody, request.body);
+    const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);
+    const id = randomUUID();
+    const now = nowIso(clock);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
+                               description, cover_image_url, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        userId,
+        body.title,
+        body.vehicleName,
+        body.brand,
+        body.model,
+        body.year ?? null,
+        body.engine ?? null,
+        body.description ?? null,
+        body.coverImageUrl ?? null,
+        now,
+        now,
+      );
+      replaceCategories(db, id, categoryIds);
+    })();
+    return reply.status(201).send(summaryOf(request, id));
+  });
+
+  app.patch('/projects/:id', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const body = parseInput(updateProjectBody, request.body);
+    ownProject(request, id, 'Só o dono pode editar este projeto.');
+    const categoryIds =
+      body.categoryIds === undefined ? undefined : checkCategoryIds(db, body.categoryIds ?? []);
+
+    const sets: string[] = [];
+    const values: (string | number | null)[] = [];
+    for (const key of Object.keys(columns) as (keyof typeof columns)[]) {
+      const value = body[key];
+      if (value === undefined) continue;
+      sets.push(`${columns[key]} = ?`);
+      values.push(value);
+    }
+    db.transaction(() => {
+      sets.push('updated_at = ?');
+      values.push(nowIso(clock));
+      db.prepare(`UPDATE projects SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+      if (categoryIds !== undefined) replaceCategories(db, id, categoryIds);
+    })();
+    return summaryOf(request, id);
+  });
+
+  app.delete('/projects/:id', { preHandler: requireAuth }, async (request, reply) => {
+    const { id } = parseInput(idParams, request.params);
+    ownProject(request, id, 'Só o dono pode apagar este projeto.');
+    db.prepare('DELETE FROM projects WHERE id = ?').run(id);
+    return reply.status(204).send();
+  });
+};
 
 export default projects;

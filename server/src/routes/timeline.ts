@@ -1,5 +1,140 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { idParams, instant, optionalImageUrl, optionalText, requiredText } from '../content/fields';
+import { forbidden, notFound } from '../http/errors';
+import { parseInput } from '../http/validation';
+import { absoluteUrl, viewContext } from '../http/view';
+import { projectRowById } from '../projects/serialize';
 
-const timeline: FastifyPluginAsync = async () => {};
+interface EntryRow {
+  id: string;
+  project_id: string;
+  title: string;
+  description: string | null;
+  image_url: string | null;
+  modification_at: string | null;
+  mileage: number | null;
+  created_at: string;
+}
+
+const ENTRY_COLUMNS =
+  'id, project_id, title, description, image_url, modification_at, mileage, created_at';
+
+const projectParams = z.object({ projectId: z.string().min(1).max(100) });
+
+const createBody = z.object({
+  projectId: z
+    .string({
+      required_error: 'Informe o projeto.',
+      invalid_type_error: 'Informe o projeto.',
+    })
+    .min(1, 'Informe o projeto.')
+    .max(100),
+  title: requiredText(
+    2,
+    120,
+    'O título deve ter ao menos 2 caracteres.',
+    'O título deve ter no máximo 120 caracteres.',
+  ),
+  description: optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.'),
+  imageUrl: optionalImageUrl(),
+  modificationAt: instant('Data da modificação inválida.').nullish(),
+  mileage: z
+    .number({ invalid_type_error: 'A quilometragem deve ser um número inteiro.' })
+    .int('A quilometragem deve ser um número inteiro.')
+    .min(0, 'A quilometragem não pode ser negativa.')
+    .max(10_000_000, 'Quilometragem alta demais.')
+    .nullish(),
+});
+
+function toEntry(row: EntryRow, origin: string) {
+  return {
+    id: row.id,
+    projectId: row.project_id,
+    title: row.title,
+    description: row.description,
+    imageUrl: absoluteUrl(row.image_url, origin),
+    modificationAt: row.modification_at,
+    mileage: row.mileage,
+    createdAt: row.created_at,
+  };
+}
+
+const timeline: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  // Newest first: the latest modification (or, without a date, the latest entry) on top.
+  app.get(
+    '/project-timeline/by-project/:projectId',
+    { preHandler: optionalAuth },
+    async (request) => {
+      const { projectId } = parseInput(projectParams, request.params);
+      if (!projectRowById(db, projectId)) throw notFound('Projeto não encontrado.');
+      const { origin } = viewContext(request);
+      return db
+        .prepare<[string], EntryRow>(
+          `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?
+          ORDER BY COALESCE(modification_at, created_at) DESC, created_at DESC, id DESC`,
+        )
+        .all(projectId)
+        .map((row) => toEntry(row, origin));
+    },
+  );
+
+  app.post('/project-timeline', { preHandler: requireAuth }, async (request, reply) => {
+    const body = parseInput(createBody, request.body);
+    const project = projectRowById(db, body.projectId);
+    if (!project) throw notFound('Projeto não encontrado.');
+    if (project.owner_id !== viewerOf(request).userId) {
+      throw forbidden('Só o dono do projeto pode adicionar atualizações.');
+    }
+    const id = randomUUID();
+    const now = nowIso(clock);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO project_timeline (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        project.id,
+        body.title,
+        body.description ?? null,
+        body.imageUrl ?? null,
+        body.modificationAt ?? null,
+        body.mileage ?? null,
+        now,
+      );
+      db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(now, project.id);
+    })();
+    const row = db
+      .prepare<[string], EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`)
+      .get(id);
+    return reply.status(201).send(row ? toEntry(row, viewContext(request).origin) : null);
+  });
+
+  app.delete('/project-timeline/:id', { preHandler: requireAuth }, async (request, reply) => {
+    const { id } = parseInput(idParams, request.params);
+    const entry = db
+      .prepare<[string], { project_id: string; owner_id: string }>(
+        `SELECT t.project_id, p.owner_id FROM project_timeline t
+           JOIN projects p ON p.id = t.project_id WHERE t.id = ?`,
+      )
+      .get(id);
+    if (!entry) throw notFound('Atualização não encontrada.');
+    if (entry.owner_id !== viewerOf(request).userId) {
+      throw forbidden('Só o dono do projeto pode apagar atualizações.');
+    }
+    db.transaction(() => {
+      db.prepare('DELETE FROM project_timeline WHERE id = ?').run(id);
+      db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(
+        nowIso(clock),
+        entry.project_id,
+      );
+    })();
+    return reply.status(204).send();
+  });
+};
 
 export default timeline;
