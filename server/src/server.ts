@@ -73,6 +73,18 @@ export async function buildServer(
 
   registerErrorHandling(app);
 
+  // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
+  const jsonParser = app.getDefaultJsonParser('error', 'remove');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    jsonParser(request, text, done);
+  });
+
   await app.register(cors, {
     origin: (origin, done) => {
       // Same-origin and non-browser requests carry no Origin header.
@@ -80,7 +92,7 @@ export async function buildServer(
     },
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['retry-after'],
+    exposedHeaders: ['retry-after', 'x-next-cursor'],
     maxAge: 600,
   });
 

@@ -1,5 +1,153 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import type { Db } from '../db/index';
+import { badRequest, notFound } from '../http/errors';
+import { afterCursor, decodeCursor, encodeCursor } from '../http/pagination';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
+import { createNotification } from '../notifications/service';
+import {
+  loadProfileSummaries,
+  profileRowByUserId,
+  type ProfileSummary,
+} from '../profiles/serialize';
 
-const routes: FastifyPluginAsync = async () => {};
+const followBody = z.object({
+  targetType: z.literal('user', {
+    errorMap: () => ({ message: 'Só é possível seguir membros ("targetType": "user").' }),
+  }),
+  targetId: z.string().min(1).max(100),
+});
 
-export default routes;
+/** Follow lists are bare arrays; the cursor of the next slice travels in "x-next-cursor". */
+const listQuery = z.object({
+  limit: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .optional()
+    .transform((value) => Math.min(value ?? 50, 100)),
+  cursor: z.string().max(500).optional(),
+});
+
+function followersCount(db: Db, userId: string): number {
+  return (
+    db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?')
+      .get(userId)?.n ?? 0
+  );
+}
+
+const follows: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  const target = (targetId: string) => {
+    const row = profileRowByUserId(db, targetId);
+    if (!row) throw notFound('Membro não encontrado.', 'USER_NOT_FOUND');
+    return row;
+  };
+
+  app.post('/follows', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(followBody, request.body);
+    const { userId } = viewerOf(request);
+    const followee = target(body.targetId);
+    if (followee.user_id === userId) {
+      throw badRequest(
+        'Você não pode seguir a si mesmo.',
+        { field: 'targetId' },
+        'CANNOT_FOLLOW_SELF',
+      );
+    }
+    const now = nowIso(clock);
+    db.transaction(() => {
+      const inserted = db
+        .prepare(
+          'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+        )
+        .run(userId, followee.user_id, now);
+      if (inserted.changes === 0) return;
+      const actor = profileRowByUserId(db, userId);
+      if (!actor) return;
+      // Following, unfollowing and following again does not pile up unread notices.
+      const pending = db
+        .prepare(
+          "SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'follow' AND status = 'unread'",
+        )
+        .get(followee.user_id, userId);
+      if (pending) return;
+      createNotification(db, {
+        recipientId: followee.user_id,
+        actorId: userId,
+        type: 'follow',
+        title: 'Novo seguidor',
+        body: `${actor.display_name} (@${actor.username}) começou a seguir você.`,
+        data: { username: actor.username, actorUsername: actor.username, userId },
+        createdAt: now,
+      });
+    })();
+    return { following: true, followersCount: followersCount(db, followee.user_id) };
+  });
+
+  app.delete('/follows', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(followBody, request.body);
+    const { userId } = viewerOf(request);
+    const followee = target(body.targetId);
+    db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(
+      userId,
+      followee.user_id,
+    );
+    return { following: false, followersCount: followersCount(db, followee.user_id) };
+  });
+
+  function list(
+    side: 'followers' | 'following',
+    userId: string,
+    rawQuery: unknown,
+    view: ReturnType<typeof viewContext>,
+    reply: FastifyReply,
+  ): ProfileSummary[] {
+    const query = parseInput(listQuery, rawQuery);
+    target(userId);
+    const cursor = decodeCursor(query.cursor);
+    // "other" is the person listed: the follower, or the one being followed.
+    const [mine, other] =
+      side === 'followers' ? ['followee_id', 'follower_id'] : ['follower_id', 'followee_id'];
+    const after = afterCursor(cursor, 'created_at', other);
+    const rows = db
+      .prepare<(string | number)[], { other: string; created_at: string }>(
+        `SELECT ${other} AS other, created_at FROM follows
+          WHERE ${mine} = ? AND ${after.sql}
+          ORDER BY created_at DESC, ${other} DESC LIMIT ?`,
+      )
+      .all(userId, ...after.params, query.limit + 1);
+    const page = rows.slice(0, query.limit);
+    const last = page[page.length - 1];
+    if (rows.length > query.limit && last) {
+      reply.header('x-next-cursor', encodeCursor({ createdAt: last.created_at, id: last.other }));
+    }
+    const summaries = loadProfileSummaries(
+      db,
+      page.map((row) => row.other),
+      view,
+    );
+    return page.flatMap((row) => summaries.get(row.other) ?? []);
+  }
+
+  app.get<{ Params: { userId: string } }>(
+    '/follows/followers/user/:userId',
+    { preHandler: optionalAuth },
+    async (request, reply) =>
+      list('followers', request.params.userId, request.query, viewContext(request), reply),
+  );
+
+  app.get<{ Params: { userId: string } }>(
+    '/follows/following/:userId',
+    { preHandler: optionalAuth },
+    async (request, reply) =>
+      list('following', request.params.userId, request.query, viewContext(request), reply),
+  );
+};
+
+export default follows;

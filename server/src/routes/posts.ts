@@ -1,5 +1,181 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { imageUrlField, toStoredMediaUrl } from '../http/urls';
+import { parseInput } from '../http/validation';
+import { viewContext, type ViewContext } from '../http/view';
+import { createNotification } from '../notifications/service';
+import { POST_SELECT, serializePosts, type PostRow } from '../posts/serialize';
+import { profileRowByUserId } from '../profiles/serialize';
 
-const routes: FastifyPluginAsync = async () => {};
+const createBody = z.object({
+  text: z
+    .string()
+    .max(2000, 'O post deve ter no máximo 2000 caracteres.')
+    .nullable()
+    .optional()
+    .transform((value) => {
+      const trimmed = value?.trim() ?? '';
+      return trimmed === '' ? null : trimmed;
+    }),
+  media: z
+    .array(
+      z.object({
+        url: imageUrlField('Informe uma URL de imagem válida.').refine(
+          (value) => value !== null,
+          'Informe uma URL de imagem válida.',
+        ),
+        mediaType: z.enum(['image']).optional(),
+      }),
+    )
+    .max(10, 'No máximo 10 imagens por post.')
+    .optional(),
+});
 
-export default routes;
+const postParams = z.object({ id: z.string().min(1).max(100) });
+
+const posts: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  function listPosts(
+    view: ViewContext,
+    rawQuery: unknown,
+    filter: { sql: string; params: string[] },
+  ) {
+    const query = parseInput(pageQuery, rawQuery);
+    const after = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
+    const rows = db
+      .prepare<(string | number)[], PostRow>(
+        `${POST_SELECT} WHERE ${filter.sql} AND ${after.sql}
+          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
+      )
+      .all(view.viewerId ?? '', ...filter.params, ...after.params, query.limit + 1);
+    const page = toPage(
+      rows,
+      query.limit,
+      (row) => ({ createdAt: row.created_at, id: row.id }),
+      (row) => row,
+    );
+    return { data: serializePosts(db, page.data, view), nextCursor: page.nextCursor };
+  }
+
+  function postRow(id: string, view: ViewContext): PostRow {
+    const row = db
+      .prepare<[string, string], PostRow>(`${POST_SELECT} WHERE p.id = ?`)
+      .get(view.viewerId ?? '', id);
+    if (!row) throw notFound('Post não encontrado.', 'POST_NOT_FOUND');
+    return row;
+  }
+
+  app.get('/posts', { preHandler: optionalAuth }, async (request) =>
+    listPosts(viewContext(request), request.query, { sql: '1 = 1', params: [] }),
+  );
+
+  // The member's own posts and those of everyone they follow.
+  app.get('/posts/feed', { preHandler: requireAuth }, async (request) => {
+    const { userId } = viewerOf(request);
+    return listPosts(viewContext(request), request.query, {
+      sql: '(p.author_id = ? OR p.author_id IN (SELECT followee_id FROM follows WHERE follower_id = ?))',
+      params: [userId, userId],
+    });
+  });
+
+  app.get('/posts/:id', { preHandler: optionalAuth }, async (request) => {
+    const { id } = parseInput(postParams, request.params);
+    const view = viewContext(request);
+    return serializePosts(db, [postRow(id, view)], view)[0];
+  });
+
+  app.post('/posts', { preHandler: requireAuth }, async (request, reply) => {
+    const body = parseInput(createBody, request.body);
+    const media = body.media ?? [];
+    if (body.text === null && media.length === 0) {
+      throw badRequest(
+        'Escreva algo ou adicione uma imagem.',
+        { fields: { text: 'Obrigatório' } },
+        'VALIDATION_ERROR',
+      );
+    }
+    const view = viewContext(request);
+    const { userId } = viewerOf(request);
+    const id = randomUUID();
+    const now = nowIso(clock);
+    db.transaction(() => {
+      db.prepare(
+        'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(id, userId, body.text, media.length > 0 ? 'media' : 'text', now, now);
+      media.forEach((item, index) => {
+        db.prepare(
+          'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',
+        ).run(
+          randomUUID(),
+          id,
+          toStoredMediaUrl(item.url, view.origin),
+          item.mediaType ?? 'image',
+          index,
+        );
+      });
+    })();
+    return reply.status(201).send(serializePosts(db, [postRow(id, view)], view)[0]);
+  });
+
+  app.delete('/posts/:id', { preHandler: requireAuth }, async (request, reply) => {
+    const { id } = parseInput(postParams, request.params);
+    const view = viewContext(request);
+    const row = postRow(id, view);
+    if (row.author_id !== view.viewerId) throw forbidden('Só o autor pode apagar este post.');
+    db.prepare('DELETE FROM posts WHERE id = ?').run(id);
+    return reply.status(204).send();
+  });
+
+  const likesCount = (postId: string) =>
+    db
+      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
+      .get(postId)?.n ?? 0;
+
+  app.post('/likes/posts/:id', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(postParams, request.params);
+    const view = viewContext(request);
+    const { userId } = viewerOf(request);
+    const post = postRow(id, view);
+    const now = nowIso(clock);
+    db.transaction(() => {
+      const inserted = db
+        .prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
+        .run(id, userId, now);
+      if (inserted.changes === 0 || post.author_id === userId) return;
+      const pending = db
+        .prepare(
+          `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
+             AND status = 'unread' AND json_extract(data, '$.postId') = ?`,
+        )
+        .get(post.author_id, userId, id);
+      const actor = profileRowByUserId(db, userId);
+      if (pending || !actor) return;
+      createNotification(db, {
+        recipientId: post.author_id,
+        actorId: userId,
+        type: 'like',
+        title: 'Nova curtida',
+        body: `${actor.display_name} (@${actor.username}) curtiu seu post.`,
+        data: { postId: id, actorUsername: actor.username },
+        createdAt: now,
+      });
+    })();
+    return { liked: true, likesCount: likesCount(id) };
+  });
+
+  app.delete('/likes/posts/:id', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(postParams, request.params);
+    const view = viewContext(request);
+    postRow(id, view);
+    db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(id, view.viewerId);
+    return { liked: false, likesCount: likesCount(id) };
+  });
+};
+
+export default posts;

@@ -1,5 +1,99 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { displayNameField } from '../auth/rules';
+import { nowIso } from '../clock';
+import { notFound } from '../http/errors';
+import { imageUrlField, toStoredMediaUrl, webAddressField } from '../http/urls';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
+import {
+  PROFILE_COLUMNS,
+  profileRowByUserId,
+  toProfileDetail,
+  type ProfileRow,
+} from '../profiles/serialize';
 
-const routes: FastifyPluginAsync = async () => {};
+const optionalText = (max: number, label: string) =>
+  z
+    .string()
+    .max(max, `${label} deve ter no máximo ${max} caracteres.`)
+    .nullable()
+    .transform((value) => {
+      const trimmed = value?.trim() ?? '';
+      return trimmed === '' ? null : trimmed;
+    })
+    .optional();
 
-export default routes;
+const updateBody = z.object({
+  displayName: displayNameField.optional(),
+  bio: optionalText(300, 'A bio'),
+  location: optionalText(100, 'A localização'),
+  website: webAddressField(200, 'Informe um site válido, como https://meusite.com.br').optional(),
+  avatarUrl: imageUrlField('Informe uma URL de imagem válida.').optional(),
+  coverUrl: imageUrlField('Informe uma URL de imagem válida.').optional(),
+});
+
+const profiles: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  const ownProfile = (userId: string): ProfileRow => {
+    const row = profileRowByUserId(db, userId);
+    if (!row) throw notFound('Perfil não encontrado.', 'PROFILE_NOT_FOUND');
+    return row;
+  };
+
+  app.get('/profiles/me', { preHandler: requireAuth }, async (request) =>
+    toProfileDetail(db, ownProfile(viewerOf(request).userId), viewContext(request)),
+  );
+
+  // A key left out keeps its value; an empty text or null clears it.
+  app.patch('/profiles/me', { preHandler: requireAuth }, async (request) => {
+    const body = parseInput(updateBody, request.body);
+    const view = viewContext(request);
+    const row = ownProfile(viewerOf(request).userId);
+    const next = {
+      display_name: body.displayName ?? row.display_name,
+      bio: body.bio === undefined ? row.bio : body.bio,
+      location: body.location === undefined ? row.location : body.location,
+      website: body.website === undefined ? row.website : body.website,
+      avatar_url:
+        body.avatarUrl === undefined
+          ? row.avatar_url
+          : toStoredMediaUrl(body.avatarUrl, view.origin),
+      cover_url:
+        body.coverUrl === undefined ? row.cover_url : toStoredMediaUrl(body.coverUrl, view.origin),
+    };
+    db.prepare(
+      `UPDATE profiles SET display_name = ?, bio = ?, location = ?, website = ?, avatar_url = ?,
+              cover_url = ?, updated_at = ? WHERE id = ?`,
+    ).run(
+      next.display_name,
+      next.bio,
+      next.location,
+      next.website,
+      next.avatar_url,
+      next.cover_url,
+      nowIso(clock),
+      row.id,
+    );
+    return toProfileDetail(db, ownProfile(row.user_id), view);
+  });
+
+  app.get<{ Params: { username: string } }>(
+    '/profiles/username/:username',
+    { preHandler: optionalAuth },
+    async (request) => {
+      const username = request.params.username.trim().replace(/^@/, '');
+      const row = db
+        .prepare<[string], ProfileRow>(
+          `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.username = ?`,
+        )
+        .get(username);
+      if (!row) throw notFound('Perfil não encontrado.', 'PROFILE_NOT_FOUND');
+      return toProfileDetail(db, row, viewContext(request));
+    },
+  );
+};
+
+export default profiles;
