@@ -1,0 +1,321 @@
+import {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  create,
+  type InternalAxiosRequestConfig,
+  isAxiosError,
+} from 'axios';
+
+import { API_BASE_PATH, resolveApiOrigin } from '@/core/config/apiOrigin';
+import { ApiError } from '@/core/models/apiError';
+import { isJsonObject } from '@/core/models/json';
+import { AuthTokens } from '@/core/storage/authTokens';
+import type { SecureStorageService } from '@/core/storage/secureStorageService';
+
+import { DEFAULT_TIMEOUTS, RequestDeadline, type Timeouts } from './requestDeadline';
+import { DEFAULT_RETRY_AFTER_MS, parseRetryAfter } from './retryAfter';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** True only on a request that the client itself re-sent; such a request is never re-sent. */
+    retried?: boolean;
+  }
+}
+
+const REFRESH_PATH = '/auth/refresh';
+/** Requests to these paths never carry the stored bearer token. */
+const PATHS_WITHOUT_TOKEN = ['/auth/login', '/auth/register', REFRESH_PATH];
+
+/** After a failed refresh, 401s pass straight to their callers for this long. */
+const COOLDOWN_MS = {
+  refused: 30_000,
+  rateLimited: 60_000,
+  other: 10_000,
+} as const;
+
+/** The code of the failures that the client builds itself. */
+const NETWORK_ERROR = 'NETWORK_ERROR';
+/** axios code of a request stopped by `RequestDeadline`. */
+const TIMED_OUT = AxiosError.ETIMEDOUT;
+const TIMED_OUT_MESSAGE = 'O servidor demorou demais para responder.';
+
+export type ApiClientOptions = {
+  /** Scheme and host of the API server; the build-time origin when not given. */
+  readonly origin?: string;
+  readonly timeouts?: Timeouts;
+  /** Milliseconds since the epoch; the cooldowns are measured with it. */
+  readonly now?: () => number;
+  /** How the client waits before re-sending a 429. */
+  readonly sleep?: (ms: number) => Promise<void>;
+};
+
+type Body = unknown;
+
+/**
+ * The one HTTP client. It attaches the stored access token to each request, refreshes the token
+ * pair once on a 401 and re-sends, waits and re-sends once on a 429, and leaves every other failure
+ * to `mapError`. Repositories send through `transport` (or the helpers below) and never talk to the
+ * network otherwise.
+ */
+export class ApiClient {
+  readonly transport: AxiosInstance;
+  /** Set once by the session controller; called when the session cannot be refreshed. */
+  onSessionExpired: (() => void) | null = null;
+
+  private refreshInFlight: Promise<AuthTokens | null> | null = null;
+  private cooldownUntil: number | null = null;
+  private readonly deadlines = new WeakMap<AxiosRequestConfig, RequestDeadline>();
+  private readonly timeouts: Timeouts;
+  private readonly now: () => number;
+  private readonly sleep: (ms: number) => Promise<void>;
+
+  constructor(
+    private readonly storage: SecureStorageService,
+    options: ApiClientOptions = {},
+  ) {
+    this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
+    this.now = options.now ?? Date.now;
+    this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.transport = create({
+      baseURL: (options.origin ?? resolveApiOrigin()) + API_BASE_PATH,
+      headers: { Accept: 'application/json' },
+      // Time-outs are kept by RequestDeadline, which can tell a slow upload from a dead server.
+      timeout: 0,
+    });
+    const { onRequest, onFailure } = this._buildAuthInterceptor();
+    this.transport.interceptors.request.use(onRequest);
+    this.transport.interceptors.response.use((response) => {
+      this.settleDeadline(response.config);
+      return response;
+    }, onFailure);
+  }
+
+  // Request helpers for repositories: they return the decoded reply body and turn a failure of
+  // the transport into an ApiError; any other failure (such as a storage error) passes unchanged.
+
+  get(path: string, params?: Record<string, unknown>): Promise<Body> {
+    return this.send({ method: 'GET', url: path, params });
+  }
+
+  post(path: string, body?: Body): Promise<Body> {
+    return this.send({ method: 'POST', url: path, data: body });
+  }
+
+  patch(path: string, body?: Body): Promise<Body> {
+    return this.send({ method: 'PATCH', url: path, data: body });
+  }
+
+  put(path: string, body?: Body): Promise<Body> {
+    return this.send({ method: 'PUT', url: path, data: body });
+  }
+
+  delete(path: string, body?: Body): Promise<Body> {
+    return this.send({ method: 'DELETE', url: path, data: body });
+  }
+
+  async send(config: AxiosRequestConfig): Promise<Body> {
+    try {
+      const response = await this.transport.request<Body>(config);
+      return response.data;
+    } catch (failure) {
+      throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
+    }
+  }
+
+  /**
+   * Turns a failure of `transport` into an ApiError. A reply whose body is a JSON object is read as
+   * the server's error (its "statusCode" wins over the status line, 0 when absent); anything else
+   * becomes NETWORK_ERROR with the HTTP status (0 without a reply) and the client's description.
+   */
+  static mapError(failure: unknown): ApiError {
+    if (failure instanceof ApiError) return failure;
+    if (isAxiosError(failure)) {
+      const response = failure.response;
+      if (response && isJsonObject(response.data)) return ApiError.fromJson(response.data);
+      return new ApiError(response?.status ?? 0, NETWORK_ERROR, describeFailure(failure));
+    }
+    const message = failure instanceof Error && failure.message ? failure.message : '';
+    return new ApiError(0, NETWORK_ERROR, message || 'Network request failed');
+  }
+
+  mapError(failure: unknown): ApiError {
+    return ApiClient.mapError(failure);
+  }
+
+  private _buildAuthInterceptor() {
+    const onRequest = async (config: InternalAxiosRequestConfig) => {
+      if (!config.headers.has('Authorization') && !skipsToken(config.url)) {
+        // Read on every request: a refresh, login or logout shows on the very next request.
+        const accessToken = await this.storage.readAccessToken();
+        if (accessToken !== null) config.headers.set('Authorization', `Bearer ${accessToken}`);
+      }
+      this.deadlines.set(config, new RequestDeadline(config, this.timeouts));
+      return config;
+    };
+
+    const onFailure = async (failure: unknown): Promise<AxiosResponse> => {
+      if (!isAxiosError(failure) || !failure.config) throw failure;
+      const request = failure.config;
+      const timedOut = this.settleDeadline(request) && !failure.response;
+      const first = timedOut
+        ? new AxiosError(TIMED_OUT_MESSAGE, TIMED_OUT, request, failure.request)
+        : failure;
+      const status = first.response?.status;
+      const retried = request.retried === true;
+      const isRefresh = (request.url ?? '').includes(REFRESH_PATH);
+
+      if (status === 401 && !retried && !isRefresh && !this._onCooldown()) {
+        const tokens = await this._refreshTokens();
+        if (tokens !== null) {
+          try {
+            return await this._retry(request, tokens.accessToken);
+          } catch {
+            // The re-sent request's own failure is dropped: the caller gets the first 401.
+          }
+        }
+      }
+
+      if (status === 429 && !retried && !isRefresh) {
+        await this.sleep(
+          parseRetryAfter(headerText(first.response?.headers['retry-after'])) ??
+            DEFAULT_RETRY_AFTER_MS,
+        );
+        try {
+          return await this._retry(request, bearerToken(request));
+        } catch {
+          // As above: the caller gets the first 429.
+        }
+      }
+
+      throw first;
+    };
+
+    return { onRequest, onFailure };
+  }
+
+  /** Stops the request's timer once it has settled; true when the timer had stopped it. */
+  private settleDeadline(config: AxiosRequestConfig): boolean {
+    const deadline = this.deadlines.get(config);
+    if (deadline === undefined) return false;
+    deadline.dispose();
+    this.deadlines.delete(config);
+    return deadline.expired;
+  }
+
+  /** Every 401 that arrives while a refresh runs waits for that same refresh. */
+  private _refreshTokens(): Promise<AuthTokens | null> {
+    if (this.refreshInFlight === null) {
+      this.refreshInFlight = this.refresh().finally(() => {
+        this.refreshInFlight = null;
+      });
+    }
+    return this.refreshInFlight;
+  }
+
+  private async refresh(): Promise<AuthTokens | null> {
+    let refreshToken: string | null;
+    try {
+      refreshToken = await this.storage.readRefreshToken();
+    } catch {
+      this.startCooldown(COOLDOWN_MS.other);
+      return null;
+    }
+    if (refreshToken === null) {
+      this.startCooldown(COOLDOWN_MS.refused);
+      this.onSessionExpired?.();
+      return null;
+    }
+
+    try {
+      const reply = await this.transport.post<Body>(REFRESH_PATH, { refreshToken });
+      const tokens = AuthTokens.fromJson(reply.data);
+      await this.storage.saveTokens(tokens);
+      this.cooldownUntil = null;
+      return tokens;
+    } catch (failure) {
+      const status = isAxiosError(failure) ? failure.response?.status : undefined;
+      if (status === 401 || status === 403) {
+        this.startCooldown(COOLDOWN_MS.refused);
+        try {
+          await this.storage.clear();
+        } finally {
+          // The server has refused the session even if the store could not be emptied: the
+          // controller still signs out, and a failure to clear reaches every waiting request.
+          this.onSessionExpired?.();
+        }
+      } else {
+        this.startCooldown(status === 429 ? COOLDOWN_MS.rateLimited : COOLDOWN_MS.other);
+      }
+      return null;
+    }
+  }
+
+  private startCooldown(ms: number): void {
+    this.cooldownUntil = this.now() + ms;
+  }
+
+  private _onCooldown(): boolean {
+    return this.cooldownUntil !== null && this.now() < this.cooldownUntil;
+  }
+
+  /**
+   * Re-sends a failed request once, through both hooks again. `accessToken` null means the
+   * request had no credential and is re-sent without one (the request hook may then attach the
+   * stored token as it does for any request).
+   */
+  private _retry(
+    request: InternalAxiosRequestConfig,
+    accessToken: string | null,
+  ): Promise<AxiosResponse> {
+    // The copied headers keep the failed request's content type.
+    const headers = new AxiosHeaders(request.headers);
+    if (accessToken === null) headers.delete('Authorization');
+    else headers.set('Authorization', `Bearer ${accessToken}`);
+    return this.transport.request({
+      method: request.method,
+      url: request.url,
+      data: request.data,
+      params: request.params,
+      headers,
+      responseType: request.responseType,
+      retried: true,
+    });
+  }
+}
+
+function skipsToken(path: string | undefined): boolean {
+  return PATHS_WITHOUT_TOKEN.some((authPath) => (path ?? '').includes(authPath));
+}
+
+/** The token of a "Bearer …" header; null when the request had no "Authorization" header. */
+function bearerToken(request: InternalAxiosRequestConfig): string | null {
+  const header = request.headers.get('Authorization');
+  if (header === undefined || header === null || header === false) return null;
+  return String(header).replace(/^Bearer\s+/, '');
+}
+
+function headerText(value: unknown): string | null {
+  if (Array.isArray(value)) return value.length > 0 ? String(value[0]) : null;
+  return value === undefined || value === null ? null : String(value);
+}
+
+/** The client's own description of a failure without a readable error body. */
+function describeFailure(failure: AxiosError): string {
+  const status = failure.response?.status;
+  if (status !== undefined) return `A solicitação falhou (HTTP ${status}).`;
+  switch (failure.code) {
+    case TIMED_OUT:
+      return TIMED_OUT_MESSAGE;
+    case AxiosError.ECONNABORTED:
+      return 'A conexão com o servidor foi interrompida.';
+    case AxiosError.ERR_CANCELED:
+      return 'A solicitação foi cancelada.';
+    case AxiosError.ERR_NETWORK:
+      return 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+    default:
+      return failure.message || 'Network request failed';
+  }
+}
