@@ -3,24 +3,8 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { lastResetCode, lastVerificationToken, signUp, type TokenPair } from './helpers/accounts';
+import { assertError } from './helpers/errors';
 import { startTestServer, type TestServer } from './helpers/server';
-
-interface ErrorJson {
-  statusCode: number;
-  code: string;
-  message: string;
-  details?: { fields?: Record<string, string>; attemptsLeft?: number };
-}
-
-function assertError(reply: { status: number; body: unknown }, status: number, code?: string) {
-  const body = reply.body as ErrorJson;
-  assert.equal(reply.status, status, JSON.stringify(body));
-  assert.equal(body.statusCode, status);
-  assert.equal(typeof body.message, 'string');
-  assert.ok(body.message.length > 0);
-  if (code) assert.equal(body.code, code);
-  return body;
-}
 
 function assertTokenPair(tokens: TokenPair, nowMs: number, accessTtl: number, refreshTtl: number) {
   assert.equal(typeof tokens.accessToken, 'string');
@@ -149,7 +133,10 @@ describe('registration', () => {
     const reply = await server.api('POST', '/auth/register', {
       body: { email: 'x@y.com', password: 'garagem1', displayName: 'Al', username: 'al_1' },
     });
-    assert.equal((reply.body as ErrorJson).message, 'Inclua maiúscula, minúscula e número');
+    assert.equal(
+      (reply.body as { message: string }).message,
+      'Inclua maiúscula, minúscula e número',
+    );
   });
 
   it('refuses a taken e-mail (in any case) and a taken username with 409', async () => {
