@@ -1,0 +1,54 @@
+/**
+ * Installed in every new document: on each animation frame, looks for the first element matching
+ * the selector that is visible (a non-empty box and not visibility:hidden, as Playwright counts
+ * it), and records when it first was, in ms since the navigation started.
+ */
+function watchForVisible(selector) {
+  const check = () => {
+    for (const node of document.querySelectorAll(selector)) {
+      const box = node.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden') {
+        window.__benchVisibleAt = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+/**
+ * One cold load: a new browser context (empty cache, no storage), navigation to `url`, and the
+ * time until `selector` is visible. `prepare(context)` may set the context up first (cookies,
+ * storage) for figures that start from a signed-in session.
+ */
+export async function coldLoad(browser, url, selector, { prepare, timeoutMs = 30_000 } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'pt-BR',
+  });
+  try {
+    if (prepare) await prepare(context);
+    await context.addInitScript(watchForVisible, selector);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    try {
+      await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, {
+        timeout: timeoutMs,
+        polling: 50,
+      });
+    } catch {
+      throw new Error(`${selector} was not visible within ${timeoutMs} ms of opening ${url}`);
+    }
+    return await page.evaluate(() => window.__benchVisibleAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** `loads` cold loads one after another; the time of each, in ms. */
+export async function coldLoads(browser, url, selector, { loads = 10, ...options } = {}) {
+  const times = [];
+  for (let i = 0; i < loads; i += 1) times.push(await coldLoad(browser, url, selector, options));
+  return times;
+}

@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { chromium } from '@playwright/test';
+
+import { coldLoad, coldLoads } from './coldLoad.mjs';
+import { startStaticServer } from './staticServer.mjs';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+// Pages of the fixture site:
+// - first.html shows #target on the first visit of a browser profile and #stale on any later one;
+// - late.html keeps #target hidden, then shows it a few frames later and reports when;
+// - never.html has #target but never makes it visible.
+const pages = {
+  'first.html': `<body><script>
+    const seen = localStorage.getItem('seen');
+    localStorage.setItem('seen', '1');
+    document.body.innerHTML = seen ? '<p id="stale">again</p>' : '<p id="target">first</p>';
+  </script></body>`,
+  'late.html': `<body><p id="target" style="visibility:hidden">late</p><script>
+    let frames = 0;
+    const tick = () => {
+      frames += 1;
+      if (frames < 5) return requestAnimationFrame(tick);
+      window.reportRevealed(performance.now());
+      document.getElementById('target').style.visibility = 'visible';
+    };
+    requestAnimationFrame(tick);
+  </script></body>`,
+  'never.html': '<body><p id="target" style="display:none">never</p></body>',
+};
+
+describe('cold loads in headless Chromium', () => {
+  let dir;
+  let server;
+  let browser;
+
+  before(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'bench-load-'));
+    for (const [name, html] of Object.entries(pages)) writeFileSync(path.join(dir, name), html);
+    server = await startStaticServer(dir);
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('every load starts from an empty browser profile', async () => {
+    const times = await coldLoads(browser, `${server.url}/first.html`, '#target', {
+      loads: 3,
+      timeoutMs: 10_000,
+    });
+    assert.equal(times.length, 3);
+  });
+
+  test('counts the element only once it is visible', async () => {
+    let revealedAt;
+    const measured = await coldLoad(browser, `${server.url}/late.html`, '#target', {
+      timeoutMs: 10_000,
+      prepare: (context) =>
+        context.exposeFunction('reportRevealed', (at) => {
+          revealedAt = at;
+        }),
+    });
+    assert.equal(typeof revealedAt, 'number');
+    assert.ok(measured >= revealedAt, `measured ${measured} before the reveal at ${revealedAt}`);
+  });
+
+  test('says which selector never showed', async () => {
+    await assert.rejects(
+      coldLoad(browser, `${server.url}/never.html`, '#target', { timeoutMs: 300 }),
+      /#target was not visible within 300 ms/,
+    );
+  });
+});

@@ -1,0 +1,212 @@
+#!/usr/bin/env node
+// Benchmarks of the app against a floor: the least Expo Router + react-native-paper app, built in
+// the same run from bench/floor, so that each figure comes with the same figure for the floor and
+// the ratio between them still means something on a noisy machine.
+//
+//   npm run bench                 every figure, 10 cold loads per load-time figure
+//   npm run bench -- --loads=3    fewer loads, for a quick look
+//   npm run bench -- --keep       keep the built folders (their path is printed)
+//
+// Builds go to a temporary folder outside the repository, so that the root's lint and format
+// checks never see them. Progress goes to stderr, the table to stdout.
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startApiServer } from './lib/apiServer.mjs';
+import { bundleSize, expoExport } from './lib/build.mjs';
+import { coldLoads } from './lib/coldLoad.mjs';
+import { startStaticServer } from './lib/staticServer.mjs';
+import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
+
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+const repoRoot = path.resolve(benchDir, '..');
+
+const args = process.argv.slice(2);
+const loadsArg = args.find((arg) => arg.startsWith('--loads='));
+const loads = loadsArg ? Number(loadsArg.slice('--loads='.length)) : 10;
+const keepOutput = args.includes('--keep');
+if (!Number.isInteger(loads) || loads < 1) {
+  console.error('--loads must be a whole number of at least 1');
+  process.exit(2);
+}
+
+/**
+ * What is measured. `screens` maps each screen a figure waits for to the selector that shows it
+ * is on screen; the floor has one screen, so every key points at its one text. `apiServer`: null
+ * serves the built web folder from a plain static server; an object starts the local API server
+ * (which also serves the web folder) with a fresh data folder, for when the screens need the API.
+ */
+const targets = [
+  {
+    name: 'app',
+    projectDir: repoRoot,
+    screens: { firstScreen: '[data-testid="wordmark"]' },
+    apiServer: null,
+    // apiServer: { readyPath: '/api/v1/vehicle-categories', env: { SEED_DEMO: '1' } },
+  },
+  {
+    name: 'floor',
+    projectDir: path.join(benchDir, 'floor'),
+    screens: { firstScreen: '[data-testid="floor-text"]' },
+    apiServer: null,
+  },
+];
+
+const outRoot = mkdtempSync(path.join(tmpdir(), 'dezida-bench-'));
+const builds = new Map();
+const bundles = new Map();
+const notes = [];
+let browser = null;
+
+function progress(message) {
+  process.stderr.write(`${message}\n`);
+}
+
+/** The export of one target for one platform, built once per run. */
+function built(target, platform) {
+  const key = `${target.name}-${platform}`;
+  if (!builds.has(key)) {
+    const outputDir = path.join(outRoot, key);
+    const started = Date.now();
+    progress(`building ${key} ...`);
+    const job = expoExport({ projectDir: target.projectDir, platform, outputDir }).then((dir) => {
+      progress(`built ${key} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      return dir;
+    });
+    builds.set(key, job);
+  }
+  return builds.get(key);
+}
+
+function bundle(target, platform, extensions) {
+  const key = `${target.name}-${platform}`;
+  if (!bundles.has(key)) {
+    bundles.set(
+      key,
+      built(target, platform).then((dir) => bundleSize(dir, platform, extensions)),
+    );
+  }
+  return bundles.get(key);
+}
+
+const webBundle = (target) => bundle(target, 'web', ['.js']);
+const hermesBundle = (target) => bundle(target, 'android', ['.hbc']);
+
+async function launchedBrowser() {
+  if (browser === null) {
+    let executablePath = process.env.CHROMIUM_PATH;
+    if (!executablePath) {
+      try {
+        executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+      } catch {
+        executablePath = '';
+      }
+    }
+    if (!executablePath || !existsSync(executablePath)) {
+      throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+    }
+    browser = await chromium.launch({ executablePath, headless: true });
+  }
+  return browser;
+}
+
+/** Serves the target's web build the way the target needs, for the length of `during(url)`. */
+async function served(target, during) {
+  const webDir = await built(target, 'web');
+  const server = target.apiServer
+    ? await startApiServer({ repoRoot, webDir, ...target.apiServer })
+    : await startStaticServer(webDir);
+  try {
+    return await during(server.url);
+  } finally {
+    await server.close();
+  }
+}
+
+/**
+ * Median time from navigation to `screen` being visible, over `loads` cold loads of `urlPath`.
+ * `prepare(context, origin)` may set each new browser context up before it loads.
+ */
+async function medianColdLoad(target, { figure, urlPath = '/', screen, prepare }) {
+  const selector = target.screens[screen];
+  if (!selector) throw new Error(`${target.name} has no "${screen}" screen selector`);
+  const chromiumBrowser = await launchedBrowser();
+  return served(target, async (origin) => {
+    progress(`${target.name}: ${loads} cold loads of ${urlPath} until ${selector} ...`);
+    const times = await coldLoads(chromiumBrowser, origin + urlPath, selector, {
+      loads,
+      prepare: prepare ? (context) => prepare(context, origin) : undefined,
+    });
+    notes.push(`${figure}, ${target.name}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
+    return median(times);
+  });
+}
+
+/** The figures, in table order. Each `measure(target)` resolves to a number in `unit`. */
+const measurements = [
+  {
+    name: 'web JS bundle, raw',
+    unit: 'bytes',
+    measure: async (target) => (await webBundle(target)).raw,
+  },
+  {
+    name: 'web JS bundle, gzip',
+    unit: 'bytes',
+    measure: async (target) => (await webBundle(target)).gzip,
+  },
+  {
+    name: 'Android Hermes bundle',
+    unit: 'bytes',
+    measure: async (target) => (await hermesBundle(target)).raw,
+  },
+  {
+    name: `first screen visible (median of ${loads} cold loads)`,
+    unit: 'ms',
+    measure: (target) =>
+      medianColdLoad(target, { figure: 'first screen visible', screen: 'firstScreen' }),
+  },
+];
+
+async function cleanUp() {
+  if (browser !== null) await browser.close().catch(() => undefined);
+  browser = null;
+  if (keepOutput) progress(`built folders kept in ${outRoot}`);
+  else rmSync(outRoot, { recursive: true, force: true });
+}
+
+process.once('SIGINT', () => {
+  void cleanUp().finally(() => process.exit(130));
+});
+
+async function main() {
+  const rows = [];
+  for (const measurement of measurements) {
+    const values = {};
+    for (const target of targets) values[target.name] = await measurement.measure(target);
+    rows.push([
+      measurement.name,
+      formatValue(values.app, measurement.unit),
+      formatValue(values.floor, measurement.unit),
+      formatRatio(ratio(values.app, values.floor)),
+    ]);
+  }
+  for (const target of targets) {
+    const files = [...(await webBundle(target)).files, ...(await hermesBundle(target)).files];
+    notes.push(`${target.name} bundles: ${files.join(', ')}`);
+  }
+  process.stdout.write(`\n${table(['figure', 'app', 'floor', 'app/floor'], rows)}\n\n`);
+  process.stdout.write(`${notes.join('\n')}\n`);
+}
+
+try {
+  await main();
+  await cleanUp();
+} catch (error) {
+  await cleanUp();
+  console.error(`\nbench failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+}
