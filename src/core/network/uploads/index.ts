@@ -1,0 +1,3 @@
+export { contentTypeForFileName } from './contentType';
+export { UploadedFile } from './uploadedFile';
+export { type UploadPurpose, UploadsRepository } from './uploadsRepository';

@@ -1,0 +1,24 @@
+import { asJsonObject, readOptionalInt, readString, readStringOr } from '@/core/models/json';
+
+/** Where the server stored an uploaded file. Callers use `url`; the rest is kept as received. */
+export type UploadedFile = {
+  readonly url: string;
+  readonly bucket: string;
+  readonly key: string;
+  readonly size: number | null;
+  readonly contentType: string;
+};
+
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
+export const UploadedFile = {
+  fromJson(json: unknown): UploadedFile {
+    const body = asJsonObject(json, 'upload reply');
+    return {
+      url: readString(body, 'url'),
+      bucket: readStringOr(body, 'bucket', ''),
+      key: readStringOr(body, 'key', ''),
+      size: readOptionalInt(body, 'size'),
+      contentType: readStringOr(body, 'contentType', ''),
+    };
+  },
+};
