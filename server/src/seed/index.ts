@@ -26,7 +26,7 @@ export function isDatabaseEmpty(ctx: AppContext): boolean {
 /** Fills an empty database with demo members and their content; a filled one is left alone. */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {
   if (!isDatabaseEmpty(ctx)) return false;
-  const state: SeedState = { users: new Map(), now: ctx.clock.now() };
+  const state: SeedState = { users: new Map(), posts: new Map(), now: ctx.clock.now() };
   for (const seeder of seeders) {
     await seeder(ctx, state);
   }

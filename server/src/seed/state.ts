@@ -2,6 +2,8 @@
 export interface SeedState {
   /** username → user id */
   users: Map<string, string>;
+  /** post text → post id */
+  posts: Map<string, string>;
   /** ms since the epoch */
   now: number;
 }

@@ -49,7 +49,9 @@ export interface TestServer {
  * manual clock; `close` stops it and removes the folder.
  */
 export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-test-'));
+  // A given data folder belongs to the caller and is kept; a fresh one is removed on close.
+  const ownsDataDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-test-'));
   const clock = new ManualClock();
   const config: Config = {
     ...loadConfig({}),
@@ -86,17 +88,19 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     mailsTo(email: string) {
       const outbox = path.join(dataDir, 'outbox');
       const prefix = email.toLowerCase();
-      return readdirSync(outbox)
-        .filter((name) => name.slice(name.indexOf('-') + 1).startsWith(prefix))
-        .map((name) => name.replace(/\.eml$/, ''))
-        // Same-instant messages get "-1", "-2"… after the name: order them as numbers.
-        .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
-        .map((name) => `${name}.eml`)
-        .map((name) => readFileSync(path.join(outbox, name), 'utf8'));
+      return (
+        readdirSync(outbox)
+          .filter((name) => name.slice(name.indexOf('-') + 1).startsWith(prefix))
+          .map((name) => name.replace(/\.eml$/, ''))
+          // Same-instant messages get "-1", "-2"… after the name: order them as numbers.
+          .sort((a, b) => a.localeCompare(b, 'en', { numeric: true }))
+          .map((name) => `${name}.eml`)
+          .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+      );
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { TokenPair } from './helpers/accounts';
+import { startTestServer, type TestServer } from './helpers/server';
+
+describe('demo data', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-seed-'));
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer({ dataDir, seedDemo: true });
+    const login = await server.api<{ tokens: TokenPair; user: { emailVerified: boolean } }>(
+      'POST',
+      '/auth/login',
+      { body: { email: 'demo@dezidavuvo.app', password: 'Demo1234' } },
+    );
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    assert.equal(login.body.user.emailVerified, true);
+    token = login.body.tokens.accessToken;
+  });
+  after(async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives the demo member a profile, followers, a feed and unread notifications', async () => {
+    const me = await server.api<{
+      username: string;
+      followersCount: number;
+      followingCount: number;
+      avatarUrl: string;
+      bio: string;
+    }>('GET', '/profiles/me', { token });
+    assert.equal(me.body.username, 'demo');
+    assert.ok(me.body.followersCount >= 3 && me.body.followingCount >= 3);
+    assert.ok(me.body.bio.length > 0);
+
+    const avatar = await fetch(me.body.avatarUrl);
+    assert.equal(avatar.status, 200);
+    assert.equal(avatar.headers.get('content-type'), 'image/png');
+    const bytes = Buffer.from(await avatar.arrayBuffer());
+    assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG');
+
+    const feed = await server.api<{ data: { author: { username: string } }[] }>(
+      'GET',
+      '/posts/feed?limit=20',
+      { token },
+    );
+    assert.ok(feed.body.data.length >= 5);
+    const publicList = await server.api<{ data: unknown[] }>('GET', '/posts?limit=50');
+    assert.ok(publicList.body.data.length >= 12);
+
+    const unread = await server.api<{ count: number }>('GET', '/notifications/unread-count', {
+      token,
+    });
+    assert.ok(unread.body.count > 0);
+    const list = await server.api<{
+      data: { type: string; status: string; data: Record<string, unknown> }[];
+    }>('GET', '/notifications?limit=50', { token });
+    assert.ok(list.body.data.some((n) => n.status === 'read'));
+    for (const item of list.body.data.filter((n) => n.type === 'follow')) {
+      assert.equal(typeof item.data.username, 'string');
+    }
+  });
+
+  it('has eight members with names, bios and avatars', () => {
+    const rows = server.app.ctx.db
+      .prepare<[], { username: string; display_name: string; bio: string; avatar_url: string }>(
+        'SELECT username, display_name, bio, avatar_url FROM profiles',
+      )
+      .all();
+    assert.ok(rows.length >= 8);
+    for (const row of rows) {
+      assert.ok(row.display_name && row.bio && row.avatar_url, row.username);
+    }
+  });
+
+  it('reuses the data on the next start instead of seeding again', async () => {
+    const before = server.app.ctx.db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts')
+      .get();
+    await server.close();
+    server = await startTestServer({ dataDir, seedDemo: true });
+    const afterRestart = server.app.ctx.db
+      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts')
+      .get();
+    assert.deepEqual(afterRestart, before);
+    // Sessions survive a restart: the token key was kept in the data folder.
+    const me = await server.api('GET', '/auth/me', { token });
+    assert.equal(me.status, 200);
+  });
+
+  it('leaves an empty database empty when seeding is off', async () => {
+    const empty = await startTestServer({ seedDemo: false });
+    try {
+      const posts = await empty.api<{ data: unknown[] }>('GET', '/posts');
+      assert.deepEqual(posts.body.data, []);
+    } finally {
+      await empty.close();
+    }
+  });
+});
