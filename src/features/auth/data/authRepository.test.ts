@@ -1,0 +1,268 @@
+/** @jest-environment node */
+import { ApiError } from '@/core/models/apiError';
+import { ApiClient } from '@/core/network/apiClient';
+import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { MemoryKeyValueStore, UnreadableStoredDataError } from '@/core/storage/keyValueStore';
+import { SecureStorageService } from '@/core/storage/secureStorageService';
+
+import { AuthRepository } from './authRepository';
+import { UserSummary } from './userSummary';
+
+const STORED = {
+  access_token: 'access-1',
+  refresh_token: 'refresh-1',
+  access_exp: '2026-05-24T12:00:00.000Z',
+  refresh_exp: '2026-06-23T12:00:00.000Z',
+};
+
+const USER = {
+  id: 'u1',
+  email: 'ana@example.com',
+  accountType: 'member',
+  profile: { id: 'p1', userId: 'u1', displayName: 'Ana', username: 'ana', avatarUrl: null },
+};
+
+const TOKENS = {
+  accessToken: 'access-2',
+  refreshToken: 'refresh-2',
+  accessTokenExpiresAt: '2026-05-24T12:15:00.000Z',
+  refreshTokenExpiresAt: '2026-06-24T12:00:00.000Z',
+};
+
+let server: ScriptedServer | null = null;
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function setup(handler: Handler, stored: Record<string, string> = STORED) {
+  server = await ScriptedServer.start(handler);
+  const store = new MemoryKeyValueStore(stored);
+  const client = new ApiClient(new SecureStorageService(store), {
+    origin: server.origin,
+    sleep: async () => undefined,
+    timeouts: { connectMs: 30, receiveMs: 60 },
+  });
+  return { server, store, repository: new AuthRepository(client, new SecureStorageService(store)) };
+}
+
+const ok =
+  (body: unknown, status = 200): Handler =>
+  (_request, response) =>
+    json(response, status, body);
+
+describe('sign-in, registration and confirmation', () => {
+  it.each([
+    [
+      'login',
+      '/auth/login',
+      '{"email":"ana@example.com","password":"s3nha"}',
+      (r: AuthRepository) => r.login('ana@example.com', 's3nha'),
+    ],
+    [
+      'register',
+      '/auth/register',
+      '{"email":"ana@example.com","password":"s3nha","displayName":"Ana","username":"ana"}',
+      (r: AuthRepository) => r.register('Ana', 'ana@example.com', 's3nha', 'ana'),
+    ],
+    [
+      'verifyEmail',
+      '/auth/verify-email',
+      '{"token":"t0k"}',
+      (r: AuthRepository) => r.verifyEmail('t0k'),
+    ],
+  ])('%s posts its body and stores the reply tokens', async (_label, path, body, call) => {
+    const { store, repository } = await setup(ok({ user: USER, tokens: TOKENS }), {});
+    const session = await call(repository);
+
+    expect(session.user).toEqual(UserSummary.fromJson(USER));
+    expect(session.user.profile?.username).toBe('ana');
+    expect(server!.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, body]]);
+    expect(store.snapshot()).toMatchObject({
+      access_token: 'access-2',
+      refresh_token: 'refresh-2',
+    });
+  });
+
+  it('never sends a bearer token with login or registration', async () => {
+    const { repository } = await setup(ok({ user: USER, tokens: TOKENS }));
+    await repository.login('ana@example.com', 's3nha');
+    await repository.register('Ana', 'ana@example.com', 's3nha', 'ana');
+    for (const request of server!.requests)
+      expect(request.headers).not.toHaveProperty('authorization');
+  });
+
+  it.each([
+    [
+      'tokens without "refreshTokenExpiresAt"',
+      { user: USER, tokens: { ...TOKENS, refreshTokenExpiresAt: undefined } },
+    ],
+    ['a user without "id"', { user: { ...USER, id: undefined }, tokens: TOKENS }],
+    ['no tokens', { user: USER }],
+    ['an empty body', ''],
+  ])(
+    'a reply with %s fails with a TypeError and leaves the store as it was',
+    async (_label, body) => {
+      const { store, repository } = await setup(ok(body));
+      const failure = await repository
+        .login('ana@example.com', 's3nha')
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(store.snapshot()).toEqual(STORED);
+    },
+  );
+
+  it('throws the server error of a refused login', async () => {
+    const { store, repository } = await setup(
+      ok(
+        { statusCode: 401, code: 'INVALID_CREDENTIALS', message: 'Email ou senha inválidos' },
+        401,
+      ),
+      {},
+    );
+    await expect(repository.login('ana@example.com', 'errada')).rejects.toMatchObject({
+      statusCode: 401,
+      message: 'Email ou senha inválidos',
+    });
+    expect(server!.to('/auth/refresh')).toHaveLength(0);
+    expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe('password recovery', () => {
+  it('sends the recovery bodies and reads the reset session', async () => {
+    const { repository } = await setup((request, response) =>
+      json(
+        response,
+        200,
+        request.path === '/auth/verify-reset-code'
+          ? { sessionToken: 'rs', expiresIn: 600.9 }
+          : { ok: 1 },
+      ),
+    );
+    await repository.requestPasswordReset('ana@example.com');
+    expect(await repository.verifyResetCode('ana@example.com', '123456')).toEqual({
+      sessionToken: 'rs',
+      expiresIn: 600,
+    });
+    await repository.resetPassword('nova-senha', 'rs');
+    await repository.resendVerification('ana@example.com');
+    expect(server!.requests.map((r) => [r.path, r.body])).toEqual([
+      ['/auth/request-password-reset', '{"email":"ana@example.com"}'],
+      ['/auth/verify-reset-code', '{"email":"ana@example.com","code":"123456"}'],
+      ['/auth/reset-password', '{"sessionToken":"rs","newPassword":"nova-senha"}'],
+      ['/auth/resend-verification', '{"email":"ana@example.com"}'],
+    ]);
+  });
+
+  it.each([[{}], [{ sessionToken: 42 }]])('rejects a reset reply %p', async (body) => {
+    const { repository } = await setup(ok(body));
+    await expect(repository.verifyResetCode('a@b.c', '000000')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('tryRestoreSession', () => {
+  it('gives none without any request when nothing is stored', async () => {
+    const { repository } = await setup(ok(USER), { access_token: 'alone' });
+    expect(await repository.tryRestoreSession()).toBeNull();
+    expect(server!.requests).toHaveLength(0);
+  });
+
+  it('asks the server for the current user with the stored token', async () => {
+    const { repository } = await setup(ok({ ...USER, profile: null }));
+    expect(await repository.tryRestoreSession()).toEqual({ user: { ...USER, profile: null } });
+    expect(server!.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/auth/me', 'Bearer access-1'],
+    ]);
+  });
+
+  it.each([
+    ['the server is unreachable', 'down'],
+    ['the server fails', 500],
+    ['the server never answers', 'silent'],
+  ])('gives none and keeps the tokens when %s', async (_label, mode) => {
+    const { store, repository } = await setup((_request, response) => {
+      if (mode === 500) json(response, 500, { statusCode: 500, code: 'INTERNAL', message: 'Erro' });
+    });
+    if (mode === 'down') {
+      await server!.close();
+      server = null;
+    }
+    expect(await repository.tryRestoreSession()).toBeNull();
+    expect(store.snapshot()).toEqual(STORED);
+  });
+
+  it('empties the store when the server answers with a 401 error body', async () => {
+    // The refresh fails for another reason, so it is the restore that empties the store.
+    const { store, repository } = await setup((request, response) =>
+      request.path === '/auth/refresh'
+        ? json(response, 503, {})
+        : json(response, 401, {
+            statusCode: 401,
+            code: 'UNAUTHORIZED',
+            message: 'Sessão expirada',
+          }),
+    );
+    expect(await repository.tryRestoreSession()).toBeNull();
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('passes on stored data that cannot be read', async () => {
+    const { repository } = await setup(ok(USER), { ...STORED, refresh_exp: 'someday' });
+    await expect(repository.tryRestoreSession()).rejects.toBeInstanceOf(UnreadableStoredDataError);
+  });
+
+  it('passes on a reply that is not a user, keeping the tokens', async () => {
+    const { store, repository } = await setup(ok({ id: 'u1' }));
+    await expect(repository.tryRestoreSession()).rejects.toBeInstanceOf(TypeError);
+    expect(store.snapshot()).toEqual(STORED);
+  });
+});
+
+describe('logout', () => {
+  it('posts the refresh token with the bearer token, then empties the store', async () => {
+    const { store, repository } = await setup(ok({}, 204));
+    await repository.logout();
+    expect(server!.requests.map((r) => [r.path, r.body, r.headers.authorization])).toEqual([
+      ['/auth/logout', '{"refreshToken":"refresh-1"}', 'Bearer access-1'],
+    ]);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('sends nothing without a stored refresh token and still empties the store', async () => {
+    const { store, repository } = await setup(ok({}), { access_token: 'alone' });
+    await repository.logout();
+    expect(server!.requests).toHaveLength(0);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a time-out', 'silent'],
+  ])('completes normally after %s and empties the store', async (_label, mode) => {
+    const { store, repository } = await setup((_request, response) => {
+      if (mode === 500) json(response, 500, {});
+    });
+    await expect(repository.logout()).resolves.toBeUndefined();
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('empties the store and passes on a failure that is not an HTTP one', async () => {
+    const { store, repository } = await setup(ok({}));
+    const failure = new Error('keystore locked');
+    const readRefresh = store.getItem.bind(store);
+    store.getItem = (key) => (key === 'refresh_token' ? Promise.reject(failure) : readRefresh(key));
+    await expect(repository.logout()).rejects.toBe(failure);
+    expect(store.snapshot()).toEqual({});
+  });
+});
+
+it('maps HTTP failures of the other operations to ApiError', async () => {
+  const { repository } = await setup(ok('<html>oops</html>', 502));
+  await expect(repository.me()).rejects.toBeInstanceOf(ApiError);
+  await expect(repository.resendVerification('a@b.c')).rejects.toMatchObject({
+    statusCode: 502,
+    code: 'NETWORK_ERROR',
+  });
+});

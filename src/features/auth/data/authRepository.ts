@@ -1,0 +1,111 @@
+import { ApiError } from '@/core/models/apiError';
+import { asJsonObject, readObject } from '@/core/models/json';
+import type { ApiClient } from '@/core/network/apiClient';
+import { AuthTokens } from '@/core/storage/authTokens';
+import type { SecureStorageService } from '@/core/storage/secureStorageService';
+
+import { type AuthSession, PasswordResetSession } from './authSession';
+import { UserSummary } from './userSummary';
+
+/**
+ * The server's "/auth" endpoints, and the only place where the tokens of an auth reply are written
+ * to the secure store. HTTP failures are thrown as ApiError; a reply of the wrong shape fails with
+ * a TypeError and stores nothing.
+ */
+export class AuthRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly storage: SecureStorageService,
+  ) {}
+
+  async login(email: string, password: string): Promise<AuthSession> {
+    return this.processAuthResponse(await this.client.post('/auth/login', { email, password }));
+  }
+
+  async register(
+    displayName: string,
+    email: string,
+    password: string,
+    username: string,
+  ): Promise<AuthSession> {
+    const body = { email, password, displayName, username };
+    return this.processAuthResponse(await this.client.post('/auth/register', body));
+  }
+
+  async verifyEmail(token: string): Promise<AuthSession> {
+    return this.processAuthResponse(await this.client.post('/auth/verify-email', { token }));
+  }
+
+  async resendVerification(email: string): Promise<void> {
+    await this.client.post('/auth/resend-verification', { email });
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await this.client.post('/auth/request-password-reset', { email });
+  }
+
+  async verifyResetCode(email: string, code: string): Promise<PasswordResetSession> {
+    return PasswordResetSession.fromJson(
+      await this.client.post('/auth/verify-reset-code', { email, code }),
+    );
+  }
+
+  async resetPassword(newPassword: string, sessionToken: string): Promise<void> {
+    await this.client.post('/auth/reset-password', { sessionToken, newPassword });
+  }
+
+  async me(): Promise<UserSummary> {
+    return UserSummary.fromJson(await this.client.get('/auth/me'));
+  }
+
+  /**
+   * Tells the server the session is over (when a refresh token is stored), then empties the store
+   * whatever happened: an HTTP failure of the request is ignored, any other failure is passed on
+   * after the store has been emptied.
+   */
+  async logout(): Promise<void> {
+    try {
+      const refreshToken = await this.storage.readRefreshToken();
+      if (refreshToken !== null) {
+        try {
+          await this.client.post('/auth/logout', { refreshToken });
+        } catch (failure) {
+          if (!(failure instanceof ApiError)) throw failure;
+        }
+      }
+    } finally {
+      await this.storage.clear();
+    }
+  }
+
+  /**
+   * The stored session, confirmed by the server, or null. A 401 (the session is gone for good)
+   * empties the store; other HTTP failures (no network, a server error) keep the tokens for a later
+   * start. Any other failure, such as stored data that cannot be read, passes to the caller.
+   */
+  async tryRestoreSession(): Promise<AuthSession | null> {
+    const tokens = await this.storage.readTokens();
+    if (tokens === null) return null;
+    try {
+      return { user: await this.me() };
+    } catch (failure) {
+      if (!(failure instanceof ApiError)) throw failure;
+      if (failure.statusCode === 401) await this.storage.clear();
+      return null;
+    }
+  }
+
+  /** Drops a stored session that can no longer be read, so that the next start begins clean. */
+  discardStoredSession(): Promise<void> {
+    return this.storage.clear();
+  }
+
+  private async processAuthResponse(reply: unknown): Promise<AuthSession> {
+    const body = asJsonObject(reply, 'auth reply');
+    // Both parts are read before anything is stored.
+    const user = readObject(body, 'user', UserSummary.fromJson);
+    const tokens = readObject(body, 'tokens', AuthTokens.fromJson);
+    await this.storage.saveTokens(tokens);
+    return { user };
+  }
+}
