@@ -6,12 +6,15 @@
 //   npm run bench                 every figure, 10 cold loads per load-time figure
 //   npm run bench -- --loads=3    fewer loads, for a quick look
 //   npm run bench -- --keep       keep the built folders (their path is printed)
+//   npm run bench -- --app-ref=HEAD
+//                                 build the app as committed at that git ref rather than from the
+//                                 working tree (which others may be half-way through changing)
 //
 // Builds go to a temporary folder outside the repository, so that the root's lint and format
 // checks never see them. Progress goes to stderr, the table to stdout.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,8 +32,14 @@ const args = process.argv.slice(2);
 const loadsArg = args.find((arg) => arg.startsWith('--loads='));
 const loads = loadsArg ? Number(loadsArg.slice('--loads='.length)) : 10;
 const keepOutput = args.includes('--keep');
+const appRefArg = args.find((arg) => arg.startsWith('--app-ref='));
+const appRef = appRefArg ? appRefArg.slice('--app-ref='.length) : null;
 if (!Number.isInteger(loads) || loads < 1) {
   console.error('--loads must be a whole number of at least 1');
+  process.exit(2);
+}
+if (appRef !== null && (appRef === '' || appRef.startsWith('-'))) {
+  console.error('--app-ref must name a git ref, such as HEAD or a commit');
   process.exit(2);
 }
 
@@ -43,6 +52,8 @@ if (!Number.isInteger(loads) || loads < 1) {
 const targets = [
   {
     name: 'app',
+    // The folder the app is built from (and the local API server started from): the repository,
+    // or a snapshot of it with --app-ref.
     projectDir: repoRoot,
     screens: { firstScreen: '[data-testid="wordmark"]' },
     apiServer: null,
@@ -57,6 +68,49 @@ const targets = [
 ];
 
 const outRoot = mkdtempSync(path.join(tmpdir(), 'dezida-bench-'));
+
+/**
+ * A copy of the repository's files at `ref` in the output folder, using the root's installed
+ * packages, so that the app can be built as committed.
+ */
+function snapshotAt(ref) {
+  const commit = execFileSync(
+    'git',
+    ['rev-parse', '--verify', '--end-of-options', `${ref}^{commit}`],
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    },
+  ).trim();
+  const dir = path.join(outRoot, `app-source-${commit.slice(0, 12)}`);
+  const archive = path.join(outRoot, 'app-source.tar');
+  mkdirSync(dir);
+  execFileSync('git', ['archive', '--format=tar', `--output=${archive}`, commit], {
+    cwd: repoRoot,
+  });
+  execFileSync('tar', ['-xf', archive, '-C', dir]);
+  rmSync(archive);
+  for (const modules of ['node_modules', path.join('server', 'node_modules')]) {
+    if (
+      existsSync(path.join(repoRoot, modules)) &&
+      existsSync(path.dirname(path.join(dir, modules)))
+    ) {
+      symlinkSync(path.join(repoRoot, modules), path.join(dir, modules), 'dir');
+    }
+  }
+  progress(`app: building ${ref} (${commit.slice(0, 12)}) from a snapshot in ${dir}`);
+  return dir;
+}
+if (appRef !== null) {
+  try {
+    targets[0].projectDir = snapshotAt(appRef);
+  } catch (error) {
+    rmSync(outRoot, { recursive: true, force: true });
+    console.error(`cannot take the app at ${appRef}: ${error.message}`);
+    process.exit(2);
+  }
+}
+
 const builds = new Map();
 const bundles = new Map();
 const notes = [];
@@ -118,7 +172,7 @@ async function launchedBrowser() {
 async function served(target, during) {
   const webDir = await built(target, 'web');
   const server = target.apiServer
-    ? await startApiServer({ repoRoot, webDir, ...target.apiServer })
+    ? await startApiServer({ repoRoot: target.projectDir, webDir, ...target.apiServer })
     : await startStaticServer(webDir);
   try {
     return await during(server.url);
