@@ -237,6 +237,19 @@ describe('refresh on 401', () => {
     expect(server!.to('/auth/refresh')).toHaveLength(0);
   });
 
+  it.each(['/auth/login', '/auth/register'])(
+    'a 401 from %s is a refused sign-in: no refresh, the session is left alone',
+    async (path) => {
+      const { client, store, expired } = await setup(
+        sessionServer((response) => json(response, 200, NEW_TOKENS)),
+      );
+      expect((await failureOf(client.post(path, {}))).statusCode).toBe(401);
+      expect(server!.requests.map((request) => request.path)).toEqual([path]);
+      expect(expired).not.toHaveBeenCalled();
+      expect(store.snapshot()).toEqual(STORED);
+    },
+  );
+
   it('a successful refresh ends a cooldown', async () => {
     let refreshStatus = 500;
     const { client, clock } = await setup(

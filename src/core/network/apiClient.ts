@@ -167,7 +167,9 @@ export class ApiClient {
       const retried = request.retried === true;
       const isRefresh = (request.url ?? '').includes(REFRESH_PATH);
 
-      if (status === 401 && !retried && !isRefresh && !this._onCooldown()) {
+      // A 401 from login or registration means wrong credentials, not an expired token: those
+      // requests carry no token, so a refresh could not help and would only end the session.
+      if (status === 401 && !retried && !skipsToken(request.url) && !this._onCooldown()) {
         const tokens = await this._refreshTokens();
         if (tokens !== null) {
           try {
