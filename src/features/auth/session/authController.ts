@@ -1,0 +1,111 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { ApiError } from '@/core/models/apiError';
+import { UnreadableStoredDataError } from '@/core/storage/keyValueStore';
+
+import type { AuthRepository } from '../data/authRepository';
+import type { AuthSession } from '../data/authSession';
+import { AuthState, AuthStatus } from './authState';
+
+/** The controller's store as views see it: read and subscribe, never write. */
+export type AuthStore = Pick<StoreApi<AuthState>, 'getState' | 'getInitialState' | 'subscribe'>;
+
+/**
+ * Holds the session state and is its only writer: restores the stored session at start-up, signs
+ * in, registers, signs out, and drops to signed-out when the API client gives up on the session.
+ * Views and the route guard subscribe to `store` with a selector.
+ */
+export class AuthController {
+  private readonly writableStore: StoreApi<AuthState> = createStore<AuthState>()(
+    () => AuthState.initial,
+  );
+  private disposed = false;
+
+  constructor(private readonly repository: AuthRepository) {}
+
+  get store(): AuthStore {
+    return this.writableStore;
+  }
+
+  get state(): AuthState {
+    return this.writableStore.getState();
+  }
+
+  /**
+   * Restores the stored session. Goes straight to the result (never through `authenticating`),
+   * so a second call after an e-mail confirmation simply moves to the new session. Never fails:
+   * whatever goes wrong ends signed out, so the splash screen cannot wait for ever.
+   */
+  async bootstrap(): Promise<void> {
+    let session: AuthSession | null = null;
+    try {
+      session = await this.repository.tryRestoreSession();
+    } catch (failure) {
+      // Stored data that cannot be read never becomes readable: drop it so that the next start
+      // begins clean. A reply that cannot be read keeps the tokens for a later start.
+      if (failure instanceof UnreadableStoredDataError) {
+        await this.repository.discardStoredSession().catch(() => undefined);
+      }
+    }
+    if (this.disposed) return;
+    this.replace(session ? AuthState.signedIn(session.user) : AuthState.signedOut());
+  }
+
+  /** Signs in; fails with the request's ApiError, which the calling screen shows. */
+  login(email: string, password: string): Promise<void> {
+    return this.authenticate(() => this.repository.login(email, password));
+  }
+
+  /** Creates an account and signs it in; fails with the request's ApiError. */
+  register(displayName: string, email: string, password: string, username: string): Promise<void> {
+    return this.authenticate(() =>
+      this.repository.register(displayName, email, password, username),
+    );
+  }
+
+  /** Signs out. The store is emptied even when the server cannot be told. */
+  async logout(): Promise<void> {
+    await this.repository.logout();
+    this.replace(AuthState.signedOut());
+  }
+
+  /** Called by the API client when the session cannot be refreshed. */
+  readonly _onSessionExpired = (): void => {
+    if (this.disposed) return;
+    this.replace(AuthState.signedOut());
+  };
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  private async authenticate(request: () => Promise<AuthSession>): Promise<void> {
+    const before = this.state;
+    const attempt = AuthState.copyWith(before, {
+      status: AuthStatus.authenticating,
+      clearError: true,
+    });
+    this.replace(attempt);
+    let session: AuthSession;
+    try {
+      session = await request();
+    } catch (failure) {
+      if (failure instanceof ApiError) {
+        this.replace(
+          AuthState.copyWith(this.state, { status: AuthStatus.unauthenticated, error: failure }),
+        );
+      } else if (this.state === attempt) {
+        // No request is running any more, so the state must not keep saying one is.
+        this.replace(AuthState.copyWith(attempt, { status: before.status, clearError: true }));
+      }
+      throw failure;
+    }
+    this.replace(AuthState.signedIn(session.user));
+  }
+
+  /** Every new state notifies; setting the plain signed-out state while it is current does not. */
+  private replace(next: AuthState): void {
+    if (AuthState.isSignedOut(next) && AuthState.isSignedOut(this.state)) return;
+    this.writableStore.setState(next, true);
+  }
+}
