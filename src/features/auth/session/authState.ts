@@ -2,7 +2,6 @@ import type { ApiError } from '@/core/models/apiError';
 
 import type { UserSummary } from '../data/userSummary';
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration is a type and a value of one name
 export const AuthStatus = {
   /** Start-up: the stored session is still being restored. */
   unknown: 'unknown',
@@ -14,6 +13,7 @@ export const AuthStatus = {
   unauthenticated: 'unauthenticated',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration is a type and a value of one name
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The one session state of the app. Only `AuthController` replaces it. */
