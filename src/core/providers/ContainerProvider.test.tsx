@@ -1,0 +1,43 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
+import { selectAuthStatus } from '@/features/auth/providers';
+
+import { type Container, ContainerProvider, createContainer, useAuthState } from './container';
+
+function Status() {
+  const status = useAuthState(selectAuthStatus);
+  return <Text>{status}</Text>;
+}
+
+describe('ContainerProvider', () => {
+  let container: Container;
+
+  beforeEach(() => {
+    // Nothing stored: the restore settles without any request.
+    container = createContainer({
+      apiOrigin: 'http://127.0.0.1:9',
+      storage: new MemoryKeyValueStore(),
+    });
+  });
+
+  afterEach(() => container.dispose());
+
+  it('renders the session state and follows its changes', async () => {
+    render(
+      <ContainerProvider container={container}>
+        <Status />
+      </ContainerProvider>,
+    );
+    // The first view to read the controller creates it; the restore is still running.
+    expect(screen.getByText('unknown')).toBeTruthy();
+    expect(await screen.findByText('unauthenticated')).toBeTruthy();
+  });
+
+  it('refuses to be used outside a provider', () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => render(<Status />)).toThrow(/ContainerProvider/);
+    spy.mockRestore();
+  });
+});

@@ -1,0 +1,34 @@
+import { focusManager, QueryClient } from '@tanstack/react-query';
+import { AppState, Platform } from 'react-native';
+
+/**
+ * The cache behind every async provider. The API client owns retrying (refresh on 401, one re-send
+ * on 429), so TanStack's retries are off; refetch on focus is off as well: lists reload when a
+ * screen invalidates them, not whenever the app comes back.
+ */
+export function createQueryClient(): QueryClient {
+  wireFocusToAppState();
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false },
+      mutations: { retry: false },
+    },
+  });
+}
+
+let focusWired = false;
+
+/**
+ * React Native has no window focus events: tell TanStack the app is focused while it is in the
+ * foreground. The web build keeps TanStack's own visibility listener.
+ */
+function wireFocusToAppState(): void {
+  if (focusWired || Platform.OS === 'web') return;
+  focusWired = true;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (status) =>
+      setFocused(status === 'active'),
+    );
+    return () => subscription.remove();
+  });
+}
