@@ -1,5 +1,214 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { idParams } from '../content/fields';
+import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
+import {
+  EVENT_COLUMNS,
+  eventRowById,
+  overAt,
+  rsvpCount,
+  toEventSummaries,
+  type EventRow,
+} from '../events/serialize';
+import { conflict, forbidden, notFound } from '../http/errors';
+import { decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
 
-const events: FastifyPluginAsync = async () => {};
+const listQuery = pageQuery.extend({
+  when: z
+    .enum(['upcoming', 'past', 'all'], {
+      errorMap: () => ({ message: 'O filtro "when" deve ser upcoming, past ou all.' }),
+    })
+    .default('upcoming'),
+});
+
+/**
+ * How each filter is read. "Over" means past the end, or six hours after the start when there is
+ * no end. Upcoming events come soonest first; past ones (and the full list) latest start first.
+ */
+const filters = {
+  upcoming: { where: 'e.over_at >= ?', ascending: true },
+  past: { where: 'e.over_at < ?', ascending: false },
+  all: { where: '? IS NOT NULL', ascending: false },
+} as const;
+
+/** Editable columns, by the body key that fills them. */
+const columns = {
+  title: 'title',
+  description: 'description',
+  category: 'category',
+  coverImageUrl: 'cover_image_url',
+  startsAt: 'starts_at',
+  endsAt: 'ends_at',
+  street: 'street',
+  number: 'number',
+  neighborhood: 'neighborhood',
+  city: 'city',
+  state: 'state',
+  capacity: 'capacity',
+} as const;
+
+const events: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  function summaryOf(request: FastifyRequest, id: string) {
+    const row = eventRowById(db, id);
+    if (!row) throw notFound('Evento não encontrado.');
+    return toEventSummaries(db, [row], viewContext(request))[0];
+  }
+
+  function organizedEvent(request: FastifyRequest, id: string, refusal: string): EventRow {
+    const row = eventRowById(db, id);
+    if (!row) throw notFound('Evento não encontrado.');
+    if (row.organizer_id !== viewerOf(request).userId) throw forbidden(refusal);
+    return row;
+  }
+
+  app.get('/events', { preHandler: optionalAuth }, async (request) => {
+    const query = parseInput(listQuery, request.query);
+    const filter = filters[query.when];
+    const cursor = decodeCursor(query.cursor);
+    const where: string[] = [filter.where];
+    const params: (string | number)[] = [nowIso(clock)];
+    if (cursor !== null) {
+      const beyond = filter.ascending ? '>' : '<';
+      where.push(`(e.starts_at ${beyond} ? OR (e.starts_at = ? AND e.id ${beyond} ?))`);
+      params.push(cursor.createdAt, cursor.createdAt, cursor.id);
+    }
+    const direction = filter.ascending ? 'ASC' : 'DESC';
+    const rows = db
+      .prepare<(string | number)[], EventRow>(
+        `SELECT ${EVENT_COLUMNS} FROM events e WHERE ${where.join(' AND ')}
+          ORDER BY e.starts_at ${direction}, e.id ${direction} LIMIT ?`,
+      )
+      .all(...params, query.limit + 1);
+    const page = toPage(
+      rows,
+      query.limit,
+      (row) => ({ createdAt: row.starts_at, id: row.id }),
+      (row) => row,
+    );
+    return { ...page, data: toEventSummaries(db, page.data, viewContext(request)) };
+  });
+
+  app.get('/events/:id', { preHandler: optionalAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    return summaryOf(request, id);
+  });
+
+  app.post('/events', { preHandler: requireAuth }, async (request, reply) => {
+    const { userId } = viewerOf(request);
+    const body = parseInput(createEventBody, request.body);
+    const endsAt = body.endsAt ?? null;
+    checkEventTimes(body.startsAt, endsAt);
+    const id = randomUUID();
+    const now = nowIso(clock);
+    db.prepare(
+      `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
+                           starts_at, ends_at, over_at, street, number, neighborhood, city, state,
+                           capacity, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      userId,
+      body.title,
+      body.description ?? null,
+      body.category,
+      body.coverImageUrl ?? null,
+      body.startsAt,
+      endsAt,
+      overAt(body.startsAt, endsAt),
+      body.street ?? '',
+      body.number ?? '',
+      body.neighborhood ?? '',
+      body.city ?? '',
+      body.state ?? '',
+      body.capacity ?? null,
+      now,
+      now,
+    );
+    return reply.status(201).send(summaryOf(request, id));
+  });
+
+  app.patch('/events/:id', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const body = parseInput(updateEventBody, request.body);
+    const current = organizedEvent(request, id, 'Só quem organiza pode editar este evento.');
+    const startsAt = body.startsAt ?? current.starts_at;
+    const endsAt = body.endsAt === undefined ? current.ends_at : body.endsAt;
+    checkEventTimes(startsAt, endsAt);
+
+    const sets: string[] = [];
+    const values: (string | number | null)[] = [];
+    for (const key of Object.keys(columns) as (keyof typeof columns)[]) {
+      const value = body[key];
+      if (value === undefined) continue;
+      sets.push(`${columns[key]} = ?`);
+      values.push(value);
+    }
+    sets.push('over_at = ?', 'updated_at = ?');
+    values.push(overAt(startsAt, endsAt), nowIso(clock));
+    db.prepare(`UPDATE events SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    return summaryOf(request, id);
+  });
+
+  app.delete('/events/:id', { preHandler: requireAuth }, async (request, reply) => {
+    const { id } = parseInput(idParams, request.params);
+    organizedEvent(request, id, 'Só quem organiza pode apagar este evento.');
+    db.prepare('DELETE FROM events WHERE id = ?').run(id);
+    return reply.status(204).send();
+  });
+
+  /** The event, refused once it is over: presence at a finished event is history. */
+  function openEvent(id: string): EventRow {
+    const row = eventRowById(db, id);
+    if (!row) throw notFound('Evento não encontrado.');
+    if (row.over_at < nowIso(clock)) {
+      throw conflict('Este evento já terminou.', 'EVENT_OVER');
+    }
+    return row;
+  }
+
+  app.post('/events/:id/rsvp', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const { userId } = viewerOf(request);
+    return db
+      .transaction(() => {
+        const event = openEvent(id);
+        const already =
+          db
+            .prepare('SELECT 1 FROM event_rsvps WHERE event_id = ? AND user_id = ?')
+            .get(id, userId) !== undefined;
+        if (!already) {
+          if (event.capacity !== null && rsvpCount(db, id) >= event.capacity) {
+            throw conflict('Evento lotado: não há mais vagas.', 'EVENT_FULL', {
+              capacity: event.capacity,
+            });
+          }
+          db.prepare(
+            'INSERT INTO event_rsvps (event_id, user_id, created_at) VALUES (?, ?, ?)',
+          ).run(id, userId, nowIso(clock));
+        }
+        return { rsvped: true, rsvpCount: rsvpCount(db, id) };
+      })
+      .immediate();
+  });
+
+  app.delete('/events/:id/rsvp', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const { userId } = viewerOf(request);
+    return db
+      .transaction(() => {
+        openEvent(id);
+        db.prepare('DELETE FROM event_rsvps WHERE event_id = ? AND user_id = ?').run(id, userId);
+        return { rsvped: false, rsvpCount: rsvpCount(db, id) };
+      })
+      .immediate();
+  });
+};
 
 export default events;
