@@ -3,6 +3,7 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 import { useStore } from 'zustand';
 
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { AuthController } from '@/features/auth/session/authController';
 import type { AuthState } from '@/features/auth/session/authState';
 import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
@@ -26,6 +27,7 @@ export interface Container {
   readonly apiClientProvider: ApiClient;
   readonly authRepositoryProvider: AuthRepository;
   readonly uploadsRepositoryProvider: UploadsRepository;
+  readonly notificationsRepositoryProvider: NotificationsRepository;
   /** The cache of every async provider (query options factories). */
   readonly queryClient: QueryClient;
   /**
@@ -65,6 +67,7 @@ export function createContainer(options: ContainerOptions = {}): Container {
     apiClientProvider,
     authRepositoryProvider,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
+    notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
     queryClient,
 
     get authControllerProvider(): AuthController {
