@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -178,6 +178,35 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
       </Modal>
     </Portal>
   );
+}
+
+type OpenRequest = { onAccepted: () => void; resolve: (accepted: boolean) => void };
+
+/**
+ * The terms dialog as a call that returns its result: `open(onAccepted)` shows the dialog and
+ * resolves with true when the reader accepted, false when it was closed any other way. Render
+ * `dialog` somewhere in the calling screen.
+ */
+export function useTermsDialog(): {
+  open: (onAccepted: () => void) => Promise<boolean>;
+  dialog: ReactNode;
+} {
+  const [request, setRequest] = useState<OpenRequest | null>(null);
+  const open = useCallback(
+    (onAccepted: () => void) =>
+      new Promise<boolean>((resolve) => setRequest({ onAccepted, resolve })),
+    [],
+  );
+  const dialog = request ? (
+    <TermsDialog
+      onAccepted={request.onAccepted}
+      onClose={(accepted) => {
+        setRequest(null);
+        request.resolve(accepted);
+      }}
+    />
+  ) : null;
+  return { open, dialog };
 }
 
 function _SectionView({ section }: { section: TermsSection }) {

@@ -1,0 +1,3 @@
+import { SignupScreen } from '@/features/auth/screens/SignupScreen';
+
+export default SignupScreen;

@@ -1,0 +1,9 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { VerifyEmailScreen } from '@/features/auth/screens/VerifyEmailScreen';
+
+export default function VerifyEmailRoute() {
+  const { token } = useLocalSearchParams<{ token?: string | string[] }>();
+  const value = Array.isArray(token) ? token[0] : token;
+  return <VerifyEmailScreen token={value ?? ''} />;
+}

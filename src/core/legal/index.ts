@@ -1,0 +1,8 @@
+export { TermsDialog, useTermsDialog } from './TermsDialog';
+export {
+  termsClosingNote,
+  termsIntroduction,
+  termsSections,
+  termsVersionLine,
+  type TermsSection,
+} from './terms';

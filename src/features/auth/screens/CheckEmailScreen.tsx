@@ -1,0 +1,102 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/core/models/apiError';
+import { useContainer } from '@/core/providers/container';
+import { AppBar, AppCard, AppTextButton, FilledButton } from '@/core/views';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
+
+type CheckEmailScreenProps = { email?: string };
+
+type Message = { text: string; isError: boolean };
+
+/** Tells a new member to look for the confirmation e-mail and can ask for it again. */
+export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
+  const router = useRouter();
+  const { authRepositoryProvider: authRepository } = useContainer();
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<Message | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const hasEmail = email !== undefined && email !== '';
+
+  const _resend = async () => {
+    if (!hasEmail || busy) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      await authRepository.resendVerification(email);
+      if (mounted.current) {
+        setMessage({ text: 'Email reenviado. Confira sua caixa de entrada.', isError: false });
+      }
+    } catch (error) {
+      if (!mounted.current) return;
+      if (error instanceof ApiError) setMessage({ text: error.message, isError: true });
+      else setMessage({ text: 'Não foi possível reenviar o email agora.', isError: true });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <AppBar title="Confira seu email" />
+      <View style={styles.centre}>
+        <AppCard style={styles.card}>
+          <View style={styles.column}>
+            <MaterialIcons
+              name="mark-email-unread"
+              size={48}
+              color={brandRed}
+              style={styles.icon}
+            />
+            <Text style={[textStyle('headlineSmall'), styles.center]}>Falta pouco!</Text>
+            <Text style={[textStyle('bodyMedium'), styles.center]} testID="check-email-sentence">
+              {hasEmail
+                ? `Enviamos um link de confirmação para ${email}. Toque nele em até 24h para ativar sua conta.`
+                : 'Enviamos um link de confirmação para o seu email. Toque nele em até 24h para ativar sua conta.'}
+            </Text>
+            <FilledButton
+              label="Reenviar email"
+              onPress={() => void _resend()}
+              busy={busy}
+              disabled={!hasEmail}
+              testID="check-email-resend"
+            />
+            {message ? (
+              <Text
+                testID="check-email-message"
+                style={[
+                  textStyle('bodyMedium'),
+                  styles.center,
+                  { color: message.isError ? errorRed : successGreen },
+                ]}
+              >
+                {message.text}
+              </Text>
+            ) : null}
+            <AppTextButton label="Voltar para login" onPress={() => router.replace('/login')} />
+          </View>
+        </AppCard>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  centre: { flex: 1, justifyContent: 'center' },
+  card: { margin: 24 },
+  column: { alignItems: 'stretch', gap: 12 },
+  center: { textAlign: 'center' },
+  icon: { alignSelf: 'center' },
+});

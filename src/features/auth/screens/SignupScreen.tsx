@@ -1,0 +1,318 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useTermsDialog } from '@/core/legal';
+import { ApiError } from '@/core/models/apiError';
+import { useContainer } from '@/core/providers/container';
+import { AppBar, AppTextButton, AppTextField, FilledButton } from '@/core/views';
+import {
+  background,
+  brandRed,
+  errorRed,
+  faintLine,
+  lightGrey,
+  mutedGrey,
+  surface,
+  textStyle,
+  typeScale,
+} from '@/shell/theme';
+
+import { isValidEmail } from '../emailRule';
+
+type SignupForm = {
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+};
+
+const emptyForm: SignupForm = { displayName: '', username: '', email: '', password: '' };
+
+/** Field rules, each giving the message to show or true when the text passes. */
+export const signupRules = {
+  displayName: (text: string) => text.trim().length >= 2 || 'Use ao menos 2 caracteres',
+  username: (text: string) =>
+    /^[a-z0-9_]{3,30}$/.test(text.trim()) || 'Mín 3 chars, minúsculas / dígitos / underscore',
+  email: (text: string) => isValidEmail(text) || 'Informe um email válido',
+  password: (text: string) => {
+    if (text.length < 8) return 'Mínimo 8 caracteres';
+    const mixed = /[a-z]/.test(text) && /[A-Z]/.test(text) && /[0-9]/.test(text);
+    return mixed || 'Inclua maiúscula, minúscula e número';
+  },
+};
+
+export function SignupScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const terms = useTermsDialog();
+  const { control, handleSubmit, formState } = useForm<SignupForm>({
+    defaultValues: emptyForm,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [busy, setBusy] = useState(false);
+  const [obscured, setObscured] = useState(true);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsError, setTermsError] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  const submitting = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const usernameRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+
+  const acceptTerms = () => {
+    setTermsAccepted(true);
+    setTermsError(false);
+  };
+
+  const _openTermsDialog = async () => {
+    const accepted = await terms.open(acceptTerms);
+    if (accepted && mounted.current) acceptTerms();
+  };
+
+  const register = async (form: SignupForm) => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setBusy(true);
+    setErrorText(null);
+    try {
+      await container.authControllerProvider.register(
+        form.displayName.trim(),
+        form.email.trim(),
+        form.password,
+        form.username.trim().toLowerCase(),
+      );
+      if (mounted.current) router.replace('/feed');
+    } catch (error) {
+      if (mounted.current) {
+        setErrorText(error instanceof ApiError ? error.message : 'Unexpected error');
+      }
+    } finally {
+      submitting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _submit = () => {
+    if (busy || submitting.current) return;
+    // The terms come first: without them the fields are not even checked.
+    if (!termsAccepted) {
+      setTermsError(true);
+      return;
+    }
+    void handleSubmit(register)();
+  };
+
+  const { errors } = formState;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <AppBar title="Criar conta" onBack={() => router.replace('/login')} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Controller
+            control={control}
+            name="displayName"
+            rules={{ validate: signupRules.displayName }}
+            render={({ field }) => (
+              <AppTextField
+                label="Nome de exibição"
+                accessibilityLabel="Nome de exibição"
+                testID="signup-display-name"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                autoComplete="name"
+                textContentType="name"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => usernameRef.current?.focus()}
+                errorText={errors.displayName?.message}
+              />
+            )}
+          />
+          <Controller
+            control={control}
+            name="username"
+            rules={{ validate: signupRules.username }}
+            render={({ field }) => (
+              <AppTextField
+                ref={usernameRef}
+                label="Nome de usuário"
+                accessibilityLabel="Nome de usuário"
+                testID="signup-username"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username-new"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => emailRef.current?.focus()}
+                helperText="Apenas letras minúsculas, números e _"
+                errorText={errors.username?.message}
+              />
+            )}
+          />
+          <Controller
+            control={control}
+            name="email"
+            rules={{ validate: signupRules.email }}
+            render={({ field }) => (
+              <AppTextField
+                ref={emailRef}
+                label="Email"
+                accessibilityLabel="Email"
+                testID="signup-email"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                errorText={errors.email?.message}
+              />
+            )}
+          />
+          <Controller
+            control={control}
+            name="password"
+            rules={{ validate: signupRules.password }}
+            render={({ field }) => (
+              <AppTextField
+                ref={passwordRef}
+                label="Senha"
+                accessibilityLabel="Senha"
+                testID="signup-password"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+                secureTextEntry={obscured}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="new-password"
+                textContentType="newPassword"
+                returnKeyType="done"
+                onSubmitEditing={_submit}
+                helperText="Mín 8 chars, maiúscula, minúscula, número"
+                errorText={errors.password?.message}
+                right={
+                  <TextInput.Icon
+                    icon={({ size }) => (
+                      <MaterialIcons
+                        name={obscured ? 'visibility' : 'visibility-off'}
+                        size={size}
+                        color={lightGrey}
+                      />
+                    )}
+                    onPress={() => setObscured((value) => !value)}
+                    accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
+                    testID="signup-password-toggle"
+                  />
+                }
+              />
+            )}
+          />
+          <_TermsTile
+            accepted={termsAccepted}
+            showError={termsError}
+            onTap={() => void _openTermsDialog()}
+          />
+          {errorText ? (
+            <Text style={[textStyle('bodyMedium'), styles.errorText]} testID="signup-error">
+              {errorText}
+            </Text>
+          ) : null}
+          <FilledButton label="Criar conta" onPress={_submit} busy={busy} testID="signup-submit" />
+          <AppTextButton label="Já tem conta? Entrar" onPress={() => router.replace('/login')} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {terms.dialog}
+    </SafeAreaView>
+  );
+}
+
+type TermsTileProps = { accepted: boolean; showError: boolean; onTap: () => void };
+
+function _TermsTile({ accepted, showError, onTap }: TermsTileProps) {
+  const borderColor = showError ? errorRed : accepted ? brandRed : faintLine;
+  let status: { text: string; color: string };
+  if (accepted) status = { text: '✓ Termos aceitos', color: brandRed };
+  else if (showError)
+    status = { text: 'Você precisa aceitar os Termos para criar a conta.', color: errorRed };
+  else status = { text: 'Toque para abrir e ler os termos.', color: mutedGrey };
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: accepted }}
+      accessibilityLabel="Abrir os Termos de Uso"
+      testID="terms-tile"
+      style={[styles.tile, { borderColor }]}
+    >
+      <MaterialIcons
+        name={accepted ? 'check-box' : 'check-box-outline-blank'}
+        size={24}
+        color={accepted ? brandRed : lightGrey}
+      />
+      <View style={styles.tileText}>
+        <Text style={textStyle('bodyMedium')}>
+          Declaro que li e aceito os <Text style={styles.termsLink}>Termos de Uso</Text>.
+        </Text>
+        <Text style={[textStyle('labelSmall'), { color: status.color }]} testID="terms-tile-status">
+          {status.text}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  fill: { flex: 1 },
+  form: { padding: 24, gap: 16 },
+  errorText: { color: errorRed },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    backgroundColor: surface,
+  },
+  tileText: { flex: 1, gap: 4 },
+  termsLink: { ...typeScale.titleMedium, fontSize: 14, color: brandRed },
+});

@@ -1,0 +1,106 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ApiError } from '@/core/models/apiError';
+import { useContainer } from '@/core/providers/container';
+import { FilledButton } from '@/core/views';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
+
+/** How long the confirmation stays on screen before moving on to the feed. */
+const REDIRECT_DELAY_MS = 800;
+
+/** Shown when the confirmation failed in a way the server did not explain. */
+const UNREADABLE_REPLY =
+  'Não foi possível concluir a confirmação agora. Tente novamente mais tarde.';
+
+type VerifyEmailScreenProps = { token: string };
+
+/** Opened from the confirmation link: sends its token, signs the member in and moves on. */
+export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
+  const router = useRouter();
+  const container = useContainer();
+  const [busy, setBusy] = useState(true);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Runs once after the first frame; the ref keeps a remount in development from sending the
+    // token twice.
+    if (started.current) return;
+    started.current = true;
+    let shown = true;
+    let redirect: ReturnType<typeof setTimeout> | undefined;
+
+    const _verify = async () => {
+      try {
+        await container.authRepositoryProvider.verifyEmail(token);
+        await container.authControllerProvider.bootstrap();
+        if (!shown) return;
+        setBusy(false);
+        redirect = setTimeout(() => {
+          if (shown) router.replace('/feed');
+        }, REDIRECT_DELAY_MS);
+      } catch (error) {
+        if (!shown) return;
+        setBusy(false);
+        // Whatever went wrong, the member gets an answer and a way back instead of a spinner.
+        setErrorText(error instanceof ApiError ? error.message : UNREADABLE_REPLY);
+      }
+    };
+    void _verify();
+
+    return () => {
+      shown = false;
+      if (redirect !== undefined) clearTimeout(redirect);
+    };
+  }, [container, router, token]);
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.column}>
+        {busy ? (
+          <>
+            <ActivityIndicator size="large" color={brandRed} testID="verify-email-busy" />
+            <Text style={[textStyle('bodyMedium'), styles.gap12]}>Confirmando seu email…</Text>
+          </>
+        ) : errorText === null ? (
+          <>
+            <MaterialIcons name="verified" size={48} color={successGreen} />
+            <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
+              Email confirmado!
+            </Text>
+            <Text style={[textStyle('bodyMedium'), styles.gap4]}>Redirecionando…</Text>
+          </>
+        ) : (
+          <>
+            <MaterialIcons name="error" size={48} color={errorRed} />
+            <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
+              Não conseguimos validar
+            </Text>
+            <Text style={[textStyle('bodyMedium'), styles.gap8, styles.center]}>{errorText}</Text>
+            <View style={styles.button}>
+              <FilledButton
+                label="Voltar para login"
+                onPress={() => router.replace('/login')}
+                testID="verify-email-back"
+              />
+            </View>
+          </>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  center: { textAlign: 'center' },
+  gap4: { marginTop: 4 },
+  gap8: { marginTop: 8 },
+  gap12: { marginTop: 12 },
+  button: { marginTop: 16, alignSelf: 'stretch' },
+});
