@@ -3,7 +3,9 @@ import { createContext, createElement, type ReactNode, useContext } from 'react'
 import { useStore } from 'zustand';
 
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
+import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
 import { AuthController } from '@/features/auth/session/authController';
 import type { AuthState } from '@/features/auth/session/authState';
 import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
@@ -28,6 +30,8 @@ export interface Container {
   readonly authRepositoryProvider: AuthRepository;
   readonly uploadsRepositoryProvider: UploadsRepository;
   readonly notificationsRepositoryProvider: NotificationsRepository;
+  readonly postsRepositoryProvider: PostsRepository;
+  readonly profilesRepositoryProvider: ProfilesRepository;
   /** The cache of every async provider (query options factories). */
   readonly queryClient: QueryClient;
   /**
@@ -68,6 +72,8 @@ export function createContainer(options: ContainerOptions = {}): Container {
     authRepositoryProvider,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
+    postsRepositoryProvider: new PostsRepository(apiClientProvider),
+    profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),
     queryClient,
 
     get authControllerProvider(): AuthController {
