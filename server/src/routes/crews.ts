@@ -1,5 +1,173 @@
-import type { FastifyPluginAsync } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { idParams, optionalImageUrl, optionalText, requiredText } from '../content/fields';
+import {
+  CREW_COLUMNS,
+  crewRowById,
+  MEMBER_ORDER,
+  toCrewMembers,
+  toCrewSummaries,
+  type CrewRow,
+  type MemberRow,
+} from '../crews/serialize';
+import type { Db } from '../db/index';
+import { conflict, notFound } from '../http/errors';
+import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
 
-const crews: FastifyPluginAsync = async () => {};
+const SLUG_TAKEN = 'Esse slug já está em uso. Escolha outro.';
+
+const createBody = z.object({
+  name: requiredText(
+    2,
+    80,
+    'O nome da crew deve ter ao menos 2 caracteres.',
+    'O nome da crew deve ter no máximo 80 caracteres.',
+  ),
+  // The same rule as the form: at least 3 characters, only lower-case letters, digits and "-".
+  slug: z
+    .string({ required_error: 'Informe o slug.', invalid_type_error: 'Informe o slug.' })
+    .trim()
+    .min(3, 'O slug deve ter ao menos 3 caracteres.')
+    .max(60, 'O slug deve ter no máximo 60 caracteres.')
+    .regex(/^[a-z0-9-]+$/, 'O slug aceita apenas minúsculas, números e -.'),
+  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.'),
+  coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
+});
+
+function isUniqueViolation(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
+}
+
+function membersOf(db: Db, crewId: string): MemberRow[] {
+  return db
+    .prepare<[string], MemberRow>(
+      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
+        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
+    )
+    .all(crewId);
+}
+
+const crews: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  function existing(id: string): CrewRow {
+    const row = crewRowById(db, id);
+    if (!row) throw notFound('Crew não encontrada.');
+    return row;
+  }
+
+  function summaryOf(request: FastifyRequest, row: CrewRow) {
+    return toCrewSummaries(db, [row], viewContext(request))[0];
+  }
+
+  app.get('/crews', { preHandler: optionalAuth }, async (request) => {
+    const query = parseInput(pageQuery, request.query);
+    const cursor = afterCursor(decodeCursor(query.cursor), 'c.created_at', 'c.id');
+    const rows = db
+      .prepare<(string | number)[], CrewRow>(
+        `SELECT ${CREW_COLUMNS} FROM crews c WHERE ${cursor.sql}
+          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
+      )
+      .all(...cursor.params, query.limit + 1);
+    const page = toPage(
+      rows,
+      query.limit,
+      (row) => ({ createdAt: row.created_at, id: row.id }),
+      (row) => row,
+    );
+    return { ...page, data: toCrewSummaries(db, page.data, viewContext(request)) };
+  });
+
+  app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    return summaryOf(request, existing(id));
+  });
+
+  app.get('/crews/:id/members', { preHandler: optionalAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    existing(id);
+    return toCrewMembers(db, membersOf(db, id), viewContext(request));
+  });
+
+  app.post('/crews', { preHandler: requireAuth }, async (request, reply) => {
+    const { userId } = viewerOf(request);
+    const body = parseInput(createBody, request.body);
+    const id = randomUUID();
+    const now = nowIso(clock);
+    try {
+      db.transaction(() => {
+        if (db.prepare('SELECT 1 FROM crews WHERE slug = ?').get(body.slug) !== undefined) {
+          throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
+        }
+        db.prepare(
+          `INSERT INTO crews (id, name, slug, description, cover_image_url, created_by_id, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          id,
+          body.name,
+          body.slug,
+          body.description ?? null,
+          body.coverImageUrl ?? null,
+          userId,
+          now,
+        );
+        db.prepare(
+          `INSERT INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, 'owner', ?)`,
+        ).run(randomUUID(), id, userId, now);
+      }).immediate();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
+      throw error;
+    }
+    return reply.status(201).send(summaryOf(request, existing(id)));
+  });
+
+  // Joining twice changes nothing. Whoever joins a crew that has no members left takes it over.
+  app.post('/crews/:id/join', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const { userId } = viewerOf(request);
+    const crew = existing(id);
+    db.transaction(() => {
+      const empty =
+        db.prepare('SELECT 1 FROM crew_members WHERE crew_id = ?').get(id) === undefined;
+      db.prepare(
+        `INSERT OR IGNORE INTO crew_members (id, crew_id, user_id, role, joined_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(randomUUID(), id, userId, empty ? 'owner' : 'member', nowIso(clock));
+    }).immediate();
+    return summaryOf(request, crew);
+  });
+
+  // Leaving when not a member changes nothing. When the owner leaves, the crew passes to the
+  // longest-standing remaining member (an admin before a plain member), so it is never left
+  // without an owner while it has members.
+  app.delete('/crews/:id/leave', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(idParams, request.params);
+    const { userId } = viewerOf(request);
+    const crew = existing(id);
+    db.transaction(() => {
+      const mine = db
+        .prepare<[string, string], { role: string }>(
+          'SELECT role FROM crew_members WHERE crew_id = ? AND user_id = ?',
+        )
+        .get(id, userId);
+      if (!mine) return;
+      db.prepare('DELETE FROM crew_members WHERE crew_id = ? AND user_id = ?').run(id, userId);
+      if (mine.role !== 'owner') return;
+      const heir = membersOf(db, id)[0];
+      if (heir) db.prepare("UPDATE crew_members SET role = 'owner' WHERE id = ?").run(heir.id);
+    }).immediate();
+    return summaryOf(request, crew);
+  });
+};
 
 export default crews;
