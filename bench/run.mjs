@@ -55,6 +55,7 @@ const targets = [
     // The folder the app is built from (and the local API server started from): the repository,
     // or a snapshot of it with --app-ref.
     projectDir: repoRoot,
+    buildEnv: {},
     screens: { firstScreen: '[data-testid="wordmark"]' },
     apiServer: null,
     // apiServer: { readyPath: '/api/v1/vehicle-categories', env: { SEED_DEMO: '1' } },
@@ -62,6 +63,7 @@ const targets = [
   {
     name: 'floor',
     projectDir: path.join(benchDir, 'floor'),
+    buildEnv: {},
     screens: { firstScreen: '[data-testid="floor-text"]' },
     apiServer: null,
   },
@@ -104,6 +106,12 @@ function snapshotAt(ref) {
 if (appRef !== null) {
   try {
     targets[0].projectDir = snapshotAt(appRef);
+    // Metro keys its cache by paths relative to the project, and every snapshot sits at the same
+    // depth under the temporary folder: a shared cache would hand this build the router's route
+    // list of an earlier, deleted snapshot. The snapshot's builds get a cache of their own.
+    const buildTmp = path.join(outRoot, 'app-build-tmp');
+    mkdirSync(buildTmp);
+    targets[0].buildEnv = { TMPDIR: buildTmp };
   } catch (error) {
     rmSync(outRoot, { recursive: true, force: true });
     console.error(`cannot take the app at ${appRef}: ${error.message}`);
@@ -127,7 +135,12 @@ function built(target, platform) {
     const outputDir = path.join(outRoot, key);
     const started = Date.now();
     progress(`building ${key} ...`);
-    const job = expoExport({ projectDir: target.projectDir, platform, outputDir }).then((dir) => {
+    const job = expoExport({
+      projectDir: target.projectDir,
+      platform,
+      outputDir,
+      env: target.buildEnv,
+    }).then((dir) => {
       progress(`built ${key} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
       return dir;
     });

@@ -5,13 +5,16 @@ import { gzipSync } from 'node:zlib';
 
 const ansiColour = new RegExp('\\u001b\\[[0-9;]*m', 'g');
 
-/** Runs `npx expo export` for one platform in `projectDir`, into `outputDir`. */
-export function expoExport({ projectDir, platform, outputDir }) {
+/**
+ * Runs `npx expo export` for one platform in `projectDir`, into `outputDir`. `env` adds settings
+ * for the build (such as its own TMPDIR, which moves Metro's cache).
+ */
+export function expoExport({ projectDir, platform, outputDir, env = {} }) {
   return new Promise((resolve, reject) => {
     const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
     const child = spawn('npx', args, {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0' },
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

@@ -31,6 +31,14 @@ export async function coldLoad(browser, url, selector, { prepare, timeoutMs = 30
     if (prepare) await prepare(context);
     await context.addInitScript(watchForVisible, selector);
     const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    page.on('requestfailed', (request) =>
+      problems.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? ''})`),
+    );
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     try {
       await page.waitForFunction(() => window.__benchVisibleAt !== undefined, undefined, {
@@ -38,7 +46,11 @@ export async function coldLoad(browser, url, selector, { prepare, timeoutMs = 30
         polling: 50,
       });
     } catch {
-      throw new Error(`${selector} was not visible within ${timeoutMs} ms of opening ${url}`);
+      const where = page.url() === url ? '' : ` (the page is now at ${page.url()})`;
+      const seen = problems.length > 0 ? `:\n${problems.slice(0, 10).join('\n')}` : '';
+      throw new Error(
+        `${selector} was not visible within ${timeoutMs} ms of opening ${url}${where}${seen}`,
+      );
     }
     return await page.evaluate(() => window.__benchVisibleAt);
   } finally {
