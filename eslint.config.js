@@ -18,6 +18,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Playwright fixtures hand their value on with a callback named `use`, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -48,7 +48,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   const baseURL = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
-    [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/index.ts'],
+    [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
     {
       cwd: repoRoot,
       env: {
@@ -69,7 +69,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  await waitUntilUp(`${baseURL}/api/v1/vehicle-categories`, child, () => output);
+  await waitUntilUp(`${baseURL}/api/v1/health`, child, () => output);
 
   const outboxDir = path.join(dataDir, 'outbox');
   return {
@@ -82,7 +82,10 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       } catch {
         return [];
       }
-      return files.map((file) => ({ file, text: readFileSync(path.join(outboxDir, file), 'utf8') }));
+      return files.map((file) => ({
+        file,
+        text: readFileSync(path.join(outboxDir, file), 'utf8'),
+      }));
     },
     stop: async () => {
       if (child.exitCode === null) {

@@ -12,6 +12,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ContainerProvider } from '@/core/providers/container';
+import { TransientMessageProvider } from '@/core/views/transientMessage';
+import { usePauseUnreadCountInBackground } from '@/features/notifications/providers';
+
+import { getAppContainer } from './appContainer';
+import { RouteGuard } from './router/RouteGuard';
+
 import { background, interFamilies, zazurEziruvUrevo } from './theme';
 
 const fontFiles = {
@@ -21,7 +28,7 @@ const fontFiles = {
   [interFamilies.bold]: Inter_700Bold,
 };
 
-/** The application root: theme, fonts and the router's navigator. */
+/** The application root: the container, theme, fonts and the router's navigator. */
 export function RidaviZidaZed() {
   const [fontsLoaded, fontError] = useFonts(fontFiles);
   const ready = fontsLoaded || fontError !== null;
@@ -34,22 +41,36 @@ export function RidaviZidaZed() {
   // The native splash stays up until the typeface is there, so the first frame is in Inter.
   if (!ready) return null;
 
-  const theme = zazurEziruvUrevo();
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme}>
-          <StatusBar style="light" />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: background },
-              title: 'Dezida Vuvo',
-            }}
-          />
-        </PaperProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <ContainerProvider container={getAppContainer()}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <PaperProvider theme={zazurEziruvUrevo()}>
+            <TransientMessageProvider>
+              <StatusBar style="light" />
+              <Navigator />
+            </TransientMessageProvider>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ContainerProvider>
+  );
+}
+
+/** The router's stack with the guard that re-runs on every session change. */
+function Navigator() {
+  usePauseUnreadCountInBackground();
+  return (
+    <>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: background },
+          title: 'Dezida Vuvo',
+        }}
+      />
+      <RouteGuard />
+    </>
   );
 }
 

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { brandRed, lookStyles, looks } from '@/shell/theme';
+import { lookStyles, looks, white } from '@/shell/theme';
 
 type ButtonProps = {
   label: string;
@@ -38,7 +38,9 @@ function BoxButton({
 }: ButtonProps & { variant: Variant }) {
   const inactive = disabled || busy;
   const filled = variant === 'filled';
-  const foreground = inactive
+  // A busy filled button keeps its colour: only a disabled one greys out.
+  const greyed = disabled && !busy;
+  const foreground = greyed
     ? 'rgba(255, 255, 255, 0.38)'
     : filled
       ? looks.filledButton.foreground
@@ -69,8 +71,8 @@ function BoxButton({
       {busy ? (
         <ActivityIndicator
           testID={testID ? `${testID}-spinner` : undefined}
-          size={20}
-          color={brandRed}
+          size={18}
+          color={filled ? looks.filledButton.foreground : white}
         />
       ) : (
         <View style={styles.row}>

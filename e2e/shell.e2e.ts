@@ -1,0 +1,72 @@
+import { demoMember, expect, test } from './fixtures';
+import { signIn } from './support/session';
+
+test.describe('visitor', () => {
+  test('opens the feed and sees the public posts', async ({ page }) => {
+    await page.goto('/feed');
+    await expect(page.getByTestId('main-title')).toHaveText('Feed');
+    await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+    await expect(page.getByTestId('notification-bell')).toHaveCount(0);
+  });
+
+  test('is sent from /settings to the login screen', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Welcome back')).toBeVisible();
+  });
+
+  test('sees the not-found page for an unknown path, with a way to the feed', async ({ page }) => {
+    await page.goto('/nada-aqui');
+    await expect(page.getByText('Página não encontrada').first()).toBeVisible();
+    await page.getByTestId('not-found-feed').click();
+    await expect(page).toHaveURL(/\/feed$/);
+  });
+});
+
+test.describe('demo member', () => {
+  test('signs in, lands on the feed with posts and the bell badge', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+    await expect(page.getByTestId('notification-badge')).toBeVisible();
+  });
+
+  test('likes a post and sees the count change after the reload', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    const firstPost = page.getByLabel(/^Post by /).first();
+    const likeButton = firstPost.getByRole('button', { name: /^(Like|Unlike) post$/ });
+    const before = Number(await likeButton.innerText());
+    const wasLiked = (await likeButton.getAttribute('aria-label')) === 'Unlike post';
+    await likeButton.click();
+    await expect(likeButton).toHaveText(String(before + (wasLiked ? -1 : 1)));
+    await expect(likeButton).toHaveAttribute('aria-label', wasLiked ? 'Like post' : 'Unlike post');
+  });
+
+  test('moves between main screens through the drawer with the right title', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('nav-settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByTestId('main-title')).toHaveText('Configurações');
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('nav-feed').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByTestId('main-title')).toHaveText('Feed');
+  });
+
+  test('keeps the session across a page reload', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.goto('/settings');
+    await page.reload();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByText('Ver perfil público')).toBeVisible();
+  });
+
+  test('signs out at once from the settings screen', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.goto('/settings');
+    await page.getByText('Sair', { exact: true }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/settings');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

@@ -1,0 +1,10 @@
+import { expect, type Page } from '@playwright/test';
+
+/** Signs in through the login screen and waits for the feed. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+  await expect(page).toHaveURL(/\/feed$/);
+}

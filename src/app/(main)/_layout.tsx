@@ -1,0 +1,3 @@
+import { MainScaffold } from '@/shell/frame/MainScaffold';
+
+export default MainScaffold;

@@ -1,0 +1,3 @@
+import { FeedScreen } from '@/features/feed/screens/FeedScreen';
+
+export default FeedScreen;

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/shell/router/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,56 @@
+import { usePathname, useRouter } from 'expo-router';
+import { Drawer } from 'expo-router/drawer';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { background, lookStyles, surface, white } from '@/shell/theme';
+
+import { _AppDrawer } from './_AppDrawer';
+import { _NotificationBell } from './_NotificationBell';
+import { _titleFor } from './navItems';
+
+/** The frame of the main screens: one app bar with the bell, one drawer, the screen as body. */
+export function MainScaffold() {
+  const location = usePathname();
+  const router = useRouter();
+  return (
+    <Drawer
+      drawerContent={({ navigation }) => (
+        <_AppDrawer
+          location={location}
+          onNavigate={(path, isCurrent) => {
+            navigation.closeDrawer();
+            if (!isCurrent) router.replace(path as never);
+          }}
+        />
+      )}
+      screenOptions={{
+        drawerStyle: styles.drawer,
+        sceneStyle: styles.scene,
+        header: ({ navigation }) => (
+          <Appbar.Header style={styles.appBar} mode="small">
+            <Appbar.Action
+              icon="menu"
+              color={white}
+              accessibilityLabel="Abrir menu"
+              testID="open-drawer"
+              onPress={() => navigation.openDrawer()}
+            />
+            <Appbar.Content
+              title={_titleFor(location)}
+              titleStyle={lookStyles.appBarTitle}
+              testID="main-title"
+            />
+            <_NotificationBell />
+          </Appbar.Header>
+        ),
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: surface },
+  scene: { backgroundColor: background },
+  appBar: { backgroundColor: surface, elevation: 0, shadowOpacity: 0 },
+});

@@ -1,0 +1,104 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import {
+  brandRed,
+  brandRedAlpha,
+  faintLine,
+  interFamilies,
+  lightGrey,
+  surface,
+  white,
+} from '@/shell/theme';
+
+import { _isCurrent, navItems, type _NavItem } from './navItems';
+
+const logo = require('../../../assets/short_logo.png') as number;
+
+type _AppDrawerProps = {
+  location: string;
+  /** Closes the drawer, then goes to the path unless it is the current one. */
+  onNavigate: (path: string, isCurrent: boolean) => void;
+};
+
+export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawerProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={styles.drawer}
+      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+      testID="app-drawer"
+    >
+      <View style={styles.header}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.brand}>Dezida Vuvo</Text>
+      </View>
+      <View style={styles.divider} />
+      {navItems.map((item) => {
+        const selected = _isCurrent(location, item.path);
+        return (
+          <_NavTile
+            key={item.path}
+            item={item}
+            selected={selected}
+            onTap={() => onNavigate(item.path, selected)}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+};
+
+type _NavTileProps = { item: _NavItem; selected: boolean; onTap: () => void };
+
+export function _NavTile({ item, selected, onTap }: _NavTileProps) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="menuitem"
+      accessibilityLabel={item.label}
+      accessibilityState={{ selected }}
+      testID={`nav-${item.path.slice(1)}`}
+      style={[styles.tile, selected ? styles.tileSelected : null]}
+      borderless
+    >
+      <View style={styles.tileRow}>
+        <MaterialCommunityIcons
+          name={item.icon}
+          size={24}
+          color={selected ? brandRed : lightGrey}
+        />
+        <Text style={[styles.tileLabel, selected ? styles.tileLabelSelected : null]}>
+          {item.label}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: surface },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
+  logo: { width: 36, height: 36 },
+  brand: { marginLeft: 12, color: white, fontSize: 16, fontFamily: interFamilies.bold },
+  divider: { height: 1, backgroundColor: faintLine, marginBottom: 8 },
+  tile: { marginHorizontal: 12, marginVertical: 2, borderRadius: 28 },
+  tileSelected: { backgroundColor: brandRedAlpha(31) },
+  tileRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    height: 52,
+  },
+  tileLabel: { color: white, fontSize: 14, fontFamily: interFamilies.medium },
+  tileLabelSelected: { color: brandRed, fontFamily: interFamilies.semibold },
+});

@@ -1,0 +1,50 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { useAuthState } from '@/core/providers/container';
+import { useUnreadNotificationsCount } from '@/features/notifications/providers';
+import { brandRed, interFamilies, white } from '@/shell/theme';
+
+import { badgeText } from './navItems';
+
+export const _NotificationBell = function NotificationBell() {
+  const router = useRouter();
+  const signedIn = useAuthState((state) => state.status === 'authenticated');
+  const count = useUnreadNotificationsCount();
+  if (!signedIn) return null;
+  const text = badgeText(count);
+  return (
+    <View style={styles.box}>
+      <IconButton
+        icon="bell-outline"
+        iconColor={white}
+        accessibilityLabel="Notificações"
+        testID="notification-bell"
+        onPress={() => router.push('/notifications')}
+      />
+      {text ? (
+        <View style={styles.badge} pointerEvents="none" testID="notification-badge">
+          <Text style={styles.badgeText}>{text}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  box: { marginRight: 8 },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    backgroundColor: brandRed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: white, fontSize: 10, lineHeight: 12, fontFamily: interFamilies.bold },
+});
