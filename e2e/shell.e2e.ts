@@ -1,4 +1,5 @@
 import { demoMember, expect, test } from './fixtures';
+import { resetPasswordElsewhere } from './support/api';
 import { signIn } from './support/session';
 
 test.describe('visitor', () => {
@@ -67,6 +68,28 @@ test.describe('demo member', () => {
     await page.getByText('Sair', { exact: true }).click();
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/settings');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('a session the server stops accepting', () => {
+  test('leaves a member on the feed there, signed out', async ({ page, server }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await expect(page.getByTestId('notification-bell')).toBeVisible();
+    await resetPasswordElsewhere(server, demoMember.email, 'Outra1234');
+
+    // The next request is refused, the refresh too: the session ends where the member is.
+    const firstPost = page.getByLabel(/^Post by /).first();
+    await firstPost.getByRole('button', { name: /^(Like|Unlike) post$/ }).click();
+    await expect(page.getByTestId('notification-bell')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/feed$/);
+  });
+
+  test('moves a member on the settings screen to the login screen', async ({ page, server }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await resetPasswordElsewhere(server, demoMember.email, 'Outra1234');
+    await page.getByTestId('open-drawer').click();
+    await page.getByTestId('nav-settings').click();
     await expect(page).toHaveURL(/\/login$/);
   });
 });

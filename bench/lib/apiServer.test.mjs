@@ -31,7 +31,7 @@ function fixtureRepo(serverSource) {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-api-'));
   symlinkSync(path.join(repoRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   mkdirSync(path.join(dir, 'server', 'src'), { recursive: true });
-  writeFileSync(path.join(dir, 'server', 'src', 'index.ts'), serverSource);
+  writeFileSync(path.join(dir, 'server', 'src', 'main.ts'), serverSource);
   return dir;
 }
 
