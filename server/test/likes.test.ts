@@ -30,9 +30,10 @@ describe('project likes', () => {
 
   function notificationsOf(member: TestMember) {
     return server.app.ctx.db
-      .prepare<[string], { type: string; title: string; data: string; actor_id: string }>(
-        'SELECT type, title, data, actor_id FROM notifications WHERE user_id = ?',
-      )
+      .prepare<
+        [string],
+        { type: string; title: string; body: string; data: string; actor_id: string }
+      >('SELECT type, title, body, data, actor_id FROM notifications WHERE user_id = ?')
       .all(member.userId);
   }
 
@@ -61,12 +62,15 @@ describe('project likes', () => {
     const before = notificationsOf(owner).length;
     await like(project, fan);
     await like(project, fan);
+    await unlike(project, fan);
+    await like(project, fan);
     await like(project, owner);
     const added = notificationsOf(owner).slice(before);
     assert.equal(added.length, 1);
     assert.equal(added[0].type, 'like');
     assert.equal(added[0].actor_id, fan.userId);
-    assert.match(added[0].title, /Fábio Fã/);
+    assert.equal(added[0].title, 'Nova curtida');
+    assert.equal(added[0].body, 'Fábio Fã (@fan) curtiu seu projeto Kombi Corujinha.');
     assert.deepEqual(JSON.parse(added[0].data), { projectId: project.id, actorUsername: 'fan' });
   });
 

@@ -28,25 +28,28 @@ const likes: FastifyPluginAsync = async (app) => {
     if (!project) throw notFound('Projeto não encontrado.');
     return db.transaction(() => {
       const now = nowIso(clock);
-      // Liking twice keeps the one like (and notifies the owner only the first time).
+      // Liking twice keeps the one like; unlike-and-like again does not pile up notices either.
       const added = db
         .prepare(
           'INSERT OR IGNORE INTO project_likes (project_id, user_id, created_at) VALUES (?, ?, ?)',
         )
         .run(id, userId, now).changes;
-      if (added > 0) {
-        const actor = profileRowByUserId(db, userId);
-        const name = actor?.display_name ?? 'Alguém';
+      const actor = profileRowByUserId(db, userId);
+      const pending =
+        db
+          .prepare(
+            `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
+               AND status = 'unread' AND json_extract(data, '$.projectId') = ?`,
+          )
+          .get(project.owner_id, userId, id) !== undefined;
+      if (added > 0 && actor && !pending) {
         createNotification(db, {
           recipientId: project.owner_id,
           actorId: userId,
           type: 'like',
-          title: `${name} curtiu seu projeto`,
-          body: project.title,
-          data: {
-            projectId: project.id,
-            ...(actor ? { actorUsername: actor.username } : {}),
-          },
+          title: 'Nova curtida',
+          body: `${actor.display_name} (@${actor.username}) curtiu seu projeto ${project.title}.`,
+          data: { projectId: project.id, actorUsername: actor.username },
           createdAt: now,
         });
       }
