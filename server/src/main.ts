@@ -3,7 +3,11 @@ import { startServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const { app } = await startServer(config);
+  const { app, url } = await startServer(config);
+  // At the info level the logger already printed the address line.
+  if (!['trace', 'debug', 'info'].includes(config.logLevel)) {
+    console.log(`Dezida Vuvo server listening on ${url}`);
+  }
   const stop = (signal: string) => {
     app.log.info(`${signal} recebido, encerrando.`);
     app.close().then(

@@ -100,6 +100,8 @@ export async function buildServer(
     global: config.rateLimitGeneral > 0,
     max: config.rateLimitGeneral > 0 ? config.rateLimitGeneral : 1_000_000,
     timeWindow: 60_000,
+    // The general limit guards the API; the web app's files and media are not counted.
+    allowList: (request) => !request.url.startsWith(`${API_PREFIX}/`),
     errorResponseBuilder: (_request, context) => tooManyRequests(Math.ceil(context.ttl / 1000)),
   });
 
@@ -118,16 +120,22 @@ export async function buildServer(
   const webIndex = path.join(config.webDir, 'index.html');
   const serveWeb = existsSync(webIndex) && statSync(config.webDir).isDirectory();
   if (serveWeb) {
+    const hashedDirs = [
+      `${path.sep}_expo${path.sep}static${path.sep}`,
+      `${path.sep}assets${path.sep}`,
+    ];
     await app.register(fastifyStatic, {
       root: config.webDir,
       prefix: '/',
       wildcard: true,
-      index: false,
+      index: ['index.html'],
+      cacheControl: false,
       setHeaders: (res, filePath) => {
+        // index.html must be revalidated so a new build is picked up; hashed bundles never change.
         if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-        else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`)) {
+        else if (hashedDirs.some((dir) => filePath.includes(dir))) {
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        }
+        } else res.setHeader('cache-control', 'public, max-age=3600');
       },
     });
   }
