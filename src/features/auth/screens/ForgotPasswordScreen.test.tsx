@@ -1,0 +1,235 @@
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import {
+  closeHarness,
+  heldReply,
+  json,
+  refuse,
+  renderAccountScreen,
+  type RecordedRequest,
+} from './accountTestKit';
+import {
+  _Step,
+  _StepIndicator,
+  _validatePassword,
+  ForgotPasswordScreen,
+} from './ForgotPasswordScreen';
+
+jest.setTimeout(20_000);
+afterEach(closeHarness);
+
+const RESET_TOKEN = 'reset-session-1';
+
+/** A server that accepts the e-mail, the code 012345 and then the new password. */
+function recoveryServer(request: RecordedRequest, response: Parameters<typeof json>[0]) {
+  switch (request.path) {
+    case '/auth/request-password-reset':
+      return json(response, 200, { message: 'ok' });
+    case '/auth/verify-reset-code': {
+      const { code } = JSON.parse(request.body) as { code: string };
+      if (code !== '012345') return refuse(response, 400, 'Código inválido ou expirado.');
+      return json(response, 200, { sessionToken: RESET_TOKEN, expiresIn: 600 });
+    }
+    case '/auth/reset-password':
+      return json(response, 200, { message: 'ok' });
+    default:
+      return refuse(response, 404, 'Não encontrado');
+  }
+}
+
+const routes = { 'forgot-password': ForgotPasswordScreen };
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+function litBars(): boolean[] {
+  return [0, 1, 2].map(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`step-bar-${i}`).props.style).backgroundColor ===
+      '#E50914',
+  );
+}
+
+const errorLine = () => screen.queryByTestId('forgot-error');
+
+async function reachCodeStep() {
+  fireEvent.changeText(screen.getByTestId('forgot-email'), '  ana@example.com ');
+  await press('forgot-send');
+  await screen.findByTestId('forgot-code');
+}
+
+async function reachPasswordStep() {
+  await reachCodeStep();
+  fireEvent.changeText(screen.getByTestId('forgot-code'), '012345');
+  await press('forgot-verify');
+  await screen.findByTestId('forgot-new-password');
+}
+
+describe('_StepIndicator', () => {
+  it.each<[_Step, string[]]>([
+    [_Step.email, ['#E50914', '#1E1E1E', '#1E1E1E']],
+    [_Step.code, ['#E50914', '#E50914', '#1E1E1E']],
+    [_Step.password, ['#E50914', '#E50914', '#E50914']],
+    [_Step.done, ['#E50914', '#E50914', '#E50914']],
+  ])('on the %s step lights %j', (step, colours) => {
+    render(<_StepIndicator step={step} />);
+    const bars = [0, 1, 2].map((i) =>
+      StyleSheet.flatten(screen.getByTestId(`step-bar-${i}`).props.style),
+    );
+    expect(bars.map((bar) => bar.backgroundColor)).toEqual(colours);
+    for (const bar of bars) expect(bar).toMatchObject({ height: 4, borderRadius: 2, flex: 1 });
+  });
+});
+
+describe('_validatePassword', () => {
+  it.each<[string, string | null]>([
+    ['abcdefg1', 'Inclua uma letra maiúscula'],
+    ['ABCDEFG1', 'Inclua uma letra minúscula'],
+    ['Abcdefgh', 'Inclua um número'],
+    ['Ab1', 'Mínimo de 8 caracteres'],
+    ['abc', 'Mínimo de 8 caracteres'],
+    ['ÁBCDEFG1', 'Inclua uma letra minúscula'],
+    ['Abcdefg1', null],
+    [' Abcde1 ', null],
+  ])('%j → %s', (text, expected) => {
+    expect(_validatePassword(text)).toBe(expected);
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('checks the e-mail locally, then asks for a code with the trimmed address', async () => {
+    const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    expect(litBars()).toEqual([true, false, false]);
+
+    for (const typed of ['', '   ', 'ana@example', 'ana @example.com']) {
+      fireEvent.changeText(screen.getByTestId('forgot-email'), typed);
+      await press('forgot-send');
+      expect(errorLine()).toHaveTextContent('Informe um email válido');
+    }
+    expect(harness.server.requests).toHaveLength(0);
+
+    await reachCodeStep();
+    expect(screen.getByText('Enviamos um código para ana@example.com.')).toBeOnTheScreen();
+    expect(errorLine()).toBeNull();
+    expect(litBars()).toEqual([true, true, false]);
+    expect(harness.bodies('/auth/request-password-reset')).toEqual([{ email: 'ana@example.com' }]);
+  });
+
+  it('refuses codes that are not six digits without a request and sends a leading zero as typed', async () => {
+    const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await reachCodeStep();
+
+    for (const typed of ['12345', '12a456', '', '1234 5']) {
+      fireEvent.changeText(screen.getByTestId('forgot-code'), typed);
+      await press('forgot-verify');
+      expect(errorLine()).toHaveTextContent('O código tem 6 dígitos');
+    }
+    expect(harness.server.to('/auth/verify-reset-code')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('forgot-code'), '111111');
+    await press('forgot-verify');
+    expect(await screen.findByText('Código inválido ou expirado.')).toBeOnTheScreen();
+    expect(screen.getByTestId('forgot-code').props.value).toBe('111111');
+
+    fireEvent.changeText(screen.getByTestId('forgot-code'), '012345');
+    await press('forgot-verify');
+    expect(await screen.findByTestId('forgot-new-password')).toBeOnTheScreen();
+    expect(harness.bodies('/auth/verify-reset-code')).toEqual([
+      { email: 'ana@example.com', code: '111111' },
+      { email: 'ana@example.com', code: '012345' },
+    ]);
+  });
+
+  it('resends the code from the code step and stays there', async () => {
+    const reply = heldReply();
+    let resets = 0;
+    const harness = await renderAccountScreen(routes, '/forgot-password', async (request, res) => {
+      if (request.path === '/auth/request-password-reset' && ++resets === 2) await reply.wait();
+      recoveryServer(request, res);
+    });
+    await reachCodeStep();
+    await press('forgot-resend');
+    expect(screen.getByTestId('forgot-verify-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('forgot-resend')).toBeDisabled();
+
+    reply.release();
+    expect(await screen.findByText('Validar código')).toBeOnTheScreen();
+    expect(screen.getByTestId('forgot-code')).toBeOnTheScreen();
+    expect(harness.server.to('/auth/request-password-reset')).toHaveLength(2);
+  });
+
+  it('checks the new password locally, then resets it with the code’s token and ends on done', async () => {
+    const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await reachPasswordStep();
+    expect(litBars()).toEqual([true, true, true]);
+
+    const cases: [string, string, string][] = [
+      ['abcdefg1', 'abcdefg1', 'Inclua uma letra maiúscula'],
+      ['ABCDEFG1', 'ABCDEFG1', 'Inclua uma letra minúscula'],
+      ['Abcdefgh', 'Abcdefgh', 'Inclua um número'],
+      ['Senha123', 'Senha124', 'As senhas não conferem'],
+      ['Senha123', 'Senha123 ', 'As senhas não conferem'],
+    ];
+    for (const [password, confirmation, message] of cases) {
+      fireEvent.changeText(screen.getByTestId('forgot-new-password'), password);
+      fireEvent.changeText(screen.getByTestId('forgot-confirm-password'), confirmation);
+      await press('forgot-save');
+      expect(errorLine()).toHaveTextContent(message);
+    }
+    expect(harness.server.to('/auth/reset-password')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('forgot-new-password'), ' Senha123');
+    fireEvent.changeText(screen.getByTestId('forgot-confirm-password'), ' Senha123');
+    await press('forgot-save');
+    expect(await screen.findByText('Senha redefinida')).toBeOnTheScreen();
+    expect(screen.getByText('Faça login com sua nova senha.')).toBeOnTheScreen();
+    expect(litBars()).toEqual([true, true, true]);
+    expect(harness.bodies('/auth/reset-password')).toEqual([
+      { sessionToken: RESET_TOKEN, newPassword: ' Senha123' },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ir para login' }));
+    expect(harness.getPathname()).toBe('/login');
+  });
+
+  it('reveals both password fields with the one eye button', async () => {
+    await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await reachPasswordStep();
+    const hidden = () =>
+      ['forgot-new-password', 'forgot-confirm-password'].map(
+        (id) => screen.getByTestId(id).props.secureTextEntry as boolean,
+      );
+    expect(hidden()).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'Mostrar senhas' }));
+    expect(hidden()).toEqual([false, false]);
+  });
+
+  it('shows a refused new password and keeps the step and the typed texts', async () => {
+    await renderAccountScreen(routes, '/forgot-password', (request, response) =>
+      request.path === '/auth/reset-password'
+        ? refuse(response, 400, 'A autorização para trocar a senha expirou.')
+        : recoveryServer(request, response),
+    );
+    await reachPasswordStep();
+    fireEvent.changeText(screen.getByTestId('forgot-new-password'), 'Senha123');
+    fireEvent.changeText(screen.getByTestId('forgot-confirm-password'), 'Senha123');
+    await press('forgot-save');
+    expect(await screen.findByText('A autorização para trocar a senha expirou.')).toBeOnTheScreen();
+    expect(screen.getByTestId('forgot-new-password').props.value).toBe('Senha123');
+    expect(
+      within(screen.getByTestId('forgot-save')).queryByText('Salvar nova senha'),
+    ).toBeOnTheScreen();
+  });
+
+  it('leaves for the login page from the app bar on any step', async () => {
+    const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await reachCodeStep();
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(harness.getPathname()).toBe('/login');
+  });
+});
