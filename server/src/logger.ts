@@ -35,11 +35,18 @@ const plainStream = {
         msg?: string;
         err?: { stack?: string };
         reqId?: string;
+        req?: { method?: string; url?: string };
+        res?: { statusCode?: number };
+        responseTime?: number;
       };
       const level = LEVELS[entry.level ?? 30] ?? 'info';
       const prefix = level === 'info' ? '' : `[${level}] `;
-      const req = entry.reqId ? ` (${entry.reqId})` : '';
-      line = `${prefix}${entry.msg ?? ''}${req}${entry.err?.stack ? `\n${entry.err.stack}` : ''}\n`;
+      const parts = [prefix + (entry.msg ?? '')];
+      if (entry.req) parts.push(`${entry.req.method ?? ''} ${entry.req.url ?? ''}`);
+      if (entry.res?.statusCode) parts.push(String(entry.res.statusCode));
+      if (entry.responseTime !== undefined) parts.push(`${entry.responseTime.toFixed(1)} ms`);
+      if (entry.reqId) parts.push(`(${entry.reqId})`);
+      line = `${parts.join(' ')}${entry.err?.stack ? `\n${entry.err.stack}` : ''}\n`;
     } catch {
       // not JSON: print as it came
     }
@@ -47,10 +54,24 @@ const plainStream = {
   },
 };
 
+interface LoggedRequest {
+  method: string;
+  url: string;
+  ip?: string;
+}
+
 export function loggerOptions(level: string): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: redactedPaths, censor: '[redacted]' },
+    serializers: {
+      // Query strings can carry secrets (the confirmation link's token): log the path only.
+      req: (request: LoggedRequest) => ({
+        method: request.method,
+        url: request.url.split('?')[0],
+        ip: request.ip,
+      }),
+    },
     stream: plainStream,
   };
 }

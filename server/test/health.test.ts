@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { loadConfig } from '../src/config';
+import { buildServer } from '../src/server';
 import { startTestServer, type TestServer } from './helpers/server';
 
 describe('server basics', () => {
@@ -23,5 +28,29 @@ describe('server basics', () => {
       code: 'ROUTE_NOT_FOUND',
       message: 'Rota não encontrada.',
     });
+  });
+
+  it('answers an unexpected failure with a 500 that reveals nothing inside', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-500-'));
+    const app = await buildServer({
+      ...loadConfig({}),
+      dataDir,
+      seedDemo: false,
+      logLevel: 'silent',
+    });
+    app.get('/api/v1/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /srv/secret/path');
+    });
+    try {
+      const reply = await app.inject({ method: 'GET', url: '/api/v1/boom' });
+      assert.equal(reply.statusCode, 500);
+      const body = reply.json<{ statusCode: number; code: string; message: string }>();
+      assert.equal(body.statusCode, 500);
+      assert.equal(body.code, 'INTERNAL');
+      assert.ok(!reply.body.includes('SQLITE') && !reply.body.includes('/srv'));
+    } finally {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

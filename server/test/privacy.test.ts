@@ -33,9 +33,13 @@ describe('logs', () => {
         });
         await server.api('POST', '/auth/request-password-reset', { body: { email: member.email } });
         secrets.push(lastResetCode(server, member.email));
+        await fetch(`${server.url}/verify-email?token=link-secret-123`);
+        secrets.push('link-secret-123');
       });
       assert.match(output, /outbox/);
       assert.match(output, /\.eml/);
+      // Request lines are logged at this level, with the path only.
+      assert.match(output, /\/verify-email/);
       for (const secret of secrets) assert.ok(!output.includes(secret), 'a secret reached the log');
       assert.ok(!/Bearer /i.test(output));
     } finally {
