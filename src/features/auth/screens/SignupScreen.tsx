@@ -24,11 +24,11 @@ import {
   brandRed,
   errorRed,
   faintLine,
+  interFamilies,
   lightGrey,
   mutedGrey,
   surface,
   textStyle,
-  typeScale,
 } from '@/shell/theme';
 
 import { isValidEmail } from '../emailRule';
@@ -314,5 +314,5 @@ const styles = StyleSheet.create({
     backgroundColor: surface,
   },
   tileText: { flex: 1, gap: 4 },
-  termsLink: { ...typeScale.titleMedium, fontSize: 14, color: brandRed },
+  termsLink: { fontFamily: interFamilies.semibold, fontWeight: '600', color: brandRed },
 });
