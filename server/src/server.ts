@@ -8,6 +8,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
+import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
 import { registerErrorHandling } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
@@ -50,7 +51,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     // Ids and cursors travel in paths and queries; keep the default router limits sane.
-    routerOptions: { maxParamLength: 200 },
+    routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
   });
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
@@ -67,7 +68,11 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
+  purgeExpiredCredentials(ctx);
+  const purgeTimer = setInterval(() => purgeExpiredCredentials(ctx), 60 * 60 * 1000);
+  purgeTimer.unref();
   app.addHook('onClose', async () => {
+    clearInterval(purgeTimer);
     db.close();
   });
 

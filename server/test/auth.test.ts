@@ -3,6 +3,7 @@ import { statSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { lastResetCode, lastVerificationToken, signUp, type TokenPair } from './helpers/accounts';
+import { purgeExpiredCredentials } from '../src/auth/cleanup';
 import { assertError } from './helpers/errors';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -313,6 +314,29 @@ describe('sign-in and session tokens', () => {
       body: { refreshToken: member.tokens.refreshToken },
     });
     assertError(await server.api('GET', '/auth/me', { token: member.token }), 401);
+  });
+
+  it('purges credentials once they can no longer be used', async () => {
+    const fresh = await startTestServer({ accessTokenTtl: 60, refreshTokenTtl: 3600 });
+    try {
+      await signUp(fresh);
+      const count = (table: string) =>
+        fresh.app.ctx.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
+      purgeExpiredCredentials(fresh.app.ctx);
+      assert.equal(count('refresh_tokens'), 1);
+      fresh.clock.advance(24 * 3600 + 1);
+      purgeExpiredCredentials(fresh.app.ctx);
+      for (const table of [
+        'access_tokens',
+        'refresh_tokens',
+        'auth_sessions',
+        'email_verifications',
+      ]) {
+        assert.equal(count(table), 0, table);
+      }
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('keeps the token secret in the data folder, readable by the owner only', () => {

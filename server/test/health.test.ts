@@ -20,6 +20,10 @@ describe('server basics', () => {
     assert.deepEqual(reply.body, { status: 'ok' });
   });
 
+  it('accepts a trailing slash', async () => {
+    assert.equal((await server.api('GET', '/health/')).status, 200);
+  });
+
   it('answers unknown API routes with a 404 error object', async () => {
     const reply = await server.api('GET', '/nope/nothing');
     assert.equal(reply.status, 404);
