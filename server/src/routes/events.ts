@@ -33,7 +33,7 @@ const listQuery = pageQuery.extend({
 const filters = {
   upcoming: { where: 'e.over_at >= ?', ascending: true },
   past: { where: 'e.over_at < ?', ascending: false },
-  all: { where: '? IS NOT NULL', ascending: false },
+  all: { where: null, ascending: false },
 } as const;
 
 /** Editable columns, by the body key that fills them. */
@@ -72,8 +72,12 @@ const events: FastifyPluginAsync = async (app) => {
     const query = parseInput(listQuery, request.query);
     const filter = filters[query.when];
     const cursor = decodeCursor(query.cursor);
-    const where: string[] = [filter.where];
-    const params: (string | number)[] = [nowIso(clock)];
+    const where: string[] = ['1 = 1'];
+    const params: (string | number)[] = [];
+    if (filter.where !== null) {
+      where.push(filter.where);
+      params.push(nowIso(clock));
+    }
     if (cursor !== null) {
       const beyond = filter.ascending ? '>' : '<';
       where.push(`(e.starts_at ${beyond} ? OR (e.starts_at = ? AND e.id ${beyond} ?))`);
