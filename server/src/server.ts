@@ -77,6 +77,9 @@ export async function buildServer(
   });
 
   registerErrorHandling(app);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
 
   // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');

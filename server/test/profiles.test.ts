@@ -100,7 +100,7 @@ describe('profiles', () => {
     });
     assert.equal(first.status, 200);
     assert.equal(first.body.displayName, 'Bia Turbo');
-    assert.equal(first.body.website, 'https://bia.com.br/');
+    assert.equal(first.body.website, 'https://bia.com.br');
     assert.equal(first.body.avatarUrl, 'https://cdn.example.com/bia.png');
 
     // The edit screen sends displayName, bio and location always, the rest only when set.
@@ -110,7 +110,7 @@ describe('profiles', () => {
     });
     assert.equal(second.body.bio, null);
     assert.equal(second.body.location, 'Londrina, PR');
-    assert.equal(second.body.website, 'https://bia.com.br/');
+    assert.equal(second.body.website, 'https://bia.com.br');
     assert.equal(second.body.avatarUrl, 'https://cdn.example.com/bia.png');
   });
 

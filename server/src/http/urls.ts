@@ -16,7 +16,7 @@ export function webAddressField(maxLength: number, message: string) {
       try {
         const url = new URL(candidate);
         if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.includes('.')) {
-          return url.toString();
+          return candidate;
         }
       } catch {
         // refused below
