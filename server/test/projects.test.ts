@@ -60,6 +60,29 @@ describe('projects', () => {
       assert.deepEqual(detail.body, project);
     });
 
+    it('keeps covers of this server as media paths, answered as absolute URLs', async () => {
+      const cover = `${server.url}/media/${'a'.repeat(32)}.png`;
+      const project = await createProject(server, ana, { coverImageUrl: cover });
+      assert.equal(project.coverImageUrl, cover);
+      const stored = server.app.ctx.db
+        .prepare<[string], { cover_image_url: string }>(
+          'SELECT cover_image_url FROM projects WHERE id = ?',
+        )
+        .get(project.id);
+      assert.equal(stored?.cover_image_url, `/media/${'a'.repeat(32)}.png`);
+      const sneaky = await server.api('POST', '/projects', {
+        token: ana.token,
+        body: {
+          title: 'Fusca',
+          vehicleName: 'Fusca',
+          brand: 'VW',
+          model: 'Fusca',
+          coverImageUrl: '/media/../secret',
+        },
+      });
+      assert.equal(sneaky.status, 400);
+    });
+
     it('answers 404 in the error shape for an unknown project', async () => {
       const reply = await server.api('GET', '/projects/no-such-project');
       assert.equal(reply.status, 404);

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { toStoredMediaUrl } from '../http/urls';
 
 function isHttpUrl(text: string): boolean {
   try {
@@ -31,15 +32,36 @@ export function optionalText(max: number, tooLong: string) {
     .transform((value) => (value === '' ? null : value));
 }
 
-/** An image address: only absolute http(s) URLs, so no other scheme ever reaches a client. */
+const MEDIA_PATH = /^\/media\/[A-Za-z0-9/_.-]+$/;
+
+/**
+ * An image address: an absolute http(s) URL or one of this server's "/media/…" paths, so no other
+ * scheme ever reaches a client. Absent stays `undefined`; null or empty becomes null.
+ */
 export function optionalImageUrl(invalid = 'Endereço de imagem inválido.') {
   return z
     .string()
     .trim()
     .max(2048, invalid)
-    .refine((value) => value === '' || isHttpUrl(value), invalid)
+    .refine(
+      (value) =>
+        value === '' || isHttpUrl(value) || (MEDIA_PATH.test(value) && !value.includes('..')),
+      invalid,
+    )
     .nullish()
     .transform((value) => (value === '' ? null : value));
+}
+
+/**
+ * How an image address is stored: this server's own media as "/media/…" paths, so they follow
+ * the server when its address changes; `undefined` (absent) passes through.
+ */
+export function storedImageUrl<T extends string | null | undefined>(
+  value: T,
+  origin: string,
+): T | string {
+  if (typeof value !== 'string') return value;
+  return toStoredMediaUrl(value, origin) ?? value;
 }
 
 /** An ISO 8601 instant with "Z" or an offset, stored in the one UTC form so texts compare. */

@@ -3,7 +3,13 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import { idParams, optionalImageUrl, optionalText, requiredText } from '../content/fields';
+import {
+  idParams,
+  optionalImageUrl,
+  optionalText,
+  requiredText,
+  storedImageUrl,
+} from '../content/fields';
 import {
   CREW_COLUMNS,
   crewRowById,
@@ -17,7 +23,7 @@ import type { Db } from '../db/index';
 import { conflict, notFound } from '../http/errors';
 import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
-import { viewContext } from '../http/view';
+import { requestOrigin, viewContext } from '../http/view';
 
 const SLUG_TAKEN = 'Esse slug já está em uso. Escolha outro.';
 
@@ -116,7 +122,7 @@ const crews: FastifyPluginAsync = async (app) => {
           body.name,
           body.slug,
           body.description ?? null,
-          body.coverImageUrl ?? null,
+          storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
           userId,
           now,
         );

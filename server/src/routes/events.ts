@@ -3,7 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import { idParams } from '../content/fields';
+import { idParams, storedImageUrl } from '../content/fields';
 import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
 import {
   EVENT_COLUMNS,
@@ -16,7 +16,7 @@ import {
 import { conflict, forbidden, notFound } from '../http/errors';
 import { decodeCursor, pageQuery, toPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
-import { viewContext } from '../http/view';
+import { requestOrigin, viewContext } from '../http/view';
 
 const listQuery = pageQuery.extend({
   when: z
@@ -122,7 +122,7 @@ const events: FastifyPluginAsync = async (app) => {
       body.title,
       body.description ?? null,
       body.category,
-      body.coverImageUrl ?? null,
+      storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
       body.startsAt,
       endsAt,
       overAt(body.startsAt, endsAt),
@@ -140,7 +140,11 @@ const events: FastifyPluginAsync = async (app) => {
 
   app.patch('/events/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    const body = parseInput(updateEventBody, request.body);
+    const input = parseInput(updateEventBody, request.body);
+    const body = {
+      ...input,
+      coverImageUrl: storedImageUrl(input.coverImageUrl, requestOrigin(request)),
+    };
     const current = organizedEvent(request, id, 'Só quem organiza pode editar este evento.');
     const startsAt = body.startsAt ?? current.starts_at;
     const endsAt = body.endsAt === undefined ? current.ends_at : body.endsAt;

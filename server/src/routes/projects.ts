@@ -3,11 +3,11 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import { idParams } from '../content/fields';
+import { idParams, storedImageUrl } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
 import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
-import { viewContext } from '../http/view';
+import { requestOrigin, viewContext } from '../http/view';
 import {
   checkCategoryIds,
   createProjectBody,
@@ -116,7 +116,7 @@ const projects: FastifyPluginAsync = async (app) => {
         body.year ?? null,
         body.engine ?? null,
         body.description ?? null,
-        body.coverImageUrl ?? null,
+        storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
         now,
         now,
       );
@@ -127,7 +127,11 @@ const projects: FastifyPluginAsync = async (app) => {
 
   app.patch('/projects/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    const body = parseInput(updateProjectBody, request.body);
+    const input = parseInput(updateProjectBody, request.body);
+    const body = {
+      ...input,
+      coverImageUrl: storedImageUrl(input.coverImageUrl, requestOrigin(request)),
+    };
     ownProject(request, id, 'Só o dono pode editar este projeto.');
     const categoryIds =
       body.categoryIds === undefined ? undefined : checkCategoryIds(db, body.categoryIds ?? []);

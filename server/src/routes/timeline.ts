@@ -3,10 +3,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import { idParams, instant, optionalImageUrl, optionalText, requiredText } from '../content/fields';
+import {
+  idParams,
+  instant,
+  optionalImageUrl,
+  optionalText,
+  requiredText,
+  storedImageUrl,
+} from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
 import { parseInput } from '../http/validation';
-import { absoluteUrl, viewContext } from '../http/view';
+import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
 import { projectRowById } from '../projects/serialize';
 
 interface EntryRow {
@@ -101,7 +108,7 @@ const timeline: FastifyPluginAsync = async (app) => {
         project.id,
         body.title,
         body.description ?? null,
-        body.imageUrl ?? null,
+        storedImageUrl(body.imageUrl ?? null, requestOrigin(request)),
         body.modificationAt ?? null,
         body.mileage ?? null,
         now,
