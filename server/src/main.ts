@@ -20,6 +20,13 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
+  if ((err as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    const { host, port } = loadConfig();
+    console.error(
+      `Cannot listen on ${host}:${port}: the address is in use. Set PORT to another port.`,
+    );
+    process.exit(1);
+  }
   console.error(err instanceof Error ? (err.stack ?? err.message) : err);
   process.exit(1);
 });
