@@ -46,6 +46,16 @@ function readJson(file) {
   }
 }
 
+/** The totals of Node's test runner, from its closing "# pass N" / "# fail N" lines. */
+function nodeTestCounts(stdout) {
+  const count = (word) => {
+    const matches = [...stdout.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)$`, 'gm'))];
+    return matches.length ? Number(matches[matches.length - 1][1]) : null;
+  };
+  const pass = count('pass');
+  return pass === null ? null : { passed: pass, failed: count('fail') ?? 0 };
+}
+
 function suite(name, ok, counts) {
   if (counts) {
     passed += counts.passed;
@@ -68,7 +78,12 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
 
 {
   const out = path.join(results, 'jest-results.json');
-  const { ok } = run('unit and component tests', 'npx', ['jest', '--ci', '--json', `--outputFile=${out}`]);
+  const { ok } = run('unit and component tests', 'npx', [
+    'jest',
+    '--ci',
+    '--json',
+    `--outputFile=${out}`,
+  ]);
   const report = readJson(out);
   suite(
     'jest',
@@ -81,13 +96,14 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
   const { ok, stdout } = run('server tests', 'npm', ['test', '--silent', '-w', 'server'], {
     capture: true,
   });
-  const count = (word) => {
-    const matches = [...stdout.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)$`, 'gm'))];
-    return matches.length ? Number(matches[matches.length - 1][1]) : null;
-  };
-  const pass = count('pass');
-  const fail = count('fail');
-  suite('server', ok, pass === null ? null : { passed: pass, failed: fail ?? 0 });
+  suite('server', ok, nodeTestCounts(stdout));
+}
+
+{
+  const { ok, stdout } = run('benchmark tooling tests', 'node', ['--test', 'bench/'], {
+    capture: true,
+  });
+  suite('bench tooling', ok, nodeTestCounts(stdout));
 }
 
 const webBuilt = step('web export', 'npx', ['expo', 'export', '--platform', 'web']);

@@ -145,6 +145,7 @@ export function LoginScreen() {
         ) : null}
 
         <FilledButton
+          style={styles.submit}
           label="Log in"
           testID="login-submit"
           busy={busy}
@@ -180,5 +181,6 @@ const styles = StyleSheet.create({
   subtitle: { marginTop: 8 },
   fields: { marginTop: 32, gap: 16 },
   error: { ...textStyle('bodyMedium'), color: errorRed, marginTop: 16 },
+  submit: { marginTop: 24 },
   links: { marginTop: 16, gap: 4 },
 });
