@@ -18,6 +18,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    files: ['jest.setup.js'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
     // Playwright fixtures hand their value on with a callback named `use`, which is no React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

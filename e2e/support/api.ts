@@ -15,7 +15,12 @@ async function post(server: LocalServer, path: string, body: unknown): Promise<u
 export function latestResetCode(server: LocalServer, email: string): string {
   const mails = server.outbox().filter((mail) => mail.text.includes(email));
   for (const mail of mails.reverse()) {
-    const code = /\b(\d{6})\b/.exec(mail.text.split(/\r?\n\r?\n/).slice(1).join('\n'));
+    const code = /\b(\d{6})\b/.exec(
+      mail.text
+        .split(/\r?\n\r?\n/)
+        .slice(1)
+        .join('\n'),
+    );
     if (code) return code[1];
   }
   throw new Error(`no reset code mailed to ${email}`);
