@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import {
+  closeHarness,
+  heldReply,
+  json,
+  refuse,
+  renderMainScreen,
+  type RecordedRequest,
+} from '../testing/screenHarness';
+import { FeedScreen } from './FeedScreen';
+
+afterEach(closeHarness);
+
+const recent = () => new Date(Date.now() - 5 * 60_000).toISOString();
+
+function post(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id,
+    authorId: 'u2',
+    postType: 'text',
+    createdAt: recent(),
+    updatedAt: recent(),
+    author: { id: 'pr2', userId: 'u2', displayName: 'Bruno Lima', username: 'bruno' },
+    ...extra,
+  };
+}
+
+const page = (...posts: unknown[]) => ({ data: posts, nextCursor: null });
+
+const renderFeed = (
+  handler: Parameters<typeof renderMainScreen>[2],
+  { signedIn }: { signedIn: boolean },
+) => renderMainScreen({ feed: FeedScreen }, '/feed', handler, { signedIn });
+
+const listRequests = (requests: readonly RecordedRequest[]) =>
+  requests.filter((request) => request.path.startsWith('/posts'));
+
+describe('feed contents', () => {
+  it('shows a visitor the public posts in the order received, as cards', async () => {
+    const harness = await renderFeed(
+      (request, response) =>
+        request.path === '/posts?limit=20'
+          ? json(
+              response,
+              200,
+              page(post('p1', { text: 'Primeiro' }), post('p2', { author: null })),
+            )
+          : refuse(response, 404, 'Não encontrado'),
+      { signedIn: false },
+    );
+    const cards = await screen.findAllByLabelText(/^Post by /);
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+      'Post by Bruno Lima',
+      'Post by Anonymous',
+    ]);
+    expect(within(cards[0]).getByText('Primeiro')).toBeOnTheScreen();
+    expect(within(cards[0]).getByText('@bruno · 5m')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests).map((r) => r.path)).toEqual(['/posts?limit=20']);
+  });
+
+  it('shows a member the personal feed, asked for with the bearer token', async () => {
+    const harness = await renderFeed(
+      (request, response) =>
+        request.path === '/posts/feed?limit=20'
+          ? json(response, 200, page(post('p1', { text: 'Só para seguidores' })))
+          : refuse(response, 404, 'Não encontrado'),
+      { signedIn: true },
+    );
+    expect(await screen.findByText('Só para seguidores')).toBeOnTheScreen();
+    const [feedRequest, ...others] = listRequests(harness.server.requests);
+    expect(feedRequest.headers.authorization).toBe('Bearer access-1');
+    expect(others).toEqual([]);
+  });
+
+  it('tells a visitor to sign in when there are no posts, and the button replaces the location', async () => {
+    const harness = await renderFeed((_request, response) => json(response, 200, page()), {
+      signedIn: false,
+    });
+    expect(await screen.findByText('Sem posts por enquanto')).toBeOnTheScreen();
+    expect(screen.getByText('Faça login para acompanhar quem você segue.')).toBeOnTheScreen();
+    const button = screen.getByTestId('feed-empty-login');
+    expect(button).toHaveAccessibleName('Entrar');
+    fireEvent.press(button);
+    await waitFor(() => expect(harness.getPathname()).toBe('/login'));
+    expect(screen.getByText('Login page')).toBeOnTheScreen();
+  });
+
+  it('invites a member to publish when the feed is empty, with no button', async () => {
+    await renderFeed((_request, response) => json(response, 200, { data: null }), {
+      signedIn: true,
+    });
+    expect(await screen.findByText('Sem posts por enquanto')).toBeOnTheScreen();
+    const empty = screen.getByTestId('empty-view');
+    expect(
+      within(empty).getByText('Seja o primeiro a publicar uma novidade da sua garagem.'),
+    ).toBeOnTheScreen();
+    expect(within(empty).queryByRole('button')).toBeNull();
+  });
+
+  it('shows the error with a retry that loads again', async () => {
+    let fail = true;
+    await renderFeed(
+      (_request, response) =>
+        fail
+          ? refuse(response, 500, 'Falha no servidor')
+          : json(response, 200, page(post('p1', { text: 'Voltou' }))),
+      { signedIn: false },
+    );
+    expect(await screen.findByText('ApiError(REFUSED: Falha no servidor)')).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Voltou')).toBeOnTheScreen();
+  });
+
+  it('shows a reply that cannot be read as an error, not as an empty feed', async () => {
+    await renderFeed(
+      (_request, response) => json(response, 200, page(post('p1', { createdAt: 'ontem' }))),
+      { signedIn: false },
+    );
+    expect(await screen.findByTestId('error-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Sem posts por enquanto')).toBeNull();
+  });
+
+  it('loads again when the member signs out, now the public posts', async () => {
+    const harness = await renderFeed(
+      (request, response) =>
+        request.path.startsWith('/posts/feed')
+          ? json(response, 200, page(post('p1', { text: 'Do feed pessoal' })))
+          : json(response, 200, page(post('p2', { text: 'Público' }))),
+      { signedIn: true },
+    );
+    expect(await screen.findByText('Do feed pessoal')).toBeOnTheScreen();
+    await act(() => harness.container.authControllerProvider.logout());
+    expect(await screen.findByText('Público')).toBeOnTheScreen();
+    expect(screen.queryByText('Do feed pessoal')).toBeNull();
+    const paths = listRequests(harness.server.requests).map((request) => request.path);
+    expect(paths).toEqual(['/posts/feed?limit=20', '/posts?limit=20']);
+    expect(screen.getByTestId('feed-person')).toHaveAccessibleName('Entrar');
+  });
+});
+
+describe('like action', () => {
+  it('tells a visitor to sign in and sends nothing', async () => {
+    const harness = await renderFeed(
+      (_request, response) => json(response, 200, page(post('p1'))),
+      {
+        signedIn: false,
+      },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
+    expect(await screen.findByText('Entre para reagir aos posts')).toBeOnTheScreen();
+    expect(harness.server.requests.filter((r) => r.path.startsWith('/likes'))).toEqual([]);
+  });
+
+  it.each([
+    ['likes a post not yet liked', false, 'Like post', 'POST', 'Unlike post'],
+    ['unlikes a liked post', true, 'Unlike post', 'DELETE', 'Like post'],
+  ])(
+    '%s, keeps the heart disabled meanwhile and shows the reloaded state',
+    async (_case, likedBefore, labelBefore, method, labelAfter) => {
+      const like = heldReply();
+      let liked = likedBefore;
+      const harness = await renderFeed(
+        async (request, response) => {
+          if (request.path === '/likes/posts/p1') {
+            await like.wait();
+            liked = request.method === 'POST';
+            response.writeHead(204).end();
+            return;
+          }
+          json(response, 200, page(post('p1', { isLiked: liked, likesCount: liked ? 4 : 3 })));
+        },
+        { signedIn: true },
+      );
+      const heart = await screen.findByRole('button', { name: labelBefore });
+      fireEvent.press(heart);
+      await waitFor(() => expect(harness.server.to('/likes/posts/p1')).toHaveLength(1));
+      expect(heart).toBeDisabled();
+      // The card does not change before the reload.
+      expect(within(heart).getByText(likedBefore ? '4' : '3')).toBeOnTheScreen();
+      like.release();
+
+      const after = await screen.findByRole('button', { name: labelAfter });
+      expect(within(after).getByText(likedBefore ? '3' : '4')).toBeOnTheScreen();
+      await waitFor(() => expect(after).toBeEnabled());
+      const [sent] = harness.server.to('/likes/posts/p1');
+      expect(sent.method).toBe(method);
+      expect(sent.headers.authorization).toBe('Bearer access-1');
+      expect(screen.queryByTestId('transient-message')).toBeNull();
+    },
+  );
+
+  it.each([
+    [
+      'a refusal from the server',
+      (response: Parameters<typeof refuse>[0]) => refuse(response, 409, 'Já curtido'),
+    ],
+    [
+      'a server error without an error body',
+      (response: Parameters<typeof refuse>[0]) => {
+        response.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>');
+      },
+    ],
+  ])(
+    'shows "Não foi possível registrar" after %s and leaves the feed as it was',
+    async (_c, reply) => {
+      const harness = await renderFeed(
+        (request, response) =>
+          request.path === '/likes/posts/p1'
+            ? reply(response)
+            : json(response, 200, page(post('p1', { likesCount: 3 }))),
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
+      expect(await screen.findByText('Não foi possível registrar')).toBeOnTheScreen();
+      const heart = screen.getByRole('button', { name: 'Like post' });
+      expect(within(heart).getByText('3')).toBeOnTheScreen();
+      await waitFor(() => expect(heart).toBeEnabled());
+      expect(listRequests(harness.server.requests)).toHaveLength(1);
+    },
+  );
+});
+
+describe('feed app actions', () => {
+  it.each([
+    [false, 'Entrar', '/login'],
+    [true, 'Meu perfil', '/profile'],
+  ])('signed in %p: the person button reads %p and opens %p', async (signedIn, label, path) => {
+    const harness = await renderFeed((_request, response) => json(response, 200, page()), {
+      signedIn,
+    });
+    await screen.findByText('Sem posts por enquanto');
+    const button = screen.getByTestId('feed-person');
+    expect(button).toHaveAccessibleName(label);
+    fireEvent.press(button);
+    await waitFor(() => expect(harness.getPathname()).toBe(path));
+  });
+
+  it('opens the search', async () => {
+    const harness = await renderFeed((_request, response) => json(response, 200, page()), {
+      signedIn: false,
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/search'));
+  });
+});

@@ -1,0 +1,193 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { PostSummary } from '@/core/models/PostSummary';
+import { useAuthState, useContainer } from '@/core/providers/container';
+import { EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { PostCardWidget } from '@/core/views/PostCardWidget';
+import { useTransientMessage } from '@/core/views/transientMessage';
+import { selectIsSignedIn } from '@/features/auth/providers';
+import { brandRed, lightGrey } from '@/shell/theme';
+
+import { invalidateFeed, useFeed } from '../providers';
+
+/** The newest posts: the member's personal feed, or the public posts for a visitor. */
+export function FeedScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const showMessage = useTransientMessage();
+  const signedIn = useAuthState(selectIsSignedIn);
+  const feed = useFeed();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The frame keeps its screens alive between visits; the feed still loads afresh each time it is
+  // shown again.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void invalidateFeed(queryClient);
+      shownBefore.current = true;
+    }, [queryClient]),
+  );
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await invalidateFeed(queryClient);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _like = async (post: PostSummary) => {
+    if (!signedIn) {
+      showMessage('Entre para reagir aos posts');
+      return;
+    }
+    const posts = container.postsRepositoryProvider;
+    try {
+      if (post.isLiked === true) await posts.unlikePost(post.id);
+      else await posts.likePost(post.id);
+    } catch {
+      if (mounted.current) showMessage('Não foi possível registrar');
+      return;
+    }
+    // The card shows the server's new state once the whole feed has reloaded.
+    if (mounted.current) await invalidateFeed(queryClient);
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      tintColor={brandRed}
+      colors={[brandRed]}
+    />
+  );
+
+  let body: ReactNode;
+  if (feed.isError) {
+    body = (
+      <Scrollable refreshControl={refreshControl}>
+        <ErrorView message={String(feed.error)} onRetry={() => void invalidateFeed(queryClient)} />
+      </Scrollable>
+    );
+  } else if (feed.isPending) {
+    body = (
+      <Scrollable refreshControl={refreshControl}>
+        <LoadingView message="Carregando feed…" />
+      </Scrollable>
+    );
+  } else if (feed.data.data.length === 0) {
+    body = (
+      <ScrollView refreshControl={refreshControl} testID="feed-empty">
+        <View style={styles.emptySpacer} />
+        {signedIn ? (
+          <EmptyView
+            title="Sem posts por enquanto"
+            message="Seja o primeiro a publicar uma novidade da sua garagem."
+          />
+        ) : (
+          <EmptyView
+            title="Sem posts por enquanto"
+            message="Faça login para acompanhar quem você segue."
+            action={
+              <FilledButton
+                label="Entrar"
+                onPress={() => router.replace('/login')}
+                testID="feed-empty-login"
+              />
+            }
+          />
+        )}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={feed.data.data}
+        keyExtractor={(post) => post.id}
+        renderItem={({ item }) => <PostCardWidget post={item} onLike={() => _like(item)} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        testID="feed-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.actions}>
+        <Tooltip title="Buscar">
+          <IconButton
+            icon="magnify"
+            iconColor={lightGrey}
+            accessibilityLabel="Buscar"
+            testID="feed-search"
+            onPress={() => router.push('/search')}
+          />
+        </Tooltip>
+        <Tooltip title={signedIn ? 'Meu perfil' : 'Entrar'}>
+          <IconButton
+            icon="account-outline"
+            iconColor={lightGrey}
+            accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
+            testID="feed-person"
+            onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
+          />
+        </Tooltip>
+      </View>
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+/** A scroll view that fills the screen, so that pull-to-refresh works on the loading and error states. */
+function Scrollable({
+  refreshControl,
+  children,
+}: {
+  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
+  children: ReactNode;
+}) {
+  return (
+    <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+      {children}
+    </ScrollView>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
+  list: { padding: 16 },
+  separator: { height: 12 },
+  emptySpacer: { height: 96 },
+});
