@@ -91,10 +91,6 @@ export async function renderMainScreen(
 ): Promise<Harness> {
   const server = await ScriptedServer.start((request, response) => {
     if (request.method === 'GET' && request.path === '/auth/me') return json(response, 200, MEMBER);
-    if (request.method === 'POST' && request.path === '/auth/logout') {
-      response.writeHead(204).end();
-      return;
-    }
     return handler(request, response);
   });
   const container = createContainer({

@@ -1,0 +1,164 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+
+import { ApiError } from '@/core/models/apiError';
+import type { ProfileDetail } from '@/core/models/ProfileDetail';
+import { useAuthController } from '@/core/providers/container';
+import { AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
+import { useTransientMessage } from '@/core/views/transientMessage';
+import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
+import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/shell/theme';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** Who is signed in, and the account actions: edit the profile, see it as others do, sign out. */
+export function SettingsScreen() {
+  const queryClient = useQueryClient();
+  const profile = useMyProfile();
+
+  if (profile.isError) {
+    return (
+      <ErrorView
+        message={String(profile.error)}
+        onRetry={() => void invalidateMyProfile(queryClient)}
+      />
+    );
+  }
+  if (profile.isPending) return <LoadingView />;
+  return <SettingsList profile={profile.data} />;
+}
+
+function SettingsList({ profile }: { profile: ProfileDetail }) {
+  const router = useRouter();
+  const controller = useAuthController();
+  const showMessage = useTransientMessage();
+  const mounted = useMounted();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const editProfile = () => router.push('/settings/profile');
+
+  // No confirmation: signing out is one tap.
+  const _signOut = async () => {
+    setSigningOut(true);
+    try {
+      await controller.logout();
+    } catch (failure) {
+      if (!mounted.current) return;
+      setSigningOut(false);
+      showMessage(
+        failure instanceof ApiError ? failure.message : 'Não foi possível sair. Tente novamente.',
+      );
+      return;
+    }
+    if (mounted.current) router.replace('/login');
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="settings-list">
+      <AppCard>
+        <View style={styles.header}>
+          <DidezeZudedi name={profile.displayName} imageUrl={profile.avatarUrl} size={56} />
+          <View style={styles.headerTexts}>
+            <Text style={textStyle('titleMedium')}>{profile.displayName}</Text>
+            <Text style={textStyle('labelSmall')}>{`@${profile.username}`}</Text>
+          </View>
+          <Tooltip title="Editar perfil">
+            <IconButton
+              icon="pencil-outline"
+              iconColor={white}
+              accessibilityLabel="Editar perfil"
+              testID="settings-header-edit"
+              onPress={editProfile}
+            />
+          </Tooltip>
+        </View>
+      </AppCard>
+      <View style={styles.gap} />
+      <_Tile
+        icon="account-outline"
+        label="Editar perfil"
+        onTap={editProfile}
+        testID="settings-edit-profile"
+      />
+      <_Tile
+        icon="web"
+        label="Ver perfil público"
+        onTap={() => router.push(`/u/${encodeURIComponent(profile.username)}`)}
+        testID="settings-public-profile"
+      />
+      <View style={styles.divider} />
+      <_Tile
+        icon="logout"
+        label="Sair"
+        color={errorRed}
+        onTap={() => void _signOut()}
+        disabled={signingOut}
+        testID="settings-sign-out"
+      />
+    </ScrollView>
+  );
+}
+
+type TileProps = {
+  icon: IconName;
+  label: string;
+  onTap: () => void;
+  /** Icon and label colour; light grey icon and white label when not given. */
+  color?: string;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/** One entry of the list: icon, label and a chevron in a rounded tap area. */
+function _Tile({ icon, label, onTap, color, disabled = false, testID }: TileProps) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      disabled={disabled}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={styles.tile}
+      testID={testID}
+    >
+      <View style={styles.tileRow}>
+        <MaterialCommunityIcons name={icon} size={24} color={color ?? lightGrey} />
+        <Text style={[textStyle('bodyLarge'), styles.tileLabel, { color: color ?? white }]}>
+          {label}
+        </Text>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={mutedGrey} />
+      </View>
+    </TouchableRipple>
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center' },
+  headerTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  gap: { height: 16 },
+  tile: { borderRadius: 14, padding: 12 },
+  tileRow: { flexDirection: 'row', alignItems: 'center' },
+  tileLabel: { flex: 1, marginLeft: 12 },
+  divider: {
+    height: 1,
+    marginVertical: 15.5,
+    backgroundColor: faintLine,
+  },
+});
