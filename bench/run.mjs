@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { startApiServer } from './lib/apiServer.mjs';
 import { bundleSize, expoExport } from './lib/build.mjs';
 import { coldLoads } from './lib/coldLoad.mjs';
+import { signInThroughLoginForm } from './lib/session.mjs';
 import { startStaticServer } from './lib/staticServer.mjs';
 import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
 
@@ -43,11 +44,32 @@ if (appRef !== null && (appRef === '' || appRef.startsWith('-'))) {
   process.exit(2);
 }
 
+// The seeded demo member the restored-session figure signs in as; the local server is started
+// with the same values, so that a different DEMO_EMAIL or DEMO_PASSWORD is used on both sides.
+const demoMember = {
+  email: process.env.DEMO_EMAIL || 'demo@dezidavuvo.app',
+  password: process.env.DEMO_PASSWORD ?? 'Demo1234',
+};
+
+/** Opens the floor's one screen once, so that its context has been to the site before. */
+async function visitFloorOnce(context, origin) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/`);
+    await page.locator('[data-testid="floor-text"]').waitFor({ state: 'visible' });
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * What is measured. `screens` maps each screen a figure waits for to the selector that shows it
  * is on screen; the floor has one screen, so every key points at its one text. `apiServer`: null
  * serves the built web folder from a plain static server; an object starts the local API server
  * (which also serves the web folder) with a fresh data folder, for when the screens need the API.
+ * `signIn(context, origin)` leaves a signed-in session in a browser context; the floor has no
+ * accounts, so it only opens its one screen once, which keeps the two measured loads alike (a
+ * context that has been to the site, a second navigation with the HTTP cache off).
  */
 const targets = [
   {
@@ -56,16 +78,36 @@ const targets = [
     // or a snapshot of it with --app-ref.
     projectDir: repoRoot,
     buildEnv: {},
-    screens: { firstScreen: '[data-testid="wordmark"]' },
-    apiServer: null,
-    // apiServer: { readyPath: '/api/v1/vehicle-categories', env: { SEED_DEMO: '1' } },
+    screens: {
+      firstScreen: '[data-testid="wordmark"]',
+      loginForm: '[data-testid="login-email"]',
+      firstFeedPost: '[aria-label^="Post by "]',
+    },
+    // The feed needs the API and the demo member; every cold load signs in, so the limits on
+    // sign-ins and on requests are lifted for the run.
+    apiServer: {
+      readyPath: '/api/v1/vehicle-categories',
+      env: {
+        SEED_DEMO: '1',
+        RATE_LIMIT_AUTH: '10000',
+        RATE_LIMIT_GENERAL: '0',
+        DEMO_EMAIL: demoMember.email,
+        DEMO_PASSWORD: demoMember.password,
+      },
+    },
+    signIn: (context, origin) => signInThroughLoginForm(context, origin, demoMember),
   },
   {
     name: 'floor',
     projectDir: path.join(benchDir, 'floor'),
     buildEnv: {},
-    screens: { firstScreen: '[data-testid="floor-text"]' },
+    screens: {
+      firstScreen: '[data-testid="floor-text"]',
+      loginForm: '[data-testid="floor-text"]',
+      firstFeedPost: '[data-testid="floor-text"]',
+    },
     apiServer: null,
+    signIn: visitFloorOnce,
   },
 ];
 
@@ -196,9 +238,13 @@ async function served(target, during) {
 
 /**
  * Median time from navigation to `screen` being visible, over `loads` cold loads of `urlPath`.
- * `prepare(context, origin)` may set each new browser context up before it loads.
+ * `prepare(context, origin)` may set each new browser context up before it loads;
+ * `disableCache` turns the HTTP cache off for the measured navigation.
  */
-async function medianColdLoad(target, { figure, urlPath = '/', screen, prepare }) {
+async function medianColdLoad(
+  target,
+  { figure, urlPath = '/', screen, prepare, disableCache = false },
+) {
   const selector = target.screens[screen];
   if (!selector) throw new Error(`${target.name} has no "${screen}" screen selector`);
   const chromiumBrowser = await launchedBrowser();
@@ -207,6 +253,7 @@ async function medianColdLoad(target, { figure, urlPath = '/', screen, prepare }
     const times = await coldLoads(chromiumBrowser, origin + urlPath, selector, {
       loads,
       prepare: prepare ? (context) => prepare(context, origin) : undefined,
+      disableCache,
     });
     notes.push(`${figure}, ${target.name}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
     return median(times);
@@ -235,6 +282,25 @@ const measurements = [
     unit: 'ms',
     measure: (target) =>
       medianColdLoad(target, { figure: 'first screen visible', screen: 'firstScreen' }),
+  },
+  {
+    name: `time to the login form (median of ${loads} cold loads)`,
+    unit: 'ms',
+    note: 'time to the login form: the app from "/" through the splash to the form on "/login"; the floor has no login, so its one screen stands in',
+    measure: (target) =>
+      medianColdLoad(target, { figure: 'time to the login form', screen: 'loginForm' }),
+  },
+  {
+    name: `restored session to first feed post (median of ${loads} cold loads)`,
+    unit: 'ms',
+    note: 'restored session to first feed post: each load signs the demo member in through the login form in a fresh context, then times a second navigation to "/" in that context with the HTTP cache off, until the first post of the feed shows; the floor has no session or feed, so it opens its one screen once and then times the same second navigation to it',
+    measure: (target) =>
+      medianColdLoad(target, {
+        figure: 'restored session to first feed post',
+        screen: 'firstFeedPost',
+        prepare: target.signIn,
+        disableCache: true,
+      }),
   },
 ];
 
@@ -265,8 +331,9 @@ async function main() {
     const files = [...(await webBundle(target)).files, ...(await hermesBundle(target)).files];
     notes.push(`${target.name} bundles: ${files.join(', ')}`);
   }
+  const tableNotes = measurements.filter((m) => m.note).map((m) => `note: ${m.note}`);
   process.stdout.write(`\n${table(['figure', 'app', 'floor', 'app/floor'], rows)}\n\n`);
-  process.stdout.write(`${notes.join('\n')}\n`);
+  process.stdout.write(`${[...tableNotes, ...notes].join('\n')}\n`);
 }
 
 try {

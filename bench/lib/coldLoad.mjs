@@ -20,9 +20,16 @@ function watchForVisible(selector) {
 /**
  * One cold load: a new browser context (empty cache, no storage), navigation to `url`, and the
  * time until `selector` is visible. `prepare(context)` may set the context up first (cookies,
- * storage) for figures that start from a signed-in session.
+ * storage, or a sign-in in a page of its own) for figures that start from a signed-in session.
+ * `disableCache` turns the HTTP cache off for the measured page, so that a load after a
+ * `prepare` that already opened the site still fetches every file anew.
  */
-export async function coldLoad(browser, url, selector, { prepare, timeoutMs = 30_000 } = {}) {
+export async function coldLoad(
+  browser,
+  url,
+  selector,
+  { prepare, disableCache = false, timeoutMs = 30_000 } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'pt-BR',
@@ -31,6 +38,11 @@ export async function coldLoad(browser, url, selector, { prepare, timeoutMs = 30
     if (prepare) await prepare(context);
     await context.addInitScript(watchForVisible, selector);
     const page = await context.newPage();
+    if (disableCache) {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Network.enable');
+      await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+    }
     const problems = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     page.on('console', (message) => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -87,4 +88,70 @@ describe('cold loads in headless Chromium', () => {
       /#target was not visible within 300 ms/,
     );
   });
+});
+
+// A page whose script may be cached for an hour; the server counts how often the script is asked
+// for.
+function startCachingServer() {
+  const counts = { script: 0 };
+  const server = createServer((req, res) => {
+    if (req.url === '/app.js') {
+      counts.script += 1;
+      res.writeHead(200, {
+        'content-type': 'text/javascript',
+        'cache-control': 'public, max-age=3600',
+      });
+      res.end('document.body.innerHTML = \'<p id="target">ready</p>\';');
+    } else {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<body><script src="/app.js"></script></body>');
+    }
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolve({
+        url: `http://127.0.0.1:${server.address().port}`,
+        counts,
+        close: () => new Promise((done) => server.close(() => done())),
+      }),
+    );
+  });
+}
+
+describe('a load after the context has already opened the site', () => {
+  let server;
+  let browser;
+
+  before(async () => {
+    server = await startCachingServer();
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  // Without disableCache the second load is served from the cache the first one filled, which
+  // shows that the fixture really can be cached.
+  const cases = [
+    { disableCache: true, scriptFetches: 2 },
+    { disableCache: false, scriptFetches: 1 },
+  ];
+  for (const { disableCache, scriptFetches } of cases) {
+    test(`with disableCache ${disableCache} the script is fetched ${scriptFetches} time(s)`, async () => {
+      server.counts.script = 0;
+      await coldLoad(browser, `${server.url}/`, '#target', {
+        timeoutMs: 10_000,
+        disableCache,
+        prepare: async (context) => {
+          const page = await context.newPage();
+          await page.goto(`${server.url}/`);
+          await page.locator('#target').waitFor();
+          await page.close();
+        },
+      });
+      assert.equal(server.counts.script, scriptFetches);
+    });
+  }
 });
