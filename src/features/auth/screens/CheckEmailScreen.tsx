@@ -84,7 +84,7 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
                 {message.text}
               </Text>
             ) : null}
-            <AppTextButton label="Voltar para login" onPress={() => router.replace('/login')} />
+            <AppTextButton label="Voltar para login" onPress={() => router.dismissTo('/login')} />
           </View>
         </AppCard>
       </View>

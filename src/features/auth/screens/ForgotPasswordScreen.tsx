@@ -116,7 +116,7 @@ export function ForgotPasswordScreen() {
     });
   };
 
-  const toLogin = () => router.replace('/login');
+  const toLogin = () => router.dismissTo('/login');
 
   const _buildBody = () => {
     const shared = { busy, errorText };

@@ -130,7 +130,7 @@ export function SignupScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title="Criar conta" onBack={() => router.replace('/login')} />
+      <AppBar title="Criar conta" onBack={() => router.dismissTo('/login')} />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -256,7 +256,7 @@ export function SignupScreen() {
             </Text>
           ) : null}
           <FilledButton label="Criar conta" onPress={_submit} busy={busy} testID="signup-submit" />
-          <AppTextButton label="Já tem conta? Entrar" onPress={() => router.replace('/login')} />
+          <AppTextButton label="Já tem conta? Entrar" onPress={() => router.dismissTo('/login')} />
         </ScrollView>
       </KeyboardAvoidingView>
       {terms.dialog}

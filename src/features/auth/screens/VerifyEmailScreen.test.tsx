@@ -39,8 +39,12 @@ describe('VerifyEmailScreen', () => {
     reply.release();
     expect(await screen.findByText('Email confirmado!')).toBeOnTheScreen();
     expect(screen.getByText('Redirecionando…')).toBeOnTheScreen();
-    expect(harness.container.authControllerProvider.state.status).toBe(AuthStatus.authenticated);
     expect(harness.bodies('/auth/verify-email')).toEqual([{ token: 'abc123' }]);
+    await waitFor(() =>
+      expect(harness.container.authControllerProvider.state.status).toBe(AuthStatus.authenticated),
+    );
+    expect(harness.container.authControllerProvider.state.user?.id).toBe(USER.id);
+    expect(harness.getPathname()).toBe('/verify-email');
 
     await act(async () => {
       jest.advanceTimersByTime(800);

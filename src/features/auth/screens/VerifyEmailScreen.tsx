@@ -25,37 +25,44 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
   const [busy, setBusy] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const started = useRef(false);
+  const shown = useRef(false);
+  const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    // Runs once after the first frame; the ref keeps a remount in development from sending the
-    // token twice.
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      if (redirect.current !== null) clearTimeout(redirect.current);
+      redirect.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Runs once after the first frame: the token is sent a single time even if the view remounts.
     if (started.current) return;
     started.current = true;
-    let shown = true;
-    let redirect: ReturnType<typeof setTimeout> | undefined;
 
     const _verify = async () => {
       try {
         await container.authRepositoryProvider.verifyEmail(token);
-        await container.authControllerProvider.bootstrap();
-        if (!shown) return;
-        setBusy(false);
-        redirect = setTimeout(() => {
-          if (shown) router.replace('/feed');
-        }, REDIRECT_DELAY_MS);
       } catch (error) {
-        if (!shown) return;
+        if (!shown.current) return;
         setBusy(false);
         // Whatever went wrong, the member gets an answer and a way back instead of a spinner.
         setErrorText(error instanceof ApiError ? error.message : UNREADABLE_REPLY);
+        return;
       }
+      // The address is confirmed: say so before signing in, because the sign-in moves a member
+      // away from this page at once.
+      if (shown.current) setBusy(false);
+      await container.authControllerProvider.bootstrap();
+      if (!shown.current) return;
+      redirect.current = setTimeout(() => {
+        redirect.current = null;
+        if (shown.current) router.replace('/feed');
+      }, REDIRECT_DELAY_MS);
     };
     void _verify();
-
-    return () => {
-      shown = false;
-      if (redirect !== undefined) clearTimeout(redirect);
-    };
   }, [container, router, token]);
 
   return (
@@ -84,7 +91,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
             <View style={styles.button}>
               <FilledButton
                 label="Voltar para login"
-                onPress={() => router.replace('/login')}
+                onPress={() => router.dismissTo('/login')}
                 testID="verify-email-back"
               />
             </View>
