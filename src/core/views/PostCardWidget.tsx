@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { DateTime } from 'luxon';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { brandRed, lightGrey, textStyle } from '@/shell/theme';
 
 import { AppCard } from './AppCard';
 import { DidezeZudedi } from './DidezeZudedi';
+import { useMountedRef } from './useMountedRef';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -78,13 +79,7 @@ type PostCardWidgetProps = {
 /** One post: author, relative time, text and the like and comment counts. */
 export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
   const [liking, setLiking] = useState(false);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const author = post.author;
   const name = author?.displayName ?? 'Anonymous';

@@ -1,3 +1,4 @@
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -235,6 +236,26 @@ describe('feed app actions', () => {
     expect(button).toHaveAccessibleName(label);
     fireEvent.press(button);
     await waitFor(() => expect(harness.getPathname()).toBe(path));
+  });
+
+  it('loads afresh when shown again after another screen', async () => {
+    let round = 0;
+    const harness = await renderMainScreen(
+      { _layout: () => <Stack />, feed: FeedScreen },
+      '/feed',
+      (_request, response) => {
+        round += 1;
+        json(response, 200, page(post(`p${round}`, { text: `Rodada ${round}` })));
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Rodada 1')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('feed-search'));
+    await waitFor(() => expect(harness.getPathname()).toBe('/search'));
+    act(() => router.back());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(await screen.findByText('Rodada 2')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests)).toHaveLength(2);
   });
 
   it('opens the search', async () => {

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import {
   useCallback,
-  useEffect,
   useRef,
   useState,
   type ComponentProps,
@@ -17,6 +16,7 @@ import { useAuthState, useContainer } from '@/core/providers/container';
 import { EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn } from '@/features/auth/providers';
 import { brandRed, lightGrey } from '@/shell/theme';
 
@@ -30,7 +30,7 @@ export function FeedScreen() {
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
   const feed = useFeed();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
 
   // The frame keeps its screens alive between visits; the feed still loads afresh each time it is
@@ -170,17 +170,6 @@ function Scrollable({
 
 function Separator() {
   return <View style={styles.separator} />;
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { useAuthController } from '@/core/providers/container';
 import { AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useMountedRef } from '@/core/views/useMountedRef';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
 import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/shell/theme';
 
@@ -36,7 +37,7 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
   const router = useRouter();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [signingOut, setSigningOut] = useState(false);
 
   const editProfile = () => router.push('/settings/profile');
@@ -135,17 +136,6 @@ function _Tile({ icon, label, onTap, color, disabled = false, testID }: TileProp
       </View>
     </TouchableRipple>
   );
-}
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

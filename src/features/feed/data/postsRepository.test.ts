@@ -1,0 +1,70 @@
+/** @jest-environment node */
+import { ApiError } from '@/core/models/apiError';
+import { ApiClient } from '@/core/network/apiClient';
+import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
+import { SecureStorageService } from '@/core/storage/secureStorageService';
+
+import { PostsRepository } from './postsRepository';
+
+let server: ScriptedServer | null = null;
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+async function repositories(handler: Handler) {
+  server = await ScriptedServer.start(handler);
+  const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
+    origin: server.origin,
+    sleep: async () => undefined,
+  });
+  return { posts: new PostsRepository(client) };
+}
+
+describe('PostsRepository', () => {
+  it.each([
+    ['feed', '/posts/feed?limit=20'],
+    ['publicList', '/posts?limit=20'],
+  ] as const)('%s asks for the first page of 20 at %s', async (operation, path) => {
+    const { posts } = await repositories((_request, response) =>
+      json(response, 200, { data: [], nextCursor: 'c2' }),
+    );
+    await expect(posts[operation]()).resolves.toEqual({ data: [], nextCursor: 'c2' });
+    expect(server?.requests.map((request) => `${request.method} ${request.path}`)).toEqual([
+      `GET ${path}`,
+    ]);
+  });
+
+  it.each(['feed', 'publicList'] as const)(
+    '%s fails with a type error on an empty reply',
+    async (operation) => {
+      const { posts } = await repositories((_request, response) => {
+        response.writeHead(200).end();
+      });
+      await expect(posts[operation]()).rejects.toThrow(TypeError);
+    },
+  );
+
+  it.each([
+    ['likePost', 'POST'],
+    ['unlikePost', 'DELETE'],
+  ] as const)('%s sends %s without a body', async (operation, method) => {
+    const { posts } = await repositories((_request, response) => {
+      response.writeHead(204).end();
+    });
+    await posts[operation]('p1');
+    const [sent] = server?.requests ?? [];
+    expect([sent.method, sent.path, sent.body]).toEqual([method, '/likes/posts/p1', '']);
+  });
+
+  it('turns a refusal into the server error', async () => {
+    const { posts } = await repositories((_request, response) =>
+      json(response, 409, { statusCode: 409, code: 'ALREADY_LIKED', message: 'Já curtido' }),
+    );
+    const failure = await posts.likePost('p1').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(String(failure)).toBe('ApiError(ALREADY_LIKED: Já curtido)');
+  });
+});
