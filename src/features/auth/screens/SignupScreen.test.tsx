@@ -1,4 +1,6 @@
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import {
   AUTH_REPLY,
@@ -8,6 +10,7 @@ import {
   refuse,
   renderAccountScreen,
 } from './accountTestKit';
+import { _TermsTile } from './_TermsTile';
 import { SignupScreen, signupRules } from './SignupScreen';
 
 jest.setTimeout(20_000);
@@ -101,6 +104,23 @@ describe('signup field rules', () => {
     [' Abcde1 ', true],
   ])('password %j → %s', (text, expected) => {
     expect(signupRules.password(text)).toBe(expected);
+  });
+});
+
+describe('_TermsTile', () => {
+  it.each<[boolean, boolean, string, string]>([
+    [false, false, 'rgba(255, 255, 255, 0.0784)', 'Toque para abrir e ler os termos.'],
+    [true, false, '#E50914', '✓ Termos aceitos'],
+    [false, true, '#EF4444', TERMS_ERROR],
+    [true, true, '#EF4444', '✓ Termos aceitos'],
+  ])('accepted %s, error %s → border %s, line %j', (accepted, showError, border, line) => {
+    const onTap = jest.fn();
+    render(<_TermsTile accepted={accepted} showError={showError} onTap={onTap} />);
+    const tile = screen.getByTestId('terms-tile');
+    expect(StyleSheet.flatten(tile.props.style).borderColor).toBe(border);
+    expect(screen.getByTestId('terms-tile-status')).toHaveTextContent(line);
+    fireEvent.press(tile);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 

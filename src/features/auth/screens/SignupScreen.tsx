@@ -5,11 +5,9 @@ import { Controller, useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   type TextInput as NativeTextInput,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -19,19 +17,10 @@ import { useTermsDialog } from '@/core/legal';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
 import { AppBar, AppTextButton, AppTextField, FilledButton } from '@/core/views';
-import {
-  background,
-  brandRed,
-  errorRed,
-  faintLine,
-  interFamilies,
-  lightGrey,
-  mutedGrey,
-  surface,
-  textStyle,
-} from '@/shell/theme';
+import { background, errorRed, lightGrey, textStyle } from '@/shell/theme';
 
 import { isValidEmail } from '../emailRule';
+import { _TermsTile } from './_TermsTile';
 
 type SignupForm = {
   displayName: string;
@@ -264,55 +253,9 @@ export function SignupScreen() {
   );
 }
 
-type TermsTileProps = { accepted: boolean; showError: boolean; onTap: () => void };
-
-function _TermsTile({ accepted, showError, onTap }: TermsTileProps) {
-  const borderColor = showError ? errorRed : accepted ? brandRed : faintLine;
-  let status: { text: string; color: string };
-  if (accepted) status = { text: '✓ Termos aceitos', color: brandRed };
-  else if (showError)
-    status = { text: 'Você precisa aceitar os Termos para criar a conta.', color: errorRed };
-  else status = { text: 'Toque para abrir e ler os termos.', color: mutedGrey };
-  return (
-    <Pressable
-      onPress={onTap}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: accepted }}
-      accessibilityLabel="Abrir os Termos de Uso"
-      testID="terms-tile"
-      style={[styles.tile, { borderColor }]}
-    >
-      <MaterialIcons
-        name={accepted ? 'check-box' : 'check-box-outline-blank'}
-        size={24}
-        color={accepted ? brandRed : lightGrey}
-      />
-      <View style={styles.tileText}>
-        <Text style={textStyle('bodyMedium')}>
-          Declaro que li e aceito os <Text style={styles.termsLink}>Termos de Uso</Text>.
-        </Text>
-        <Text style={[textStyle('labelSmall'), { color: status.color }]} testID="terms-tile-status">
-          {status.text}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   fill: { flex: 1 },
   form: { padding: 24, gap: 16 },
   errorText: { color: errorRed },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 14,
-    borderWidth: 1,
-    backgroundColor: surface,
-  },
-  tileText: { flex: 1, gap: 4 },
-  termsLink: { fontFamily: interFamilies.semibold, fontWeight: '600', color: brandRed },
 });
