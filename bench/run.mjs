@@ -237,6 +237,13 @@ async function served(target, during) {
 }
 
 /**
+ * A figure that could not be taken for one target although its build and server were fine (the
+ * screen never showed, the sign-in was refused): the run goes on with the other figures, the
+ * table says "failed" and the notes say why.
+ */
+class FigureFailed extends Error {}
+
+/**
  * Median time from navigation to `screen` being visible, over `loads` cold loads of `urlPath`.
  * `prepare(context, origin)` may set each new browser context up before it loads;
  * `disableCache` turns the HTTP cache off for the measured navigation.
@@ -250,11 +257,16 @@ async function medianColdLoad(
   const chromiumBrowser = await launchedBrowser();
   return served(target, async (origin) => {
     progress(`${target.name}: ${loads} cold loads of ${urlPath} until ${selector} ...`);
-    const times = await coldLoads(chromiumBrowser, origin + urlPath, selector, {
-      loads,
-      prepare: prepare ? (context) => prepare(context, origin) : undefined,
-      disableCache,
-    });
+    let times;
+    try {
+      times = await coldLoads(chromiumBrowser, origin + urlPath, selector, {
+        loads,
+        prepare: prepare ? (context) => prepare(context, origin) : undefined,
+        disableCache,
+      });
+    } catch (error) {
+      throw new FigureFailed(error instanceof Error ? error.message : String(error));
+    }
     notes.push(`${figure}, ${target.name}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
     return median(times);
   });
@@ -317,13 +329,26 @@ process.once('SIGINT', () => {
 
 async function main() {
   const rows = [];
+  const failures = [];
   for (const measurement of measurements) {
     const values = {};
-    for (const target of targets) values[target.name] = await measurement.measure(target);
+    const cells = {};
+    for (const target of targets) {
+      try {
+        values[target.name] = await measurement.measure(target);
+        cells[target.name] = formatValue(values[target.name], measurement.unit);
+      } catch (error) {
+        if (!(error instanceof FigureFailed)) throw error;
+        values[target.name] = null;
+        cells[target.name] = 'failed';
+        failures.push(`${measurement.name}, ${target.name}: failed: ${error.message}`);
+        progress(`${measurement.name}, ${target.name}: failed`);
+      }
+    }
     rows.push([
       measurement.name,
-      formatValue(values.app, measurement.unit),
-      formatValue(values.floor, measurement.unit),
+      cells.app,
+      cells.floor,
       formatRatio(ratio(values.app, values.floor)),
     ]);
   }
@@ -333,7 +358,11 @@ async function main() {
   }
   const tableNotes = measurements.filter((m) => m.note).map((m) => `note: ${m.note}`);
   process.stdout.write(`\n${table(['figure', 'app', 'floor', 'app/floor'], rows)}\n\n`);
-  process.stdout.write(`${[...tableNotes, ...notes].join('\n')}\n`);
+  process.stdout.write(`${[...tableNotes, ...notes, ...failures].join('\n')}\n`);
+  if (failures.length > 0) {
+    console.error(`\nbench: ${failures.length} figure(s) could not be taken (see above)`);
+    process.exitCode = 1;
+  }
 }
 
 try {

@@ -1,8 +1,9 @@
 /**
  * Signs in through the app's login form in a page of `context`, the way a member would: opens
- * `origin` + "/", waits for the form (the splash moves a visitor to "/login"), fills it in, submits
- * it and waits until the app has moved on to the feed. The page is then closed; the session stays
- * in the context's storage (localStorage and IndexedDB), for later pages of the same context.
+ * `origin` + "/login", fills the form in, submits it and waits until the app has moved on to the
+ * feed. The page is then closed; the session stays in the context's storage (localStorage and
+ * IndexedDB), for later pages of the same context. The login page is opened directly rather than
+ * through the splash at "/", so that the sign-in does not depend on what the splash does.
  */
 export async function signInThroughLoginForm(
   context,
@@ -11,13 +12,13 @@ export async function signInThroughLoginForm(
 ) {
   const page = await context.newPage();
   try {
-    await page.goto(`${origin}/`, { timeout: timeoutMs });
+    await page.goto(`${origin}/login`, { timeout: timeoutMs });
     const emailField = page.locator('[data-testid="login-email"]');
     try {
       await emailField.waitFor({ state: 'visible', timeout: timeoutMs });
     } catch {
       throw new Error(
-        `the login form did not show within ${timeoutMs} ms of opening ${origin}/ ` +
+        `the login form did not show within ${timeoutMs} ms of opening ${origin}/login ` +
           `(the page is at ${page.url()})`,
       );
     }

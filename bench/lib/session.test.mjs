@@ -20,15 +20,17 @@ function chromiumPath() {
   }
 }
 
-// A small single-page site shaped like the app: a visitor is moved to /login and gets the form;
-// the right e-mail and password store a session in localStorage and move on to /feed; a page
-// opened with that session shows a post; anything else shows a refusal under the form.
+// A small single-page site shaped like the app: without a session "/" shows a splash that never
+// moves on, and "/login" shows the form; the right e-mail and password store a session in
+// localStorage and move on to /feed; a page opened with that session shows a post; anything else
+// shows a refusal under the form.
 const member = { email: 'member@example.test', password: 'Secret123' };
 const site = `<body><script>
   if (localStorage.getItem('session') === 'member') {
     document.body.innerHTML = '<article aria-label="Post by Member">hello</article>';
+  } else if (location.pathname === '/') {
+    document.body.innerHTML = '<p>splash</p>';
   } else {
-    if (location.pathname !== '/login') history.replaceState(null, '', '/login');
     document.body.innerHTML =
       '<input data-testid="login-email"><input data-testid="login-password" type="password">' +
       '<button data-testid="login-submit">Entrar</button><p data-testid="login-error"></p>';
@@ -83,7 +85,7 @@ describe('signing in through the login form before a load', () => {
   test('without the sign-in the same load never shows a post', async () => {
     await assert.rejects(
       coldLoad(browser, `${server.url}/`, '[aria-label^="Post by "]', { timeoutMs: 500 }),
-      /was not visible within 500 ms .*\(the page is now at .*\/login\)/,
+      /was not visible within 500 ms/,
     );
   });
 
