@@ -1,11 +1,11 @@
 import { demoMember, expect, test } from './fixtures';
 import { resetPasswordElsewhere } from './support/api';
-import { signIn } from './support/session';
+import { frameControl, signIn } from './support/session';
 
 test.describe('visitor', () => {
   test('opens the feed and sees the public posts', async ({ page }) => {
     await page.goto('/feed');
-    await expect(page.getByTestId('main-title')).toHaveText('Feed');
+    await expect(frameControl(page, 'main-title')).toHaveText('Feed');
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
     await expect(page.getByTestId('notification-bell')).toHaveCount(0);
   });
@@ -35,23 +35,23 @@ test.describe('demo member', () => {
     await signIn(page, demoMember.email, demoMember.password);
     const firstPost = page.getByLabel(/^Post by /).first();
     const likeButton = firstPost.getByRole('button', { name: /^(Like|Unlike) post$/ });
-    const before = Number(await likeButton.innerText());
+    const before = Number((await likeButton.innerText()).replace(/\D/g, ''));
     const wasLiked = (await likeButton.getAttribute('aria-label')) === 'Unlike post';
     await likeButton.click();
-    await expect(likeButton).toHaveText(String(before + (wasLiked ? -1 : 1)));
+    await expect(likeButton).toHaveText(new RegExp(`\\D${before + (wasLiked ? -1 : 1)}$`));
     await expect(likeButton).toHaveAttribute('aria-label', wasLiked ? 'Like post' : 'Unlike post');
   });
 
   test('moves between main screens through the drawer with the right title', async ({ page }) => {
     await signIn(page, demoMember.email, demoMember.password);
-    await page.getByTestId('open-drawer').click();
+    await frameControl(page, 'open-drawer').click();
     await page.getByTestId('nav-settings').click();
     await expect(page).toHaveURL(/\/settings$/);
-    await expect(page.getByTestId('main-title')).toHaveText('Configurações');
-    await page.getByTestId('open-drawer').click();
+    await expect(frameControl(page, 'main-title')).toHaveText('Configurações');
+    await frameControl(page, 'open-drawer').click();
     await page.getByTestId('nav-feed').click();
     await expect(page).toHaveURL(/\/feed$/);
-    await expect(page.getByTestId('main-title')).toHaveText('Feed');
+    await expect(frameControl(page, 'main-title')).toHaveText('Feed');
   });
 
   test('keeps the session across a page reload', async ({ page }) => {
@@ -88,7 +88,7 @@ test.describe('a session the server stops accepting', () => {
   test('moves a member on the settings screen to the login screen', async ({ page, server }) => {
     await signIn(page, demoMember.email, demoMember.password);
     await resetPasswordElsewhere(server, demoMember.email, 'Outra1234');
-    await page.getByTestId('open-drawer').click();
+    await frameControl(page, 'open-drawer').click();
     await page.getByTestId('nav-settings').click();
     await expect(page).toHaveURL(/\/login$/);
   });

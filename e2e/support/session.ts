@@ -8,3 +8,14 @@ export async function signIn(page: Page, email: string, password: string): Promi
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/feed$/);
 }
+
+/**
+ * A control of the main frame's app bar. The drawer keeps the screens it has shown mounted, each
+ * with its own bar, so only the visible one counts.
+ */
+export function frameControl(
+  page: Page,
+  testId: 'main-title' | 'open-drawer' | 'notification-bell',
+) {
+  return page.getByTestId(testId).filter({ visible: true });
+}

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthController } from '@/core/providers/container';
@@ -10,17 +10,22 @@ import { background, brandRed, interFamilies, white } from '@/shell/theme';
 export function SplashScreen() {
   const router = useRouter();
   const controller = useAuthController();
+  // The status the splash found when it was first shown: that one does not move the user on.
+  const [statusWhenShown] = useState(() => controller.state.status);
 
-  useEffect(
-    () =>
-      // Only changes that happen while the splash is shown move the user on.
-      controller.store.subscribe((state, previous) => {
-        if (state.status === previous.status) return;
-        if (state.status === AuthStatus.authenticated) router.replace('/feed');
-        else if (state.status === AuthStatus.unauthenticated) router.replace('/login');
-      }),
-    [controller, router],
-  );
+  useEffect(() => {
+    const moveOn = (status: AuthStatus) => {
+      if (status === AuthStatus.authenticated) router.replace('/feed');
+      else if (status === AuthStatus.unauthenticated) router.replace('/login');
+    };
+    // A restore that ended between the first frame and this subscription still counts as a
+    // change seen while shown.
+    const current = controller.state.status;
+    if (current !== statusWhenShown) moveOn(current);
+    return controller.store.subscribe((state, previous) => {
+      if (state.status !== previous.status) moveOn(state.status);
+    });
+  }, [controller, router, statusWhenShown]);
 
   return (
     <View style={styles.screen}>
