@@ -9,12 +9,20 @@ type AppBarProps = {
   onBack?: () => void;
   backLabel?: string;
   actions?: ReactNode;
+  /** A bar inside the main frame sits below the frame's own bar, away from the status bar. */
+  nested?: boolean;
 };
 
 /** The app bar of full-screen pages: transparent, white foreground, no elevation. */
-export function AppBar({ title, onBack, backLabel = 'Voltar', actions }: AppBarProps) {
+export function AppBar({
+  title,
+  onBack,
+  backLabel = 'Voltar',
+  actions,
+  nested = false,
+}: AppBarProps) {
   return (
-    <Appbar.Header style={lookStyles.appBar} statusBarHeight={undefined} mode="small">
+    <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
         <Appbar.BackAction
           onPress={onBack}

@@ -13,7 +13,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { useAuthState, useContainer } from '@/core/providers/container';
-import { EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -128,26 +128,32 @@ export function FeedScreen() {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.actions}>
-        <Tooltip title="Buscar">
-          <IconButton
-            icon="magnify"
-            iconColor={lightGrey}
-            accessibilityLabel="Buscar"
-            testID="feed-search"
-            onPress={() => router.push('/search')}
-          />
-        </Tooltip>
-        <Tooltip title={signedIn ? 'Meu perfil' : 'Entrar'}>
-          <IconButton
-            icon="account-outline"
-            iconColor={lightGrey}
-            accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
-            testID="feed-person"
-            onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
-          />
-        </Tooltip>
-      </View>
+      <AppBar
+        title="Feed"
+        nested
+        actions={
+          <>
+            <Tooltip title="Buscar">
+              <IconButton
+                icon="magnify"
+                iconColor={lightGrey}
+                accessibilityLabel="Buscar"
+                testID="feed-search"
+                onPress={() => router.push('/search')}
+              />
+            </Tooltip>
+            <Tooltip title={signedIn ? 'Meu perfil' : 'Entrar'}>
+              <IconButton
+                icon="account-outline"
+                iconColor={lightGrey}
+                accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
+                testID="feed-person"
+                onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
+              />
+            </Tooltip>
+          </>
+        }
+      />
       <View style={styles.fill}>{body}</View>
     </View>
   );
@@ -175,7 +181,6 @@ function Separator() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   list: { padding: 16 },
   separator: { height: 12 },
   emptySpacer: { height: 96 },
