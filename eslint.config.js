@@ -30,6 +30,9 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      // Records and enumerations are a type and a value of one name, on purpose; the compiler
+      // already refuses a real second declaration.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

@@ -21,7 +21,6 @@ export type PostMediaItem = {
   readonly sortOrder: number | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const PostMediaItem = {
   fromJson(json: unknown): PostMediaItem {
     const body = asJsonObject(json, 'post media item');
@@ -51,7 +50,6 @@ export type PostSummary = {
   readonly isLiked: boolean | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const PostSummary = {
   fromJson(json: unknown): PostSummary {
     const body = asJsonObject(json, 'post');

@@ -27,7 +27,6 @@ export type ProfileDetail = {
   readonly isFollowing: boolean | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const ProfileDetail = {
   /** Counts accept any number and keep its integer part; a key of the wrong type throws. */
   fromJson(json: unknown): ProfileDetail {

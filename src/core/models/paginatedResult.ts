@@ -7,7 +7,6 @@ export type PaginatedResult<T> = {
   readonly nextCursor: string | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const PaginatedResult = {
   /** Reads {"data": [object, …], "nextCursor": text or null}; one bad item fails the page. */
   fromJson<T>(json: unknown, itemReader: JsonReader<T>): PaginatedResult<T> {

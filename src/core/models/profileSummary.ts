@@ -15,7 +15,6 @@ export type ProfileSummary = {
   readonly isFollowing: boolean | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const ProfileSummary = {
   fromJson(json: unknown): ProfileSummary {
     const body = asJsonObject(json, 'profile');

@@ -11,7 +11,6 @@ export type AuthTokens = {
   readonly refreshTokenExpiresAt: DateTime;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const AuthTokens = {
   /** The "tokens" object of the auth replies and the whole reply of the refresh. */
   fromJson(json: unknown): AuthTokens {

@@ -20,7 +20,7 @@ export function MainScaffold() {
           location={location}
           onNavigate={(path, isCurrent) => {
             navigation.closeDrawer();
-            if (!isCurrent) router.replace(path as never);
+            if (!isCurrent) router.replace(path);
           }}
         />
       )}

@@ -9,7 +9,6 @@ export type UploadedFile = {
   readonly contentType: string;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const UploadedFile = {
   fromJson(json: unknown): UploadedFile {
     const body = asJsonObject(json, 'upload reply');

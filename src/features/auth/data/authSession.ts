@@ -15,7 +15,6 @@ export type PasswordResetSession = {
   readonly expiresIn: number | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const PasswordResetSession = {
   fromJson(json: unknown): PasswordResetSession {
     const body = asJsonObject(json, 'reset code reply');

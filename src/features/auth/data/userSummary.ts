@@ -10,7 +10,6 @@ export type UserSummary = {
   readonly profile: ProfileSummary | null;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const UserSummary = {
   fromJson(json: unknown): UserSummary {
     const body = asJsonObject(json, 'user');

@@ -13,7 +13,6 @@ export const AuthStatus = {
   unauthenticated: 'unauthenticated',
 } as const;
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration is a type and a value of one name
 export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The one session state of the app. Only `AuthController` replaces it. */
@@ -27,7 +26,6 @@ export type AuthState = {
 
 const initial: AuthState = Object.freeze({ status: AuthStatus.unknown, user: null, error: null });
 
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- a record is a type and a value of one name
 export const AuthState = {
   initial,
 
