@@ -1,10 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
-import { AppTextButton, AppTextField, FilledButton } from '@/core/views';
-import { errorRed, lightGrey, successGreen, textStyle } from '@/shell/theme';
+import { AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
+import { errorRed, successGreen, textStyle } from '@/shell/theme';
 
 type StepState = { busy: boolean; errorText: string | null };
 
@@ -156,31 +155,21 @@ export function _passwordStep({
       <Text style={textStyle('bodyMedium')}>
         Defina uma nova senha forte (8+ chars, maiúscula, minúscula, número).
       </Text>
-      <AppTextField
+      <PasswordField
         label="Nova senha"
         accessibilityLabel="Nova senha"
         testID="forgot-new-password"
+        showLabel="Mostrar senhas"
+        hideLabel="Ocultar senhas"
+        toggleTestID="forgot-password-toggle"
+        obscured={obscured}
+        onToggleObscured={onToggleObscured}
         value={newPassword}
         onChangeText={onNewPasswordChange}
-        secureTextEntry={obscured}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="new-password"
         textContentType="newPassword"
-        right={
-          <TextInput.Icon
-            icon={({ size }) => (
-              <MaterialIcons
-                name={obscured ? 'visibility' : 'visibility-off'}
-                size={size}
-                color={lightGrey}
-              />
-            )}
-            onPress={onToggleObscured}
-            accessibilityLabel={obscured ? 'Mostrar senhas' : 'Ocultar senhas'}
-            testID="forgot-password-toggle"
-          />
-        }
       />
       <AppTextField
         label="Confirmar senha"

@@ -10,11 +10,10 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 
 import { ApiError } from '@/core/models';
 import { useAuthController } from '@/core/providers/container';
-import { AppTextButton, AppTextField, FilledButton } from '@/core/views';
+import { AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { background, errorRed, textStyle } from '@/shell/theme';
 
@@ -29,7 +28,6 @@ export function LoginScreen() {
   const passwordRef = useRef<NativeTextInput>(null);
   const submitting = useRef(false);
   const [busy, setBusy] = useState(false);
-  const [obscured, setObscured] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const {
     control,
@@ -109,15 +107,17 @@ export function LoginScreen() {
             name="password"
             rules={{ validate: (value) => value !== '' || 'Password is required' }}
             render={({ field: { value, onChange, onBlur } }) => (
-              <AppTextField
+              <PasswordField
                 ref={passwordRef}
                 testID="login-password"
                 label="Password"
                 accessibilityLabel="Password"
+                showLabel="Show password"
+                hideLabel="Hide password"
+                toggleTestID="login-toggle-password"
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                secureTextEntry={obscured}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="current-password"
@@ -125,14 +125,6 @@ export function LoginScreen() {
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}
                 errorText={errors.password?.message}
-                right={
-                  <TextInput.Icon
-                    icon={obscured ? 'eye-outline' : 'eye-off-outline'}
-                    accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
-                    onPress={() => setObscured((value) => !value)}
-                    testID="login-toggle-password"
-                  />
-                }
               />
             )}
           />

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
@@ -10,14 +9,13 @@ import {
   Text,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useTermsDialog } from '@/core/legal';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
-import { AppBar, AppTextButton, AppTextField, FilledButton } from '@/core/views';
-import { background, errorRed, lightGrey, textStyle } from '@/shell/theme';
+import { AppBar, AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
+import { background, errorRed, textStyle } from '@/shell/theme';
 
 import { isValidEmail } from '../emailRule';
 import { _TermsTile } from './_TermsTile';
@@ -54,7 +52,6 @@ export function SignupScreen() {
     reValidateMode: 'onSubmit',
   });
   const [busy, setBusy] = useState(false);
-  const [obscured, setObscured] = useState(true);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsError, setTermsError] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -200,15 +197,17 @@ export function SignupScreen() {
             name="password"
             rules={{ validate: signupRules.password }}
             render={({ field }) => (
-              <AppTextField
+              <PasswordField
                 ref={passwordRef}
                 label="Senha"
                 accessibilityLabel="Senha"
                 testID="signup-password"
+                showLabel="Mostrar senha"
+                hideLabel="Ocultar senha"
+                toggleTestID="signup-password-toggle"
                 value={field.value}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
-                secureTextEntry={obscured}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="new-password"
@@ -217,20 +216,6 @@ export function SignupScreen() {
                 onSubmitEditing={_submit}
                 helperText="Mín 8 chars, maiúscula, minúscula, número"
                 errorText={errors.password?.message}
-                right={
-                  <TextInput.Icon
-                    icon={({ size }) => (
-                      <MaterialIcons
-                        name={obscured ? 'visibility' : 'visibility-off'}
-                        size={size}
-                        color={lightGrey}
-                      />
-                    )}
-                    onPress={() => setObscured((value) => !value)}
-                    accessibilityLabel={obscured ? 'Mostrar senha' : 'Ocultar senha'}
-                    testID="signup-password-toggle"
-                  />
-                }
               />
             )}
           />
