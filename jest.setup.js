@@ -4,3 +4,11 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The drawer library still reaches for React Native's deprecated InteractionManager when it loads;
+// that notice is the library's own and says nothing about the app.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

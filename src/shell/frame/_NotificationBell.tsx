@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useAuthState } from '@/core/providers/container';
 import { useUnreadNotificationsCount } from '@/features/notifications/providers';
@@ -16,13 +16,15 @@ export const _NotificationBell = function NotificationBell() {
   const text = badgeText(count);
   return (
     <View style={styles.box}>
-      <IconButton
-        icon="bell-outline"
-        iconColor={white}
-        accessibilityLabel="Notificações"
-        testID="notification-bell"
-        onPress={() => router.push('/notifications')}
-      />
+      <Tooltip title="Notificações">
+        <IconButton
+          icon="bell-outline"
+          iconColor={white}
+          accessibilityLabel="Notificações"
+          testID="notification-bell"
+          onPress={() => router.push('/notifications')}
+        />
+      </Tooltip>
       {text ? (
         <View style={styles.badge} pointerEvents="none" testID="notification-badge">
           <Text style={styles.badgeText}>{text}</Text>
