@@ -8,7 +8,7 @@ import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { ApiError } from '@/core/models/apiError';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { useAuthController } from '@/core/providers/container';
-import { AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
@@ -21,16 +21,25 @@ export function SettingsScreen() {
   const queryClient = useQueryClient();
   const profile = useMyProfile();
 
+  let body;
   if (profile.isError) {
-    return (
+    body = (
       <ErrorView
         message={String(profile.error)}
         onRetry={() => void invalidateMyProfile(queryClient)}
       />
     );
+  } else if (profile.isPending) {
+    body = <LoadingView />;
+  } else {
+    body = <SettingsList profile={profile.data} />;
   }
-  if (profile.isPending) return <LoadingView />;
-  return <SettingsList profile={profile.data} />;
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Ajustes" nested />
+      {body}
+    </View>
+  );
 }
 
 function SettingsList({ profile }: { profile: ProfileDetail }) {
@@ -139,6 +148,7 @@ function _Tile({ icon, label, onTap, color, disabled = false, testID }: TileProp
 }
 
 const styles = StyleSheet.create({
+  screen: { flex: 1 },
   list: { padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   headerTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
