@@ -16,6 +16,15 @@ export type AppTextFieldProps = Omit<
   helperText?: string;
 };
 
+/** Keyboard and autofill settings of every e-mail field. */
+export const emailInputProps = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const satisfies Partial<AppTextFieldProps>;
+
 /** The text field of every form: filled #161616, rounded outline, red when focused or in error. */
 export const AppTextField = forwardRef<NativeTextInput, AppTextFieldProps>(function AppTextField(
   { errorText, helperText, onFocus, onBlur, style, contentStyle, outlineStyle, testID, ...rest },

@@ -1,6 +1,6 @@
 export { AppBar } from './AppBar';
 export { AppCard } from './AppCard';
-export { AppTextField, type AppTextFieldProps } from './AppTextField';
+export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';

@@ -2,7 +2,13 @@ import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
+import {
+  AppTextButton,
+  AppTextField,
+  emailInputProps,
+  FilledButton,
+  PasswordField,
+} from '@/core/views';
 import { errorRed, successGreen, textStyle } from '@/shell/theme';
 
 type StepState = { busy: boolean; errorText: string | null };
@@ -55,11 +61,7 @@ export function _emailStep({
         testID="forgot-email"
         value={email}
         onChangeText={onEmailChange}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        textContentType="emailAddress"
+        {...emailInputProps}
         returnKeyType="send"
         onSubmitEditing={onSubmit}
       />

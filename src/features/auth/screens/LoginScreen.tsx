@@ -13,7 +13,13 @@ import {
 
 import { ApiError } from '@/core/models';
 import { useAuthController } from '@/core/providers/container';
-import { AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
+import {
+  AppTextButton,
+  AppTextField,
+  emailInputProps,
+  FilledButton,
+  PasswordField,
+} from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { background, errorRed, textStyle } from '@/shell/theme';
 
@@ -90,11 +96,7 @@ export function LoginScreen() {
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
+                {...emailInputProps}
                 returnKeyType="next"
                 onSubmitEditing={() => passwordRef.current?.focus()}
                 submitBehavior="submit"

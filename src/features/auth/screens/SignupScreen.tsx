@@ -14,7 +14,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useTermsDialog } from '@/core/legal';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
-import { AppBar, AppTextButton, AppTextField, FilledButton, PasswordField } from '@/core/views';
+import {
+  AppBar,
+  AppTextButton,
+  AppTextField,
+  emailInputProps,
+  FilledButton,
+  PasswordField,
+} from '@/core/views';
 import { background, errorRed, textStyle } from '@/shell/theme';
 
 import { isValidEmail } from '../emailRule';
@@ -180,11 +187,7 @@ export function SignupScreen() {
                 value={field.value}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
-                keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="email"
-                textContentType="emailAddress"
+                {...emailInputProps}
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => passwordRef.current?.focus()}
