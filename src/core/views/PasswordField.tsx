@@ -3,7 +3,7 @@ import { forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { lightGrey } from '@/shell/theme';
+import { lightGrey } from '@/core/theme';
 
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
 

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
 import { AppBar, AppCard, AppTextButton, FilledButton } from '@/core/views';
-import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 
 type CheckEmailScreenProps = { email?: string };
 

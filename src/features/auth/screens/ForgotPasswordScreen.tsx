@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
 import { AppBar } from '@/core/views';
-import { background, brandRed, darkBar } from '@/shell/theme';
+import { background, brandRed, darkBar } from '@/core/theme';
 
 import { isValidEmail } from '../emailRule';
 import { _codeStep, _doneStep, _emailStep, _passwordStep } from './ForgotPasswordSteps';

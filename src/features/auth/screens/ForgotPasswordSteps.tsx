@@ -9,7 +9,7 @@ import {
   FilledButton,
   PasswordField,
 } from '@/core/views';
-import { errorRed, successGreen, textStyle } from '@/shell/theme';
+import { errorRed, successGreen, textStyle } from '@/core/theme';
 
 type StepState = { busy: boolean; errorText: string | null };
 

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { ApiError } from '@/core/models';
-import { useAuthController } from '@/core/providers/container';
+import { useAuthController } from '@/features/auth/providers';
 import {
   AppTextButton,
   AppTextField,
@@ -21,7 +21,7 @@ import {
   PasswordField,
 } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { background, errorRed, textStyle } from '@/shell/theme';
+import { background, errorRed, textStyle } from '@/core/theme';
 
 import { isValidEmail } from '../emailRule';
 

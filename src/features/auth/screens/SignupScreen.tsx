@@ -22,7 +22,7 @@ import {
   FilledButton,
   PasswordField,
 } from '@/core/views';
-import { background, errorRed, textStyle } from '@/shell/theme';
+import { background, errorRed, textStyle } from '@/core/theme';
 
 import { isValidEmail } from '../emailRule';
 import { _TermsTile } from './_TermsTile';

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ApiError } from '@/core/models/apiError';
 import { useContainer } from '@/core/providers/container';
 import { FilledButton } from '@/core/views';
-import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 
 /** How long the confirmation stays on screen before moving on to the feed. */
 const REDIRECT_DELAY_MS = 800;
@@ -52,14 +52,17 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
         setErrorText(error instanceof ApiError ? error.message : UNREADABLE_REPLY);
         return;
       }
-      // The address is confirmed: say so before signing in, because the sign-in moves a member
-      // away from this page at once.
-      if (shown.current) setBusy(false);
-      await container.authControllerProvider.bootstrap();
       if (!shown.current) return;
+      // The address is confirmed and the new session stored. The sign-in comes after the pause:
+      // the route guard moves a signed-in member away from this page at once, and the
+      // confirmation would never be seen.
+      setBusy(false);
       redirect.current = setTimeout(() => {
         redirect.current = null;
-        if (shown.current) router.replace('/feed');
+        void (async () => {
+          await container.authControllerProvider.bootstrap();
+          if (shown.current) router.replace('/feed');
+        })();
       }, REDIRECT_DELAY_MS);
     };
     void _verify();

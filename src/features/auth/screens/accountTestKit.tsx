@@ -1,7 +1,7 @@
-import { type Handler, renderScreen, type Screen } from '@/core/testing/renderScreen';
+import { type Handler, renderScreen, type Screen } from '@/testing/renderScreen';
 
 // The shared helpers, so a test imports everything from its feature's kit.
-export * from '@/core/testing/renderScreen';
+export * from '@/testing/renderScreen';
 
 export const USER = {
   id: 'u1',

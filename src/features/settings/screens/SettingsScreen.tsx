@@ -7,12 +7,12 @@ import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { ApiError } from '@/core/models/apiError';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
-import { useAuthController } from '@/core/providers/container';
+import { useAuthController } from '@/features/auth/providers';
 import { AppBar, AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
-import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/shell/theme';
+import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,10 +1,11 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { selectAuthStatus } from '@/features/auth/providers';
+import { selectAuthStatus, useAuthState } from '@/features/auth/providers';
 
-import { type Container, ContainerProvider, createContainer, useAuthState } from './container';
+import { createAppContainer } from './appContainer';
 
 function Status() {
   const status = useAuthState(selectAuthStatus);
@@ -16,7 +17,7 @@ describe('ContainerProvider', () => {
 
   beforeEach(() => {
     // Nothing stored: the restore settles without any request.
-    container = createContainer({
+    container = createAppContainer({
       apiOrigin: 'http://127.0.0.1:9',
       storage: new MemoryKeyValueStore(),
     });

@@ -1,10 +1,12 @@
 /** @jest-environment node */
+import { QueryObserver } from '@tanstack/react-query';
+
 import { json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import type { AuthController } from '@/features/auth/session/authController';
-import { AuthStatus } from '@/features/auth/session/authState';
+import type { Container } from '@/core/providers/container';
+import { type AuthController, AuthStatus } from '@/features/auth/providers';
 
-import { type Container, createContainer } from './container';
+import { createAppContainer } from './appContainer';
 
 const STORED = { access_token: 'access-1', refresh_token: 'refresh-1' };
 const USER = { id: 'u1', email: 'ana@example.com', accountType: 'member' };
@@ -37,11 +39,12 @@ async function start(stored: Record<string, string>) {
     json(response, 401, { statusCode: 401, code: 'UNAUTHORIZED', message: 'Sessão expirada' });
   });
   const store = new MemoryKeyValueStore(stored);
-  container = createContainer({ apiOrigin: server.origin, storage: store });
-  return { container, store };
+  const created = createAppContainer({ apiOrigin: server.origin, storage: store });
+  container = created;
+  return { container: created, store };
 }
 
-describe('createContainer', () => {
+describe('createAppContainer', () => {
   it('creates the session controller once, on first use, and starts restoring at once', async () => {
     const { container } = await start({});
     const controller = container.authControllerProvider;
@@ -77,20 +80,30 @@ describe('createContainer', () => {
     expect(store.snapshot()).toEqual({});
   });
 
-  it('drops cached server data when the member signs out', async () => {
+  it("drops the last member's data on sign-out without asking for it again", async () => {
     const { container } = await start(STORED);
     const controller = container.authControllerProvider;
     await settled(controller);
-    container.queryClient.setQueryData(['myProfile'], { username: 'ana' });
-    await controller.logout();
-    expect(container.queryClient.getQueryData(['myProfile'])).toBeUndefined();
-  });
-
-  it('turns off TanStack retries and refetch on focus', async () => {
-    const { container } = await start({});
-    expect(container.queryClient.getDefaultOptions().queries).toMatchObject({
-      retry: false,
-      refetchOnWindowFocus: false,
+    const queryClient = container.queryClient;
+    let loads = 0;
+    await queryClient.fetchQuery({ queryKey: ['myProfile', 'u1'], queryFn: async () => 'ana' });
+    await queryClient.fetchQuery({ queryKey: ['categories'], queryFn: async () => ['jdm'] });
+    // A view still showing the profile when the session ends.
+    const view = new QueryObserver(queryClient, {
+      queryKey: ['myProfile', 'u1'],
+      queryFn: async () => {
+        loads += 1;
+        return 'ana';
+      },
+      staleTime: Infinity,
     });
+    const stopViewing = view.subscribe(() => undefined);
+
+    await controller.logout();
+    expect(queryClient.getQueryData(['myProfile', 'u1'])).toBeUndefined();
+    // Data that does not belong to the member stays.
+    expect(queryClient.getQueryData(['categories'])).toEqual(['jdm']);
+    expect(loads).toBe(0);
+    stopViewing();
   });
 });

@@ -1,9 +1,9 @@
 import type { Container } from '@/core/providers/container';
-import { type Handler, json, renderScreen, type Screen } from '@/core/testing/renderScreen';
 import { AuthStatus } from '@/features/auth/providers';
 
-// The shared helpers, so a test imports everything from its feature's kit.
-export * from '@/core/testing/renderScreen';
+import { type Handler, json, renderScreen, type Screen } from './renderScreen';
+
+export * from './renderScreen';
 
 export const MEMBER = {
   id: 'u1',

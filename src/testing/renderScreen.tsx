@@ -12,10 +12,12 @@ import {
   type RecordedRequest,
   ScriptedServer,
 } from '@/core/network/testing/scriptedServer';
-import { type Container, ContainerProvider, createContainer } from '@/core/providers/container';
+import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
+import { zazurEziruvUrevo } from '@/core/theme';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
-import { zazurEziruvUrevo } from '@/shell/theme';
+import { createAppContainer } from '@/shell/appContainer';
+import { AppNavigator } from '@/shell/AppNavigator';
 
 export { type Handler, json, type RecordedRequest };
 
@@ -77,8 +79,8 @@ export async function closeHarness(): Promise<void> {
 }
 
 /**
- * Renders a screen inside the app root's providers, with a real container whose API client talks
- * to a scripted server on 127.0.0.1.
+ * Renders a screen inside the app root's providers and navigator (with the route guard), with a
+ * real container whose API client talks to a scripted server on 127.0.0.1.
  */
 export async function renderScreen({
   routes,
@@ -89,7 +91,7 @@ export async function renderScreen({
   beforeRender,
 }: RenderScreenOptions): Promise<ScreenHarness> {
   const server = await ScriptedServer.start(handler);
-  const container = createContainer({
+  const container = createAppContainer({
     apiOrigin: server.origin,
     storage: new MemoryKeyValueStore(stored),
     client: { sleep: async () => undefined },
@@ -110,7 +112,11 @@ export async function renderScreen({
   const stubRoutes = Object.fromEntries(
     Object.entries(stubs).map(([route, name]) => [route, placeholder(name)]),
   );
-  const result = renderRouter({ ...routes, ...stubRoutes }, { initialUrl, wrapper });
+  // The app's own root layout: its stack and the route guard, so the test sees the real moves.
+  const result = renderRouter(
+    { _layout: AppNavigator, ...routes, ...stubRoutes },
+    { initialUrl, wrapper },
+  );
   // The router's render turns on every fake timer; Node's sockets need the real task queues.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
