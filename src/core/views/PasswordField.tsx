@@ -21,6 +21,22 @@ export type PasswordFieldProps = Omit<AppTextFieldProps, 'secureTextEntry' | 'ri
   onToggleObscured?: () => void;
 };
 
+/** Keyboard and autofill settings of the field where a member types the password they have. */
+export const currentPasswordInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const satisfies Partial<AppTextFieldProps>;
+
+/** Keyboard and autofill settings of every field where a member chooses a new password. */
+export const newPasswordInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const satisfies Partial<AppTextFieldProps>;
+
 /** A text field whose text is hidden until its trailing eye button shows it. */
 export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
   { showLabel, hideLabel, toggleTestID, obscured: heldObscured, onToggleObscured, ...field },

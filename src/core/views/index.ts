@@ -6,5 +6,10 @@ export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { LoadingView } from './LoadingView';
-export { PasswordField, type PasswordFieldProps } from './PasswordField';
+export {
+  currentPasswordInputProps,
+  newPasswordInputProps,
+  PasswordField,
+  type PasswordFieldProps,
+} from './PasswordField';
 export { SectionHeader } from './SectionHeader';
