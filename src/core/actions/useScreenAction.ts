@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 
 /** The text a screen shows for a failure: the server's words, or the screen's own fallback. */
 export function failureText(failure: unknown, fallback: string): string {

@@ -1,4 +1,4 @@
-export { ApiError } from './apiError';
+export { ApiError } from './ApiError';
 export * from './json';
-export { PaginatedResult } from './paginatedResult';
-export { ProfileSummary } from './profileSummary';
+export { PaginatedResult } from './PaginatedResult';
+export { ProfileSummary } from './ProfileSummary';

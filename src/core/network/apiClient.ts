@@ -10,7 +10,7 @@ import {
 } from 'axios';
 
 import { API_BASE_PATH, resolveApiOrigin } from '@/core/config/apiOrigin';
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { isJsonObject } from '@/core/models/json';
 import { AuthTokens } from '@/core/storage/authTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';

@@ -4,10 +4,10 @@ import { useContainer } from '@/core/providers/container';
 
 import type { AuthRepository } from './data/authRepository';
 import type { AuthController } from './session/authController';
-import { type AuthState, AuthStatus } from './session/authState';
+import { type AuthState, AuthStatus } from './session/AuthState';
 
 export { AuthController, type AuthStore } from './session/authController';
-export { AuthState, AuthStatus } from './session/authState';
+export { AuthState, AuthStatus } from './session/AuthState';
 
 declare module '@/core/providers/container' {
   interface Container {

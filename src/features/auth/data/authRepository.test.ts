@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { AuthRepository } from './authRepository';
-import { UserSummary } from './userSummary';
+import { UserSummary } from './UserSummary';
 
 const STORED = {
   access_token: 'access-1',

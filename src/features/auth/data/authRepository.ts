@@ -1,11 +1,11 @@
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { asJsonObject, readObject } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/apiClient';
 import { AuthTokens } from '@/core/storage/authTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
-import { type AuthSession, PasswordResetSession } from './authSession';
-import { UserSummary } from './userSummary';
+import { type AuthSession, PasswordResetSession } from './AuthSession';
+import { UserSummary } from './UserSummary';
 
 /**
  * The server's "/auth" endpoints, and the only place where the tokens of an auth reply are written

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
@@ -7,7 +7,7 @@ import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { AuthRepository } from '../data/authRepository';
 import { AuthController } from './authController';
-import { type AuthState, AuthStatus } from './authState';
+import { type AuthState, AuthStatus } from './AuthState';
 
 const STORED = {
   access_token: 'access-1',

@@ -1,6 +1,6 @@
-import type { ApiError } from '@/core/models/apiError';
+import type { ApiError } from '@/core/models/ApiError';
 
-import type { UserSummary } from '../data/userSummary';
+import type { UserSummary } from '../data/UserSummary';
 
 export const AuthStatus = {
   /** Start-up: the stored session is still being restored. */

@@ -1,5 +1,5 @@
 import { asJsonObject, readOptionalObject, readString } from '@/core/models/json';
-import { ProfileSummary } from '@/core/models/profileSummary';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /** The signed-in user. Owner and member checks compare other records' user ids with `id`. */
 export type UserSummary = {

@@ -1,6 +1,6 @@
 import { asJsonObject, readOptionalInt, readString } from '@/core/models/json';
 
-import type { UserSummary } from './userSummary';
+import type { UserSummary } from './UserSummary';
 
 /** A signed-in session. Its tokens are already in the secure store when one is handed out. */
 export type AuthSession = {
