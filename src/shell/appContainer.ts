@@ -9,6 +9,8 @@ import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStor
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { EventsRepository } from '@/features/events/data/eventsRepository';
+import { createEventsFilterStore } from '@/features/events/providers';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
@@ -46,6 +48,8 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     queryClient,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
+    eventsRepositoryProvider: new EventsRepository(apiClientProvider),
+    eventsFilterProvider: createEventsFilterStore(),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
     postsRepositoryProvider: new PostsRepository(apiClientProvider),
     profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),
