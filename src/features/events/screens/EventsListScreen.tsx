@@ -1,0 +1,182 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FAB, SegmentedButtons } from 'react-native-paper';
+
+import { useContainer } from '@/core/providers/container';
+import { background, black, brandRed, white } from '@/core/theme';
+import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+
+import {
+  EventsFilter,
+  EventsWhen,
+  invalidateEventsList,
+  setEventsFilter,
+  useEventsFilter,
+  useEventsList,
+} from '../providers';
+import { _EventCard } from './_EventCard';
+
+const segments = [
+  { value: EventsWhen.upcoming, label: 'Em breve' },
+  { value: EventsWhen.past, label: 'Passados' },
+  { value: EventsWhen.all, label: 'Todos' },
+].map((segment) => ({
+  ...segment,
+  showSelectedCheck: false,
+  accessibilityLabel: segment.label,
+  testID: `events-filter-${segment.value}`,
+}));
+
+const isWhen = (value: string): value is EventsWhen =>
+  segments.some((segment) => segment.value === value);
+
+/** The community's events under the upcoming / past / all filter. */
+export function EventsListScreen() {
+  const filterStore = useContainer().eventsFilterProvider;
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const signedIn = useAuthState(selectIsSignedIn);
+  const filter = useEventsFilter();
+  const list = useEventsList();
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The frame keeps its screens alive between visits; the list still loads afresh each time it
+  // is shown again.
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shownBefore.current) void invalidateEventsList(queryClient);
+      shownBefore.current = true;
+    }, [queryClient]),
+  );
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await invalidateEventsList(queryClient);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _choose = (value: string) => {
+    if (isWhen(value)) setEventsFilter(filterStore, EventsFilter.copyWith(filter, value));
+  };
+
+  const createEvent = () => router.push('/events/new');
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      tintColor={brandRed}
+      colors={[brandRed]}
+    />
+  );
+
+  let body: ReactNode;
+  if (list.isError) {
+    body = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <ErrorView
+          message={String(list.error)}
+          onRetry={() => void invalidateEventsList(queryClient)}
+        />
+      </ScrollView>
+    );
+  } else if (list.isPending) {
+    body = (
+      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
+        <LoadingView />
+      </ScrollView>
+    );
+  } else if (list.data.data.length === 0) {
+    body = (
+      <ScrollView refreshControl={refreshControl} testID="events-empty">
+        <View style={styles.emptySpacer} />
+        <EmptyView
+          title={filter.when === EventsWhen.upcoming ? 'Sem eventos no horizonte' : 'Nada por aqui'}
+          message={
+            signedIn
+              ? 'Crie um encontro pra reunir a galera.'
+              : 'Eventos publicados pela comunidade aparecem aqui.'
+          }
+          action={
+            signedIn ? (
+              <FilledButton
+                label="Criar evento"
+                onPress={createEvent}
+                testID="events-empty-create"
+              />
+            ) : null
+          }
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list.data.data}
+        keyExtractor={(event) => event.id}
+        renderItem={({ item }) => <_EventCard event={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.list, signedIn && styles.listAboveButton]}
+        refreshControl={refreshControl}
+        testID="events-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title="Eventos" nested />
+      <View style={styles.filter}>
+        <SegmentedButtons
+          value={filter.when}
+          onValueChange={_choose}
+          buttons={segments}
+          theme={segmentTheme}
+        />
+      </View>
+      <View style={styles.fill}>{body}</View>
+      {signedIn ? (
+        <FAB
+          icon="plus"
+          label="Novo evento"
+          accessibilityLabel="Novo evento"
+          onPress={createEvent}
+          color={black}
+          style={styles.fab}
+          testID="events-new"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+// The selected segment in a tint of the brand red, the others on the page's background.
+const segmentTheme = {
+  colors: {
+    secondaryContainer: 'rgba(229, 9, 20, 0.24)',
+    onSecondaryContainer: white,
+    onSurface: white,
+    outline: 'rgba(255, 255, 255, 0.2)',
+  },
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: background },
+  grow: { flexGrow: 1 },
+  filter: { paddingHorizontal: 16, paddingBottom: 8 },
+  list: { padding: 16 },
+  listAboveButton: { paddingBottom: 96 },
+  separator: { height: 12 },
+  emptySpacer: { height: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
+});
