@@ -208,7 +208,9 @@ describe('events list states', () => {
     const harness = await renderList(byWhen({ upcoming: [eventJson('e1')] }), { signedIn: true });
     expect(await screen.findByRole('button', { name: 'Novo evento' })).toBeOnTheScreen();
     await act(() => harness.container.authControllerProvider.logout());
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Novo evento' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Novo evento' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByTestId('event-card-e1')).toBeOnTheScreen();
   });
 
