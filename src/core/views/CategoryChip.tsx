@@ -2,13 +2,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { brandRedAlpha, interFamilies, textStyle, white } from '@/core/theme';
 
-type CategoryChipProps = { label: string };
-
-/** The small pill that names a category or a state ("Encerrado") on details and cards. */
-export function CategoryChip({ label }: CategoryChipProps) {
+/** A small pill-shaped label: a project's brand, model, year or engine, an event's category. */
+export function CategoryChip({ label, testID }: { label: string; testID?: string }) {
   return (
-    <View style={styles.pill}>
-      <Text style={[textStyle('labelSmall'), styles.label]}>{label}</Text>
+    <View style={styles.pill} testID={testID}>
+      <Text style={styles.label}>{label}</Text>
     </View>
   );
 }
@@ -22,6 +20,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   label: {
+    ...textStyle('labelSmall'),
     color: white,
     fontFamily: interFamilies.semibold,
     fontWeight: '600',
