@@ -21,8 +21,15 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import { AppBar, AppCard, DidezeZudedi, ErrorView, FilledButton, LoadingView } from '@/core/views';
-import { CategoryChip } from '@/core/views/CategoryChip';
+import {
+  AppBar,
+  AppCard,
+  CategoryChip,
+  DidezeZudedi,
+  ErrorView,
+  FilledButton,
+  LoadingView,
+} from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useViewerId } from '@/features/auth/providers';

@@ -8,8 +8,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard } from '@/core/views';
-import { CategoryChip } from '@/core/views/CategoryChip';
+import { AppCard, CategoryChip } from '@/core/views';
 
 import { formatCardStart } from '../eventDates';
 
