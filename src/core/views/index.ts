@@ -2,6 +2,7 @@ export { AppBar } from './AppBar';
 export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
+export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
