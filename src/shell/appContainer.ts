@@ -9,6 +9,7 @@ import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStor
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { CrewsRepository } from '@/features/crews/data/crewsRepository';
 import { EventsRepository } from '@/features/events/data/eventsRepository';
 import { createEventsFilterStore } from '@/features/events/providers';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
@@ -53,6 +54,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     queryClient,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
+    crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
     eventsRepositoryProvider: new EventsRepository(apiClientProvider),
     eventsFilterProvider: createEventsFilterStore(),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
