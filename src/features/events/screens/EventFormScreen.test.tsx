@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
+import { loadsImageOf } from '@/core/images/testing/fakeImageManipulator';
 import { prepareDateFormatting } from '@/shell/startup/locale';
 
 import {
@@ -15,8 +17,14 @@ import {
 } from './eventsTestKit';
 import { EventFormScreen } from './EventFormScreen';
 
+jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+);
+
 readLocalTimeInSaoPaulo();
 beforeAll(prepareDateFormatting);
+beforeEach(resetGallery);
 afterEach(closeHarness);
 // Whole screens over a real socket: a busy machine can take seconds for the first one.
 jest.setTimeout(60_000);
@@ -37,11 +45,18 @@ const renderEdit = (handler: Handler) =>
     signedIn: true,
   });
 
-/** Creates answer with the saved event "new1"; anything else is refused. */
-const creating: Handler = (request, response) =>
-  request.method === 'POST' && request.path === '/events'
-    ? json(response, 201, eventJson('new1'))
-    : refuse(response, 404, 'Não encontrado');
+const UPLOADED = 'http://127.0.0.1:9/media/uploads/encontro.jpg';
+
+/** Creates answer with the saved event "new1", uploads with UPLOADED; the rest is refused. */
+const creating: Handler = (request, response) => {
+  if (request.method === 'POST' && request.path === '/events') {
+    return json(response, 201, eventJson('new1'));
+  }
+  if (request.path === '/uploads/file') {
+    return json(response, 201, { url: UPLOADED, bucket: 'uploads', key: 'e.jpg', size: 2048 });
+  }
+  refuse(response, 404, 'Não encontrado');
+};
 
 const field = (name: string) => screen.getByTestId(`event-form-${name}`);
 const errorUnder = (name: string) => screen.queryByTestId(`event-form-${name}-error`);
@@ -153,6 +168,12 @@ describe('new event form', () => {
   it('creates with the picked start in UTC and goes to the saved event in its place', async () => {
     const harness = await renderNew(creating);
     await screen.findByText('Novo evento');
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    loadsImageOf({ width: 1200, height: 675 });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Capa: escolher imagem' }));
+    });
+    expect(await screen.findByRole('button', { name: 'Remover imagem' })).toBeOnTheScreen();
     fillAddress({ description: '  Só fuscas.  ', capacity: ' 30 ' });
     fireEvent.press(screen.getByRole('button', { name: 'Categoria' }));
     fireEvent.press(await screen.findByText('Clássicos'));
@@ -169,6 +190,7 @@ describe('new event form', () => {
       title: 'Café com Fuscas',
       description: 'Só fuscas.',
       category: 'classic',
+      coverImageUrl: UPLOADED,
       startsAt: now,
       endsAt: now,
       street: 'Rua Pernambuco',
@@ -269,14 +291,20 @@ describe('edit event form', () => {
     ]);
   });
 
-  it('writes null for a cleared description and capacity, so the server clears them', async () => {
+  it('writes null for a cleared description, cover and capacity, so the server clears them', async () => {
     const harness = await renderEdit(editing());
     await waitFor(() => expect(field('capacity').props.value).toBe('30'));
     fireEvent.changeText(field('capacity'), '');
     fireEvent.changeText(field('description'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
+    expect(await screen.findByText('Toque para enviar uma imagem')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await waitFor(() => expect(patchedBodies(harness)).toHaveLength(1));
-    expect(patchedBodies(harness)[0]).toMatchObject({ description: null, capacity: null });
+    expect(patchedBodies(harness)[0]).toMatchObject({
+      description: null,
+      coverImageUrl: null,
+      capacity: null,
+    });
   });
 
   it('keeps what was typed when the event reloads', async () => {

@@ -16,6 +16,7 @@ import {
   AppBar,
   AppTextField,
   type AppTextFieldProps,
+  CoverImageField,
   ErrorView,
   FilledButton,
   LoadingView,
@@ -218,7 +219,14 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
         keyboardShouldPersistTaps="handled"
         testID="event-form"
       >
-        <View testID="event-form-cover-slot" />
+        <CoverImageField
+          value={cover}
+          onChanged={setCover}
+          label="Capa"
+          purpose="event"
+          aspectRatio={16 / 9}
+          testID="event-form-cover"
+        />
         <_Field control={control} name="title" label="Título" rule={eventFormRules.title} />
         <_Field
           control={control}
