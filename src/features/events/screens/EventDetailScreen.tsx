@@ -103,6 +103,10 @@ export function EventDetailScreen({ id }: { id: string }) {
         actions={
           isOrganizer ? (
             <Menu
+              // A fresh menu per opening: the toolkit's menu, opened while the closing animation
+              // that it runs on mount is still going, unmounts its items when that animation ends
+              // and stays empty.
+              key={menuOpen ? 'open' : 'closed'}
               visible={menuOpen}
               onDismiss={() => setMenuOpen(false)}
               contentStyle={styles.menu}

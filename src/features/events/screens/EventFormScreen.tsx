@@ -5,13 +5,14 @@ import type { DateTime } from 'luxon';
 import { useState } from 'react';
 import { Controller, useForm, type Control } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { EventCategory } from '@/core/models/EventCategory';
 import type { EventPayload } from '@/core/models/EventPayload';
 import type { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, errorRed, textStyle, white } from '@/core/theme';
+import { background, errorRed, lookStyles, textStyle, white } from '@/core/theme';
 import {
   AppBar,
   AppTextField,
@@ -20,7 +21,6 @@ import {
   ErrorView,
   FilledButton,
   LoadingView,
-  OutlinedButton,
 } from '@/core/views';
 
 import { formatFormDateTime } from '../eventDates';
@@ -240,26 +240,24 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
         />
         <_CategoryDropdown value={category} onChange={setCategory} />
         <View style={styles.row}>
-          <View style={styles.half}>
-            <OutlinedButton
-              label={start ? formatFormDateTime(start) : 'Início *'}
-              accessibilityLabel={start ? `Início: ${formatFormDateTime(start)}` : 'Início'}
-              icon={<_ButtonIcon name="calendar" />}
-              onPress={() => void _pickStart()}
-              style={styles.dateButton}
-              testID="event-form-start"
-            />
-          </View>
-          <View style={styles.half}>
-            <OutlinedButton
-              label={end ? formatFormDateTime(end) : 'Fim (opcional)'}
-              accessibilityLabel={end ? `Fim: ${formatFormDateTime(end)}` : 'Fim (opcional)'}
-              icon={<_ButtonIcon name="calendar-outline" />}
-              onPress={() => void _pickEnd()}
-              style={styles.dateButton}
-              testID="event-form-end"
-            />
-          </View>
+          <_DateTimeButton
+            icon="calendar"
+            placeholder="Início *"
+            name="Início"
+            emptyName="Início"
+            value={start}
+            onPress={() => void _pickStart()}
+            testID="event-form-start"
+          />
+          <_DateTimeButton
+            icon="calendar-outline"
+            placeholder="Fim (opcional)"
+            name="Fim"
+            emptyName="Fim (opcional)"
+            value={end}
+            onPress={() => void _pickEnd()}
+            testID="event-form-end"
+          />
         </View>
         <_Field control={control} name="street" label="Rua" rule={eventFormRules.street} />
         <View style={styles.row}>
@@ -347,15 +345,60 @@ function _Field({ control, name, label, rule, counter = false, maxLength, ...res
   );
 }
 
-function _ButtonIcon({ name }: { name: 'calendar' | 'calendar-outline' }) {
+type DateTimeButtonProps = {
+  icon: 'calendar' | 'calendar-outline';
+  /** The label while nothing is picked. */
+  placeholder: string;
+  /** What the button is announced as, before the picked value. */
+  name: string;
+  /** What it is announced as while nothing is picked. */
+  emptyName: string;
+  value: DateTime | null;
+  onPress: () => void;
+  testID: string;
+};
+
+/**
+ * An outlined button of half the row showing the picked date and time. Its label may wrap to a
+ * second line, so the whole date stays readable on narrow phones.
+ */
+function _DateTimeButton({
+  icon,
+  placeholder,
+  name,
+  emptyName,
+  value,
+  onPress,
+  testID,
+}: DateTimeButtonProps) {
+  const label = value ? formatFormDateTime(value) : placeholder;
   return (
-    <MaterialCommunityIcons
-      name={name}
-      size={18}
-      color={white}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
-    />
+    <TouchableRipple
+      onPress={onPress}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={value ? `${name}: ${label}` : emptyName}
+      style={[
+        lookStyles.buttonBox,
+        lookStyles.buttonContent,
+        lookStyles.outlinedBorder,
+        styles.dateButton,
+      ]}
+      testID={testID}
+    >
+      <View style={styles.dateButtonRow}>
+        <MaterialCommunityIcons
+          name={icon}
+          size={18}
+          color={white}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        <Text style={[lookStyles.buttonLabel, styles.dateButtonLabel]} numberOfLines={2}>
+          {label}
+        </Text>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -365,9 +408,10 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 12, paddingBottom: 32 },
   description: { minHeight: 4 * 24 },
   row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
   narrow: { flex: 1 },
   wide: { flex: 2 },
-  dateButton: { paddingHorizontal: 12 },
+  dateButton: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
+  dateButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  dateButtonLabel: { flexShrink: 1, textAlign: 'center', color: white },
   error: { color: errorRed },
 });

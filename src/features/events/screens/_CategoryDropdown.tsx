@@ -25,6 +25,9 @@ export const _CategoryDropdown = function CategoryDropdown({
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <Menu
+        // A fresh menu per opening: the toolkit's menu, opened during the closing animation it runs
+        // on mount, drops its items when that animation ends and stays empty.
+        key={open ? 'open' : 'closed'}
         visible={open}
         onDismiss={() => setOpen(false)}
         anchorPosition="bottom"
