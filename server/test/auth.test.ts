@@ -365,7 +365,12 @@ describe('e-mail confirmation', () => {
     const me = await server.api('GET', '/auth/me', { token: reply.body.tokens.accessToken });
     assert.equal(me.status, 200);
 
-    assertError(await server.api('POST', '/auth/verify-email', { body: { token } }), 400);
+    const spent = assertError(
+      await server.api('POST', '/auth/verify-email', { body: { token } }),
+      400,
+      'VERIFICATION_TOKEN_USED',
+    );
+    assert.match(spent.message, /já foi usado/);
   });
 
   it('refuses an empty, unknown or expired link with 400', async () => {
@@ -390,7 +395,13 @@ describe('e-mail confirmation', () => {
     assert.equal(resent.status, 200);
     const newToken = lastVerificationToken(server, member.email);
     assert.notEqual(newToken, oldToken);
-    assertError(await server.api('POST', '/auth/verify-email', { body: { token: oldToken } }), 400);
+    // The replaced link was never used: the answer says a newer one was sent.
+    const replaced = assertError(
+      await server.api('POST', '/auth/verify-email', { body: { token: oldToken } }),
+      400,
+      'VERIFICATION_TOKEN_REPLACED',
+    );
+    assert.match(replaced.message, /link mais recente/);
     assert.equal(
       (await server.api('POST', '/auth/verify-email', { body: { token: newToken } })).status,
       200,

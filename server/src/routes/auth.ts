@@ -175,6 +175,21 @@ const auth: FastifyPluginAsync = async (app) => {
       );
     }
     if (row.used_at !== null) {
+      // Using a link confirms the account, so a spent link of an account still waiting was
+      // replaced by "Reenviar email", not used.
+      const waiting =
+        db
+          .prepare<[string], { id: string }>(
+            'SELECT id FROM users WHERE id = ? AND email_verified_at IS NULL',
+          )
+          .get(row.user_id) !== undefined;
+      if (waiting) {
+        throw badRequest(
+          'Enviamos um link mais recente para este email. Use o link do último email de confirmação.',
+          undefined,
+          'VERIFICATION_TOKEN_REPLACED',
+        );
+      }
       throw badRequest(
         'Este link já foi usado. Entre com seu email e senha.',
         undefined,
