@@ -25,6 +25,10 @@ export interface Config {
   rateLimitAuth: number;
   /** Requests per minute and per address on everything else; 0 turns it off. */
   rateLimitGeneral: number;
+  /** Seconds a connection may stay silent (no byte either way) before it is closed. */
+  connectionTimeout: number;
+  /** Seconds a client has to send one whole request, headers and body. */
+  requestTimeout: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
@@ -88,6 +92,8 @@ export function loadConfig(env: Env = process.env): Config {
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60, 1),
     rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 10),
     rateLimitGeneral: intSetting(env, 'RATE_LIMIT_GENERAL', 300),
+    connectionTimeout: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1),
+    requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',

@@ -50,6 +50,15 @@ export async function buildServer(
     }),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // Without time-outs a client that stops in the middle of a body holds its connection (and a
+    // file of the process) for ever. Node checks the whole-request limit on an interval, kept
+    // well below the limit so it is enforced close to the stated time.
+    connectionTimeout: config.connectionTimeout * 1000,
+    requestTimeout: config.requestTimeout * 1000,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeout * 1000),
+      connectionsCheckingInterval: Math.min(30_000, config.requestTimeout * 250),
+    },
     // Ids and cursors travel in paths and queries; keep the default router limits sane.
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
   });

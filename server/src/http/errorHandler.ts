@@ -63,6 +63,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
       if (httpError.retryAfter !== undefined) {
         reply.header('retry-after', String(Math.max(1, Math.ceil(httpError.retryAfter))));
       }
+      // A refused client may still be sending (or holding back) its body: do not keep its
+      // connection open for it.
+      if (httpError.statusCode === 429) reply.header('connection', 'close');
       return reply.status(httpError.statusCode).send(errorBody(httpError));
     },
   );
