@@ -307,6 +307,23 @@ describe('sign-in and session tokens', () => {
     );
   });
 
+  it('logout with only an expired access token revokes its session, also after a purge', async () => {
+    for (const purge of [false, true]) {
+      const member = await signUp(server);
+      server.clock.advance(61);
+      if (purge) purgeExpiredCredentials(server.app.ctx);
+      const out = await server.api('POST', '/auth/logout', { token: member.token });
+      assert.equal(out.status, 204);
+      assertError(
+        await server.api('POST', '/auth/refresh', {
+          body: { refreshToken: member.tokens.refreshToken },
+        }),
+        401,
+        'INVALID_REFRESH_TOKEN',
+      );
+    }
+  });
+
   it('logout ends the access token at once', async () => {
     const member = await signUp(server);
     await server.api('POST', '/auth/logout', {

@@ -131,6 +131,19 @@ export function sessionOfRefreshToken(ctx: AppContext, refreshToken: string): st
   return row?.session_id ?? null;
 }
 
+/**
+ * The session that an access token belongs to, expired or not: a sign-out must work with the
+ * token the client still holds, even once it no longer authorises anything.
+ */
+export function sessionOfAccessToken(ctx: AppContext, accessToken: string): string | null {
+  const row = ctx.db
+    .prepare<[string], { session_id: string }>(
+      'SELECT session_id FROM access_tokens WHERE token_hash = ?',
+    )
+    .get(hashSecret(ctx.secret, accessToken));
+  return row?.session_id ?? null;
+}
+
 /** The member behind a bearer token, or null when it is unknown, expired or revoked. */
 export function resolveAccessToken(ctx: AppContext, accessToken: string): Viewer | null {
   const row = ctx.db

@@ -14,10 +14,10 @@ import { displayNameField, emailField, passwordField, usernameField } from '../a
 import {
   hashSecret,
   newSecretToken,
-  resolveAccessToken,
   revokeAllSessions,
   revokeSession,
   rotateRefreshToken,
+  sessionOfAccessToken,
   sessionOfRefreshToken,
   startSession,
 } from '../auth/tokens';
@@ -155,8 +155,8 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     // An expired access token must not stop a sign-out, so it is looked at without refusing.
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const viewer = match ? resolveAccessToken(ctx, match[1]) : null;
-    if (viewer) revokeSession(ctx, viewer.sessionId, 'logout');
+    const bearerSession = match ? sessionOfAccessToken(ctx, match[1]) : null;
+    if (bearerSession) revokeSession(ctx, bearerSession, 'logout');
     return reply.status(204).send();
   });
 
