@@ -10,7 +10,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
-import { registerErrorHandling } from './http/errorHandler';
+import { registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
 import { loggerOptions } from './logger';
 import { createOutboxMailer } from './mail/outbox';
@@ -61,6 +61,8 @@ export async function buildServer(
     },
     // Ids and cursors travel in paths and queries; keep the default router limits sane.
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
+    // Failures found before routing (a malformed URL) get the same error object as the rest.
+    frameworkErrors: sendError,
   });
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
