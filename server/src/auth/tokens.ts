@@ -64,12 +64,14 @@ export function revokeSession(ctx: AppContext, sessionId: string, reason: string
 }
 
 export function revokeAllSessions(ctx: AppContext, userId: string, reason: string): void {
-  const sessions = ctx.db
-    .prepare<[string], { id: string }>(
-      'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
-    )
-    .all(userId);
-  for (const session of sessions) revokeSession(ctx, session.id, reason);
+  ctx.db.transaction(() => {
+    const sessions = ctx.db
+      .prepare<[string], { id: string }>(
+        'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
+      )
+      .all(userId);
+    for (const session of sessions) revokeSession(ctx, session.id, reason);
+  })();
 }
 
 interface RefreshRow {

@@ -306,6 +306,8 @@ const auth: FastifyPluginAsync = async (app) => {
         `UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?),
                 updated_at = ? WHERE id = ?`,
       ).run(passwordHash, now, now, session.user_id);
+      // Whoever knew the old password is signed out everywhere, with the change or not at all.
+      revokeAllSessions(ctx, session.user_id, 'password_reset');
       return true;
     })();
     if (!claimed) {
@@ -315,8 +317,6 @@ const auth: FastifyPluginAsync = async (app) => {
         'A autorização para trocar a senha expirou. Peça um novo código.',
       );
     }
-    // Whoever knew the old password is signed out everywhere.
-    revokeAllSessions(ctx, session.user_id, 'password_reset');
     return { message: 'Senha redefinida. Entre com a nova senha.' };
   });
 };
