@@ -240,6 +240,38 @@ describe('events', () => {
       } while (cursor !== null);
       assert.deepEqual(titles, ['+1h', '+2h', '+3h', '+4h', '+5h']);
     });
+
+    // Events that start at the same instant are told apart by id: none is skipped or repeated.
+    for (const [when, offsets] of [
+      ['upcoming', [HOUR, HOUR, HOUR, 2 * HOUR, 2 * HOUR]],
+      ['past', [-8 * HOUR, -8 * HOUR, -8 * HOUR, -9 * HOUR, -9 * HOUR]],
+    ] as const) {
+      it(`pages through ${when} events sharing start times, each once, in order`, async () => {
+        for (const [index, offset] of offsets.entries()) {
+          await createEvent({ title: `evento ${index}`, startsAt: at(offset) });
+        }
+        const whole = await server.api<PageJson<EventJson>>('GET', `/events?when=${when}&limit=30`);
+        const pages: string[] = [];
+        let cursor: string | null = null;
+        do {
+          const query: string = cursor ? `&cursor=${encodeURIComponent(cursor)}` : '';
+          const page = await server.api<PageJson<EventJson>>(
+            'GET',
+            `/events?when=${when}&limit=2${query}`,
+          );
+          pages.push(...page.body.data.map((e) => e.id));
+          cursor = page.body.nextCursor;
+        } while (cursor !== null);
+        assert.equal(whole.body.data.length, offsets.length);
+        assert.deepEqual(
+          pages,
+          whole.body.data.map((e) => e.id),
+        );
+        const starts = whole.body.data.map((e) => e.startsAt);
+        const sorted = [...starts].sort();
+        assert.deepEqual(starts, when === 'upcoming' ? sorted : sorted.reverse());
+      });
+    }
   });
 
   describe('RSVP', () => {
