@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
+import { columnUpdates } from '../content/updates';
 import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
 import {
   EVENT_COLUMNS,
@@ -139,17 +140,10 @@ const events: FastifyPluginAsync = async (app) => {
     const endsAt = body.endsAt === undefined ? current.ends_at : body.endsAt;
     checkEventTimes(startsAt, endsAt);
 
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    for (const key of Object.keys(columns) as (keyof typeof columns)[]) {
-      const value = body[key];
-      if (value === undefined) continue;
-      sets.push(`${columns[key]} = ?`);
-      values.push(value);
-    }
-    sets.push('over_at = ?', 'updated_at = ?');
-    values.push(overAt(startsAt, endsAt), nowIso(clock));
-    db.prepare(`UPDATE events SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    const { sets, values } = columnUpdates(body, columns);
+    db.prepare(
+      `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
+    ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
     return summaryOf(request, id);
   });
 
