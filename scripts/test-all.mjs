@@ -106,6 +106,13 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
   suite('bench tooling', ok, nodeTestCounts(stdout));
 }
 
+{
+  const { ok, stdout } = run('Android release checks', 'node', ['--test', 'release-checks/'], {
+    capture: true,
+  });
+  suite('android release', ok, nodeTestCounts(stdout));
+}
+
 const webBuilt = step('web export', 'npx', ['expo', 'export', '--platform', 'web']);
 step('android bundle', 'npm', ['run', '--silent', 'build:android']);
 

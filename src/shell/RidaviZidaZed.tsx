@@ -3,7 +3,6 @@ import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -14,12 +13,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContainerProvider } from '@/core/providers/container';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
-import { usePauseUnreadCountInBackground } from '@/features/notifications/providers';
 
 import { getAppContainer } from './appContainer';
-import { RouteGuard } from './router/RouteGuard';
+import { AppNavigator } from './AppNavigator';
 
-import { background, interFamilies, zazurEziruvUrevo } from './theme';
+import { background, interFamilies, zazurEziruvUrevo } from '@/core/theme';
 
 const fontFiles = {
   [interFamilies.regular]: Inter_400Regular,
@@ -48,29 +46,12 @@ export function RidaviZidaZed() {
           <PaperProvider theme={zazurEziruvUrevo()}>
             <TransientMessageProvider>
               <StatusBar style="light" />
-              <Navigator />
+              <AppNavigator />
             </TransientMessageProvider>
           </PaperProvider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
     </ContainerProvider>
-  );
-}
-
-/** The router's stack with the guard that re-runs on every session change. */
-function Navigator() {
-  usePauseUnreadCountInBackground();
-  return (
-    <>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          contentStyle: { backgroundColor: background },
-          title: 'Dezida Vuvo',
-        }}
-      />
-      <RouteGuard />
-    </>
   );
 }
 

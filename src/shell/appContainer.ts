@@ -1,9 +1,109 @@
-import { createContainer, type Container } from '@/core/providers/container';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
+import { UploadsRepository } from '@/core/network/uploads/uploadsRepository';
+import type { Container } from '@/core/providers/container';
+import { createQueryClient } from '@/core/providers/queryClient';
+import type { KeyValueStore } from '@/core/storage/keyValueStore';
+import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStore';
+import { SecureStorageService } from '@/core/storage/secureStorageService';
+import { AuthController } from '@/features/auth/session/authController';
+import { AuthRepository } from '@/features/auth/data/authRepository';
+import { CrewsRepository } from '@/features/crews/data/crewsRepository';
+import { PostsRepository } from '@/features/feed/data/postsRepository';
+import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
+import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
+import { ProjectFavoritesRepository } from '@/features/project/data/projectFavoritesRepository';
+import { ProjectLikesRepository } from '@/features/project/data/projectLikesRepository';
+import { ProjectsRepository } from '@/features/project/data/projectsRepository';
+import { VehicleCategoriesRepository } from '@/features/project/data/vehicleCategoriesRepository';
+import { createProjectsListCategoryFilterStore } from '@/features/project/providers';
+
+export type ContainerOptions = {
+  /** The API server's origin; the build-time one when not given. */
+  readonly apiOrigin?: string;
+  /** The secure key-value store; the platform's when not given (tests pass an in-memory one). */
+  readonly storage?: KeyValueStore;
+  /** Time-outs, clock and wait of the API client, for tests. */
+  readonly client?: Omit<ApiClientOptions, 'origin'>;
+};
+
+/**
+ * The composition root: builds every value provider of the app over one storage and one API
+ * client. A feature's repository is declared by the feature (it augments `Container`) and built
+ * here.
+ */
+export function createAppContainer(options: ContainerOptions = {}): Container {
+  const secureStorageProvider = new SecureStorageService(
+    options.storage ?? createPlatformKeyValueStore(),
+  );
+  const apiClientProvider = new ApiClient(secureStorageProvider, {
+    ...options.client,
+    origin: options.apiOrigin,
+  });
+  const authRepositoryProvider = new AuthRepository(apiClientProvider, secureStorageProvider);
+  const queryClient = createQueryClient();
+  let controller: AuthController | null = null;
+  let stopWatchingMember: () => void = () => undefined;
+
+  return {
+    secureStorageProvider,
+    apiClientProvider,
+    queryClient,
+    uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
+    authRepositoryProvider,
+    crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
+    notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
+    postsRepositoryProvider: new PostsRepository(apiClientProvider),
+    profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),
+    projectsRepositoryProvider: new ProjectsRepository(apiClientProvider),
+    projectLikesRepositoryProvider: new ProjectLikesRepository(apiClientProvider),
+    projectFavoritesRepositoryProvider: new ProjectFavoritesRepository(apiClientProvider),
+    vehicleCategoriesRepositoryProvider: new VehicleCategoriesRepository(apiClientProvider),
+    projectsListCategoryFilterProvider: createProjectsListCategoryFilterStore(),
+
+    /**
+     * Created on first read (the router's), which wires the client's `onSessionExpired` to it and
+     * starts restoring the stored session without waiting: the state is `unknown` until that
+     * settles.
+     */
+    get authControllerProvider(): AuthController {
+      if (controller === null) {
+        const created = new AuthController(authRepositoryProvider);
+        controller = created;
+        apiClientProvider.onSessionExpired = created._onSessionExpired;
+        stopWatchingMember = dropPreviousMembersData(created, queryClient);
+        void created.bootstrap();
+      }
+      return controller;
+    },
+
+    dispose() {
+      stopWatchingMember();
+      controller?.dispose();
+      queryClient.clear();
+    },
+  };
+}
+
+/**
+ * Every provider whose answer depends on who asks carries the member's id in its key, so a change
+ * of member loads afresh under new keys and nothing is fetched again for the last one. What stays
+ * cached under the last member's id is dropped here, without a request.
+ */
+function dropPreviousMembersData(controller: AuthController, queryClient: QueryClient) {
+  return controller.store.subscribe((state, previous) => {
+    const before = previous.user?.id ?? null;
+    if (before === null || before === (state.user?.id ?? null)) return;
+    void queryClient.cancelQueries({ predicate: (query) => query.queryKey.includes(before) });
+    queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(before) });
+  });
+}
 
 let appContainer: Container | null = null;
 
 /** The app-wide container, created once at start-up and kept for the life of the process. */
 export function getAppContainer(): Container {
-  appContainer ??= createContainer();
+  appContainer ??= createAppContainer();
   return appContainer;
 }

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { zazurEziruvUrevo } from '@/shell/theme';
+import { zazurEziruvUrevo } from '@/core/theme';
 
 import { TermsDialog } from './TermsDialog';
 import { termsSections } from './terms';

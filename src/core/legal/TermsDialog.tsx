@@ -21,7 +21,7 @@ import {
   successGreen,
   surface,
   textStyle,
-} from '@/shell/theme';
+} from '@/core/theme';
 
 import {
   termsClosingNote,

@@ -11,7 +11,7 @@ import {
   readOptionalString,
   readString,
 } from './json';
-import { ProfileSummary } from './profileSummary';
+import { ProfileSummary } from './ProfileSummary';
 
 /** A picture or video attached to a post. Read and checked; no view shows it yet. */
 export type PostMediaItem = {

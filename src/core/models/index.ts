@@ -1,4 +1,10 @@
-export { ApiError } from './apiError';
+export { ApiError } from './ApiError';
 export * from './json';
-export { PaginatedResult } from './paginatedResult';
-export { ProfileSummary } from './profileSummary';
+export { PaginatedResult } from './PaginatedResult';
+export { ProfileSummary } from './ProfileSummary';
+export { ProjectImageItem } from './ProjectImageItem';
+export { ProjectPayload } from './ProjectPayload';
+export { ProjectSummary } from './ProjectSummary';
+export { ProjectTimelineEntry } from './ProjectTimelineEntry';
+export { ProjectTimelinePayload } from './ProjectTimelinePayload';
+export { VehicleCategory } from './VehicleCategory';

@@ -1,6 +1,6 @@
-import { ApiError } from './apiError';
-import { PaginatedResult } from './paginatedResult';
-import { ProfileSummary } from './profileSummary';
+import { ApiError } from './ApiError';
+import { PaginatedResult } from './PaginatedResult';
+import { ProfileSummary } from './ProfileSummary';
 
 describe('ApiError.fromJson', () => {
   it.each([

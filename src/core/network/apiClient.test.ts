@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { ServerResponse } from 'node:http';
 
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 
-import { AuthTokens } from './authTokens';
+import { AuthTokens } from './AuthTokens';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { SecureStorageService } from './secureStorageService';
 

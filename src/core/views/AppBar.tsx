@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { lookStyles, looks } from '@/shell/theme';
+import { lookStyles, looks } from '@/core/theme';
 
 type AppBarProps = {
   title: string;

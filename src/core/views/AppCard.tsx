@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { lookStyles } from '@/shell/theme';
+import { lookStyles } from '@/core/theme';
 
 type AppCardProps = {
   children: ReactNode;

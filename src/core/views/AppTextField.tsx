@@ -2,7 +2,7 @@ import { forwardRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, TextInput as NativeTextInput, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { looks, typeScale, white } from '@/shell/theme';
+import { looks, typeScale, white } from '@/core/theme';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { darkBar, faintLine, textStyle } from '@/shell/theme';
+import { darkBar, faintLine, textStyle } from '@/core/theme';
 
 type DidezeZudediProps = {
   name: string;

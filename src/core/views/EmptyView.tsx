@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '@/shell/theme';
+import { textStyle } from '@/core/theme';
 
 type EmptyViewProps = {
   title: string;

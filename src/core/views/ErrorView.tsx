@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { errorRed, textStyle } from '@/shell/theme';
+import { errorRed, textStyle } from '@/core/theme';
 
 import { OutlinedButton } from './buttons';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { brandRed, textStyle } from '@/shell/theme';
+import { brandRed, textStyle } from '@/core/theme';
 
 type LoadingViewProps = { message?: string | null };
 

@@ -3,7 +3,7 @@ import { forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { lightGrey } from '@/shell/theme';
+import { lightGrey } from '@/core/theme';
 
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
 
@@ -20,6 +20,22 @@ export type PasswordFieldProps = Omit<AppTextFieldProps, 'secureTextEntry' | 'ri
   obscured?: boolean;
   onToggleObscured?: () => void;
 };
+
+/** Keyboard and autofill settings of the field where a member types the password they have. */
+export const currentPasswordInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'current-password',
+  textContentType: 'password',
+} as const satisfies Partial<AppTextFieldProps>;
+
+/** Keyboard and autofill settings of every field where a member chooses a new password. */
+export const newPasswordInputProps = {
+  autoCapitalize: 'none',
+  autoCorrect: false,
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const satisfies Partial<AppTextFieldProps>;
 
 /** A text field whose text is hidden until its trailing eye button shows it. */
 export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { brandRed, lightGrey, textStyle } from '@/shell/theme';
+import { brandRed, lightGrey, textStyle } from '@/core/theme';
 
 import { AppCard } from './AppCard';
 import { DidezeZudedi } from './DidezeZudedi';

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { lookStyles, looks, white } from '@/shell/theme';
+import { lookStyles, looks, white } from '@/core/theme';
 
 type ButtonProps = {
   label: string;

@@ -2,9 +2,17 @@ export { AppBar } from './AppBar';
 export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
+export { CategoryChip } from './CategoryChip';
+export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { LoadingView } from './LoadingView';
-export { PasswordField, type PasswordFieldProps } from './PasswordField';
+export {
+  currentPasswordInputProps,
+  newPasswordInputProps,
+  PasswordField,
+  type PasswordFieldProps,
+} from './PasswordField';
+export { ProjectListCard } from './ProjectListCard';
 export { SectionHeader } from './SectionHeader';

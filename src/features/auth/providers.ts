@@ -1,9 +1,37 @@
-import type { AuthState } from './session/authState';
-import { AuthStatus } from './session/authState';
+import { useStore } from 'zustand';
 
-export { useAuthController, useAuthState } from '@/core/providers/container';
+import { useContainer } from '@/core/providers/container';
+
+import type { AuthRepository } from './data/authRepository';
+import type { AuthController } from './session/authController';
+import { type AuthState, AuthStatus } from './session/AuthState';
+
 export { AuthController, type AuthStore } from './session/authController';
-export { AuthState, AuthStatus } from './session/authState';
+export { AuthState, AuthStatus } from './session/AuthState';
+
+declare module '@/core/providers/container' {
+  interface Container {
+    readonly authRepositoryProvider: AuthRepository;
+    /**
+     * The session controller. Created on first read (the router's), which starts restoring the
+     * stored session at once: the state is `unknown` until that settles.
+     */
+    readonly authControllerProvider: AuthController;
+  }
+}
+
+/** The session controller (created, and its restore started, on first use). */
+export function useAuthController(): AuthController {
+  return useContainer().authControllerProvider;
+}
+
+/**
+ * A slice of the session state; the view re-renders when that slice changes. A selector that
+ * builds a new object on every call needs zustand's `useShallow`.
+ */
+export function useAuthState<T>(selector: (state: AuthState) => T): T {
+  return useStore(useAuthController().store, selector);
+}
 
 // Selectors for `useAuthState`, so that every view asks the same questions the same way.
 
@@ -19,3 +47,11 @@ export const selectAuthStatus = (state: AuthState): AuthStatus => state.status;
 
 export const selectUser = (state: AuthState) =>
   state.status === AuthStatus.authenticated ? state.user : null;
+
+/**
+ * The id of the member the app is showing data to, null for a visitor. Every provider whose answer
+ * depends on who asks puts it in its key.
+ */
+export function useViewerId(): string | null {
+  return useAuthState(selectUserId);
+}

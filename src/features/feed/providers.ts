@@ -1,8 +1,16 @@
-import { CancelledError, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useAuthState, useContainer, type Container } from '@/core/providers/container';
-import { AuthStatus, type AuthState } from '@/features/auth/providers';
+import { useContainer, type Container } from '@/core/providers/container';
+import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
+
+import type { PostsRepository } from './data/postsRepository';
+
+declare module '@/core/providers/container' {
+  interface Container {
+    readonly postsRepositoryProvider: PostsRepository;
+  }
+}
 
 const feedRoot = ['feed'] as const;
 
@@ -26,13 +34,6 @@ export function feedProvider(container: Container, session: FeedSession) {
   return queryOptions({
     queryKey: feedKey(session),
     queryFn: () => {
-      // The cache is reset in the same moment the session changes, before the view has moved to
-      // the new key: a reload of the old key then sends nothing (the old personal feed would go
-      // out without a token) and is dropped with it.
-      const live = selectFeedSession(container.authControllerProvider.state);
-      if (live.status !== session.status || live.userId !== session.userId) {
-        throw new CancelledError({ silent: true });
-      }
       const posts = container.postsRepositoryProvider;
       return session.status === AuthStatus.authenticated ? posts.feed() : posts.publicList();
     },

@@ -1,7 +1,15 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { useAuthState, useContainer, type Container } from '@/core/providers/container';
-import { selectUserId } from '@/features/auth/providers';
+import { useContainer, type Container } from '@/core/providers/container';
+import { useViewerId } from '@/features/auth/providers';
+
+import type { ProfilesRepository } from './data/profilesRepository';
+
+declare module '@/core/providers/container' {
+  interface Container {
+    readonly profilesRepositoryProvider: ProfilesRepository;
+  }
+}
 
 const myProfileRoot = ['myProfile'] as const;
 
@@ -25,6 +33,6 @@ export function invalidateMyProfile(queryClient: QueryClient): Promise<void> {
 /** Watches `myProfileProvider`; nothing is requested while no member is signed in. */
 export function useMyProfile() {
   const container = useContainer();
-  const userId = useAuthState(selectUserId);
+  const userId = useViewerId();
   return useQuery({ ...myProfileProvider(container, userId), enabled: userId !== null });
 }

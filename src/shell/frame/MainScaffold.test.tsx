@@ -1,12 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import {
-  closeHarness,
-  json,
-  refuse,
-  renderMainScreen,
-} from '@/features/feed/testing/screenHarness';
+import { closeHarness, json, refuse, renderMainScreen } from '@/testing/mainScreen';
 
 import { MainScaffold } from './MainScaffold';
 

@@ -3,7 +3,7 @@ import { Drawer } from 'expo-router/drawer';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { background, lookStyles, surface, white } from '@/shell/theme';
+import { background, lookStyles, surface, white } from '@/core/theme';
 
 import { _AppDrawer } from './_AppDrawer';
 import { _NotificationBell } from './_NotificationBell';

@@ -12,7 +12,7 @@ import {
   lightGrey,
   surface,
   white,
-} from '@/shell/theme';
+} from '@/core/theme';
 
 import { _isCurrent, navItems, type _NavItem } from './navItems';
 

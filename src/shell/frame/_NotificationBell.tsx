@@ -2,15 +2,15 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { useAuthState } from '@/core/providers/container';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useUnreadNotificationsCount } from '@/features/notifications/providers';
-import { brandRed, interFamilies, white } from '@/shell/theme';
+import { brandRed, interFamilies, white } from '@/core/theme';
 
 import { badgeText } from './navItems';
 
 export const _NotificationBell = function NotificationBell() {
   const router = useRouter();
-  const signedIn = useAuthState((state) => state.status === 'authenticated');
+  const signedIn = useAuthState(selectIsSignedIn);
   const count = useUnreadNotificationsCount();
   if (!signedIn) return null;
   const text = badgeText(count);

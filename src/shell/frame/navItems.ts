@@ -15,7 +15,7 @@ export const navItems: readonly _NavItem[] = [
   { label: 'Projetos', icon: 'car-outline', path: '/projects' },
   { label: 'Ranking', icon: 'trophy-outline', path: '/ranking' },
   { label: 'Crews', icon: 'account-group-outline', path: '/crews' },
-  { label: 'Eventos', icon: 'calendar-star', path: '/events' },
+  { label: 'Eventos', icon: 'calendar-outline', path: '/events' },
   { label: 'Explorar', icon: 'compass-outline', path: '/explore' },
   { label: 'Perfil', icon: 'account-outline', path: '/profile' },
   { label: 'Configurações', icon: 'cog-outline', path: '/settings' },

@@ -2,7 +2,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, EmptyView, FilledButton } from '@/core/views';
-import { background } from '@/shell/theme';
+import { background } from '@/core/theme';
 
 /** What a path that matches no route shows: where the user is and a way back to the feed. */
 export function NotFoundScreen() {

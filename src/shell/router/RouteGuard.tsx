@@ -1,7 +1,7 @@
 import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { useEffect, useReducer } from 'react';
 
-import { useAuthController } from '@/core/providers/container';
+import { useAuthController } from '@/features/auth/providers';
 
 import { redirectFor } from './guard';
 

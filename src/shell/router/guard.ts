@@ -1,5 +1,4 @@
-/** The session statuses the guard distinguishes. */
-export type GuardStatus = 'unknown' | 'unauthenticated' | 'authenticating' | 'authenticated';
+import { AuthStatus } from '@/features/auth/providers';
 
 /** The sign-in screens, from which a signed-in member is moved to the feed. */
 export const authPaths: ReadonlySet<string> = new Set([
@@ -23,14 +22,14 @@ export function _isProtected(location: string): boolean {
  * Where the guard sends the user for this session status and location (the matched path without
  * its query), or null to stay.
  */
-export function redirectFor(status: GuardStatus, location: string): string | null {
+export function redirectFor(status: AuthStatus, location: string): string | null {
   switch (status) {
-    case 'unknown':
-    case 'authenticating':
+    case AuthStatus.unknown:
+    case AuthStatus.authenticating:
       return null;
-    case 'unauthenticated':
+    case AuthStatus.unauthenticated:
       return _isProtected(location) ? '/login' : null;
-    case 'authenticated':
+    case AuthStatus.authenticated:
       return location === '/' || authPaths.has(location) ? '/feed' : null;
   }
 }

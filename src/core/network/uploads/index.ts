@@ -1,3 +1,3 @@
 export { contentTypeForFileName } from './contentType';
-export { UploadedFile } from './uploadedFile';
+export { UploadedFile } from './UploadedFile';
 export { type UploadPurpose, UploadsRepository } from './uploadsRepository';

@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { ApiClient } from '../apiClient';
 import { json, ScriptedServer } from '../testing/scriptedServer';
 import { contentTypeForFileName } from './contentType';
-import { UploadedFile } from './uploadedFile';
+import { UploadedFile } from './UploadedFile';
 import { UploadsRepository } from './uploadsRepository';
 
 const mockPngBytes = 'fake-png-bytes';

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../apiClient';
 import { contentTypeForFileName } from './contentType';
 import { appendFilePart } from './filePart';
-import { UploadedFile } from './uploadedFile';
+import { UploadedFile } from './UploadedFile';
 
 /** What a file is for, as the server files it. */
 export type UploadPurpose = 'project' | 'event' | 'profile';

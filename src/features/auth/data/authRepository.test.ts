@@ -1,12 +1,12 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { AuthRepository } from './authRepository';
-import { UserSummary } from './userSummary';
+import { UserSummary } from './UserSummary';
 
 const STORED = {
   access_token: 'access-1',
@@ -36,13 +36,21 @@ afterEach(async () => {
   server = null;
 });
 
-async function setup(handler: Handler, stored: Record<string, string> = STORED) {
+/** A deadline short enough to wait out a server that never answers. */
+const SILENT_SERVER_TIMEOUTS = { connectMs: 30, receiveMs: 60 };
+
+async function setup(
+  handler: Handler,
+  stored: Record<string, string> = STORED,
+  timeouts?: typeof SILENT_SERVER_TIMEOUTS,
+) {
   server = await ScriptedServer.start(handler);
   const store = new MemoryKeyValueStore(stored);
+  // The app's own bounds, except in the cases that wait out a silent server.
   const client = new ApiClient(new SecureStorageService(store), {
     origin: server.origin,
     sleep: async () => undefined,
-    timeouts: { connectMs: 30, receiveMs: 60 },
+    timeouts,
   });
   return { server, store, repository: new AuthRepository(client, new SecureStorageService(store)) };
 }
@@ -182,9 +190,15 @@ describe('tryRestoreSession', () => {
     ['the server fails', 500],
     ['the server never answers', 'silent'],
   ])('gives none and keeps the tokens when %s', async (_label, mode) => {
-    const { store, repository } = await setup((_request, response) => {
-      if (mode === 500) json(response, 500, { statusCode: 500, code: 'INTERNAL', message: 'Erro' });
-    });
+    const { store, repository } = await setup(
+      (_request, response) => {
+        if (mode === 500) {
+          json(response, 500, { statusCode: 500, code: 'INTERNAL', message: 'Erro' });
+        }
+      },
+      STORED,
+      mode === 'silent' ? SILENT_SERVER_TIMEOUTS : undefined,
+    );
     if (mode === 'down') {
       await server!.close();
       server = null;
@@ -193,8 +207,8 @@ describe('tryRestoreSession', () => {
     expect(store.snapshot()).toEqual(STORED);
   });
 
-  it('empties the store when the server answers with a 401 error body', async () => {
-    // The refresh fails for another reason, so it is the restore that empties the store.
+  it('keeps the tokens after a 401 whose refresh failed for another reason', async () => {
+    // Only the client, when the server refuses the refresh token itself, may end the session.
     const { store, repository } = await setup((request, response) =>
       request.path === '/auth/refresh'
         ? json(response, 503, {})
@@ -205,7 +219,7 @@ describe('tryRestoreSession', () => {
           }),
     );
     expect(await repository.tryRestoreSession()).toBeNull();
-    expect(store.snapshot()).toEqual({});
+    expect(store.snapshot()).toEqual(STORED);
   });
 
   it('passes on stored data that cannot be read', async () => {
@@ -241,9 +255,13 @@ describe('logout', () => {
     ['a server error', 500],
     ['a time-out', 'silent'],
   ])('completes normally after %s and empties the store', async (_label, mode) => {
-    const { store, repository } = await setup((_request, response) => {
-      if (mode === 500) json(response, 500, {});
-    });
+    const { store, repository } = await setup(
+      (_request, response) => {
+        if (mode === 500) json(response, 500, {});
+      },
+      STORED,
+      mode === 'silent' ? SILENT_SERVER_TIMEOUTS : undefined,
+    );
     await expect(repository.logout()).resolves.toBeUndefined();
     expect(store.snapshot()).toEqual({});
   });

@@ -1,11 +1,11 @@
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { asJsonObject, readObject } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/apiClient';
-import { AuthTokens } from '@/core/storage/authTokens';
+import { AuthTokens } from '@/core/storage/AuthTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
-import { type AuthSession, PasswordResetSession } from './authSession';
-import { UserSummary } from './userSummary';
+import { type AuthSession, PasswordResetSession } from './AuthSession';
+import { UserSummary } from './UserSummary';
 
 /**
  * The server's "/auth" endpoints, and the only place where the tokens of an auth reply are written
@@ -79,9 +79,11 @@ export class AuthRepository {
   }
 
   /**
-   * The stored session, confirmed by the server, or null. A 401 (the session is gone for good)
-   * empties the store; other HTTP failures (no network, a server error) keep the tokens for a later
-   * start. Any other failure, such as stored data that cannot be read, passes to the caller.
+   * The stored session, confirmed by the server, or null. An HTTP failure gives null and leaves
+   * the store alone: when the server has refused the refresh token itself, the API client has
+   * already emptied it; any other failure (a 401 whose refresh could not reach the server, a
+   * server error, no network) keeps the tokens, so that a later start restores the session. Any
+   * other failure, such as stored data that cannot be read, passes to the caller.
    */
   async tryRestoreSession(): Promise<AuthSession | null> {
     const tokens = await this.storage.readTokens();
@@ -90,7 +92,6 @@ export class AuthRepository {
       return { user: await this.me() };
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
-      if (failure.statusCode === 401) await this.storage.clear();
       return null;
     }
   }

@@ -1,13 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/core/models/apiError';
+import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 import { AppBar, AppCard, AppTextButton, FilledButton } from '@/core/views';
-import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
 
 type CheckEmailScreenProps = { email?: string };
 
@@ -17,34 +17,21 @@ type Message = { text: string; isError: boolean };
 export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
   const router = useRouter();
   const { authRepositoryProvider: authRepository } = useContainer();
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const hasEmail = email !== undefined && email !== '';
 
-  const _resend = async () => {
-    if (!hasEmail || busy) return;
-    setBusy(true);
+  const resend = useScreenAction((address: string) => authRepository.resendVerification(address), {
+    fallbackMessage: 'Não foi possível reenviar o email agora.',
+    onSuccess: () =>
+      setMessage({ text: 'Email reenviado. Confira sua caixa de entrada.', isError: false }),
+    onError: (text) => setMessage({ text, isError: true }),
+  });
+
+  const _resend = () => {
+    if (!hasEmail || resend.busy) return;
     setMessage(null);
-    try {
-      await authRepository.resendVerification(email);
-      if (mounted.current) {
-        setMessage({ text: 'Email reenviado. Confira sua caixa de entrada.', isError: false });
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      if (error instanceof ApiError) setMessage({ text: error.message, isError: true });
-      else setMessage({ text: 'Não foi possível reenviar o email agora.', isError: true });
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    resend.run(email);
   };
 
   return (
@@ -67,8 +54,8 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
             </Text>
             <FilledButton
               label="Reenviar email"
-              onPress={() => void _resend()}
-              busy={busy}
+              onPress={_resend}
+              busy={resend.busy}
               disabled={!hasEmail}
               testID="check-email-resend"
             />

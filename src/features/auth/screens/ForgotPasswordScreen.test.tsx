@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
 
 import {
   closeHarness,
@@ -47,13 +46,8 @@ async function press(testID: string) {
   });
 }
 
-function litBars(): boolean[] {
-  return [0, 1, 2].map(
-    (i) =>
-      StyleSheet.flatten(screen.getByTestId(`step-bar-${i}`).props.style).backgroundColor ===
-      '#E50914',
-  );
-}
+/** The step the indicator announces, as a screen reader reads it. */
+const announcedStep = () => screen.getByRole('progressbar').props.accessibilityLabel as string;
 
 const errorLine = () => screen.queryByTestId('forgot-error');
 
@@ -71,18 +65,16 @@ async function reachPasswordStep() {
 }
 
 describe('_StepIndicator', () => {
-  it.each<[_Step, string[]]>([
-    [_Step.email, ['#E50914', '#1E1E1E', '#1E1E1E']],
-    [_Step.code, ['#E50914', '#E50914', '#1E1E1E']],
-    [_Step.password, ['#E50914', '#E50914', '#E50914']],
-    [_Step.done, ['#E50914', '#E50914', '#E50914']],
-  ])('on the %s step lights %j', (step, colours) => {
+  it.each<[_Step, number]>([
+    [_Step.email, 1],
+    [_Step.code, 2],
+    [_Step.password, 3],
+    [_Step.done, 3],
+  ])('announces the %s step as step %d of 3', (step, position) => {
     render(<_StepIndicator step={step} />);
-    const bars = [0, 1, 2].map((i) =>
-      StyleSheet.flatten(screen.getByTestId(`step-bar-${i}`).props.style),
-    );
-    expect(bars.map((bar) => bar.backgroundColor)).toEqual(colours);
-    for (const bar of bars) expect(bar).toMatchObject({ height: 4, borderRadius: 2, flex: 1 });
+    const indicator = screen.getByRole('progressbar');
+    expect(indicator).toHaveAccessibleName(`Etapa ${position} de 3`);
+    expect(indicator.props.accessibilityValue).toEqual({ min: 1, max: 3, now: position });
   });
 });
 
@@ -104,7 +96,7 @@ describe('_validatePassword', () => {
 describe('ForgotPasswordScreen', () => {
   it('checks the e-mail locally, then asks for a code with the trimmed address', async () => {
     const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
-    expect(litBars()).toEqual([true, false, false]);
+    expect(announcedStep()).toBe('Etapa 1 de 3');
 
     for (const typed of ['', '   ', 'ana@example', 'ana @example.com']) {
       fireEvent.changeText(screen.getByTestId('forgot-email'), typed);
@@ -116,7 +108,7 @@ describe('ForgotPasswordScreen', () => {
     await reachCodeStep();
     expect(screen.getByText('Enviamos um código para ana@example.com.')).toBeOnTheScreen();
     expect(errorLine()).toBeNull();
-    expect(litBars()).toEqual([true, true, false]);
+    expect(announcedStep()).toBe('Etapa 2 de 3');
     expect(harness.bodies('/auth/request-password-reset')).toEqual([{ email: 'ana@example.com' }]);
   });
 
@@ -154,7 +146,7 @@ describe('ForgotPasswordScreen', () => {
     });
     await reachCodeStep();
     await press('forgot-resend');
-    expect(screen.getByTestId('forgot-verify-spinner')).toBeOnTheScreen();
+    expect(await screen.findByTestId('forgot-verify-spinner')).toBeOnTheScreen();
     expect(screen.getByTestId('forgot-resend')).toBeDisabled();
 
     reply.release();
@@ -166,7 +158,7 @@ describe('ForgotPasswordScreen', () => {
   it('checks the new password locally, then resets it with the code’s token and ends on done', async () => {
     const harness = await renderAccountScreen(routes, '/forgot-password', recoveryServer);
     await reachPasswordStep();
-    expect(litBars()).toEqual([true, true, true]);
+    expect(announcedStep()).toBe('Etapa 3 de 3');
 
     const cases: [string, string, string][] = [
       ['abcdefg1', 'abcdefg1', 'Inclua uma letra maiúscula'],
@@ -188,7 +180,7 @@ describe('ForgotPasswordScreen', () => {
     await press('forgot-save');
     expect(await screen.findByText('Senha redefinida')).toBeOnTheScreen();
     expect(screen.getByText('Faça login com sua nova senha.')).toBeOnTheScreen();
-    expect(litBars()).toEqual([true, true, true]);
+    expect(announcedStep()).toBe('Etapa 3 de 3');
     expect(harness.bodies('/auth/reset-password')).toEqual([
       { sessionToken: RESET_TOKEN, newPassword: ' Senha123' },
     ]);

@@ -1,33 +1,46 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/core/models/apiError';
+import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
+import { background, brandRed, darkBar } from '@/core/theme';
 import { AppBar } from '@/core/views';
-import { background, brandRed, darkBar } from '@/shell/theme';
 
-import { isValidEmail } from '../emailRule';
-import { _codeStep, _doneStep, _emailStep, _passwordStep } from './ForgotPasswordSteps';
+import { PasswordProblem, passwordProblem } from '../passwordRule';
+import {
+  _codeStep,
+  _doneStep,
+  _emailStep,
+  _passwordStep,
+  type RecoveryForm,
+} from './ForgotPasswordSteps';
 
-export enum _Step {
-  email = 'email',
-  code = 'code',
-  password = 'password',
-  done = 'done',
-}
+export const _Step = {
+  email: 'email',
+  code: 'code',
+  password: 'password',
+  done: 'done',
+} as const;
+
+export type _Step = (typeof _Step)[keyof typeof _Step];
 
 /** Shown when a request fails in a way the server did not explain. */
 const UNEXPECTED = 'Não foi possível concluir agora. Tente novamente.';
 
+const passwordMessages: Record<PasswordProblem, string> = {
+  [PasswordProblem.tooShort]: 'Mínimo de 8 caracteres',
+  [PasswordProblem.noUpperCase]: 'Inclua uma letra maiúscula',
+  [PasswordProblem.noLowerCase]: 'Inclua uma letra minúscula',
+  [PasswordProblem.noDigit]: 'Inclua um número',
+};
+
 /** The new password's rules, in order; the first one broken gives the message. */
 export function _validatePassword(text: string): string | null {
-  if (text.length < 8) return 'Mínimo de 8 caracteres';
-  if (!/[A-Z]/.test(text)) return 'Inclua uma letra maiúscula';
-  if (!/[a-z]/.test(text)) return 'Inclua uma letra minúscula';
-  if (!/[0-9]/.test(text)) return 'Inclua um número';
-  return null;
+  const problem = passwordProblem(text);
+  return problem === null ? null : passwordMessages[problem];
 }
 
 /** Lets a member who forgot the password set a new one with a code sent by e-mail. */
@@ -35,123 +48,103 @@ export function ForgotPasswordScreen() {
   const router = useRouter();
   const { authRepositoryProvider: authRepository } = useContainer();
   const [step, setStep] = useState<_Step>(_Step.email);
-  const [email, setEmail] = useState('');
-  const [code, setCode] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [obscured, setObscured] = useState(true);
-  const [errorText, setErrorText] = useState<string | null>(null);
   // Authorises the one password change; it lives only in this screen and is dropped once used.
   const [resetToken, setResetToken] = useState<string | null>(null);
+  // One form for the whole flow, so every text is kept while the steps change. Only the current
+  // step's fields are mounted, and only mounted fields are checked on submit.
+  const {
+    control,
+    handleSubmit,
+    getValues,
+    resetField,
+    formState: { errors },
+  } = useForm<RecoveryForm>({
+    defaultValues: { email: '', code: '', newPassword: '', confirmation: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
 
-  const mounted = useRef(true);
-  const running = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const requestCode = useScreenAction(
+    (email: string) => authRepository.requestPasswordReset(email),
+    { fallbackMessage: UNEXPECTED, onSuccess: () => setStep(_Step.code) },
+  );
+  const verifyCode = useScreenAction(
+    ({ email, code }: { email: string; code: string }) =>
+      authRepository.verifyResetCode(email, code),
+    {
+      fallbackMessage: UNEXPECTED,
+      onSuccess: (session) => {
+        setResetToken(session.sessionToken);
+        setStep(_Step.password);
+      },
+    },
+  );
+  const resetPassword = useScreenAction(
+    (newPassword: string) => authRepository.resetPassword(newPassword, resetToken ?? ''),
+    {
+      fallbackMessage: UNEXPECTED,
+      onSuccess: () => {
+        setResetToken(null);
+        resetField('newPassword');
+        resetField('confirmation');
+        setStep(_Step.done);
+      },
+    },
+  );
+  const actions = [requestCode, verifyCode, resetPassword];
+  const busy = actions.some((action) => action.busy);
 
-  /** Runs one request with the busy flag set; a second press while it runs is ignored. */
-  const run = async (request: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setErrorText(null);
-    setBusy(true);
-    try {
-      await request();
-    } catch (error) {
-      if (mounted.current) setErrorText(error instanceof ApiError ? error.message : UNEXPECTED);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  /** Starts one step's request, with the error line of the other steps' requests cleared. */
+  const start = <T,>(action: { run: (variables: T) => void }, variables: T) => {
+    if (busy) return;
+    for (const other of actions) if (other !== action) other.reset();
+    action.run(variables);
   };
 
-  const _requestCode = async () => {
-    const address = email.trim();
-    if (address === '' || !isValidEmail(address)) {
-      setErrorText('Informe um email válido');
-      return;
-    }
-    await run(async () => {
-      await authRepository.requestPasswordReset(address);
-      if (mounted.current) setStep(_Step.code);
-    });
-  };
+  const _requestCode = () => void handleSubmit(({ email }) => start(requestCode, email.trim()))();
+  /** "Reenviar código": the address was checked on the first step. */
+  const _resendCode = () => start(requestCode, getValues('email').trim());
+  const _verifyCode = () =>
+    void handleSubmit(({ email, code }) =>
+      start(verifyCode, { email: email.trim(), code: code.trim() }),
+    )();
+  const _resetPassword = () =>
+    void handleSubmit(({ newPassword }) => start(resetPassword, newPassword))();
 
-  const _verifyCode = async () => {
-    const typed = code.trim();
-    if (!/^[0-9]{6}$/.test(typed)) {
-      setErrorText('O código tem 6 dígitos');
-      return;
-    }
-    await run(async () => {
-      const session = await authRepository.verifyResetCode(email.trim(), typed);
-      if (!mounted.current) return;
-      setResetToken(session.sessionToken);
-      setStep(_Step.password);
-    });
-  };
-
-  const _resetPassword = async () => {
-    const problem = _validatePassword(newPassword);
-    if (problem !== null) {
-      setErrorText(problem);
-      return;
-    }
-    if (confirmation !== newPassword) {
-      setErrorText('As senhas não conferem');
-      return;
-    }
-    await run(async () => {
-      await authRepository.resetPassword(newPassword, resetToken ?? '');
-      if (!mounted.current) return;
-      setResetToken(null);
-      setNewPassword('');
-      setConfirmation('');
-      setStep(_Step.done);
-    });
-  };
+  // The step's first broken rule, else the failure of its last request.
+  const errorText =
+    errors.email?.message ??
+    errors.code?.message ??
+    errors.newPassword?.message ??
+    errors.confirmation?.message ??
+    actions.find((action) => action.errorText !== null)?.errorText ??
+    null;
 
   const toLogin = () => router.dismissTo('/login');
 
   const _buildBody = () => {
-    const shared = { busy, errorText };
+    const shared = { busy, errorText, control };
     switch (step) {
       case _Step.email:
-        return (
-          <_emailStep
-            {...shared}
-            email={email}
-            onEmailChange={setEmail}
-            onSubmit={() => void _requestCode()}
-          />
-        );
+        return <_emailStep {...shared} onSubmit={_requestCode} />;
       case _Step.code:
         return (
           <_codeStep
             {...shared}
-            email={email.trim()}
-            code={code}
-            onCodeChange={setCode}
-            onSubmit={() => void _verifyCode()}
-            onResend={() => void _requestCode()}
+            email={getValues('email').trim()}
+            onSubmit={_verifyCode}
+            onResend={_resendCode}
           />
         );
       case _Step.password:
         return (
           <_passwordStep
             {...shared}
-            newPassword={newPassword}
-            confirmation={confirmation}
+            validatePassword={_validatePassword}
             obscured={obscured}
-            onNewPasswordChange={setNewPassword}
-            onConfirmationChange={setConfirmation}
             onToggleObscured={() => setObscured((value) => !value)}
-            onSubmit={() => void _resetPassword()}
+            onSubmit={_resetPassword}
           />
         );
       case _Step.done:
@@ -185,14 +178,15 @@ export function _StepIndicator({ step }: { step: _Step }) {
   return (
     <View
       style={styles.bars}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={`Etapa ${position + 1} de 3`}
+      accessibilityValue={{ min: 1, max: 3, now: position + 1 }}
       testID="step-indicator"
     >
       {[0, 1, 2].map((i) => (
         <View
           key={i}
-          testID={`step-bar-${i}`}
           style={[styles.bar, { backgroundColor: i <= position ? brandRed : darkBar }]}
         />
       ))}

@@ -1,17 +1,34 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
+import { type Control, Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errorRed, successGreen, textStyle } from '@/core/theme';
 import {
   AppTextButton,
   AppTextField,
   emailInputProps,
   FilledButton,
+  newPasswordInputProps,
   PasswordField,
 } from '@/core/views';
-import { errorRed, successGreen, textStyle } from '@/shell/theme';
 
-type StepState = { busy: boolean; errorText: string | null };
+import { isValidEmail } from '../emailRule';
+
+/** The texts of the whole recovery flow, kept while its steps change. */
+export type RecoveryForm = {
+  email: string;
+  code: string;
+  newPassword: string;
+  confirmation: string;
+};
+
+type StepState = {
+  busy: boolean;
+  errorText: string | null;
+  control: Control<RecoveryForm>;
+  onSubmit: () => void;
+};
 
 /** A step's fields on top, its main button at the bottom of the screen. */
 function StepLayout({
@@ -38,13 +55,7 @@ function StepLayout({
   );
 }
 
-export function _emailStep({
-  busy,
-  errorText,
-  email,
-  onEmailChange,
-  onSubmit,
-}: StepState & { email: string; onEmailChange: (text: string) => void; onSubmit: () => void }) {
+export function _emailStep({ busy, errorText, control, onSubmit }: StepState) {
   return (
     <StepLayout
       errorText={errorText}
@@ -55,15 +66,26 @@ export function _emailStep({
       <Text style={textStyle('bodyMedium')}>
         Vamos enviar um código de 6 dígitos para seu email.
       </Text>
-      <AppTextField
-        label="Email"
-        accessibilityLabel="Email"
-        testID="forgot-email"
-        value={email}
-        onChangeText={onEmailChange}
-        {...emailInputProps}
-        returnKeyType="send"
-        onSubmitEditing={onSubmit}
+      <Controller
+        control={control}
+        name="email"
+        rules={{
+          validate: (text) =>
+            (text.trim() !== '' && isValidEmail(text.trim())) || 'Informe um email válido',
+        }}
+        render={({ field }) => (
+          <AppTextField
+            label="Email"
+            accessibilityLabel="Email"
+            testID="forgot-email"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            {...emailInputProps}
+            returnKeyType="send"
+            onSubmitEditing={onSubmit}
+          />
+        )}
       />
     </StepLayout>
   );
@@ -72,18 +94,11 @@ export function _emailStep({
 export function _codeStep({
   busy,
   errorText,
+  control,
   email,
-  code,
-  onCodeChange,
   onSubmit,
   onResend,
-}: StepState & {
-  email: string;
-  code: string;
-  onCodeChange: (text: string) => void;
-  onSubmit: () => void;
-  onResend: () => void;
-}) {
+}: StepState & { email: string; onResend: () => void }) {
   return (
     <StepLayout
       errorText={errorText}
@@ -105,19 +120,27 @@ export function _codeStep({
       }
     >
       <Text style={textStyle('bodyMedium')}>{`Enviamos um código para ${email}.`}</Text>
-      <AppTextField
-        label="Código de 6 dígitos"
-        accessibilityLabel="Código de 6 dígitos"
-        testID="forgot-code"
-        value={code}
-        onChangeText={onCodeChange}
-        keyboardType="number-pad"
-        maxLength={6}
-        autoComplete="one-time-code"
-        textContentType="oneTimeCode"
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
-        helperText={`${code.length}/6`}
+      <Controller
+        control={control}
+        name="code"
+        rules={{ validate: (text) => /^[0-9]{6}$/.test(text.trim()) || 'O código tem 6 dígitos' }}
+        render={({ field }) => (
+          <AppTextField
+            label="Código de 6 dígitos"
+            accessibilityLabel="Código de 6 dígitos"
+            testID="forgot-code"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            keyboardType="number-pad"
+            maxLength={6}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+            helperText={`${field.value.length}/6`}
+          />
+        )}
       />
     </StepLayout>
   );
@@ -126,21 +149,15 @@ export function _codeStep({
 export function _passwordStep({
   busy,
   errorText,
-  newPassword,
-  confirmation,
+  control,
+  validatePassword,
   obscured,
-  onNewPasswordChange,
-  onConfirmationChange,
   onToggleObscured,
   onSubmit,
 }: StepState & {
-  newPassword: string;
-  confirmation: string;
+  validatePassword: (text: string) => string | null;
   obscured: boolean;
-  onNewPasswordChange: (text: string) => void;
-  onConfirmationChange: (text: string) => void;
   onToggleObscured: () => void;
-  onSubmit: () => void;
 }) {
   return (
     <StepLayout
@@ -157,35 +174,51 @@ export function _passwordStep({
       <Text style={textStyle('bodyMedium')}>
         Defina uma nova senha forte (8+ chars, maiúscula, minúscula, número).
       </Text>
-      <PasswordField
-        label="Nova senha"
-        accessibilityLabel="Nova senha"
-        testID="forgot-new-password"
-        showLabel="Mostrar senhas"
-        hideLabel="Ocultar senhas"
-        toggleTestID="forgot-password-toggle"
-        obscured={obscured}
-        onToggleObscured={onToggleObscured}
-        value={newPassword}
-        onChangeText={onNewPasswordChange}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
+      <Controller
+        control={control}
+        name="newPassword"
+        rules={{ validate: (text) => validatePassword(text) ?? true }}
+        render={({ field }) => (
+          <PasswordField
+            label="Nova senha"
+            accessibilityLabel="Nova senha"
+            testID="forgot-new-password"
+            showLabel="Mostrar senhas"
+            hideLabel="Ocultar senhas"
+            toggleTestID="forgot-password-toggle"
+            obscured={obscured}
+            onToggleObscured={onToggleObscured}
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            {...newPasswordInputProps}
+          />
+        )}
       />
-      <AppTextField
-        label="Confirmar senha"
-        accessibilityLabel="Confirmar senha"
-        testID="forgot-confirm-password"
-        value={confirmation}
-        onChangeText={onConfirmationChange}
-        secureTextEntry={obscured}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="new-password"
-        textContentType="newPassword"
-        returnKeyType="done"
-        onSubmitEditing={onSubmit}
+      <Controller
+        control={control}
+        name="confirmation"
+        rules={{
+          // Checked only once the password itself passes, as typed, without trimming.
+          validate: (text, form) =>
+            validatePassword(form.newPassword) !== null ||
+            text === form.newPassword ||
+            'As senhas não conferem',
+        }}
+        render={({ field }) => (
+          <AppTextField
+            label="Confirmar senha"
+            accessibilityLabel="Confirmar senha"
+            testID="forgot-confirm-password"
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            secureTextEntry={obscured}
+            {...newPasswordInputProps}
+            returnKeyType="done"
+            onSubmitEditing={onSubmit}
+          />
+        )}
       />
     </StepLayout>
   );

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
@@ -11,30 +11,26 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 
-import { ApiError } from '@/core/models';
-import { useAuthController } from '@/core/providers/container';
+import { useScreenAction } from '@/core/actions/useScreenAction';
+import { background, errorRed, textStyle } from '@/core/theme';
 import {
   AppTextButton,
   AppTextField,
+  currentPasswordInputProps,
   emailInputProps,
   FilledButton,
   PasswordField,
 } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
-import { background, errorRed, textStyle } from '@/shell/theme';
 
 import { isValidEmail } from '../emailRule';
+import { useAuthController } from '../providers';
 
 type LoginForm = { email: string; password: string };
 
 export function LoginScreen() {
   const router = useRouter();
   const controller = useAuthController();
-  const mounted = useMountedRef();
   const passwordRef = useRef<NativeTextInput>(null);
-  const submitting = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const {
     control,
     handleSubmit,
@@ -45,24 +41,11 @@ export function LoginScreen() {
     reValidateMode: 'onSubmit',
   });
 
-  const signIn = async ({ email, password }: LoginForm) => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await controller.login(email.trim(), password);
-      if (mounted.current) router.replace('/feed');
-    } catch (error) {
-      if (mounted.current) {
-        setErrorText(error instanceof ApiError ? error.message : 'Unexpected error');
-      }
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-  const _submit = () => handleSubmit(signIn)();
+  const signIn = useScreenAction(
+    ({ email, password }: LoginForm) => controller.login(email.trim(), password),
+    { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
+  );
+  const _submit = () => handleSubmit(signIn.run)();
 
   return (
     <KeyboardAvoidingView
@@ -120,10 +103,7 @@ export function LoginScreen() {
                 value={value}
                 onChangeText={onChange}
                 onBlur={onBlur}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="current-password"
-                textContentType="password"
+                {...currentPasswordInputProps}
                 returnKeyType="done"
                 onSubmitEditing={() => void _submit()}
                 errorText={errors.password?.message}
@@ -132,9 +112,9 @@ export function LoginScreen() {
           />
         </View>
 
-        {errorText ? (
+        {signIn.errorText ? (
           <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
-            {errorText}
+            {signIn.errorText}
           </Text>
         ) : null}
 
@@ -142,7 +122,7 @@ export function LoginScreen() {
           style={styles.submit}
           label="Log in"
           testID="login-submit"
-          busy={busy}
+          busy={signIn.busy}
           onPress={() => void _submit()}
         />
         <View style={styles.links}>

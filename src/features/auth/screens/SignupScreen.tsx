@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
@@ -11,20 +11,23 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useTermsDialog } from '@/core/legal';
-import { ApiError } from '@/core/models/apiError';
-import { useContainer } from '@/core/providers/container';
+import { background, errorRed, textStyle } from '@/core/theme';
 import {
   AppBar,
   AppTextButton,
   AppTextField,
   emailInputProps,
   FilledButton,
+  newPasswordInputProps,
   PasswordField,
 } from '@/core/views';
-import { background, errorRed, textStyle } from '@/shell/theme';
+import { useMountedRef } from '@/core/views/useMountedRef';
 
 import { isValidEmail } from '../emailRule';
+import { PasswordProblem, passwordProblem } from '../passwordRule';
+import { useAuthController } from '../providers';
 import { _TermsTile } from './_TermsTile';
 
 type SignupForm = {
@@ -43,34 +46,26 @@ export const signupRules = {
     /^[a-z0-9_]{3,30}$/.test(text.trim()) || 'Mín 3 chars, minúsculas / dígitos / underscore',
   email: (text: string) => isValidEmail(text) || 'Informe um email válido',
   password: (text: string) => {
-    if (text.length < 8) return 'Mínimo 8 caracteres';
-    const mixed = /[a-z]/.test(text) && /[A-Z]/.test(text) && /[0-9]/.test(text);
-    return mixed || 'Inclua maiúscula, minúscula e número';
+    const problem = passwordProblem(text);
+    if (problem === null) return true;
+    return problem === PasswordProblem.tooShort
+      ? 'Mínimo 8 caracteres'
+      : 'Inclua maiúscula, minúscula e número';
   },
 };
 
 export function SignupScreen() {
   const router = useRouter();
-  const container = useContainer();
+  const controller = useAuthController();
   const terms = useTermsDialog();
+  const mounted = useMountedRef();
   const { control, handleSubmit, formState } = useForm<SignupForm>({
     defaultValues: emptyForm,
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
-  const [busy, setBusy] = useState(false);
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsError, setTermsError] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-
-  const mounted = useRef(true);
-  const submitting = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const usernameRef = useRef<NativeTextInput>(null);
   const emailRef = useRef<NativeTextInput>(null);
@@ -86,37 +81,25 @@ export function SignupScreen() {
     if (accepted && mounted.current) acceptTerms();
   };
 
-  const register = async (form: SignupForm) => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
-    setErrorText(null);
-    try {
-      await container.authControllerProvider.register(
+  const register = useScreenAction(
+    (form: SignupForm) =>
+      controller.register(
         form.displayName.trim(),
         form.email.trim(),
         form.password,
         form.username.trim().toLowerCase(),
-      );
-      if (mounted.current) router.replace('/feed');
-    } catch (error) {
-      if (mounted.current) {
-        setErrorText(error instanceof ApiError ? error.message : 'Unexpected error');
-      }
-    } finally {
-      submitting.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+      ),
+    { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
+  );
 
   const _submit = () => {
-    if (busy || submitting.current) return;
+    if (register.busy) return;
     // The terms come first: without them the fields are not even checked.
     if (!termsAccepted) {
       setTermsError(true);
       return;
     }
-    void handleSubmit(register)();
+    void handleSubmit(register.run)();
   };
 
   const { errors } = formState;
@@ -165,7 +148,7 @@ export function SignupScreen() {
                 onBlur={field.onBlur}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="username-new"
+                autoComplete="username"
                 returnKeyType="next"
                 submitBehavior="submit"
                 onSubmitEditing={() => emailRef.current?.focus()}
@@ -211,10 +194,7 @@ export function SignupScreen() {
                 value={field.value}
                 onChangeText={field.onChange}
                 onBlur={field.onBlur}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="new-password"
-                textContentType="newPassword"
+                {...newPasswordInputProps}
                 returnKeyType="done"
                 onSubmitEditing={_submit}
                 helperText="Mín 8 chars, maiúscula, minúscula, número"
@@ -227,12 +207,17 @@ export function SignupScreen() {
             showError={termsError}
             onTap={() => void _openTermsDialog()}
           />
-          {errorText ? (
+          {register.errorText ? (
             <Text style={[textStyle('bodyMedium'), styles.errorText]} testID="signup-error">
-              {errorText}
+              {register.errorText}
             </Text>
           ) : null}
-          <FilledButton label="Criar conta" onPress={_submit} busy={busy} testID="signup-submit" />
+          <FilledButton
+            label="Criar conta"
+            onPress={_submit}
+            busy={register.busy}
+            testID="signup-submit"
+          />
           <AppTextButton label="Já tem conta? Entrar" onPress={() => router.dismissTo('/login')} />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthController } from '@/core/providers/container';
-import { AuthStatus } from '@/features/auth/providers';
-import { background, brandRed, interFamilies, white } from '@/shell/theme';
+import { background, brandRed, interFamilies, white } from '@/core/theme';
+
+import { AuthStatus, useAuthController } from '../providers';
 
 /** The start location: the wordmark and a spinner while the stored session is restored. */
 export function SplashScreen() {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import VerifyEmailRoute from '@/app/verify-email';
-import { AuthStatus } from '@/features/auth/session/authState';
+import { AuthStatus } from '@/features/auth/providers';
 
 import {
   AUTH_REPLY,
@@ -19,7 +19,7 @@ afterEach(closeHarness);
 const routes = { 'verify-email': VerifyEmailRoute };
 
 describe('VerifyEmailScreen', () => {
-  it('confirms, signs the member in, shows the confirmation and then goes to the feed', async () => {
+  it('confirms, shows the confirmation for its pause, then signs the member in on the feed', async () => {
     const reply = heldReply();
     const harness = await renderAccountScreen(
       routes,
@@ -40,16 +40,19 @@ describe('VerifyEmailScreen', () => {
     expect(await screen.findByText('Email confirmado!')).toBeOnTheScreen();
     expect(screen.getByText('Redirecionando…')).toBeOnTheScreen();
     expect(harness.bodies('/auth/verify-email')).toEqual([{ token: 'abc123' }]);
-    await waitFor(() =>
-      expect(harness.container.authControllerProvider.state.status).toBe(AuthStatus.authenticated),
-    );
-    expect(harness.container.authControllerProvider.state.user?.id).toBe(USER.id);
+    // The real route guard is mounted: the confirmation still stays up until its pause is over.
+    await act(async () => {
+      jest.advanceTimersByTime(799);
+    });
+    expect(screen.getByText('Email confirmado!')).toBeOnTheScreen();
     expect(harness.getPathname()).toBe('/verify-email');
 
     await act(async () => {
-      jest.advanceTimersByTime(800);
+      jest.advanceTimersByTime(1);
     });
-    expect(harness.getPathname()).toBe('/feed');
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(harness.container.authControllerProvider.state.status).toBe(AuthStatus.authenticated);
+    expect(harness.container.authControllerProvider.state.user?.id).toBe(USER.id);
   });
 
   it('sends the empty token when the link has none and shows the refusal with a way back', async () => {

@@ -4,10 +4,11 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/core/models/apiError';
+import { failureText } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { FilledButton } from '@/core/views';
-import { background, brandRed, errorRed, successGreen, textStyle } from '@/shell/theme';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 
 /** How long the confirmation stays on screen before moving on to the feed. */
 const REDIRECT_DELAY_MS = 800;
@@ -25,17 +26,17 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
   const [busy, setBusy] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const started = useRef(false);
-  const shown = useRef(false);
+  const shown = useMountedRef();
   const redirect = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
+  // Leaving the page early cancels the pending move to the feed.
+  useEffect(
+    () => () => {
       if (redirect.current !== null) clearTimeout(redirect.current);
       redirect.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
   useEffect(() => {
     // Runs once after the first frame: the token is sent a single time even if the view remounts.
@@ -49,21 +50,24 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
         if (!shown.current) return;
         setBusy(false);
         // Whatever went wrong, the member gets an answer and a way back instead of a spinner.
-        setErrorText(error instanceof ApiError ? error.message : UNREADABLE_REPLY);
+        setErrorText(failureText(error, UNREADABLE_REPLY));
         return;
       }
-      // The address is confirmed: say so before signing in, because the sign-in moves a member
-      // away from this page at once.
-      if (shown.current) setBusy(false);
-      await container.authControllerProvider.bootstrap();
       if (!shown.current) return;
+      // The address is confirmed and the new session stored. The sign-in comes after the pause:
+      // the route guard moves a signed-in member away from this page at once, and the
+      // confirmation would never be seen.
+      setBusy(false);
       redirect.current = setTimeout(() => {
         redirect.current = null;
-        if (shown.current) router.replace('/feed');
+        void (async () => {
+          await container.authControllerProvider.bootstrap();
+          if (shown.current) router.replace('/feed');
+        })();
       }, REDIRECT_DELAY_MS);
     };
     void _verify();
-  }, [container, router, token]);
+  }, [container, router, shown, token]);
 
   return (
     <SafeAreaView style={styles.screen}>

@@ -10,7 +10,7 @@ import {
   mutedGrey,
   surface,
   textStyle,
-} from '@/shell/theme';
+} from '@/core/theme';
 
 type TermsTileProps = { accepted: boolean; showError: boolean; onTap: () => void };
 

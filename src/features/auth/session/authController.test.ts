@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
@@ -7,7 +7,7 @@ import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { AuthRepository } from '../data/authRepository';
 import { AuthController } from './authController';
-import { type AuthState, AuthStatus } from './authState';
+import { type AuthState, AuthStatus } from './AuthState';
 
 const STORED = {
   access_token: 'access-1',
@@ -55,11 +55,19 @@ function accountServer(me: Handler = (_r, response) => json(response, 200, USER)
   };
 }
 
-async function setup(handler: Handler = accountServer(), stored: Record<string, string> = STORED) {
+async function setup(
+  handler: Handler = accountServer(),
+  stored: Record<string, string> = STORED,
+  timeouts?: { connectMs: number; receiveMs: number },
+) {
   server = await ScriptedServer.start(handler);
   const store = new MemoryKeyValueStore(stored);
   const storage = new SecureStorageService(store);
-  const client = new ApiClient(storage, { origin: server.origin, sleep: async () => undefined });
+  const client = new ApiClient(storage, {
+    origin: server.origin,
+    sleep: async () => undefined,
+    timeouts,
+  });
   const controller = new AuthController(new AuthRepository(client, storage));
   client.onSessionExpired = controller._onSessionExpired;
   const states: AuthState[] = [];
@@ -86,20 +94,63 @@ describe('bootstrap', () => {
     expect(controller.state.error).toBeNull();
   });
 
-  it.each([
-    [
-      'the server fails',
-      (_r: unknown, response: Parameters<Handler>[1]) => json(response, 500, {}),
-    ],
-    [
-      'the reply is not a user',
-      (_r: unknown, response: Parameters<Handler>[1]) => json(response, 200, { id: 1 }),
-    ],
-  ])('ends unauthenticated and keeps the tokens when %s', async (_label, me) => {
-    const { controller, store } = await setup(accountServer(me));
-    await controller.bootstrap();
-    expect(controller.state.status).toBe(AuthStatus.unauthenticated);
-    expect(store.snapshot()).toEqual(STORED);
+  describe('a start that fails keeps the session for the next one, unless it was refused', () => {
+    type Reply = (response: Parameters<Handler>[1]) => void;
+    const expired: Reply = (response) =>
+      json(response, 401, { statusCode: 401, code: 'UNAUTHORIZED', message: 'Sessão expirada' });
+    const failing: Reply = (response) =>
+      json(response, 500, { statusCode: 500, code: 'INTERNAL', message: 'Erro' });
+    const cutOff: Reply = (response) => void response.socket?.destroy();
+    const silent: Reply = () => undefined;
+    /** Only the silent refresh waits out a deadline; everything else gets the app's own bounds. */
+    const SILENT_TIMEOUTS = { connectMs: 40, receiveMs: 80 };
+
+    it.each<[string, Reply, Reply | null, 'kept' | 'dropped']>([
+      ['me 401, refresh refused with 401', expired, expired, 'dropped'],
+      ['me 401, refresh answers 500', expired, failing, 'kept'],
+      ['me 401, refresh cut off (no network)', expired, cutOff, 'kept'],
+      ['me 401, refresh never answers', expired, silent, 'kept'],
+      ['me 500', failing, null, 'kept'],
+      ['me cut off (no network)', cutOff, null, 'kept'],
+    ])('%s: ends unauthenticated, tokens %s', async (_label, me, refresh, outcome) => {
+      const { controller, store, states } = await setup(
+        (request, response) => {
+          if (request.path === '/auth/me') return me(response);
+          if (request.path === '/auth/refresh' && refresh !== null) return refresh(response);
+          json(response, 404, {});
+        },
+        STORED,
+        refresh === silent ? SILENT_TIMEOUTS : undefined,
+      );
+      await controller.bootstrap();
+      expect(statuses(states)).toEqual([AuthStatus.unauthenticated]);
+      expect(store.snapshot()).toEqual(outcome === 'kept' ? STORED : {});
+    });
+
+    it('keeps the tokens when the reply is not a user', async () => {
+      const { controller, store } = await setup(
+        accountServer((_request, response) => json(response, 200, { id: 1 })),
+      );
+      await controller.bootstrap();
+      expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+      expect(store.snapshot()).toEqual(STORED);
+    });
+
+    it('restores the kept session at the next start once the server is back', async () => {
+      let serverDown = true;
+      const { controller, store } = await setup((request, response) => {
+        if (serverDown) return failing(response);
+        if (request.path === '/auth/me') return json(response, 200, USER);
+        json(response, 404, {});
+      });
+      await controller.bootstrap();
+      expect(controller.state.status).toBe(AuthStatus.unauthenticated);
+
+      serverDown = false;
+      await controller.bootstrap();
+      expect(controller.state.status).toBe(AuthStatus.authenticated);
+      expect(store.snapshot()).toEqual(STORED);
+    });
   });
 
   it('ends unauthenticated and drops stored data that cannot be read', async () => {

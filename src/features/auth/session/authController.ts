@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { UnreadableStoredDataError } from '@/core/storage/keyValueStore';
 
 import type { AuthRepository } from '../data/authRepository';
-import type { AuthSession } from '../data/authSession';
-import { AuthState, AuthStatus } from './authState';
+import type { AuthSession } from '../data/AuthSession';
+import { AuthState, AuthStatus } from './AuthState';
 
 /** The controller's store as views see it: read and subscribe, never write. */
 export type AuthStore = Pick<StoreApi<AuthState>, 'getState' | 'getInitialState' | 'subscribe'>;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ApiError } from '@/core/models/apiError';
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';

@@ -1,5 +1,5 @@
 import type { ApiClient } from '@/core/network/apiClient';
-import { PaginatedResult } from '@/core/models/paginatedResult';
+import { PaginatedResult } from '@/core/models/PaginatedResult';
 import { PostSummary } from '@/core/models/PostSummary';
 
 /** Only the first page is ever shown. */

@@ -8,7 +8,7 @@ import {
   refuse,
   renderMainScreen,
   type RecordedRequest,
-} from '../testing/screenHarness';
+} from '@/testing/mainScreen';
 import { FeedScreen } from './FeedScreen';
 
 afterEach(closeHarness);

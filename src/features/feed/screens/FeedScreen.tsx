@@ -12,13 +12,13 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { useAuthState, useContainer } from '@/core/providers/container';
+import { useContainer } from '@/core/providers/container';
 import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { selectIsSignedIn } from '@/features/auth/providers';
-import { brandRed, lightGrey } from '@/shell/theme';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { brandRed, lightGrey } from '@/core/theme';
 
 import { invalidateFeed, useFeed } from '../providers';
 

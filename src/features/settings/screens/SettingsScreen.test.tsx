@@ -1,13 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AuthStatus } from '@/features/auth/providers';
-import {
-  closeHarness,
-  heldReply,
-  json,
-  refuse,
-  renderMainScreen,
-} from '@/features/feed/testing/screenHarness';
+import { closeHarness, heldReply, json, refuse, renderMainScreen } from '@/testing/mainScreen';
 
 import { SettingsScreen } from './SettingsScreen';
 

@@ -1,18 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
-import { ApiError } from '@/core/models/apiError';
+import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
-import { useAuthController } from '@/core/providers/container';
+import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
 import { AppBar, AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useAuthController } from '@/features/auth/providers';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
-import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/shell/theme';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,26 +45,15 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
   const router = useRouter();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
-  const mounted = useMountedRef();
-  const [signingOut, setSigningOut] = useState(false);
 
   const editProfile = () => router.push('/settings/profile');
 
   // No confirmation: signing out is one tap.
-  const _signOut = async () => {
-    setSigningOut(true);
-    try {
-      await controller.logout();
-    } catch (failure) {
-      if (!mounted.current) return;
-      setSigningOut(false);
-      showMessage(
-        failure instanceof ApiError ? failure.message : 'Não foi possível sair. Tente novamente.',
-      );
-      return;
-    }
-    if (mounted.current) router.replace('/login');
-  };
+  const signOut = useScreenAction(() => controller.logout(), {
+    fallbackMessage: 'Não foi possível sair. Tente novamente.',
+    onSuccess: () => router.replace('/login'),
+    onError: showMessage,
+  });
 
   return (
     <ScrollView contentContainerStyle={styles.list} testID="settings-list">
@@ -105,8 +93,8 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
         icon="logout"
         label="Sair"
         color={errorRed}
-        onTap={() => void _signOut()}
-        disabled={signingOut}
+        onTap={() => signOut.run()}
+        disabled={signOut.busy}
         testID="settings-sign-out"
       />
     </ScrollView>
