@@ -1,3 +1,4 @@
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -249,13 +250,21 @@ describe("organizer's menu", () => {
     expect(harness.getPathname()).toBe('/events/e1');
   });
 
-  it('deletes after the confirmation and goes to the events list', async () => {
-    const harness = await renderDetail(organizerServing(), { signedIn: true });
+  it('deletes after the confirmation and goes back to the events list below it', async () => {
+    const harness = await renderEventScreens(
+      { _layout: () => <Stack />, 'events/[id]': DetailRoute },
+      '/events',
+      organizerServing(),
+      { signedIn: true },
+    );
+    await screen.findByText('Events page');
+    act(() => router.push('/events/e1'));
     await openMenu();
     fireEvent.press(screen.getByText('Apagar'));
     fireEvent.press(await screen.findByTestId('delete-event-confirm'));
     await waitFor(() => expect(harness.getPathname()).toBe('/events'));
     expect(screen.getByText('Events page')).toBeOnTheScreen();
+    expect(router.canGoBack()).toBe(false);
     expect(harness.server.to('/events/e1').map((request) => request.method)).toEqual([
       'GET',
       'DELETE',

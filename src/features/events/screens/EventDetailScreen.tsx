@@ -64,7 +64,8 @@ export function EventDetailScreen({ id }: { id: string }) {
     fallbackMessage: 'Não foi possível apagar o evento.',
     onSuccess: () => {
       void invalidateEventsList(queryClient);
-      router.replace('/events');
+      // In place of the event: back to the list below it, or the list instead of it.
+      router.dismissTo('/events');
     },
     onError: showMessage,
   });
@@ -203,13 +204,7 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
         {event.title}
       </Text>
       <View style={styles.row}>
-        <MaterialCommunityIcons
-          name="calendar"
-          size={18}
-          color={brandRed}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialCommunityIcons aria-hidden name="calendar" size={18} color={brandRed} />
         <Text style={textStyle('bodyLarge')} testID="event-start">
           {formatDetailStart(event.startsAt)}
         </Text>
@@ -279,7 +274,8 @@ function DetailCover({ url }: { url: string }) {
       contentFit="cover"
       style={styles.cover}
       onError={() => setFailed(true)}
-      accessible={false}
+      // Decorative: the title and texts below say what the event is.
+      accessibilityLabel=""
       testID="event-cover"
     />
   );
@@ -309,13 +305,7 @@ function _RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
       testID="event-rsvp"
     >
       <View style={styles.rsvpRow}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={20}
-          color={foreground}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
         <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
       </View>
     </TouchableRipple>

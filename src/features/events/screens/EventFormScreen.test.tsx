@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
@@ -165,6 +166,22 @@ describe('new event form', () => {
     expect(screen.getByTestId('event-form-start')).toHaveAccessibleName(picked);
   });
 
+  it('keeps an hour typed past 23 on the picked day, as the 00 the clock shows', async () => {
+    await renderNew(creating);
+    await screen.findByText('Novo evento');
+    fireEvent.press(screen.getByTestId('event-form-start'));
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
+    await screen.findByText('Selecione o horário');
+    const today = DateTime.local();
+    const [hour] = screen.getAllByDisplayValue(today.toFormat('HH'));
+    fireEvent.changeText(hour, '30');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    const start = await screen.findByRole('button', { name: /^Início: / });
+    expect(start).toHaveAccessibleName(
+      `Início: ${today.set({ hour: 0 }).toFormat('d MMM y · HH:mm')}`,
+    );
+  });
+
   it('creates with the picked start in UTC and goes to the saved event in its place', async () => {
     const harness = await renderNew(creating);
     await screen.findByText('Novo evento');
@@ -175,7 +192,7 @@ describe('new event form', () => {
     });
     expect(await screen.findByRole('button', { name: 'Remover imagem' })).toBeOnTheScreen();
     fillAddress({ description: '  Só fuscas.  ', capacity: ' 30 ' });
-    fireEvent.press(screen.getByRole('button', { name: 'Categoria' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Categoria/ }));
     fireEvent.press(await screen.findByText('Clássicos'));
     await pickStart();
     await pickStart('event-form-end');
@@ -266,9 +283,7 @@ describe('edit event form', () => {
     expect(await screen.findByText('Editar evento')).toBeOnTheScreen();
     await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
     expect(field('capacity').props.value).toBe('30');
-    expect(screen.getByRole('button', { name: 'Categoria' })).toHaveAccessibilityValue({
-      text: 'Track day',
-    });
+    expect(screen.getByRole('button', { name: /^Categoria/ })).toHaveTextContent(/Track day/);
     expect(screen.getByText('13 jun. 2027 · 09:30')).toBeOnTheScreen();
     expect(screen.getByText('13 jun. 2027 · 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
@@ -289,6 +304,22 @@ describe('edit event form', () => {
         capacity: 30,
       },
     ]);
+  });
+
+  it('returns to the detail it was opened from, leaving no form and no second detail behind', async () => {
+    const harness = await renderEventScreens(
+      { _layout: () => <Stack />, 'events/[id]/edit': EditRoute },
+      '/events/e1',
+      editing(),
+      { signedIn: true },
+    );
+    await screen.findByText('Event page');
+    act(() => router.push('/events/e1/edit'));
+    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+    fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/e1'));
+    expect(patchedBodies(harness)).toHaveLength(1);
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('writes null for a cleared description, cover and capacity, so the server clears them', async () => {

@@ -169,7 +169,9 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
       onSuccess: (saved) => {
         void invalidateEventsList(queryClient);
         if (id !== undefined) void invalidateEventDetail(queryClient, id);
-        router.replace(`/events/${encodeURIComponent(saved.id)}`);
+        // In place of the form: the event's detail below it (an edit), or the detail instead of
+        // the form (a create), so the form is never in the back history.
+        router.dismissTo(`/events/${encodeURIComponent(saved.id)}`);
       },
     },
   );
@@ -387,13 +389,7 @@ function _DateTimeButton({
       testID={testID}
     >
       <View style={styles.dateButtonRow}>
-        <MaterialCommunityIcons
-          name={icon}
-          size={18}
-          color={white}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-        />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={white} />
         <Text style={[lookStyles.buttonLabel, styles.dateButtonLabel]} numberOfLines={2}>
           {label}
         </Text>

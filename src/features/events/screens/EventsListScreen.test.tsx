@@ -53,11 +53,12 @@ describe('events list contents', () => {
       { signedIn: false },
     );
     const first = await screen.findByTestId('event-card-e1');
-    const cards = screen.getAllByTestId(/^event-card-e\d$/);
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
+    const titles = screen.getAllByText(/^(Track Day Interlagos|Café com Fuscas)$/);
+    expect(titles.map((title) => title.props.children)).toEqual([
       'Track Day Interlagos',
       'Café com Fuscas',
     ]);
+    expect(screen.getByRole('button', { name: /Track Day Interlagos/ })).toBe(first);
     for (const text of ['Track day', '13 de jun. · 09:30', 'São Paulo, SP', '12/50 confirmados']) {
       expect(within(first).getByText(text)).toBeOnTheScreen();
     }

@@ -36,9 +36,8 @@ export const _CategoryDropdown = function CategoryDropdown({
           <TouchableRipple
             onPress={() => setOpen(true)}
             borderless
+            // Named by what it shows: "Categoria" and the chosen one.
             accessibilityRole="button"
-            accessibilityLabel="Categoria"
-            accessibilityValue={{ text: eventCategoryLabel(value) }}
             style={styles.field}
             testID="event-form-category"
           >
@@ -48,11 +47,10 @@ export const _CategoryDropdown = function CategoryDropdown({
                 <Text style={textStyle('bodyLarge')}>{eventCategoryLabel(value)}</Text>
               </View>
               <MaterialCommunityIcons
+                aria-hidden
                 name={open ? 'menu-up' : 'menu-down'}
                 size={24}
                 color={lightGrey}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
               />
             </View>
           </TouchableRipple>

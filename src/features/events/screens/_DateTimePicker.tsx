@@ -54,12 +54,19 @@ export function useDateTimePicker() {
   const onTimeConfirm = ({ hours, minutes }: { hours: number; minutes: number }) => {
     if (step.kind !== 'time') return finish(null);
     const { day } = step;
-    finish(
-      DateTime.local(day.getFullYear(), day.getMonth() + 1, day.getDate(), hours, minutes, 0, 0),
-    );
+    // The time picker hands back 24 for an hour typed past 23 (and shows it as 00): read as 00 of
+    // the picked day, not as midnight of the next one.
+    const hour = hours % 24;
+    finish(DateTime.local(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minutes));
   };
 
   const dateStep = step.kind === 'date' ? step : null;
+  const range = dateStep
+    ? {
+        earliest: toCalendarDay(dateStep.now.minus({ days: EARLIEST_DAYS })),
+        latest: toCalendarDay(dateStep.now.plus({ days: LATEST_DAYS })),
+      }
+    : null;
   const pickers = (
     <>
       <DatePickerModal
@@ -67,14 +74,10 @@ export function useDateTimePicker() {
         mode="single"
         visible={dateStep !== null}
         date={dateStep ? toCalendarDay(dateStep.initial) : undefined}
-        validRange={
-          dateStep
-            ? {
-                startDate: toCalendarDay(dateStep.now.minus({ days: EARLIEST_DAYS })),
-                endDate: toCalendarDay(dateStep.now.plus({ days: LATEST_DAYS })),
-              }
-            : undefined
-        }
+        validRange={range ? { startDate: range.earliest, endDate: range.latest } : undefined}
+        // The year list covers the selectable range only, not the toolkit's two centuries.
+        startYear={range?.earliest.getFullYear()}
+        endYear={range?.latest.getFullYear()}
         onDismiss={() => finish(null)}
         onConfirm={onDateConfirm}
       />

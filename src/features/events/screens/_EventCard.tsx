@@ -31,8 +31,8 @@ function CardCover({ url }: { url: string }) {
       contentFit="cover"
       style={styles.cover}
       onError={() => setFailed(true)}
-      accessibilityIgnoresInvertColors
-      accessible={false}
+      // Decorative: the card's texts say what the event is.
+      accessibilityLabel=""
       testID="event-card-cover"
     />
   );
@@ -45,8 +45,8 @@ export const _EventCard = function EventCard({ event }: { event: EventSummary })
     <TouchableRipple
       onPress={() => router.push(`/events/${encodeURIComponent(event.id)}`)}
       borderless
+      // Named by everything it shows: title, category, date, place and count.
       accessibilityRole="button"
-      accessibilityLabel={event.title}
       style={styles.ripple}
       testID={`event-card-${event.id}`}
     >
@@ -62,11 +62,10 @@ export const _EventCard = function EventCard({ event }: { event: EventSummary })
           <Text style={textStyle('labelSmall')}>{EventSummary.addressShort(event)}</Text>
           <View style={styles.attendees}>
             <MaterialCommunityIcons
+              aria-hidden
               name="account-group-outline"
               size={16}
               color={mutedGrey}
-              accessibilityElementsHidden
-              importantForAccessibility="no"
             />
             <Text style={textStyle('labelSmall')}>{_attendeesText(event)}</Text>
           </View>
