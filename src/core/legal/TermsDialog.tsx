@@ -124,7 +124,9 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
               <Text style={[textStyle('labelSmall'), styles.version]}>{termsVersionLine}</Text>
             </View>
             <IconButton
-              icon={({ size }) => <MaterialIcons name="close" size={size} color={lightGrey} />}
+              icon={({ size }) => (
+                <MaterialIcons aria-hidden name="close" size={size} color={lightGrey} />
+              )}
               onPress={() => close(false)}
               accessibilityLabel="Fechar"
               testID="terms-close"
@@ -136,6 +138,8 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
             contentContainerStyle={styles.bodyContent}
             persistentScrollbar
             showsVerticalScrollIndicator
+            // Readers who use a keyboard scroll the text once it has the focus.
+            focusable
             scrollEventThrottle={16}
             onScroll={onScrollEvent}
             onLayout={onLayout}
