@@ -117,7 +117,13 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
         testID="terms-dialog"
         overlayAccessibilityLabel="Fechar termos de uso"
       >
-        <View style={[styles.dialog, frame]}>
+        {/* The toolkit's modal does not tell the web it is a dialog; the box does. */}
+        <View
+          role="dialog"
+          aria-modal
+          aria-label="Termos de Uso · Dezida Vuvo"
+          style={[styles.dialog, frame]}
+        >
           <View style={styles.header}>
             <View style={styles.headerText}>
               <Text style={textStyle('titleMedium')}>Termos de Uso · Dezida Vuvo</Text>
