@@ -83,7 +83,7 @@ function _CategoryChoice({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={category.name}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       testID={`category-choice-${category.id}`}
       onPress={onPress}
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipOpen]}

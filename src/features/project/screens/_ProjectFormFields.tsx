@@ -212,6 +212,7 @@ const styles = StyleSheet.create({
   },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
-  description: { minHeight: 5 * 24, maxHeight: 5 * 24, textAlignVertical: 'top' },
+  // Up to five lines show; a longer text scrolls inside the box.
+  description: { maxHeight: 5 * 24, textAlignVertical: 'top' },
   error: { ...textStyle('bodyMedium'), color: errorRed },
 });
