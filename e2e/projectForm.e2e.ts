@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test, type LocalServer } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { gradientPng, jpegSize } from './support/images';
 import { signIn } from './support/session';
 
@@ -31,7 +32,7 @@ function storedMedia(server: LocalServer, url: string): Buffer {
 /** Picks a photo for the cover through the browser's file chooser. */
 async function pickCover(page: Page, photo: Buffer) {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Capa: escolher imagem' }).click();
+  await page.getByTestId('project-form-cover-box').click();
   await (await chooser).setFiles({ name: 'opala.png', mimeType: 'image/png', buffer: photo });
 }
 
@@ -42,6 +43,8 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await signIn(page, demoMember.email, demoMember.password);
   await page.goto('/projects/new');
   await expect(page.getByText('Novo projeto')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Muscle' })).toBeVisible();
+  await expectAccessible(page, 'new project form');
   await page.screenshot({ path: testInfo.outputPath('project-form-empty.png') });
 
   // Nothing is sent while a rule is broken; each message shows under its box.
@@ -49,6 +52,7 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await expect(page.getByText('Mínimo 2 caracteres')).toBeVisible();
   await expect(page.getByText('Obrigatório')).toHaveCount(3);
   await page.screenshot({ path: testInfo.outputPath('project-form-rules.png') });
+  await expectAccessible(page, 'new project form with its rule messages');
 
   // A phone photo far wider than what the app uploads.
   await pickCover(page, gradientPng(4000, 2250));
@@ -69,6 +73,7 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await page.screenshot({ path: testInfo.outputPath('project-form-filled.png') });
   await page.getByRole('button', { name: 'Criar projeto' }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('project-form-filled-bottom.png') });
+  await expectAccessible(page, 'filled project form with its cover');
 
   await page.getByRole('button', { name: 'Criar projeto' }).click();
   await expect(page).toHaveURL(/\/projects\/[^/]+$/);
@@ -93,6 +98,7 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await expect(page.getByTestId('project-form-engine')).toHaveValue('4.1 seis cilindros');
   await expect(page.getByTestId('project-form-year')).toHaveValue('1978');
   await page.screenshot({ path: testInfo.outputPath('project-form-edit.png') });
+  await expectAccessible(page, 'project edit form');
 
   await page.getByTestId('project-form-engine').fill('');
   await page.getByRole('button', { name: 'Remover imagem' }).click();
