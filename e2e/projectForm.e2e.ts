@@ -41,8 +41,10 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   server,
 }, testInfo) => {
   await signIn(page, demoMember.email, demoMember.password);
-  await page.goto('/projects/new');
-  await expect(page.getByText('Novo projeto')).toBeVisible();
+  await page.goto('/projects');
+  await page.getByTestId('projects-new').click();
+  await expect(page).toHaveURL(/\/projects\/new$/);
+  await expect(page.getByRole('button', { name: 'Criar projeto' })).toBeVisible();
   await expect(page.getByRole('checkbox', { name: 'Muscle' })).toBeVisible();
   await expectAccessible(page, 'new project form');
   await page.screenshot({ path: testInfo.outputPath('project-form-empty.png') });
