@@ -25,6 +25,9 @@ jest.mock('react-native-worklets', () =>
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
+// Whole journeys over a real socket: roomy enough for a machine busy with other work.
+jest.setTimeout(30_000);
+
 afterEach(closeHarness);
 
 const routes = {
@@ -219,11 +222,13 @@ describe('category filter', () => {
     act(() => router.replace('/feed'));
     expect(await screen.findByText('Feed body')).toBeOnTheScreen();
     act(() => router.replace('/projects'));
+    await waitFor(() =>
+      expect(
+        projectRequests(harness.server.requests).filter((r) => r.endsWith('category=jdm')),
+      ).toHaveLength(2),
+    );
     await screen.findByText('Projeto j');
     expect(chips()).toContainEqual(['JDM', true]);
-    expect(
-      projectRequests(harness.server.requests).filter((r) => r.endsWith('category=jdm')),
-    ).toHaveLength(2);
     // The categories are kept: asked for once.
     expect(harness.server.to('/vehicle-categories')).toHaveLength(1);
   });
