@@ -90,9 +90,11 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   expect(jpegSize(cover)).toEqual({ width: 1600, height: 900 });
 
   // The detail of the new project, with its cover and engine.
-  await expect(page.getByText('Opala do vô').first()).toBeVisible();
+  await expect(
+    page.getByText('Opala do vô', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('project-detail-cover')).toBeVisible();
-  await expect(page.getByText('4.1 seis cilindros')).toBeVisible();
+  await expect(page.getByText('4.1 seis cilindros').filter({ visible: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Opções do projeto' }).click();
   await page.getByTestId('project-menu-edit').click();
@@ -109,7 +111,9 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await expect(page).toHaveURL(new RegExp(`/projects/${id}$`));
 
   await page.reload();
-  await expect(page.getByText('Opala do vô').first()).toBeVisible();
+  await expect(
+    page.getByText('Opala do vô', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByTestId('project-detail-cover')).toHaveCount(0);
   await expect(page.getByText('4.1 seis cilindros')).toHaveCount(0);
   const edited = await storedProject(server, id);
