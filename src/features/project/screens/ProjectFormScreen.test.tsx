@@ -248,7 +248,7 @@ describe('creating a project', () => {
     const harness = await openForm('/projects/new');
     fill({ ...VALID, year });
     await submit();
-    await waitFor(() => expect(harness.bodies('/projects')).toHaveLength(1));
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/p9'));
     const [body] = harness.bodies('/projects') as Record<string, unknown>[];
     expect(body.year).toBe(expected);
     expect('year' in body).toBe(expected !== undefined);
@@ -394,7 +394,8 @@ describe('editing a project', () => {
     const harness = await openEdit();
     await screen.findByRole('checkbox', { name: 'Rebaixados' });
     await submit();
-    await waitFor(() => expect(patches(harness)).toHaveLength(1));
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/p1'));
+    expect(patches(harness)).toHaveLength(1);
     expect(patches(harness)[0]).toMatchObject({
       year: 1978,
       engine: '4.1 6cc',
