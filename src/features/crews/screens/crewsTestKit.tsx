@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { type Handler, renderMainScreen, type Screen } from '@/testing/mainScreen';
 
 import { CrewDetailScreen } from './CrewDetailScreen';
+import { CrewFormScreen } from './CrewFormScreen';
 import { CrewsScreen } from './CrewsScreen';
 
 // The shared helpers, so a test imports everything from its feature's kit.
@@ -50,7 +51,7 @@ function stub(name: string): Screen {
   };
 }
 
-type Which = 'list' | 'detail';
+type Which = 'list' | 'detail' | 'form';
 
 /**
  * Renders one crew screen for a member or a visitor. The other crew routes are stand-ins that
@@ -64,7 +65,7 @@ export function renderCrewScreen(
 ) {
   const routes: Record<string, Screen> = {
     crews: which === 'list' ? CrewsScreen : stub('Crews page'),
-    'crews/new': stub('Crew form page'),
+    'crews/new': which === 'form' ? CrewFormScreen : stub('Crew form page'),
     'crews/[id]': which === 'detail' ? CrewDetailRoute : stub('Crew detail page'),
   };
   return renderMainScreen(routes, initialUrl, handler, { signedIn });
