@@ -12,7 +12,7 @@ import {
 import { API_BASE_PATH, resolveApiOrigin } from '@/core/config/apiOrigin';
 import { ApiError } from '@/core/models/ApiError';
 import { isJsonObject } from '@/core/models/json';
-import { AuthTokens } from '@/core/storage/authTokens';
+import { AuthTokens } from '@/core/storage/AuthTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { DEFAULT_TIMEOUTS, RequestDeadline, type Timeouts } from './requestDeadline';

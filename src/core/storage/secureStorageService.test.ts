@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { AuthTokens } from './authTokens';
+import { AuthTokens } from './AuthTokens';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { SecureStorageService } from './secureStorageService';
 

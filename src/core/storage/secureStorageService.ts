@@ -1,6 +1,6 @@
 import { DateTime, Duration } from 'luxon';
 
-import { AuthTokens } from './authTokens';
+import { AuthTokens } from './AuthTokens';
 import { type KeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { ALL_STORAGE_KEYS, StorageKeys } from './storageKeys';
 
