@@ -24,7 +24,10 @@ export function AppBar({
   return (
     <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
-        <Appbar.BackAction
+        // The toolkit's back action draws its arrow past the app's icon settings, which keep
+        // icons out of the accessibility tree; a plain action with the arrow goes through them.
+        <Appbar.Action
+          icon="arrow-left"
           onPress={onBack}
           color={looks.appBar.foreground}
           accessibilityLabel={backLabel}
