@@ -1,6 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { demoMember, expect, test, type LocalServer } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { registerMember, uniqueMember } from './support/api';
 import { signIn } from './support/session';
 
@@ -15,8 +16,11 @@ async function otherPage(browser: Browser, server: LocalServer): Promise<Page> {
 /** Opens the form from the crews list and creates a crew with the slug the name gives. */
 async function createCrew(page: Page, name: string, expectedSlug: string): Promise<string> {
   await page.goto('/crews');
+  await expect(crewCard(page, 'Opaleiros do Sul')).toBeVisible();
+  await expectAccessible(page, 'crews list as a member');
   await page.getByRole('button', { name: 'Nova crew' }).click();
   await expect(page).toHaveURL(/\/crews\/new$/);
+  await expectAccessible(page, 'crew form');
   await page.getByTestId('crew-form-name').pressSequentially(name);
   await expect(page.getByTestId('crew-form-slug')).toHaveValue(expectedSlug);
   await page.getByTestId('crew-form-description').fill('Encontro mensal no Ibirapuera.');
@@ -26,7 +30,14 @@ async function createCrew(page: Page, name: string, expectedSlug: string): Promi
 }
 
 const membersCount = (page: Page) => page.getByTestId('crew-members-count');
-const memberRow = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/**
+ * A crew card or a member row. Both are named by their texts, the crew's or member's name first
+ * (then the handle, and the counts or the role).
+ */
+const cardNamed = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}\\b`) });
+const crewCard = cardNamed;
+const memberRow = cardNamed;
 
 test('a member creates a crew from an accented name and lands on it as its owner', async ({
   page,
@@ -41,11 +52,12 @@ test('a member creates a crew from an accented name and lands on it as its owner
   await expect(membersCount(page)).toContainText('1');
   await expect(page.getByRole('button', { name: 'Sair da crew' })).toBeVisible();
   await expect(memberRow(page, 'Demo Vuvo')).toContainText('@demo · Dono');
+  await expectAccessible(page, 'crew detail as its owner');
 
   // The form was replaced: going back leads to the list, which now holds the new crew.
   await page.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/crews$/);
-  const card = page.getByRole('button', { name: 'Encontro dos Clássicos' });
+  const card = crewCard(page, 'Encontro dos Clássicos');
   await expect(card).toContainText('1 membros');
   await card.click();
   await expect(page).toHaveURL(new RegExp(`${crewPath}$`));
@@ -68,6 +80,7 @@ test('a second member joins, sees the count and the list change, and leaves agai
   await expect(membersCount(other)).toContainText('1');
   await expect(memberRow(other, 'Demo Vuvo')).toBeVisible();
   await expect(memberRow(other, 'Bia Motors')).toHaveCount(0);
+  await expectAccessible(other, 'crew detail for a member outside the crew');
 
   await other.getByRole('button', { name: 'Entrar na crew' }).click();
   await expect(other.getByRole('button', { name: 'Sair da crew' })).toBeVisible();
@@ -83,8 +96,10 @@ test('a second member joins, sees the count and the list change, and leaves agai
 
 test('a visitor sees a crew and its members, with no join button', async ({ page }) => {
   await page.goto('/crews');
+  await expect(crewCard(page, 'Opaleiros do Sul')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nova crew' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Opaleiros do Sul' }).click();
+  await expectAccessible(page, 'crews list as a visitor');
+  await crewCard(page, 'Opaleiros do Sul').click();
   await expect(page).toHaveURL(/\/crews\/[0-9a-f-]{36}$/);
 
   await expect(page.getByRole('heading', { name: 'Opaleiros do Sul' })).toBeVisible();
@@ -92,6 +107,7 @@ test('a visitor sees a crew and its members, with no join button', async ({ page
   await expect(memberRow(page, 'Caio Ribeiro')).toContainText('@caio_opala · Dono');
   await expect(page.getByText(/ · Admin$/)).toBeVisible();
   await expect(page.getByRole('button', { name: /Entrar na crew|Sair da crew/ })).toHaveCount(0);
+  await expectAccessible(page, 'crew detail as a visitor');
 });
 
 test("a crew with a slug already taken is refused with the server's message, the input kept", async ({
@@ -110,6 +126,7 @@ test("a crew with a slug already taken is refused with the server's message, the
   await expect(page.getByTestId('crew-form-slug')).toHaveValue('opaleiros-do-sul');
   await expect(page.getByTestId('crew-form-description')).toHaveValue('Outra crew de Opala.');
   await expect(page.getByRole('button', { name: 'Criar crew' })).toBeEnabled();
+  await expectAccessible(page, 'crew form with the refusal');
 
   // A slug of one's own goes through.
   await page.getByTestId('crew-form-slug').fill('opaleiros-do-norte');

@@ -72,14 +72,14 @@ describe('crew detail contents', () => {
     expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
     expect(within(screen.getByTestId('crew-projects-count')).getByText('5')).toBeOnTheScreen();
 
-    const owner = await screen.findByRole('button', { name: 'Ana Souza' });
+    const owner = await screen.findByRole('button', { name: /^Ana Souza/ });
     expect(within(owner).getByText('@ana · Dono')).toBeOnTheScreen();
     // Without a profile the row reads "Usuário", "Membro" and does not react to taps.
     const anonymous = screen.getByTestId('crew-member-m2');
     expect(within(anonymous).getByText('Usuário')).toBeOnTheScreen();
     expect(within(anonymous).getByText('Membro')).toBeOnTheScreen();
     expect(within(anonymous).queryByRole('button')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Usuário' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Usuário/ })).toBeNull();
 
     fireEvent.press(owner);
     await waitFor(() => expect(harness.getPathname()).toBe('/u/ana'));

@@ -217,6 +217,7 @@ function CrewCover({ url }: { url: string }) {
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
           testID="crew-detail-cover"
         />

@@ -38,12 +38,11 @@ describe('crews list contents', () => {
       { signedIn: false },
     );
     const cards = await screen.findAllByRole('button', {
-      name: /^(Fusqueiros BH|Opaleiros do Sul)$/,
+      name: /^(Fusqueiros BH|Opaleiros do Sul)/,
     });
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual([
-      'Fusqueiros BH',
-      'Opaleiros do Sul',
-    ]);
+    expect(cards).toHaveLength(2);
+    expect(within(cards[0]).getByText('Fusqueiros BH')).toBeOnTheScreen();
+    expect(within(cards[1]).getByText('Opaleiros do Sul')).toBeOnTheScreen();
     const first = within(cards[0]);
     expect(first.getByText('@fusqueiros-bh')).toBeOnTheScreen();
     expect(first.getByText('Café aos sábados')).toBeOnTheScreen();
@@ -67,7 +66,7 @@ describe('crews list contents', () => {
       serve(crewJson('c 7', { name: 'JDM Brasil', coverImageUrl: 'http://127.0.0.1:9/x.png' })),
       { signedIn: false },
     );
-    const card = await screen.findByRole('button', { name: 'JDM Brasil' });
+    const card = await screen.findByRole('button', { name: /^JDM Brasil/ });
     fireEvent(within(card).getByTestId('crew-cover'), 'error', {
       nativeEvent: { error: 'unreachable' },
     });

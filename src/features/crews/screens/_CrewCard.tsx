@@ -22,8 +22,8 @@ export function _CrewCard({ crew, onOpen }: CrewCardProps) {
       onPress={onOpen}
       borderless
       style={styles.tapArea}
+      // Named by its texts, so what a screen reader says matches what is shown.
       accessibilityRole="button"
-      accessibilityLabel={crew.name}
       testID={`crew-card-${crew.id}`}
     >
       <AppCard padding={0}>
@@ -72,6 +72,7 @@ function CardCover({ url }: { url: string }) {
       contentFit="cover"
       style={styles.cover}
       onError={() => setFailed(true)}
+      accessibilityLabel=""
       accessibilityIgnoresInvertColors
       testID="crew-cover"
     />

@@ -55,8 +55,8 @@ export function _MemberTile({ member, onOpenProfile }: MemberTileProps) {
       onPress={() => onOpenProfile(profile.username)}
       borderless
       style={styles.tapArea}
+      // Named by its texts: the name, then the handle and role.
       accessibilityRole="button"
-      accessibilityLabel={name}
       testID={`crew-member-${member.id}`}
     >
       {card}
