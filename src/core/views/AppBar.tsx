@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
@@ -24,10 +25,9 @@ export function AppBar({
   return (
     <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
-        // The toolkit's back action draws its arrow past the app's icon settings, which keep
-        // icons out of the accessibility tree; a plain action with the arrow goes through them.
         <Appbar.Action
-          icon="arrow-left"
+          icon={_BackArrow}
+          isLeading
           onPress={onBack}
           color={looks.appBar.foreground}
           accessibilityLabel={backLabel}
@@ -38,4 +38,12 @@ export function AppBar({
       {actions}
     </Appbar.Header>
   );
+}
+
+/**
+ * The back arrow, hidden from assistive technology: the button carries the label. The toolkit's
+ * own back icon is announced as an unlabelled image in the browser.
+ */
+function _BackArrow({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
 }
