@@ -7,6 +7,12 @@ import { signIn } from './support/session';
 
 const SLUG_TAKEN = 'Esse slug já está em uso. Escolha outro.';
 
+/** A one-pixel PNG: enough for the upload to accept it as an image. */
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** A page of its own (its own storage, so its own session) on the test's server. */
 async function otherPage(browser: Browser, server: LocalServer): Promise<Page> {
   const context = await browser.newContext({ baseURL: server.baseURL, locale: 'pt-BR' });
@@ -14,13 +20,27 @@ async function otherPage(browser: Browser, server: LocalServer): Promise<Page> {
 }
 
 /** Opens the form from the crews list and creates a crew with the slug the name gives. */
-async function createCrew(page: Page, name: string, expectedSlug: string): Promise<string> {
+async function createCrew(
+  page: Page,
+  name: string,
+  expectedSlug: string,
+  { withCover = false } = {},
+): Promise<string> {
   await page.goto('/crews');
   await expect(crewCard(page, 'Opaleiros do Sul')).toBeVisible();
   await expectAccessible(page, 'crews list as a member');
   await page.getByRole('button', { name: 'Nova crew' }).click();
   await expect(page).toHaveURL(/\/crews\/new$/);
   await expectAccessible(page, 'crew form');
+  if (withCover) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'capa.png', mimeType: 'image/png', buffer: onePixelPng });
+    await expect(page.getByRole('button', { name: 'Remover imagem' })).toBeVisible();
+    await expectAccessible(page, 'crew form with a cover');
+  }
   await page.getByTestId('crew-form-name').pressSequentially(name);
   await expect(page.getByTestId('crew-form-slug')).toHaveValue(expectedSlug);
   await page.getByTestId('crew-form-description').fill('Encontro mensal no Ibirapuera.');
@@ -43,12 +63,15 @@ test('a member creates a crew from an accented name and lands on it as its owner
   page,
 }) => {
   await signIn(page, demoMember.email, demoMember.password);
-  const crewPath = await createCrew(page, 'Encontro dos Clássicos', 'encontro-dos-classicos');
+  const crewPath = await createCrew(page, 'Encontro dos Clássicos', 'encontro-dos-classicos', {
+    withCover: true,
+  });
 
   const detail = page.getByTestId('crew-detail');
   await expect(detail.getByRole('heading', { name: 'Encontro dos Clássicos' })).toBeVisible();
   await expect(detail.getByText('@encontro-dos-classicos')).toBeVisible();
   await expect(detail.getByText('Encontro mensal no Ibirapuera.')).toBeVisible();
+  await expect(detail.getByTestId('crew-detail-cover')).toBeVisible();
   await expect(membersCount(page)).toContainText('1');
   await expect(page.getByRole('button', { name: 'Sair da crew' })).toBeVisible();
   await expect(memberRow(page, 'Demo Vuvo')).toContainText('@demo · Dono');
@@ -59,6 +82,7 @@ test('a member creates a crew from an accented name and lands on it as its owner
   await expect(page).toHaveURL(/\/crews$/);
   const card = crewCard(page, 'Encontro dos Clássicos');
   await expect(card).toContainText('1 membros');
+  await expect(card.getByTestId('crew-cover')).toBeVisible();
   await card.click();
   await expect(page).toHaveURL(new RegExp(`${crewPath}$`));
 });

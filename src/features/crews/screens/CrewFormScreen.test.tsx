@@ -1,5 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
+import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+
 import {
   closeHarness,
   crewJson,
@@ -10,15 +13,31 @@ import {
   type Handler,
 } from './crewsTestKit';
 
+jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+);
+
+beforeEach(() => {
+  resetGallery();
+  resetManipulator();
+});
 afterEach(closeHarness);
+
+const COVER_URL = 'http://127.0.0.1/media/crew-cover.jpg';
 
 const renderForm = (handler: Handler) =>
   renderCrewScreen('form', '/crews/new', handler, { signedIn: true });
 
-const created: Handler = (request, response) =>
-  request.method === 'POST' && request.path === '/crews'
-    ? json(response, 201, crewJson('new-1'))
-    : json(response, 200, { data: [], nextCursor: null });
+const created: Handler = (request, response) => {
+  if (request.method === 'POST' && request.path === '/crews') {
+    return json(response, 201, crewJson('new-1'));
+  }
+  if (request.path === '/uploads/file') {
+    return json(response, 201, { url: COVER_URL, bucket: 'uploads', key: 'c.jpg', size: 2048 });
+  }
+  json(response, 200, { data: [], nextCursor: null });
+};
 
 const field = (name: 'name' | 'slug' | 'description') => screen.getByTestId(`crew-form-${name}`);
 const slugText = () => field('slug').props.value as string;
@@ -116,6 +135,41 @@ describe('creating the crew', () => {
     expect(harness.bodies('/crews')).toEqual([
       { name: 'Opaleiros', slug: 'opaleiros', description: 'Encontro mensal.' },
     ]);
+  });
+
+  it('uploads the cover as a project picture and sends its address', async () => {
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    const harness = await renderForm(created);
+    await screen.findByText('Nova crew');
+    const uploadFile = jest.spyOn(harness.container.uploadsRepositoryProvider, 'uploadFile');
+    expect(screen.getByText('Capa')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('crew-form-cover-box'));
+    });
+    expect(await screen.findByTestId('crew-form-cover-image')).toBeOnTheScreen();
+    expect(uploadFile).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'project');
+
+    type('name', 'Encontro');
+    await submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/crews/new-1'));
+    expect(harness.bodies('/crews')).toEqual([
+      { name: 'Encontro', slug: 'encontro', coverImageUrl: COVER_URL },
+    ]);
+  });
+
+  it('sends no cover after "Remover imagem"', async () => {
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    const harness = await renderForm(created);
+    await screen.findByText('Nova crew');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('crew-form-cover-box'));
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Remover imagem' }));
+    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    type('name', 'Encontro');
+    await submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/crews/new-1'));
+    expect(harness.bodies('/crews')).toEqual([{ name: 'Encontro', slug: 'encontro' }]);
   });
 
   it("keeps the button busy while saving, then shows the server's refusal and keeps the input", async () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { CrewPayload } from '@/core/models/CrewPayload';
 import { useContainer } from '@/core/providers/container';
 import { errorRed, mutedGrey, textStyle } from '@/core/theme';
-import { AppBar, AppTextField, FilledButton } from '@/core/views';
+import { AppBar, AppTextField, CoverImageField, FilledButton } from '@/core/views';
 
 import { invalidateCrewsList } from '../providers';
 import { _slugify, crewFormRules } from '../slug';
@@ -30,6 +30,7 @@ export function CrewFormScreen() {
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  const [cover, setCover] = useState<string | null>(null);
   // Once set, renaming the crew no longer touches the slug, for as long as the form is shown.
   const slugEdited = useRef(false);
 
@@ -48,7 +49,7 @@ export function CrewFormScreen() {
         name: form.name.trim(),
         slug: form.slug.trim(),
         description: form.description.trim(),
-        coverImageUrl: null,
+        coverImageUrl: cover,
       };
       const created = await container.crewsRepositoryProvider.create(payload);
       void invalidateCrewsList(queryClient);
@@ -72,6 +73,15 @@ export function CrewFormScreen() {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          {/* Crews upload their covers under the same purpose as projects. */}
+          <CoverImageField
+            value={cover}
+            onChanged={setCover}
+            label="Capa"
+            purpose="project"
+            aspectRatio={16 / 9}
+            testID="crew-form-cover"
+          />
           <Controller
             control={control}
             name="name"
