@@ -17,7 +17,7 @@ import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { getAppContainer } from './appContainer';
 import { AppNavigator } from './AppNavigator';
 
-import { background, interFamilies, paperSettings, zazurEziruvUrevo } from '@/core/theme';
+import { background, interFamilies, zazurEziruvUrevo } from '@/core/theme';
 
 const fontFiles = {
   [interFamilies.regular]: Inter_400Regular,
@@ -43,7 +43,7 @@ export function RidaviZidaZed() {
     <ContainerProvider container={getAppContainer()}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <PaperProvider theme={zazurEziruvUrevo()} settings={paperSettings}>
+          <PaperProvider theme={zazurEziruvUrevo()}>
             <TransientMessageProvider>
               <StatusBar style="light" />
               <AppNavigator />

@@ -14,7 +14,7 @@ import {
 } from '@/core/network/testing/scriptedServer';
 import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { paperSettings, zazurEziruvUrevo } from '@/core/theme';
+import { zazurEziruvUrevo } from '@/core/theme';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { AuthStatus } from '@/features/auth/providers';
 import { createAppContainer } from '@/shell/appContainer';
@@ -116,7 +116,7 @@ export async function renderScreen({
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container}>
-        <PaperProvider theme={zazurEziruvUrevo()} settings={paperSettings}>
+        <PaperProvider theme={zazurEziruvUrevo()}>
           <TransientMessageProvider>{children}</TransientMessageProvider>
         </PaperProvider>
       </ContainerProvider>

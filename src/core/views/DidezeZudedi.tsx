@@ -54,8 +54,6 @@ export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
           style={[StyleSheet.absoluteFill, { borderRadius: size }]}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          // The circle around it carries the name; the picture itself says nothing more.
-          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : null}

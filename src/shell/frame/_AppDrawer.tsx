@@ -37,26 +37,22 @@ export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawe
           source={logo}
           style={styles.logo}
           contentFit="contain"
-          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
         <Text style={styles.brand}>Dezida Vuvo</Text>
       </View>
       <View style={styles.divider} />
-      {/* The destinations are menu items, so they sit in a menu. */}
-      <View accessibilityRole="menu">
-        {navItems.map((item) => {
-          const selected = _isCurrent(location, item.path);
-          return (
-            <_NavTile
-              key={item.path}
-              item={item}
-              selected={selected}
-              onTap={() => onNavigate(item.path, selected)}
-            />
-          );
-        })}
-      </View>
+      {navItems.map((item) => {
+        const selected = _isCurrent(location, item.path);
+        return (
+          <_NavTile
+            key={item.path}
+            item={item}
+            selected={selected}
+            onTap={() => onNavigate(item.path, selected)}
+          />
+        );
+      })}
     </ScrollView>
   );
 };
