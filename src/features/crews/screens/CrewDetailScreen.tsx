@@ -36,6 +36,8 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
   const queryClient = useQueryClient();
   const router = useRouter();
   const crew = useCrewDetail(id);
+  // Watched here so that the members load alongside the crew, not after it.
+  const members = useCrewMembers(id);
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/crews'));
 
@@ -50,7 +52,7 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
   } else if (crew.isPending) {
     body = <LoadingView />;
   } else {
-    body = <CrewBody crew={crew.data} />;
+    body = <CrewBody crew={crew.data} members={members} />;
   }
   return (
     <View style={styles.screen}>
@@ -60,7 +62,15 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
   );
 }
 
-const CrewBody = function CrewBody({ crew }: { crew: CrewSummary }) {
+type CrewMembersState = ReturnType<typeof useCrewMembers>;
+
+const CrewBody = function CrewBody({
+  crew,
+  members,
+}: {
+  crew: CrewSummary;
+  members: CrewMembersState;
+}) {
   const queryClient = useQueryClient();
   const container = useContainer();
   const showMessage = useTransientMessage();
@@ -128,16 +138,21 @@ const CrewBody = function CrewBody({ crew }: { crew: CrewSummary }) {
       ) : null}
       <View style={styles.sectionGap} />
       <SectionHeader title="Membros" />
-      <Members crewId={crew.id} />
+      <Members crewId={crew.id} members={members} />
       <View style={styles.closingGap} />
     </ScrollView>
   );
 };
 
-const Members = function Members({ crewId }: { crewId: string }) {
+const Members = function Members({
+  crewId,
+  members,
+}: {
+  crewId: string;
+  members: CrewMembersState;
+}) {
   const queryClient = useQueryClient();
   const router = useRouter();
-  const members = useCrewMembers(crewId);
 
   if (members.isError) {
     return (
