@@ -118,6 +118,29 @@ test('a second member joins, sees the count and the list change, and leaves agai
   await other.context().close();
 });
 
+test('the owner leaving hands the crew to the member who stays', async ({
+  browser,
+  page,
+  server,
+}) => {
+  await signIn(page, demoMember.email, demoMember.password);
+  const crewPath = await createCrew(page, 'Kombi Clube', 'kombi-clube');
+  const caio = uniqueMember('caio', 'Caio Kombi');
+  await registerMember(server, caio);
+  const other = await otherPage(browser, server);
+  await signIn(other, caio.email, caio.password);
+  await other.goto(crewPath);
+  await other.getByRole('button', { name: 'Entrar na crew' }).click();
+  await expect(memberRow(other, 'Caio Kombi')).toContainText('· Membro');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Sair da crew' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar na crew' })).toBeVisible();
+  await expect(memberRow(page, 'Demo Vuvo')).toHaveCount(0);
+  await expect(memberRow(page, 'Caio Kombi')).toContainText(`@${caio.username} · Dono`);
+  await other.context().close();
+});
+
 test('a visitor sees a crew and its members, with no join button', async ({ page }) => {
   await page.goto('/crews');
   await expect(crewCard(page, 'Opaleiros do Sul')).toBeVisible();
