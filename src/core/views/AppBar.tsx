@@ -1,5 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { lookStyles, looks } from '@/core/theme';
@@ -14,6 +13,16 @@ type AppBarProps = {
   nested?: boolean;
 };
 
+/**
+ * The toolkit's back button with its arrow drawn by the app's toolkit icon, which screen readers
+ * skip (the toolkit's own arrow reads on the web as an image without a name). The bar lays out
+ * its children by their display name, so this one keeps the back button's.
+ */
+function _BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon' | 'isLeading'>) {
+  return <Appbar.Action {...props} icon="arrow-left" isLeading />;
+}
+_BackAction.displayName = 'Appbar.BackAction';
+
 /** The app bar of full-screen pages: transparent, white foreground, no elevation. */
 export function AppBar({
   title,
@@ -25,9 +34,7 @@ export function AppBar({
   return (
     <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
-        <Appbar.Action
-          icon={_BackArrow}
-          isLeading
+        <_BackAction
           onPress={onBack}
           color={looks.appBar.foreground}
           accessibilityLabel={backLabel}
@@ -38,12 +45,4 @@ export function AppBar({
       {actions}
     </Appbar.Header>
   );
-}
-
-/**
- * The back arrow, hidden from assistive technology: the button carries the label. The toolkit's
- * own back icon is announced as an unlabelled image in the browser.
- */
-function _BackArrow({ size, color }: { size: number; color: string }) {
-  return <MaterialCommunityIcons name="arrow-left" size={size} color={color} aria-hidden />;
 }
