@@ -1,17 +1,14 @@
-import path from 'node:path';
-
 import { DateTime } from 'luxon';
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test, type LocalServer } from './fixtures';
 import { expectAccessible } from './support/a11y';
+import { gradientPng } from './support/images';
 import { frameControl, signIn } from './support/session';
 
 // The device's clock reads São Paulo time (UTC−3): local times on screen are checked against it.
 const ZONE = 'America/Sao_Paulo';
 test.use({ timezoneId: ZONE });
-
-const coverPhoto = path.resolve(__dirname, '..', 'server', 'demo-assets', 'event-track-day.png');
 
 /** An event's card on the list, named by everything it shows, its title among them. */
 const card = (page: Page, title: string) =>
@@ -116,8 +113,10 @@ test.describe('member', () => {
     await expectAccessible(page, 'new event form');
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Capa: escolher imagem' }).click();
-    await (await chooser).setFiles(coverPhoto);
+    await page.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'interlagos.png', mimeType: 'image/png', buffer: gradientPng(1920, 1080) });
     await expect(page.getByRole('button', { name: 'Remover imagem' })).toBeVisible();
 
     await page.getByRole('textbox', { name: 'Título', exact: true }).fill('Track day de teste');

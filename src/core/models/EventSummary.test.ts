@@ -144,7 +144,11 @@ describe('EventSummary.isPast', () => {
     ['started 5 h 59 min ago, no end', { startsAt: ago(359) }, false],
     ['started 6 h 1 min ago, no end', { startsAt: ago(361) }, true],
     ['starts in an hour, no end', { startsAt: ago(-60) }, false],
-    ['ended one second ago', { startsAt: ago(30), endsAt: now.minus({ seconds: 1 }).toISO() }, true],
+    [
+      'ended one second ago',
+      { startsAt: ago(30), endsAt: now.minus({ seconds: 1 }).toISO() },
+      true,
+    ],
     ['ends in a minute after two days', { startsAt: ago(2 * 24 * 60), endsAt: ago(-1) }, false],
     [
       'ended a minute ago, started in another zone',
@@ -230,9 +234,7 @@ describe('EventPayload', () => {
       city: '',
       state: '',
     });
-    expect(EventPayload.toJson({ ...bare, coverImageUrl: '' })).not.toHaveProperty(
-      'coverImageUrl',
-    );
+    expect(EventPayload.toJson({ ...bare, coverImageUrl: '' })).not.toHaveProperty('coverImageUrl');
   });
 
   it('writes null for a cleared description, cover and capacity on an edit', () => {

@@ -188,7 +188,7 @@ describe('new event form', () => {
     galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
     loadsImageOf({ width: 1200, height: 675 });
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Capa: escolher imagem' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }));
     });
     expect(await screen.findByRole('button', { name: 'Remover imagem' })).toBeOnTheScreen();
     fillAddress({ description: '  Só fuscas.  ', capacity: ' 30 ' });
@@ -229,7 +229,8 @@ describe('new event form', () => {
     fillAddress({ capacity });
     await pickStart();
     submit();
-    await waitFor(() => expect(postedBodies(harness)).toHaveLength(1));
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/new1'));
+    expect(postedBodies(harness)).toHaveLength(1);
     expect(postedBodies(harness)[0]).not.toHaveProperty('capacity');
     expect(postedBodies(harness)[0]).not.toHaveProperty('description');
   });
@@ -330,7 +331,8 @@ describe('edit event form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
     expect(await screen.findByText('Toque para enviar uma imagem')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    await waitFor(() => expect(patchedBodies(harness)).toHaveLength(1));
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/e1'));
+    expect(patchedBodies(harness)).toHaveLength(1);
     expect(patchedBodies(harness)[0]).toMatchObject({
       description: null,
       coverImageUrl: null,
