@@ -2,3 +2,4 @@ export * from './colors';
 export * from './typography';
 export * from './theme';
 export * from './looks';
+export * from './segmentedButtons';

@@ -25,7 +25,9 @@ describe('RankingResponse.fromJson', () => {
       ],
     });
     expect(ranking).toMatchObject({ period: 'monthly', year: 2025, month: 3 });
-    expect(ranking.entries.map((entry) => [entry.rank, entry.project.id, entry.favoritesCount])).toEqual([
+    expect(
+      ranking.entries.map((entry) => [entry.rank, entry.project.id, entry.favoritesCount]),
+    ).toEqual([
       [2, 'b', 4],
       [1, 'a', 7],
     ]);
@@ -54,9 +56,11 @@ describe('RankingResponse.fromJson', () => {
     expect(RankingResponse.fromJson({ period: {}, ...rest }, marchOf2031).entries).toEqual([]);
   });
 
-  it('reads an entry without rank or count as 0, keeping the project\'s own count apart', () => {
-    const [entry] = RankingResponse.fromJson({ period: {}, entries: [{ project: project('a') }] })
-      .entries;
+  it("reads an entry without rank or count as 0, keeping the project's own count apart", () => {
+    const [entry] = RankingResponse.fromJson({
+      period: {},
+      entries: [{ project: project('a') }],
+    }).entries;
     expect([entry.rank, entry.favoritesCount, entry.project.favoritesCount]).toEqual([0, 0, 40]);
   });
 

@@ -38,7 +38,7 @@ describe('RankingsRepository.topProjects', () => {
     },
   );
 
-  it('turns a refusal into the server\'s ApiError', async () => {
+  it("turns a refusal into the server's ApiError", async () => {
     const rankings = await rankingsOver((_request, response) =>
       json(response, 500, { statusCode: 500, code: 'INTERNAL', message: 'Falhou' }),
     );

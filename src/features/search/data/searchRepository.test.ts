@@ -44,13 +44,16 @@ describe('SearchRepository.search', () => {
     ]);
   });
 
-  it('turns a refusal into the server\'s ApiError', async () => {
+  it("turns a refusal into the server's ApiError", async () => {
     const repository = await searchOver((_request, response) =>
       json(response, 400, { statusCode: 400, code: 'VALIDATION_ERROR', message: 'Busca longa' }),
     );
     const failure = repository.search('ab', SearchEntityType.crew);
     await expect(failure).rejects.toBeInstanceOf(ApiError);
-    await expect(failure).rejects.toMatchObject({ code: 'VALIDATION_ERROR', message: 'Busca longa' });
+    await expect(failure).rejects.toMatchObject({
+      code: 'VALIDATION_ERROR',
+      message: 'Busca longa',
+    });
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { SegmentedButtons, TextInput } from 'react-native-paper';
 import { SearchEntityType } from '@/core/models/SearchEntityType';
 import type { SearchResult } from '@/core/models/SearchResult';
 import { useContainer } from '@/core/providers/container';
-import { mutedGrey } from '@/core/theme';
+import { mutedGrey, segmentedButtonsTheme } from '@/core/theme';
 import { AppBar, AppTextField, EmptyView, ErrorView, LoadingView } from '@/core/views';
 import { useDebouncedCallback } from '@/core/views/useDebouncedCallback';
 
@@ -51,7 +51,8 @@ export function SearchScreen() {
 
   const _selectType = (value: string) => {
     const type = segments.find((segment) => segment.value === value)?.value;
-    if (type !== undefined) replaceSearchQuery(container, SearchQuery.copyWith(current(), { type }));
+    if (type !== undefined)
+      replaceSearchQuery(container, SearchQuery.copyWith(current(), { type }));
   };
 
   const _back = () => (router.canGoBack() ? router.back() : router.replace('/feed'));
@@ -76,6 +77,7 @@ export function SearchScreen() {
           value={search.type}
           onValueChange={_selectType}
           buttons={segments}
+          theme={segmentedButtonsTheme}
           style={styles.segments}
         />
       </View>

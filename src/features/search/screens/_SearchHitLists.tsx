@@ -33,19 +33,18 @@ function HitList<T>({ hits, keyOf, renderHit }: HitListProps<T>) {
 }
 
 type HitCardProps = {
-  label: string;
   testID: string;
   onPress: () => void;
   children: ReactNode;
 };
 
-function HitCard({ label, testID, onPress, children }: HitCardProps) {
+/** Named by its texts, so what a screen reader says matches what is shown. */
+function HitCard({ testID, onPress, children }: HitCardProps) {
   return (
     <TouchableRipple
       onPress={onPress}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.tapArea}
       testID={testID}
     >
@@ -54,7 +53,7 @@ function HitCard({ label, testID, onPress, children }: HitCardProps) {
   );
 }
 
-export function _ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
+export const _ProfileList = function ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -62,7 +61,6 @@ export function _ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
       keyOf={(hit) => hit.id}
       renderHit={(hit) => (
         <HitCard
-          label={hit.displayName}
           testID={`search-profile-${hit.username}`}
           onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
         >
@@ -77,9 +75,9 @@ export function _ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
       )}
     />
   );
-}
+};
 
-export function _ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
+export const _ProjectList = function ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -89,7 +87,6 @@ export function _ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
         const subtitle = ProjectSummary.subtitle(hit);
         return (
           <HitCard
-            label={hit.title}
             testID={`search-project-${hit.id}`}
             onPress={() => router.push(`/projects/${encodeURIComponent(hit.id)}`)}
           >
@@ -102,9 +99,9 @@ export function _ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
       }}
     />
   );
-}
+};
 
-export function _CrewList({ hits }: { hits: readonly CrewSummary[] }) {
+export const _CrewList = function CrewList({ hits }: { hits: readonly CrewSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -112,7 +109,6 @@ export function _CrewList({ hits }: { hits: readonly CrewSummary[] }) {
       keyOf={(hit) => hit.id}
       renderHit={(hit) => (
         <HitCard
-          label={hit.name}
           testID={`search-crew-${hit.id}`}
           onPress={() => router.push(`/crews/${encodeURIComponent(hit.id)}`)}
         >
@@ -126,7 +122,7 @@ export function _CrewList({ hits }: { hits: readonly CrewSummary[] }) {
       )}
     />
   );
-}
+};
 
 function Separator() {
   return <View style={styles.separator} />;
