@@ -293,8 +293,11 @@ describe('coming back', () => {
     await screen.findByText('Crew jdm');
     act(() => router.back());
     await screen.findByText('Start page');
+    // Let the cache drop the results no screen shows any more.
+    pause(1);
 
     act(() => router.push('/search'));
+    expect(await screen.findByTestId('loading-view')).toBeOnTheScreen();
     expect(await screen.findByText('Crew jdm')).toBeOnTheScreen();
     expect(screen.getByTestId('search-field').props.value).toBe('');
     expect(screen.getByTestId('search-type-crew').props.accessibilityState).toMatchObject({
