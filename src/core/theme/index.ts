@@ -2,4 +2,3 @@ export * from './colors';
 export * from './typography';
 export * from './theme';
 export * from './looks';
-export * from './segmentedButtons';

@@ -249,11 +249,11 @@ describe('rows', () => {
       ),
     );
     const withCover = await screen.findByTestId('explore-project-a');
-    expect(within(withCover).getByTestId('explore-project-cover')).toBeOnTheScreen();
+    expect(within(withCover).getByTestId('explore-thumb-image')).toBeOnTheScreen();
     expect(within(withCover).getByText('Volkswagen · Fusca · 1974')).toBeOnTheScreen();
     const bare = screen.getByTestId('explore-project-b');
-    expect(within(bare).queryByTestId('explore-project-cover')).toBeNull();
-    expect(within(bare).getByTestId('explore-project-thumb')).toBeOnTheScreen();
+    expect(within(bare).queryByTestId('explore-thumb-image')).toBeNull();
+    expect(within(bare).getByTestId('explore-thumb')).toBeOnTheScreen();
     expect(within(bare).getByText('Volkswagen · Fusca')).toBeOnTheScreen();
   });
 

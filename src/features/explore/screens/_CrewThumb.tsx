@@ -37,7 +37,8 @@ export const _CrewThumb = function CrewThumb({ url }: { url: string | null }) {
         contentFit="cover"
         style={styles.box}
         onError={() => setFailed(true)}
-        accessible={false}
+        // Decorative: the card's texts name it.
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
         testID="crew-thumb-image"
       />

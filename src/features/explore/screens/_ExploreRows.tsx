@@ -66,7 +66,7 @@ export function _CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => vo
 const _ProjectThumb = function ProjectThumb({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
-    <View style={styles.thumb} testID="explore-project-thumb">
+    <View style={styles.thumb} testID="explore-thumb">
       <MaterialCommunityIcons
         name="car-outline"
         size={26}
@@ -83,9 +83,10 @@ const _ProjectThumb = function ProjectThumb({ url }: { url: string | null }) {
           transition={200}
           style={StyleSheet.absoluteFill}
           onError={() => setFailed(true)}
-          accessible={false}
+          // Decorative: the card's texts name it.
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
-          testID="explore-project-cover"
+          testID="explore-thumb-image"
         />
       ) : null}
     </View>

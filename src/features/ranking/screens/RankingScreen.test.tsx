@@ -104,7 +104,7 @@ describe('periods', () => {
     const asked = `/rankings/projects?period=${period}&limit=3`;
     await waitFor(() => expect(paths(harness).at(-1)).toBe(asked));
     expect(await screen.findByText(line)).toBeOnTheScreen();
-    expect(segment(period).props.accessibilityState).toMatchObject({ checked: true });
+    expect(segment(period)).toBeChecked();
     const cards = screen.getAllByTestId(/^ranking-card-/);
     expect(cards.map((card) => card.props.testID)).toEqual(['ranking-card-a', 'ranking-card-b']);
     const [first, second] = reply.entries;
@@ -153,9 +153,7 @@ describe('periods', () => {
       json(response, 200, ranking({ period: 'yearly', year: 2025 }, entry(1, 'a', 'Opala SS', 7))),
     );
     expect(await screen.findByText('Ano de 2025')).toBeOnTheScreen();
-    expect(segment(RankingPeriod.monthly).props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(segment(RankingPeriod.monthly)).toBeChecked();
   });
 
   it.each([
@@ -329,7 +327,7 @@ describe('inside the frame', () => {
     fireEvent.press(await screen.findByTestId('nav-ranking'));
     await waitFor(() => expect(harness.getPathname()).toBe('/ranking'));
     expect(await screen.findByText('Rodada 3')).toBeOnTheScreen();
-    expect(segment(RankingPeriod.yearly).props.accessibilityState).toMatchObject({ checked: true });
+    expect(segment(RankingPeriod.yearly)).toBeChecked();
     expect(paths(harness)).toEqual([
       '/rankings/projects?period=monthly&limit=3',
       '/rankings/projects?period=yearly&limit=3',

@@ -2,11 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
-import { brandRed, mutedGrey, segmentedButtonsTheme, textStyle } from '@/core/theme';
-import { EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { brandRed, mutedGrey, textStyle } from '@/core/theme';
+import { EmptyView, ErrorView, LoadingView, SegmentedControl, type Segment } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useShownInFrame } from '@/core/views/useShownInFrame';
 
@@ -45,15 +44,10 @@ export function periodLine(ranking: RankingResponse): string {
   return `${monthNames[month - 1] ?? String(month)} / ${ranking.year}`;
 }
 
-const segments = [
-  { value: RankingPeriod.monthly, label: 'Mensal', icon: 'calendar-month' },
-  { value: RankingPeriod.yearly, label: 'Anual', icon: 'calendar' },
-].map((segment) => ({
-  ...segment,
-  accessibilityLabel: segment.label,
-  showSelectedCheck: false,
-  testID: `ranking-period-${segment.value}`,
-}));
+const segments: readonly Segment<RankingPeriod>[] = [
+  { value: RankingPeriod.monthly, label: 'Mensal', icon: 'calendar-month' as const },
+  { value: RankingPeriod.yearly, label: 'Anual', icon: 'calendar' as const },
+].map((segment) => ({ ...segment, testID: `ranking-period-${segment.value}` }));
 
 /** The three projects most often chosen as the monthly favourite, this month or this year. */
 export function RankingScreen() {
@@ -65,10 +59,7 @@ export function RankingScreen() {
   const ranking = useTopProjects({ subscribed: useShownInFrame() });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _choose = (value: string) => {
-    const chosen = segments.find((segment) => segment.value === value)?.value;
-    if (chosen !== undefined) setRankingPeriod(container, chosen);
-  };
+  const _choose = (chosen: RankingPeriod) => setRankingPeriod(container, chosen);
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -134,11 +125,11 @@ export function RankingScreen() {
         <Text style={styles.explanation}>
           Cada membro pode favoritar 1 projeto por mês. O top 3 é recalculado em tempo real.
         </Text>
-        <SegmentedButtons
+        <SegmentedControl
+          segments={segments}
           value={period}
-          onValueChange={_choose}
-          buttons={segments}
-          theme={segmentedButtonsTheme}
+          onChange={_choose}
+          accessibilityLabel="Período"
           style={styles.segments}
         />
       </View>

@@ -80,7 +80,8 @@ const _Thumbnail = function Thumbnail({ url }: { url: string }) {
       contentFit="cover"
       style={styles.thumbnail}
       onError={() => setFailed(true)}
-      accessible={false}
+      // Decorative: the card's texts name it.
+      accessibilityLabel=""
       accessibilityIgnoresInvertColors
       testID="ranking-cover"
     />

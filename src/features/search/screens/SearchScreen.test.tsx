@@ -98,9 +98,7 @@ describe('typing', () => {
     const harness = await renderSearch(echo);
     expect(await screen.findByText('Comece a digitar')).toBeOnTheScreen();
     expect(screen.getByText('Digite ao menos 2 caracteres para buscar.')).toBeOnTheScreen();
-    expect(screen.getByTestId('search-type-profile').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('search-type-profile')).toBeChecked();
     expect(searches(harness.server.requests)).toEqual([]);
   });
 
@@ -181,9 +179,7 @@ describe('kinds', () => {
     await screen.findByText('Pessoa fusca');
     fireEvent.press(screen.getByTestId('search-type-project'));
     expect(await screen.findByText('Projeto fusca')).toBeOnTheScreen();
-    expect(screen.getByTestId('search-type-project').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('search-type-project')).toBeChecked();
     expect(searches(harness.server.requests)).toEqual([
       { q: 'fusca', type: 'profile', limit: '30' },
       { q: 'fusca', type: 'project', limit: '30' },
@@ -300,9 +296,7 @@ describe('coming back', () => {
     expect(await screen.findByTestId('loading-view')).toBeOnTheScreen();
     expect(await screen.findByText('Crew jdm')).toBeOnTheScreen();
     expect(screen.getByTestId('search-field').props.value).toBe('');
-    expect(screen.getByTestId('search-type-crew').props.accessibilityState).toMatchObject({
-      checked: true,
-    });
+    expect(screen.getByTestId('search-type-crew')).toBeChecked();
     const sent = searches(harness.server.requests);
     expect(sent).toEqual([sent[0], sent[0]]);
     expect(

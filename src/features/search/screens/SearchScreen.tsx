@@ -1,14 +1,22 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons, TextInput } from 'react-native-paper';
 
 import { SearchEntityType } from '@/core/models/SearchEntityType';
 import type { SearchResult } from '@/core/models/SearchResult';
 import { useContainer } from '@/core/providers/container';
-import { mutedGrey, segmentedButtonsTheme } from '@/core/theme';
-import { AppBar, AppTextField, EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { mutedGrey } from '@/core/theme';
+import {
+  AppBar,
+  AppTextField,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  SegmentedControl,
+  type Segment,
+} from '@/core/views';
 import { useDebouncedCallback } from '@/core/views/useDebouncedCallback';
 
 import { replaceSearchQuery, useSearchQuery, useSearchResults } from '../providers';
@@ -18,17 +26,12 @@ import { _CrewList, _ProfileList, _ProjectList } from './_SearchHitLists';
 /** A typed text reaches the search once the member has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 320;
 
-const segments = [
+const segments: readonly Segment<SearchEntityType>[] = [
   { value: SearchEntityType.profile, label: 'Pessoas' },
   { value: SearchEntityType.project, label: 'Projetos' },
   { value: SearchEntityType.crew, label: 'Crews' },
   { value: SearchEntityType.event, label: 'Eventos' },
-].map((segment) => ({
-  ...segment,
-  accessibilityLabel: segment.label,
-  showSelectedCheck: false,
-  testID: `search-type-${segment.value}`,
-}));
+].map((segment) => ({ ...segment, testID: `search-type-${segment.value}` }));
 
 /** Finds people, projects or crews by a free text of at least two characters. */
 export function SearchScreen() {
@@ -61,23 +64,29 @@ export function SearchScreen() {
     <View style={styles.fill}>
       <AppBar title="Buscar" onBack={_back} />
       <View style={styles.top}>
-        <AppTextField
-          value={text}
-          onChangeText={_onChanged}
-          placeholder="Procure pessoas, projetos, crews…"
-          accessibilityLabel="Buscar"
-          autoFocus
-          autoCapitalize="none"
-          autoCorrect={false}
-          returnKeyType="search"
-          left={<TextInput.Icon icon="magnify" color={mutedGrey} accessible={false} />}
-          testID="search-field"
-        />
-        <SegmentedButtons
+        <View>
+          <AppTextField
+            value={text}
+            onChangeText={_onChanged}
+            placeholder="Procure pessoas, projetos, crews…"
+            accessibilityLabel="Buscar"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            contentStyle={styles.fieldText}
+            testID="search-field"
+          />
+          {/* Drawn over the field rather than as the toolkit's adornment, which is a button. */}
+          <View style={styles.fieldIcon} pointerEvents="none">
+            <MaterialCommunityIcons name="magnify" size={24} color={mutedGrey} aria-hidden />
+          </View>
+        </View>
+        <SegmentedControl
+          segments={segments}
           value={search.type}
-          onValueChange={_selectType}
-          buttons={segments}
-          theme={segmentedButtonsTheme}
+          onChange={_selectType}
+          accessibilityLabel="Buscar por"
           style={styles.segments}
         />
       </View>
@@ -125,4 +134,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   segments: { marginTop: 12 },
+  fieldText: { paddingLeft: 48 },
+  fieldIcon: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
 });
