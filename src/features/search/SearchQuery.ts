@@ -17,10 +17,6 @@ export const SearchQuery = {
     return { query: changes.query ?? current.query, type: changes.type ?? current.type };
   },
 
-  equals(a: SearchQuery, b: SearchQuery): boolean {
-    return a.query === b.query && a.type === b.type;
-  },
-
   /** The text sent to the server, or null when it is too short to search. */
   searchText(search: SearchQuery): string | null {
     const text = search.query.trim();
