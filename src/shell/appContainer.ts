@@ -9,6 +9,7 @@ import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStor
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { CrewsRepository } from '@/features/crews/data/crewsRepository';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
@@ -51,6 +52,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     queryClient,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
+    crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
     postsRepositoryProvider: new PostsRepository(apiClientProvider),
     profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),

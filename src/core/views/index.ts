@@ -3,6 +3,7 @@ export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 export { CategoryChip } from './CategoryChip';
+export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
