@@ -50,8 +50,11 @@ function renderList(
   });
 }
 
-const cardTitles = () =>
-  screen.getAllByRole('button', { name: /^Projeto / }).map((card) => card.props.accessibilityLabel);
+/** The ids of the cards on show, in order. */
+const cardIds = () =>
+  screen
+    .getAllByTestId(/^project-card-/)
+    .map((card) => card.props.testID.slice('project-card-'.length));
 
 /** The filter chips and whether each is chosen. */
 const chips = () =>
@@ -75,7 +78,7 @@ describe('projects list states', () => {
     expect(await screen.findByText('Carregando projetos…')).toBeOnTheScreen();
     reply.release();
     await screen.findByText('Projeto b');
-    expect(cardTitles()).toEqual(['Projeto b', 'Projeto a']);
+    expect(cardIds()).toEqual(['b', 'a']);
     expect(projectRequests(harness.server.requests)).toEqual([CATEGORIES, ALL]);
   });
 
@@ -160,7 +163,7 @@ describe('projects list for members and visitors', () => {
       { [CATEGORIES]: categoriesJson, [ALL]: page(projectJson('pj7')) },
       { signedIn: false },
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Projeto pj7' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Projeto pj7/ }));
     await waitFor(() => expect(harness.getPathname()).toBe('/projects/pj7'));
     expect(screen.getByText('Project page')).toBeOnTheScreen();
   });
@@ -283,7 +286,7 @@ describe('projects list inside the frame', () => {
     );
     await screen.findByText('Projeto r1');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Projeto r1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Projeto r1/ }));
     expect(await screen.findByText('Project page')).toBeOnTheScreen();
     act(() => router.back());
     await waitFor(() => expect(harness.getPathname()).toBe('/projects'));
