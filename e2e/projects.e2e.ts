@@ -46,10 +46,13 @@ async function backToList(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/projects$/);
 }
 
-/** The count a like or favourite button shows. */
+/** The count a like or favourite button shows (its icon is a glyph, not a digit). */
 async function countOf(page: Page, testId: 'project-like' | 'project-favorite'): Promise<number> {
-  return Number(await detail(page).getByTestId(testId).innerText());
+  return Number((await detail(page).getByTestId(testId).innerText()).replace(/\D/g, ''));
 }
+
+/** A button's text once it shows this count after its icon. */
+const showing = (count: number) => new RegExp(`(^|\\D)${count}$`);
 
 test.describe('visitor', () => {
   test('browses, filters by a category, opens a project with its timeline and is asked to sign in to like', async ({
@@ -100,10 +103,10 @@ test.describe('demo member', () => {
     const after = before + (wasLiked ? -1 : 1);
     await like.click();
     await expect(like).toHaveAttribute('aria-label', wasLiked ? 'Curtir' : 'Descurtir');
-    await expect(like).toHaveText(String(after));
+    await expect(like).toHaveText(showing(after));
 
     await page.reload();
-    await expect(detail(page).getByTestId('project-like')).toHaveText(String(after));
+    await expect(detail(page).getByTestId('project-like')).toHaveText(showing(after));
     await expect(detail(page).getByTestId('project-like')).toHaveAttribute(
       'aria-label',
       wasLiked ? 'Curtir' : 'Descurtir',
@@ -133,7 +136,7 @@ test.describe('demo member', () => {
     await detail(page).getByRole('button', { name: 'Favoritar' }).click();
     await expect(page.getByText('Adicionado aos favoritos do mês')).toBeVisible();
     await expect(detail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
-      String(firstCount + 1),
+      showing(firstCount + 1),
     );
     await backToList(page);
 
@@ -149,7 +152,7 @@ test.describe('demo member', () => {
     await dialog.getByRole('button', { name: 'Sim, alterar' }).click();
     await expect(page.getByText('Favorito alterado')).toBeVisible();
     await expect(detail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
-      String(secondCount + 1),
+      showing(secondCount + 1),
     );
 
     await backToList(page);

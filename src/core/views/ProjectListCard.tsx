@@ -112,7 +112,7 @@ const _CoverImage = function CoverImage({ url, fallback, fill = false }: CoverIm
       style={fill ? styles.fill : styles.cover}
       onError={() => setFailed(true)}
       // The title beside it says what the picture shows.
-      alt=""
+      accessibilityLabel=""
       accessibilityIgnoresInvertColors
       testID="project-cover"
     />

@@ -245,7 +245,7 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
             contentFit="cover"
             style={styles.cover}
             // The title below says what the picture shows.
-            alt=""
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
             testID="project-detail-cover"
           />
