@@ -201,7 +201,7 @@ test.describe('owner', () => {
     await expect(detail(page).getByText('3 atualizações')).toBeVisible();
 
     await page.getByRole('button', { name: 'Opções do projeto' }).click();
-    await page.getByText('Apagar', { exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Apagar' }).click();
     const confirm = page.getByTestId('delete-project-dialog');
     await expect(confirm.getByText('Esta ação não pode ser desfeita.')).toBeVisible();
     await expectAccessible(page, 'delete project dialog');
