@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dateContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dateLabel: { ...textStyle('labelLarge'), flex: 1 },
+  dateLabel: { ...textStyle('labelMedium'), flex: 1 },
   error: { color: errorRed },
 });
