@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { MainScaffold } from '@/shell/frame/MainScaffold';
 
@@ -129,6 +129,37 @@ describe('projects list states', () => {
     expect(await screen.findByText('Crie o primeiro projeto da sua garagem.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Criar projeto' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/projects/new'));
+  });
+});
+
+describe('pull-to-refresh on the list', () => {
+  it('keeps the list on screen while it reloads, then shows the new one', async () => {
+    let round = 0;
+    const reload = heldReply();
+    await renderList(
+      {
+        [CATEGORIES]: categoriesJson,
+        [ALL]: async (_r: unknown, response: Parameters<typeof json>[0]) => {
+          round += 1;
+          if (round > 1) await reload.wait();
+          json(response, 200, page(projectJson(`r${round}`)));
+        },
+      },
+      { signedIn: false },
+    );
+    await screen.findByText('Projeto r1');
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    fireEvent(pull, 'refresh');
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true),
+    );
+    expect(screen.getByText('Projeto r1')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando projetos…')).toBeNull();
+    reload.release();
+    expect(await screen.findByText('Projeto r2')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
   });
 });
 
