@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { useViewerId } from '@/features/auth/providers';
@@ -12,6 +12,11 @@ declare module '@/core/providers/container' {
 }
 
 const myProfileRoot = ['myProfile'] as const;
+const profileByUsernameRoot = ['profileByUsername'] as const;
+const followersOfRoot = ['followersOf'] as const;
+const followingOfRoot = ['followingOf'] as const;
+
+// Own profile
 
 /** One key per signed-in member, so a new member never sees the last one's profile. */
 export const myProfileKey = (userId: string | null) => [...myProfileRoot, userId] as const;
@@ -35,4 +40,98 @@ export function useMyProfile() {
   const container = useContainer();
   const userId = useViewerId();
   return useQuery({ ...myProfileProvider(container, userId), enabled: userId !== null });
+}
+
+// Public profile
+
+export const profileByUsernameKey = (viewerId: string | null, username: string) =>
+  [...profileByUsernameRoot, viewerId, username] as const;
+
+/** Anyone's public profile, as the viewer sees it. Discarded as soon as no view shows it. */
+export function profileByUsernameProvider(
+  container: Container,
+  viewerId: string | null,
+  username: string,
+) {
+  return queryOptions({
+    queryKey: profileByUsernameKey(viewerId, username),
+    queryFn: () => container.profilesRepositoryProvider.byUsername(username),
+    gcTime: 0,
+  });
+}
+
+/** Reloads the public profile of `username`; resolves once the new value (or error) has arrived. */
+export function invalidateProfileByUsername(
+  queryClient: QueryClient,
+  username: string,
+): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, profileByUsernameRoot[0], username),
+  });
+}
+
+export function useProfileByUsername(username: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(profileByUsernameProvider(container, viewerId, username));
+}
+
+// Follow lists
+
+export const followersOfKey = (viewerId: string | null, userId: string) =>
+  [...followersOfRoot, viewerId, userId] as const;
+
+export const followingOfKey = (viewerId: string | null, userId: string) =>
+  [...followingOfRoot, viewerId, userId] as const;
+
+/**
+ * Who follows the account `userId`, each with whether the viewer follows them. Discarded as soon
+ * as no view shows it.
+ */
+export function followersOfProvider(container: Container, viewerId: string | null, userId: string) {
+  return queryOptions({
+    queryKey: followersOfKey(viewerId, userId),
+    queryFn: () => container.profilesRepositoryProvider.followersOf(userId),
+    gcTime: 0,
+  });
+}
+
+/** Whom the account `userId` follows. Discarded as soon as no view shows it. */
+export function followingOfProvider(container: Container, viewerId: string | null, userId: string) {
+  return queryOptions({
+    queryKey: followingOfKey(viewerId, userId),
+    queryFn: () => container.profilesRepositoryProvider.followingOf(userId),
+    gcTime: 0,
+  });
+}
+
+/** Reloads the followers of `userId`; resolves once the new value (or error) has arrived. */
+export function invalidateFollowersOf(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, followersOfRoot[0], userId),
+  });
+}
+
+/** Reloads whom `userId` follows; resolves once the new value (or error) has arrived. */
+export function invalidateFollowingOf(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, followingOfRoot[0], userId),
+  });
+}
+
+export function useFollowersOf(userId: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(followersOfProvider(container, viewerId, userId));
+}
+
+export function useFollowingOf(userId: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(followingOfProvider(container, viewerId, userId));
+}
+
+/** A key `[root, viewerId, argument]` of the family `root` for `argument`, whoever the viewer. */
+function isFamilyMember(queryKey: QueryKey, root: string, argument: string): boolean {
+  return queryKey[0] === root && queryKey[2] === argument;
 }
