@@ -4,6 +4,7 @@ import { useContainer, type Container } from '@/core/providers/container';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProfilesRepository } from './data/profilesRepository';
+import { FollowListMode } from './FollowListMode';
 
 declare module '@/core/providers/container' {
   interface Container {
@@ -78,11 +79,20 @@ export function useProfileByUsername(username: string) {
 
 // Follow lists
 
-export const followersOfKey = (viewerId: string | null, userId: string) =>
-  [...followersOfRoot, viewerId, userId] as const;
+/** Both lists have keys of one shape, so a screen can watch either through one hook. */
+type FollowListKey = readonly [string, string | null, string];
 
-export const followingOfKey = (viewerId: string | null, userId: string) =>
-  [...followingOfRoot, viewerId, userId] as const;
+export const followersOfKey = (viewerId: string | null, userId: string): FollowListKey => [
+  followersOfRoot[0],
+  viewerId,
+  userId,
+];
+
+export const followingOfKey = (viewerId: string | null, userId: string): FollowListKey => [
+  followingOfRoot[0],
+  viewerId,
+  userId,
+];
 
 /**
  * Who follows the account `userId`, each with whether the viewer follows them. Discarded as soon
@@ -119,16 +129,26 @@ export function invalidateFollowingOf(queryClient: QueryClient, userId: string):
   });
 }
 
-export function useFollowersOf(userId: string) {
+/** Watches the mode's list of `userId`: `followersOfProvider` or `followingOfProvider`. */
+export function useFollowList(mode: FollowListMode, userId: string) {
   const container = useContainer();
   const viewerId = useViewerId();
-  return useQuery(followersOfProvider(container, viewerId, userId));
+  return useQuery(
+    mode === FollowListMode.followers
+      ? followersOfProvider(container, viewerId, userId)
+      : followingOfProvider(container, viewerId, userId),
+  );
 }
 
-export function useFollowingOf(userId: string) {
-  const container = useContainer();
-  const viewerId = useViewerId();
-  return useQuery(followingOfProvider(container, viewerId, userId));
+/** Reloads the mode's list of `userId`; resolves once the new value (or error) has arrived. */
+export function invalidateFollowList(
+  queryClient: QueryClient,
+  mode: FollowListMode,
+  userId: string,
+): Promise<void> {
+  return mode === FollowListMode.followers
+    ? invalidateFollowersOf(queryClient, userId)
+    : invalidateFollowingOf(queryClient, userId);
 }
 
 /** A key `[root, viewerId, argument]` of the family `root` for `argument`, whoever the viewer. */
