@@ -32,10 +32,18 @@ function sessionSettled({ authControllerProvider: controller }: Container): Prom
   });
 }
 
+const standIns: Readonly<Record<string, string>> = {
+  login: 'Login page',
+  search: 'Search page',
+  profile: 'Profile page',
+  'u/[username]': 'Public profile page',
+  'settings/profile': 'Profile edit page',
+};
+
 /**
  * Renders one main screen with the session restored (a member) or absent (a visitor) before the
  * screen first shows. "/login", "/search", "/profile", "/u/[username]" and "/settings/profile" are
- * placeholders, so a test can see where the screen went.
+ * placeholders, so a test can see where the screen went, unless the test renders that route.
  */
 export function renderMainScreen(
   routes: Record<string, Screen>,
@@ -43,15 +51,13 @@ export function renderMainScreen(
   handler: Handler,
   { signedIn }: { signedIn: boolean },
 ) {
+  // A route the test renders itself replaces its stand-in.
+  const stubs = Object.fromEntries(
+    Object.entries(standIns).filter(([route]) => !(route in routes)),
+  );
   return renderScreen({
     routes,
-    stubs: {
-      login: 'Login page',
-      search: 'Search page',
-      profile: 'Profile page',
-      'u/[username]': 'Public profile page',
-      'settings/profile': 'Profile edit page',
-    },
+    stubs,
     initialUrl,
     handler: (request, response) => {
       if (request.method === 'GET' && request.path === '/auth/me') {

@@ -13,8 +13,8 @@ import {
   interFamilies,
   lightGrey,
   lookStyles,
+  looks,
   textStyle,
-  white,
 } from '@/core/theme';
 import { AppBar, DidezeZudedi, EmptyView, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
@@ -233,6 +233,11 @@ const styles = StyleSheet.create({
   toggleFilled: { backgroundColor: brandRed },
   toggleOutlined: { borderWidth: 1, borderColor: faintLine },
   toggleBusy: { opacity: 0.6 },
-  toggleLabel: { color: white, fontFamily: interFamilies.semibold, fontSize: 14, lineHeight: 20 },
+  toggleLabel: {
+    color: looks.filledButton.foreground,
+    fontFamily: interFamilies.semibold,
+    fontSize: 14,
+    lineHeight: 20,
+  },
   toggleLabelOutlined: { color: lightGrey },
 });
