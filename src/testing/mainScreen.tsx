@@ -1,7 +1,4 @@
-import type { Container } from '@/core/providers/container';
-import { AuthStatus } from '@/features/auth/providers';
-
-import { type Handler, json, renderScreen, type Screen } from './renderScreen';
+import { type Handler, json, renderScreen, type Screen, sessionSettled } from './renderScreen';
 
 export * from './renderScreen';
 
@@ -19,18 +16,6 @@ const STORED_SESSION = {
   access_exp: '2030-05-24T12:15:00.000Z',
   refresh_exp: '2030-06-24T12:00:00.000Z',
 };
-
-/** Resolves once the session restore at start-up has settled, signed in or not. */
-function sessionSettled({ authControllerProvider: controller }: Container): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (controller.state.status !== AuthStatus.unknown) return resolve();
-    const stop = controller.store.subscribe((state) => {
-      if (state.status === AuthStatus.unknown) return;
-      stop();
-      resolve();
-    });
-  });
-}
 
 const standIns: Readonly<Record<string, string>> = {
   login: 'Login page',

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 
 import { PostSummary } from '@/core/models/PostSummary';
@@ -90,12 +90,12 @@ describe('PostCardWidget', () => {
     let finish: () => void = () => undefined;
     const onLike = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     render(<PostCardWidget post={PostSummary.fromJson(basePost)} onLike={onLike} />);
-    const heart = screen.getByRole('button', { name: 'Like post' });
-    fireEvent.press(heart);
-    expect(heart).toBeDisabled();
-    fireEvent.press(heart);
+    const heart = () => screen.getByRole('button', { name: 'Like post' });
+    fireEvent.press(heart());
+    await waitFor(() => expect(heart()).toBeDisabled());
+    fireEvent.press(heart());
     expect(onLike).toHaveBeenCalledTimes(1);
     finish();
-    expect(await screen.findByRole('button', { name: 'Like post' })).toBeEnabled();
+    await waitFor(() => expect(heart()).toBeEnabled());
   });
 });

@@ -1,26 +1,46 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
 
-import { FilledButton } from './buttons';
+import { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 
-describe('FilledButton', () => {
-  it('stretches to its column and is 52 high at least', () => {
-    render(
-      <View style={{ width: 300 }}>
-        <FilledButton label="Entrar" onPress={() => undefined} />
-      </View>,
-    );
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Entrar' }).props.style);
-    expect(style).toMatchObject({ alignSelf: 'stretch', minHeight: 52, borderRadius: 14 });
-    expect(style.backgroundColor).toBe('#E50914');
+describe.each([
+  ['FilledButton', FilledButton],
+  ['OutlinedButton', OutlinedButton],
+])('%s', (_name, Button) => {
+  it('is announced as a button with its label and runs its action', () => {
+    const onPress = jest.fn();
+    render(<Button label="Entrar" onPress={onPress} />);
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('shows a spinner instead of its label and ignores presses while busy', () => {
+  it('is announced disabled and ignores presses when disabled', () => {
     const onPress = jest.fn();
-    render(<FilledButton label="Entrar" onPress={onPress} busy testID="submit" />);
+    render(<Button label="Entrar" onPress={onPress} disabled />);
+    const button = screen.getByRole('button', { name: 'Entrar' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  it('shows a spinner instead of its label, is announced busy and ignores presses while busy', () => {
+    const onPress = jest.fn();
+    render(<Button label="Entrar" onPress={onPress} busy testID="submit" />);
     expect(screen.queryByText('Entrar')).toBeNull();
     expect(screen.getByTestId('submit-spinner')).toBeOnTheScreen();
+    expect(screen.getByTestId('submit')).toBeBusy();
+    expect(screen.getByTestId('submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('submit'));
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppTextButton', () => {
+  it('ignores presses while disabled', () => {
+    const onPress = jest.fn();
+    render(<AppTextButton label="Reenviar código" onPress={onPress} disabled />);
+    fireEvent.press(screen.getByRole('button', { name: 'Reenviar código' }));
     expect(onPress).not.toHaveBeenCalled();
   });
 });

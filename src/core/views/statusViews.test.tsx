@@ -27,9 +27,8 @@ describe('ErrorView', () => {
 describe('EmptyView', () => {
   it('shows the title alone without message or action', () => {
     render(<EmptyView title="Nada por aqui" />);
-    const view = screen.getByTestId('empty-view');
-    expect(screen.getByText('Nada por aqui')).toBeOnTheScreen();
-    expect(view.children).toHaveLength(1);
+    expect(screen.getAllByText(/.+/).map((text) => text.props.children)).toEqual(['Nada por aqui']);
+    expect(screen.queryByRole('button')).toBeNull();
   });
 
   it('shows the message and the action below the title', () => {
@@ -44,7 +43,8 @@ describe('EmptyView', () => {
 describe('LoadingView', () => {
   it('shows the spinner alone without a message', () => {
     render(<LoadingView />);
-    expect(screen.getByTestId('loading-view').children).toHaveLength(1);
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    expect(screen.queryByText(/.+/)).toBeNull();
   });
 
   it('shows the message under the spinner', () => {

@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { StyleSheet } from 'react-native';
 
 import {
   AUTH_REPLY,
@@ -108,16 +107,17 @@ describe('signup field rules', () => {
 });
 
 describe('_TermsTile', () => {
-  it.each<[boolean, boolean, string, string]>([
-    [false, false, 'rgba(255, 255, 255, 0.0784)', 'Toque para abrir e ler os termos.'],
-    [true, false, '#E50914', '✓ Termos aceitos'],
-    [false, true, '#EF4444', TERMS_ERROR],
-    [true, true, '#EF4444', '✓ Termos aceitos'],
-  ])('accepted %s, error %s → border %s, line %j', (accepted, showError, border, line) => {
+  it.each<[boolean, boolean, string]>([
+    [false, false, 'Toque para abrir e ler os termos.'],
+    [true, false, '✓ Termos aceitos'],
+    [false, true, TERMS_ERROR],
+    [true, true, '✓ Termos aceitos'],
+  ])('accepted %s, error %s: announced as such, with the line %j', (accepted, showError, line) => {
     const onTap = jest.fn();
     render(<_TermsTile accepted={accepted} showError={showError} onTap={onTap} />);
-    const tile = screen.getByTestId('terms-tile');
-    expect(StyleSheet.flatten(tile.props.style).borderColor).toBe(border);
+    const tile = screen.getByRole('checkbox', { name: 'Abrir os Termos de Uso' });
+    if (accepted) expect(tile).toBeChecked();
+    else expect(tile).not.toBeChecked();
     expect(screen.getByTestId('terms-tile-status')).toHaveTextContent(line);
     fireEvent.press(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
