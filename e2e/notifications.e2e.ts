@@ -17,7 +17,7 @@ test.describe('notifications', () => {
     await expect(page.getByTestId('notification-badge')).toHaveText('1');
     await frameControl(page, 'notification-bell').click();
     await expect(page).toHaveURL(/\/notifications$/);
-    const notice = page.getByRole('button', { name: /^Não lida: Novo seguidor/ });
+    const notice = page.getByRole('button', { name: /^Novo seguidor/ });
     await expect(notice).toContainText('Bruno Lima (@bruno_gti) começou a seguir você.');
     await expect(notice).toContainText('NOVO SEGUIDOR');
     await expect(notice).toContainText('agora');
@@ -25,13 +25,15 @@ test.describe('notifications', () => {
 
     await notice.click();
     await expect(page).toHaveURL(/\/u\/bruno_gti$/);
-    await expect(page.getByTestId('profile-name')).toHaveText('Bruno Lima');
+    await expect(page.getByTestId('profile-name').filter({ visible: true })).toHaveText(
+      'Bruno Lima',
+    );
 
-    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/notifications$/);
-    await expect(page.getByRole('button', { name: /^Novo seguidor/ })).toBeVisible();
+    await expect(notice).toBeVisible();
     await expect(page.getByText('Marcar todas')).toHaveCount(0);
-    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByTestId('notification-badge')).toHaveCount(0);
   });
@@ -40,16 +42,15 @@ test.describe('notifications', () => {
     await signIn(page, demoMember.email, demoMember.password);
     await expect(page.getByTestId('notification-badge')).toBeVisible();
     await frameControl(page, 'notification-bell').click();
-    await expect(page.getByRole('button', { name: /^Não lida: / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Nova curtida/ }).first()).toBeVisible();
 
     await page.getByRole('button', { name: 'Marcar todas como lidas' }).click();
-    await expect(page.getByRole('button', { name: /^Não lida: / })).toHaveCount(0);
     await expect(page.getByText('Marcar todas')).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('button', { name: /^Novo seguidor/ }).first()).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Não lida: / })).toHaveCount(0);
+    await expect(page.getByText('Marcar todas')).toHaveCount(0);
 
-    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByTestId('notification-badge')).toHaveCount(0);
   });

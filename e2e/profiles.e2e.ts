@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
@@ -7,6 +9,12 @@ import { frameControl, signIn } from './support/session';
 /** The own profile's content: the drawer keeps screens it has shown, so only the visible one. */
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
+/** The avatar of the profile header on show. */
+const headerAvatar = (page: Page) => visible(page, 'profile-content').getByTestId('avatar').first();
+
+/** A small picture to upload as the avatar. */
+const avatarFile = path.join(__dirname, '..', 'server', 'demo-assets', 'avatar-caio-opala.png');
+
 async function openOwnProfile(page: Page): Promise<void> {
   await frameControl(page, 'open-drawer').click();
   await page.getByTestId('nav-profile').click();
@@ -15,7 +23,9 @@ async function openOwnProfile(page: Page): Promise<void> {
 }
 
 test.describe('own profile', () => {
-  test('edits the display name and website, then clears the website', async ({ page }) => {
+  test('edits the name, uploads an avatar, then removes it and clears the website', async ({
+    page,
+  }) => {
     await signIn(page, demoMember.email, demoMember.password);
     await openOwnProfile(page);
     await expectAccessible(page, 'own profile');
@@ -32,25 +42,44 @@ test.describe('own profile', () => {
 
     await name.fill('  Demo Editado ');
     await page.getByTestId('profile-edit-website').fill('demo.dezidavuvo.app');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Avatar: escolher imagem' }).click();
+    await (await chooser).setFiles(avatarFile);
+    const uploadedImage = page.getByTestId('profile-edit-avatar-image').locator('img');
+    await expect(uploadedImage).toHaveAttribute('src', /\/media\/(?!demo\/)/);
+    const avatarSrc = await uploadedImage.getAttribute('src');
     await page.getByTestId('profile-edit-save').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(visible(page, 'profile-name')).toHaveText('Demo Editado');
 
     await page.reload();
     await expect(visible(page, 'profile-name')).toHaveText('Demo Editado');
+    await expect(headerAvatar(page).locator('img')).toHaveAttribute('src', avatarSrc ?? '');
     await page.goto('/settings');
-    await expect(page.getByTestId('settings-list').getByText('Demo Editado')).toBeVisible();
+    const settings = page.getByTestId('settings-list');
+    await expect(settings.getByText('Demo Editado')).toBeVisible();
+    await expect(settings.getByTestId('avatar-image').locator('img')).toHaveAttribute(
+      'src',
+      avatarSrc ?? '',
+    );
 
     await page.goto('/settings/profile');
     const website = page.getByTestId('profile-edit-website');
     await expect(website).toHaveValue('https://demo.dezidavuvo.app');
     await website.fill('');
+    await page.getByRole('button', { name: 'Remover imagem' }).click();
+    await expect(page.getByText('Toque para enviar uma imagem')).toBeVisible();
     await page.getByTestId('profile-edit-save').click();
     await expect(page).toHaveURL(/\/profile$/);
 
+    await page.reload();
+    await expect(visible(page, 'profile-name')).toHaveText('Demo Editado');
+    await expect(headerAvatar(page).getByTestId('avatar-initials')).toHaveText('DE');
+    await expect(headerAvatar(page).getByTestId('avatar-image')).toHaveCount(0);
     await page.goto('/settings/profile');
     await expect(page.getByTestId('profile-edit-display-name')).toHaveValue('Demo Editado');
     await expect(page.getByTestId('profile-edit-website')).toHaveValue('');
+    await expect(page.getByText('Toque para enviar uma imagem')).toBeVisible();
   });
 
   test('keeps the bio to 280 characters', async ({ page }) => {
@@ -70,7 +99,7 @@ test.describe('follow lists', () => {
   }) => {
     await signIn(page, demoMember.email, demoMember.password);
     await openOwnProfile(page);
-    await expect(visible(page, 'profile-following')).toHaveAccessibleName('Seguindo: 4');
+    await expect(visible(page, 'profile-following')).toHaveText(/^Seguindo\s*4$/);
 
     await visible(page, 'profile-followers').click();
     await expect(page).toHaveURL(/\/users\/[^/]+\/followers$/);
@@ -80,9 +109,9 @@ test.describe('follow lists', () => {
 
     await ze.getByRole('button', { name: 'Zé Santos, @ze_rebaixado' }).click();
     await expect(page).toHaveURL(/\/u\/ze_rebaixado$/);
-    await expect(page.getByTestId('profile-name')).toHaveText('Zé Santos');
+    await expect(visible(page, 'profile-name')).toHaveText('Zé Santos');
     await expectAccessible(page, 'public profile');
-    await page.getByTestId('app-bar-back').click();
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
     await expect(page).toHaveURL(/\/followers$/);
 
     await ze.getByTestId('follow-toggle').click();
@@ -91,29 +120,31 @@ test.describe('follow lists', () => {
     await expect(ze.getByTestId('follow-toggle')).toHaveText('Seguindo');
 
     await page.goto('/profile');
-    await expect(visible(page, 'profile-following')).toHaveAccessibleName('Seguindo: 5');
+    await expect(visible(page, 'profile-following')).toHaveText(/^Seguindo\s*5$/);
     await visible(page, 'profile-following').click();
     await expect(page).toHaveURL(/\/following$/);
     const zeFollowed = page.getByTestId('person-row-ze_rebaixado');
     await zeFollowed.getByTestId('follow-toggle').click();
-    await expect(zeFollowed.getByTestId('follow-toggle')).toHaveText('Seguir');
+    // The list reloads after the change: Zé is no longer among those followed.
+    await expect(zeFollowed).toHaveCount(0);
+    await expect(page.getByTestId('person-row-caio_opala')).toBeVisible();
 
     await page.goto('/profile');
-    await expect(visible(page, 'profile-following')).toHaveAccessibleName('Seguindo: 4');
+    await expect(visible(page, 'profile-following')).toHaveText(/^Seguindo\s*4$/);
   });
 
   test('a visitor sees the lists without toggles and opens profiles from them', async ({
     page,
   }) => {
     await page.goto('/u/marina_turbo');
-    await expect(page.getByTestId('profile-name')).toHaveText('Marina Azevedo');
+    await expect(visible(page, 'profile-name')).toHaveText('Marina Azevedo');
     await expect(page.getByLabel('Verificado')).toBeVisible();
-    await page.getByTestId('profile-followers').click();
+    await visible(page, 'profile-followers').click();
     await expect(page).toHaveURL(/\/followers$/);
     await expect(page.getByTestId('person-row-demo')).toBeVisible();
     await expect(page.getByTestId('follow-toggle')).toHaveCount(0);
     await page.getByRole('button', { name: 'Demo Vuvo, @demo' }).click();
     await expect(page).toHaveURL(/\/u\/demo$/);
-    await expect(page.getByTestId('profile-name')).toHaveText('Demo Vuvo');
+    await expect(visible(page, 'profile-name')).toHaveText('Demo Vuvo');
   });
 });

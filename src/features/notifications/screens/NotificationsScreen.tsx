@@ -149,18 +149,16 @@ const _NotificationCard = function NotificationCard({ item, onTap }: Notificatio
       onPress={onTap}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={`${unread ? 'Não lida: ' : ''}${item.title}${item.body ? `. ${item.body}` : ''}. ${when}`}
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
       testID={`notification-${item.id}`}
     >
       <View style={styles.cardRow}>
         <View style={styles.iconBox}>
           <MaterialCommunityIcons
+            aria-hidden
             name={look.icon}
             size={18}
             color={unread ? brandRed : lightGrey}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
           />
         </View>
         <View style={styles.texts}>

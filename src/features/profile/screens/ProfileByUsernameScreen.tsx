@@ -21,9 +21,7 @@ export function ProfileByUsernameScreen({ username }: { username: string }) {
   } else if (profile.isPending) {
     body = <LoadingView />;
   } else {
-    body = (
-      <ProfileContent profile={profile.data} variant="public" projects={null} onRefresh={_reload} />
-    );
+    body = <ProfileContent profile={profile.data} variant="public" onRefresh={_reload} />;
   }
 
   return (

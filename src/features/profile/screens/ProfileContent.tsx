@@ -1,13 +1,24 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { brandRed, textStyle } from '@/core/theme';
-import { AppCard, DidezeZudedi, SectionHeader } from '@/core/views';
+import {
+  AppCard,
+  DidezeZudedi,
+  EmptyView,
+  ErrorView,
+  FilledButton,
+  LoadingView,
+  ProjectListCard,
+  SectionHeader,
+} from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { invalidateProjectsByOwner, useProjectsByOwner } from '@/features/project/providers';
 
 /** The own profile adds its shortcuts; the public one shows the verified badge. */
 export type ProfileVariant = 'own' | 'public';
@@ -15,15 +26,14 @@ export type ProfileVariant = 'own' | 'public';
 type ProfileContentProps = {
   profile: ProfileDetail;
   variant: ProfileVariant;
-  /** The member's projects, below the section header. */
-  projects: ReactNode;
-  /** Reloads what the screen shows; resolves once the profile has loaded again. */
+  /** Reloads the profile; resolves once it has loaded again. */
   onRefresh: () => Promise<void>;
 };
 
 /** Header, bio, counters and the member's projects, in one list with pull-to-refresh. */
-export function ProfileContent({ profile, variant, projects, onRefresh }: ProfileContentProps) {
+export function ProfileContent({ profile, variant, onRefresh }: ProfileContentProps) {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const own = variant === 'own';
@@ -32,6 +42,8 @@ export function ProfileContent({ profile, variant, projects, onRefresh }: Profil
   const _refresh = async () => {
     setRefreshing(true);
     try {
+      // The indicator stays until the profile is back; the projects follow on their own.
+      void invalidateProjectsByOwner(queryClient, profile.userId);
       await onRefresh();
     } finally {
       if (mounted.current) setRefreshing(false);
@@ -109,10 +121,58 @@ export function ProfileContent({ profile, variant, projects, onRefresh }: Profil
       <View style={styles.section}>
         <SectionHeader title={own ? 'Meus projetos' : 'Projetos'} />
       </View>
-      {projects}
+      <_ProfileProjects ownerId={profile.userId} variant={variant} />
     </ScrollView>
   );
 }
+
+type ProfileProjectsProps = { ownerId: string; variant: ProfileVariant };
+
+/** The member's projects as compact cards; its own loading, error and empty states. */
+const _ProfileProjects = function ProfileProjects({ ownerId, variant }: ProfileProjectsProps) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const projects = useProjectsByOwner(ownerId);
+
+  if (projects.isError) {
+    return (
+      <ErrorView
+        message={String(projects.error)}
+        onRetry={() => void invalidateProjectsByOwner(queryClient, ownerId)}
+      />
+    );
+  }
+  if (projects.isPending) return <LoadingView />;
+  if (projects.data.data.length > 0) {
+    return (
+      <View testID="profile-projects">
+        {projects.data.data.map((project) => (
+          <View key={project.id} style={styles.project}>
+            <ProjectListCard project={project} compact />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  if (variant === 'own') {
+    return (
+      <EmptyView
+        title="Sem projetos ainda"
+        message="Crie o primeiro projeto da sua garagem."
+        action={
+          <FilledButton
+            label="Criar projeto"
+            onPress={() => router.push('/projects/new')}
+            testID="profile-create-project"
+          />
+        }
+      />
+    );
+  }
+  return (
+    <EmptyView title="Sem projetos publicados" message="Este usuário ainda não publicou builds." />
+  );
+};
 
 type StatTileProps = {
   label: string;
@@ -132,12 +192,7 @@ const _StatTile = function StatTile({ label, value, onTap, testID }: StatTilePro
   );
   if (onTap === undefined) {
     return (
-      <View
-        style={styles.tile}
-        accessible
-        accessibilityLabel={`${label}: ${value}`}
-        testID={testID}
-      >
+      <View style={styles.tile} accessible testID={testID}>
         {card}
       </View>
     );
@@ -147,7 +202,6 @@ const _StatTile = function StatTile({ label, value, onTap, testID }: StatTilePro
       onPress={onTap}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
       style={[styles.tile, styles.tappable]}
       testID={testID}
     >
@@ -169,4 +223,5 @@ const styles = StyleSheet.create({
   tappable: { borderRadius: 20 },
   statValue: { marginTop: 4 },
   section: { marginTop: 24 },
+  project: { marginBottom: 8 },
 });

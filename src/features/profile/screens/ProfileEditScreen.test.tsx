@@ -10,13 +10,27 @@ import {
   type Handler,
 } from '@/testing/mainScreen';
 
+import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
+import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { ProfileScreen } from './ProfileScreen';
 
 // A busy machine renders the first screen of a file slowly.
 jest.setTimeout(30_000);
 
+jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+);
+
+beforeEach(() => {
+  resetGallery();
+  resetManipulator();
+});
 afterEach(closeHarness);
+
+const NEW_AVATAR = 'http://127.0.0.1/media/avatar-new.jpg';
 
 const PROFILE = {
   id: 'pr1',
@@ -41,6 +55,9 @@ function serveProfile(profile: Record<string, unknown>, onSave?: Handler): Handl
       return json(response, 200, current);
     }
     if (request.path === '/profiles/me') return json(response, 200, current);
+    if (request.path === '/uploads/file') {
+      return json(response, 201, { url: NEW_AVATAR, bucket: 'uploads', key: 'a.jpg', size: 10 });
+    }
     json(response, 200, { count: 0 });
   };
 }
@@ -115,6 +132,32 @@ describe('saving the profile', () => {
       avatarUrl: 'https://cdn.example/ana.png',
     });
     expect(sent.headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('removes the avatar: it is sent as null and the profile shows the initials', async () => {
+    const harness = await renderEdit(serveProfile(PROFILE));
+    expect(screen.getByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
+    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+
+    await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
+    expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: null });
+    await waitFor(() => expect(screen.queryByTestId('avatar-image')).toBeNull());
+    expect(screen.getByTestId('avatar-initials')).toHaveTextContent('AS');
+  });
+
+  it('sends the address of a newly uploaded avatar', async () => {
+    galleryWillReturn({ uri: 'file:///picked/eu.png', fileName: 'eu.png' });
+    const harness = await renderEdit(serveProfile({ ...PROFILE, avatarUrl: null }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Avatar: escolher imagem' }));
+    });
+    expect(await screen.findByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
+    expect(harness.server.to('/uploads/file')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    await waitFor(() => expect(saves(harness)).toHaveLength(1));
+    expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: NEW_AVATAR });
   });
 
   it('disables the button while saving, then shows a refusal above it and keeps the input', async () => {

@@ -8,7 +8,14 @@ import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import type { ProfileUpdate } from '@/core/models/ProfileUpdate';
 import { useContainer } from '@/core/providers/container';
 import { errorRed, textStyle } from '@/core/theme';
-import { AppBar, AppTextField, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import {
+  AppBar,
+  AppTextField,
+  CoverImageField,
+  ErrorView,
+  FilledButton,
+  LoadingView,
+} from '@/core/views';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 
@@ -113,6 +120,21 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <Controller
           control={control}
+          name="avatarUrl"
+          render={({ field }) => (
+            <CoverImageField
+              value={field.value}
+              onChanged={field.onChange}
+              label="Avatar"
+              purpose="profile"
+              aspectRatio={1}
+              testID="profile-edit-avatar"
+            />
+          )}
+        />
+        <View style={styles.gap16} />
+        <Controller
+          control={control}
           name="displayName"
           rules={{ validate: displayNameRule }}
           render={({ field }) => (
@@ -202,6 +224,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   form: { padding: 16, alignItems: 'stretch' },
   gap12: { height: 12 },
+  gap16: { height: 16 },
   gap24: { height: 24 },
   error: { color: errorRed, marginTop: 12 },
 });

@@ -41,9 +41,7 @@ export function ProfileScreen() {
   } else if (profile.isPending) {
     body = <LoadingView />;
   } else {
-    body = (
-      <ProfileContent profile={profile.data} variant="own" projects={null} onRefresh={_refresh} />
-    );
+    body = <ProfileContent profile={profile.data} variant="own" onRefresh={_refresh} />;
   }
 
   return (

@@ -50,16 +50,37 @@ const destinations = {
   'users/[userId]/followers': () => <Text>Followers page</Text>,
   'users/[userId]/following': () => <Text>Following page</Text>,
   '(main)/settings': () => <Text>Settings page</Text>,
+  'projects/new': () => <Text>New project page</Text>,
+  'projects/[id]': () => <Text>Project page</Text>,
 };
 
+const project = (id: string, title: string) => ({
+  id,
+  ownerId: 'u2',
+  title,
+  vehicleName: 'Golf GTI',
+  brand: 'Volkswagen',
+  model: 'Golf',
+  createdAt: '2026-03-01T10:00:00Z',
+  updatedAt: '2026-03-01T10:00:00Z',
+  likesCount: 3,
+});
+
+const page = (...projects: unknown[]) => ({ data: projects, nextCursor: 'next' });
+
+/** Serves the given replies by path; members without an entry have no projects. */
 const serve =
-  (profiles: Record<string, unknown>): Handler =>
+  (replies: Record<string, unknown>): Handler =>
   (request, response) => {
-    const profile = profiles[request.path];
-    if (profile !== undefined) return json(response, 200, profile);
+    const reply = replies[request.path];
+    if (reply !== undefined) return json(response, 200, reply);
+    if (request.path.startsWith('/projects/by-owner/')) return json(response, 200, page());
     if (request.path === '/notifications/unread-count') return json(response, 200, { count: 0 });
     refuse(response, 404, 'Perfil não encontrado.');
   };
+
+/** A counter tile is named by its label and value (screen readers read them in turn). */
+const counter = (label: string, value: number) => new RegExp(`^${label}\\s?${value}$`);
 
 const renderOwn = (handler: Handler) =>
   renderMainScreen({ profile: ProfileScreen, ...destinations }, '/profile', handler, {
@@ -81,9 +102,11 @@ describe('profile header', () => {
     expect(screen.getByText('@ana')).toBeOnTheScreen();
     expect(screen.getByText('Curitiba, PR')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-bio')).toHaveTextContent('Opala 76 na garagem.');
-    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName('Seguidores: 5');
-    expect(screen.getByTestId('profile-following')).toHaveAccessibleName('Seguindo: 4');
-    expect(screen.getByTestId('profile-projects-count')).toHaveAccessibleName('Projetos: 2');
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 5));
+    expect(screen.getByTestId('profile-following')).toHaveAccessibleName(counter('Seguindo', 4));
+    expect(screen.getByTestId('profile-projects-count')).toHaveAccessibleName(
+      counter('Projetos', 2),
+    );
     expect(within(screen.getByTestId('avatar')).getByText('AS')).toBeOnTheScreen();
     expect(screen.getByText('Meus projetos')).toBeOnTheScreen();
     expect(harness.server.to('/profiles/me')[0].headers.authorization).toBe('Bearer access-1');
@@ -150,7 +173,64 @@ describe('profile counters', () => {
     await renderOwn(serve({ '/profiles/me': OWN }));
     const projects = await screen.findByTestId('profile-projects-count');
     expect(projects).not.toHaveProp('accessibilityRole', 'button');
-    expect(screen.queryByRole('button', { name: 'Projetos: 2' })).toBeNull();
+    expect(projects).not.toHaveProp('onPress');
+  });
+});
+
+describe('profile projects', () => {
+  it("lists the member's projects as compact cards in the order received, each opening its project", async () => {
+    const harness = await renderPublic(
+      'marina',
+      serve({
+        '/profiles/username/marina': MARINA,
+        '/projects/by-owner/u2': page(project('p2', 'Golf turbo'), project('p1', 'Fusca 67')),
+      }),
+    );
+    const cards = await screen.findAllByRole('button', { name: /^(Golf turbo|Fusca 67)/ });
+    expect(cards.map((card) => card.props.accessibilityLabel as string)).toEqual([
+      expect.stringMatching(/^Golf turbo/),
+      expect.stringMatching(/^Fusca 67/),
+    ]);
+    expect(screen.getByRole('header', { name: 'Projetos' })).toBeOnTheScreen();
+    fireEvent.press(cards[1]);
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/p1'));
+    // Only the first page: the cursor is never followed.
+    expect(harness.server.requests.filter((r) => r.path.startsWith('/projects'))).toHaveLength(1);
+  });
+
+  it('invites the member to create a first project on the own profile', async () => {
+    const harness = await renderOwn(serve({ '/profiles/me': OWN }));
+    expect(await screen.findByText('Sem projetos ainda')).toBeOnTheScreen();
+    expect(screen.getByText('Crie o primeiro projeto da sua garagem.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Criar projeto' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/new'));
+    expect(harness.server.to('/projects/by-owner/u1')).toHaveLength(1);
+  });
+
+  it('tells a visitor the member has published nothing, without a button', async () => {
+    await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    expect(await screen.findByText('Sem projetos publicados')).toBeOnTheScreen();
+    expect(screen.getByText('Este usuário ainda não publicou builds.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Criar projeto' })).toBeNull();
+  });
+
+  it('shows a failed projects load in the projects area only, with a retry', async () => {
+    let fail = true;
+    await renderPublic('marina', (request, response) => {
+      if (request.path === '/projects/by-owner/u2' && fail) {
+        return refuse(response, 500, 'Falha no servidor');
+      }
+      serve({
+        '/profiles/username/marina': MARINA,
+        '/projects/by-owner/u2': page(project('p1', 'Golf turbo')),
+      })(request, response);
+    });
+    expect(await screen.findByText('ApiError(REFUSED: Falha no servidor)')).toBeOnTheScreen();
+    expect(screen.getByText('Marina Azevedo')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 12));
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('button', { name: /^Golf turbo/ })).toBeOnTheScreen();
   });
 });
 
@@ -205,12 +285,18 @@ describe('profile loading', () => {
     const harness = await renderOwn((request, response) =>
       serve({ '/profiles/me': { ...OWN, followersCount: followers } })(request, response),
     );
-    expect(await screen.findByLabelText('Seguidores: 5')).toBeOnTheScreen();
+    expect(await screen.findByTestId('profile-followers')).toHaveAccessibleName(
+      counter('Seguidores', 5),
+    );
     followers = 6;
     act(() => router.push('/users/u1/followers'));
     await screen.findByText('Followers page');
     act(() => router.back());
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
-    expect(await screen.findByLabelText('Seguidores: 6')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(
+        counter('Seguidores', 6),
+      ),
+    );
   });
 });
