@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { getAllAtOnce, openAppClient, storedTokenStatus } from './support/appClient';
 import { frameControl, signIn } from './support/session';
 
@@ -30,6 +31,8 @@ async function waitUntilTheAccessTokenExpired(page: Page): Promise<void> {
 async function expectStillSignedIn(page: Page): Promise<void> {
   await page.goto('/feed');
   await expect(frameControl(page, 'notification-bell')).toBeVisible();
+  await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+  await expectAccessible(page, 'feed after the refresh');
 }
 
 /**

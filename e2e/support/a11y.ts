@@ -23,7 +23,7 @@ export type Finding = {
   label: string | null;
   /** The element's `data-testid`, when it has one. */
   testId: string | null;
-  /** The element's visible text, trimmed. */
+  /** The element's text, without that of descendants hidden from screen readers. */
   text: string;
   /** The colours axe measured, for contrast findings (lower-case #rrggbb). */
   fgColor: string | null;
@@ -88,6 +88,16 @@ async function runAxe(page: Page): Promise<Finding[]> {
       type Axe = { run: (context: Document, options: RunOptions) => Promise<AxeResults> };
       const axe = (window as unknown as { axe: Axe }).axe;
       const results = await axe.run(document, options);
+      /** The text a reader sees and hears: that of descendants hidden from readers is left out. */
+      const readableText = (element: Element): string => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const pieces: string[] = [];
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (!node.parentElement?.closest('[aria-hidden="true"]'))
+            pieces.push(node.nodeValue ?? '');
+        }
+        return pieces.join(' ').replace(/\s+/g, ' ').trim();
+      };
       const findings: Finding[] = [];
       for (const violation of results.violations) {
         if (!violation.impact || !impacts.includes(violation.impact)) continue;
@@ -106,7 +116,7 @@ async function runAxe(page: Page): Promise<Finding[]> {
             html: node.html,
             label: element?.getAttribute('aria-label') ?? null,
             testId: element?.getAttribute('data-testid') ?? null,
-            text: element?.innerText.trim() ?? '',
+            text: element ? readableText(element) : '',
             fgColor: data?.fgColor?.toLowerCase() ?? null,
             bgColor: data?.bgColor?.toLowerCase() ?? null,
             contrast: data?.contrastRatio ?? null,

@@ -12,6 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContainerProvider } from '@/core/providers/container';
+import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 
 import { getAppContainer } from './appContainer';
@@ -43,7 +44,7 @@ export function RidaviZidaZed() {
     <ContainerProvider container={getAppContainer()}>
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
-          <PaperProvider theme={zazurEziruvUrevo()}>
+          <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
             <TransientMessageProvider>
               <StatusBar style="light" />
               <AppNavigator />

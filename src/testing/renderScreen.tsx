@@ -15,6 +15,7 @@ import {
 import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { zazurEziruvUrevo } from '@/core/theme';
+import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { AuthStatus } from '@/features/auth/providers';
 import { createAppContainer } from '@/shell/appContainer';
@@ -116,7 +117,7 @@ export async function renderScreen({
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container}>
-        <PaperProvider theme={zazurEziruvUrevo()}>
+        <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
           <TransientMessageProvider>{children}</TransientMessageProvider>
         </PaperProvider>
       </ContainerProvider>

@@ -72,7 +72,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
   return { harness, changes };
 }
 
-const box = () => screen.getByRole('button', { name: 'Capa: escolher imagem' });
+const box = () => screen.getByTestId('cover-image-box');
 const removeButton = () => screen.queryByRole('button', { name: 'Remover imagem' });
 const uploads = (harness: ScreenHarness) => harness.server.to('/uploads/file');
 
@@ -92,6 +92,7 @@ describe('CoverImageField contents', () => {
     expect(screen.queryByTestId('cover-image-image')).toBeNull();
     expect(removeButton()).toBeNull();
     expect(screen.getByText('Capa')).toBeOnTheScreen();
+    expect(box()).toHaveAccessibleName('Capa: Toque para enviar uma imagem');
   });
 
   it('shows the image of its value, and "Imagem indisponível" when it fails to load', async () => {
@@ -103,6 +104,7 @@ describe('CoverImageField contents', () => {
       nativeEvent: { error: 'HTTP 404' },
     });
     expect(screen.getByText('Imagem indisponível')).toBeOnTheScreen();
+    expect(box()).toHaveAccessibleName('Capa: Imagem indisponível');
     // The URL stays until the member removes or replaces it.
     expect(removeButton()).toBeOnTheScreen();
   });

@@ -86,8 +86,11 @@ export function CoverImageField({
 
   const _clear = () => onChanged(null);
 
+  // What the box shows, also the end of its accessible name, so a reader hears what is seen.
+  let shown;
   let content;
   if (uploading) {
+    shown = 'enviando imagem';
     content = (
       <ActivityIndicator
         color={brandRed}
@@ -97,6 +100,7 @@ export function CoverImageField({
       />
     );
   } else if (hasImage && failedUrl !== value) {
+    shown = 'toque para trocar a imagem';
     content = (
       <Image
         testID={`${testID}-image`}
@@ -105,13 +109,14 @@ export function CoverImageField({
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         onError={() => setFailedUrl(value)}
+        // The box's own label names it; the picture adds nothing for a screen reader.
+        accessibilityLabel=""
         accessibilityIgnoresInvertColors
       />
     );
   } else {
-    content = (
-      <_Placeholder text={hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem'} />
-    );
+    shown = hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem';
+    content = <_Placeholder text={shown} />;
   }
 
   return (
@@ -120,7 +125,7 @@ export function CoverImageField({
       <Pressable
         testID={`${testID}-box`}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: escolher imagem`}
+        accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled: uploading, busy: uploading }}
         disabled={uploading}
         onPress={() => void _pick()}
