@@ -43,7 +43,7 @@ test.describe('own profile', () => {
     await name.fill('  Demo Editado ');
     await page.getByTestId('profile-edit-website').fill('demo.dezidavuvo.app');
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Avatar: escolher imagem' }).click();
+    await page.getByTestId('profile-edit-avatar-box').click();
     await (await chooser).setFiles(avatarFile);
     const uploadedImage = page.getByTestId('profile-edit-avatar-image').locator('img');
     await expect(uploadedImage).toHaveAttribute('src', /\/media\/(?!demo\/)/);

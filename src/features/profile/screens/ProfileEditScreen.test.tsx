@@ -151,7 +151,7 @@ describe('saving the profile', () => {
     galleryWillReturn({ uri: 'file:///picked/eu.png', fileName: 'eu.png' });
     const harness = await renderEdit(serveProfile({ ...PROFILE, avatarUrl: null }));
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Avatar: escolher imagem' }));
+      fireEvent.press(screen.getByTestId('profile-edit-avatar-box'));
     });
     expect(await screen.findByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
     expect(harness.server.to('/uploads/file')).toHaveLength(1);

@@ -186,11 +186,12 @@ describe('profile projects', () => {
         '/projects/by-owner/u2': page(project('p2', 'Golf turbo'), project('p1', 'Fusca 67')),
       }),
     );
-    const cards = await screen.findAllByRole('button', { name: /^(Golf turbo|Fusca 67)/ });
-    expect(cards.map((card) => card.props.accessibilityLabel as string)).toEqual([
-      expect.stringMatching(/^Golf turbo/),
-      expect.stringMatching(/^Fusca 67/),
+    const cards = await screen.findAllByTestId(/^project-card-/);
+    expect(cards.map((card) => card.props.testID as string)).toEqual([
+      'project-card-p2',
+      'project-card-p1',
     ]);
+    expect(within(cards[0]).getByText('Golf turbo')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Projetos' })).toBeOnTheScreen();
     fireEvent.press(cards[1]);
     await waitFor(() => expect(harness.getPathname()).toBe('/projects/p1'));
@@ -230,7 +231,7 @@ describe('profile projects', () => {
     expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 12));
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: /^Golf turbo/ })).toBeOnTheScreen();
+    expect(await screen.findByTestId('project-card-p1')).toBeOnTheScreen();
   });
 });
 
