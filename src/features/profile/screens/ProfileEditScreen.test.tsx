@@ -156,7 +156,7 @@ describe('saving the profile', () => {
     expect(await screen.findByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
     expect(harness.server.to('/uploads/file')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('profile-edit-save'));
-    await waitFor(() => expect(saves(harness)).toHaveLength(1));
+    await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
     expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: NEW_AVATAR });
   });
 
