@@ -76,6 +76,7 @@ test.describe('search', () => {
     await project.click();
     await expect(page).toHaveURL(/\/projects\/[^/]+$/);
     await expect(visible(page, 'project-detail')).toContainText('Opala SS 76 Seis Cilindros');
+    await expectAccessible(page, 'project opened from search');
 
     await page.goBack();
     await expect(page).toHaveURL(/\/search$/);
@@ -97,6 +98,7 @@ test.describe('search', () => {
     await crew.click();
     await expect(page).toHaveURL(/\/crews\/[^/]+$/);
     await expect(visible(page, 'crew-detail')).toContainText('JDM Brasil');
+    await expectAccessible(page, 'crew opened from search');
   });
 });
 
@@ -146,6 +148,7 @@ test('the ranking shows the top projects of the month and of the year', async ({
   await cards.first().click();
   await expect(page).toHaveURL(new RegExp(`/projects/${yearly.entries[0].project.id}$`));
   await expect(visible(page, 'project-detail')).toContainText(yearly.entries[0].project.title);
+  await expectAccessible(page, 'project opened from the ranking');
 });
 
 test('explore shows four projects and four crews, and its links open the full lists', async ({
@@ -179,10 +182,15 @@ test('explore shows four projects and four crews, and its links open the full li
   await expect(page).toHaveURL(/\/projects$/);
   await expect(frameControl(page, 'main-title')).toHaveText('Projetos');
   await expect(visible(page, 'projects-list')).toContainText(projects.data[0].title);
+  await expectAccessible(page, 'projects list opened from explore');
 
   await openFromDrawer(page, 'explore', /\/explore$/);
   await page.getByRole('button', { name: 'Ver todas' }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/\/crews$/);
   await expect(frameControl(page, 'main-title')).toHaveText('Crews');
   await expect(page.getByText(crews.data[4].name).filter({ visible: true })).toBeVisible();
+  // The pointer rests where "Ver todas" was, over the list's new-crew button: move it off, so the
+  // audit sees the list at rest rather than that button's hover tint.
+  await page.mouse.move(0, 0);
+  await expectAccessible(page, 'crews list opened from explore');
 });
