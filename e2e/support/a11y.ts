@@ -70,6 +70,16 @@ export const allowList: readonly Allowance[] = [
       /^post-.+-(like|comments)$/.test(finding.testId ?? '') &&
       /^\d+$/.test(finding.text),
   },
+  {
+    // A project's like and favourite buttons show only their counts and are named after their
+    // actions: "Curtir" or "Descurtir", "Favoritar" or "Desfavoritar".
+    rule: 'label-content-name-mismatch',
+    reason: 'project like and favourite labels without their counts',
+    covers: (finding) =>
+      ['Curtir', 'Descurtir', 'Favoritar', 'Desfavoritar'].includes(finding.label ?? '') &&
+      ['project-like', 'project-favorite'].includes(finding.testId ?? '') &&
+      /^\d+$/.test(finding.text),
+  },
 ];
 
 function allowed(finding: Finding): boolean {

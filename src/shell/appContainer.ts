@@ -20,6 +20,10 @@ import { ProjectLikesRepository } from '@/features/project/data/projectLikesRepo
 import { ProjectsRepository } from '@/features/project/data/projectsRepository';
 import { VehicleCategoriesRepository } from '@/features/project/data/vehicleCategoriesRepository';
 import { createProjectsListCategoryFilterStore } from '@/features/project/providers';
+import { RankingsRepository } from '@/features/ranking/data/rankingsRepository';
+import { createRankingPeriodStore } from '@/features/ranking/providers';
+import { SearchRepository } from '@/features/search/data/searchRepository';
+import { createSearchQueryStore } from '@/features/search/providers';
 
 export type ContainerOptions = {
   /** The API server's origin; the build-time one when not given. */
@@ -65,6 +69,10 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     projectFavoritesRepositoryProvider: new ProjectFavoritesRepository(apiClientProvider),
     vehicleCategoriesRepositoryProvider: new VehicleCategoriesRepository(apiClientProvider),
     projectsListCategoryFilterProvider: createProjectsListCategoryFilterStore(),
+    rankingsRepositoryProvider: new RankingsRepository(apiClientProvider),
+    rankingPeriodProvider: createRankingPeriodStore(),
+    searchRepositoryProvider: new SearchRepository(apiClientProvider),
+    searchQueryProvider: createSearchQueryStore(),
 
     /**
      * Created on first read (the router's), which wires the client's `onSessionExpired` to it and

@@ -17,10 +17,18 @@ const STORED_SESSION = {
   refresh_exp: '2030-06-24T12:00:00.000Z',
 };
 
+const standIns: Readonly<Record<string, string>> = {
+  login: 'Login page',
+  search: 'Search page',
+  profile: 'Profile page',
+  'u/[username]': 'Public profile page',
+  'settings/profile': 'Profile edit page',
+};
+
 /**
  * Renders one main screen with the session restored (a member) or absent (a visitor) before the
  * screen first shows. "/login", "/search", "/profile", "/u/[username]" and "/settings/profile" are
- * placeholders, so a test can see where the screen went.
+ * placeholders, so a test can see where the screen went, unless the test renders that route.
  */
 export function renderMainScreen(
   routes: Record<string, Screen>,
@@ -28,15 +36,13 @@ export function renderMainScreen(
   handler: Handler,
   { signedIn }: { signedIn: boolean },
 ) {
+  // A route the test renders itself replaces its stand-in.
+  const stubs = Object.fromEntries(
+    Object.entries(standIns).filter(([route]) => !(route in routes)),
+  );
   return renderScreen({
     routes,
-    stubs: {
-      login: 'Login page',
-      search: 'Search page',
-      profile: 'Profile page',
-      'u/[username]': 'Public profile page',
-      'settings/profile': 'Profile edit page',
-    },
+    stubs,
     initialUrl,
     handler: (request, response) => {
       if (request.method === 'GET' && request.path === '/auth/me') {

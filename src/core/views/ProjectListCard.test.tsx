@@ -51,9 +51,9 @@ describe.each(layouts)('ProjectListCard, %s layout', (_layout, compact) => {
     expect(screen.getAllByText('0')).toHaveLength(3);
   });
 
-  it('is one button named after the project', () => {
+  it('is one button named by what it shows', () => {
     render(<ProjectListCard project={project()} compact={compact} />);
-    const card = screen.getByRole('button', { name: base.title });
+    const card = screen.getByRole('button', { name: new RegExp(base.title) });
     expect(within(card).getByText(base.title)).toBeOnTheScreen();
   });
 });

@@ -27,8 +27,8 @@ export function ProjectListCard({ project, compact = false }: ProjectListCardPro
     <TouchableRipple
       onPress={() => router.push(`/projects/${encodeURIComponent(project.id)}`)}
       borderless
+      // Named by what it shows (title, subtitle, description, counts), so the name says what is seen.
       accessibilityRole="button"
-      accessibilityLabel={project.title}
       style={styles.tapArea}
       testID={`project-card-${project.id}`}
     >
@@ -111,7 +111,8 @@ const _CoverImage = function CoverImage({ url, fallback, fill = false }: CoverIm
       contentFit="cover"
       style={fill ? styles.fill : styles.cover}
       onError={() => setFailed(true)}
-      accessible={false}
+      // The title beside it says what the picture shows.
+      accessibilityLabel=""
       accessibilityIgnoresInvertColors
       testID="project-cover"
     />
@@ -125,13 +126,7 @@ function _CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
       style={[styles.placeholder, aspectRatio === undefined ? styles.fill : { aspectRatio }]}
       testID="project-cover-placeholder"
     >
-      <MaterialCommunityIcons
-        name="car-outline"
-        size={28}
-        color={mutedGrey}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-      />
+      <MaterialCommunityIcons aria-hidden name="car-outline" size={28} color={mutedGrey} />
     </View>
   );
 }
@@ -177,7 +172,7 @@ type StatProps = {
 function _Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
   return (
     <View style={styles.stat}>
-      <MaterialCommunityIcons name={icon} size={iconSize} color={iconColor} />
+      <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
       <Text style={[styles.statText, { fontSize: compact ? 12 : 14 }]}>{String(count)}</Text>
     </View>
   );

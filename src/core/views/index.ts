@@ -16,3 +16,4 @@ export {
 } from './PasswordField';
 export { ProjectListCard } from './ProjectListCard';
 export { SectionHeader } from './SectionHeader';
+export { SegmentedControl, type Segment } from './SegmentedControl';

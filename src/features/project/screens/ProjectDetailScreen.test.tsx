@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import ProjectDetailRoute from '@/app/projects/[id]';
 import type { RecordedRequest } from '@/testing/mainScreen';
@@ -142,6 +142,30 @@ describe('project content', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Projeto pj1')).toBeOnTheScreen();
+  });
+});
+
+describe('pull-to-refresh on a project', () => {
+  it('reloads the project and its timeline, keeping both on screen meanwhile', async () => {
+    let round = 0;
+    const harness = await renderDetail(
+      {
+        [DETAIL]: (_r: unknown, response: Response) => {
+          round += 1;
+          json(response, 200, projectJson('pj1', { title: `Rodada ${round}` }));
+        },
+        [TIMELINE]: [entryJson('t1')],
+      },
+      { signedIn: false },
+    );
+    await screen.findByText('Atualização t1');
+    fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+    expect(await screen.findByText('Rodada 2')).toBeOnTheScreen();
+    expect(screen.getByText('Atualização t1')).toBeOnTheScreen();
+    await waitFor(() => expect(count(harness.server.requests, TIMELINE)).toBe(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
   });
 });
 

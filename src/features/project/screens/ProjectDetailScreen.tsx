@@ -244,7 +244,8 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
             cachePolicy="disk"
             contentFit="cover"
             style={styles.cover}
-            accessible={false}
+            // The title below says what the picture shows.
+            accessibilityLabel=""
             accessibilityIgnoresInvertColors
             testID="project-detail-cover"
           />

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { MainScaffold } from '@/shell/frame/MainScaffold';
 
@@ -50,8 +50,11 @@ function renderList(
   });
 }
 
-const cardTitles = () =>
-  screen.getAllByRole('button', { name: /^Projeto / }).map((card) => card.props.accessibilityLabel);
+/** The ids of the cards on show, in order. */
+const cardIds = () =>
+  screen
+    .getAllByTestId(/^project-card-/)
+    .map((card) => card.props.testID.slice('project-card-'.length));
 
 /** The filter chips and whether each is chosen. */
 const chips = () =>
@@ -75,7 +78,7 @@ describe('projects list states', () => {
     expect(await screen.findByText('Carregando projetos…')).toBeOnTheScreen();
     reply.release();
     await screen.findByText('Projeto b');
-    expect(cardTitles()).toEqual(['Projeto b', 'Projeto a']);
+    expect(cardIds()).toEqual(['b', 'a']);
     expect(projectRequests(harness.server.requests)).toEqual([CATEGORIES, ALL]);
   });
 
@@ -129,6 +132,37 @@ describe('projects list states', () => {
   });
 });
 
+describe('pull-to-refresh on the list', () => {
+  it('keeps the list on screen while it reloads, then shows the new one', async () => {
+    let round = 0;
+    const reload = heldReply();
+    await renderList(
+      {
+        [CATEGORIES]: categoriesJson,
+        [ALL]: async (_r: unknown, response: Parameters<typeof json>[0]) => {
+          round += 1;
+          if (round > 1) await reload.wait();
+          json(response, 200, page(projectJson(`r${round}`)));
+        },
+      },
+      { signedIn: false },
+    );
+    await screen.findByText('Projeto r1');
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    fireEvent(pull, 'refresh');
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true),
+    );
+    expect(screen.getByText('Projeto r1')).toBeOnTheScreen();
+    expect(screen.queryByText('Carregando projetos…')).toBeNull();
+    reload.release();
+    expect(await screen.findByText('Projeto r2')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+  });
+});
+
 describe('projects list for members and visitors', () => {
   it('gives a member the floating button to a new project', async () => {
     const harness = await renderList(
@@ -160,7 +194,7 @@ describe('projects list for members and visitors', () => {
       { [CATEGORIES]: categoriesJson, [ALL]: page(projectJson('pj7')) },
       { signedIn: false },
     );
-    fireEvent.press(await screen.findByRole('button', { name: 'Projeto pj7' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Projeto pj7/ }));
     await waitFor(() => expect(harness.getPathname()).toBe('/projects/pj7'));
     expect(screen.getByText('Project page')).toBeOnTheScreen();
   });
@@ -283,7 +317,7 @@ describe('projects list inside the frame', () => {
     );
     await screen.findByText('Projeto r1');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Projeto r1' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Projeto r1/ }));
     expect(await screen.findByText('Project page')).toBeOnTheScreen();
     act(() => router.back());
     await waitFor(() => expect(harness.getPathname()).toBe('/projects'));

@@ -185,7 +185,7 @@ function _FilterChip({ label, selected, onTap }: FilterChipProps) {
       borderless
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.chipLabel, { color: selected ? white : lightGrey }]}>{label}</Text>

@@ -262,7 +262,7 @@ function _ActionButton({
       testID={testID}
     >
       <View style={styles.pillContent}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.label, { color }]}>{label}</Text>
       </View>
     </TouchableRipple>

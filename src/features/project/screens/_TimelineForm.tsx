@@ -119,7 +119,7 @@ export const _TimelineForm = function TimelineForm({
             testID="timeline-date"
           >
             <View style={styles.dateContent}>
-              <MaterialCommunityIcons name="calendar-outline" size={18} color={white} />
+              <MaterialCommunityIcons aria-hidden name="calendar-outline" size={18} color={white} />
               <Text style={styles.dateLabel} numberOfLines={2}>
                 {dateLabel}
               </Text>
@@ -184,6 +184,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dateContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dateLabel: { ...textStyle('labelLarge'), flex: 1 },
+  dateLabel: { ...textStyle('labelMedium'), flex: 1 },
   error: { color: errorRed },
 });
