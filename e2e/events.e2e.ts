@@ -50,14 +50,14 @@ test.describe('visitor', () => {
     await expect(page.getByRole('button', { name: 'Novo evento' })).toHaveCount(0);
     await expectAccessible(page, 'events list');
 
-    await page.getByRole('button', { name: 'Passados' }).click();
+    await page.getByRole('radio', { name: 'Passados' }).click();
     const past = card(page, 'Arrancada de Curitiba');
     await expect(past).toBeVisible();
     await expect(past.getByText('Encerrado')).toBeVisible();
     await expect(card(page, 'Encontro Nacional de Opalas')).toBeVisible();
     await expect(card(page, 'Encontro Noturno no Ibirapuera')).toHaveCount(0);
 
-    await page.getByRole('button', { name: 'Em breve' }).click();
+    await page.getByRole('radio', { name: 'Em breve' }).click();
     await card(page, 'Track Day Interlagos').click();
     await expect(page).toHaveURL(/\/events\/[\w-]+$/);
     await expect(page.getByText('Faça login para confirmar presença.')).toBeVisible();

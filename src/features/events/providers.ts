@@ -81,12 +81,16 @@ export function invalidateEventDetail(queryClient: QueryClient, id: string): Pro
   return queryClient.invalidateQueries({ predicate: isEventsQuery('detail', id) });
 }
 
-/** Watches `eventsListProvider` for the current filter and viewer. */
-export function useEventsList() {
+/**
+ * Watches `eventsListProvider` for the current filter and viewer. `subscribed: false` stops
+ * watching (a screen kept mounted out of sight), so the list is discarded and loads afresh when
+ * watched again.
+ */
+export function useEventsList({ subscribed = true }: { subscribed?: boolean } = {}) {
   const container = useContainer();
   const viewerId = useViewerId();
   const { when } = useEventsFilter();
-  return useQuery(eventsListProvider(container, viewerId, when));
+  return useQuery({ ...eventsListProvider(container, viewerId, when), subscribed });
 }
 
 /** Watches `eventDetailProvider(id)` for the current viewer. */

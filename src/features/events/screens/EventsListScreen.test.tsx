@@ -1,5 +1,8 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { MainScaffold } from '@/shell/frame/MainScaffold';
 
 import {
   closeHarness,
@@ -11,9 +14,16 @@ import {
   readLocalTimeInSaoPaulo,
   refuse,
   renderEventScreens,
+  renderMainScreen,
   type Handler,
 } from './eventsTestKit';
 import { EventsListScreen } from './EventsListScreen';
+
+// The drawer animates with Reanimated, whose native part is not there under Jest.
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 readLocalTimeInSaoPaulo();
 afterEach(closeHarness);
@@ -122,12 +132,12 @@ describe('events filter', () => {
       { signedIn: false },
     );
     expect(await screen.findByText('Em breve mesmo')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Passados' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Passados' }));
     expect(await screen.findByTestId('loading-view')).toBeOnTheScreen();
     expect(screen.queryByText('Em breve mesmo')).toBeNull();
     past.release();
     expect(await screen.findByText('Já foi')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Todos' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Todos' }));
     expect(await screen.findAllByTestId(/^event-card-/)).toHaveLength(2);
     expect(listPaths(harness.server.requests)).toEqual([
       '/events?when=upcoming&limit=30',
@@ -139,37 +149,70 @@ describe('events filter', () => {
   it('sends nothing when the selected segment is tapped again', async () => {
     const harness = await renderList(byWhen({ upcoming: [eventJson('e1')] }), { signedIn: false });
     await screen.findByTestId('event-card-e1');
-    fireEvent.press(screen.getByRole('button', { name: 'Em breve' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Em breve' }));
     await act(() => Promise.resolve());
     expect(listPaths(harness.server.requests)).toHaveLength(1);
   });
+});
 
-  it('keeps "Passados" chosen after leaving the list and coming back, and loads afresh', async () => {
-    const harness = await renderEventScreens(
-      { _layout: () => <Stack />, events: EventsListScreen },
+describe('events list inside the frame', () => {
+  const framed = {
+    '(main)/_layout': MainScaffold,
+    '(main)/events': EventsListScreen,
+    '(main)/feed': () => <Text>Feed body</Text>,
+    'events/[id]': () => <Text>Event page</Text>,
+  };
+
+  const throughDrawer = async (
+    harness: { getPathname: () => string },
+    nav: string,
+    path: string,
+  ) => {
+    fireEvent.press(screen.getAllByTestId('open-drawer').at(-1)!);
+    fireEvent.press(await screen.findByTestId(nav));
+    await waitFor(() => expect(harness.getPathname()).toBe(path));
+  };
+
+  it('keeps "Passados" chosen after another main screen, and lists past events afresh', async () => {
+    let round = 0;
+    const harness = await renderMainScreen(
+      framed,
       '/events',
-      byWhen({ past: [eventJson('e9', { title: 'Já foi', startsAt: hoursFromNow(-24 * 30) })] }),
+      (request, response) => {
+        if (!request.path.startsWith('/events?when=past')) return byWhen({})(request, response);
+        round += 1;
+        json(response, 200, page(eventJson(`p${round}`, { title: `Rodada ${round}` })));
+      },
       { signedIn: false },
     );
     await screen.findByText('Sem eventos no horizonte');
-    fireEvent.press(screen.getByRole('button', { name: 'Passados' }));
-    fireEvent.press(await screen.findByTestId('event-card-e9'));
-    await waitFor(() => expect(harness.getPathname()).toBe('/events/e9'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Passados' }));
+    expect(await screen.findByText('Rodada 1')).toBeOnTheScreen();
+
+    await throughDrawer(harness, 'nav-feed', '/feed');
+    await throughDrawer(harness, 'nav-events', '/events');
+    expect(await screen.findByText('Rodada 2')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Passados' })).toBeChecked();
+    expect(listPaths(harness.server.requests)).toEqual([
+      '/events?when=upcoming&limit=30',
+      '/events?when=past&limit=30',
+      '/events?when=past&limit=30',
+    ]);
+  });
+
+  it('keeps the list as it was when an event opened above it closes', async () => {
+    const harness = await renderMainScreen(
+      framed,
+      '/events',
+      byWhen({ upcoming: [eventJson('e1')] }),
+      { signedIn: false },
+    );
+    fireEvent.press(await screen.findByTestId('event-card-e1'));
+    expect(await screen.findByText('Event page')).toBeOnTheScreen();
     act(() => router.back());
     await waitFor(() => expect(harness.getPathname()).toBe('/events'));
-    await waitFor(() =>
-      expect(listPaths(harness.server.requests)).toEqual([
-        '/events?when=upcoming&limit=30',
-        '/events?when=past&limit=30',
-        '/events?when=past&limit=30',
-      ]),
-    );
-    expect(screen.getByRole('button', { name: 'Passados' }).props.accessibilityState).toMatchObject(
-      {
-        checked: true,
-      },
-    );
-    expect(await screen.findByText('Já foi')).toBeOnTheScreen();
+    expect(screen.getByTestId('event-card-e1')).toBeOnTheScreen();
+    expect(listPaths(harness.server.requests)).toEqual(['/events?when=upcoming&limit=30']);
   });
 });
 
@@ -187,7 +230,7 @@ describe('events list states', () => {
   ])('on an empty "%s" (signed in: %p) reads %p, %p', async (segment, signedIn, title, message) => {
     await renderList(byWhen({}), { signedIn });
     await screen.findByText('Sem eventos no horizonte');
-    fireEvent.press(screen.getByRole('button', { name: segment }));
+    fireEvent.press(screen.getByRole('radio', { name: segment }));
     const empty = await screen.findByTestId('empty-view');
     expect(await within(empty).findByText(title)).toBeOnTheScreen();
     expect(within(empty).getByText(message)).toBeOnTheScreen();
@@ -229,10 +272,10 @@ describe('events list states', () => {
     );
     expect(await screen.findByText('ApiError(REFUSED: Indisponível)')).toBeOnTheScreen();
     fail = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Passados' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Passados' }));
     expect(await screen.findByText('Já foi')).toBeOnTheScreen();
     fail = true;
-    fireEvent.press(screen.getByRole('button', { name: 'Em breve' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Em breve' }));
     expect(await screen.findByText('ApiError(REFUSED: Indisponível)')).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -1,12 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB, SegmentedButtons } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
-import { background, black, brandRed, white } from '@/core/theme';
-import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { background, black, brandRed } from '@/core/theme';
+import {
+  AppBar,
+  EmptyView,
+  ErrorView,
+  FilledButton,
+  LoadingView,
+  SegmentedControl,
+  type Segment,
+} from '@/core/views';
+import { useShownInFrame } from '@/core/views/useShownInFrame';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
@@ -20,19 +29,11 @@ import {
 } from '../providers';
 import { _EventCard } from './_EventCard';
 
-const segments = [
-  { value: EventsWhen.upcoming, label: 'Em breve' },
-  { value: EventsWhen.past, label: 'Passados' },
-  { value: EventsWhen.all, label: 'Todos' },
-].map((segment) => ({
-  ...segment,
-  showSelectedCheck: false,
-  accessibilityLabel: segment.label,
-  testID: `events-filter-${segment.value}`,
-}));
-
-const isWhen = (value: string): value is EventsWhen =>
-  segments.some((segment) => segment.value === value);
+const segments: readonly Segment<EventsWhen>[] = [
+  { value: EventsWhen.upcoming, label: 'Em breve', testID: 'events-filter-upcoming' },
+  { value: EventsWhen.past, label: 'Passados', testID: 'events-filter-past' },
+  { value: EventsWhen.all, label: 'Todos', testID: 'events-filter-all' },
+];
 
 /** The community's events under the upcoming / past / all filter. */
 export function EventsListScreen() {
@@ -41,19 +42,11 @@ export function EventsListScreen() {
   const router = useRouter();
   const signedIn = useAuthState(selectIsSignedIn);
   const filter = useEventsFilter();
-  const list = useEventsList();
+  // The frame keeps its screens mounted: out of sight the list is let go, so it loads afresh
+  // each time the drawer brings it back (an event closing above it is no new visit).
+  const list = useEventsList({ subscribed: useShownInFrame() });
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
-
-  // The frame keeps its screens alive between visits; the list still loads afresh each time it
-  // is shown again.
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) void invalidateEventsList(queryClient);
-      shownBefore.current = true;
-    }, [queryClient]),
-  );
 
   const _refresh = async () => {
     setRefreshing(true);
@@ -61,9 +54,8 @@ export function EventsListScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const _choose = (value: string) => {
-    if (isWhen(value)) setEventsFilter(filterStore, EventsFilter.copyWith(filter, value));
-  };
+  const _choose = (when: EventsWhen) =>
+    setEventsFilter(filterStore, EventsFilter.copyWith(filter, when));
 
   const createEvent = () => router.push('/events/new');
 
@@ -133,11 +125,11 @@ export function EventsListScreen() {
     <View style={styles.fill}>
       <AppBar title="Eventos" nested />
       <View style={styles.filter}>
-        <SegmentedButtons
+        <SegmentedControl
+          segments={segments}
           value={filter.when}
-          onValueChange={_choose}
-          buttons={segments}
-          theme={segmentTheme}
+          onChange={_choose}
+          accessibilityLabel="Filtro de eventos"
         />
       </View>
       <View style={styles.fill}>{body}</View>
@@ -159,16 +151,6 @@ export function EventsListScreen() {
 function Separator() {
   return <View style={styles.separator} />;
 }
-
-// The selected segment in a tint of the brand red, the others on the page's background.
-const segmentTheme = {
-  colors: {
-    secondaryContainer: 'rgba(229, 9, 20, 0.24)',
-    onSecondaryContainer: white,
-    onSurface: white,
-    outline: 'rgba(255, 255, 255, 0.2)',
-  },
-};
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: background },
