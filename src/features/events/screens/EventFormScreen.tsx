@@ -1,48 +1,25 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import type { DateTime } from 'luxon';
 import { useState } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { EventCategory } from '@/core/models/EventCategory';
 import type { EventPayload } from '@/core/models/EventPayload';
 import type { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, errorRed, lookStyles, textStyle, white } from '@/core/theme';
-import {
-  AppBar,
-  AppTextField,
-  type AppTextFieldProps,
-  CoverImageField,
-  ErrorView,
-  FilledButton,
-  LoadingView,
-} from '@/core/views';
+import { background, errorRed, textStyle } from '@/core/theme';
+import { AppBar, CoverImageField, ErrorView, FilledButton, LoadingView } from '@/core/views';
 
-import { formatFormDateTime } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { _CategoryDropdown } from './_CategoryDropdown';
 import { useDateTimePicker } from './_DateTimePicker';
+import { _DateTimeButton, _Field, type EventTexts } from './_EventFormFields';
 
 const DESCRIPTION_LIMIT = 4000;
 const MISSING_START = 'Defina o início do evento';
-
-type EventTexts = {
-  title: string;
-  description: string;
-  street: string;
-  number: string;
-  neighborhood: string;
-  city: string;
-  state: string;
-  capacity: string;
-};
-
-type TextKey = keyof EventTexts;
 
 const emptyTexts: EventTexts = {
   title: '',
@@ -313,91 +290,6 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
   );
 };
 
-type FieldProps = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'errorText' | 'label'> & {
-  control: Control<EventTexts>;
-  name: TextKey;
-  label: string;
-  rule?: (text: string) => true | string;
-  /** Shows "n/max" under the field. */
-  counter?: boolean;
-};
-
-/** One text field of the form, bound to its value and rule. */
-function _Field({ control, name, label, rule, counter = false, maxLength, ...rest }: FieldProps) {
-  return (
-    <Controller
-      control={control}
-      name={name}
-      rules={rule ? { validate: rule } : undefined}
-      render={({ field, fieldState }) => (
-        <AppTextField
-          label={label}
-          accessibilityLabel={label}
-          value={field.value}
-          onChangeText={field.onChange}
-          onBlur={field.onBlur}
-          errorText={fieldState.error?.message}
-          helperText={counter && maxLength ? `${field.value.length}/${maxLength}` : undefined}
-          maxLength={maxLength}
-          testID={`event-form-${name}`}
-          {...rest}
-        />
-      )}
-    />
-  );
-}
-
-type DateTimeButtonProps = {
-  icon: 'calendar' | 'calendar-outline';
-  /** The label while nothing is picked. */
-  placeholder: string;
-  /** What the button is announced as, before the picked value. */
-  name: string;
-  /** What it is announced as while nothing is picked. */
-  emptyName: string;
-  value: DateTime | null;
-  onPress: () => void;
-  testID: string;
-};
-
-/**
- * An outlined button of half the row showing the picked date and time. Its label may wrap to a
- * second line, so the whole date stays readable on narrow phones.
- */
-function _DateTimeButton({
-  icon,
-  placeholder,
-  name,
-  emptyName,
-  value,
-  onPress,
-  testID,
-}: DateTimeButtonProps) {
-  const label = value ? formatFormDateTime(value) : placeholder;
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={value ? `${name}: ${label}` : emptyName}
-      style={[
-        lookStyles.buttonBox,
-        lookStyles.buttonContent,
-        lookStyles.outlinedBorder,
-        styles.dateButton,
-      ]}
-      testID={testID}
-    >
-      <View style={styles.dateButtonRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={white} />
-        <Text style={[lookStyles.buttonLabel, styles.dateButtonLabel]} numberOfLines={2}>
-          {label}
-        </Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   fill: { flex: 1 },
@@ -406,8 +298,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   narrow: { flex: 1 },
   wide: { flex: 2 },
-  dateButton: { flex: 1, justifyContent: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  dateButtonRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  dateButtonLabel: { flexShrink: 1, textAlign: 'center', color: white },
   error: { color: errorRed },
 });
