@@ -205,7 +205,7 @@ describe('picking and uploading', () => {
 
     galleryWillCancel();
     await tapBox();
-    await waitFor(() => expect(screen.queryByTestId('cover-image-error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cover-image-error')).not.toBeOnTheScreen());
     expect(galleryOpenings()).toBe(2);
     expect(uploads(harness)).toHaveLength(1);
     expect(changes).toEqual([]);

@@ -143,7 +143,7 @@ describe('saving the profile', () => {
 
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
     expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: null });
-    await waitFor(() => expect(screen.queryByTestId('avatar-image')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('avatar-image')).not.toBeOnTheScreen());
     expect(screen.getByTestId('avatar-initials')).toHaveTextContent('AS');
   });
 
