@@ -45,6 +45,7 @@ const uploaded = (response: Parameters<Handler>[1]) =>
 /** Renders the field inside a form of its own that keeps the URL, as the real forms do. */
 async function renderField(initial: string | null, upload: Handler = (_r, res) => uploaded(res)) {
   const changes: (string | null)[] = [];
+  const uploading: boolean[] = [];
   function Form() {
     const [cover, setCover] = useState(initial);
     return (
@@ -54,6 +55,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
           changes.push(url);
           setCover(url);
         }}
+        onUploadingChange={(busy) => uploading.push(busy)}
         label="Capa"
         purpose="event"
         aspectRatio={16 / 9}
@@ -69,7 +71,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
         : refuse(response, 404, 'Não encontrado'),
     { signedIn: true },
   );
-  return { harness, changes };
+  return { harness, changes, uploading };
 }
 
 const box = () => screen.getByTestId('cover-image-box');
@@ -155,6 +157,37 @@ describe('picking and uploading', () => {
     await waitFor(() => expect(changes).toEqual([NEW_URL]));
     expect(removeButton()).toBeEnabled();
     expect(uploads(harness)).toHaveLength(1);
+  });
+
+  it.each<[string, Handler, (string | null)[]]>([
+    ['succeeds', (_r, res) => uploaded(res), [NEW_URL]],
+    ['is refused', (_r, res) => refuse(res, 503, 'Servidor indisponível.'), []],
+  ])(
+    'tells the form it is uploading from the start until the upload %s',
+    async (_c, handler, expectedChanges) => {
+      galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+      const reply = heldReply();
+      const { harness, changes, uploading } = await renderField(OLD_URL, async (r, res) => {
+        await reply.wait();
+        await handler(r, res);
+      });
+
+      await tapBox();
+      await waitFor(() => expect(uploads(harness)).toHaveLength(1));
+      expect(uploading).toEqual([true]);
+
+      reply.release();
+      await waitFor(() => expect(uploading).toEqual([true, false]));
+      expect(changes).toEqual(expectedChanges);
+    },
+  );
+
+  it('does not tell the form anything when the gallery is closed without a photo', async () => {
+    galleryWillCancel();
+    const { uploading } = await renderField(OLD_URL);
+    await tapBox();
+    expect(galleryOpenings()).toBe(1);
+    expect(uploading).toEqual([]);
   });
 
   it.each<[string, Handler, string]>([

@@ -24,6 +24,11 @@ export type CoverImageFieldProps = {
   purpose: UploadPurpose;
   /** Width / height of the box. */
   aspectRatio: number;
+  /**
+   * Told true when an upload starts and false when it ends, so the form can hold its submit until
+   * the new picture's URL has arrived.
+   */
+  onUploadingChange?: (uploading: boolean) => void;
   testID?: string;
 };
 
@@ -40,6 +45,7 @@ export function CoverImageField({
   label,
   purpose,
   aspectRatio,
+  onUploadingChange,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
   const { uploadsRepositoryProvider: uploads } = useContainer();
@@ -68,6 +74,7 @@ export function CoverImageField({
 
     uploadingNow.current = true;
     setUploading(true);
+    onUploadingChange?.(true);
     try {
       const file = await scaleForUpload(picked);
       const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
@@ -81,6 +88,8 @@ export function CoverImageField({
     } finally {
       uploadingNow.current = false;
       if (mounted.current) setUploading(false);
+      // Also when the field is gone: a form still shown must not stay held.
+      onUploadingChange?.(false);
     }
   };
 
