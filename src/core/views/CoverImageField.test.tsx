@@ -29,6 +29,18 @@ jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/f
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('@/core/images/testing/fakeImageManipulator'),
 );
+// Records which photos the field frees; the real release does something only in the browser.
+jest.mock('@/core/images/localImages', () => ({
+  ...jest.requireActual('@/core/images/localImages'),
+  releaseLocalImage: jest.fn(),
+}));
+const releasedImages = () =>
+  jest
+    .mocked(
+      jest.requireMock<typeof import('@/core/images/localImages')>('@/core/images/localImages'),
+    )
+    .releaseLocalImage.mock.calls.map(([uri]) => uri);
+const SCALED = 'file:///cache/ImageManipulator/1200.jpg';
 
 const OLD_URL = 'http://127.0.0.1/media/old.jpg';
 const NEW_URL = 'http://127.0.0.1/media/new.jpg';
@@ -36,6 +48,7 @@ const NEW_URL = 'http://127.0.0.1/media/new.jpg';
 beforeEach(() => {
   resetGallery();
   resetManipulator();
+  jest.clearAllMocks();
 });
 afterEach(closeHarness);
 
@@ -175,10 +188,14 @@ describe('picking and uploading', () => {
       await tapBox();
       await waitFor(() => expect(uploads(harness)).toHaveLength(1));
       expect(uploading).toEqual([true]);
+      // The scaled file is still being sent.
+      expect(releasedImages()).not.toContain(SCALED);
 
       reply.release();
       await waitFor(() => expect(uploading).toEqual([true, false]));
       expect(changes).toEqual(expectedChanges);
+      // Sent or refused, the scaled copy is freed: a new pick scales the photo afresh.
+      expect(releasedImages()).toEqual(['file:///picked/opala.png', SCALED]);
     },
   );
 
