@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useNavigation, useRoute, useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB, TouchableRipple } from 'react-native-paper';
 
@@ -17,6 +17,7 @@ import {
 } from '@/core/theme';
 import { EmptyView, ErrorView, FilledButton, LoadingView, ProjectListCard } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useShownInFrame } from '@/core/views/useShownInFrame';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
@@ -120,28 +121,6 @@ export function ProjectsListScreen() {
   );
 }
 
-/**
- * Whether the frame shows this screen: false once another main screen took its place, true again
- * when it comes back. A screen pushed above the frame leaves it shown beneath, so returning from a
- * project does not reload the list; coming back from another main screen loads it afresh.
- */
-function useShownInFrame(): boolean {
-  const navigation = useNavigation();
-  const routeKey = useRoute().key;
-  const [shown, setShown] = useState(true);
-  useFocusEffect(
-    useCallback(() => {
-      setShown(true);
-      return () => {
-        const state = navigation.getState();
-        const current = state ? state.routes[state.index] : undefined;
-        if (current !== undefined && current.key !== routeKey) setShown(false);
-      };
-    }, [navigation, routeKey]),
-  );
-  return shown;
-}
-
 /** "Todas" and one chip per category; hidden while the categories load, failed or are none. */
 const _CategoryFilterBar = function CategoryFilterBar() {
   const container = useContainer();
@@ -185,6 +164,8 @@ function _FilterChip({ label, selected, onTap }: FilterChipProps) {
       borderless
       accessibilityRole="radio"
       accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      // The web build reads the checked state only from the ARIA attribute.
       aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
