@@ -2,11 +2,10 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import {
-  black,
   brandRed,
   brandRedAlpha,
   darkBar,
@@ -15,7 +14,14 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import { EmptyView, ErrorView, FilledButton, LoadingView, ProjectListCard } from '@/core/views';
+import {
+  EmptyView,
+  ErrorView,
+  ExtendedFab,
+  FilledButton,
+  LoadingView,
+  ProjectListCard,
+} from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useShownInFrame } from '@/core/views/useShownInFrame';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
@@ -107,11 +113,8 @@ export function ProjectsListScreen() {
       <_CategoryFilterBar />
       <View style={styles.fill}>{body}</View>
       {signedIn ? (
-        <FAB
-          icon="plus"
+        <ExtendedFab
           label="Novo projeto"
-          accessibilityLabel="Novo projeto"
-          color={black}
           style={styles.fab}
           onPress={_newProject}
           testID="projects-new"
@@ -199,5 +202,5 @@ const styles = StyleSheet.create({
   listAboveButton: { paddingBottom: 96 },
   separator: { height: 12 },
   emptyGap: { height: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });
