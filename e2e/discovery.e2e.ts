@@ -189,8 +189,5 @@ test('explore shows four projects and four crews, and its links open the full li
   await expect(page).toHaveURL(/\/crews$/);
   await expect(frameControl(page, 'main-title')).toHaveText('Crews');
   await expect(page.getByText(crews.data[4].name).filter({ visible: true })).toBeVisible();
-  // The pointer rests where "Ver todas" was, over the list's new-crew button: move it off, so the
-  // audit sees the list at rest rather than that button's hover tint.
-  await page.mouse.move(0, 0);
   await expectAccessible(page, 'crews list opened from explore');
 });

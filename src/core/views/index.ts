@@ -7,6 +7,7 @@ export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
+export { ExtendedFab } from './ExtendedFab';
 export { LoadingView } from './LoadingView';
 export {
   currentPasswordInputProps,
