@@ -122,6 +122,29 @@ describe('uploads', () => {
     assertError(json, 415);
   });
 
+  it('refuses with 400 a form that ends before its closing boundary, and stores nothing', async () => {
+    const boundary = 'cortado';
+    const cut = [
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="purpose"',
+      '',
+      'profile',
+      `--${boundary}`,
+      'Content-Disposition: form-data; name="file"; filename="foto.png"',
+      'Content-Type: image/png',
+      '',
+      PNG.toString('latin1'),
+    ].join('\r\n');
+    const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const reply = await server.api('POST', '/uploads/file', {
+      token: member.token,
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      raw: cut,
+    });
+    assertError(reply, 400, 'MALFORMED_UPLOAD');
+    assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
+  });
+
   it('serves only names the server generated', async () => {
     for (const name of ['..%2F..%2Fetc%2Fpasswd', `${'a'.repeat(32)}.png`, 'x.exe']) {
       const reply = await fetch(`${server.url}/media/${name}`);

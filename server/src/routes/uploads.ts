@@ -10,6 +10,21 @@ import { sniffImage } from '../media/images';
 
 const PURPOSES = new Set(['project', 'event', 'profile', 'crew', 'post']);
 
+/**
+ * The form parser's own failures (a body that ends before its closing boundary, a broken part
+ * header) carry no code, unlike the plugin's limit errors (413) and system errors, which keep
+ * their own answers.
+ */
+const isFormParseError = (error: unknown): boolean =>
+  error instanceof Error && !(error instanceof HttpError) && !('code' in error);
+
+const malformedUpload = () =>
+  new HttpError(
+    400,
+    'MALFORMED_UPLOAD',
+    'O envio chegou incompleto. Tente enviar a imagem de novo.',
+  );
+
 const uploads: FastifyPluginAsync = async (app) => {
   const { db, clock, uploadsDir } = app.ctx;
 
@@ -17,16 +32,20 @@ const uploads: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     let purpose: string | null = null;
     let file: Buffer | null = null;
-    for await (const part of request.parts()) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'purpose' && typeof part.value === 'string')
-          purpose = part.value.trim();
-      } else if (part.fieldname === 'file' && file === null) {
-        // Throws a 413 when the limit is passed; the client's file name is never used.
-        file = await part.toBuffer();
-      } else {
-        part.file.resume();
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'purpose' && typeof part.value === 'string')
+            purpose = part.value.trim();
+        } else if (part.fieldname === 'file' && file === null) {
+          // Throws a 413 when the limit is passed; the client's file name is never used.
+          file = await part.toBuffer();
+        } else {
+          part.file.resume();
+        }
       }
+    } catch (error) {
+      throw isFormParseError(error) ? malformedUpload() : error;
     }
     if (purpose === null || purpose === '') {
       throw badRequest(
