@@ -26,13 +26,19 @@ const selectFeedSession = (state: AuthState): FeedSession => ({
 export const feedKey = (session: FeedSession) =>
   [...feedRoot, session.status, session.userId] as const;
 
+/** Whether it is known yet who is looking: a restore or a sign-in still running is not. */
+const sessionKnown = (session: FeedSession) =>
+  session.status === AuthStatus.authenticated || session.status === AuthStatus.unauthenticated;
+
 /**
  * The feed: the signed-in member's personal feed, or the public posts for everyone else.
- * Discarded as soon as no view shows it.
+ * Waits (loading) until it is known which of the two to ask for, so that a restored session never
+ * fetches the public posts first only to throw them away. Discarded as soon as no view shows it.
  */
 export function feedProvider(container: Container, session: FeedSession) {
   return queryOptions({
     queryKey: feedKey(session),
+    enabled: sessionKnown(session),
     queryFn: () => {
       const posts = container.postsRepositoryProvider;
       return session.status === AuthStatus.authenticated ? posts.feed() : posts.publicList();

@@ -5,8 +5,11 @@ import {
   closeHarness,
   heldReply,
   json,
+  MEMBER,
   refuse,
   renderMainScreen,
+  renderScreen,
+  STORED_SESSION,
   type RecordedRequest,
 } from '@/testing/mainScreen';
 import { FeedScreen } from './FeedScreen';
@@ -264,5 +267,35 @@ describe('feed app actions', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/search'));
+  });
+});
+
+describe('a session being restored', () => {
+  it('loads nothing until the stored session is known, then only the member feed', async () => {
+    const restore = heldReply();
+    const harness = await renderScreen({
+      routes: { feed: FeedScreen },
+      initialUrl: '/feed',
+      stored: STORED_SESSION,
+      handler: async (request, response) => {
+        if (request.path === '/auth/me') {
+          await restore.wait();
+          return json(response, 200, MEMBER);
+        }
+        if (request.path === '/posts/feed?limit=20') {
+          return json(response, 200, page(post('p1', { text: 'Só para seguidores' })));
+        }
+        refuse(response, 404, 'Não encontrado');
+      },
+    });
+    expect(await screen.findByText('Carregando feed…')).toBeOnTheScreen();
+    await waitFor(() => expect(harness.server.to('/auth/me')).toHaveLength(1));
+    expect(listRequests(harness.server.requests)).toEqual([]);
+
+    restore.release();
+    expect(await screen.findByText('Só para seguidores')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests).map((request) => request.path)).toEqual([
+      '/posts/feed?limit=20',
+    ]);
   });
 });
