@@ -12,6 +12,7 @@ import {
   STORED_SESSION,
   type RecordedRequest,
 } from '@/testing/mainScreen';
+import { prefetchFeedAtStartUp } from '../providers';
 import { FeedScreen } from './FeedScreen';
 
 afterEach(closeHarness);
@@ -297,5 +298,31 @@ describe('a session being restored', () => {
     expect(listRequests(harness.server.requests).map((request) => request.path)).toEqual([
       '/posts/feed?limit=20',
     ]);
+  });
+
+  it('shows the feed fetched ahead at start-up, without asking for it again', async () => {
+    const harness = await renderScreen({
+      routes: { feed: FeedScreen },
+      initialUrl: '/feed',
+      stored: STORED_SESSION,
+      handler: (request, response) => {
+        if (request.path === '/auth/me') return json(response, 200, MEMBER);
+        if (request.path === '/posts/feed?limit=20') {
+          return json(response, 200, page(post('p1', { text: 'Buscado antes' })));
+        }
+        refuse(response, 404, 'Não encontrado');
+      },
+      beforeRender: async (container) => {
+        prefetchFeedAtStartUp(container);
+        const cache = container.queryClient.getQueryCache();
+        await waitFor(() =>
+          expect(cache.findAll({ queryKey: ['feed'] }).map((query) => query.state.status)).toEqual([
+            'success',
+          ]),
+        );
+      },
+    });
+    expect(await screen.findByText('Buscado antes')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests)).toHaveLength(1);
   });
 });
