@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test, type LocalServer } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { latestResetCode } from './support/api';
 
 type NewMember = { displayName: string; username: string; email: string; password: string };
@@ -31,6 +32,7 @@ async function readTermsToTheEnd(page: Page): Promise<void> {
   await page.getByTestId('terms-tile').click();
   await expect(page.getByText('Role até o final para habilitar o aceite.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Aceitar' })).toBeDisabled();
+  await expectAccessible(page, 'terms dialog');
   const body = page.getByTestId('terms-body');
   await body.hover();
   // Scroll the way a reader does, until the end of the text unlocks the button.
@@ -40,10 +42,13 @@ async function readTermsToTheEnd(page: Page): Promise<void> {
   }).toPass();
   await page.getByRole('button', { name: 'Aceitar' }).click();
   await expect(page.getByText('✓ Termos aceitos')).toBeVisible();
+  await expectAccessible(page, 'signup with the terms accepted');
 }
 
 async function signUp(page: Page, member: NewMember): Promise<void> {
   await page.goto('/signup');
+  await expect(page.getByTestId('signup-display-name')).toBeVisible();
+  await expectAccessible(page, 'signup');
   await page.getByTestId('signup-display-name').fill(member.displayName);
   await page.getByTestId('signup-username').fill(member.username);
   await page.getByTestId('signup-email').fill(member.email);
@@ -57,6 +62,9 @@ test('a new member reads the terms, signs up and lands on the feed', async ({ pa
   const member = newMember('signup');
   await signUp(page, member);
   await expect(page.getByTestId('notification-bell')).toBeVisible();
+  // Nobody to follow yet: the feed shows its empty state.
+  await expect(page.getByText('Sem posts por enquanto')).toBeVisible();
+  await expectAccessible(page, 'feed of a new member');
 });
 
 test('the confirmation link, opened signed out elsewhere, confirms and signs the member in', async ({
@@ -89,12 +97,49 @@ test('the confirmation link, opened signed out elsewhere, confirms and signs the
 
   // The link works once: opened again it is refused, with the way back to login.
   const third = await (await browser.newContext({ baseURL: server.baseURL })).newPage();
+  // Hold the confirmation request so that its waiting state can be audited.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await third.route('**/api/v1/auth/verify-email**', async (route) => {
+    await held;
+    await route.continue();
+  });
   await third.goto(path);
+  await expect(third.getByText('Confirmando seu email…')).toBeVisible();
+  await expectAccessible(third, 'verify-email while confirming');
+  release();
   await expect(third.getByText('Não conseguimos validar')).toBeVisible();
   await expect(third.getByText(/já foi usado/)).toBeVisible();
+  await expectAccessible(third, 'verify-email refused');
   await third.getByRole('button', { name: 'Voltar para login' }).click();
   await expect(third).toHaveURL(/\/login$/);
   await elsewhere.close();
+});
+
+test('the e-mail confirmation, kept on screen before the sign-in, reads right', async ({
+  page,
+  server,
+}) => {
+  const member = newMember('confirmed');
+  const registered = await fetch(`${server.baseURL}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(member),
+  });
+  expect(registered.status).toBe(201);
+
+  // Hold the sign-in that follows the confirmation, so that the confirmation stays up.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/v1/auth/me', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(confirmationPath(server, member.email));
+  await expect(page.getByText('Email confirmado!')).toBeVisible();
+  await expectAccessible(page, 'verify-email confirmed');
+  release();
+  await expect(page).toHaveURL(/\/feed$/);
 });
 
 test('a member who forgot the password sets a new one with the mailed code', async ({
@@ -103,20 +148,28 @@ test('a member who forgot the password sets a new one with the mailed code', asy
 }) => {
   const newPassword = 'Nova2026x';
   await page.goto('/login');
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await expectAccessible(page, 'login');
   await page.getByText('Esqueci a senha').click();
   await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByTestId('forgot-email')).toBeVisible();
+  await expectAccessible(page, 'forgot-password, e-mail step');
 
   await page.getByTestId('forgot-email').fill(demoMember.email);
   await page.getByTestId('forgot-send').click();
   await expect(page.getByText(`Enviamos um código para ${demoMember.email}.`)).toBeVisible();
+  await expectAccessible(page, 'forgot-password, code step');
 
   await page.getByTestId('forgot-code').fill(latestResetCode(server, demoMember.email));
   await page.getByTestId('forgot-verify').click();
+  await expect(page.getByTestId('forgot-new-password')).toBeVisible();
+  await expectAccessible(page, 'forgot-password, new password step');
 
   await page.getByTestId('forgot-new-password').fill(newPassword);
   await page.getByTestId('forgot-confirm-password').fill(newPassword);
   await page.getByTestId('forgot-save').click();
   await expect(page.getByText('Senha redefinida')).toBeVisible();
+  await expectAccessible(page, 'forgot-password, done');
   await page.getByTestId('forgot-to-login').click();
   await expect(page).toHaveURL(/\/login$/);
 
@@ -125,10 +178,13 @@ test('a member who forgot the password sets a new one with the mailed code', asy
   await page.getByTestId('login-submit').click();
   await expect(page.getByText('Email ou senha incorretos.')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  await expectAccessible(page, 'login with the refusal');
 
   await page.getByTestId('login-password').fill(newPassword);
   await page.getByTestId('login-submit').click();
   await expect(page).toHaveURL(/\/feed$/);
+  await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+  await expectAccessible(page, 'feed');
 });
 
 test('"/check-email" resends the confirmation and says so in green', async ({ page, server }) => {
@@ -145,10 +201,12 @@ test('"/check-email" resends the confirmation and says so in green', async ({ pa
   await expect(
     page.getByText(`Enviamos um link de confirmação para ${member.email}.`, { exact: false }),
   ).toBeVisible();
+  await expectAccessible(page, 'check-email');
   await page.getByTestId('check-email-resend').click();
   const sent = page.getByText('Email reenviado. Confira sua caixa de entrada.');
   await expect(sent).toBeVisible();
   await expect(sent).toHaveCSS('color', 'rgb(34, 197, 94)');
+  await expectAccessible(page, 'check-email after the resend');
   expect(server.outbox().filter((m) => m.text.includes(`<${member.email}>`))).toHaveLength(
     mailsBefore + 1,
   );

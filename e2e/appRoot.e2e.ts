@@ -1,10 +1,12 @@
 import { demoMember, expect, test } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { signIn } from './support/session';
 
 test('a visitor opening the app goes from the splash to the login screen', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Welcome back')).toBeVisible();
+  await expectAccessible(page, 'login');
 });
 
 test('the splash shows the white wordmark on the near-black background while the session is restored', async ({
@@ -31,6 +33,7 @@ test('the splash shows the white wordmark on the near-black background while the
   });
   expect(background).toBe('rgb(11, 11, 11)');
   await page.screenshot({ path: testInfo.outputPath('splash.png') });
+  await expectAccessible(page, 'splash');
 
   release();
   await expect(page).toHaveURL(/\/feed$/);

@@ -1,4 +1,5 @@
 import { demoMember, expect, test } from './fixtures';
+import { expectAccessible } from './support/a11y';
 import { resetPasswordElsewhere } from './support/api';
 import { frameControl, signIn } from './support/session';
 
@@ -8,6 +9,7 @@ test.describe('visitor', () => {
     await expect(frameControl(page, 'main-title')).toHaveText('Feed');
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
     await expect(page.getByTestId('notification-bell')).toHaveCount(0);
+    await expectAccessible(page, 'feed of a visitor');
   });
 
   test('is sent from /settings to the login screen', async ({ page }) => {
@@ -19,6 +21,7 @@ test.describe('visitor', () => {
   test('sees the not-found page for an unknown path, with a way to the feed', async ({ page }) => {
     await page.goto('/nada-aqui');
     await expect(page.getByText('Página não encontrada').first()).toBeVisible();
+    await expectAccessible(page, 'not-found');
     await page.getByTestId('not-found-feed').click();
     await expect(page).toHaveURL(/\/feed$/);
   });
@@ -29,6 +32,7 @@ test.describe('demo member', () => {
     await signIn(page, demoMember.email, demoMember.password);
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
     await expect(page.getByTestId('notification-badge')).toBeVisible();
+    await expectAccessible(page, 'feed of a member');
   });
 
   test('likes a post and sees the count change after the reload', async ({ page }) => {
@@ -45,9 +49,13 @@ test.describe('demo member', () => {
   test('moves between main screens through the drawer with the right title', async ({ page }) => {
     await signIn(page, demoMember.email, demoMember.password);
     await frameControl(page, 'open-drawer').click();
+    await expect(page.getByTestId('nav-settings')).toBeVisible();
+    await expectAccessible(page, 'drawer');
     await page.getByTestId('nav-settings').click();
     await expect(page).toHaveURL(/\/settings$/);
     await expect(frameControl(page, 'main-title')).toHaveText('Configurações');
+    await expect(page.getByText('Ver perfil público')).toBeVisible();
+    await expectAccessible(page, 'settings');
     await frameControl(page, 'open-drawer').click();
     await page.getByTestId('nav-feed').click();
     await expect(page).toHaveURL(/\/feed$/);

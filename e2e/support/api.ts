@@ -45,3 +45,26 @@ export async function resetPasswordElsewhere(
     newPassword,
   });
 }
+
+export type NewMember = {
+  displayName: string;
+  username: string;
+  email: string;
+  password: string;
+};
+
+/** A member of their own for one test, with a username and address no other test uses. */
+export function uniqueMember(tag: string, displayName: string): NewMember {
+  const stamp = `${Date.now().toString(36)}${Math.floor(Math.random() * 1000)}`;
+  return {
+    displayName,
+    username: `${tag}_${stamp}`.slice(0, 30),
+    email: `${tag}.${stamp}@example.com`,
+    password: 'Turbo2026',
+  };
+}
+
+/** Signs a member up through the API, as if from another device; they can then sign in. */
+export async function registerMember(server: LocalServer, member: NewMember): Promise<void> {
+  await post(server, '/auth/register', member);
+}

@@ -21,10 +21,19 @@ export interface Config {
   accessTokenTtl: number;
   /** Seconds. */
   refreshTokenTtl: number;
+  /**
+   * Seconds after its first use during which a refresh token presented again answers a new pair
+   * of its session instead of counting as stolen; 0 turns it off.
+   */
+  refreshReuseLeeway: number;
   /** Requests per minute and per address (and per account) on the sign-in endpoints; 0 turns it off. */
   rateLimitAuth: number;
   /** Requests per minute and per address on everything else; 0 turns it off. */
   rateLimitGeneral: number;
+  /** Seconds a connection may stay silent (no byte either way) before it is closed. */
+  connectionTimeout: number;
+  /** Seconds a client has to send one whole request, headers and body. */
+  requestTimeout: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
@@ -86,8 +95,11 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 15 * 60, 1),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60, 1),
+    refreshReuseLeeway: intSetting(env, 'REFRESH_REUSE_LEEWAY', 10),
     rateLimitAuth: intSetting(env, 'RATE_LIMIT_AUTH', 10),
     rateLimitGeneral: intSetting(env, 'RATE_LIMIT_GENERAL', 300),
+    connectionTimeout: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1),
+    requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',

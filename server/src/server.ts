@@ -11,7 +11,7 @@ import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
 import { registerCompression } from './http/compression';
-import { registerErrorHandling } from './http/errorHandler';
+import { registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
 import { loggerOptions } from './logger';
 import { createOutboxMailer } from './mail/outbox';
@@ -51,8 +51,19 @@ export async function buildServer(
     }),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // Without time-outs a client that stops in the middle of a body holds its connection (and a
+    // file of the process) for ever. Node checks the whole-request limit on an interval, kept
+    // well below the limit so it is enforced close to the stated time.
+    connectionTimeout: config.connectionTimeout * 1000,
+    requestTimeout: config.requestTimeout * 1000,
+    http: {
+      headersTimeout: Math.min(60_000, config.requestTimeout * 1000),
+      connectionsCheckingInterval: Math.min(30_000, config.requestTimeout * 250),
+    },
     // Ids and cursors travel in paths and queries; keep the default router limits sane.
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
+    // Failures found before routing (a malformed URL) get the same error object as the rest.
+    frameworkErrors: sendError,
   });
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));

@@ -238,24 +238,57 @@ describe('sign-in and session tokens', () => {
     assert.equal(me.status, 200);
   });
 
-  it('treats a second use of a spent refresh token as theft and ends the whole session', async () => {
+  const refresh = (refreshToken: string) =>
+    server.api<TokenPair>('POST', '/auth/refresh', { body: { refreshToken } });
+  const meStatus = async (token: string) => (await server.api('GET', '/auth/me', { token })).status;
+
+  it('keeps the access tokens issued before a refresh working until their own expiry', async () => {
     const member = await signUp(server);
-    const first = await server.api<TokenPair>('POST', '/auth/refresh', {
-      body: { refreshToken: member.tokens.refreshToken },
-    });
+    const second = await refresh(member.tokens.refreshToken);
+    const third = await refresh(second.body.refreshToken);
+    assert.deepEqual([second.status, third.status], [200, 200]);
+    assert.deepEqual(
+      [
+        await meStatus(member.token),
+        await meStatus(second.body.accessToken),
+        await meStatus(third.body.accessToken),
+      ],
+      [200, 200, 200],
+    );
+    server.clock.advance(61);
+    assertError(await server.api('GET', '/auth/me', { token: second.body.accessToken }), 401);
+  });
+
+  it('answers both of two refreshes with the same token at the same moment, and the session lives on', async () => {
+    const member = await signUp(server);
+    const [a, b] = await Promise.all([
+      refresh(member.tokens.refreshToken),
+      refresh(member.tokens.refreshToken),
+    ]);
+    assert.deepEqual([a.status, b.status], [200, 200], JSON.stringify([a.body, b.body]));
+    assert.notEqual(a.body.accessToken, b.body.accessToken);
+    assert.deepEqual(
+      [await meStatus(a.body.accessToken), await meStatus(b.body.accessToken)],
+      [200, 200],
+    );
+    // Either side goes on refreshing as usual.
+    server.clock.advance(30);
+    assert.equal((await refresh(a.body.refreshToken)).status, 200);
+    assert.equal((await refresh(b.body.refreshToken)).status, 200);
+  });
+
+  it('treats a spent refresh token presented after the leeway as theft and ends the whole session', async () => {
+    const member = await signUp(server);
+    const first = await refresh(member.tokens.refreshToken);
     assert.equal(first.status, 200);
 
-    const replay = await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: member.tokens.refreshToken },
-    });
-    assertError(replay, 401, 'REFRESH_TOKEN_REUSED');
+    server.clock.advance(11);
+    assertError(await refresh(member.tokens.refreshToken), 401, 'REFRESH_TOKEN_REUSED');
 
-    // The pair issued by the legitimate refresh is dead too.
+    // Every access token of the session is dead, the legitimate refresh's included.
+    assertError(await server.api('GET', '/auth/me', { token: member.token }), 401);
     assertError(await server.api('GET', '/auth/me', { token: first.body.accessToken }), 401);
-    const next = await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: first.body.refreshToken },
-    });
-    assertError(next, 401);
+    assertError(await refresh(first.body.refreshToken), 401);
   });
 
   it('keeps other sessions of the member alive when one is revoked', async () => {
@@ -263,12 +296,9 @@ describe('sign-in and session tokens', () => {
     const other = await server.api<{ tokens: TokenPair }>('POST', '/auth/login', {
       body: { email: member.email, password: member.password },
     });
-    await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: member.tokens.refreshToken },
-    });
-    await server.api('POST', '/auth/refresh', {
-      body: { refreshToken: member.tokens.refreshToken },
-    });
+    await refresh(member.tokens.refreshToken);
+    server.clock.advance(11);
+    assertError(await refresh(member.tokens.refreshToken), 401, 'REFRESH_TOKEN_REUSED');
     const me = await server.api('GET', '/auth/me', { token: other.body.tokens.accessToken });
     assert.equal(me.status, 200);
   });
@@ -307,13 +337,32 @@ describe('sign-in and session tokens', () => {
     );
   });
 
-  it('logout ends the access token at once', async () => {
+  it('logout with only an expired access token revokes its session, also after a purge', async () => {
+    for (const purge of [false, true]) {
+      const member = await signUp(server);
+      server.clock.advance(61);
+      if (purge) purgeExpiredCredentials(server.app.ctx);
+      const out = await server.api('POST', '/auth/logout', { token: member.token });
+      assert.equal(out.status, 204);
+      assertError(
+        await server.api('POST', '/auth/refresh', {
+          body: { refreshToken: member.tokens.refreshToken },
+        }),
+        401,
+        'INVALID_REFRESH_TOKEN',
+      );
+    }
+  });
+
+  it('logout ends every access token of the session at once, those before a refresh too', async () => {
     const member = await signUp(server);
+    const refreshed = await refresh(member.tokens.refreshToken);
     await server.api('POST', '/auth/logout', {
-      token: member.token,
-      body: { refreshToken: member.tokens.refreshToken },
+      token: refreshed.body.accessToken,
+      body: { refreshToken: refreshed.body.refreshToken },
     });
     assertError(await server.api('GET', '/auth/me', { token: member.token }), 401);
+    assertError(await server.api('GET', '/auth/me', { token: refreshed.body.accessToken }), 401);
   });
 
   it('purges credentials once they can no longer be used', async () => {
@@ -345,6 +394,38 @@ describe('sign-in and session tokens', () => {
   });
 });
 
+describe('refresh reuse leeway', () => {
+  const cases: [string, number, number, number, string | null][] = [
+    ['at the end of the leeway', 10, 10, 200, null],
+    ['just after the leeway', 10, 11, 401, 'REFRESH_TOKEN_REUSED'],
+    ['at once with the leeway turned off', 0, 0, 401, 'REFRESH_TOKEN_REUSED'],
+    ['within a longer leeway', 60, 45, 200, null],
+  ];
+  for (const [name, leeway, wait, status, code] of cases) {
+    it(`answers a spent refresh token presented again ${name} with ${status}`, async () => {
+      const server = await startTestServer({ refreshReuseLeeway: leeway });
+      try {
+        const member = await signUp(server);
+        const body = { refreshToken: member.tokens.refreshToken };
+        assert.equal((await server.api('POST', '/auth/refresh', { body })).status, 200);
+        server.clock.advance(wait);
+        const again = await server.api<TokenPair>('POST', '/auth/refresh', { body });
+        if (code !== null) {
+          assertError(again, status, code);
+          return;
+        }
+        assert.equal(again.status, status);
+        const me = await server.api<{ id: string }>('GET', '/auth/me', {
+          token: again.body.accessToken,
+        });
+        assert.equal(me.body.id, member.userId);
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
 describe('e-mail confirmation', () => {
   let server: TestServer;
   before(async () => {
@@ -365,7 +446,12 @@ describe('e-mail confirmation', () => {
     const me = await server.api('GET', '/auth/me', { token: reply.body.tokens.accessToken });
     assert.equal(me.status, 200);
 
-    assertError(await server.api('POST', '/auth/verify-email', { body: { token } }), 400);
+    const spent = assertError(
+      await server.api('POST', '/auth/verify-email', { body: { token } }),
+      400,
+      'VERIFICATION_TOKEN_USED',
+    );
+    assert.match(spent.message, /já foi usado/);
   });
 
   it('refuses an empty, unknown or expired link with 400', async () => {
@@ -390,7 +476,13 @@ describe('e-mail confirmation', () => {
     assert.equal(resent.status, 200);
     const newToken = lastVerificationToken(server, member.email);
     assert.notEqual(newToken, oldToken);
-    assertError(await server.api('POST', '/auth/verify-email', { body: { token: oldToken } }), 400);
+    // The replaced link was never used: the answer says a newer one was sent.
+    const replaced = assertError(
+      await server.api('POST', '/auth/verify-email', { body: { token: oldToken } }),
+      400,
+      'VERIFICATION_TOKEN_REPLACED',
+    );
+    assert.match(replaced.message, /link mais recente/);
     assert.equal(
       (await server.api('POST', '/auth/verify-email', { body: { token: newToken } })).status,
       200,

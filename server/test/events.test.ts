@@ -122,6 +122,51 @@ describe('events', () => {
       });
     }
 
+    // Each passes the ISO 8601 format check; none names an instant with a four-digit UTC year.
+    const notAnInstant: [string, string][] = [
+      ['an offset of +24:00', '2026-06-13T09:30:00+24:00'],
+      ['an offset of +99:00', '2026-06-13T09:30:00+99:00'],
+      ['an offset that moves the year before 0000', '0000-01-01T00:30:00+01:00'],
+      ['an offset that moves the year past 9999', '9999-12-31T23:30:00-01:00'],
+    ];
+    describe('dates that name no storable instant', () => {
+      for (const [name, date] of notAnInstant) {
+        it(`refuses ${name} with 400 on create and edit, and stores nothing`, async () => {
+          const created = await server.api<{ code: string; details: { fields: object } }>(
+            'POST',
+            '/events',
+            { token: organizer.token, body: { title: 'Encontro', startsAt: date } },
+          );
+          assert.equal(created.status, 400, JSON.stringify(created.body));
+          assert.ok('startsAt' in created.body.details.fields);
+
+          const event = await createEvent({ startsAt: at(HOUR) });
+          for (const field of ['startsAt', 'endsAt']) {
+            const edited = await server.api<{ details: { fields: object } }>(
+              'PATCH',
+              `/events/${event.id}`,
+              { token: organizer.token, body: { [field]: date } },
+            );
+            assert.equal(edited.status, 400, JSON.stringify(edited.body));
+            assert.ok(field in edited.body.details.fields);
+          }
+          const stored = await server.api<EventJson>('GET', `/events/${event.id}`);
+          assert.deepEqual([stored.body.startsAt, stored.body.endsAt], [event.startsAt, null]);
+          assert.deepEqual(await list('all'), ['Encontro no Ibirapuera']);
+        });
+      }
+
+      it('keeps an open-ended event in the last hours of 9999 upcoming', async () => {
+        const event = await createEvent({
+          title: 'Fim dos tempos',
+          startsAt: '9999-12-31T20:00:00-03:00',
+        });
+        assert.equal(event.startsAt, '9999-12-31T23:00:00.000Z');
+        assert.deepEqual(await list('upcoming'), ['Fim dos tempos']);
+        assert.deepEqual(await list('past'), []);
+      });
+    });
+
     it('answers 404 for an unknown event and refuses a bad filter', async () => {
       assert.equal((await server.api('GET', '/events/nope')).status, 404);
       assert.equal((await server.api('GET', '/events?when=soon')).status, 400);
@@ -195,6 +240,38 @@ describe('events', () => {
       } while (cursor !== null);
       assert.deepEqual(titles, ['+1h', '+2h', '+3h', '+4h', '+5h']);
     });
+
+    // Events that start at the same instant are told apart by id: none is skipped or repeated.
+    for (const [when, offsets] of [
+      ['upcoming', [HOUR, HOUR, HOUR, 2 * HOUR, 2 * HOUR]],
+      ['past', [-8 * HOUR, -8 * HOUR, -8 * HOUR, -9 * HOUR, -9 * HOUR]],
+    ] as const) {
+      it(`pages through ${when} events sharing start times, each once, in order`, async () => {
+        for (const [index, offset] of offsets.entries()) {
+          await createEvent({ title: `evento ${index}`, startsAt: at(offset) });
+        }
+        const whole = await server.api<PageJson<EventJson>>('GET', `/events?when=${when}&limit=30`);
+        const pages: string[] = [];
+        let cursor: string | null = null;
+        do {
+          const query: string = cursor ? `&cursor=${encodeURIComponent(cursor)}` : '';
+          const page = await server.api<PageJson<EventJson>>(
+            'GET',
+            `/events?when=${when}&limit=2${query}`,
+          );
+          pages.push(...page.body.data.map((e) => e.id));
+          cursor = page.body.nextCursor;
+        } while (cursor !== null);
+        assert.equal(whole.body.data.length, offsets.length);
+        assert.deepEqual(
+          pages,
+          whole.body.data.map((e) => e.id),
+        );
+        const starts = whole.body.data.map((e) => e.startsAt);
+        const sorted = [...starts].sort();
+        assert.deepEqual(starts, when === 'upcoming' ? sorted : sorted.reverse());
+      });
+    }
   });
 
   describe('RSVP', () => {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
 import { buildServer } from '../src/server';
+import { assertError } from './helpers/errors';
+import { createMember } from './helpers/members';
 import { startTestServer, type TestServer } from './helpers/server';
 
 describe('server basics', () => {
@@ -32,6 +34,33 @@ describe('server basics', () => {
       code: 'ROUTE_NOT_FOUND',
       message: 'Rota não encontrada.',
     });
+  });
+
+  describe('client errors found by the framework', () => {
+    const multipart = (fieldName: string) => ({
+      raw: `--x\r\nContent-Disposition: form-data; name="${fieldName}"\r\n\r\nprofile\r\n--x--\r\n`,
+      headers: { 'content-type': 'multipart/form-data; boundary=x' },
+    });
+    const cases: [string, () => Promise<{ status: number; body: unknown }>, number, string][] = [
+      ['a malformed URL', () => server.api('GET', '/posts/%E0%A4%A'), 400, 'INVALID_URL'],
+      [
+        'a form field named after a prototype property',
+        () =>
+          server.api('POST', '/uploads/file', {
+            token: createMember(server, 'proto_member').token,
+            ...multipart('__proto__'),
+          }),
+        400,
+        'BAD_REQUEST',
+      ],
+    ];
+    for (const [name, send, status, code] of cases) {
+      it(`answers ${name} with the error object and none of the framework's own codes`, async () => {
+        const reply = await send();
+        const body = assertError(reply, status, code);
+        assert.deepEqual(Object.keys(body).sort(), ['code', 'message', 'statusCode']);
+      });
+    }
   });
 
   it('answers an unexpected failure with a 500 that reveals nothing inside', async () => {

@@ -22,6 +22,8 @@ describe('per-account limiter', () => {
 
   it('never refuses when turned off', () => {
     const limiter = new WindowLimiter(0, 60_000, new ManualClock());
-    for (let i = 0; i < 100; i += 1) limiter.hit('x');
+    assert.doesNotThrow(() => {
+      for (let i = 0; i < 100; i += 1) limiter.hit('x');
+    });
   });
 });

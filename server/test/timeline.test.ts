@@ -100,6 +100,21 @@ describe('project timeline', () => {
     ['a negative mileage', () => add({ title: 'Km', mileage: -1 }), 400],
     ['a date that is not an instant', () => add({ title: 'Data', modificationAt: 'ontem' }), 400],
     [
+      'a date with an offset of +24:00',
+      () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+24:00' }),
+      400,
+    ],
+    [
+      'a date with an offset of +99:00',
+      () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+99:00' }),
+      400,
+    ],
+    [
+      'a date whose offset moves the year past 9999',
+      () => add({ title: 'Data', modificationAt: '9999-12-31T23:30:00-01:00' }),
+      400,
+    ],
+    [
       'a missing project id',
       () =>
         server.api('POST', '/project-timeline', {

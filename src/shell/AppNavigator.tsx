@@ -1,9 +1,24 @@
 import { Stack } from 'expo-router';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { background } from '@/core/theme';
 import { useUnreadNotificationsCount } from '@/features/notifications/providers';
 
 import { RouteGuard } from './router/RouteGuard';
+
+/** The route of the main frame, which lays out its own landmarks. */
+const mainFrameRoute = '(main)';
+
+/** Every page outside the main frame is, as a whole, the main content of the document. */
+function _pageLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+  if (route.name === mainFrameRoute) return children;
+  return (
+    <View role="main" style={styles.page}>
+      {children}
+    </View>
+  );
+}
 
 /**
  * The router's stack with the guard that re-runs on every session change. Screen tests mount it
@@ -15,6 +30,7 @@ export function AppNavigator() {
   return (
     <>
       <Stack
+        screenLayout={_pageLayout}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: background },
@@ -25,3 +41,7 @@ export function AppNavigator() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContainerProvider } from '@/core/providers/container';
+import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { zazurEziruvUrevo } from '@/core/theme';
 
@@ -26,7 +27,7 @@ export function RidaviZidaZed() {
     <ContainerProvider container={getAppContainer()}>
       <GestureRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={zazurEziruvUrevo()}>
+          <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
             <TransientMessageProvider>
               <StatusBar style="light" />
               <AppNavigator />

@@ -9,9 +9,15 @@ import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStor
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { CrewsRepository } from '@/features/crews/data/crewsRepository';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
+import { ProjectFavoritesRepository } from '@/features/project/data/projectFavoritesRepository';
+import { ProjectLikesRepository } from '@/features/project/data/projectLikesRepository';
+import { ProjectsRepository } from '@/features/project/data/projectsRepository';
+import { VehicleCategoriesRepository } from '@/features/project/data/vehicleCategoriesRepository';
+import { createProjectsListCategoryFilterStore } from '@/features/project/providers';
 
 export type ContainerOptions = {
   /** The API server's origin; the build-time one when not given. */
@@ -46,9 +52,15 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     queryClient,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
+    crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
     postsRepositoryProvider: new PostsRepository(apiClientProvider),
     profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),
+    projectsRepositoryProvider: new ProjectsRepository(apiClientProvider),
+    projectLikesRepositoryProvider: new ProjectLikesRepository(apiClientProvider),
+    projectFavoritesRepositoryProvider: new ProjectFavoritesRepository(apiClientProvider),
+    vehicleCategoriesRepositoryProvider: new VehicleCategoriesRepository(apiClientProvider),
+    projectsListCategoryFilterProvider: createProjectsListCategoryFilterStore(),
 
     /**
      * Created on first read (the app's start-up reads it at once; tests, when they need it), which

@@ -1,7 +1,4 @@
-import type { Container } from '@/core/providers/container';
-import { AuthStatus } from '@/features/auth/providers';
-
-import { type Handler, json, renderScreen, type Screen } from './renderScreen';
+import { type Handler, json, renderScreen, type Screen, sessionSettled } from './renderScreen';
 
 export * from './renderScreen';
 
@@ -20,22 +17,18 @@ export const STORED_SESSION = {
   refresh_exp: '2030-06-24T12:00:00.000Z',
 };
 
-/** Resolves once the session restore at start-up has settled, signed in or not. */
-function sessionSettled({ authControllerProvider: controller }: Container): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (controller.state.status !== AuthStatus.unknown) return resolve();
-    const stop = controller.store.subscribe((state) => {
-      if (state.status === AuthStatus.unknown) return;
-      stop();
-      resolve();
-    });
-  });
-}
+const standIns: Readonly<Record<string, string>> = {
+  login: 'Login page',
+  search: 'Search page',
+  profile: 'Profile page',
+  'u/[username]': 'Public profile page',
+  'settings/profile': 'Profile edit page',
+};
 
 /**
  * Renders one main screen with the session restored (a member) or absent (a visitor) before the
  * screen first shows. "/login", "/search", "/profile", "/u/[username]" and "/settings/profile" are
- * placeholders, so a test can see where the screen went.
+ * placeholders, so a test can see where the screen went, unless the test renders that route.
  */
 export function renderMainScreen(
   routes: Record<string, Screen>,
@@ -43,15 +36,13 @@ export function renderMainScreen(
   handler: Handler,
   { signedIn }: { signedIn: boolean },
 ) {
+  // A route the test renders itself replaces its stand-in.
+  const stubs = Object.fromEntries(
+    Object.entries(standIns).filter(([route]) => !(route in routes)),
+  );
   return renderScreen({
     routes,
-    stubs: {
-      login: 'Login page',
-      search: 'Search page',
-      profile: 'Profile page',
-      'u/[username]': 'Public profile page',
-      'settings/profile': 'Profile edit page',
-    },
+    stubs,
     initialUrl,
     handler: (request, response) => {
       if (request.method === 'GET' && request.path === '/auth/me') {

@@ -15,7 +15,9 @@ import {
 import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { zazurEziruvUrevo } from '@/core/theme';
+import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
+import { AuthStatus } from '@/features/auth/providers';
 import { createAppContainer } from '@/shell/appContainer';
 import { AppNavigator } from '@/shell/AppNavigator';
 
@@ -34,6 +36,18 @@ export function heldReply() {
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   return { wait: () => held, release: () => release() };
+}
+
+/** Resolves once the session restore at start-up has settled, signed in or not. */
+export function sessionSettled({ authControllerProvider: controller }: Container): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (controller.state.status !== AuthStatus.unknown) return resolve();
+    const stop = controller.store.subscribe((state) => {
+      if (state.status === AuthStatus.unknown) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** A stand-in page that only names itself, so a test can see where a screen went. */
@@ -103,7 +117,7 @@ export async function renderScreen({
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container}>
-        <PaperProvider theme={zazurEziruvUrevo()}>
+        <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
           <TransientMessageProvider>{children}</TransientMessageProvider>
         </PaperProvider>
       </ContainerProvider>

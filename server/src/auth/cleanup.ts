@@ -2,14 +2,20 @@ import { nowIso } from '../clock';
 import type { AppContext } from '../context';
 
 /**
- * Deletes credentials that can no longer be used: expired access and refresh tokens, confirmation
- * links, reset codes and reset sessions, and sessions with nothing left in them.
+ * Deletes credentials that can no longer be used: expired refresh tokens, expired access tokens of
+ * sessions that cannot be refreshed any more, confirmation links, reset codes and reset sessions,
+ * and sessions with nothing left in them.
  */
 export function purgeExpiredCredentials(ctx: AppContext): void {
   const now = nowIso(ctx.clock);
   const { db } = ctx;
   db.transaction(() => {
-    db.prepare('DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+    // An expired access token still names its session for a sign-out while the session lives.
+    db.prepare(
+      `DELETE FROM access_tokens WHERE expires_at <= ? AND NOT EXISTS
+         (SELECT 1 FROM refresh_tokens r WHERE r.session_id = access_tokens.session_id
+             AND r.used_at IS NULL AND r.expires_at > ?)`,
+    ).run(now, now);
     db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM email_verifications WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM password_reset_codes WHERE expires_at <= ?').run(now);

@@ -64,12 +64,14 @@ export function revokeSession(ctx: AppContext, sessionId: string, reason: string
 }
 
 export function revokeAllSessions(ctx: AppContext, userId: string, reason: string): void {
-  const sessions = ctx.db
-    .prepare<[string], { id: string }>(
-      'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
-    )
-    .all(userId);
-  for (const session of sessions) revokeSession(ctx, session.id, reason);
+  ctx.db.transaction(() => {
+    const sessions = ctx.db
+      .prepare<[string], { id: string }>(
+        'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
+      )
+      .all(userId);
+    for (const session of sessions) revokeSession(ctx, session.id, reason);
+  })();
 }
 
 interface RefreshRow {
@@ -84,11 +86,17 @@ const invalidRefresh = () =>
   unauthorized('Sua sessão expirou. Entre novamente.', 'INVALID_REFRESH_TOKEN');
 
 /**
- * Trades a refresh token for a new pair. Each refresh token works once: presenting one that was
- * already spent means it leaked, so the whole family is revoked.
+ * Trades a refresh token for a new pair. The session's earlier access tokens keep working until
+ * their own expiry: requests already sent with one must not fail because another request of the
+ * same member refreshed meanwhile.
+ *
+ * A refresh token works once. Presented again within `refreshReuseLeeway` seconds of that first
+ * use it answers another pair of the same session, because two requests (or two tabs of the web
+ * app, which share one store) legitimately refresh with the same token at the same moment. Later,
+ * a second use means the token leaked, so the whole session is revoked.
  */
 export function rotateRefreshToken(ctx: AppContext, refreshToken: string): AuthTokens {
-  const { db, clock, secret } = ctx;
+  const { db, clock, config, secret } = ctx;
   const hash = hashSecret(secret, refreshToken);
   return (
     db.transaction(() => {
@@ -101,17 +109,26 @@ export function rotateRefreshToken(ctx: AppContext, refreshToken: string): AuthT
         .get(hash);
       if (!row || row.revoked_at !== null) throw invalidRefresh();
       const now = nowIso(clock);
-      if (row.used_at !== null) {
+      if (row.used_at !== null && !withinReuseLeeway(row.used_at, now, config.refreshReuseLeeway)) {
         revokeSession(ctx, row.session_id, 'refresh_token_reuse');
         return null;
       }
       if (row.expires_at <= now) throw invalidRefresh();
-      db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
-      // The access tokens of the old pair end with it.
-      db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(row.session_id);
+      if (row.used_at === null) {
+        db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      }
+      // Expired access tokens of the session are done with: the client replaces them now.
+      db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
+        row.session_id,
+        now,
+      );
       return issuePair(ctx, row.user_id, row.session_id);
     })() ?? reuseDetected()
   );
+}
+
+function withinReuseLeeway(usedAt: string, now: string, leewaySeconds: number): boolean {
+  return leewaySeconds > 0 && Date.parse(now) - Date.parse(usedAt) <= leewaySeconds * 1000;
 }
 
 function reuseDetected(): never {
@@ -128,6 +145,19 @@ export function sessionOfRefreshToken(ctx: AppContext, refreshToken: string): st
       'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
     )
     .get(hashSecret(ctx.secret, refreshToken));
+  return row?.session_id ?? null;
+}
+
+/**
+ * The session that an access token belongs to, expired or not: a sign-out must work with the
+ * token the client still holds, even once it no longer authorises anything.
+ */
+export function sessionOfAccessToken(ctx: AppContext, accessToken: string): string | null {
+  const row = ctx.db
+    .prepare<[string], { session_id: string }>(
+      'SELECT session_id FROM access_tokens WHERE token_hash = ?',
+    )
+    .get(hashSecret(ctx.secret, accessToken));
   return row?.session_id ?? null;
 }
 

@@ -64,12 +64,27 @@ export function storedImageUrl<T extends string | null | undefined>(
   return toStoredMediaUrl(value, origin) ?? value;
 }
 
-/** An ISO 8601 instant with "Z" or an offset, stored in the one UTC form so texts compare. */
+/** The last instant whose UTC text still has a four-digit year, so stored texts compare in order. */
+export const LATEST_STORABLE_INSTANT = '9999-12-31T23:59:59.999Z';
+
+/**
+ * An ISO 8601 instant with "Z" or an offset, stored in the one UTC form so texts compare. The
+ * format check lets offsets such as "+24:00" through although they name no instant, and an offset
+ * can carry a year across 0000 or 9999, where the UTC text stops sorting as time: both are refused.
+ */
 export function instant(invalid: string) {
   return z
     .string({ required_error: invalid, invalid_type_error: invalid })
     .datetime({ offset: true, message: invalid })
-    .transform((value) => new Date(value).toISOString());
+    .transform((value, ctx) => {
+      const time = new Date(value);
+      const year = time.getUTCFullYear();
+      if (Number.isNaN(time.getTime()) || year < 0 || year > 9999) {
+        ctx.addIssue({ code: z.ZodIssueCode.custom, message: invalid });
+        return z.NEVER;
+      }
+      return time.toISOString();
+    });
 }
 
 /** Route parameters that name one record. */

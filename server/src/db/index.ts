@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { migrations, type Migration } from './migrations/index';
+import type { Migration } from './migration';
+import { migrations } from './migrations/index';
 
 export type Db = Database.Database;
 

@@ -1,3 +1,4 @@
+import { LATEST_STORABLE_INSTANT } from '../content/fields';
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
@@ -59,9 +60,14 @@ export interface EventSummary {
   createdAt: string;
 }
 
-/** The instant after which the event is over (ISO, UTC). */
+/** The instant after which the event is over (ISO, UTC), never past the last storable one. */
 export function overAt(startsAt: string, endsAt: string | null): string {
-  return endsAt ?? new Date(Date.parse(startsAt) + DEFAULT_EVENT_LENGTH_MS).toISOString();
+  if (endsAt !== null) return endsAt;
+  const over = Math.min(
+    Date.parse(startsAt) + DEFAULT_EVENT_LENGTH_MS,
+    Date.parse(LATEST_STORABLE_INSTANT),
+  );
+  return new Date(over).toISOString();
 }
 
 export function rsvpCount(db: Db, eventId: string): number {

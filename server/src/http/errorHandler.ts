@@ -31,6 +31,11 @@ const knownClientErrors: Record<string, { status: number; code: string; message:
   FST_FILES_LIMIT: { status: 413, code: 'TOO_MANY_FILES', message: 'Envie um arquivo por vez.' },
   FST_PARTS_LIMIT: { status: 413, code: 'TOO_MANY_PARTS', message: 'Partes demais no envio.' },
   FST_FIELDS_LIMIT: { status: 413, code: 'TOO_MANY_FIELDS', message: 'Campos demais no envio.' },
+  FST_ERR_BAD_URL: {
+    status: 400,
+    code: 'INVALID_URL',
+    message: 'O endereço da requisição é inválido.',
+  },
   FST_INVALID_MULTIPART_CONTENT_TYPE: {
     status: 415,
     code: 'UNSUPPORTED_MEDIA_TYPE',
@@ -47,23 +52,32 @@ function toHttpError(error: FastifyError | HttpError | Error): HttpError {
     return new HttpError(400, 'INVALID_JSON', 'O corpo enviado não é um JSON válido.');
   }
   const status = fastifyError.statusCode;
+  // The framework's own codes name its internals, not anything the client can act on.
   if (status !== undefined && status >= 400 && status < 500) {
-    return new HttpError(status, fastifyError.code ?? 'BAD_REQUEST', 'Requisição inválida.');
+    return new HttpError(status, 'BAD_REQUEST', 'Requisição inválida.');
   }
   return new HttpError(500, 'INTERNAL', 'Erro interno do servidor. Tente novamente em instantes.');
 }
 
+/** Answers any failure with the error object. */
+export function sendError(
+  error: FastifyError | HttpError | Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  const httpError = toHttpError(error);
+  if (httpError.statusCode >= 500) {
+    request.log.error({ err: error }, 'request failed');
+  }
+  if (httpError.retryAfter !== undefined) {
+    reply.header('retry-after', String(Math.max(1, Math.ceil(httpError.retryAfter))));
+  }
+  // A refused client may still be sending (or holding back) its body: do not keep its
+  // connection open for it.
+  if (httpError.statusCode === 429) reply.header('connection', 'close');
+  return reply.status(httpError.statusCode).send(errorBody(httpError));
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler(
-    (error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
-      const httpError = toHttpError(error);
-      if (httpError.statusCode >= 500) {
-        request.log.error({ err: error }, 'request failed');
-      }
-      if (httpError.retryAfter !== undefined) {
-        reply.header('retry-after', String(Math.max(1, Math.ceil(httpError.retryAfter))));
-      }
-      return reply.status(httpError.statusCode).send(errorBody(httpError));
-    },
-  );
+  app.setErrorHandler(sendError);
 }

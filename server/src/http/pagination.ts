@@ -16,8 +16,9 @@ export const pageQuery = z.object({
 });
 export type PageQuery = z.output<typeof pageQuery>;
 
-/** Position after which the next page starts, for lists ordered by (created_at, id) descending. */
+/** Position after which the next page starts, for lists ordered by (an instant, id). */
 export interface CursorKey {
+  /** The instant the list is ordered by: when the row was created, for most lists. */
   createdAt: string;
   id: string;
 }
@@ -70,16 +71,19 @@ export function toPage<Row, Item>(
 
 /**
  * SQL condition (and its parameters) that keeps the rows after the cursor in
- * "ORDER BY created_at DESC, id DESC" order. Column names are the caller's constants.
+ * "ORDER BY instant DESC, id DESC" order (or ASC for both, when `order` says so). Column names are
+ * the caller's constants.
  */
 export function afterCursor(
   cursor: CursorKey | null,
-  createdAtColumn: string,
+  instantColumn: string,
   idColumn: string,
+  order: 'DESC' | 'ASC' = 'DESC',
 ): { sql: string; params: string[] } {
   if (cursor === null) return { sql: '1 = 1', params: [] };
+  const beyond = order === 'DESC' ? '<' : '>';
   return {
-    sql: `(${createdAtColumn} < ? OR (${createdAtColumn} = ? AND ${idColumn} < ?))`,
+    sql: `(${instantColumn} ${beyond} ? OR (${instantColumn} = ? AND ${idColumn} ${beyond} ?))`,
     params: [cursor.createdAt, cursor.createdAt, cursor.id],
   };
 }

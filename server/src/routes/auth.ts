@@ -14,10 +14,10 @@ import { displayNameField, emailField, passwordField, usernameField } from '../a
 import {
   hashSecret,
   newSecretToken,
-  resolveAccessToken,
   revokeAllSessions,
   revokeSession,
   rotateRefreshToken,
+  sessionOfAccessToken,
   sessionOfRefreshToken,
   startSession,
 } from '../auth/tokens';
@@ -155,8 +155,8 @@ const auth: FastifyPluginAsync = async (app) => {
     }
     // An expired access token must not stop a sign-out, so it is looked at without refusing.
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const viewer = match ? resolveAccessToken(ctx, match[1]) : null;
-    if (viewer) revokeSession(ctx, viewer.sessionId, 'logout');
+    const bearerSession = match ? sessionOfAccessToken(ctx, match[1]) : null;
+    if (bearerSession) revokeSession(ctx, bearerSession, 'logout');
     return reply.status(204).send();
   });
 
@@ -175,6 +175,21 @@ const auth: FastifyPluginAsync = async (app) => {
       );
     }
     if (row.used_at !== null) {
+      // Using a link confirms the account, so a spent link of an account still waiting was
+      // replaced by "Reenviar email", not used.
+      const waiting =
+        db
+          .prepare<[string], { id: string }>(
+            'SELECT id FROM users WHERE id = ? AND email_verified_at IS NULL',
+          )
+          .get(row.user_id) !== undefined;
+      if (waiting) {
+        throw badRequest(
+          'Enviamos um link mais recente para este email. Use o link do último email de confirmação.',
+          undefined,
+          'VERIFICATION_TOKEN_REPLACED',
+        );
+      }
       throw badRequest(
         'Este link já foi usado. Entre com seu email e senha.',
         undefined,
@@ -306,6 +321,8 @@ const auth: FastifyPluginAsync = async (app) => {
         `UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?),
                 updated_at = ? WHERE id = ?`,
       ).run(passwordHash, now, now, session.user_id);
+      // Whoever knew the old password is signed out everywhere, with the change or not at all.
+      revokeAllSessions(ctx, session.user_id, 'password_reset');
       return true;
     })();
     if (!claimed) {
@@ -315,8 +332,6 @@ const auth: FastifyPluginAsync = async (app) => {
         'A autorização para trocar a senha expirou. Peça um novo código.',
       );
     }
-    // Whoever knew the old password is signed out everywhere.
-    revokeAllSessions(ctx, session.user_id, 'password_reset');
     return { message: 'Senha redefinida. Entre com a nova senha.' };
   });
 };

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
+import { columnUpdates } from '../content/updates';
 import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
 import {
   EVENT_COLUMNS,
@@ -14,7 +15,7 @@ import {
   type EventRow,
 } from '../events/serialize';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 
@@ -31,9 +32,9 @@ const listQuery = pageQuery.extend({
  * no end. Upcoming events come soonest first; past ones (and the full list) latest start first.
  */
 const filters = {
-  upcoming: { where: 'e.over_at >= ?', ascending: true },
-  past: { where: 'e.over_at < ?', ascending: false },
-  all: { where: null, ascending: false },
+  upcoming: { where: 'e.over_at >= ?', order: 'ASC' },
+  past: { where: 'e.over_at < ?', order: 'DESC' },
+  all: { where: null, order: 'DESC' },
 } as const;
 
 /** Editable columns, by the body key that fills them. */
@@ -70,24 +71,13 @@ const events: FastifyPluginAsync = async (app) => {
 
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
-    const filter = filters[query.when];
-    const cursor = decodeCursor(query.cursor);
-    const where: string[] = ['1 = 1'];
-    const params: (string | number)[] = [];
-    if (filter.where !== null) {
-      where.push(filter.where);
-      params.push(nowIso(clock));
-    }
-    if (cursor !== null) {
-      const beyond = filter.ascending ? '>' : '<';
-      where.push(`(e.starts_at ${beyond} ? OR (e.starts_at = ? AND e.id ${beyond} ?))`);
-      params.push(cursor.createdAt, cursor.createdAt, cursor.id);
-    }
-    const direction = filter.ascending ? 'ASC' : 'DESC';
+    const { where, order } = filters[query.when];
+    const after = afterCursor(decodeCursor(query.cursor), 'e.starts_at', 'e.id', order);
+    const params = where === null ? after.params : [nowIso(clock), ...after.params];
     const rows = db
       .prepare<(string | number)[], EventRow>(
-        `SELECT ${EVENT_COLUMNS} FROM events e WHERE ${where.join(' AND ')}
-          ORDER BY e.starts_at ${direction}, e.id ${direction} LIMIT ?`,
+        `SELECT ${EVENT_COLUMNS} FROM events e WHERE ${where ?? '1 = 1'} AND ${after.sql}
+          ORDER BY e.starts_at ${order}, e.id ${order} LIMIT ?`,
       )
       .all(...params, query.limit + 1);
     const page = toPage(
@@ -150,17 +140,10 @@ const events: FastifyPluginAsync = async (app) => {
     const endsAt = body.endsAt === undefined ? current.ends_at : body.endsAt;
     checkEventTimes(startsAt, endsAt);
 
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    for (const key of Object.keys(columns) as (keyof typeof columns)[]) {
-      const value = body[key];
-      if (value === undefined) continue;
-      sets.push(`${columns[key]} = ?`);
-      values.push(value);
-    }
-    sets.push('over_at = ?', 'updated_at = ?');
-    values.push(overAt(startsAt, endsAt), nowIso(clock));
-    db.prepare(`UPDATE events SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+    const { sets, values } = columnUpdates(body, columns);
+    db.prepare(
+      `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
+    ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
     return summaryOf(request, id);
   });
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
+import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
 import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
@@ -136,18 +137,13 @@ const projects: FastifyPluginAsync = async (app) => {
     const categoryIds =
       body.categoryIds === undefined ? undefined : checkCategoryIds(db, body.categoryIds ?? []);
 
-    const sets: string[] = [];
-    const values: (string | number | null)[] = [];
-    for (const key of Object.keys(columns) as (keyof typeof columns)[]) {
-      const value = body[key];
-      if (value === undefined) continue;
-      sets.push(`${columns[key]} = ?`);
-      values.push(value);
-    }
+    const { sets, values } = columnUpdates(body, columns);
     db.transaction(() => {
-      sets.push('updated_at = ?');
-      values.push(nowIso(clock));
-      db.prepare(`UPDATE projects SET ${sets.join(', ')} WHERE id = ?`).run(...values, id);
+      db.prepare(`UPDATE projects SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+        ...values,
+        nowIso(clock),
+        id,
+      );
       if (categoryIds !== undefined) replaceCategories(db, id, categoryIds);
     })();
     return summaryOf(request, id);

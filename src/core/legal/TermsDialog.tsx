@@ -117,14 +117,22 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
         testID="terms-dialog"
         overlayAccessibilityLabel="Fechar termos de uso"
       >
-        <View style={[styles.dialog, frame]}>
+        {/* The toolkit's modal does not tell the web it is a dialog; the box does. */}
+        <View
+          role="dialog"
+          aria-modal
+          aria-label="Termos de Uso · Dezida Vuvo"
+          style={[styles.dialog, frame]}
+        >
           <View style={styles.header}>
             <View style={styles.headerText}>
               <Text style={textStyle('titleMedium')}>Termos de Uso · Dezida Vuvo</Text>
               <Text style={[textStyle('labelSmall'), styles.version]}>{termsVersionLine}</Text>
             </View>
             <IconButton
-              icon={({ size }) => <MaterialIcons name="close" size={size} color={lightGrey} />}
+              icon={({ size }) => (
+                <MaterialIcons aria-hidden name="close" size={size} color={lightGrey} />
+              )}
               onPress={() => close(false)}
               accessibilityLabel="Fechar"
               testID="terms-close"
@@ -136,6 +144,8 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
             contentContainerStyle={styles.bodyContent}
             persistentScrollbar
             showsVerticalScrollIndicator
+            // Readers who use a keyboard scroll the text once it has the focus.
+            focusable
             scrollEventThrottle={16}
             onScroll={onScrollEvent}
             onLayout={onLayout}

@@ -273,6 +273,78 @@ describe('refresh on 401', () => {
   });
 });
 
+describe('a store shared with another client (another tab of the web app)', () => {
+  function clientOver(store: MemoryKeyValueStore, origin: string): ApiClient {
+    const client = new ApiClient(new SecureStorageService(store), { origin });
+    client.onSessionExpired = jest.fn();
+    return client;
+  }
+
+  it('two clients seeing 401 at once send one refresh between them and both re-send', async () => {
+    const stale: ServerResponse[] = [];
+    let written = 0;
+    let bothFailed: () => void = () => undefined;
+    const failed = new Promise<void>((resolve) => {
+      bothFailed = resolve;
+    });
+    server = await ScriptedServer.start((request, response) => {
+      if (request.path === '/auth/refresh') {
+        // Answer only once both clients have had their 401, so neither can see the other's
+        // new tokens before it decides to refresh.
+        void failed.then(() => setImmediate(() => json(response, 200, NEW_TOKENS)));
+        return;
+      }
+      if (bearer(request) === 'Bearer access-new')
+        return json(response, 200, { path: request.path });
+      stale.push(response);
+      if (stale.length < 2) return;
+      for (const held of stale) {
+        held.writeHead(401, { 'content-type': 'application/json' });
+        held.end(JSON.stringify(unauthorized), () => {
+          written += 1;
+          if (written === 2) bothFailed();
+        });
+      }
+    });
+    const store = new MemoryKeyValueStore(STORED);
+    const first = clientOver(store, server.origin);
+    const second = clientOver(store, server.origin);
+
+    const replies = await Promise.all([first.get('/feed'), second.get('/notifications')]);
+
+    expect(replies).toEqual([{ path: '/feed' }, { path: '/notifications' }]);
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    for (const path of ['/feed', '/notifications']) {
+      expect(server.to(path).map(bearer)).toEqual(['Bearer access-old', 'Bearer access-new']);
+    }
+    expect(store.snapshot()).toMatchObject({
+      access_token: 'access-new',
+      refresh_token: 'refresh-2',
+    });
+    expect(first.onSessionExpired).not.toHaveBeenCalled();
+    expect(second.onSessionExpired).not.toHaveBeenCalled();
+  });
+
+  it('re-sends a 401 with the tokens another client stored meanwhile, without a refresh', async () => {
+    const store = new MemoryKeyValueStore(STORED);
+    server = await ScriptedServer.start(async (request, response) => {
+      if (bearer(request) === 'Bearer access-new')
+        return json(response, 200, { path: request.path });
+      if (request.path === '/auth/refresh') return json(response, 401, unauthorized);
+      // The other tab refreshes while this request is on its way.
+      await store.setItem('access_token', 'access-new');
+      await store.setItem('refresh_token', 'refresh-2');
+      json(response, 401, unauthorized);
+    });
+    const client = clientOver(store, server.origin);
+
+    expect(await client.get('/feed')).toEqual({ path: '/feed' });
+    expect(server.to('/auth/refresh')).toHaveLength(0);
+    expect(server.to('/feed').map(bearer)).toEqual(['Bearer access-old', 'Bearer access-new']);
+    expect(client.onSessionExpired).not.toHaveBeenCalled();
+  });
+});
+
 describe('re-sending', () => {
   it.each([
     ['"3"', 3000, '3'],

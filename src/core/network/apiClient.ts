@@ -12,7 +12,7 @@ import {
 import { API_BASE_PATH, resolveApiOrigin } from '@/core/config/apiOrigin';
 import { ApiError } from '@/core/models/ApiError';
 import { isJsonObject } from '@/core/models/json';
-import { AuthTokens } from '@/core/storage/authTokens';
+import { AuthTokens } from '@/core/storage/AuthTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { DEFAULT_TIMEOUTS, RequestDeadline, type Timeouts } from './requestDeadline';
@@ -65,7 +65,7 @@ export class ApiClient {
   /** Set once by the session controller; called when the session cannot be refreshed. */
   onSessionExpired: (() => void) | null = null;
 
-  private refreshInFlight: Promise<AuthTokens | null> | null = null;
+  private refreshInFlight: Promise<string | null> | null = null;
   private cooldownUntil: number | null = null;
   private readonly deadlines = new WeakMap<AxiosRequestConfig, RequestDeadline>();
   private readonly timeouts: Timeouts;
@@ -170,10 +170,10 @@ export class ApiClient {
       // A 401 from login or registration means wrong credentials, not an expired token: those
       // requests carry no token, so a refresh could not help and would only end the session.
       if (status === 401 && !retried && !skipsToken(request.url) && !this._onCooldown()) {
-        const tokens = await this._refreshTokens();
-        if (tokens !== null) {
+        const accessToken = await this._freshAccessToken(bearerToken(request));
+        if (accessToken !== null) {
           try {
-            return await this._retry(request, tokens.accessToken);
+            return await this._retry(request, accessToken);
           } catch {
             // The re-sent request's own failure is dropped: the caller gets the first 401.
           }
@@ -207,14 +207,39 @@ export class ApiClient {
     return deadline.expired;
   }
 
-  /** Every 401 that arrives while a refresh runs waits for that same refresh. */
-  private _refreshTokens(): Promise<AuthTokens | null> {
+  /**
+   * The access token to re-send a 401 with, or null when there is none. Every 401 that arrives
+   * while one is being found waits for that same answer.
+   *
+   * The tabs of the web app share the store, and so the refresh token: they take turns here, and
+   * a tab that finds the stored access token changed since its request was sent (another tab, or
+   * an earlier refresh of this client, has refreshed meanwhile) re-sends with it instead of
+   * spending the refresh token again.
+   */
+  private _freshAccessToken(used: string | null): Promise<string | null> {
     if (this.refreshInFlight === null) {
-      this.refreshInFlight = this.refresh().finally(() => {
-        this.refreshInFlight = null;
-      });
+      this.refreshInFlight = this.storage
+        .exclusively(async () => {
+          const stored = await this.storedAccessTokenOtherThan(used);
+          if (stored !== null) return stored;
+          return (await this.refresh())?.accessToken ?? null;
+        })
+        .finally(() => {
+          this.refreshInFlight = null;
+        });
     }
     return this.refreshInFlight;
+  }
+
+  /** The stored access token when it is not `used`; null when it is, or cannot be read. */
+  private async storedAccessTokenOtherThan(used: string | null): Promise<string | null> {
+    try {
+      const stored = await this.storage.readAccessToken();
+      return stored !== null && stored !== used ? stored : null;
+    } catch {
+      // The refresh reads the store again and handles its failure.
+      return null;
+    }
   }
 
   private async refresh(): Promise<AuthTokens | null> {

@@ -1,4 +1,4 @@
-export { AuthTokens } from './authTokens';
+export { AuthTokens } from './AuthTokens';
 export {
   type KeyValueStore,
   MemoryKeyValueStore,

@@ -1,6 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 
-import { AuthTokens } from './authTokens';
+import { AuthTokens } from './AuthTokens';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { SecureStorageService } from './secureStorageService';
 
@@ -110,5 +111,54 @@ describe('SecureStorageService', () => {
     const failure = new Error('keystore unavailable');
     broken.getItem = () => Promise.reject(failure);
     await expect(new SecureStorageService(broken).readTokens()).rejects.toBe(failure);
+  });
+
+  describe('exclusively', () => {
+    /** A task that records when it starts and ends, and ends when the test says so. */
+    function heldTask(log: string[], name: string, outcome: 'resolve' | 'reject' = 'resolve') {
+      let finish: () => void = () => undefined;
+      const task = () =>
+        new Promise<string>((resolve, reject) => {
+          log.push(`${name} starts`);
+          finish = () => {
+            log.push(`${name} ends`);
+            if (outcome === 'resolve') resolve(name);
+            else reject(new Error(name));
+          };
+        });
+      return { task, finish: () => finish() };
+    }
+
+    it('lets services over one store take turns, also after a failed turn', async () => {
+      const store = new MemoryKeyValueStore();
+      const [tab1, tab2] = [new SecureStorageService(store), new SecureStorageService(store)];
+      const log: string[] = [];
+      const failing = heldTask(log, 'first', 'reject');
+      const second = heldTask(log, 'second');
+
+      const firstRun = tab1.exclusively(failing.task);
+      const secondRun = tab2.exclusively(second.task);
+      await Promise.resolve();
+      expect(log).toEqual(['first starts']);
+
+      failing.finish();
+      await expect(firstRun).rejects.toThrow('first');
+      await waitFor(() => expect(log).toContain('second starts'));
+      second.finish();
+      await expect(secondRun).resolves.toBe('second');
+      expect(log).toEqual(['first starts', 'first ends', 'second starts', 'second ends']);
+    });
+
+    it('does not make services over different stores wait for each other', async () => {
+      const log: string[] = [];
+      const held = heldTask(log, 'held');
+      const other = heldTask(log, 'other');
+      void new SecureStorageService(new MemoryKeyValueStore()).exclusively(held.task);
+      const otherRun = new SecureStorageService(new MemoryKeyValueStore()).exclusively(other.task);
+      await waitFor(() => expect(log).toContain('other starts'));
+      other.finish();
+      await expect(otherRun).resolves.toBe('other');
+      held.finish();
+    });
   });
 });

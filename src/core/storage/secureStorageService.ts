@@ -1,6 +1,7 @@
 import { DateTime, type DurationLikeObject } from 'luxon';
 
-import { AuthTokens } from './authTokens';
+import { AuthTokens } from './AuthTokens';
+import { runExclusively } from './exclusiveAccess';
 import { type KeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { ALL_STORAGE_KEYS, StorageKeys } from './storageKeys';
 
@@ -68,6 +69,14 @@ export class SecureStorageService {
 
   readRefreshToken(): Promise<string | null> {
     return this.read(StorageKeys.refreshToken);
+  }
+
+  /**
+   * Runs `task` while no other user of the same store (another tab of the web app, which shares
+   * it) runs one: for changes that must read and then write the session as one step.
+   */
+  exclusively<T>(task: () => Promise<T>): Promise<T> {
+    return runExclusively(this.store, task);
   }
 
   /** Deletes every value the application stores. */

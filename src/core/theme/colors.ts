@@ -7,6 +7,8 @@ export const surface = '#161616';
 export const lightGrey = '#D0D0D0';
 export const mutedGrey = '#8A8A8A';
 export const darkBar = '#1E1E1E';
+/** Favourites: the star of the monthly favourite. */
+export const amber = '#F59E0B';
 /** White at alpha 20/255: dividers, card and field borders. */
 export const faintLine = 'rgba(255, 255, 255, 0.0784)';
 export const white = '#FFFFFF';

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
 import { lookStyles, looks } from '@/core/theme';
@@ -13,6 +13,16 @@ type AppBarProps = {
   nested?: boolean;
 };
 
+/**
+ * The toolkit's back button with its arrow drawn by the app's toolkit icon, which screen readers
+ * skip (the toolkit's own arrow reads on the web as an image without a name). The bar lays out
+ * its children by their display name, so this one keeps the back button's.
+ */
+function _BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon' | 'isLeading'>) {
+  return <Appbar.Action {...props} icon="arrow-left" isLeading />;
+}
+_BackAction.displayName = 'Appbar.BackAction';
+
 /** The app bar of full-screen pages: transparent, white foreground, no elevation. */
 export function AppBar({
   title,
@@ -24,7 +34,7 @@ export function AppBar({
   return (
     <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
-        <Appbar.BackAction
+        <_BackAction
           onPress={onBack}
           color={looks.appBar.foreground}
           accessibilityLabel={backLabel}

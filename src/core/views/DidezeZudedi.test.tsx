@@ -63,3 +63,13 @@ describe('avatar image address rule', () => {
     });
   });
 });
+
+describe('avatar to a screen reader', () => {
+  it.each([
+    ['without a picture', null],
+    ['with a picture', 'https://cdn.example.com/a.png'],
+  ])('is one image named after the member %s', (_case, url) => {
+    render(<DidezeZudedi name="Ana Souza" imageUrl={url} size={44} />);
+    expect(screen.getByRole('image', { name: 'Ana Souza' })).toBe(screen.getByTestId('avatar'));
+  });
+});

@@ -28,7 +28,10 @@ export function _initials(name: string): string {
     .join('');
 }
 
-/** The round avatar: the picture when it has a usable address, the initials otherwise. */
+/**
+ * The round avatar: the picture when it has a usable address, the initials otherwise. Screen
+ * readers meet it as one image named after the member, not as the letters or picture inside.
+ */
 export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -36,6 +39,7 @@ export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
   return (
     <View
       accessible
+      accessibilityRole="image"
       accessibilityLabel={name}
       testID="avatar"
       style={[styles.box, { width: size, height: size, borderRadius: size }]}
@@ -47,6 +51,8 @@ export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
       )}
       {showImage ? (
         <Image
+          // The avatar around it carries the name; the picture itself adds nothing.
+          accessibilityLabel=""
           testID="avatar-image"
           source={{ uri: imageUrl, width: size, height: size }}
           cachePolicy="disk"

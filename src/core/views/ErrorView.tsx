@@ -15,7 +15,7 @@ export function ErrorView({ title = 'Something went wrong', message, onRetry }: 
   return (
     <View style={styles.fill}>
       <View style={styles.column} testID="error-view">
-        <MaterialIcons name="error-outline" size={36} color={errorRed} />
+        <MaterialIcons aria-hidden name="error-outline" size={36} color={errorRed} />
         <Text style={[textStyle('titleMedium'), styles.center, styles.title]}>{title}</Text>
         <Text style={[textStyle('bodyMedium'), styles.center, styles.message]}>{message}</Text>
         {onRetry ? (

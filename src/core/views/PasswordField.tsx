@@ -55,6 +55,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
         <TextInput.Icon
           icon={({ size }) => (
             <MaterialIcons
+              aria-hidden
               name={obscured ? 'visibility' : 'visibility-off'}
               size={size}
               color={lightGrey}

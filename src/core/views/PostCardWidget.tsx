@@ -63,7 +63,7 @@ function _Action({
       testID={testID}
     >
       <View style={styles.actionRow}>
-        <MaterialCommunityIcons name={icon} size={18} color={color} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
         <Text style={[textStyle('bodyMedium'), styles.actionCount]}>{count}</Text>
       </View>
     </TouchableRipple>

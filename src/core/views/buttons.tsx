@@ -52,7 +52,9 @@ function BoxButton({
       disabled={inactive}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityState={{ disabled: inactive }}
+      // aria-busy is the busy state both TalkBack and the web read.
+      aria-busy={busy}
       borderless
       style={[
         lookStyles.buttonBox,
@@ -70,6 +72,7 @@ function BoxButton({
     >
       {busy ? (
         <ActivityIndicator
+          accessibilityLabel="Carregando"
           testID={testID ? `${testID}-spinner` : undefined}
           size={18}
           color={filled ? looks.filledButton.foreground : white}

@@ -2,6 +2,8 @@ export { AppBar } from './AppBar';
 export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
+export { CategoryChip } from './CategoryChip';
+export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
@@ -12,4 +14,5 @@ export {
   PasswordField,
   type PasswordFieldProps,
 } from './PasswordField';
+export { ProjectListCard } from './ProjectListCard';
 export { SectionHeader } from './SectionHeader';

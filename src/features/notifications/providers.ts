@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { useViewerId } from '@/features/auth/providers';
+import { AuthStatus, selectAuthStatus, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import type { NotificationsRepository } from './data/notificationsRepository';
 
@@ -9,6 +9,38 @@ declare module '@/core/providers/container' {
   interface Container {
     readonly notificationsRepositoryProvider: NotificationsRepository;
   }
+}
+
+const notificationsListRoot = ['notificationsList'] as const;
+
+/** One key per signed-in member, so a new member never sees the last one's notifications. */
+export const notificationsListKey = (userId: string | null) =>
+  [...notificationsListRoot, userId] as const;
+
+/** The newest notifications of the member `userId`. Discarded as soon as no view shows it. */
+export function notificationsListProvider(container: Container, userId: string | null) {
+  return queryOptions({
+    queryKey: notificationsListKey(userId),
+    queryFn: () => container.notificationsRepositoryProvider.list(),
+    gcTime: 0,
+  });
+}
+
+/** Reloads the notifications; resolves once the new value (or error) has arrived. */
+export function invalidateNotificationsList(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: notificationsListRoot });
+}
+
+/**
+ * Watches `notificationsListProvider` once the session has settled. A visitor's request is
+ * refused by the server, which the screen shows as its error rather than loading for ever.
+ */
+export function useNotificationsList() {
+  const container = useContainer();
+  const userId = useViewerId();
+  const status = useAuthState(selectAuthStatus);
+  const settled = status === AuthStatus.authenticated || status === AuthStatus.unauthenticated;
+  return useQuery({ ...notificationsListProvider(container, userId), enabled: settled });
 }
 
 /** How often the count reloads itself while a member is signed in and the app is in front. */

@@ -1,9 +1,10 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProfilesRepository } from './data/profilesRepository';
+import { FollowListMode } from './FollowListMode';
 
 declare module '@/core/providers/container' {
   interface Container {
@@ -12,6 +13,11 @@ declare module '@/core/providers/container' {
 }
 
 const myProfileRoot = ['myProfile'] as const;
+const profileByUsernameRoot = ['profileByUsername'] as const;
+const followersOfRoot = ['followersOf'] as const;
+const followingOfRoot = ['followingOf'] as const;
+
+// Own profile
 
 /** One key per signed-in member, so a new member never sees the last one's profile. */
 export const myProfileKey = (userId: string | null) => [...myProfileRoot, userId] as const;
@@ -35,4 +41,117 @@ export function useMyProfile() {
   const container = useContainer();
   const userId = useViewerId();
   return useQuery({ ...myProfileProvider(container, userId), enabled: userId !== null });
+}
+
+// Public profile
+
+export const profileByUsernameKey = (viewerId: string | null, username: string) =>
+  [...profileByUsernameRoot, viewerId, username] as const;
+
+/** Anyone's public profile, as the viewer sees it. Discarded as soon as no view shows it. */
+export function profileByUsernameProvider(
+  container: Container,
+  viewerId: string | null,
+  username: string,
+) {
+  return queryOptions({
+    queryKey: profileByUsernameKey(viewerId, username),
+    queryFn: () => container.profilesRepositoryProvider.byUsername(username),
+    gcTime: 0,
+  });
+}
+
+/** Reloads the public profile of `username`; resolves once the new value (or error) has arrived. */
+export function invalidateProfileByUsername(
+  queryClient: QueryClient,
+  username: string,
+): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, profileByUsernameRoot[0], username),
+  });
+}
+
+export function useProfileByUsername(username: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(profileByUsernameProvider(container, viewerId, username));
+}
+
+// Follow lists
+
+/** Both lists have keys of one shape, so a screen can watch either through one hook. */
+type FollowListKey = readonly [string, string | null, string];
+
+export const followersOfKey = (viewerId: string | null, userId: string): FollowListKey => [
+  followersOfRoot[0],
+  viewerId,
+  userId,
+];
+
+export const followingOfKey = (viewerId: string | null, userId: string): FollowListKey => [
+  followingOfRoot[0],
+  viewerId,
+  userId,
+];
+
+/**
+ * Who follows the account `userId`, each with whether the viewer follows them. Discarded as soon
+ * as no view shows it.
+ */
+export function followersOfProvider(container: Container, viewerId: string | null, userId: string) {
+  return queryOptions({
+    queryKey: followersOfKey(viewerId, userId),
+    queryFn: () => container.profilesRepositoryProvider.followersOf(userId),
+    gcTime: 0,
+  });
+}
+
+/** Whom the account `userId` follows. Discarded as soon as no view shows it. */
+export function followingOfProvider(container: Container, viewerId: string | null, userId: string) {
+  return queryOptions({
+    queryKey: followingOfKey(viewerId, userId),
+    queryFn: () => container.profilesRepositoryProvider.followingOf(userId),
+    gcTime: 0,
+  });
+}
+
+/** Reloads the followers of `userId`; resolves once the new value (or error) has arrived. */
+export function invalidateFollowersOf(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, followersOfRoot[0], userId),
+  });
+}
+
+/** Reloads whom `userId` follows; resolves once the new value (or error) has arrived. */
+export function invalidateFollowingOf(queryClient: QueryClient, userId: string): Promise<void> {
+  return queryClient.invalidateQueries({
+    predicate: ({ queryKey }) => isFamilyMember(queryKey, followingOfRoot[0], userId),
+  });
+}
+
+/** Watches the mode's list of `userId`: `followersOfProvider` or `followingOfProvider`. */
+export function useFollowList(mode: FollowListMode, userId: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(
+    mode === FollowListMode.followers
+      ? followersOfProvider(container, viewerId, userId)
+      : followingOfProvider(container, viewerId, userId),
+  );
+}
+
+/** Reloads the mode's list of `userId`; resolves once the new value (or error) has arrived. */
+export function invalidateFollowList(
+  queryClient: QueryClient,
+  mode: FollowListMode,
+  userId: string,
+): Promise<void> {
+  return mode === FollowListMode.followers
+    ? invalidateFollowersOf(queryClient, userId)
+    : invalidateFollowingOf(queryClient, userId);
+}
+
+/** A key `[root, viewerId, argument]` of the family `root` for `argument`, whoever the viewer. */
+function isFamilyMember(queryKey: QueryKey, root: string, argument: string): boolean {
+  return queryKey[0] === root && queryKey[2] === argument;
 }

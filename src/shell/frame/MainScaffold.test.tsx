@@ -83,11 +83,11 @@ describe('main frame', () => {
     );
     expect(await screen.findByText('Feed body')).toBeOnTheScreen();
     expect(frameTitles()).toEqual(['Feed']);
-    fireEvent.press(screen.getByRole('menuitem', { name: 'Configurações' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Configurações' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/settings'));
     expect(await screen.findByText('Settings body')).toBeOnTheScreen();
     expect(frameTitles()).toContain('Configurações');
-    expect(screen.getByRole('menuitem', { name: 'Configurações' })).toBeSelected();
-    expect(screen.getByRole('menuitem', { name: 'Feed' })).not.toBeSelected();
+    expect(screen.getByRole('button', { name: 'Configurações' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Feed' })).not.toBeSelected();
   });
 });

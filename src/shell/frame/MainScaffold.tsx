@@ -1,6 +1,6 @@
 import { usePathname, useRouter } from 'expo-router';
 import { Drawer } from 'expo-router/drawer';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { background, lookStyles, surface, white } from '@/core/theme';
@@ -9,12 +9,20 @@ import { _AppDrawer } from './_AppDrawer';
 import { _NotificationBell } from './_NotificationBell';
 import { _titleFor } from './navItems';
 
-/** The frame of the main screens: one app bar with the bell, one drawer, the screen as body. */
+/**
+ * The frame of the main screens: one app bar with the bell, one drawer, the screen as body. The bar
+ * is the page's banner, the drawer its navigation and the screen its main content.
+ */
 export function MainScaffold() {
   const location = usePathname();
   const router = useRouter();
   return (
     <Drawer
+      screenLayout={({ children }) => (
+        <View role="main" style={styles.body}>
+          {children}
+        </View>
+      )}
       drawerContent={({ navigation }) => (
         <_AppDrawer
           location={location}
@@ -28,7 +36,7 @@ export function MainScaffold() {
         drawerStyle: styles.drawer,
         sceneStyle: styles.scene,
         header: ({ navigation }) => (
-          <Appbar.Header style={styles.appBar} mode="small">
+          <Appbar.Header role="banner" style={styles.appBar} mode="small">
             <Appbar.Action
               icon="menu"
               color={white}
@@ -51,6 +59,7 @@ export function MainScaffold() {
 
 const styles = StyleSheet.create({
   drawer: { backgroundColor: surface },
+  body: { flex: 1 },
   scene: { backgroundColor: background },
   appBar: { backgroundColor: surface, elevation: 0, shadowOpacity: 0 },
 });

@@ -24,16 +24,20 @@ type _AppDrawerProps = {
   onNavigate: (path: string, isCurrent: boolean) => void;
 };
 
+/** The drawer: the brand, then the destinations as the app's navigation list. */
 export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawerProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
+      role="navigation"
       style={styles.drawer}
       contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
       testID="app-drawer"
     >
       <View style={styles.header}>
+        {/* The brand name beside it says what the logo shows. */}
         <Image
+          aria-hidden
           source={logo}
           style={styles.logo}
           contentFit="contain"
@@ -42,28 +46,37 @@ export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawe
         <Text style={styles.brand}>Dezida Vuvo</Text>
       </View>
       <View style={styles.divider} />
-      {navItems.map((item) => {
-        const selected = _isCurrent(location, item.path);
-        return (
-          <_NavTile
-            key={item.path}
-            item={item}
-            selected={selected}
-            onTap={() => onNavigate(item.path, selected)}
-          />
-        );
-      })}
+      <View role="list">
+        {navItems.map((item) => {
+          const selected = _isCurrent(location, item.path);
+          return (
+            <View key={item.path} role="listitem">
+              <_NavTile
+                item={item}
+                selected={selected}
+                onTap={() => onNavigate(item.path, selected)}
+              />
+            </View>
+          );
+        })}
+      </View>
     </ScrollView>
   );
 };
 
 type _NavTileProps = { item: _NavItem; selected: boolean; onTap: () => void };
 
+/**
+ * One destination: a button named after it. The current one is "selected" to TalkBack and the
+ * current page to the web, which has no selected state for buttons.
+ */
 export function _NavTile({ item, selected, onTap }: _NavTileProps) {
+  const currentPage = selected ? { 'aria-current': 'page' } : {};
   return (
     <TouchableRipple
+      {...currentPage}
       onPress={onTap}
-      accessibilityRole="menuitem"
+      accessibilityRole="button"
       accessibilityLabel={item.label}
       accessibilityState={{ selected }}
       testID={`nav-${item.path.slice(1)}`}
@@ -72,6 +85,7 @@ export function _NavTile({ item, selected, onTap }: _NavTileProps) {
     >
       <View style={styles.tileRow}>
         <MaterialCommunityIcons
+          aria-hidden
           name={item.icon}
           size={24}
           color={selected ? brandRed : lightGrey}

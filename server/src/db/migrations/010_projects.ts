@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { Migration } from './index';
+import type { Migration } from '../migration';
 
 /** The vehicle categories every project form offers, in the order they are listed. */
 const vehicleCategories: [slug: string, name: string, description: string][] = [

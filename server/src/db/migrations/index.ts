@@ -1,15 +1,9 @@
-import type Database from 'better-sqlite3';
+import type { Migration } from '../migration';
 import accounts from './001_accounts';
 import social from './002_social';
 import projects from './010_projects';
 import events from './011_events';
 import crews from './012_crews';
-
-export interface Migration {
-  id: number;
-  name: string;
-  up(db: Database.Database): void;
-}
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [accounts, social, projects, events, crews];

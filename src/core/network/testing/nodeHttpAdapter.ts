@@ -15,7 +15,9 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
 
     const outgoing = httpRequest(
       url,
-      { method: (config.method ?? 'get').toUpperCase(), headers },
+      // A fresh connection per request: a kept-alive socket that the server closes while a slow
+      // test waits between two requests would fail the next one with ECONNRESET.
+      { method: (config.method ?? 'get').toUpperCase(), headers, agent: false },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

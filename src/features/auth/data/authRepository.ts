@@ -1,7 +1,7 @@
 import { ApiError } from '@/core/models/ApiError';
 import { asJsonObject, readObject } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/apiClient';
-import { AuthTokens } from '@/core/storage/authTokens';
+import { AuthTokens } from '@/core/storage/AuthTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { type AuthSession, PasswordResetSession } from './AuthSession';

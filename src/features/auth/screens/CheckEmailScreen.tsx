@@ -41,6 +41,7 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
         <AppCard style={styles.card}>
           <View style={styles.column}>
             <MaterialIcons
+              aria-hidden
               name="mark-email-unread"
               size={48}
               color={brandRed}

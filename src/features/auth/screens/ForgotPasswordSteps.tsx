@@ -231,7 +231,7 @@ export function _doneStep({ onLogin }: { onLogin: () => void }) {
       footer={<FilledButton label="Ir para login" onPress={onLogin} testID="forgot-to-login" />}
     >
       <View style={styles.done}>
-        <MaterialIcons name="check-circle" size={56} color={successGreen} />
+        <MaterialIcons aria-hidden name="check-circle" size={56} color={successGreen} />
         <Text style={[textStyle('headlineSmall'), styles.center]}>Senha redefinida</Text>
         <Text style={[textStyle('bodyMedium'), styles.center]}>Faça login com sua nova senha.</Text>
       </View>

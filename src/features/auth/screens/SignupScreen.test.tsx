@@ -124,6 +124,25 @@ describe('_TermsTile', () => {
   });
 });
 
+describe('_TermsTile to a screen reader', () => {
+  it.each<[boolean, boolean, string]>([
+    [false, false, 'Toque para abrir e ler os termos.'],
+    [false, true, TERMS_ERROR],
+    [true, false, '✓ Termos aceitos'],
+  ])(
+    'accepted %s, error %s: a checkbox in that state, with its status line as hint',
+    (accepted, showError, line) => {
+      render(<_TermsTile accepted={accepted} showError={showError} onTap={jest.fn()} />);
+      const tile = screen.getByRole('checkbox', {
+        name: 'Abrir os Termos de Uso',
+        checked: accepted,
+      });
+      expect(tile).toBe(screen.getByTestId('terms-tile'));
+      expect(screen.getByHintText(line)).toBe(tile);
+    },
+  );
+});
+
 describe('SignupScreen', () => {
   it('asks for the terms first, then shows the field messages, without any request', async () => {
     const harness = await renderAccountScreen({ signup: SignupScreen }, '/signup', (_r, res) =>

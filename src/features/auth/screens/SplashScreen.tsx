@@ -46,7 +46,12 @@ export function SplashScreen() {
       <Text style={styles.wordmark} testID="wordmark">
         DEZIDA VUVO
       </Text>
-      <ActivityIndicator size="large" color={brandRed} style={styles.spinner} />
+      <ActivityIndicator
+        size="large"
+        color={brandRed}
+        style={styles.spinner}
+        accessibilityLabel="Carregando"
+      />
     </View>
   );
 }

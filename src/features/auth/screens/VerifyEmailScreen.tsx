@@ -74,12 +74,17 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
       <View style={styles.column}>
         {busy ? (
           <>
-            <ActivityIndicator size="large" color={brandRed} testID="verify-email-busy" />
+            <ActivityIndicator
+              size="large"
+              color={brandRed}
+              accessibilityLabel="Carregando"
+              testID="verify-email-busy"
+            />
             <Text style={[textStyle('bodyMedium'), styles.gap12]}>Confirmando seu email…</Text>
           </>
         ) : errorText === null ? (
           <>
-            <MaterialIcons name="verified" size={48} color={successGreen} />
+            <MaterialIcons aria-hidden name="verified" size={48} color={successGreen} />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Email confirmado!
             </Text>
@@ -87,7 +92,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
           </>
         ) : (
           <>
-            <MaterialIcons name="error" size={48} color={errorRed} />
+            <MaterialIcons aria-hidden name="error" size={48} color={errorRed} />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Não conseguimos validar
             </Text>

@@ -26,12 +26,15 @@ export function _TermsTile({ accepted, showError, onTap }: TermsTileProps) {
     <Pressable
       onPress={onTap}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: accepted }}
+      // aria-checked is the state both TalkBack and the web read.
+      aria-checked={accepted}
       accessibilityLabel="Abrir os Termos de Uso"
+      accessibilityHint={status.text}
       testID="terms-tile"
       style={[styles.tile, { borderColor }]}
     >
       <MaterialIcons
+        aria-hidden
         name={accepted ? 'check-box' : 'check-box-outline-blank'}
         size={24}
         color={accepted ? brandRed : lightGrey}

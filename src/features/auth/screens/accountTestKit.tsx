@@ -1,4 +1,4 @@
-import { type Handler, renderScreen, type Screen } from '@/testing/renderScreen';
+import { type Handler, renderScreen, type Screen, sessionSettled } from '@/testing/renderScreen';
 
 // The shared helpers, so a test imports everything from its feature's kit.
 export * from '@/testing/renderScreen';
@@ -20,7 +20,7 @@ export const TOKENS = {
 export const AUTH_REPLY = { user: USER, tokens: TOKENS };
 
 /**
- * Renders one account screen with no stored session. "/login" and "/feed" are placeholders so a
+ * Renders one account screen with no stored session, once the restore at start-up has settled. "/login" and "/feed" are placeholders so a
  * test can see where the screen went.
  */
 export function renderAccountScreen(
@@ -33,5 +33,6 @@ export function renderAccountScreen(
     stubs: { login: 'Login page', feed: 'Feed page' },
     initialUrl,
     handler,
+    beforeRender: sessionSettled,
   });
 }

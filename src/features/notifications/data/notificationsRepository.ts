@@ -1,5 +1,10 @@
 import { isJsonObject, readIntOr } from '@/core/models';
+import { NotificationItem } from '@/core/models/NotificationItem';
+import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient } from '@/core/network/apiClient';
+
+/** Only the first page is ever shown. */
+const PAGE_LIMIT = 50;
 
 /** The notifications endpoints. */
 export class NotificationsRepository {
@@ -9,5 +14,19 @@ export class NotificationsRepository {
   async unreadCount(): Promise<number> {
     const body = await this.client.get('/notifications/unread-count');
     return isJsonObject(body) ? readIntOr(body, 'count', 0) : 0;
+  }
+
+  /** The newest notifications, at most 50; an empty reply is a format error. */
+  async list(): Promise<PaginatedResult<NotificationItem>> {
+    const body = await this.client.get('/notifications', { limit: PAGE_LIMIT });
+    return PaginatedResult.fromJson(body, NotificationItem.fromJson);
+  }
+
+  async markRead(notificationId: string): Promise<void> {
+    await this.client.patch(`/notifications/${encodeURIComponent(notificationId)}/read`);
+  }
+
+  async markAllRead(): Promise<void> {
+    await this.client.patch('/notifications/read-all');
   }
 }

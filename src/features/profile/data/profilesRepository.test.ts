@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
@@ -18,22 +19,152 @@ async function repositories(handler: Handler) {
   const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
     origin: server.origin,
   });
-  return { profiles: new ProfilesRepository(client) };
+  return { profiles: new ProfilesRepository(client), server };
 }
 
-describe('ProfilesRepository.me', () => {
+const PROFILE = { id: 'pr1', userId: 'u1', displayName: 'Ana', username: 'ana' };
+const person = (n: number) => ({
+  id: `pr${n}`,
+  userId: `u${n}`,
+  displayName: `Pessoa ${n}`,
+  username: `pessoa${n}`,
+});
+
+const refusal = { statusCode: 404, code: 'PROFILE_NOT_FOUND', message: 'Perfil não encontrado.' };
+
+describe('ProfilesRepository single profiles', () => {
   it('reads the own profile', async () => {
-    const { profiles } = await repositories((_request, response) =>
-      json(response, 200, { id: 'pr1', userId: 'u1', displayName: 'Ana', username: 'ana' }),
-    );
+    const { profiles } = await repositories((_request, response) => json(response, 200, PROFILE));
     await expect(profiles.me()).resolves.toMatchObject({ username: 'ana', followersCount: 0 });
     expect(server?.requests[0].path).toBe('/profiles/me');
   });
 
-  it('fails with a type error on an empty reply', async () => {
+  it('reads a public profile by username', async () => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 200, { ...PROFILE, followersCount: 12.0, isVerified: true }),
+    );
+    await expect(profiles.byUsername('ana')).resolves.toMatchObject({
+      followersCount: 12,
+      isVerified: true,
+    });
+    expect(server?.requests[0].path).toBe('/profiles/username/ana');
+  });
+
+  it.each([
+    ['the own profile', (p: ProfilesRepository) => p.me()],
+    ['a public profile', (p: ProfilesRepository) => p.byUsername('ana')],
+  ])('fails %s with a type error on an empty reply', async (_case, load) => {
     const { profiles } = await repositories((_request, response) => {
       response.writeHead(200).end();
     });
-    await expect(profiles.me()).rejects.toThrow(TypeError);
+    await expect(load(profiles)).rejects.toThrow(TypeError);
+  });
+
+  it("gives an unknown username as the server's ApiError", async () => {
+    const { profiles } = await repositories((_request, response) => json(response, 404, refusal));
+    const failure = profiles.byUsername('ninguem');
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ message: 'Perfil não encontrado.' });
+  });
+});
+
+describe('ProfilesRepository.update', () => {
+  it('patches the own profile, writing null for a cleared website and a removed avatar', async () => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 200, { ...PROFILE, displayName: 'Ana Souza' }),
+    );
+    const saved = await profiles.update({
+      displayName: 'Ana Souza',
+      bio: '',
+      location: 'Curitiba',
+      website: '',
+      avatarUrl: null,
+    });
+    expect(saved.displayName).toBe('Ana Souza');
+    const [request] = server?.to('/profiles/me') ?? [];
+    expect(request.method).toBe('PATCH');
+    expect(JSON.parse(request.body)).toEqual({
+      displayName: 'Ana Souza',
+      bio: '',
+      location: 'Curitiba',
+      website: null,
+      avatarUrl: null,
+    });
+  });
+});
+
+describe('ProfilesRepository follows', () => {
+  it.each([
+    ['follow', 'POST'],
+    ['unfollow', 'DELETE'],
+  ] as const)('%s sends %s "/follows" naming the account', async (operation, method) => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 200, { following: operation === 'follow', followersCount: 3 }),
+    );
+    await expect(profiles[operation]('u2')).resolves.toBeUndefined();
+    const [request] = server?.to('/follows') ?? [];
+    expect(request.method).toBe(method);
+    expect(JSON.parse(request.body)).toEqual({ targetType: 'user', targetId: 'u2' });
+  });
+
+  it("gives a refused follow as the server's ApiError", async () => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 400, { statusCode: 400, code: 'CANNOT_FOLLOW_SELF', message: 'Não.' }),
+    );
+    await expect(profiles.follow('u1')).rejects.toMatchObject({ code: 'CANNOT_FOLLOW_SELF' });
+  });
+});
+
+describe('ProfilesRepository follow lists', () => {
+  it.each([
+    ['followersOf', '/follows/followers/user/u9'],
+    ['followingOf', '/follows/following/u9'],
+  ] as const)('%s asks %s and keeps the order received', async (operation, path) => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 200, [person(2), person(1)]),
+    );
+    const page = await profiles[operation]('u9');
+    expect(page.data.map((p) => p.username)).toEqual(['pessoa2', 'pessoa1']);
+    expect(page.nextCursor).toBeNull();
+    expect(server?.requests.map((r) => r.path)).toEqual([path]);
+  });
+
+  it('reads the next cursor from the reply header', async () => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 200, [person(1)], { 'x-next-cursor': 'abc123' }),
+    );
+    await expect(profiles.followersOf('u9')).resolves.toMatchObject({ nextCursor: 'abc123' });
+  });
+
+  it.each([
+    ['null', (r: Parameters<Handler>[1]) => json(r, 200, null)],
+    ['an empty array', (r: Parameters<Handler>[1]) => json(r, 200, [])],
+    ['an empty body', (r: Parameters<Handler>[1]) => void r.writeHead(200).end()],
+  ])('reads %s as an empty list', async (_case, reply) => {
+    const { profiles } = await repositories((_request, response) => reply(response));
+    await expect(profiles.followingOf('u9')).resolves.toEqual({ data: [], nextCursor: null });
+  });
+
+  it.each([
+    ['an object instead of a list', { data: [person(1)] }],
+    ['an element that is not an object', [person(1), 'pessoa2']],
+    ['a person without username', [{ ...person(1), username: undefined }]],
+  ])('fails with a type error on %s', async (_case, body) => {
+    const { profiles } = await repositories((_request, response) => json(response, 200, body));
+    const failure = profiles.followersOf('u9');
+    await expect(failure).rejects.toThrow(TypeError);
+  });
+
+  it("gives a failed list as the server's ApiError", async () => {
+    const { profiles } = await repositories((_request, response) =>
+      json(response, 404, {
+        statusCode: 404,
+        code: 'USER_NOT_FOUND',
+        message: 'Membro não encontrado.',
+      }),
+    );
+    const failure = profiles.followersOf('nobody');
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ message: 'Membro não encontrado.' });
   });
 });

@@ -1,5 +1,14 @@
-import type { ApiClient } from '@/core/network/apiClient';
+import { isAxiosError } from 'axios';
+
+import { ApiClient } from '@/core/network/apiClient';
+import { readArrayBody } from '@/core/models/json';
+import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { ProfileDetail } from '@/core/models/ProfileDetail';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
+import { ProfileUpdate } from '@/core/models/ProfileUpdate';
+
+/** The follow lists are bare arrays; the cursor of the next slice travels in this header. */
+const NEXT_CURSOR_HEADER = 'x-next-cursor';
 
 /** Profiles and follows. Failures of the transport arrive as ApiError; a malformed reply as TypeError. */
 export class ProfilesRepository {
@@ -8,5 +17,51 @@ export class ProfilesRepository {
   /** The signed-in member's own profile. */
   async me(): Promise<ProfileDetail> {
     return ProfileDetail.fromJson(await this.client.get('/profiles/me'));
+  }
+
+  /** Anyone's public profile. */
+  async byUsername(username: string): Promise<ProfileDetail> {
+    const body = await this.client.get(`/profiles/username/${encodeURIComponent(username)}`);
+    return ProfileDetail.fromJson(body);
+  }
+
+  /** Saves the own profile and returns it as the server now has it. */
+  async update(update: ProfileUpdate): Promise<ProfileDetail> {
+    const body = await this.client.patch('/profiles/me', ProfileUpdate.toJson(update));
+    return ProfileDetail.fromJson(body);
+  }
+
+  async follow(userId: string): Promise<void> {
+    await this.client.post('/follows', { targetType: 'user', targetId: userId });
+  }
+
+  async unfollow(userId: string): Promise<void> {
+    await this.client.delete('/follows', { targetType: 'user', targetId: userId });
+  }
+
+  /** Who follows the account `userId`: the server's first slice, in the order received. */
+  followersOf(userId: string): Promise<PaginatedResult<ProfileSummary>> {
+    return this.followList(`/follows/followers/user/${encodeURIComponent(userId)}`);
+  }
+
+  /** Whom the account `userId` follows: the server's first slice, in the order received. */
+  followingOf(userId: string): Promise<PaginatedResult<ProfileSummary>> {
+    return this.followList(`/follows/following/${encodeURIComponent(userId)}`);
+  }
+
+  /** A bare array of profiles; an empty or null body is an empty list. */
+  private async followList(path: string): Promise<PaginatedResult<ProfileSummary>> {
+    // Sent through the transport itself: the cursor is in a header, which the helpers drop.
+    let reply;
+    try {
+      reply = await this.client.transport.get<unknown>(path);
+    } catch (failure) {
+      throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
+    }
+    const cursor: unknown = reply.headers[NEXT_CURSOR_HEADER];
+    return {
+      data: readArrayBody(reply.data, ProfileSummary.fromJson),
+      nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
+    };
   }
 }

@@ -125,11 +125,11 @@ function _Tile({ icon, label, onTap, color, disabled = false, testID }: TileProp
       testID={testID}
     >
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons name={icon} size={24} color={color ?? lightGrey} />
+        <MaterialCommunityIcons aria-hidden name={icon} size={24} color={color ?? lightGrey} />
         <Text style={[textStyle('bodyLarge'), styles.tileLabel, { color: color ?? white }]}>
           {label}
         </Text>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={mutedGrey} />
+        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={mutedGrey} />
       </View>
     </TouchableRipple>
   );

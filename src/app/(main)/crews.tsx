@@ -1,0 +1,3 @@
+import { CrewsScreen } from '@/features/crews/screens/CrewsScreen';
+
+export default CrewsScreen;

@@ -1,0 +1,3 @@
+import { ProjectsListScreen } from '@/features/project/screens/ProjectsListScreen';
+
+export default ProjectsListScreen;

@@ -1,0 +1,3 @@
+import { CrewFormScreen } from '@/features/crews/screens/CrewFormScreen';
+
+export default CrewFormScreen;

@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { ProjectFormScreen } from '@/features/project/screens/ProjectFormScreen';
+
+export default function EditProjectRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ProjectFormScreen projectId={id} />;
+}

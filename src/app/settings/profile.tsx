@@ -1,0 +1,3 @@
+import { ProfileEditScreen } from '@/features/profile/screens/ProfileEditScreen';
+
+export default ProfileEditScreen;

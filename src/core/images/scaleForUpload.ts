@@ -1,0 +1,59 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+/** Uploaded photos are at most this wide; the height follows the photo's proportions. */
+export const UPLOAD_MAX_WIDTH = 1600;
+/** JPEG quality of every uploaded photo, from 0 to 1. */
+export const UPLOAD_JPEG_QUALITY = 0.88;
+
+/** A photo as the gallery handed it over. */
+export type PickedImage = {
+  readonly uri: string;
+  readonly fileName: string | null;
+};
+
+/** The file to upload: a JPEG at most `UPLOAD_MAX_WIDTH` wide. */
+export type UploadImage = {
+  readonly uri: string;
+  readonly fileName: string;
+  readonly width: number;
+  readonly height: number;
+};
+
+/** The picked name with a ".jpg" extension, since the bytes are re-encoded as JPEG. */
+export function jpegFileName(fileName: string | null | undefined): string {
+  const name = fileName?.trim() || 'imagem';
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name}.jpg`;
+}
+
+/**
+ * Scales a picked photo down to `UPLOAD_MAX_WIDTH` and re-encodes it as JPEG, the same way on
+ * Android and in the browser: the gallery's own options do not resize on the web. A narrower
+ * photo keeps its size, because the manipulator's resize would enlarge it. The width is measured
+ * on the loaded image: the gallery may report none.
+ */
+export async function scaleForUpload(picked: PickedImage): Promise<UploadImage> {
+  const context = ImageManipulator.manipulate(picked.uri);
+  const rendered: { release(): void }[] = [];
+  try {
+    let image = await context.renderAsync();
+    rendered.push(image);
+    if (image.width > UPLOAD_MAX_WIDTH) {
+      image = await context.resize({ width: UPLOAD_MAX_WIDTH }).renderAsync();
+      rendered.push(image);
+    }
+    const saved = await image.saveAsync({
+      format: SaveFormat.JPEG,
+      compress: UPLOAD_JPEG_QUALITY,
+    });
+    return {
+      uri: saved.uri,
+      fileName: jpegFileName(picked.fileName),
+      width: saved.width,
+      height: saved.height,
+    };
+  } finally {
+    for (const image of rendered) image.release();
+    context.release();
+  }
+}

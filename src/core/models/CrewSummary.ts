@@ -1,0 +1,44 @@
+import type { DateTime } from 'luxon';
+
+import { asJsonObject, readDateTime, readIntOr, readOptionalString, readString } from './json';
+
+/** A crew (a club of members) as lists, the detail and search results show it. */
+export type CrewSummary = {
+  readonly id: string;
+  readonly name: string;
+  /** The unique handle, shown after "@". */
+  readonly slug: string;
+  readonly description: string | null;
+  readonly coverImageUrl: string | null;
+  readonly createdById: string;
+  readonly membersCount: number;
+  /** Projects linked to the crew. */
+  readonly projectsCount: number;
+  readonly createdAt: DateTime;
+  /** The signed-in member's role in the crew; null when they are not a member. */
+  readonly myRole: string | null;
+};
+
+export const CrewSummary = {
+  /** Counts accept any number and keep its integer part; a key of the wrong type throws. */
+  fromJson(json: unknown): CrewSummary {
+    const body = asJsonObject(json, 'crew');
+    return {
+      id: readString(body, 'id'),
+      name: readString(body, 'name'),
+      slug: readString(body, 'slug'),
+      description: readOptionalString(body, 'description'),
+      coverImageUrl: readOptionalString(body, 'coverImageUrl'),
+      createdById: readString(body, 'createdById'),
+      membersCount: readIntOr(body, 'membersCount', 0),
+      projectsCount: readIntOr(body, 'projectsCount', 0),
+      createdAt: readDateTime(body, 'createdAt'),
+      myRole: readOptionalString(body, 'myRole'),
+    };
+  },
+
+  /** Any role, the owner's included, makes the signed-in member one of the crew. */
+  isMember(crew: CrewSummary): boolean {
+    return crew.myRole !== null;
+  },
+};

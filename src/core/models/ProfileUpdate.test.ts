@@ -1,0 +1,26 @@
+import { ProfileUpdate } from './ProfileUpdate';
+
+const filled: ProfileUpdate = {
+  displayName: 'Ana Souza',
+  bio: 'Opala 76',
+  location: 'Curitiba',
+  website: 'https://ana.dev',
+  avatarUrl: 'https://cdn.example/ana.png',
+};
+
+describe('ProfileUpdate.toJson', () => {
+  it('sends every field, in order, as typed', () => {
+    const body = ProfileUpdate.toJson(filled);
+    expect(body).toEqual(filled);
+    expect(Object.keys(body)).toEqual(['displayName', 'bio', 'location', 'website', 'avatarUrl']);
+  });
+
+  it.each([
+    ['a cleared website', { website: '' }, { website: null }],
+    ['a removed avatar', { avatarUrl: null }, { avatarUrl: null }],
+    ['an avatar given as empty text', { avatarUrl: '' }, { avatarUrl: null }],
+    ['an emptied bio and location', { bio: '', location: '' }, { bio: '', location: '' }],
+  ])('writes %s so that the server clears it', (_case, change, expected) => {
+    expect(ProfileUpdate.toJson({ ...filled, ...change })).toEqual({ ...filled, ...expected });
+  });
+});

@@ -1,0 +1,19 @@
+import { asJsonObject, readOptionalInt, readString } from './json';
+
+/** One photo of a project. Read and checked; no view shows it. */
+export type ProjectImageItem = {
+  readonly id: string;
+  readonly url: string;
+  readonly sortOrder: number | null;
+};
+
+export const ProjectImageItem = {
+  fromJson(json: unknown): ProjectImageItem {
+    const body = asJsonObject(json, 'project image');
+    return {
+      id: readString(body, 'id'),
+      url: readString(body, 'url'),
+      sortOrder: readOptionalInt(body, 'sortOrder'),
+    };
+  },
+};

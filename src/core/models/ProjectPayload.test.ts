@@ -1,0 +1,93 @@
+import { ProjectPayload } from './ProjectPayload';
+
+const base: ProjectPayload = {
+  title: 'Opala SS',
+  vehicleName: 'Opala',
+  brand: 'Chevrolet',
+  model: 'Opala',
+  year: null,
+  engine: '',
+  description: '',
+  coverImageUrl: null,
+  categoryIds: [],
+};
+
+describe('ProjectPayload.toJson', () => {
+  it.each([
+    ['nothing optional', {}, ['title', 'vehicleName', 'brand', 'model']],
+    ['a year', { year: 1976 }, ['title', 'vehicleName', 'brand', 'model', 'year']],
+    ['an empty cover', { coverImageUrl: '' }, ['title', 'vehicleName', 'brand', 'model']],
+    [
+      'every field',
+      {
+        year: 1976,
+        engine: '4.1',
+        description: 'Herança',
+        coverImageUrl: 'https://cdn/a.png',
+        categoryIds: ['c2', 'c1'],
+      },
+      [
+        'title',
+        'vehicleName',
+        'brand',
+        'model',
+        'year',
+        'engine',
+        'description',
+        'coverImageUrl',
+        'categoryIds',
+      ],
+    ],
+  ])('with %s writes exactly the keys in order', (_case, extra, keys) => {
+    expect(Object.keys(ProjectPayload.toJson({ ...base, ...extra }))).toEqual(keys);
+  });
+
+  it('writes the values as given, categories in the order chosen', () => {
+    expect(
+      ProjectPayload.toJson({ ...base, year: 1976, engine: '4.1', categoryIds: ['c2', 'c1'] }),
+    ).toEqual({
+      title: 'Opala SS',
+      vehicleName: 'Opala',
+      brand: 'Chevrolet',
+      model: 'Opala',
+      year: 1976,
+      engine: '4.1',
+      categoryIds: ['c2', 'c1'],
+    });
+  });
+});
+
+describe('ProjectPayload.toUpdateJson', () => {
+  it('writes cleared fields as null and an emptied category list as [], so the server clears them', () => {
+    expect(ProjectPayload.toUpdateJson({ ...base, coverImageUrl: '' })).toEqual({
+      title: 'Opala SS',
+      vehicleName: 'Opala',
+      brand: 'Chevrolet',
+      model: 'Opala',
+      year: null,
+      engine: null,
+      description: null,
+      coverImageUrl: null,
+      categoryIds: [],
+    });
+  });
+
+  it('writes filled fields as given', () => {
+    expect(
+      ProjectPayload.toUpdateJson({
+        ...base,
+        year: 1976,
+        engine: '4.1',
+        description: 'Herança',
+        coverImageUrl: 'https://cdn/a.png',
+        categoryIds: ['c1'],
+      }),
+    ).toMatchObject({
+      year: 1976,
+      engine: '4.1',
+      description: 'Herança',
+      coverImageUrl: 'https://cdn/a.png',
+      categoryIds: ['c1'],
+    });
+  });
+});

@@ -1,0 +1,239 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { useState } from 'react';
+
+import {
+  galleryOpenings,
+  galleryWillCancel,
+  galleryWillFail,
+  galleryWillReturn,
+  resetGallery,
+} from '@/core/images/testing/fakeGallery';
+import {
+  loadsImageOf,
+  manipulatorCalls,
+  resetManipulator,
+} from '@/core/images/testing/fakeImageManipulator';
+import {
+  closeHarness,
+  type Handler,
+  heldReply,
+  json,
+  refuse,
+  renderMainScreen,
+  type ScreenHarness,
+} from '@/testing/mainScreen';
+
+import { CoverImageField } from './CoverImageField';
+
+jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+);
+
+const OLD_URL = 'http://127.0.0.1/media/old.jpg';
+const NEW_URL = 'http://127.0.0.1/media/new.jpg';
+
+beforeEach(() => {
+  resetGallery();
+  resetManipulator();
+});
+afterEach(closeHarness);
+
+const uploaded = (response: Parameters<Handler>[1]) =>
+  json(response, 201, { url: NEW_URL, bucket: 'uploads', key: 'new.jpg', size: 2048 });
+
+/** Renders the field inside a form of its own that keeps the URL, as the real forms do. */
+async function renderField(initial: string | null, upload: Handler = (_r, res) => uploaded(res)) {
+  const changes: (string | null)[] = [];
+  function Form() {
+    const [cover, setCover] = useState(initial);
+    return (
+      <CoverImageField
+        value={cover}
+        onChanged={(url) => {
+          changes.push(url);
+          setCover(url);
+        }}
+        label="Capa"
+        purpose="event"
+        aspectRatio={16 / 9}
+      />
+    );
+  }
+  const harness = await renderMainScreen(
+    { form: Form },
+    '/form',
+    (request, response) =>
+      request.path === '/uploads/file'
+        ? upload(request, response)
+        : refuse(response, 404, 'Não encontrado'),
+    { signedIn: true },
+  );
+  return { harness, changes };
+}
+
+const box = () => screen.getByTestId('cover-image-box');
+const removeButton = () => screen.queryByRole('button', { name: 'Remover imagem' });
+const uploads = (harness: ScreenHarness) => harness.server.to('/uploads/file');
+
+async function tapBox() {
+  await act(async () => {
+    fireEvent.press(box());
+  });
+}
+
+describe('CoverImageField contents', () => {
+  it.each([
+    ['no value', null],
+    ['an empty value', ''],
+  ])('shows the placeholder and no remove button for %s', async (_case, value) => {
+    await renderField(value);
+    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cover-image-image')).toBeNull();
+    expect(removeButton()).toBeNull();
+    expect(screen.getByText('Capa')).toBeOnTheScreen();
+    expect(box()).toHaveAccessibleName('Capa: Toque para enviar uma imagem');
+  });
+
+  it('shows the image of its value, and "Imagem indisponível" when it fails to load', async () => {
+    await renderField(OLD_URL);
+    expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+    expect(screen.queryByText('Toque para enviar uma imagem')).toBeNull();
+
+    fireEvent(screen.getByTestId('cover-image-image'), 'error', {
+      nativeEvent: { error: 'HTTP 404' },
+    });
+    expect(screen.getByText('Imagem indisponível')).toBeOnTheScreen();
+    expect(box()).toHaveAccessibleName('Capa: Imagem indisponível');
+    // The URL stays until the member removes or replaces it.
+    expect(removeButton()).toBeOnTheScreen();
+  });
+});
+
+describe('picking and uploading', () => {
+  it('uploads the picked photo scaled as JPEG and hands the new URL to the form', async () => {
+    galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+    loadsImageOf({ width: 4000, height: 2250 });
+    const { harness, changes } = await renderField(OLD_URL);
+    const uploadFile = jest.spyOn(harness.container.uploadsRepositoryProvider, 'uploadFile');
+
+    await tapBox();
+    await waitFor(() => expect(changes).toEqual([NEW_URL]));
+    expect(uploadFile).toHaveBeenCalledWith(
+      'file:///cache/ImageManipulator/1600.jpg',
+      'opala.jpg',
+      'event',
+    );
+    expect(manipulatorCalls()).toContain('load file:///picked/opala.png');
+    expect(uploads(harness)).toHaveLength(1);
+    expect(uploads(harness)[0].method).toBe('POST');
+    expect(uploads(harness)[0].headers.authorization).toBe('Bearer access-1');
+    expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cover-image-error')).toBeNull();
+  });
+
+  it('ignores taps and disables "Remover imagem" while the upload runs', async () => {
+    galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+    const reply = heldReply();
+    const { harness, changes } = await renderField(OLD_URL, async (_r, res) => {
+      await reply.wait();
+      uploaded(res);
+    });
+
+    await tapBox();
+    await waitFor(() => expect(uploads(harness)).toHaveLength(1));
+    expect(screen.getByTestId('cover-image-uploading')).toBeOnTheScreen();
+    expect(box()).toBeDisabled();
+    expect(removeButton()).toBeDisabled();
+
+    await tapBox();
+    fireEvent.press(removeButton()!);
+    expect(galleryOpenings()).toBe(1);
+    expect(changes).toEqual([]);
+
+    reply.release();
+    await waitFor(() => expect(changes).toEqual([NEW_URL]));
+    expect(removeButton()).toBeEnabled();
+    expect(uploads(harness)).toHaveLength(1);
+  });
+
+  it.each<[string, Handler, string]>([
+    [
+      'the server refuses',
+      (_r, res) => refuse(res, 413, 'O arquivo passa de 10 MB.'),
+      'O arquivo passa de 10 MB.',
+    ],
+    [
+      'the reply has no URL',
+      (_r, res) => json(res, 201, { key: 'x' }),
+      'Falha no upload: TypeError: "url" is required (text)',
+    ],
+  ])('when %s it shows the failure and keeps the previous image', async (_c, handler, text) => {
+    galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+    const { changes } = await renderField(OLD_URL, handler);
+
+    await tapBox();
+    expect(await screen.findByTestId('cover-image-error')).toHaveTextContent(text);
+    expect(changes).toEqual([]);
+    expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+    expect(box()).toBeEnabled();
+  });
+
+  it('shows a failure to scale the photo as an upload failure, sending nothing', async () => {
+    galleryWillReturn({ uri: 'file:///picked/broken.png', fileName: 'broken.png' });
+    const { harness } = await renderField(null);
+    const { failsToSave } =
+      jest.requireMock<typeof import('@/core/images/testing/fakeImageManipulator')>(
+        'expo-image-manipulator',
+      );
+    failsToSave(new Error('Unable to save image'));
+
+    await tapBox();
+    expect(await screen.findByTestId('cover-image-error')).toHaveTextContent(
+      'Falha no upload: Error: Unable to save image',
+    );
+    expect(uploads(harness)).toHaveLength(0);
+  });
+
+  it('after a failure, a cancelled pick clears the error line and changes nothing else', async () => {
+    galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+    const { harness, changes } = await renderField(OLD_URL, (_r, res) =>
+      refuse(res, 503, 'Servidor indisponível.'),
+    );
+    await tapBox();
+    await screen.findByTestId('cover-image-error');
+
+    galleryWillCancel();
+    await tapBox();
+    await waitFor(() => expect(screen.queryByTestId('cover-image-error')).toBeNull());
+    expect(galleryOpenings()).toBe(2);
+    expect(uploads(harness)).toHaveLength(1);
+    expect(changes).toEqual([]);
+    expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+    expect(screen.queryByTestId('cover-image-uploading')).toBeNull();
+  });
+
+  it('shows nothing when the gallery itself fails', async () => {
+    galleryWillFail(new Error('No activity found to handle the intent'));
+    const { harness, changes } = await renderField(null);
+
+    await tapBox();
+    expect(galleryOpenings()).toBe(1);
+    expect(screen.queryByTestId('cover-image-error')).toBeNull();
+    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    expect(uploads(harness)).toHaveLength(0);
+    expect(changes).toEqual([]);
+  });
+});
+
+describe('removing the image', () => {
+  it('tells the form and shows the placeholder without the remove button', async () => {
+    const { harness, changes } = await renderField(OLD_URL);
+    fireEvent.press(removeButton()!);
+    expect(changes).toEqual([null]);
+    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    expect(removeButton()).toBeNull();
+    // The file stays on the server: removing sends nothing.
+    expect(uploads(harness)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,214 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { pickFromGallery } from '@/core/images/pickFromGallery';
+import { scaleForUpload } from '@/core/images/scaleForUpload';
+import { ApiError } from '@/core/models/ApiError';
+import type { UploadPurpose } from '@/core/network/uploads';
+import { useContainer } from '@/core/providers/container';
+import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
+
+import { useMountedRef } from './useMountedRef';
+
+export type CoverImageFieldProps = {
+  /** The current image URL; an empty text counts as no image. */
+  value: string | null | undefined;
+  /** Told the new URL after an upload, and null after "Remover imagem". */
+  onChanged: (url: string | null) => void;
+  /** The caption above the box ("Capa", "Avatar"). */
+  label: string;
+  /** What the server files the upload under. */
+  purpose: UploadPurpose;
+  /** Width / height of the box. */
+  aspectRatio: number;
+  testID?: string;
+};
+
+const BOX_RADIUS = 20;
+
+/**
+ * The image control of the forms: the current picture or a placeholder in a box of fixed
+ * proportions. Tapping the box picks a photo from the gallery and uploads it at once; the owner
+ * keeps the URL and is told of every change. Only the upload's own state lives here.
+ */
+export function CoverImageField({
+  value,
+  onChanged,
+  label,
+  purpose,
+  aspectRatio,
+  testID = 'cover-image',
+}: CoverImageFieldProps) {
+  const { uploadsRepositoryProvider: uploads } = useContainer();
+  const mounted = useMountedRef();
+  const [uploading, setUploading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // The URL that failed to load; a new value gets its own chance.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  // The state flag reaches the box only with the next render; two taps in one frame would both
+  // start an upload.
+  const uploadingNow = useRef(false);
+
+  const hasImage = typeof value === 'string' && value !== '';
+
+  const _pick = async () => {
+    if (uploadingNow.current) return;
+    setErrorText(null);
+    let picked;
+    try {
+      picked = await pickFromGallery();
+    } catch {
+      // The gallery itself failed before handing over a file: there is nothing to report.
+      return;
+    }
+    if (picked === null || !mounted.current || uploadingNow.current) return;
+
+    uploadingNow.current = true;
+    setUploading(true);
+    try {
+      const file = await scaleForUpload(picked);
+      const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
+      if (mounted.current) onChanged(uploaded.url);
+    } catch (failure) {
+      if (mounted.current) {
+        setErrorText(
+          failure instanceof ApiError ? failure.message : `Falha no upload: ${String(failure)}`,
+        );
+      }
+    } finally {
+      uploadingNow.current = false;
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  const _clear = () => onChanged(null);
+
+  // What the box shows, also the end of its accessible name, so a reader hears what is seen.
+  let shown;
+  let content;
+  if (uploading) {
+    shown = 'enviando imagem';
+    content = (
+      <ActivityIndicator
+        color={brandRed}
+        size="large"
+        accessibilityLabel="Enviando imagem"
+        testID={`${testID}-uploading`}
+      />
+    );
+  } else if (hasImage && failedUrl !== value) {
+    shown = 'toque para trocar a imagem';
+    content = (
+      <Image
+        testID={`${testID}-image`}
+        source={{ uri: value }}
+        cachePolicy="disk"
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        onError={() => setFailedUrl(value)}
+        // The box's own label names it; the picture adds nothing for a screen reader.
+        accessibilityLabel=""
+        accessibilityIgnoresInvertColors
+      />
+    );
+  } else {
+    shown = hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem';
+    content = <_Placeholder text={shown} />;
+  }
+
+  return (
+    <View style={styles.column} testID={testID}>
+      <Text style={textStyle('labelSmall')}>{label}</Text>
+      <Pressable
+        testID={`${testID}-box`}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityState={{ disabled: uploading, busy: uploading }}
+        disabled={uploading}
+        onPress={() => void _pick()}
+        style={[styles.box, { aspectRatio }]}
+      >
+        {content}
+      </Pressable>
+      {errorText !== null ? (
+        <Text style={styles.error} testID={`${testID}-error`} accessibilityLiveRegion="polite">
+          {errorText}
+        </Text>
+      ) : null}
+      {hasImage ? (
+        <TouchableRipple
+          testID={`${testID}-remove`}
+          accessibilityRole="button"
+          accessibilityLabel="Remover imagem"
+          accessibilityState={{ disabled: uploading }}
+          disabled={uploading}
+          onPress={uploading ? undefined : _clear}
+          borderless
+          style={styles.remove}
+        >
+          <View style={styles.removeRow}>
+            <MaterialIcons
+              name="delete-outline"
+              size={18}
+              color={uploading ? disabledForeground : looks.textButton.foreground}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <Text
+              style={[
+                textStyle('labelLarge'),
+                { color: uploading ? disabledForeground : looks.textButton.foreground },
+              ]}
+            >
+              Remover imagem
+            </Text>
+          </View>
+        </TouchableRipple>
+      ) : null}
+    </View>
+  );
+}
+
+const disabledForeground = 'rgba(255, 255, 255, 0.38)';
+
+const _Placeholder = function _Placeholder({ text }: { text: string }) {
+  return (
+    <View style={styles.placeholder}>
+      <MaterialIcons
+        name="add-photo-alternate"
+        size={32}
+        color={brandRed}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
+      <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch', alignItems: 'flex-start', gap: 8 },
+  box: {
+    alignSelf: 'stretch',
+    backgroundColor: surface,
+    borderWidth: 1,
+    borderColor: faintLine,
+    borderRadius: BOX_RADIUS,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholder: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  center: { textAlign: 'center' },
+  error: { ...textStyle('bodyMedium'), color: errorRed },
+  remove: {
+    alignSelf: 'flex-end',
+    borderRadius: BOX_RADIUS,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  removeRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+});

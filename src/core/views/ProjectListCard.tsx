@@ -1,0 +1,202 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { ProjectSummary } from '@/core/models/ProjectSummary';
+import { amber, brandRed, darkBar, interFamilies, mutedGrey, textStyle } from '@/core/theme';
+
+import { AppCard } from './AppCard';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const CARD_RADIUS = 20;
+
+type ProjectListCardProps = {
+  project: ProjectSummary;
+  /** The one-row layout with a square thumbnail (profiles); the tall one with the cover otherwise. */
+  compact?: boolean;
+};
+
+/** One project in a list; tapping it opens the project above the list. */
+export function ProjectListCard({ project, compact = false }: ProjectListCardProps) {
+  const router = useRouter();
+  return (
+    <TouchableRipple
+      onPress={() => router.push(`/projects/${encodeURIComponent(project.id)}`)}
+      borderless
+      // Named by what it shows (title, subtitle, description, counts), so the name says what is seen.
+      accessibilityRole="button"
+      style={styles.tapArea}
+      testID={`project-card-${project.id}`}
+    >
+      {compact ? <_CompactLayout project={project} /> : <_FullLayout project={project} />}
+    </TouchableRipple>
+  );
+}
+
+function _FullLayout({ project }: { project: ProjectSummary }) {
+  const subtitle = ProjectSummary.subtitle(project);
+  const hasDescription = project.description !== null && project.description !== '';
+  return (
+    <AppCard padding={0}>
+      {ProjectSummary.hasCover(project) ? (
+        <_CoverImage url={project.coverImageUrl} fallback={<View style={styles.coverFailed} />} />
+      ) : (
+        <_CoverPlaceholder aspectRatio={16 / 9} />
+      )}
+      <View style={styles.fullTexts}>
+        <Text style={textStyle('titleMedium')}>{project.title}</Text>
+        {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
+        {hasDescription ? (
+          <Text style={[textStyle('bodyMedium'), styles.description]} numberOfLines={2}>
+            {project.description}
+          </Text>
+        ) : null}
+        <View style={styles.statsGap}>
+          <_ProjectStatsRow project={project} compact={false} />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function _CompactLayout({ project }: { project: ProjectSummary }) {
+  const subtitle = ProjectSummary.subtitle(project);
+  return (
+    <AppCard padding={12}>
+      <View style={styles.compactRow}>
+        <View style={styles.thumbnail}>
+          {ProjectSummary.hasCover(project) ? (
+            <_CoverImage url={project.coverImageUrl} fallback={<_CoverPlaceholder />} fill />
+          ) : (
+            <_CoverPlaceholder />
+          )}
+        </View>
+        <View style={styles.compactTexts}>
+          <Text style={textStyle('titleMedium')} numberOfLines={1}>
+            {project.title}
+          </Text>
+          {subtitle !== null ? (
+            <Text style={textStyle('labelSmall')} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+          <View style={styles.compactStatsGap}>
+            <_ProjectStatsRow project={project} compact />
+          </View>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+type CoverImageProps = {
+  url: string;
+  /** Shown in the image's place when it fails to load. */
+  fallback: ReactNode;
+  /** Fill the parent (the thumbnail) instead of keeping 16:9. */
+  fill?: boolean;
+};
+
+const _CoverImage = function CoverImage({ url, fallback, fill = false }: CoverImageProps) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <>{fallback}</>;
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="disk"
+      contentFit="cover"
+      style={fill ? styles.fill : styles.cover}
+      onError={() => setFailed(true)}
+      // The title beside it says what the picture shows.
+      accessibilityLabel=""
+      accessibilityIgnoresInvertColors
+      testID="project-cover"
+    />
+  );
+};
+
+/** A dark box with the car icon, where a project has no cover (or its thumbnail failed). */
+function _CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
+  return (
+    <View
+      style={[styles.placeholder, aspectRatio === undefined ? styles.fill : { aspectRatio }]}
+      testID="project-cover-placeholder"
+    >
+      <MaterialCommunityIcons aria-hidden name="car-outline" size={28} color={mutedGrey} />
+    </View>
+  );
+}
+
+/** Likes, favourites and timeline entries; counts of 0 are shown. */
+function _ProjectStatsRow({ project, compact }: { project: ProjectSummary; compact: boolean }) {
+  const iconSize = compact ? 14 : 16;
+  return (
+    <View style={styles.statsRow}>
+      <_Stat
+        icon="heart-outline"
+        count={project.likesCount}
+        iconSize={iconSize}
+        iconColor={brandRed}
+        compact={compact}
+      />
+      <_Stat
+        icon="star-outline"
+        count={project.favoritesCount}
+        iconSize={iconSize}
+        iconColor={amber}
+        compact={compact}
+      />
+      <_Stat
+        icon="history"
+        count={project.timelineCount}
+        iconSize={iconSize}
+        iconColor={mutedGrey}
+        compact={compact}
+      />
+    </View>
+  );
+}
+
+type StatProps = {
+  icon: IconName;
+  count: number;
+  iconSize: number;
+  iconColor: string;
+  compact: boolean;
+};
+
+function _Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
+  return (
+    <View style={styles.stat}>
+      <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
+      <Text style={[styles.statText, { fontSize: compact ? 12 : 14 }]}>{String(count)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { borderRadius: CARD_RADIUS },
+  cover: { width: '100%', aspectRatio: 16 / 9 },
+  coverFailed: { width: '100%', aspectRatio: 16 / 9, backgroundColor: darkBar },
+  fill: { width: '100%', height: '100%' },
+  placeholder: {
+    width: '100%',
+    backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fullTexts: { padding: 16, gap: 4, alignItems: 'flex-start' },
+  description: { marginTop: 4 },
+  statsGap: { marginTop: 8 },
+  compactRow: { flexDirection: 'row', alignItems: 'center' },
+  thumbnail: { width: 72, height: 72, borderRadius: 14, overflow: 'hidden' },
+  compactTexts: { flex: 1, marginLeft: 12, gap: 2, alignItems: 'flex-start' },
+  compactStatsGap: { marginTop: 6 },
+  statsRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  stat: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  statText: { color: mutedGrey, fontFamily: interFamilies.medium, fontWeight: '500' },
+});

@@ -1,0 +1,35 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import type { PaperProvider } from 'react-native-paper';
+
+type ToolkitSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
+type ToolkitIconProps = Parameters<NonNullable<ToolkitSettings['icon']>>[0];
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The icon of the toolkit's controls (icon buttons, app bar actions, the back arrow), drawn as the
+ * toolkit draws it but hidden from screen readers: the control around it carries the label. The
+ * toolkit's own icon is announced on the web as an image without a name.
+ */
+function ToolkitIcon({ name, color, size, direction, allowFontScaling, testID }: ToolkitIconProps) {
+  return (
+    <MaterialCommunityIcons
+      aria-hidden
+      name={name as IconName}
+      color={color}
+      size={size}
+      allowFontScaling={allowFontScaling}
+      style={{
+        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
+        lineHeight: size,
+        backgroundColor: 'transparent',
+      }}
+      pointerEvents="none"
+      selectable={false}
+      testID={testID}
+    />
+  );
+}
+
+/** The settings the app gives the toolkit's provider. */
+export const toolkitSettings: ToolkitSettings = { icon: ToolkitIcon };

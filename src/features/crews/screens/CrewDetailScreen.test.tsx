@@ -1,0 +1,245 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { CrewMember } from '@/core/models/CrewMember';
+
+import { _memberName, _memberSubtitle } from './_MemberTile';
+import {
+  closeHarness,
+  crewJson,
+  heldReply,
+  json,
+  memberJson,
+  refuse,
+  renderCrewScreen,
+  type Handler,
+  type RecordedRequest,
+} from './crewsTestKit';
+
+afterEach(closeHarness);
+
+const ANA = { displayName: 'Ana Souza', username: 'ana' };
+const BRUNO = { displayName: 'Bruno Lima', username: 'bruno' };
+
+const renderDetail = (handler: Handler, { signedIn }: { signedIn: boolean }) =>
+  renderCrewScreen('detail', '/crews/c1', handler, { signedIn });
+
+/** A crew server: the crew and its members as the test holds them. */
+function crewServer(state: { crew: Record<string, unknown>; members: unknown[] }): Handler {
+  return (request, response) => {
+    if (request.path === '/crews/c1') return json(response, 200, state.crew);
+    if (request.path === '/crews/c1/members') return json(response, 200, state.members);
+    refuse(response, 404, 'Não encontrado');
+  };
+}
+
+const crewLoads = (requests: readonly RecordedRequest[]) =>
+  requests.filter((request) => request.path === '/crews/c1');
+
+describe('member subtitle', () => {
+  it.each([
+    ['an owner with a profile', 'owner', ANA, 'Ana Souza', '@ana · Dono'],
+    ['an admin with a profile', 'admin', ANA, 'Ana Souza', '@ana · Admin'],
+    ['a member with a profile', 'member', ANA, 'Ana Souza', '@ana · Membro'],
+    ['a member without "role"', undefined, ANA, 'Ana Souza', '@ana · Membro'],
+    ['a role the app does not know', 'moderator', ANA, 'Ana Souza', '@ana · Membro'],
+    ['a member without a profile', 'member', null, 'Usuário', 'Membro'],
+    ['an owner without a profile', 'owner', null, 'Usuário', 'Dono'],
+  ])('%s: its name and subtitle', (_case, role, profile, name, subtitle) => {
+    const member = CrewMember.fromJson(memberJson('m1', role, profile));
+    expect(_memberName(member)).toBe(name);
+    expect(_memberSubtitle(member)).toBe(subtitle);
+  });
+});
+
+describe('crew detail contents', () => {
+  it('shows the crew, its counts and its members; a member row opens the public profile', async () => {
+    const harness = await renderDetail(
+      crewServer({
+        crew: crewJson('c1', {
+          name: 'Opaleiros do Sul',
+          slug: 'opaleiros-do-sul',
+          description: 'Encontro mensal em Curitiba.',
+          membersCount: 2,
+          projectsCount: 5,
+        }),
+        members: [memberJson('m1', 'owner', ANA), memberJson('m2', 'moderator', null)],
+      }),
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Opaleiros do Sul')).toBeOnTheScreen();
+    expect(screen.getByText('@opaleiros-do-sul')).toBeOnTheScreen();
+    expect(screen.getByText('Encontro mensal em Curitiba.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('crew-projects-count')).getByText('5')).toBeOnTheScreen();
+
+    const owner = await screen.findByRole('button', { name: /^Ana Souza/ });
+    expect(within(owner).getByText('@ana · Dono')).toBeOnTheScreen();
+    // Without a profile the row reads "Usuário", "Membro" and does not react to taps.
+    const anonymous = screen.getByTestId('crew-member-m2');
+    expect(within(anonymous).getByText('Usuário')).toBeOnTheScreen();
+    expect(within(anonymous).getByText('Membro')).toBeOnTheScreen();
+    expect(within(anonymous).queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Usuário/ })).toBeNull();
+
+    fireEvent.press(owner);
+    await waitFor(() => expect(harness.getPathname()).toBe('/u/ana'));
+    expect(screen.getByText('Public profile page')).toBeOnTheScreen();
+  });
+
+  it('shows "Ainda sem membros" under the header for a crew without members', async () => {
+    await renderDetail(
+      (request, response) =>
+        request.path === '/crews/c1/members'
+          ? json(response, 200, null)
+          : json(response, 200, crewJson('c1')),
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Ainda sem membros')).toBeOnTheScreen();
+    expect(screen.getByText('Seja o primeiro a entrar nesta crew.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Membros' })).toBeOnTheScreen();
+  });
+
+  it('shows a failed member list in its section only, with a retry for the members', async () => {
+    let fail = true;
+    const harness = await renderDetail(
+      (request, response) => {
+        if (request.path === '/crews/c1') return json(response, 200, crewJson('c1'));
+        if (fail) return refuse(response, 500, 'Membros indisponíveis');
+        json(response, 200, [memberJson('m1', 'owner', ANA)]);
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('ApiError(REFUSED: Membros indisponíveis)')).toBeOnTheScreen();
+    expect(screen.getByText('Crew c1')).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('@ana · Dono')).toBeOnTheScreen();
+    expect(crewLoads(harness.server.requests)).toHaveLength(1);
+  });
+
+  it('shows a crew that failed to load as an error for the whole screen, with a retry', async () => {
+    let fail = true;
+    await renderDetail(
+      (request, response) => {
+        if (request.path === '/crews/c1/members') return json(response, 200, []);
+        if (fail) return refuse(response, 404, 'Crew não encontrada.');
+        json(response, 200, crewJson('c1', { name: 'Achada' }));
+      },
+      { signedIn: true },
+    );
+    expect(await screen.findByText('ApiError(REFUSED: Crew não encontrada.)')).toBeOnTheScreen();
+    expect(screen.queryByText('Membros')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Achada')).toBeOnTheScreen();
+  });
+});
+
+describe('join and leave', () => {
+  it.each([
+    ['a visitor sees no button at all', false, {}, null],
+    ['a member outside the crew may join', true, {}, 'Entrar na crew'],
+    ['the owner may leave', true, { myRole: 'owner' }, 'Sair da crew'],
+    ['a member with any role may leave', true, { myRole: 'moderator' }, 'Sair da crew'],
+  ])('%s', async (_case, signedIn, extra, label) => {
+    await renderDetail(
+      crewServer({ crew: crewJson('c1', extra), members: [memberJson('m1', 'owner', ANA)] }),
+      { signedIn },
+    );
+    expect(await screen.findByText('@ana · Dono')).toBeOnTheScreen();
+    const button = screen.queryByTestId('crew-join');
+    if (label === null) {
+      expect(button).toBeNull();
+      expect(screen.queryByText(/Entrar|Sair|login/)).toBeNull();
+    } else {
+      expect(button).toHaveAccessibleName(label);
+      expect(within(button!).getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  it('joins: the button is busy until the crew reloads with the new count and member', async () => {
+    const join = heldReply();
+    const state = {
+      crew: crewJson('c1', { membersCount: 1 }),
+      members: [memberJson('m1', 'owner', BRUNO)] as unknown[],
+    };
+    const serveCrew = crewServer(state);
+    const harness = await renderDetail(
+      async (request, response) => {
+        if (request.path !== '/crews/c1/join') return serveCrew(request, response);
+        await join.wait();
+        state.crew = crewJson('c1', { membersCount: 2, myRole: 'member' });
+        state.members = [...state.members, memberJson('m2', 'member', ANA)];
+        json(response, 200, state.crew);
+      },
+      { signedIn: true },
+    );
+    const button = await screen.findByRole('button', { name: 'Entrar na crew' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(harness.server.to('/crews/c1/join')).toHaveLength(1));
+    expect(screen.getByTestId('crew-join')).toBeDisabled();
+    expect(screen.getByTestId('crew-join-spinner')).toBeOnTheScreen();
+    join.release();
+
+    expect(await screen.findByRole('button', { name: 'Sair da crew' })).toBeEnabled();
+    expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
+    expect(await screen.findByText('@ana · Membro')).toBeOnTheScreen();
+    const [sent] = harness.server.to('/crews/c1/join');
+    expect([sent.method, sent.headers.authorization]).toEqual(['POST', 'Bearer access-1']);
+    expect(harness.server.to('/crews/c1/join')).toHaveLength(1);
+  });
+
+  it('leaves with DELETE and then offers to join again', async () => {
+    const state = {
+      crew: crewJson('c1', { membersCount: 2, myRole: 'member' }),
+      members: [memberJson('m1', 'owner', BRUNO), memberJson('m2', 'member', ANA)] as unknown[],
+    };
+    const serveCrew = crewServer(state);
+    const harness = await renderDetail(
+      (request, response) => {
+        if (request.path !== '/crews/c1/leave') return serveCrew(request, response);
+        state.crew = crewJson('c1', { membersCount: 1 });
+        state.members = state.members.slice(0, 1);
+        response.writeHead(204).end();
+      },
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Sair da crew' }));
+    expect(await screen.findByRole('button', { name: 'Entrar na crew' })).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('@ana · Membro')).toBeNull());
+    expect(harness.server.to('/crews/c1/leave').map((r) => r.method)).toEqual(['DELETE']);
+  });
+
+  it.each([
+    ['join', {}, 'Entrar na crew', '/crews/c1/join'],
+    ['leave', { myRole: 'owner' }, 'Sair da crew', '/crews/c1/leave'],
+  ])(
+    "a refused %s shows the server's message and leaves the crew as it was",
+    async (_action, extra, label, path) => {
+      const serveCrew = crewServer({ crew: crewJson('c1', extra), members: [] });
+      const harness = await renderDetail(
+        (request, response) =>
+          request.path === path
+            ? refuse(response, 409, 'A crew não aceita novos membros agora.')
+            : serveCrew(request, response),
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: label }));
+      expect(await screen.findByText('A crew não aceita novos membros agora.')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeEnabled());
+      expect(crewLoads(harness.server.requests)).toHaveLength(1);
+    },
+  );
+
+  it('follows the session: signing out takes the button away', async () => {
+    const harness = await renderDetail(
+      crewServer({ crew: crewJson('c1', { name: 'Rebaixados PE' }), members: [] }),
+      { signedIn: true },
+    );
+    expect(await screen.findByRole('button', { name: 'Entrar na crew' })).toBeOnTheScreen();
+    await act(() => harness.container.authControllerProvider.logout());
+    expect(await screen.findByText('Rebaixados PE')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByTestId('crew-join')).toBeNull());
+  });
+});

@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { CrewSummary } from '@/core/models/CrewSummary';
+import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard } from '@/core/views';
+
+type CrewCardProps = {
+  crew: CrewSummary;
+  onOpen: () => void;
+};
+
+/** One crew of the list: the cover when it has one, name, handle, description and counts. */
+export function _CrewCard({ crew, onOpen }: CrewCardProps) {
+  const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
+  const hasDescription = crew.description !== null && crew.description !== '';
+  return (
+    <TouchableRipple
+      onPress={onOpen}
+      borderless
+      style={styles.tapArea}
+      // Named by its texts, so what a screen reader says matches what is shown.
+      accessibilityRole="button"
+      testID={`crew-card-${crew.id}`}
+    >
+      <AppCard padding={0}>
+        {hasCover ? <CardCover url={crew.coverImageUrl ?? ''} /> : null}
+        <View style={styles.block}>
+          <Text style={textStyle('headlineSmall')}>{crew.name}</Text>
+          <Text style={textStyle('labelSmall')}>{`@${crew.slug}`}</Text>
+          {hasDescription ? (
+            <Text style={[textStyle('bodyMedium'), styles.description]} numberOfLines={2}>
+              {crew.description}
+            </Text>
+          ) : null}
+          <View style={styles.counts}>
+            <MaterialCommunityIcons
+              name="account-group"
+              size={14}
+              color={mutedGrey}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <Text style={textStyle('labelSmall')}>{`${crew.membersCount} membros`}</Text>
+            <View style={styles.countsGap} />
+            <MaterialCommunityIcons
+              name="wrench"
+              size={14}
+              color={mutedGrey}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+            <Text style={textStyle('labelSmall')}>{`${crew.projectsCount} projetos`}</Text>
+          </View>
+        </View>
+      </AppCard>
+    </TouchableRipple>
+  );
+}
+
+/** The cover at 16:9; a plain dark box takes its place when it does not load. */
+function CardCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <View style={[styles.cover, styles.coverFailed]} testID="crew-cover-failed" />;
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="disk"
+      contentFit="cover"
+      style={styles.cover}
+      onError={() => setFailed(true)}
+      accessibilityLabel=""
+      accessibilityIgnoresInvertColors
+      testID="crew-cover"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { borderRadius: looks.card.radius },
+  cover: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderTopLeftRadius: looks.card.radius,
+    borderTopRightRadius: looks.card.radius,
+  },
+  coverFailed: { backgroundColor: darkBar },
+  block: { padding: 16, gap: 4 },
+  description: { marginTop: 4 },
+  counts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },
+  countsGap: { width: 12 },
+});

@@ -1,0 +1,71 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { type CrewMember, crewRoleLabel } from '@/core/models/CrewMember';
+import { looks, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard, DidezeZudedi } from '@/core/views';
+
+/** The member's display name, or "Usuário" when the server sent no profile. */
+export function _memberName(member: CrewMember): string {
+  return member.profile?.displayName ?? 'Usuário';
+}
+
+/** "@ana · Dono" for a member with a profile, the role label alone ("Membro") without one. */
+export function _memberSubtitle(member: CrewMember): string {
+  const parts = member.profile ? [`@${member.profile.username}`] : [];
+  parts.push(crewRoleLabel(member.role));
+  return parts.join(' · ');
+}
+
+type MemberTileProps = {
+  member: CrewMember;
+  onOpenProfile: (username: string) => void;
+};
+
+/** One row of the member list; with a profile the whole card opens it. */
+export function _MemberTile({ member, onOpenProfile }: MemberTileProps) {
+  const name = _memberName(member);
+  const profile = member.profile;
+  const card = (
+    <AppCard>
+      <View style={styles.row}>
+        <DidezeZudedi name={name} imageUrl={profile?.avatarUrl} size={44} />
+        <View style={styles.texts}>
+          <Text style={textStyle('titleMedium')}>{name}</Text>
+          <Text style={textStyle('labelSmall')}>{_memberSubtitle(member)}</Text>
+        </View>
+        {profile ? (
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={20}
+            color={mutedGrey}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+  if (!profile) {
+    return <View testID={`crew-member-${member.id}`}>{card}</View>;
+  }
+  return (
+    <TouchableRipple
+      onPress={() => onOpenProfile(profile.username)}
+      borderless
+      style={styles.tapArea}
+      // Named by its texts: the name, then the handle and role.
+      accessibilityRole="button"
+      testID={`crew-member-${member.id}`}
+    >
+      {card}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { borderRadius: looks.card.radius },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+});

@@ -1,0 +1,235 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { useScreenAction } from '@/core/actions/useScreenAction';
+import type { NotificationItem } from '@/core/models/NotificationItem';
+import { useContainer } from '@/core/providers/container';
+import {
+  brandRed,
+  brandRedAlpha,
+  darkBar,
+  faintLine,
+  interFamilies,
+  lightGrey,
+  mutedGrey,
+  surface,
+  white,
+} from '@/core/theme';
+import { AppBar, AppTextButton, EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { useMountedRef } from '@/core/views/useMountedRef';
+
+import { _formatWhen } from '../formatWhen';
+import { lookFor } from '../notificationLooks';
+import {
+  invalidateNotificationsList,
+  invalidateUnreadNotificationsCount,
+  useNotificationsList,
+} from '../providers';
+import { routeForNotification } from '../routeForNotification';
+
+/** After marking read: the list shows the new states and the bell's badge follows at once. */
+function reloadAfterReading(queryClient: QueryClient): Promise<unknown> {
+  return Promise.all([
+    invalidateNotificationsList(queryClient),
+    invalidateUnreadNotificationsCount(queryClient),
+  ]);
+}
+
+/** The member's newest notifications; opening one marks it read and shows what it is about. */
+export function NotificationsScreen() {
+  const router = useRouter();
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+  const list = useNotificationsList();
+
+  // A refusal changes nothing and shows nothing: the notices simply stay unread.
+  const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
+    fallbackMessage: '',
+    onSuccess: () => void reloadAfterReading(queryClient),
+  });
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await reloadAfterReading(queryClient);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const _open = (item: NotificationItem) => {
+    if (item.isUnread) {
+      // Not awaited: the screen it is about opens at once.
+      container.notificationsRepositoryProvider.markRead(item.id).then(
+        () => void reloadAfterReading(queryClient),
+        () => undefined,
+      );
+    }
+    router.push(routeForNotification(item));
+  };
+
+  const hasUnread = list.data?.data.some((item) => item.isUnread) === true && !list.isError;
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      tintColor={brandRed}
+      colors={[brandRed]}
+    />
+  );
+
+  let body;
+  if (list.isError) {
+    body = (
+      <ErrorView
+        message={String(list.error)}
+        onRetry={() => void invalidateNotificationsList(queryClient)}
+      />
+    );
+  } else if (list.isPending) {
+    body = <LoadingView />;
+  } else if (list.data.data.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        <EmptyView
+          title="Nada por aqui ainda"
+          message="Quando alguém curtir, comentar ou seguir você, vai aparecer aqui."
+        />
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={list.data.data}
+        keyExtractor={(item) => item.id}
+        renderItem={({ item }) => <_NotificationCard item={item} onTap={() => _open(item)} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        refreshControl={refreshControl}
+        testID="notifications-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <AppBar
+        title="Notificações"
+        onBack={() => (router.canGoBack() ? router.back() : router.replace('/feed'))}
+        actions={
+          hasUnread ? (
+            <AppTextButton
+              label="Marcar todas"
+              accessibilityLabel="Marcar todas como lidas"
+              onPress={() => markAll.run()}
+              disabled={markAll.busy}
+              testID="notifications-mark-all"
+            />
+          ) : null
+        }
+      />
+      <View style={styles.fill}>{body}</View>
+    </View>
+  );
+}
+
+type NotificationCardProps = { item: NotificationItem; onTap: () => void };
+
+/** One notice: its type's icon, title and time, body and type label; tinted red while unread. */
+const _NotificationCard = function NotificationCard({ item, onTap }: NotificationCardProps) {
+  const look = lookFor(item.type);
+  const unread = item.isUnread;
+  const when = _formatWhen(item.createdAt);
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      accessibilityRole="button"
+      style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
+      testID={`notification-${item.id}`}
+    >
+      <View style={styles.cardRow}>
+        <View style={styles.iconBox}>
+          <MaterialCommunityIcons
+            aria-hidden
+            name={look.icon}
+            size={18}
+            color={unread ? brandRed : lightGrey}
+          />
+        </View>
+        <View style={styles.texts}>
+          <View style={styles.titleRow}>
+            <Text
+              style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {item.title}
+            </Text>
+            <Text style={styles.when}>{when}</Text>
+          </View>
+          {item.body ? (
+            <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
+              {item.body}
+            </Text>
+          ) : null}
+          <Text style={styles.label}>{look.label.toUpperCase()}</Text>
+        </View>
+      </View>
+    </TouchableRipple>
+  );
+};
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  list: { padding: 16 },
+  separator: { height: 12 },
+  card: { borderRadius: 20, padding: 12, borderWidth: 1 },
+  cardUnread: { backgroundColor: brandRedAlpha(31), borderColor: brandRed },
+  cardRead: { backgroundColor: surface, borderColor: faintLine },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  iconBox: {
+    width: 36,
+    height: 36,
+    borderRadius: 14,
+    backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  title: { flex: 1, color: white, fontSize: 14, lineHeight: 20 },
+  titleUnread: { fontFamily: interFamilies.bold, fontWeight: '700' },
+  titleRead: { fontFamily: interFamilies.semibold, fontWeight: '600' },
+  when: {
+    marginLeft: 8,
+    color: mutedGrey,
+    fontSize: 11,
+    lineHeight: 16,
+    fontFamily: interFamilies.regular,
+  },
+  body: {
+    marginTop: 2,
+    color: lightGrey,
+    fontSize: 14,
+    lineHeight: 20,
+    fontFamily: interFamilies.regular,
+  },
+  label: {
+    marginTop: 4,
+    color: mutedGrey,
+    fontSize: 10,
+    lineHeight: 14,
+    letterSpacing: 1.1,
+    fontFamily: interFamilies.medium,
+  },
+});

@@ -1,0 +1,303 @@
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Text } from 'react-native';
+
+import ProfileByUsernameRoute from '@/app/u/[username]';
+import {
+  closeHarness,
+  heldReply,
+  json,
+  refuse,
+  renderMainScreen,
+  type Handler,
+} from '@/testing/mainScreen';
+
+import { ProfileScreen } from './ProfileScreen';
+
+// A busy machine renders the first screen of a file slowly.
+jest.setTimeout(30_000);
+
+afterEach(closeHarness);
+
+const OWN = {
+  id: 'pr1',
+  userId: 'u1',
+  displayName: 'Ana Souza',
+  username: 'ana',
+  bio: 'Opala 76 na garagem.',
+  location: 'Curitiba, PR',
+  followersCount: 5,
+  followingCount: 4.0,
+  projectsCount: 2,
+  isVerified: true,
+};
+
+const MARINA = {
+  id: 'pr2',
+  userId: 'u2',
+  displayName: 'Marina Azevedo',
+  username: 'marina',
+  bio: '',
+  location: '',
+  followersCount: 12,
+  followingCount: 3,
+  projectsCount: 1,
+  isVerified: true,
+};
+
+/** Stand-ins for where the profile screens lead, each naming its own path. */
+const destinations = {
+  'users/[userId]/followers': () => <Text>Followers page</Text>,
+  'users/[userId]/following': () => <Text>Following page</Text>,
+  '(main)/settings': () => <Text>Settings page</Text>,
+  'projects/new': () => <Text>New project page</Text>,
+  'projects/[id]': () => <Text>Project page</Text>,
+};
+
+const project = (id: string, title: string) => ({
+  id,
+  ownerId: 'u2',
+  title,
+  vehicleName: 'Golf GTI',
+  brand: 'Volkswagen',
+  model: 'Golf',
+  createdAt: '2026-03-01T10:00:00Z',
+  updatedAt: '2026-03-01T10:00:00Z',
+  likesCount: 3,
+});
+
+const page = (...projects: unknown[]) => ({ data: projects, nextCursor: 'next' });
+
+/** Serves the given replies by path; members without an entry have no projects. */
+const serve =
+  (replies: Record<string, unknown>): Handler =>
+  (request, response) => {
+    const reply = replies[request.path];
+    if (reply !== undefined) return json(response, 200, reply);
+    if (request.path.startsWith('/projects/by-owner/')) return json(response, 200, page());
+    if (request.path === '/notifications/unread-count') return json(response, 200, { count: 0 });
+    refuse(response, 404, 'Perfil não encontrado.');
+  };
+
+/** A counter tile is named by its label and value (screen readers read them in turn). */
+const counter = (label: string, value: number) => new RegExp(`^${label}\\s?${value}$`);
+
+const renderOwn = (handler: Handler) =>
+  renderMainScreen({ profile: ProfileScreen, ...destinations }, '/profile', handler, {
+    signedIn: true,
+  });
+
+const renderPublic = (username: string, handler: Handler, { signedIn = false } = {}) =>
+  renderMainScreen(
+    { 'u/[username]': ProfileByUsernameRoute, ...destinations },
+    `/u/${username}`,
+    handler,
+    { signedIn },
+  );
+
+describe('profile header', () => {
+  it('shows the own profile: names, location, bio and the counts as whole numbers', async () => {
+    const harness = await renderOwn(serve({ '/profiles/me': OWN }));
+    expect(await screen.findByTestId('profile-name')).toHaveTextContent('Ana Souza');
+    expect(screen.getByText('@ana')).toBeOnTheScreen();
+    expect(screen.getByText('Curitiba, PR')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-bio')).toHaveTextContent('Opala 76 na garagem.');
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 5));
+    expect(screen.getByTestId('profile-following')).toHaveAccessibleName(counter('Seguindo', 4));
+    expect(screen.getByTestId('profile-projects-count')).toHaveAccessibleName(
+      counter('Projetos', 2),
+    );
+    expect(within(screen.getByTestId('avatar')).getByText('AS')).toBeOnTheScreen();
+    expect(screen.getByText('Meus projetos')).toBeOnTheScreen();
+    expect(harness.server.to('/profiles/me')[0].headers.authorization).toBe('Bearer access-1');
+  });
+
+  it('shows neither bio card nor location line when both are empty', async () => {
+    await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    expect(await screen.findByText('@marina')).toBeOnTheScreen();
+    expect(screen.queryByTestId('profile-bio')).toBeNull();
+    expect(screen.queryByTestId('profile-location')).toBeNull();
+  });
+
+  it.each([
+    ['the public profile of a verified member shows the badge', 'public', true, true],
+    ['the public profile of a member not verified has none', 'public', false, false],
+    ['the own profile has none, even when verified', 'own', true, false],
+  ] as const)('%s', async (_case, variant, isVerified, shown) => {
+    if (variant === 'own') await renderOwn(serve({ '/profiles/me': { ...OWN, isVerified } }));
+    else
+      await renderPublic(
+        'marina',
+        serve({ '/profiles/username/marina': { ...MARINA, isVerified } }),
+      );
+    await screen.findByTestId('profile-name');
+    expect(screen.queryByLabelText('Verificado') !== null).toBe(shown);
+  });
+
+  it('titles the public profile with the username at once, before it loads', async () => {
+    const reply = heldReply();
+    await renderPublic('marina', async (request, response) => {
+      await reply.wait();
+      serve({ '/profiles/username/marina': MARINA })(request, response);
+    });
+    expect(await screen.findByText('@marina')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-view')).toBeOnTheScreen();
+    reply.release();
+    expect(await screen.findByText('Marina Azevedo')).toBeOnTheScreen();
+  });
+});
+
+describe('profile counters', () => {
+  it.each([
+    ['own', 'profile-followers', '/users/u1/followers', 'Followers page'],
+    ['own', 'profile-following', '/users/u1/following', 'Following page'],
+    ['public', 'profile-followers', '/users/u2/followers', 'Followers page'],
+    ['public', 'profile-following', '/users/u2/following', 'Following page'],
+  ] as const)(
+    'on the %s profile, %s opens the list of the shown account',
+    async (variant, testID, path, page) => {
+      // Signed in as u1 in both cases: the public profile still opens u2's lists.
+      const harness =
+        variant === 'own'
+          ? await renderOwn(serve({ '/profiles/me': OWN }))
+          : await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }), {
+              signedIn: true,
+            });
+      fireEvent.press(await screen.findByTestId(testID));
+      await waitFor(() => expect(harness.getPathname()).toBe(path));
+      expect(screen.getByText(page)).toBeOnTheScreen();
+    },
+  );
+
+  it('does not open anything from the projects count', async () => {
+    await renderOwn(serve({ '/profiles/me': OWN }));
+    const projects = await screen.findByTestId('profile-projects-count');
+    expect(projects).not.toHaveProp('accessibilityRole', 'button');
+    expect(projects).not.toHaveProp('onPress');
+  });
+});
+
+describe('profile projects', () => {
+  it("lists the member's projects as compact cards in the order received, each opening its project", async () => {
+    const harness = await renderPublic(
+      'marina',
+      serve({
+        '/profiles/username/marina': MARINA,
+        '/projects/by-owner/u2': page(project('p2', 'Golf turbo'), project('p1', 'Fusca 67')),
+      }),
+    );
+    const cards = await screen.findAllByTestId(/^project-card-/);
+    expect(cards.map((card) => card.props.testID as string)).toEqual([
+      'project-card-p2',
+      'project-card-p1',
+    ]);
+    expect(within(cards[0]).getByText('Golf turbo')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Projetos' })).toBeOnTheScreen();
+    fireEvent.press(cards[1]);
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/p1'));
+    // Only the first page: the cursor is never followed.
+    expect(harness.server.requests.filter((r) => r.path.startsWith('/projects'))).toHaveLength(1);
+  });
+
+  it('invites the member to create a first project on the own profile', async () => {
+    const harness = await renderOwn(serve({ '/profiles/me': OWN }));
+    expect(await screen.findByText('Sem projetos ainda')).toBeOnTheScreen();
+    expect(screen.getByText('Crie o primeiro projeto da sua garagem.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Criar projeto' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/new'));
+    expect(harness.server.to('/projects/by-owner/u1')).toHaveLength(1);
+  });
+
+  it('tells a visitor the member has published nothing, without a button', async () => {
+    await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    expect(await screen.findByText('Sem projetos publicados')).toBeOnTheScreen();
+    expect(screen.getByText('Este usuário ainda não publicou builds.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Criar projeto' })).toBeNull();
+  });
+
+  it('shows a failed projects load in the projects area only, with a retry', async () => {
+    let fail = true;
+    await renderPublic('marina', (request, response) => {
+      if (request.path === '/projects/by-owner/u2' && fail) {
+        return refuse(response, 500, 'Falha no servidor');
+      }
+      serve({
+        '/profiles/username/marina': MARINA,
+        '/projects/by-owner/u2': page(project('p1', 'Golf turbo')),
+      })(request, response);
+    });
+    expect(await screen.findByText('ApiError(REFUSED: Falha no servidor)')).toBeOnTheScreen();
+    expect(screen.getByText('Marina Azevedo')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 12));
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByTestId('project-card-p1')).toBeOnTheScreen();
+  });
+});
+
+describe('own profile shortcuts', () => {
+  it.each([
+    ['Editar perfil', '/settings/profile', 'Profile edit page'],
+    ['Ajustes', '/settings', 'Settings page'],
+  ])('"%s" opens %s', async (label, path, page) => {
+    const harness = await renderOwn(serve({ '/profiles/me': OWN }));
+    await screen.findByTestId('profile-name');
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await waitFor(() => expect(harness.getPathname()).toBe(path));
+    expect(screen.getByText(page)).toBeOnTheScreen();
+  });
+
+  it('offers no editing on a public profile, not even on the own one', async () => {
+    await renderPublic('ana', serve({ '/profiles/username/ana': OWN }), { signedIn: true });
+    await screen.findByTestId('profile-name');
+    expect(screen.queryByRole('button', { name: 'Editar perfil' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajustes' })).toBeNull();
+  });
+});
+
+describe('profile loading', () => {
+  it('shows an unknown username as the error with a retry that loads again', async () => {
+    let exists = false;
+    await renderPublic('marina', (request, response) =>
+      exists
+        ? json(response, 200, MARINA)
+        : json(response, 404, {
+            statusCode: 404,
+            code: 'PROFILE_NOT_FOUND',
+            message: 'Perfil não encontrado.',
+          }),
+    );
+    expect(
+      await screen.findByText('ApiError(PROFILE_NOT_FOUND: Perfil não encontrado.)'),
+    ).toBeOnTheScreen();
+    exists = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Marina Azevedo')).toBeOnTheScreen();
+  });
+
+  it('shows a visitor the public profile, asked for without a token', async () => {
+    const harness = await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    expect(await screen.findByText('Marina Azevedo')).toBeOnTheScreen();
+    expect(harness.server.to('/profiles/username/marina')[0].headers.authorization).toBeUndefined();
+  });
+
+  it('shows the own profile afresh when it is shown again', async () => {
+    let followers = 5;
+    const harness = await renderOwn((request, response) =>
+      serve({ '/profiles/me': { ...OWN, followersCount: followers } })(request, response),
+    );
+    expect(await screen.findByTestId('profile-followers')).toHaveAccessibleName(
+      counter('Seguidores', 5),
+    );
+    followers = 6;
+    act(() => router.push('/users/u1/followers'));
+    await screen.findByText('Followers page');
+    act(() => router.back());
+    await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(
+        counter('Seguidores', 6),
+      ),
+    );
+  });
+});

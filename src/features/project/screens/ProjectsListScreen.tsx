@@ -1,0 +1,222 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useFocusEffect, useNavigation, useRoute, useRouter } from 'expo-router';
+import { useCallback, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, TouchableRipple } from 'react-native-paper';
+
+import { useContainer } from '@/core/providers/container';
+import {
+  black,
+  brandRed,
+  brandRedAlpha,
+  darkBar,
+  faintLine,
+  lightGrey,
+  textStyle,
+  white,
+} from '@/core/theme';
+import { EmptyView, ErrorView, FilledButton, LoadingView, ProjectListCard } from '@/core/views';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+
+import {
+  invalidateProjectsList,
+  setProjectsListCategoryFilter,
+  useProjectsList,
+  useProjectsListCategoryFilter,
+  useVehicleCategories,
+} from '../providers';
+
+/** The community's projects, newest first, filtered by vehicle category. */
+export function ProjectsListScreen() {
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const signedIn = useAuthState(selectIsSignedIn);
+  const projects = useProjectsList({ subscribed: useShownInFrame() });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _newProject = () => router.push('/projects/new');
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await invalidateProjectsList(queryClient);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void _refresh()}
+      tintColor={brandRed}
+      colors={[brandRed]}
+    />
+  );
+
+  let body: ReactNode;
+  if (projects.isError) {
+    body = (
+      <ErrorView
+        message={String(projects.error)}
+        onRetry={() => void invalidateProjectsList(queryClient)}
+      />
+    );
+  } else if (projects.isPending) {
+    body = <LoadingView message="Carregando projetos…" />;
+  } else if (projects.data.data.length === 0) {
+    body = (
+      <ScrollView refreshControl={refreshControl} testID="projects-empty">
+        <View style={styles.emptyGap} />
+        {signedIn ? (
+          <EmptyView
+            title="Nenhum projeto ainda"
+            message="Crie o primeiro projeto da sua garagem."
+            action={
+              <FilledButton
+                label="Criar projeto"
+                onPress={_newProject}
+                testID="projects-empty-create"
+              />
+            }
+          />
+        ) : (
+          <EmptyView
+            title="Nenhum projeto ainda"
+            message="Faça login para publicar seu primeiro projeto."
+          />
+        )}
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={projects.data.data}
+        keyExtractor={(project) => project.id}
+        renderItem={({ item }) => <ProjectListCard project={item} />}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={[styles.list, signedIn ? styles.listAboveButton : null]}
+        refreshControl={refreshControl}
+        testID="projects-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      <_CategoryFilterBar />
+      <View style={styles.fill}>{body}</View>
+      {signedIn ? (
+        <FAB
+          icon="plus"
+          label="Novo projeto"
+          accessibilityLabel="Novo projeto"
+          color={black}
+          style={styles.fab}
+          onPress={_newProject}
+          testID="projects-new"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * Whether the frame shows this screen: false once another main screen took its place, true again
+ * when it comes back. A screen pushed above the frame leaves it shown beneath, so returning from a
+ * project does not reload the list; coming back from another main screen loads it afresh.
+ */
+function useShownInFrame(): boolean {
+  const navigation = useNavigation();
+  const routeKey = useRoute().key;
+  const [shown, setShown] = useState(true);
+  useFocusEffect(
+    useCallback(() => {
+      setShown(true);
+      return () => {
+        const state = navigation.getState();
+        const current = state ? state.routes[state.index] : undefined;
+        if (current !== undefined && current.key !== routeKey) setShown(false);
+      };
+    }, [navigation, routeKey]),
+  );
+  return shown;
+}
+
+/** "Todas" and one chip per category; hidden while the categories load, failed or are none. */
+const _CategoryFilterBar = function CategoryFilterBar() {
+  const container = useContainer();
+  const categories = useVehicleCategories();
+  const selected = useProjectsListCategoryFilter();
+  if (!categories.isSuccess || categories.data.length === 0) return null;
+  return (
+    <View style={styles.bar}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.barContent}
+        accessibilityRole="radiogroup"
+        accessibilityLabel="Categorias"
+        testID="category-filter-bar"
+      >
+        <_FilterChip
+          label="Todas"
+          selected={selected === null}
+          onTap={() => setProjectsListCategoryFilter(container, null)}
+        />
+        {categories.data.map((category) => (
+          <_FilterChip
+            key={category.id}
+            label={category.name}
+            selected={selected === category.slug}
+            onTap={() => setProjectsListCategoryFilter(container, category.slug)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+};
+
+type FilterChipProps = { label: string; selected: boolean; onTap: () => void };
+
+function _FilterChip({ label, selected, onTap }: FilterChipProps) {
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      borderless
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      aria-checked={selected}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipLabel, { color: selected ? white : lightGrey }]}>{label}</Text>
+    </TouchableRipple>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { paddingTop: 12, paddingBottom: 4 },
+  barContent: { paddingHorizontal: 16, gap: 8 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: faintLine,
+    backgroundColor: darkBar,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipSelected: { borderColor: brandRed, backgroundColor: brandRedAlpha(31) },
+  chipLabel: { ...textStyle('labelLarge'), textAlign: 'center' },
+  list: { padding: 16 },
+  // Room for the floating button over the last card.
+  listAboveButton: { paddingBottom: 96 },
+  separator: { height: 12 },
+  emptyGap: { height: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
+});

@@ -1,0 +1,218 @@
+import { Controller, type UseFormReturn } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { errorRed, textStyle } from '@/core/theme';
+import { AppTextField, CoverImageField, FilledButton } from '@/core/views';
+
+import { _CategoryPicker } from './_CategoryPicker';
+import {
+  _toggled,
+  DESCRIPTION_MAX_LENGTH,
+  type ProjectForm,
+  projectFormRules,
+} from './projectForm';
+
+type ProjectFormFieldsProps = {
+  form: UseFormReturn<ProjectForm>;
+  editing: boolean;
+  busy: boolean;
+  errorText: string | null;
+  onSubmit: () => void;
+};
+
+/** The project form's boxes, in one scrolling column, with the error line and the save button. */
+export function _ProjectFormFields({
+  form,
+  editing,
+  busy,
+  errorText,
+  onSubmit,
+}: ProjectFormFieldsProps) {
+  const {
+    control,
+    formState: { errors },
+  } = form;
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Controller
+          control={control}
+          name="cover"
+          render={({ field: { value, onChange } }) => (
+            <CoverImageField
+              value={value}
+              onChanged={onChange}
+              label="Capa"
+              purpose="project"
+              aspectRatio={16 / 9}
+              testID="project-form-cover"
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="title"
+          rules={{ validate: projectFormRules.title }}
+          render={({ field: { value, onChange, onBlur } }) => (
+            <AppTextField
+              testID="project-form-title"
+              label="Título"
+              accessibilityLabel="Título"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              errorText={errors.title?.message}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="vehicleName"
+          rules={{ validate: projectFormRules.required }}
+          render={({ field: { value, onChange, onBlur } }) => (
+            <AppTextField
+              testID="project-form-vehicle-name"
+              label="Nome do veículo"
+              accessibilityLabel="Nome do veículo"
+              placeholder="Ex.: A4 B7, Civic Si"
+              value={value}
+              onChangeText={onChange}
+              onBlur={onBlur}
+              errorText={errors.vehicleName?.message}
+            />
+          )}
+        />
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Controller
+              control={control}
+              name="brand"
+              rules={{ validate: projectFormRules.required }}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <AppTextField
+                  testID="project-form-brand"
+                  label="Marca"
+                  accessibilityLabel="Marca"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  errorText={errors.brand?.message}
+                />
+              )}
+            />
+          </View>
+          <View style={styles.half}>
+            <Controller
+              control={control}
+              name="model"
+              rules={{ validate: projectFormRules.required }}
+              render={({ field: { value, onChange, onBlur } }) => (
+                <AppTextField
+                  testID="project-form-model"
+                  label="Modelo"
+                  accessibilityLabel="Modelo"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  errorText={errors.model?.message}
+                />
+              )}
+            />
+          </View>
+        </View>
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Controller
+              control={control}
+              name="year"
+              render={({ field: { value, onChange, onBlur } }) => (
+                <AppTextField
+                  testID="project-form-year"
+                  label="Ano"
+                  accessibilityLabel="Ano"
+                  keyboardType="numeric"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                />
+              )}
+            />
+          </View>
+          <View style={styles.half}>
+            <Controller
+              control={control}
+              name="engine"
+              render={({ field: { value, onChange, onBlur } }) => (
+                <AppTextField
+                  testID="project-form-engine"
+                  label="Motor"
+                  accessibilityLabel="Motor"
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                />
+              )}
+            />
+          </View>
+        </View>
+        <Controller
+          control={control}
+          name="categoryIds"
+          render={({ field: { value, onChange } }) => (
+            <_CategoryPicker selected={value} onToggle={(id) => onChange(_toggled(value, id))} />
+          )}
+        />
+        <Controller
+          control={control}
+          name="description"
+          render={({ field: { value, onChange, onBlur } }) => (
+            <AppTextField
+              testID="project-form-description"
+              label="Descrição"
+              accessibilityLabel="Descrição"
+              multiline
+              numberOfLines={5}
+              maxLength={DESCRIPTION_MAX_LENGTH}
+              value={value}
+              onChangeText={(text: string) => onChange(text.slice(0, DESCRIPTION_MAX_LENGTH))}
+              onBlur={onBlur}
+              helperText={`${value.length}/${DESCRIPTION_MAX_LENGTH}`}
+              contentStyle={styles.description}
+            />
+          )}
+        />
+        {errorText !== null ? (
+          <Text style={styles.error} testID="project-form-error" accessibilityLiveRegion="polite">
+            {errorText}
+          </Text>
+        ) : null}
+        <FilledButton
+          label={editing ? 'Salvar alterações' : 'Criar projeto'}
+          testID="project-form-submit"
+          busy={busy}
+          onPress={onSubmit}
+        />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: {
+    gap: 16,
+    padding: 24,
+    paddingTop: 8,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  pair: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  // Up to five lines show; a longer text scrolls inside the box.
+  description: { maxHeight: 5 * 24, textAlignVertical: 'top' },
+  error: { ...textStyle('bodyMedium'), color: errorRed },
+});

@@ -1,0 +1,205 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { DateTime, Settings } from 'luxon';
+
+import ProjectDetailRoute from '@/app/projects/[id]';
+import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
+
+import { _timelineDate, _timelineDateLine } from './_TimelineCard';
+import { _parseMileage } from './_TimelineForm';
+import {
+  closeHarness,
+  entryJson,
+  heldReply,
+  json,
+  OWNER_ID,
+  projectJson,
+  projectRequests,
+  refuse,
+  renderMainScreen,
+  routeTable,
+} from './projectsTestKit';
+
+// Whole journeys over a real socket: roomy enough for a machine busy with other work.
+jest.setTimeout(30_000);
+
+afterEach(closeHarness);
+
+type Response = Parameters<typeof json>[0];
+
+const DETAIL = 'GET /projects/pj1';
+const TIMELINE = 'GET /project-timeline/by-project/pj1';
+const ADD = 'POST /project-timeline';
+
+describe('kilometres typed in the form', () => {
+  it.each([
+    ['120', 120],
+    ['  120  ', 120],
+    ['0', 0],
+    ['', null],
+    ['doze', null],
+    ['12.500', null],
+    ['12,5', null],
+    ['1.5', null],
+    ['12 500', null],
+  ])('%p gives %p', (text, mileage) => {
+    expect(_parseMileage(text)).toBe(mileage);
+  });
+});
+
+describe('timeline dates', () => {
+  const entry = (extra: Record<string, unknown>) =>
+    ProjectTimelineEntry.fromJson(entryJson('t', extra));
+
+  it.each([
+    [
+      'the modification date and mileage',
+      { modificationAt: '2024-05-01T00:00:00-03:00', mileage: 120 },
+      '1 May 2024 · 120 km',
+    ],
+    [
+      'the date in the zone it was written in',
+      { modificationAt: '2024-05-01T23:30:00-03:00' },
+      '1 May 2024',
+    ],
+    [
+      'the writing date without a modification date',
+      { createdAt: '2026-02-10T12:00:00Z', mileage: 0 },
+      '10 Feb 2026 · 0 km',
+    ],
+  ])('show %s', (_c, extra, line) => {
+    expect(_timelineDateLine(entry(extra))).toBe(line);
+  });
+
+  it('come out in English whatever the app locale', () => {
+    const appLocale = Settings.defaultLocale;
+    Settings.defaultLocale = 'pt-BR';
+    try {
+      expect(_timelineDate(DateTime.fromISO('2024-02-03T10:00:00Z', { setZone: true }))).toBe(
+        '3 Feb 2024',
+      );
+    } finally {
+      Settings.defaultLocale = appLocale;
+    }
+  });
+});
+
+async function openForm(table: Parameters<typeof routeTable>[0] = {}) {
+  let entries = [entryJson('t1')];
+  const harness = await renderMainScreen(
+    { 'projects/[id]': ProjectDetailRoute },
+    '/projects/pj1',
+    routeTable({
+      [DETAIL]: (_r: unknown, response: Response) =>
+        json(
+          response,
+          200,
+          projectJson('pj1', { ownerId: OWNER_ID, timelineCount: entries.length }),
+        ),
+      [TIMELINE]: (_r: unknown, response: Response) => json(response, 200, entries),
+      [ADD]: (_r: unknown, response: Response) => {
+        entries = [entryJson('t2', { title: 'Rodas novas' }), ...entries];
+        json(response, 201, entries[0]);
+      },
+      ...table,
+    }),
+    { signedIn: true },
+  );
+  await screen.findByText('Atualização t1');
+  fireEvent.press(screen.getByRole('button', { name: 'Nova atualização' }));
+  const form = await screen.findByTestId('timeline-form');
+  return { harness, form };
+}
+
+const sent = (harness: Awaited<ReturnType<typeof openForm>>['harness'], request: string) =>
+  projectRequests(harness.server.requests).filter((r) => r === request).length;
+
+describe('timeline entry form', () => {
+  it('opens empty with its heading, the date button and the Km box', async () => {
+    const { form } = await openForm();
+    expect(within(form).getByText('Nova atualização')).toBeOnTheScreen();
+    expect(
+      within(form).getByRole('button', { name: 'Data da modificação (opcional)' }),
+    ).toBeOnTheScreen();
+    expect(within(form).getByTestId('timeline-km')).toHaveDisplayValue('');
+  });
+
+  it.each([[''], [' a ']])(
+    'asks for 2 characters of title for %p and sends nothing',
+    async (title) => {
+      const { harness, form } = await openForm();
+      fireEvent.changeText(within(form).getByTestId('timeline-title'), title);
+      fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
+      expect(await within(form).findByText('Mínimo 2 caracteres')).toBeOnTheScreen();
+      expect(sent(harness, ADD)).toBe(0);
+    },
+  );
+
+  it('sends the trimmed texts and a whole mileage, then closes and reloads timeline and project', async () => {
+    const reply = heldReply();
+    const { harness, form } = await openForm({
+      [ADD]: async (_r: unknown, response: Response) => {
+        await reply.wait();
+        json(response, 201, entryJson('t2', { title: 'Rodas novas' }));
+      },
+    });
+    fireEvent.changeText(within(form).getByTestId('timeline-title'), '  Rodas novas ');
+    fireEvent.changeText(within(form).getByTestId('timeline-description'), ' Aro 17 ');
+    fireEvent.changeText(within(form).getByTestId('timeline-km'), ' 120 ');
+    fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
+    await waitFor(() => expect(sent(harness, ADD)).toBe(1));
+    expect(within(form).getByTestId('timeline-submit-spinner')).toBeOnTheScreen();
+    expect(within(form).getByTestId('timeline-submit')).toBeDisabled();
+    reply.release();
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    expect(harness.bodies('/project-timeline')).toEqual([
+      { projectId: 'pj1', title: 'Rodas novas', description: 'Aro 17', mileage: 120 },
+    ]);
+    await waitFor(() => expect(sent(harness, TIMELINE)).toBe(2));
+    await waitFor(() => expect(sent(harness, DETAIL)).toBe(2));
+  });
+
+  it('sends only the project and the title when that is all, and no mileage for 12.500', async () => {
+    const { harness, form } = await openForm();
+    fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rodas novas');
+    fireEvent.changeText(within(form).getByTestId('timeline-km'), '12.500');
+    fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
+    expect(await screen.findByText('Rodas novas')).toBeOnTheScreen();
+    expect(harness.bodies('/project-timeline')).toEqual([
+      { projectId: 'pj1', title: 'Rodas novas' },
+    ]);
+  });
+
+  it('shows a refusal in red above the button and keeps the input for another try', async () => {
+    let refusals = 1;
+    const { harness, form } = await openForm({
+      [ADD]: (_r: unknown, response: Response) => {
+        if (refusals-- > 0) return refuse(response, 400, 'A quilometragem não pode ser negativa.');
+        json(response, 201, entryJson('t2'));
+      },
+    });
+    fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rodas novas');
+    fireEvent.changeText(within(form).getByTestId('timeline-km'), '-5');
+    fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
+    expect(
+      await within(form).findByText('A quilometragem não pode ser negativa.'),
+    ).toBeOnTheScreen();
+    expect(within(form).getByTestId('timeline-title')).toHaveDisplayValue('Rodas novas');
+    expect(within(form).getByTestId('timeline-km')).toHaveDisplayValue('-5');
+    await waitFor(() => expect(within(form).getByTestId('timeline-submit')).toBeEnabled());
+    fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    expect(harness.bodies('/project-timeline')).toHaveLength(2);
+  });
+
+  it('adds nothing and reloads nothing when closed unsent, and opens empty again', async () => {
+    const { harness, form } = await openForm();
+    fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rascunho');
+    fireEvent.press(screen.getByLabelText('Fechar'));
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    expect(sent(harness, ADD)).toBe(0);
+    expect(sent(harness, TIMELINE)).toBe(1);
+    expect(sent(harness, DETAIL)).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Nova atualização' }));
+    expect(await screen.findByTestId('timeline-title')).toHaveDisplayValue('');
+  });
+});
