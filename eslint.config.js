@@ -46,7 +46,7 @@ module.exports = defineConfig([
             {
               name: 'react-native-paper-dates',
               message:
-                "Import the pickers from '@/core/views/datePickers', which registers their texts.",
+                "Import the pickers from '@/core/views/datePickers', which loads the library when a picker opens.",
             },
           ],
         },
@@ -54,7 +54,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/views/datePickers.ts'],
+    files: ['src/core/views/datePickerLibrary.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -47,6 +47,26 @@ test.describe('start-up', () => {
     await expect.poll(() => scripts.some((name) => chunk('verify-email').test(name))).toBe(true);
   });
 
+  test('loads the date picker library only when a picker is first opened', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    const scripts = scriptsAskedFor(page);
+    await page.goto('/projects');
+    await page
+      .getByRole('button', { name: /^Kombi Corujinha Camper/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Nova atualização' }).click();
+    const form = page.getByTestId('timeline-form');
+    await expect(form.getByText('Nova atualização')).toBeVisible();
+    expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(false);
+
+    await form.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+    await expect(page.getByText('Selecione a data')).toBeVisible();
+    expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(true);
+  });
+
   test('draws the login form while the typeface is still on its way, then swaps it in', async ({
     page,
   }) => {
@@ -72,6 +92,8 @@ test.describe('start-up', () => {
     page,
   }) => {
     await signIn(page, demoMember.email, demoMember.password);
+    // The feed of the sign-in itself has arrived before the reload is watched.
+    await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
     const calls = apiCalls(page);
     await page.reload();
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();

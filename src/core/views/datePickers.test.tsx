@@ -20,7 +20,7 @@ function renderInApp(children: React.ReactNode) {
 }
 
 describe('date and time pickers', () => {
-  it('speak Portuguese in the app locale, with nothing registered at start-up', () => {
+  it('speak Portuguese in the app locale, with nothing registered at start-up', async () => {
     const warn = jest.spyOn(console, 'warn');
     renderInApp(
       <DatePickerModal
@@ -32,13 +32,13 @@ describe('date and time pickers', () => {
         onConfirm={() => undefined}
       />,
     );
-    expect(screen.getByText('Selecione a data')).toBeOnTheScreen();
+    expect(await screen.findByText('Selecione a data')).toBeOnTheScreen();
     expect(screen.getByText('Salvar')).toBeOnTheScreen();
     expect(warn).not.toHaveBeenCalledWith(expect.stringContaining('is not registered'));
     warn.mockRestore();
   });
 
-  it('keep English for the second locale', () => {
+  it('keep English for the second locale', async () => {
     renderInApp(
       <TimePickerModal
         locale="en"
@@ -49,6 +49,6 @@ describe('date and time pickers', () => {
         onConfirm={() => undefined}
       />,
     );
-    expect(screen.getByText('Cancel')).toBeOnTheScreen();
+    expect(await screen.findByText('Cancel')).toBeOnTheScreen();
   });
 });
