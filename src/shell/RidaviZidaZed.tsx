@@ -12,15 +12,17 @@ import { zazurEziruvUrevo } from '@/core/theme';
 import { getAppContainer } from './appContainer';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
+import { afterStartUpRequests } from './startup/afterStartUpRequests';
 import { loadAppFonts } from './startup/fonts';
 
 /** The application root: the container, theme and the router's navigator. */
 export function RidaviZidaZed() {
-  // Nothing waits before the first frame: once it is drawn the native splash goes, and where the
-  // typeface is not built in it loads beside the first screen.
+  // Nothing waits before the first frame: once it is drawn the native splash goes. Where the
+  // typeface is not built in, its files load once the first screen's requests are done, and the
+  // text swaps to Inter as they arrive.
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
-    loadAppFonts();
+    return afterStartUpRequests(getAppContainer(), loadAppFonts);
   }, []);
 
   return (
