@@ -10,6 +10,8 @@ import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
 import { CrewsRepository } from '@/features/crews/data/crewsRepository';
+import { EventsRepository } from '@/features/events/data/eventsRepository';
+import { createEventsFilterStore } from '@/features/events/providers';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
@@ -18,6 +20,10 @@ import { ProjectLikesRepository } from '@/features/project/data/projectLikesRepo
 import { ProjectsRepository } from '@/features/project/data/projectsRepository';
 import { VehicleCategoriesRepository } from '@/features/project/data/vehicleCategoriesRepository';
 import { createProjectsListCategoryFilterStore } from '@/features/project/providers';
+import { RankingsRepository } from '@/features/ranking/data/rankingsRepository';
+import { createRankingPeriodStore } from '@/features/ranking/providers';
+import { SearchRepository } from '@/features/search/data/searchRepository';
+import { createSearchQueryStore } from '@/features/search/providers';
 
 export type ContainerOptions = {
   /** The API server's origin; the build-time one when not given. */
@@ -53,6 +59,8 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
     crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
+    eventsRepositoryProvider: new EventsRepository(apiClientProvider),
+    eventsFilterProvider: createEventsFilterStore(),
     notificationsRepositoryProvider: new NotificationsRepository(apiClientProvider),
     postsRepositoryProvider: new PostsRepository(apiClientProvider),
     profilesRepositoryProvider: new ProfilesRepository(apiClientProvider),
@@ -61,6 +69,10 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     projectFavoritesRepositoryProvider: new ProjectFavoritesRepository(apiClientProvider),
     vehicleCategoriesRepositoryProvider: new VehicleCategoriesRepository(apiClientProvider),
     projectsListCategoryFilterProvider: createProjectsListCategoryFilterStore(),
+    rankingsRepositoryProvider: new RankingsRepository(apiClientProvider),
+    rankingPeriodProvider: createRankingPeriodStore(),
+    searchRepositoryProvider: new SearchRepository(apiClientProvider),
+    searchQueryProvider: createSearchQueryStore(),
 
     /**
      * Created on first read (the app's start-up reads it at once; tests, when they need it), which

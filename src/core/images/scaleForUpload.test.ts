@@ -7,8 +7,17 @@ import {
 } from './testing/fakeImageManipulator';
 
 jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator'));
+// The browser's release, which frees object URLs: the one build where anything is held.
+jest.mock('./localImages', () => jest.requireActual('./localImages.web'));
 
-beforeEach(resetManipulator);
+let revoke: jest.SpyInstance;
+beforeEach(() => {
+  resetManipulator();
+  revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+});
+afterEach(() => revoke.mockRestore());
+
+const revoked = () => revoke.mock.calls.map(([uri]) => uri as string);
 
 type Size = { width: number; height: number };
 
@@ -50,16 +59,31 @@ describe('scaling a picked photo for upload', () => {
     expect(calls).toContain('save {"format":"jpeg","compress":0.88}');
   });
 
+  it("frees the browser's copies of the picked photo and of every render", async () => {
+    loadsImageOf({ width: 4000, height: 3000 });
+    await scaleForUpload({ uri: 'blob:http://localhost/picked', fileName: null });
+    expect(revoked().sort()).toEqual([
+      'blob:http://localhost/picked',
+      'blob:render/1600',
+      'blob:render/4000',
+    ]);
+  });
+
   it('frees the native images even when encoding fails', async () => {
     loadsImageOf({ width: 4000, height: 3000 });
     failsToSave(new Error('encoder gone'));
-    await expect(scaleForUpload({ uri: 'file:///picked.jpg', fileName: null })).rejects.toThrow(
-      'encoder gone',
-    );
+    await expect(
+      scaleForUpload({ uri: 'blob:http://localhost/picked', fileName: null }),
+    ).rejects.toThrow('encoder gone');
     expect(manipulatorCalls().filter((call) => call.startsWith('release'))).toEqual([
       'release image',
       'release image',
       'release context',
+    ]);
+    expect(revoked().sort()).toEqual([
+      'blob:http://localhost/picked',
+      'blob:render/1600',
+      'blob:render/4000',
     ]);
   });
 });

@@ -1,5 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { releaseLocalImage, releaseRenderedImage } from './localImages';
+
 /** Uploaded photos are at most this wide; the height follows the photo's proportions. */
 export const UPLOAD_MAX_WIDTH = 1600;
 /** JPEG quality of every uploaded photo, from 0 to 1. */
@@ -30,7 +32,8 @@ export function jpegFileName(fileName: string | null | undefined): string {
  * Scales a picked photo down to `UPLOAD_MAX_WIDTH` and re-encodes it as JPEG, the same way on
  * Android and in the browser: the gallery's own options do not resize on the web. A narrower
  * photo keeps its size, because the manipulator's resize would enlarge it. The width is measured
- * on the loaded image: the gallery may report none.
+ * on the loaded image: the gallery may report none. The picked photo is released once scaled (or
+ * failed); the returned file is the caller's to release with `releaseLocalImage` after its upload.
  */
 export async function scaleForUpload(picked: PickedImage): Promise<UploadImage> {
   const context = ImageManipulator.manipulate(picked.uri);
@@ -53,7 +56,8 @@ export async function scaleForUpload(picked: PickedImage): Promise<UploadImage> 
       height: saved.height,
     };
   } finally {
-    for (const image of rendered) image.release();
+    for (const image of rendered) releaseRenderedImage(image);
     context.release();
+    releaseLocalImage(picked.uri);
   }
 }

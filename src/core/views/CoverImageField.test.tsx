@@ -29,6 +29,18 @@ jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/f
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('@/core/images/testing/fakeImageManipulator'),
 );
+// Records which photos the field frees; the real release does something only in the browser.
+jest.mock('@/core/images/localImages', () => ({
+  ...jest.requireActual('@/core/images/localImages'),
+  releaseLocalImage: jest.fn(),
+}));
+const releasedImages = () =>
+  jest
+    .mocked(
+      jest.requireMock<typeof import('@/core/images/localImages')>('@/core/images/localImages'),
+    )
+    .releaseLocalImage.mock.calls.map(([uri]) => uri);
+const SCALED = 'file:///cache/ImageManipulator/1200.jpg';
 
 const OLD_URL = 'http://127.0.0.1/media/old.jpg';
 const NEW_URL = 'http://127.0.0.1/media/new.jpg';
@@ -36,6 +48,7 @@ const NEW_URL = 'http://127.0.0.1/media/new.jpg';
 beforeEach(() => {
   resetGallery();
   resetManipulator();
+  jest.clearAllMocks();
 });
 afterEach(closeHarness);
 
@@ -45,6 +58,7 @@ const uploaded = (response: Parameters<Handler>[1]) =>
 /** Renders the field inside a form of its own that keeps the URL, as the real forms do. */
 async function renderField(initial: string | null, upload: Handler = (_r, res) => uploaded(res)) {
   const changes: (string | null)[] = [];
+  const uploading: boolean[] = [];
   function Form() {
     const [cover, setCover] = useState(initial);
     return (
@@ -54,6 +68,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
           changes.push(url);
           setCover(url);
         }}
+        onUploadingChange={(busy) => uploading.push(busy)}
         label="Capa"
         purpose="event"
         aspectRatio={16 / 9}
@@ -69,7 +84,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
         : refuse(response, 404, 'Não encontrado'),
     { signedIn: true },
   );
-  return { harness, changes };
+  return { harness, changes, uploading };
 }
 
 const box = () => screen.getByTestId('cover-image-box');
@@ -157,6 +172,41 @@ describe('picking and uploading', () => {
     expect(uploads(harness)).toHaveLength(1);
   });
 
+  it.each<[string, Handler, (string | null)[]]>([
+    ['succeeds', (_r, res) => uploaded(res), [NEW_URL]],
+    ['is refused', (_r, res) => refuse(res, 503, 'Servidor indisponível.'), []],
+  ])(
+    'tells the form it is uploading from the start until the upload %s',
+    async (_c, handler, expectedChanges) => {
+      galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+      const reply = heldReply();
+      const { harness, changes, uploading } = await renderField(OLD_URL, async (r, res) => {
+        await reply.wait();
+        await handler(r, res);
+      });
+
+      await tapBox();
+      await waitFor(() => expect(uploads(harness)).toHaveLength(1));
+      expect(uploading).toEqual([true]);
+      // The scaled file is still being sent.
+      expect(releasedImages()).not.toContain(SCALED);
+
+      reply.release();
+      await waitFor(() => expect(uploading).toEqual([true, false]));
+      expect(changes).toEqual(expectedChanges);
+      // Sent or refused, the scaled copy is freed: a new pick scales the photo afresh.
+      expect(releasedImages()).toEqual(['file:///picked/opala.png', SCALED]);
+    },
+  );
+
+  it('does not tell the form anything when the gallery is closed without a photo', async () => {
+    galleryWillCancel();
+    const { uploading } = await renderField(OLD_URL);
+    await tapBox();
+    expect(galleryOpenings()).toBe(1);
+    expect(uploading).toEqual([]);
+  });
+
   it.each<[string, Handler, string]>([
     [
       'the server refuses',
@@ -205,7 +255,7 @@ describe('picking and uploading', () => {
 
     galleryWillCancel();
     await tapBox();
-    await waitFor(() => expect(screen.queryByTestId('cover-image-error')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cover-image-error')).not.toBeOnTheScreen());
     expect(galleryOpenings()).toBe(2);
     expect(uploads(harness)).toHaveLength(1);
     expect(changes).toEqual([]);

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
 import { scaleForUpload } from '@/core/images/scaleForUpload';
 import { ApiError } from '@/core/models/ApiError';
@@ -24,6 +25,11 @@ export type CoverImageFieldProps = {
   purpose: UploadPurpose;
   /** Width / height of the box. */
   aspectRatio: number;
+  /**
+   * Told true when an upload starts and false when it ends, so the form can hold its submit until
+   * the new picture's URL has arrived.
+   */
+  onUploadingChange?: (uploading: boolean) => void;
   testID?: string;
 };
 
@@ -40,6 +46,7 @@ export function CoverImageField({
   label,
   purpose,
   aspectRatio,
+  onUploadingChange,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
   const { uploadsRepositoryProvider: uploads } = useContainer();
@@ -64,14 +71,24 @@ export function CoverImageField({
       // The gallery itself failed before handing over a file: there is nothing to report.
       return;
     }
-    if (picked === null || !mounted.current || uploadingNow.current) return;
+    if (picked === null) return;
+    if (!mounted.current || uploadingNow.current) {
+      releaseLocalImage(picked.uri);
+      return;
+    }
 
     uploadingNow.current = true;
     setUploading(true);
+    onUploadingChange?.(true);
     try {
       const file = await scaleForUpload(picked);
-      const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
-      if (mounted.current) onChanged(uploaded.url);
+      try {
+        const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
+        if (mounted.current) onChanged(uploaded.url);
+      } finally {
+        // The server has its copy (or refused it); a new pick scales the photo afresh.
+        releaseLocalImage(file.uri);
+      }
     } catch (failure) {
       if (mounted.current) {
         setErrorText(
@@ -81,6 +98,8 @@ export function CoverImageField({
     } finally {
       uploadingNow.current = false;
       if (mounted.current) setUploading(false);
+      // Also when the field is gone: a form still shown must not stay held.
+      onUploadingChange?.(false);
     }
   };
 

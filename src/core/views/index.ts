@@ -7,6 +7,7 @@ export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
+export { ExtendedFab } from './ExtendedFab';
 export { LoadingView } from './LoadingView';
 export {
   currentPasswordInputProps,
@@ -16,3 +17,4 @@ export {
 } from './PasswordField';
 export { ProjectListCard } from './ProjectListCard';
 export { SectionHeader } from './SectionHeader';
+export { SegmentedControl, type Segment } from './SegmentedControl';

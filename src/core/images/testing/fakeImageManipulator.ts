@@ -42,7 +42,9 @@ export const ImageManipulator = {
   manipulate(source: string) {
     state.calls.push(`load ${source}`);
     let size = state.loaded;
+    // Like the browser's, each rendered image carries an object URL of its own.
     const imageRef = (current: Size) => ({
+      uri: `blob:render/${current.width}`,
       width: current.width,
       height: current.height,
       release: () => state.calls.push('release image'),

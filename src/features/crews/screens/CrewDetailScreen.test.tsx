@@ -207,7 +207,7 @@ describe('join and leave', () => {
     );
     fireEvent.press(await screen.findByRole('button', { name: 'Sair da crew' }));
     expect(await screen.findByRole('button', { name: 'Entrar na crew' })).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('@ana · Membro')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('@ana · Membro')).not.toBeOnTheScreen());
     expect(harness.server.to('/crews/c1/leave').map((r) => r.method)).toEqual(['DELETE']);
   });
 
@@ -240,6 +240,6 @@ describe('join and leave', () => {
     expect(await screen.findByRole('button', { name: 'Entrar na crew' })).toBeOnTheScreen();
     await act(() => harness.container.authControllerProvider.logout());
     expect(await screen.findByText('Rebaixados PE')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByTestId('crew-join')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('crew-join')).not.toBeOnTheScreen());
   });
 });

@@ -157,6 +157,32 @@ describe('creating the crew', () => {
     ]);
   });
 
+  it('holds the save while a new cover uploads, then sends the new cover', async () => {
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    const upload = heldReply();
+    const harness = await renderForm(async (request, response) => {
+      if (request.path === '/uploads/file') await upload.wait();
+      await created(request, response);
+    });
+    await screen.findByText('Nova crew');
+    type('name', 'Encontro');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('crew-form-cover-box'));
+    });
+    await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+    expect(screen.getByTestId('crew-form-submit')).toBeDisabled();
+    await submit();
+    expect(harness.server.to('/crews')).toHaveLength(0);
+
+    upload.release();
+    await waitFor(() => expect(screen.getByTestId('crew-form-submit')).toBeEnabled());
+    await submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/crews/new-1'));
+    expect(harness.bodies('/crews')).toEqual([
+      { name: 'Encontro', slug: 'encontro', coverImageUrl: COVER_URL },
+    ]);
+  });
+
   it('sends no cover after "Remover imagem"', async () => {
     galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
     const harness = await renderForm(created);

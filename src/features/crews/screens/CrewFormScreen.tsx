@@ -31,6 +31,8 @@ export function CrewFormScreen() {
     reValidateMode: 'onSubmit',
   });
   const [cover, setCover] = useState<string | null>(null);
+  // Saving while a new cover uploads would create the crew without it.
+  const [coverUploading, setCoverUploading] = useState(false);
   // Once set, renaming the crew no longer touches the slug, for as long as the form is shown.
   const slugEdited = useRef(false);
 
@@ -80,6 +82,7 @@ export function CrewFormScreen() {
             label="Capa"
             purpose="project"
             aspectRatio={16 / 9}
+            onUploadingChange={setCoverUploading}
             testID="crew-form-cover"
           />
           <Controller
@@ -156,6 +159,7 @@ export function CrewFormScreen() {
             label="Criar crew"
             onPress={_submit}
             busy={save.busy}
+            disabled={coverUploading}
             testID="crew-form-submit"
           />
         </ScrollView>

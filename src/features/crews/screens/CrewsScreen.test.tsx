@@ -116,7 +116,9 @@ describe('creating a crew from the list', () => {
     const harness = await renderList(serve(crewJson('c1')), { signedIn: true });
     expect(await screen.findByRole('button', { name: 'Nova crew' })).toBeOnTheScreen();
     await act(() => harness.container.authControllerProvider.logout());
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Nova crew' })).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Nova crew' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByText('Crew c1')).toBeOnTheScreen();
   });
 });

@@ -2,10 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
-import { black, brandRed } from '@/core/theme';
-import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { brandRed } from '@/core/theme';
+import { AppBar, EmptyView, ErrorView, ExtendedFab, FilledButton, LoadingView } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
@@ -105,15 +104,7 @@ export function CrewsScreen() {
       <AppBar title="Crews" nested />
       <View style={styles.fill}>{body}</View>
       {signedIn ? (
-        <FAB
-          icon="plus"
-          label="Nova crew"
-          accessibilityLabel="Nova crew"
-          onPress={createCrew}
-          color={black}
-          style={styles.fab}
-          testID="crews-new"
-        />
+        <ExtendedFab label="Nova crew" onPress={createCrew} style={styles.fab} testID="crews-new" />
       ) : null}
     </View>
   );
@@ -130,5 +121,5 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 96 },
   separator: { height: 12 },
   emptySpacer: { height: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

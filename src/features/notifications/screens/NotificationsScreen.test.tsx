@@ -216,7 +216,7 @@ describe('reading notifications', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todas como lidas' }));
     await waitFor(() => expect(harness.server.to('/notifications/read-all')).toHaveLength(1));
     await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByText('Marcar todas')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
 
     expect(harness.server.to('/notifications/read-all')[0].method).toBe('PATCH');
     await waitFor(() => expect(countLoads()).toBe(2));

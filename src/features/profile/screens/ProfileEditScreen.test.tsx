@@ -143,7 +143,7 @@ describe('saving the profile', () => {
 
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
     expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: null });
-    await waitFor(() => expect(screen.queryByTestId('avatar-image')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('avatar-image')).not.toBeOnTheScreen());
     expect(screen.getByTestId('avatar-initials')).toHaveTextContent('AS');
   });
 
@@ -155,6 +155,31 @@ describe('saving the profile', () => {
     });
     expect(await screen.findByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
     expect(harness.server.to('/uploads/file')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
+    expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: NEW_AVATAR });
+  });
+
+  it('holds the save while a new avatar uploads, then sends the new address', async () => {
+    galleryWillReturn({ uri: 'file:///picked/eu.png', fileName: 'eu.png' });
+    const upload = heldReply();
+    const serve = serveProfile(PROFILE);
+    const harness = await renderEdit(async (request, response) => {
+      if (request.path === '/uploads/file') await upload.wait();
+      await serve(request, response);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-edit-avatar-box'));
+    });
+    await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+    expect(screen.getByTestId('profile-edit-save')).toBeDisabled();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-edit-save'));
+    });
+    expect(saves(harness)).toHaveLength(0);
+
+    upload.release();
+    await waitFor(() => expect(screen.getByTestId('profile-edit-save')).toBeEnabled());
     fireEvent.press(screen.getByTestId('profile-edit-save'));
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
     expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: NEW_AVATAR });

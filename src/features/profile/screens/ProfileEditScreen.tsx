@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -87,6 +88,8 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  // Saving while a new avatar uploads would keep the old one.
+  const [avatarUploading, setAvatarUploading] = useState(false);
 
   const save = useScreenAction(
     (form: ProfileForm) => {
@@ -128,6 +131,7 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
               label="Avatar"
               purpose="profile"
               aspectRatio={1}
+              onUploadingChange={setAvatarUploading}
               testID="profile-edit-avatar"
             />
           )}
@@ -212,6 +216,7 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
         <FilledButton
           label="Salvar alterações"
           busy={save.busy}
+          disabled={avatarUploading}
           onPress={_save}
           testID="profile-edit-save"
         />

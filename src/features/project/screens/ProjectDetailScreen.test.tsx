@@ -216,7 +216,7 @@ describe('owner controls', () => {
     expect(screen.getByText('2 atualizações')).toBeOnTheScreen();
     fireEvent.press(within(entry).getByRole('button', { name: 'Apagar atualização' }));
     expect(await screen.findByText('1 atualizações')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Atualização t1')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Atualização t1')).not.toBeOnTheScreen());
     expect(count(harness.server.requests, TIMELINE)).toBe(2);
   });
 
@@ -249,7 +249,9 @@ describe('deleting the project', () => {
   it('sends nothing when the dialog is cancelled', async () => {
     const { harness, dialog } = await askToDelete((response) => response.writeHead(204).end());
     fireEvent.press(within(dialog).getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(screen.queryByTestId('delete-project-dialog')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByTestId('delete-project-dialog')).not.toBeOnTheScreen(),
+    );
     expect(harness.server.requests.filter((r) => r.method === 'DELETE')).toEqual([]);
     expect(harness.getPathname()).toBe('/projects/pj1');
   });

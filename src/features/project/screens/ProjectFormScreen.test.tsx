@@ -16,12 +16,19 @@ import { projectsListKey } from '../providers';
 import { _parseYear, _toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
 import { ProjectFormScreen } from './ProjectFormScreen';
 
+import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
+import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
   jest.requireActual('@/core/images/testing/fakeImageManipulator'),
 );
 
 jest.setTimeout(20_000);
+beforeEach(() => {
+  resetGallery();
+  resetManipulator();
+});
 afterEach(closeHarness);
 
 const CATEGORIES = [
@@ -81,7 +88,9 @@ const routes = {
   },
 };
 
-type Overrides = Partial<Record<'categories' | 'detail' | 'create' | 'update', Handler>>;
+const NEW_COVER = 'http://127.0.0.1/media/opala-nova.jpg';
+
+type Overrides = Partial<Record<'categories' | 'detail' | 'create' | 'update' | 'upload', Handler>>;
 
 /** The local server's project endpoints, each replaceable by a test. */
 function projectServer(overrides: Overrides = {}): Handler {
@@ -89,13 +98,15 @@ function projectServer(overrides: Overrides = {}): Handler {
     const route =
       request.path === '/vehicle-categories'
         ? 'categories'
-        : request.method === 'POST' && request.path === '/projects'
-          ? 'create'
-          : request.method === 'PATCH' && request.path === '/projects/p1'
-            ? 'update'
-            : request.method === 'GET' && request.path === '/projects/p1'
-              ? 'detail'
-              : null;
+        : request.path === '/uploads/file'
+          ? 'upload'
+          : request.method === 'POST' && request.path === '/projects'
+            ? 'create'
+            : request.method === 'PATCH' && request.path === '/projects/p1'
+              ? 'update'
+              : request.method === 'GET' && request.path === '/projects/p1'
+                ? 'detail'
+                : null;
     if (route === null) return refuse(response, 404, 'Não encontrado');
     const override = overrides[route];
     if (override) return override(request, response);
@@ -108,6 +119,8 @@ function projectServer(overrides: Overrides = {}): Handler {
         return json(response, 201, saved('p9', JSON.parse(request.body)));
       case 'update':
         return json(response, 200, saved('p1', JSON.parse(request.body)));
+      case 'upload':
+        return json(response, 201, { url: NEW_COVER, key: 'opala-nova.jpg', size: 2048 });
     }
   };
 }
@@ -298,6 +311,43 @@ describe('creating a project', () => {
       'Não foi possível salvar o projeto. Tente novamente.',
     );
   });
+});
+
+describe('a new cover still uploading', () => {
+  it.each<[string, string, string, string]>([
+    ['creating', '/projects/new', '/projects', '/projects/p9'],
+    ['editing', '/projects/p1/edit', '/projects/p1', '/projects/p1'],
+  ])(
+    'holds the save while %s until the upload ends, then saves the new cover',
+    async (_case, url, savePath, savedPath) => {
+      galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+      const upload = heldReply();
+      const harness = await openForm(url, {
+        upload: async (_r, res) => {
+          await upload.wait();
+          json(res, 201, { url: NEW_COVER, key: 'opala-nova.jpg', size: 2048 });
+        },
+      });
+      if (url.endsWith('/edit')) await waitFor(() => expect(fieldValue('title')).toBe(OPALA.title));
+      else fill(VALID);
+      const saves = () => harness.server.to(savePath).filter((request) => request.method !== 'GET');
+
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('project-form-cover-box'));
+      });
+      await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+      expect(screen.getByTestId('project-form-submit')).toBeDisabled();
+      await submit();
+      expect(saves()).toHaveLength(0);
+
+      upload.release();
+      await waitFor(() => expect(screen.getByTestId('project-form-submit')).toBeEnabled());
+      await submit();
+      await waitFor(() => expect(harness.getPathname()).toBe(savedPath));
+      expect(saves()).toHaveLength(1);
+      expect(JSON.parse(saves()[0].body)).toMatchObject({ coverImageUrl: NEW_COVER });
+    },
+  );
 });
 
 describe('the category picker', () => {

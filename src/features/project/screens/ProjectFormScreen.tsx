@@ -89,6 +89,7 @@ const _ProjectFormBody = function ProjectFormBody({
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+  const [coverUploading, setCoverUploading] = useState(false);
 
   const save = useScreenAction(
     async (values: ProjectForm) => {
@@ -115,6 +116,8 @@ const _ProjectFormBody = function ProjectFormBody({
       form={form}
       editing={projectId !== null}
       busy={save.busy}
+      coverUploading={coverUploading}
+      onCoverUploadingChange={setCoverUploading}
       errorText={save.errorText}
       onSubmit={_submit}
     />

@@ -1,12 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useNavigation, useRoute, useRouter } from 'expo-router';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import {
-  black,
   brandRed,
   brandRedAlpha,
   darkBar,
@@ -15,8 +14,16 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import { EmptyView, ErrorView, FilledButton, LoadingView, ProjectListCard } from '@/core/views';
+import {
+  EmptyView,
+  ErrorView,
+  ExtendedFab,
+  FilledButton,
+  LoadingView,
+  ProjectListCard,
+} from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useShownInFrame } from '@/core/views/useShownInFrame';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
@@ -106,11 +113,8 @@ export function ProjectsListScreen() {
       <_CategoryFilterBar />
       <View style={styles.fill}>{body}</View>
       {signedIn ? (
-        <FAB
-          icon="plus"
+        <ExtendedFab
           label="Novo projeto"
-          accessibilityLabel="Novo projeto"
-          color={black}
           style={styles.fab}
           onPress={_newProject}
           testID="projects-new"
@@ -118,28 +122,6 @@ export function ProjectsListScreen() {
       ) : null}
     </View>
   );
-}
-
-/**
- * Whether the frame shows this screen: false once another main screen took its place, true again
- * when it comes back. A screen pushed above the frame leaves it shown beneath, so returning from a
- * project does not reload the list; coming back from another main screen loads it afresh.
- */
-function useShownInFrame(): boolean {
-  const navigation = useNavigation();
-  const routeKey = useRoute().key;
-  const [shown, setShown] = useState(true);
-  useFocusEffect(
-    useCallback(() => {
-      setShown(true);
-      return () => {
-        const state = navigation.getState();
-        const current = state ? state.routes[state.index] : undefined;
-        if (current !== undefined && current.key !== routeKey) setShown(false);
-      };
-    }, [navigation, routeKey]),
-  );
-  return shown;
 }
 
 /** "Todas" and one chip per category; hidden while the categories load, failed or are none. */
@@ -185,6 +167,8 @@ function _FilterChip({ label, selected, onTap }: FilterChipProps) {
       borderless
       accessibilityRole="radio"
       accessibilityLabel={label}
+      accessibilityState={{ checked: selected }}
+      // The web build reads the checked state only from the ARIA attribute.
       aria-checked={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >
@@ -218,5 +202,5 @@ const styles = StyleSheet.create({
   listAboveButton: { paddingBottom: 96 },
   separator: { height: 12 },
   emptyGap: { height: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -16,6 +16,9 @@ type ProjectFormFieldsProps = {
   form: UseFormReturn<ProjectForm>;
   editing: boolean;
   busy: boolean;
+  /** A new cover is still uploading: saving now would keep the old one. */
+  coverUploading: boolean;
+  onCoverUploadingChange: (uploading: boolean) => void;
   errorText: string | null;
   onSubmit: () => void;
 };
@@ -25,6 +28,8 @@ export function _ProjectFormFields({
   form,
   editing,
   busy,
+  coverUploading,
+  onCoverUploadingChange,
   errorText,
   onSubmit,
 }: ProjectFormFieldsProps) {
@@ -48,6 +53,7 @@ export function _ProjectFormFields({
               label="Capa"
               purpose="project"
               aspectRatio={16 / 9}
+              onUploadingChange={onCoverUploadingChange}
               testID="project-form-cover"
             />
           )}
@@ -193,6 +199,7 @@ export function _ProjectFormFields({
           label={editing ? 'Salvar alterações' : 'Criar projeto'}
           testID="project-form-submit"
           busy={busy}
+          disabled={coverUploading}
           onPress={onSubmit}
         />
       </ScrollView>

@@ -150,7 +150,7 @@ describe('timeline entry form', () => {
     expect(within(form).getByTestId('timeline-submit-spinner')).toBeOnTheScreen();
     expect(within(form).getByTestId('timeline-submit')).toBeDisabled();
     reply.release();
-    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());
     expect(harness.bodies('/project-timeline')).toEqual([
       { projectId: 'pj1', title: 'Rodas novas', description: 'Aro 17', mileage: 120 },
     ]);
@@ -187,7 +187,7 @@ describe('timeline entry form', () => {
     expect(within(form).getByTestId('timeline-km')).toHaveDisplayValue('-5');
     await waitFor(() => expect(within(form).getByTestId('timeline-submit')).toBeEnabled());
     fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
-    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());
     expect(harness.bodies('/project-timeline')).toHaveLength(2);
   });
 
@@ -195,7 +195,7 @@ describe('timeline entry form', () => {
     const { harness, form } = await openForm();
     fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rascunho');
     fireEvent.press(screen.getByLabelText('Fechar'));
-    await waitFor(() => expect(screen.queryByTestId('timeline-form')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());
     expect(sent(harness, ADD)).toBe(0);
     expect(sent(harness, TIMELINE)).toBe(1);
     expect(sent(harness, DETAIL)).toBe(1);

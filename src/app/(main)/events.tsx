@@ -1,0 +1,3 @@
+import { EventsListScreen } from '@/features/events/screens/EventsListScreen';
+
+export default EventsListScreen;

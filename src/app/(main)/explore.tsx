@@ -1,0 +1,3 @@
+import { ExploreScreen } from '@/features/explore/screens/ExploreScreen';
+
+export default ExploreScreen;

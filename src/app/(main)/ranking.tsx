@@ -1,0 +1,3 @@
+import { RankingScreen } from '@/features/ranking/screens/RankingScreen';
+
+export default RankingScreen;

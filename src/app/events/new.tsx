@@ -1,0 +1,5 @@
+import { EventFormScreen } from '@/features/events/screens/EventFormScreen';
+
+export default function NewEventRoute() {
+  return <EventFormScreen />;
+}

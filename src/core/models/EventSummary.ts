@@ -1,0 +1,96 @@
+import { DateTime, Duration } from 'luxon';
+
+import { EventCategory, eventCategoryFromString } from './EventCategory';
+import {
+  asJsonObject,
+  readDateTime,
+  readIntOr,
+  readOptionalBool,
+  readOptionalDateTime,
+  readOptionalInt,
+  readOptionalObject,
+  readOptionalString,
+  readString,
+  readStringOr,
+} from './json';
+import { ProfileSummary } from './ProfileSummary';
+
+/** An event without an end counts as running for this long after its start. */
+const DEFAULT_LENGTH = Duration.fromObject({ hours: 6 });
+
+/** One event, as the list, the detail and the form show it. */
+export type EventSummary = {
+  readonly id: string;
+  readonly title: string;
+  readonly description: string | null;
+  readonly category: EventCategory;
+  /** Compared with the signed-in member's id to decide who may edit and delete. */
+  readonly organizerId: string;
+  readonly organizer: ProfileSummary | null;
+  readonly coverImageUrl: string | null;
+  /** Instants keep the zone written in the reply; views convert them to local time. */
+  readonly startsAt: DateTime;
+  readonly endsAt: DateTime | null;
+  readonly street: string;
+  readonly number: string;
+  readonly neighborhood: string;
+  readonly city: string;
+  /** The two-letter state code (UF). */
+  readonly state: string;
+  /** None means unlimited. */
+  readonly capacity: number | null;
+  readonly rsvpCount: number;
+  /** Null when the server did not say; counts as not confirmed. */
+  readonly isRsvped: boolean | null;
+  readonly createdAt: DateTime;
+};
+
+export const EventSummary = {
+  fromJson(json: unknown): EventSummary {
+    const body = asJsonObject(json, 'event');
+    return {
+      id: readString(body, 'id'),
+      title: readString(body, 'title'),
+      description: readOptionalString(body, 'description'),
+      category: eventCategoryFromString(readOptionalString(body, 'category')),
+      organizerId: readString(body, 'organizerId'),
+      organizer: readOptionalObject(body, 'organizer', ProfileSummary.fromJson),
+      coverImageUrl: readOptionalString(body, 'coverImageUrl'),
+      startsAt: readDateTime(body, 'startsAt'),
+      endsAt: readOptionalDateTime(body, 'endsAt'),
+      street: readStringOr(body, 'street', ''),
+      number: readStringOr(body, 'number', ''),
+      neighborhood: readStringOr(body, 'neighborhood', ''),
+      city: readStringOr(body, 'city', ''),
+      state: readStringOr(body, 'state', ''),
+      capacity: readOptionalInt(body, 'capacity'),
+      rsvpCount: readIntOr(body, 'rsvpCount', 0),
+      isRsvped: readOptionalBool(body, 'isRsvped'),
+      createdAt: readDateTime(body, 'createdAt'),
+    };
+  },
+
+  /** "Rua Augusta, 1500 — Consolação, São Paulo/SP"; empty parts keep their separators. */
+  addressFull(event: EventSummary): string {
+    return `${event.street}, ${event.number} — ${event.neighborhood}, ${event.city}/${event.state}`;
+  },
+
+  /** "São Paulo, SP". */
+  addressShort(event: EventSummary): string {
+    return `${event.city}, ${event.state}`;
+  },
+
+  /**
+   * Over once its end has passed or, without an end, six hours after its start. Compares
+   * instants, so the zones of the stored values do not matter; `now` is the device clock.
+   */
+  isPast(event: EventSummary, now: DateTime = DateTime.now()): boolean {
+    const over = event.endsAt ?? event.startsAt.plus(DEFAULT_LENGTH);
+    return over.toMillis() < now.toMillis();
+  },
+
+  /** Capacity set and reached (or passed). */
+  isFull(event: EventSummary): boolean {
+    return event.capacity !== null && event.rsvpCount >= event.capacity;
+  },
+};

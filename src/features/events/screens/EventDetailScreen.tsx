@@ -1,0 +1,328 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState, type ComponentProps } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
+import { Image } from 'expo-image';
+
+import { useScreenAction } from '@/core/actions/useScreenAction';
+import { eventCategoryLabel } from '@/core/models/EventCategory';
+import { EventSummary } from '@/core/models/EventSummary';
+import { useContainer } from '@/core/providers/container';
+import {
+  background,
+  black,
+  brandRed,
+  darkBar,
+  looks,
+  lookStyles,
+  surface,
+  textStyle,
+  white,
+} from '@/core/theme';
+import {
+  AppBar,
+  AppCard,
+  CategoryChip,
+  DidezeZudedi,
+  ErrorView,
+  FilledButton,
+  LoadingView,
+} from '@/core/views';
+import { useTransientMessage } from '@/core/views/transientMessage';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { useViewerId } from '@/features/auth/providers';
+
+import { formatDetailStart } from '../eventDates';
+import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
+import { useDeleteEventDialog } from './_DeleteEventDialog';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** "12 pessoas", or "12 / 50" when the event has a capacity. */
+export function _attendance(event: EventSummary): string {
+  return event.capacity === null
+    ? `${event.rsvpCount} pessoas`
+    : `${event.rsvpCount} / ${event.capacity}`;
+}
+
+/** One event: what, when, where, who organizes it and who goes; presence and the organizer's menu. */
+export function EventDetailScreen({ id }: { id: string }) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { eventsRepositoryProvider: events } = useContainer();
+  const showMessage = useTransientMessage();
+  const viewerId = useViewerId();
+  const detail = useEventDetail(id);
+  const deleteDialog = useDeleteEventDialog();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
+
+  const deletion = useScreenAction(() => events.delete(id), {
+    fallbackMessage: 'Não foi possível apagar o evento.',
+    onSuccess: () => {
+      void invalidateEventsList(queryClient);
+      // In place of the event: back to the list below it, or the list instead of it.
+      router.dismissTo('/events');
+    },
+    onError: showMessage,
+  });
+
+  const _confirmDelete = async () => {
+    if (await deleteDialog.ask()) deletion.run();
+  };
+
+  const _choose = (value: 'edit' | 'delete') => {
+    setMenuOpen(false);
+    if (value === 'edit') router.push(`/events/${encodeURIComponent(id)}/edit`);
+    else void _confirmDelete();
+  };
+
+  const _back = () => (router.canGoBack() ? router.back() : router.replace('/events'));
+
+  let body;
+  if (detail.isError) {
+    body = (
+      <ErrorView
+        message={String(detail.error)}
+        onRetry={() => void invalidateEventDetail(queryClient, id)}
+      />
+    );
+  } else if (detail.isPending) {
+    body = <LoadingView />;
+  } else {
+    body = <_EventBody event={detail.data} viewerId={viewerId} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Evento"
+        onBack={_back}
+        actions={
+          isOrganizer ? (
+            <Menu
+              // A fresh menu per opening: the toolkit's menu, opened while the closing animation
+              // that it runs on mount is still going, unmounts its items when that animation ends
+              // and stays empty.
+              key={menuOpen ? 'open' : 'closed'}
+              visible={menuOpen}
+              onDismiss={() => setMenuOpen(false)}
+              contentStyle={styles.menu}
+              anchor={
+                <IconButton
+                  icon="dots-vertical"
+                  iconColor={white}
+                  accessibilityLabel="Opções do evento"
+                  onPress={() => setMenuOpen(true)}
+                  testID="event-menu"
+                />
+              }
+            >
+              <Menu.Item
+                title="Editar"
+                onPress={() => _choose('edit')}
+                titleStyle={textStyle('bodyLarge')}
+                testID="event-menu-edit"
+              />
+              <Menu.Item
+                title="Apagar"
+                onPress={() => _choose('delete')}
+                titleStyle={textStyle('bodyLarge')}
+                testID="event-menu-delete"
+              />
+            </Menu>
+          ) : null
+        }
+      />
+      {body}
+      {deleteDialog.dialog}
+    </View>
+  );
+}
+
+type BodyProps = { event: EventSummary; viewerId: string | null };
+
+/** The loaded event as a pull-to-refresh list, top to bottom. */
+const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { eventsRepositoryProvider: events } = useContainer();
+  const showMessage = useTransientMessage();
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const signedIn = viewerId !== null;
+  const isOrganizer = signedIn && event.organizerId === viewerId;
+  const past = EventSummary.isPast(event);
+  const canRsvp = signedIn && !isOrganizer && !past;
+
+  // The button stays disabled until the event has reloaded with its new state, so a second tap
+  // cannot undo the first one unseen.
+  const rsvp = useScreenAction(
+    async (current: EventSummary) => {
+      if (current.isRsvped === true) await events.cancelRsvp(current.id);
+      else await events.rsvp(current.id);
+      await invalidateEventDetail(queryClient, current.id);
+    },
+    {
+      fallbackMessage: 'Não foi possível atualizar sua presença.',
+      onSuccess: () => void invalidateEventsList(queryClient),
+      onError: showMessage,
+    },
+  );
+  const _toggleRsvp = (current: EventSummary) => rsvp.run(current);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await invalidateEventDetail(queryClient, event.id);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void _refresh()}
+          tintColor={brandRed}
+          colors={[brandRed]}
+        />
+      }
+      testID="event-detail"
+    >
+      {event.coverImageUrl ? <DetailCover url={event.coverImageUrl} /> : null}
+      <View style={styles.chips}>
+        <CategoryChip label={eventCategoryLabel(event.category)} />
+        {past ? <CategoryChip label="Encerrado" /> : null}
+        {EventSummary.isFull(event) ? <CategoryChip label="Esgotado" /> : null}
+      </View>
+      <Text style={textStyle('headlineMedium')} accessibilityRole="header">
+        {event.title}
+      </Text>
+      <View style={styles.row}>
+        <MaterialCommunityIcons aria-hidden name="calendar" size={18} color={brandRed} />
+        <Text style={textStyle('bodyLarge')} testID="event-start">
+          {formatDetailStart(event.startsAt)}
+        </Text>
+      </View>
+      {event.organizer ? (
+        <View style={styles.row} testID="event-organizer">
+          <DidezeZudedi
+            name={event.organizer.displayName}
+            imageUrl={event.organizer.avatarUrl}
+            size={32}
+          />
+          <Text style={textStyle('bodyMedium')}>
+            {`Organizado por ${event.organizer.displayName}`}
+          </Text>
+        </View>
+      ) : null}
+      {event.description ? (
+        <AppCard>
+          <Text style={textStyle('bodyLarge')}>{event.description}</Text>
+        </AppCard>
+      ) : null}
+      <AppCard>
+        <Text style={textStyle('labelSmall')}>Local</Text>
+        <Text style={[textStyle('bodyLarge'), styles.cardValue]}>
+          {EventSummary.addressFull(event)}
+        </Text>
+      </AppCard>
+      <AppCard>
+        <Text style={textStyle('labelSmall')}>Confirmados</Text>
+        <Text style={[textStyle('headlineSmall'), styles.cardValue]} testID="event-attendance">
+          {_attendance(event)}
+        </Text>
+      </AppCard>
+      {canRsvp ? (
+        <_RsvpButton
+          confirmed={event.isRsvped === true}
+          busy={rsvp.busy}
+          onPress={() => _toggleRsvp(event)}
+        />
+      ) : null}
+      {!signedIn ? (
+        <AppCard testID="event-sign-in">
+          <Text style={[textStyle('bodyMedium'), styles.centred]}>
+            Faça login para confirmar presença.
+          </Text>
+          <View style={styles.signInButton}>
+            <FilledButton
+              label="Login"
+              onPress={() => router.push('/login')}
+              testID="event-sign-in-login"
+            />
+          </View>
+        </AppCard>
+      ) : null}
+    </ScrollView>
+  );
+};
+
+/** The cover at 16:9 with rounded corners; a plain dark box when the image cannot be loaded. */
+function DetailCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <View style={[styles.cover, styles.coverFallback]} />;
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="disk"
+      contentFit="cover"
+      style={styles.cover}
+      onError={() => setFailed(true)}
+      // Decorative: the title and texts below say what the event is.
+      accessibilityLabel=""
+      testID="event-cover"
+    />
+  );
+}
+
+type RsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => void };
+
+/** "Confirmar presença" in the brand red, or "Cancelar presença" in dark grey once confirmed. */
+function _RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
+  const label = confirmed ? 'Cancelar presença' : 'Confirmar presença';
+  const icon: IconName = confirmed ? 'check-circle' : 'calendar-check';
+  const foreground = busy ? 'rgba(255, 255, 255, 0.38)' : confirmed ? white : black;
+  return (
+    <TouchableRipple
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      borderless
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={[
+        lookStyles.buttonBox,
+        lookStyles.buttonContent,
+        styles.rsvp,
+        { backgroundColor: busy ? 'rgba(255, 255, 255, 0.12)' : confirmed ? darkBar : brandRed },
+      ]}
+      testID="event-rsvp"
+    >
+      <View style={styles.rsvpRow}>
+        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
+        <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  list: { padding: 16, gap: 16, paddingBottom: 48 },
+  cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
+  coverFallback: { backgroundColor: darkBar },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardValue: { marginTop: 6 },
+  centred: { textAlign: 'center' },
+  signInButton: { marginTop: 12 },
+  rsvp: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  rsvpRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  menu: { backgroundColor: surface },
+});

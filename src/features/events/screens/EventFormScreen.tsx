@@ -1,0 +1,302 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import type { DateTime } from 'luxon';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenAction } from '@/core/actions/useScreenAction';
+import { EventCategory } from '@/core/models/EventCategory';
+import type { EventPayload } from '@/core/models/EventPayload';
+import type { EventSummary } from '@/core/models/EventSummary';
+import { useContainer } from '@/core/providers/container';
+import { background, errorRed, textStyle } from '@/core/theme';
+import { AppBar, CoverImageField, ErrorView, FilledButton, LoadingView } from '@/core/views';
+
+import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
+import { _CategoryDropdown } from './_CategoryDropdown';
+import { useDateTimePicker } from './_DateTimePicker';
+import { _DateTimeButton, _Field, type EventTexts } from './_EventFormFields';
+
+const DESCRIPTION_LIMIT = 4000;
+const MISSING_START = 'Defina o início do evento';
+
+const emptyTexts: EventTexts = {
+  title: '',
+  description: '',
+  street: '',
+  number: '',
+  neighborhood: '',
+  city: '',
+  state: '',
+  capacity: '',
+};
+
+/** What the form holds besides its texts. */
+type EventChoices = {
+  category: EventCategory;
+  start: DateTime | null;
+  end: DateTime | null;
+  cover: string | null;
+};
+
+const emptyChoices: EventChoices = {
+  category: EventCategory.meetup,
+  start: null,
+  end: null,
+  cover: null,
+};
+
+const required = (text: string) => text.trim().length > 0 || 'Obrigatório';
+
+/** Field rules, each giving the message to show or true when the text passes. */
+export const eventFormRules = {
+  title: (text: string) => text.trim().length >= 2 || 'Mínimo 2 caracteres',
+  street: required,
+  number: required,
+  neighborhood: required,
+  city: required,
+  // Counts characters only: "12" passes.
+  state: (text: string) => text.trim().length === 2 || '2 letras',
+};
+
+/** The capacity as a decimal integer; none when empty or not a whole number. */
+export function _parseCapacity(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+/** The event's values as the form shows them; times in local time. */
+function _seedFromExisting(event: EventSummary): { texts: EventTexts; choices: EventChoices } {
+  return {
+    texts: {
+      title: event.title,
+      description: event.description ?? '',
+      street: event.street,
+      number: event.number,
+      neighborhood: event.neighborhood,
+      city: event.city,
+      state: event.state,
+      capacity: event.capacity === null ? '' : String(event.capacity),
+    },
+    choices: {
+      category: event.category,
+      start: event.startsAt.toLocal(),
+      end: event.endsAt?.toLocal() ?? null,
+      cover: event.coverImageUrl,
+    },
+  };
+}
+
+/** Creates an event ("/events/new") or edits one ("/events/:id/edit"). */
+export function EventFormScreen({ id }: { id?: string }) {
+  const router = useRouter();
+  const editing = id !== undefined;
+  const _back = () => (router.canGoBack() ? router.back() : router.replace('/events'));
+  return (
+    <View style={styles.screen}>
+      <AppBar title={editing ? 'Editar evento' : 'Novo evento'} onBack={_back} />
+      {editing ? <_EditBody id={id} /> : <_EventForm texts={emptyTexts} choices={emptyChoices} />}
+    </View>
+  );
+}
+
+/** The form once the event has loaded, seeded from it once: later reloads keep what was typed. */
+const _EditBody = function EditBody({ id }: { id: string }) {
+  const queryClient = useQueryClient();
+  const detail = useEventDetail(id);
+  const [seeded, setSeeded] = useState<EventSummary | null>(null);
+  if (seeded === null && detail.data !== undefined) setSeeded(detail.data);
+
+  if (seeded !== null) return <_EventForm id={id} {..._seedFromExisting(seeded)} />;
+  if (detail.isError) {
+    return (
+      <ErrorView
+        message={String(detail.error)}
+        onRetry={() => void invalidateEventDetail(queryClient, id)}
+      />
+    );
+  }
+  return <LoadingView />;
+};
+
+type FormProps = { id?: string; texts: EventTexts; choices: EventChoices };
+
+const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { eventsRepositoryProvider: events } = useContainer();
+  const picker = useDateTimePicker();
+  const { control, handleSubmit } = useForm<EventTexts>({
+    defaultValues: texts,
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [category, setCategory] = useState(choices.category);
+  const [start, setStart] = useState(choices.start);
+  const [end, setEnd] = useState(choices.end);
+  const [cover, setCover] = useState(choices.cover);
+  const [missingStart, setMissingStart] = useState(false);
+
+  const save = useScreenAction(
+    (payload: EventPayload) =>
+      id === undefined ? events.create(payload) : events.update(id, payload),
+    {
+      fallbackMessage: 'Não foi possível salvar o evento.',
+      onSuccess: (saved) => {
+        void invalidateEventsList(queryClient);
+        if (id !== undefined) void invalidateEventDetail(queryClient, id);
+        // In place of the form: the event's detail below it (an edit), or the detail instead of
+        // the form (a create), so the form is never in the back history.
+        router.dismissTo(`/events/${encodeURIComponent(saved.id)}`);
+      },
+    },
+  );
+
+  const _submit = () =>
+    handleSubmit((values) => {
+      if (start === null) {
+        setMissingStart(true);
+        return;
+      }
+      setMissingStart(false);
+      save.run({
+        title: values.title.trim(),
+        description: values.description.trim(),
+        category,
+        coverImageUrl: cover,
+        startsAt: start,
+        endsAt: end,
+        street: values.street.trim(),
+        number: values.number.trim(),
+        neighborhood: values.neighborhood.trim(),
+        city: values.city.trim(),
+        state: values.state.trim(),
+        capacity: _parseCapacity(values.capacity),
+      });
+    })();
+
+  const _pickStart = async () => {
+    const picked = await picker.pickDateTime(start);
+    if (picked !== null) setStart(picked);
+  };
+
+  const _pickEnd = async () => {
+    const picked = await picker.pickDateTime(end);
+    if (picked !== null) setEnd(picked);
+  };
+
+  const errorText = missingStart ? MISSING_START : save.errorText;
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.form}
+        keyboardShouldPersistTaps="handled"
+        testID="event-form"
+      >
+        <CoverImageField
+          value={cover}
+          onChanged={setCover}
+          label="Capa"
+          purpose="event"
+          aspectRatio={16 / 9}
+          testID="event-form-cover"
+        />
+        <_Field control={control} name="title" label="Título" rule={eventFormRules.title} />
+        <_Field
+          control={control}
+          name="description"
+          label="Descrição"
+          multiline
+          numberOfLines={4}
+          maxLength={DESCRIPTION_LIMIT}
+          counter
+          contentStyle={styles.description}
+        />
+        <_CategoryDropdown value={category} onChange={setCategory} />
+        <View style={styles.row}>
+          <_DateTimeButton
+            icon="calendar"
+            placeholder="Início *"
+            name="Início"
+            emptyName="Início"
+            value={start}
+            onPress={() => void _pickStart()}
+            testID="event-form-start"
+          />
+          <_DateTimeButton
+            icon="calendar-outline"
+            placeholder="Fim (opcional)"
+            name="Fim"
+            emptyName="Fim (opcional)"
+            value={end}
+            onPress={() => void _pickEnd()}
+            testID="event-form-end"
+          />
+        </View>
+        <_Field control={control} name="street" label="Rua" rule={eventFormRules.street} />
+        <View style={styles.row}>
+          <View style={styles.narrow}>
+            <_Field control={control} name="number" label="Número" rule={eventFormRules.number} />
+          </View>
+          <View style={styles.wide}>
+            <_Field
+              control={control}
+              name="neighborhood"
+              label="Bairro"
+              rule={eventFormRules.neighborhood}
+            />
+          </View>
+        </View>
+        <View style={styles.row}>
+          <View style={styles.wide}>
+            <_Field control={control} name="city" label="Cidade" rule={eventFormRules.city} />
+          </View>
+          <View style={styles.narrow}>
+            <_Field
+              control={control}
+              name="state"
+              label="UF"
+              rule={eventFormRules.state}
+              maxLength={2}
+              autoCapitalize="characters"
+            />
+          </View>
+        </View>
+        <_Field
+          control={control}
+          name="capacity"
+          label="Capacidade (opcional)"
+          keyboardType="numeric"
+        />
+        {errorText ? (
+          <Text style={[textStyle('bodyMedium'), styles.error]} testID="event-form-error">
+            {errorText}
+          </Text>
+        ) : null}
+        <FilledButton
+          label={id === undefined ? 'Criar evento' : 'Salvar alterações'}
+          busy={save.busy}
+          onPress={_submit}
+          testID="event-form-submit"
+        />
+      </ScrollView>
+      {picker.pickers}
+    </KeyboardAvoidingView>
+  );
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  fill: { flex: 1 },
+  form: { padding: 16, gap: 12, paddingBottom: 32 },
+  description: { minHeight: 4 * 24 },
+  row: { flexDirection: 'row', gap: 12 },
+  narrow: { flex: 1 },
+  wide: { flex: 2 },
+  error: { color: errorRed },
+});

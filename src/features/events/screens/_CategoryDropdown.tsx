@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Menu, TouchableRipple } from 'react-native-paper';
+
+import {
+  eventCategories,
+  eventCategoryLabel,
+  type EventCategory,
+} from '@/core/models/EventCategory';
+import { lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
+
+type CategoryDropdownProps = {
+  value: EventCategory;
+  onChange: (category: EventCategory) => void;
+};
+
+/** A drop-down field of the six categories, in their order, each shown by its label. */
+export const _CategoryDropdown = function CategoryDropdown({
+  value,
+  onChange,
+}: CategoryDropdownProps) {
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  return (
+    <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <Menu
+        // A fresh menu per opening: the toolkit's menu, opened during the closing animation it runs
+        // on mount, drops its items when that animation ends and stays empty.
+        key={open ? 'open' : 'closed'}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        contentStyle={[styles.menu, width !== undefined && { width }]}
+        anchor={
+          <TouchableRipple
+            onPress={() => setOpen(true)}
+            borderless
+            // Named by what it shows: "Categoria" and the chosen one.
+            accessibilityRole="button"
+            style={styles.field}
+            testID="event-form-category"
+          >
+            <View style={styles.row}>
+              <View style={styles.texts}>
+                <Text style={[textStyle('bodySmall'), styles.caption]}>Categoria</Text>
+                <Text style={textStyle('bodyLarge')}>{eventCategoryLabel(value)}</Text>
+              </View>
+              <MaterialCommunityIcons
+                aria-hidden
+                name={open ? 'menu-up' : 'menu-down'}
+                size={24}
+                color={lightGrey}
+              />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {eventCategories.map((category) => (
+          <Menu.Item
+            key={category}
+            title={eventCategoryLabel(category)}
+            titleStyle={textStyle('bodyLarge')}
+            onPress={() => {
+              setOpen(false);
+              onChange(category);
+            }}
+            testID={`event-form-category-${category}`}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+};
+
+const f = looks.textField;
+
+const styles = StyleSheet.create({
+  field: {
+    backgroundColor: f.fill,
+    borderColor: f.border,
+    borderWidth: f.borderWidth,
+    borderRadius: f.radius,
+    paddingHorizontal: f.paddingHorizontal,
+    paddingVertical: 8,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
+  caption: { color: mutedGrey },
+  menu: { backgroundColor: surface },
+});

@@ -1,0 +1,93 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { eventCategoryLabel } from '@/core/models/EventCategory';
+import { EventSummary } from '@/core/models/EventSummary';
+import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard, CategoryChip } from '@/core/views';
+
+import { formatCardStart } from '../eventDates';
+
+/** "12 confirmados", or "12/50 confirmados" when the event has a capacity. */
+export function _attendeesText(event: EventSummary): string {
+  const count =
+    event.capacity === null ? `${event.rsvpCount}` : `${event.rsvpCount}/${event.capacity}`;
+  return `${count} confirmados`;
+}
+
+/** The cover across the card's top; a plain dark box when the image cannot be loaded. */
+function CardCover({ url }: { url: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed)
+    return <View style={[styles.cover, styles.coverFallback]} testID="event-card-cover-fallback" />;
+  return (
+    <Image
+      source={{ uri: url }}
+      cachePolicy="disk"
+      contentFit="cover"
+      style={styles.cover}
+      onError={() => setFailed(true)}
+      // Decorative: the card's texts say what the event is.
+      accessibilityLabel=""
+      testID="event-card-cover"
+    />
+  );
+}
+
+/** One event of the list; the whole card opens the event. */
+export const _EventCard = function EventCard({ event }: { event: EventSummary }) {
+  const router = useRouter();
+  return (
+    <TouchableRipple
+      onPress={() => router.push(`/events/${encodeURIComponent(event.id)}`)}
+      borderless
+      // Named by everything it shows: title, category, date, place and count.
+      accessibilityRole="button"
+      style={styles.ripple}
+      testID={`event-card-${event.id}`}
+    >
+      <AppCard padding={0}>
+        {event.coverImageUrl ? <CardCover url={event.coverImageUrl} /> : null}
+        <View style={styles.block}>
+          <View style={styles.chips}>
+            <CategoryChip label={eventCategoryLabel(event.category)} />
+            {EventSummary.isPast(event) ? <CategoryChip label="Encerrado" /> : null}
+          </View>
+          <Text style={[textStyle('headlineSmall'), styles.title]}>{event.title}</Text>
+          <Text style={textStyle('bodyMedium')}>{formatCardStart(event.startsAt)}</Text>
+          <Text style={textStyle('labelSmall')}>{EventSummary.addressShort(event)}</Text>
+          <View style={styles.attendees}>
+            <MaterialCommunityIcons
+              aria-hidden
+              name="account-group-outline"
+              size={16}
+              color={mutedGrey}
+            />
+            <Text style={textStyle('labelSmall')}>{_attendeesText(event)}</Text>
+          </View>
+        </View>
+      </AppCard>
+    </TouchableRipple>
+  );
+};
+
+const radius = looks.card.radius;
+
+const styles = StyleSheet.create({
+  ripple: { borderRadius: radius },
+  cover: {
+    width: '100%',
+    aspectRatio: 16 / 9,
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+  },
+  coverFallback: { backgroundColor: darkBar },
+  block: { padding: 16, gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
+  title: { marginTop: 2 },
+  attendees: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
+});

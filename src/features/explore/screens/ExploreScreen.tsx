@@ -1,0 +1,185 @@
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import type { PaginatedResult } from '@/core/models/PaginatedResult';
+import { useContainer } from '@/core/providers/container';
+import { brandRed, lightGrey } from '@/core/theme';
+import {
+  AppBar,
+  AppTextButton,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  SectionHeader,
+} from '@/core/views';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { useShownInFrame } from '@/core/views/useShownInFrame';
+import { useViewerId } from '@/features/auth/providers';
+import { crewsListProvider, invalidateCrewsList } from '@/features/crews/providers';
+import { invalidateProjectsList, useProjectsList } from '@/features/project/providers';
+
+import { _CrewRow, _ProjectRow } from './_ExploreRows';
+
+/** Each section shows at most this many of its list. */
+const SHOWCASE_SIZE = 4;
+
+/**
+ * A showcase of the community: the newest projects (of the category chosen on the projects list)
+ * and crews, each with a way to its full list, and a shortcut to search.
+ */
+export function ExploreScreen() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const viewerId = useViewerId();
+  // The frame keeps this screen mounted: both lists are dropped while another main screen shows,
+  // so each visit loads them afresh.
+  const shown = useShownInFrame();
+  const projects = useProjectsList({ subscribed: shown });
+  const crews = useQuery({ ...crewsListProvider(container, viewerId), subscribed: shown });
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([invalidateProjectsList(queryClient), invalidateCrewsList(queryClient)]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <AppBar
+        title="Explorar"
+        nested
+        actions={
+          <Tooltip title="Buscar">
+            <IconButton
+              icon="magnify"
+              iconColor={lightGrey}
+              accessibilityLabel="Buscar"
+              testID="explore-search"
+              onPress={() => router.push('/search')}
+            />
+          </Tooltip>
+        }
+      />
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _refresh()}
+            tintColor={brandRed}
+            colors={[brandRed]}
+          />
+        }
+        testID="explore-scroll"
+      >
+        <SectionHeader title="Projetos recentes" subtitle="Os projetos mais novos da comunidade" />
+        <_Section
+          query={projects}
+          onRetry={() => void invalidateProjectsList(queryClient)}
+          empty={
+            <EmptyView
+              title="Sem projetos ainda"
+              message="Volte mais tarde — comunidade aquecendo."
+            />
+          }
+          renderItem={(project) => (
+            <_ProjectRow
+              project={project}
+              onOpen={() => router.push(`/projects/${encodeURIComponent(project.id)}`)}
+            />
+          )}
+          more={
+            <AppTextButton
+              label="Ver todos"
+              onPress={() => router.replace('/projects')}
+              style={styles.more}
+              testID="explore-all-projects"
+            />
+          }
+          testID="explore-projects"
+        />
+        <View style={styles.sectionGap} />
+        <SectionHeader title="Crews ativas" subtitle="Grupos onde a galera tá trocando ideia" />
+        <_Section
+          query={crews}
+          onRetry={() => void invalidateCrewsList(queryClient)}
+          empty={<EmptyView title="Nenhuma crew" message="Crie a primeira — comunidade espera." />}
+          renderItem={(crew) => (
+            <_CrewRow
+              crew={crew}
+              onOpen={() => router.push(`/crews/${encodeURIComponent(crew.id)}`)}
+            />
+          )}
+          more={
+            <AppTextButton
+              label="Ver todas"
+              onPress={() => router.replace('/crews')}
+              style={styles.more}
+              testID="explore-all-crews"
+            />
+          }
+          testID="explore-crews"
+        />
+        <View style={styles.closingGap} />
+      </ScrollView>
+    </View>
+  );
+}
+
+type SectionProps<T extends { id: string }> = {
+  query: UseQueryResult<PaginatedResult<T>>;
+  onRetry: () => void;
+  empty: ReactNode;
+  renderItem: (item: T) => ReactNode;
+  /** The link to the full list, under the rows. */
+  more: ReactNode;
+  testID: string;
+};
+
+/** One section by the state of its list: loading, failed, empty, or its first rows and the link. */
+function _Section<T extends { id: string }>({
+  query,
+  onRetry,
+  empty,
+  renderItem,
+  more,
+  testID,
+}: SectionProps<T>) {
+  let content: ReactNode;
+  if (query.isError) content = <ErrorView message={String(query.error)} onRetry={onRetry} />;
+  else if (query.isPending) content = <LoadingView />;
+  else if (query.data.data.length === 0) content = empty;
+  else {
+    content = (
+      <>
+        {query.data.data.slice(0, SHOWCASE_SIZE).map((item) => (
+          <View key={item.id} style={styles.rowGap}>
+            {renderItem(item)}
+          </View>
+        ))}
+        {more}
+      </>
+    );
+  }
+  return (
+    <View style={styles.section} testID={testID}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: 16 },
+  section: { minHeight: 120, marginTop: 8 },
+  rowGap: { marginBottom: 12 },
+  more: { alignSelf: 'flex-end' },
+  sectionGap: { height: 24 },
+  closingGap: { height: 32 },
+});

@@ -1,0 +1,109 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import type { CrewSummary } from '@/core/models/CrewSummary';
+import { ProjectSummary } from '@/core/models/ProjectSummary';
+import { darkBar, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard } from '@/core/views';
+
+import { _CrewThumb } from './_CrewThumb';
+
+const CARD_RADIUS = 20;
+
+type RowProps = { testID: string; onOpen: () => void; children: ReactNode };
+
+/** A tappable card, named by its texts so that what a screen reader says matches what is shown. */
+function Row({ testID, onOpen, children }: RowProps) {
+  return (
+    <TouchableRipple
+      onPress={onOpen}
+      borderless
+      accessibilityRole="button"
+      style={styles.tapArea}
+      testID={testID}
+    >
+      <AppCard>
+        <View style={styles.row}>{children}</View>
+      </AppCard>
+    </TouchableRipple>
+  );
+}
+
+export function _ProjectRow({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
+  const subtitle = ProjectSummary.subtitle(project);
+  return (
+    <Row testID={`explore-project-${project.id}`} onOpen={onOpen}>
+      <_ProjectThumb url={ProjectSummary.hasCover(project) ? project.coverImageUrl : null} />
+      <View style={styles.texts}>
+        <Text style={textStyle('titleMedium')}>{project.title}</Text>
+        {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
+      </View>
+    </Row>
+  );
+}
+
+export function _CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => void }) {
+  return (
+    <Row testID={`explore-crew-${crew.id}`} onOpen={onOpen}>
+      <_CrewThumb url={crew.coverImageUrl} />
+      <View style={styles.texts}>
+        <Text style={textStyle('titleMedium')}>{crew.name}</Text>
+        <Text style={textStyle('labelSmall')}>
+          {`${crew.membersCount} membros · ${crew.projectsCount} projetos`}
+        </Text>
+      </View>
+    </Row>
+  );
+}
+
+/**
+ * The project's cover, faded in over the dark box with the car icon, which also stays in its place
+ * when the cover is missing or fails to load.
+ */
+const _ProjectThumb = function ProjectThumb({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumb} testID="explore-thumb">
+      <MaterialCommunityIcons
+        name="car-outline"
+        size={26}
+        color={mutedGrey}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      {url !== null && !failed ? (
+        <Image
+          source={{ uri: url }}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={200}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+          // Decorative: the card's texts name it.
+          accessibilityLabel=""
+          accessibilityIgnoresInvertColors
+          testID="explore-thumb-image"
+        />
+      ) : null}
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  tapArea: { borderRadius: CARD_RADIUS },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  texts: { flex: 1, alignItems: 'flex-start', gap: 2 },
+  thumb: {
+    width: 64,
+    height: 64,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,139 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SearchEntityType } from '@/core/models/SearchEntityType';
+import type { SearchResult } from '@/core/models/SearchResult';
+import { useContainer } from '@/core/providers/container';
+import { mutedGrey } from '@/core/theme';
+import {
+  AppBar,
+  AppTextField,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  SegmentedControl,
+  type Segment,
+} from '@/core/views';
+import { useDebouncedCallback } from '@/core/views/useDebouncedCallback';
+
+import { replaceSearchQuery, useSearchQuery, useSearchResults } from '../providers';
+import { SearchQuery } from '../SearchQuery';
+import { _CrewList, _ProfileList, _ProjectList } from './_SearchHitLists';
+
+/** A typed text reaches the search once the member has paused this long. */
+export const SEARCH_DEBOUNCE_MS = 320;
+
+const segments: readonly Segment<SearchEntityType>[] = [
+  { value: SearchEntityType.profile, label: 'Pessoas' },
+  { value: SearchEntityType.project, label: 'Projetos' },
+  { value: SearchEntityType.crew, label: 'Crews' },
+  { value: SearchEntityType.event, label: 'Eventos' },
+].map((segment) => ({ ...segment, testID: `search-type-${segment.value}` }));
+
+/** Finds people, projects or crews by a free text of at least two characters. */
+export function SearchScreen() {
+  const container = useContainer();
+  const router = useRouter();
+  const { search } = useSearchQuery();
+  // The field starts empty on every visit; the last query and its results stay until the member
+  // types.
+  const [text, setText] = useState('');
+
+  const current = () => container.searchQueryProvider.getState().search;
+  const _applyText = useDebouncedCallback((typed: string) => {
+    replaceSearchQuery(container, SearchQuery.copyWith(current(), { query: typed }));
+  }, SEARCH_DEBOUNCE_MS);
+
+  const _onChanged = (typed: string) => {
+    setText(typed);
+    _applyText(typed);
+  };
+
+  const _selectType = (value: string) => {
+    const type = segments.find((segment) => segment.value === value)?.value;
+    if (type !== undefined)
+      replaceSearchQuery(container, SearchQuery.copyWith(current(), { type }));
+  };
+
+  const _back = () => (router.canGoBack() ? router.back() : router.replace('/feed'));
+
+  return (
+    <View style={styles.fill}>
+      <AppBar title="Buscar" onBack={_back} />
+      <View style={styles.top}>
+        <View>
+          <AppTextField
+            value={text}
+            onChangeText={_onChanged}
+            placeholder="Procure pessoas, projetos, crews…"
+            accessibilityLabel="Buscar"
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            contentStyle={styles.fieldText}
+            testID="search-field"
+          />
+          {/* Drawn over the field rather than as the toolkit's adornment, which is a button. */}
+          <View style={styles.fieldIcon} pointerEvents="none">
+            <MaterialCommunityIcons name="magnify" size={24} color={mutedGrey} aria-hidden />
+          </View>
+        </View>
+        <SegmentedControl
+          segments={segments}
+          value={search.type}
+          onChange={_selectType}
+          accessibilityLabel="Buscar por"
+          style={styles.segments}
+        />
+      </View>
+      <View style={styles.fill}>
+        <_buildResults search={search} />
+      </View>
+    </View>
+  );
+}
+
+/** The results of the query held by the search state (not of the field's text). */
+const _buildResults = function SearchResults({ search }: { search: SearchQuery }): ReactNode {
+  const results = useSearchResults();
+  if (SearchQuery.searchText(search) === null) {
+    return (
+      <EmptyView title="Comece a digitar" message="Digite ao menos 2 caracteres para buscar." />
+    );
+  }
+  // No retry: changing the text or the kind searches again.
+  if (results.isError) return <ErrorView message={String(results.error)} />;
+  if (results.isPending) return <LoadingView />;
+  return <_Hits result={results.data} />;
+};
+
+function _Hits({ result }: { result: SearchResult | null }) {
+  if (result?.type === SearchEntityType.event) {
+    return <EmptyView title="Em breve" message="Busca por eventos ainda não disponível." />;
+  }
+  if (result === null || result.data.length === 0) {
+    return (
+      <EmptyView title="Nenhum resultado" message="Tente termos diferentes ou outra categoria." />
+    );
+  }
+  switch (result.type) {
+    case SearchEntityType.profile:
+      return <_ProfileList hits={result.data} />;
+    case SearchEntityType.project:
+      return <_ProjectList hits={result.data} />;
+    case SearchEntityType.crew:
+      return <_CrewList hits={result.data} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  top: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+  segments: { marginTop: 12 },
+  fieldText: { paddingLeft: 48 },
+  fieldIcon: { position: 'absolute', left: 14, top: 0, bottom: 0, justifyContent: 'center' },
+});
