@@ -4,8 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { background } from '@/core/theme';
 
 /**
- * The web build's drawer slides without the gesture library (MainScaffold.web.tsx), so its root
- * is a plain view and the library stays out of the web bundle.
+ * On the web the drawer layout slides with CSS transitions (its web build takes neither the
+ * gesture library nor Reanimated), so the root is a plain view and both libraries stay out of the
+ * web bundle.
  */
 export function GestureRoot({ children }: { children: ReactNode }) {
   return <View style={styles.root}>{children}</View>;
