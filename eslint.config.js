@@ -33,6 +33,28 @@ module.exports = defineConfig([
       // Records and enumerations are a type and a value of one name, on purpose; the compiler
       // already refuses a real second declaration.
       '@typescript-eslint/no-redeclare': 'off',
+      // What the start bundle carries: the icon package's index brings every set's glyph map,
+      // and the picker library belongs in the chunks of the forms that show a picker.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message: "Import the one set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+            {
+              name: 'react-native-paper-dates',
+              message:
+                "Import the pickers from '@/core/views/datePickers', which loads the library when a picker opens.",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    files: ['src/core/views/datePickerLibrary.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Benchmarks of the app against a floor: the least Expo Router + react-native-paper app, built in
 // the same run from bench/floor, so that each figure comes with the same figure for the floor and
-// the ratio between them still means something on a noisy machine.
+// the ratio between them still means something on a noisy machine. Both are served by the local
+// server (the same compression and cache headers), and their cold loads alternate, so that a
+// machine that slows down in the middle of a run slows both down alike.
 //
-//   npm run bench                 every figure, 10 cold loads per load-time figure
+//   npm run bench                 every figure, 10 cold loads per load-time figure and target
 //   npm run bench -- --loads=3    fewer loads, for a quick look
 //   npm run bench -- --keep       keep the built folders (their path is printed)
 //   npm run bench -- --app-ref=HEAD
@@ -11,7 +13,8 @@
 //                                 working tree (which others may be half-way through changing)
 //
 // Builds go to a temporary folder outside the repository, so that the root's lint and format
-// checks never see them. Progress goes to stderr, the table to stdout.
+// checks never see them. Progress goes to stderr, the table to stdout. bench/README.md says what
+// each figure measures.
 import { chromium } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
@@ -20,10 +23,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startApiServer } from './lib/apiServer.mjs';
-import { bundleSize, expoExport } from './lib/build.mjs';
-import { coldLoads } from './lib/coldLoad.mjs';
+import { bundleSize, expoExport, startBundleSize } from './lib/build.mjs';
+import { coldLoad, simulatedNetwork } from './lib/coldLoad.mjs';
 import { signInThroughLoginForm } from './lib/session.mjs';
-import { startStaticServer } from './lib/staticServer.mjs';
 import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
 
 const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -44,7 +46,7 @@ if (appRef !== null && (appRef === '' || appRef.startsWith('-'))) {
   process.exit(2);
 }
 
-// The seeded demo member the restored-session figure signs in as; the local server is started
+// The seeded demo member the restored-session figures sign in as; the local server is started
 // with the same values, so that a different DEMO_EMAIL or DEMO_PASSWORD is used on both sides.
 const demoMember = {
   email: process.env.DEMO_EMAIL || 'demo@dezidavuvo.app',
@@ -64,9 +66,8 @@ async function visitFloorOnce(context, origin) {
 
 /**
  * What is measured. `screens` maps each screen a figure waits for to the selector that shows it
- * is on screen; the floor has one screen, so every key points at its one text. `apiServer`: null
- * serves the built web folder from a plain static server; an object starts the local API server
- * (which also serves the web folder) with a fresh data folder, for when the screens need the API.
+ * is on screen, and `paths` each path a figure opens to the target's own path; the floor has one
+ * screen at "/", so every key points at it. `serverEnv` starts the local server for the target.
  * `signIn(context, origin)` leaves a signed-in session in a browser context; the floor has no
  * accounts, so it only opens its one screen once, which keeps the two measured loads alike (a
  * context that has been to the site, a second navigation with the HTTP cache off).
@@ -74,26 +75,26 @@ async function visitFloorOnce(context, origin) {
 const targets = [
   {
     name: 'app',
-    // The folder the app is built from (and the local API server started from): the repository,
-    // or a snapshot of it with --app-ref.
+    // The folder the app is built from (and the local server started from): the repository, or
+    // a snapshot of it with --app-ref.
     projectDir: repoRoot,
     buildEnv: {},
     screens: {
-      firstScreen: '[data-testid="wordmark"]',
+      // A visitor's restore ends at once, and the splash may give way to the login form before
+      // it is ever drawn: the first screen is whichever of the two shows first.
+      firstScreen: '[data-testid="wordmark"], [data-testid="login-email"]',
       loginForm: '[data-testid="login-email"]',
       firstFeedPost: '[aria-label^="Post by "]',
     },
-    // The feed needs the API and the demo member; every cold load signs in, so the limits on
+    paths: { '/': '/', '/feed': '/feed' },
+    // The feed needs the demo member; every restored-session load signs in, so the limits on
     // sign-ins and on requests are lifted for the run.
-    apiServer: {
-      readyPath: '/api/v1/vehicle-categories',
-      env: {
-        SEED_DEMO: '1',
-        RATE_LIMIT_AUTH: '10000',
-        RATE_LIMIT_GENERAL: '0',
-        DEMO_EMAIL: demoMember.email,
-        DEMO_PASSWORD: demoMember.password,
-      },
+    serverEnv: {
+      SEED_DEMO: '1',
+      RATE_LIMIT_AUTH: '10000',
+      RATE_LIMIT_GENERAL: '0',
+      DEMO_EMAIL: demoMember.email,
+      DEMO_PASSWORD: demoMember.password,
     },
     signIn: (context, origin) => signInThroughLoginForm(context, origin, demoMember),
   },
@@ -106,26 +107,33 @@ const targets = [
       loginForm: '[data-testid="floor-text"]',
       firstFeedPost: '[data-testid="floor-text"]',
     },
-    apiServer: null,
+    paths: { '/': '/', '/feed': '/' },
+    serverEnv: { SEED_DEMO: '0' },
     signIn: visitFloorOnce,
   },
 ];
+const [appTarget] = targets;
 
 const outRoot = mkdtempSync(path.join(tmpdir(), 'dezida-bench-'));
+
+function git(gitArgs) {
+  return execFileSync('git', gitArgs, { cwd: repoRoot, encoding: 'utf8' }).trim();
+}
+
+/** The commit the app is measured at, and whether the working tree differs from it. */
+function measuredSource() {
+  const ref = appRef ?? 'HEAD';
+  const commit = git(['rev-parse', '--verify', '--end-of-options', `${ref}^{commit}`]);
+  const changed = appRef === null && git(['status', '--porcelain', '--untracked-files=no']) !== '';
+  return { commit, changed };
+}
 
 /**
  * A copy of the repository's files at `ref` in the output folder, using the root's installed
  * packages, so that the app can be built as committed.
  */
 function snapshotAt(ref) {
-  const commit = execFileSync(
-    'git',
-    ['rev-parse', '--verify', '--end-of-options', `${ref}^{commit}`],
-    {
-      cwd: repoRoot,
-      encoding: 'utf8',
-    },
-  ).trim();
+  const commit = git(['rev-parse', '--verify', '--end-of-options', `${ref}^{commit}`]);
   const dir = path.join(outRoot, `app-source-${commit.slice(0, 12)}`);
   const archive = path.join(outRoot, 'app-source.tar');
   mkdirSync(dir);
@@ -147,13 +155,13 @@ function snapshotAt(ref) {
 }
 if (appRef !== null) {
   try {
-    targets[0].projectDir = snapshotAt(appRef);
+    appTarget.projectDir = snapshotAt(appRef);
     // Metro keys its cache by paths relative to the project, and every snapshot sits at the same
     // depth under the temporary folder: a shared cache would hand this build the router's route
     // list of an earlier, deleted snapshot. The snapshot's builds get a cache of their own.
     const buildTmp = path.join(outRoot, 'app-build-tmp');
     mkdirSync(buildTmp);
-    targets[0].buildEnv = { TMPDIR: buildTmp };
+    appTarget.buildEnv = { TMPDIR: buildTmp };
   } catch (error) {
     rmSync(outRoot, { recursive: true, force: true });
     console.error(`cannot take the app at ${appRef}: ${error.message}`);
@@ -162,7 +170,7 @@ if (appRef !== null) {
 }
 
 const builds = new Map();
-const bundles = new Map();
+const sizes = new Map();
 const notes = [];
 let browser = null;
 
@@ -191,19 +199,20 @@ function built(target, platform) {
   return builds.get(key);
 }
 
-function bundle(target, platform, extensions) {
-  const key = `${target.name}-${platform}`;
-  if (!bundles.has(key)) {
-    bundles.set(
-      key,
-      built(target, platform).then((dir) => bundleSize(dir, platform, extensions)),
-    );
-  }
-  return bundles.get(key);
+function size(target, kind, measure) {
+  const key = `${target.name}-${kind}`;
+  if (!sizes.has(key)) sizes.set(key, measure());
+  return sizes.get(key);
 }
 
-const webBundle = (target) => bundle(target, 'web', ['.js']);
-const hermesBundle = (target) => bundle(target, 'android', ['.hbc']);
+const startBundle = (target) =>
+  size(target, 'web-start', async () => startBundleSize(await built(target, 'web')));
+const webBundle = (target) =>
+  size(target, 'web-all', async () => bundleSize(await built(target, 'web'), 'web', ['.js']));
+const hermesBundle = (target) =>
+  size(target, 'android', async () =>
+    bundleSize(await built(target, 'android'), 'android', ['.hbc']),
+  );
 
 async function launchedBrowser() {
   if (browser === null) {
@@ -223,98 +232,205 @@ async function launchedBrowser() {
   return browser;
 }
 
-/** Serves the target's web build the way the target needs, for the length of `during(url)`. */
-async function served(target, during) {
-  const webDir = await built(target, 'web');
-  const server = target.apiServer
-    ? await startApiServer({ repoRoot: target.projectDir, webDir, ...target.apiServer })
-    : await startStaticServer(webDir);
+/**
+ * Serves every target's web build from the local server (the app's, also for the floor) for the
+ * length of `during(origins)`, where `origins` maps each target's name to its server.
+ */
+async function servedTogether(during) {
+  const servers = [];
   try {
-    return await during(server.url);
+    const origins = {};
+    for (const target of targets) {
+      const server = await startApiServer({
+        repoRoot: appTarget.projectDir,
+        webDir: await built(target, 'web'),
+        env: target.serverEnv,
+      });
+      servers.push(server);
+      origins[target.name] = server.url;
+    }
+    return await during(origins);
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
 }
 
-/**
- * A figure that could not be taken for one target although its build and server were fine (the
- * screen never showed, the sign-in was refused): the run goes on with the other figures, the
- * table says "failed" and the notes say why.
- */
-class FigureFailed extends Error {}
+const network = {
+  loopback: { label: 'loopback', conditions: null },
+  simulated: {
+    label: `simulated network (${simulatedNetwork.latencyMs} ms round trip, ${simulatedNetwork.bitsPerSecond / 1e6} Mbit/s)`,
+    conditions: simulatedNetwork,
+  },
+};
 
 /**
- * Median time from navigation to `screen` being visible, over `loads` cold loads of `urlPath`.
- * `prepare(context, origin)` may set each new browser context up before it loads;
- * `disableCache` turns the HTTP cache off for the measured navigation.
+ * The load series, in table order. Each opens `urlPath` cold `loads` times per target, the
+ * targets alternating (app first on even loads, floor first on odd ones), until `screen` shows;
+ * `signedIn` starts each load from a session left by a sign-in in the same browser context, with
+ * the HTTP cache off for the measured load. `figures` are the table rows taken from the loads.
  */
-async function medianColdLoad(
-  target,
-  { figure, urlPath = '/', screen, prepare, disableCache = false },
-) {
-  const selector = target.screens[screen];
-  if (!selector) throw new Error(`${target.name} has no "${screen}" screen selector`);
-  const chromiumBrowser = await launchedBrowser();
-  return served(target, async (origin) => {
-    progress(`${target.name}: ${loads} cold loads of ${urlPath} until ${selector} ...`);
-    let times;
-    try {
-      times = await coldLoads(chromiumBrowser, origin + urlPath, selector, {
-        loads,
-        prepare: prepare ? (context) => prepare(context, origin) : undefined,
-        disableCache,
-      });
-    } catch (error) {
-      throw new FigureFailed(error instanceof Error ? error.message : String(error));
-    }
-    notes.push(`${figure}, ${target.name}: ${times.map((t) => Math.round(t)).join(', ')} ms`);
-    return median(times);
+const series = Object.values(network).flatMap(({ label, conditions }) => [
+  {
+    network: conditions,
+    urlPath: '/',
+    screen: 'firstScreen',
+    figures: [
+      { name: `first screen visible, ${label}`, unit: 'ms', of: (load) => load.time },
+      {
+        name: `bytes fetched before the first text, ${label}`,
+        unit: 'bytes',
+        of: (load) => load.bytes.total,
+        split: true,
+      },
+    ],
+  },
+  {
+    network: conditions,
+    urlPath: '/',
+    screen: 'loginForm',
+    figures: [{ name: `time to the login form, ${label}`, unit: 'ms', of: (load) => load.time }],
+  },
+  ...['/', '/feed'].map((urlPath) => ({
+    network: conditions,
+    urlPath,
+    screen: 'firstFeedPost',
+    signedIn: true,
+    figures: [
+      {
+        name: `restored session on "${urlPath}" to the first feed post, ${label}`,
+        unit: 'ms',
+        of: (load) => load.time,
+      },
+    ],
+  })),
+]);
+
+/** One cold load of a series for one target. */
+function loadOnce(chromiumBrowser, target, origin, run) {
+  return coldLoad(chromiumBrowser, origin + target.paths[run.urlPath], target.screens[run.screen], {
+    prepare: run.signedIn ? (context) => target.signIn(context, origin) : undefined,
+    disableCache: Boolean(run.signedIn),
+    network: run.network,
   });
 }
 
-/** The figures, in table order. Each `measure(target)` resolves to a number in `unit`. */
-const measurements = [
-  {
-    name: 'web JS bundle, raw',
-    unit: 'bytes',
-    measure: async (target) => (await webBundle(target)).raw,
-  },
-  {
-    name: 'web JS bundle, gzip',
-    unit: 'bytes',
-    measure: async (target) => (await webBundle(target)).gzip,
-  },
-  {
-    name: 'Android Hermes bundle',
-    unit: 'bytes',
-    measure: async (target) => (await hermesBundle(target)).raw,
-  },
-  {
-    name: `first screen visible (median of ${loads} cold loads)`,
-    unit: 'ms',
-    measure: (target) =>
-      medianColdLoad(target, { figure: 'first screen visible', screen: 'firstScreen' }),
-  },
-  {
-    name: `time to the login form (median of ${loads} cold loads)`,
-    unit: 'ms',
-    note: 'time to the login form: the app from "/" through the splash to the form on "/login"; the floor has no login, so its one screen stands in',
-    measure: (target) =>
-      medianColdLoad(target, { figure: 'time to the login form', screen: 'loginForm' }),
-  },
-  {
-    name: `restored session to first feed post (median of ${loads} cold loads)`,
-    unit: 'ms',
-    note: 'restored session to first feed post: each load signs the demo member in through the login form in a fresh context, then times a second navigation to "/" in that context with the HTTP cache off, until the first post of the feed shows; the floor has no session or feed, so it opens its one screen once and then times the same second navigation to it',
-    measure: (target) =>
-      medianColdLoad(target, {
-        figure: 'restored session to first feed post',
-        screen: 'firstFeedPost',
-        prepare: target.signIn,
-        disableCache: true,
-      }),
-  },
-];
+/**
+ * The loads of one series, alternating between the targets after one untimed load of each (the
+ * server's first compression of each file and the browser's first start are not what a user
+ * waits for). A target whose load fails stops there; the other goes on. Resolves to the loads
+ * per target name, or the reason it failed.
+ */
+async function measureSeries(run) {
+  const chromiumBrowser = await launchedBrowser();
+  return servedTogether(async (origins) => {
+    const results = Object.fromEntries(targets.map((target) => [target.name, { loads: [] }]));
+    const attempt = async (target, keep) => {
+      const result = results[target.name];
+      if (result.failure) return;
+      try {
+        const load = await loadOnce(chromiumBrowser, target, origins[target.name], run);
+        if (keep) result.loads.push(load);
+      } catch (error) {
+        result.failure = error instanceof Error ? error.message : String(error);
+        progress(`${target.name}: ${run.urlPath} until ${run.screen}: failed`);
+      }
+    };
+    const where = run.network ? 'simulated network' : 'loopback';
+    progress(`${loads} cold loads of ${run.urlPath} until ${run.screen} per target, ${where} ...`);
+    for (const target of targets) await attempt(target, false);
+    for (let i = 0; i < loads; i += 1) {
+      const order = i % 2 === 0 ? targets : [...targets].reverse();
+      for (const target of order) await attempt(target, true);
+    }
+    return results;
+  });
+}
+
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)}`;
+
+async function main() {
+  const { commit, changed } = measuredSource();
+  const rows = [];
+  const failures = [];
+  const addRow = (name, values) =>
+    rows.push([
+      name,
+      ...targets.map((target) =>
+        values[target.name] === null ? 'failed' : formatValue(values[target.name], 'bytes'),
+      ),
+      formatRatio(ratio(values.app, values.floor)),
+    ]);
+
+  const sizeFigures = [
+    ['web JS, start bundle (what index.html loads), gzip', (t) => startBundle(t), 'gzip'],
+    ['web JS, start bundle, raw', (t) => startBundle(t), 'raw'],
+    ['web JS, every chunk, gzip', (t) => webBundle(t), 'gzip'],
+    ['Android Hermes bundle', (t) => hermesBundle(t), 'raw'],
+  ];
+  for (const [name, measure, field] of sizeFigures) {
+    const values = {};
+    for (const target of targets) values[target.name] = (await measure(target))[field];
+    addRow(name, values);
+  }
+
+  for (const run of series) {
+    const results = await measureSeries(run);
+    for (const figure of run.figures) {
+      const values = {};
+      const cells = {};
+      for (const target of targets) {
+        const result = results[target.name];
+        if (result.failure) {
+          values[target.name] = null;
+          cells[target.name] = 'failed';
+          failures.push(`${figure.name}, ${target.name}: failed: ${result.failure}`);
+          continue;
+        }
+        const samples = result.loads.map(figure.of);
+        values[target.name] = median(samples);
+        cells[target.name] = formatValue(values[target.name], figure.unit);
+        if (figure.unit === 'ms') {
+          notes.push(
+            `${figure.name}, ${target.name}: ${samples.map((t) => Math.round(t)).join(', ')} ms`,
+          );
+        }
+        if (figure.split) {
+          const part = (kind) => kib(median(result.loads.map((load) => load.bytes[kind])));
+          notes.push(
+            `${figure.name}, ${target.name} (medians, KiB): JS ${part('js')}, fonts ${part('fonts')}, other ${part('other')}`,
+          );
+        }
+      }
+      rows.push([
+        figure.name,
+        cells.app,
+        cells.floor,
+        formatRatio(ratio(values.app, values.floor)),
+      ]);
+    }
+  }
+
+  for (const target of targets) {
+    const start = await startBundle(target);
+    const all = await webBundle(target);
+    const hermes = await hermesBundle(target);
+    notes.push(`${target.name} start bundle: ${start.files.join(', ')}`);
+    notes.push(
+      `${target.name} bundles: ${all.files.length} web chunks, ${hermes.files.join(', ')}`,
+    );
+  }
+  const chromiumVersion = (await launchedBrowser()).version();
+  const source = `${commit.slice(0, 12)}${changed ? ' with uncommitted changes' : ''}`;
+  process.stdout.write(
+    `\nrun of ${new Date().toISOString()}, app at ${source}, ${loads} cold loads per figure and target, Chromium ${chromiumVersion}\n\n`,
+  );
+  process.stdout.write(`${table(['figure', 'app', 'floor', 'app/floor'], rows)}\n\n`);
+  process.stdout.write(`${[...notes, ...failures].join('\n')}\n`);
+  if (failures.length > 0) {
+    console.error(`\nbench: ${failures.length} figure(s) could not be taken (see above)`);
+    process.exitCode = 1;
+  }
+}
 
 async function cleanUp() {
   if (browser !== null) await browser.close().catch(() => undefined);
@@ -326,44 +442,6 @@ async function cleanUp() {
 process.once('SIGINT', () => {
   void cleanUp().finally(() => process.exit(130));
 });
-
-async function main() {
-  const rows = [];
-  const failures = [];
-  for (const measurement of measurements) {
-    const values = {};
-    const cells = {};
-    for (const target of targets) {
-      try {
-        values[target.name] = await measurement.measure(target);
-        cells[target.name] = formatValue(values[target.name], measurement.unit);
-      } catch (error) {
-        if (!(error instanceof FigureFailed)) throw error;
-        values[target.name] = null;
-        cells[target.name] = 'failed';
-        failures.push(`${measurement.name}, ${target.name}: failed: ${error.message}`);
-        progress(`${measurement.name}, ${target.name}: failed`);
-      }
-    }
-    rows.push([
-      measurement.name,
-      cells.app,
-      cells.floor,
-      formatRatio(ratio(values.app, values.floor)),
-    ]);
-  }
-  for (const target of targets) {
-    const files = [...(await webBundle(target)).files, ...(await hermesBundle(target)).files];
-    notes.push(`${target.name} bundles: ${files.join(', ')}`);
-  }
-  const tableNotes = measurements.filter((m) => m.note).map((m) => `note: ${m.note}`);
-  process.stdout.write(`\n${table(['figure', 'app', 'floor', 'app/floor'], rows)}\n\n`);
-  process.stdout.write(`${[...tableNotes, ...notes, ...failures].join('\n')}\n`);
-  if (failures.length > 0) {
-    console.error(`\nbench: ${failures.length} figure(s) could not be taken (see above)`);
-    process.exitCode = 1;
-  }
-}
 
 try {
   await main();

@@ -233,3 +233,18 @@ describe('the launcher icon', () => {
     }
   });
 });
+
+describe('the typeface', () => {
+  test('is embedded under each family name the type scale uses, so nothing loads at run time', () => {
+    const typography = readFileSync(
+      path.join(root, 'src', 'core', 'theme', 'typography.ts'),
+      'utf8',
+    );
+    const families = [...typography.matchAll(/'(Inter_\w+)'/g)].map((match) => match[1]);
+    assert.equal(families.length, 4, 'four Inter weights in the type scale');
+    for (const family of families) {
+      const file = `app/src/main/assets/fonts/${family}.ttf`;
+      assert.ok(existsSync(path.join(project, 'android', file)), `${file} exists`);
+    }
+  });
+});

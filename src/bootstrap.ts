@@ -1,3 +1,4 @@
+import './startRoutes';
 import { main } from './main';
 
 void main();

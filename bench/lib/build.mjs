@@ -64,3 +64,24 @@ export async function bundleSize(outputDir, platform, extensions) {
   }
   return { raw, gzip, files: files.map((file) => path.relative(outputDir, file)) };
 }
+
+/**
+ * The start bundle of a web export: the scripts its index.html loads before anything shows (the
+ * route chunks load later, when their route is opened). Raw and gzip bytes, and the files.
+ */
+export async function startBundleSize(outputDir) {
+  const html = await readFile(path.join(outputDir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`index.html in ${outputDir} loads no script`);
+  let raw = 0;
+  let gzip = 0;
+  const files = [];
+  for (const source of sources) {
+    const file = path.join(outputDir, decodeURI(new URL(source, 'http://localhost').pathname));
+    const bytes = await readFile(file);
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    files.push(path.relative(outputDir, file));
+  }
+  return { raw, gzip, files };
+}

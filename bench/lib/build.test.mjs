@@ -5,7 +5,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
-import { bundleSize } from './build.mjs';
+import { bundleSize, startBundleSize } from './build.mjs';
 
 describe('bundle size of an export', () => {
   let out;
@@ -25,6 +25,11 @@ describe('bundle size of an export', () => {
     const android = path.join(out, '_expo', 'static', 'js', 'android');
     mkdirSync(android, { recursive: true });
     writeFileSync(path.join(android, 'entry-3.hbc'), 'z'.repeat(700));
+    writeFileSync(
+      path.join(out, 'index.html'),
+      '<html><head><link rel="icon" href="/favicon.ico"></head><body><div id="root"></div>' +
+        '<script src="/_expo/static/js/web/entry-1.js" defer></script></body></html>',
+    );
   });
 
   after(() => rmSync(out, { recursive: true, force: true }));
@@ -42,6 +47,13 @@ describe('bundle size of an export', () => {
   test('counts the Hermes bytecode of the Android export', async () => {
     const size = await bundleSize(out, 'android', ['.hbc']);
     assert.equal(size.raw, 700);
+  });
+
+  test('the start bundle is what index.html loads, not the chunks loaded later', async () => {
+    const size = await startBundleSize(out);
+    assert.deepEqual(size.files, [path.join('_expo', 'static', 'js', 'web', 'entry-1.js')]);
+    assert.equal(size.raw, entry.length);
+    assert.equal(size.gzip, gzipSync(entry, { level: 9 }).length);
   });
 
   test('fails when the export holds no bundle of that kind', async () => {

@@ -1,14 +1,17 @@
 /**
  * Installed in every new document: on each animation frame, looks for the first element matching
  * the selector that is visible (a non-empty box and not visibility:hidden, as Playwright counts
- * it), and records when it first was, in ms since the navigation started.
+ * it), and records when it first was: in ms since the navigation started, and as a wall-clock
+ * time, which the byte count lines up with the browser's network events.
  */
 function watchForVisible(selector) {
   const check = () => {
     for (const node of document.querySelectorAll(selector)) {
       const box = node.getBoundingClientRect();
       if (box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden') {
-        window.__benchVisibleAt = performance.now();
+        const now = performance.now();
+        window.__benchVisibleAt = now;
+        window.__benchVisibleAtWallMs = performance.timeOrigin + now;
         return;
       }
     }
@@ -17,18 +20,88 @@ function watchForVisible(selector) {
   requestAnimationFrame(check);
 }
 
+/** The simulated network of the slow-network figures: 100 ms round trip, 10 Mbit/s each way. */
+export const simulatedNetwork = { latencyMs: 100, bitsPerSecond: 10_000_000 };
+
+/** What a request counts as in the byte figures, from the browser's resource type. */
+export function kindOf(resourceType) {
+  if (resourceType === 'Script') return 'js';
+  if (resourceType === 'Font') return 'fonts';
+  return 'other';
+}
+
+/**
+ * The bytes that had come over the wire by `until` (in the browser's monotonic seconds), per
+ * kind. A finished response counts whole, headers included; one still arriving counts with what
+ * had arrived of its body.
+ */
+export function bytesUntil(requests, until) {
+  const bytes = { total: 0, js: 0, fonts: 0, other: 0 };
+  for (const request of requests) {
+    let received;
+    if (request.finishedAt !== undefined && request.finishedAt <= until) {
+      received = request.finishedBytes;
+    } else {
+      received = request.chunks
+        .filter((chunk) => chunk.at <= until)
+        .reduce((sum, chunk) => sum + chunk.bytes, 0);
+    }
+    bytes[kindOf(request.type)] += received;
+    bytes.total += received;
+  }
+  return bytes;
+}
+
+/** Records every request of a page from its DevTools session, for `bytesUntil`. */
+function recordRequests(devtools) {
+  const requests = new Map();
+  let navigation = null;
+  devtools.on('Network.requestWillBeSent', (event) => {
+    if (!requests.has(event.requestId)) {
+      requests.set(event.requestId, { type: event.type, chunks: [] });
+    }
+    if (navigation === null && event.type === 'Document') {
+      navigation = { monotonic: event.timestamp, wallMs: event.wallTime * 1000 };
+    }
+  });
+  devtools.on('Network.dataReceived', (event) => {
+    requests
+      .get(event.requestId)
+      ?.chunks.push({ at: event.timestamp, bytes: event.encodedDataLength });
+  });
+  devtools.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request === undefined) return;
+    request.finishedAt = event.timestamp;
+    request.finishedBytes = event.encodedDataLength;
+  });
+  return {
+    /** The bytes received until a wall-clock time of the page. */
+    bytesUntilWallMs(wallMs) {
+      if (navigation === null) throw new Error('the page never sent its document request');
+      return bytesUntil(
+        requests.values(),
+        navigation.monotonic + (wallMs - navigation.wallMs) / 1000,
+      );
+    },
+  };
+}
+
 /**
  * One cold load: a new browser context (empty cache, no storage), navigation to `url`, and the
  * time until `selector` is visible. `prepare(context)` may set the context up first (cookies,
  * storage, or a sign-in in a page of its own) for figures that start from a signed-in session.
  * `disableCache` turns the HTTP cache off for the measured page, so that a load after a
- * `prepare` that already opened the site still fetches every file anew.
+ * `prepare` that already opened the site still fetches every file anew. `network` (such as
+ * `simulatedNetwork`) slows the measured page's connection down; `prepare` runs at full speed.
+ * Resolves to `{ time, bytes }`: the ms until visible, and the bytes fetched until then
+ * (`{ total, js, fonts, other }`).
  */
 export async function coldLoad(
   browser,
   url,
   selector,
-  { prepare, disableCache = false, timeoutMs = 30_000 } = {},
+  { prepare, disableCache = false, network = null, timeoutMs = 30_000 } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -38,10 +111,18 @@ export async function coldLoad(
     if (prepare) await prepare(context);
     await context.addInitScript(watchForVisible, selector);
     const page = await context.newPage();
-    if (disableCache) {
-      const devtools = await context.newCDPSession(page);
-      await devtools.send('Network.enable');
-      await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Network.enable');
+    const requests = recordRequests(devtools);
+    if (disableCache) await devtools.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (network) {
+      const bytesPerSecond = network.bitsPerSecond / 8;
+      await devtools.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: network.latencyMs,
+        downloadThroughput: bytesPerSecond,
+        uploadThroughput: bytesPerSecond,
+      });
     }
     const problems = [];
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
@@ -64,15 +145,19 @@ export async function coldLoad(
         `${selector} was not visible within ${timeoutMs} ms of opening ${url}${where}${seen}`,
       );
     }
-    return await page.evaluate(() => window.__benchVisibleAt);
+    const { time, wallMs } = await page.evaluate(() => ({
+      time: window.__benchVisibleAt,
+      wallMs: window.__benchVisibleAtWallMs,
+    }));
+    return { time, bytes: requests.bytesUntilWallMs(wallMs) };
   } finally {
     await context.close();
   }
 }
 
-/** `loads` cold loads one after another; the time of each, in ms. */
+/** `loads` cold loads one after another; the result of each. */
 export async function coldLoads(browser, url, selector, { loads = 10, ...options } = {}) {
-  const times = [];
-  for (let i = 0; i < loads; i += 1) times.push(await coldLoad(browser, url, selector, options));
-  return times;
+  const results = [];
+  for (let i = 0; i < loads; i += 1) results.push(await coldLoad(browser, url, selector, options));
+  return results;
 }

@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from '@playwright/test';
 
-import { coldLoad, coldLoads } from './coldLoad.mjs';
+import { bytesUntil, coldLoad, coldLoads, kindOf, simulatedNetwork } from './coldLoad.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 function chromiumPath() {
@@ -41,6 +41,17 @@ const pages = {
     requestAnimationFrame(tick);
   </script></body>`,
   'never.html': '<body><p id="target" style="display:none">never</p></body>',
+  // bytes.html shows #target from a 60 kB script; once the target has been seen it fetches a
+  // 70 kB file, which must not count as fetched before the target showed.
+  'bytes.html': `<body><script src="/big.js"></script><script>
+    const later = () => {
+      if (window.__benchVisibleAt === undefined) return requestAnimationFrame(later);
+      fetch('/late.bin');
+    };
+    requestAnimationFrame(later);
+  </script></body>`,
+  'big.js': `document.body.insertAdjacentHTML('afterbegin', '<p id="target">ready</p>');//${'x'.repeat(60_000)}`,
+  'late.bin': 'y'.repeat(70_000),
 };
 
 describe('cold loads in headless Chromium', () => {
@@ -79,7 +90,32 @@ describe('cold loads in headless Chromium', () => {
         }),
     });
     assert.equal(typeof revealedAt, 'number');
-    assert.ok(measured >= revealedAt, `measured ${measured} before the reveal at ${revealedAt}`);
+    assert.ok(
+      measured.time >= revealedAt,
+      `measured ${measured.time} before the reveal at ${revealedAt}`,
+    );
+  });
+
+  test('counts the bytes fetched before the element showed, the script among them', async () => {
+    const { bytes } = await coldLoad(browser, `${server.url}/bytes.html`, '#target', {
+      timeoutMs: 10_000,
+    });
+    assert.ok(bytes.js >= 60_000, `the script counted whole: ${bytes.js}`);
+    assert.ok(
+      bytes.other > 0 && bytes.other < 70_000,
+      `the page, not the later file: ${bytes.other}`,
+    );
+    assert.equal(bytes.fonts, 0);
+    assert.equal(bytes.total, bytes.js + bytes.fonts + bytes.other);
+  });
+
+  test('the simulated network holds every request for its round trip', async () => {
+    // The document and then the script each wait one round trip before their first byte.
+    const { time } = await coldLoad(browser, `${server.url}/bytes.html`, '#target', {
+      timeoutMs: 10_000,
+      network: simulatedNetwork,
+    });
+    assert.ok(time >= 2 * simulatedNetwork.latencyMs, `shown after ${time} ms`);
   });
 
   test('says which selector never showed', async () => {
@@ -88,6 +124,45 @@ describe('cold loads in headless Chromium', () => {
       /#target was not visible within 300 ms/,
     );
   });
+});
+
+describe('bytes by the time the element showed', () => {
+  const at = (seconds, bytes) => ({ at: seconds, bytes });
+  const requests = [
+    // the document, finished before: counted whole, headers included
+    { type: 'Document', chunks: [at(1.0, 900)], finishedAt: 1.01, finishedBytes: 1200 },
+    // a script still arriving: only what had arrived
+    { type: 'Script', chunks: [at(1.1, 4000), at(1.3, 4000), at(2.5, 4000)] },
+    // a font finished after the moment: its early chunk only
+    { type: 'Font', chunks: [at(1.9, 700), at(2.1, 700)], finishedAt: 2.2, finishedBytes: 1800 },
+    // an API call begun later
+    { type: 'XHR', chunks: [at(2.4, 300)], finishedAt: 2.4, finishedBytes: 500 },
+  ];
+
+  test('counts finished replies whole and the rest as far as they had come', () => {
+    assert.deepEqual(bytesUntil(requests, 2.0), {
+      total: 1200 + 8000 + 700,
+      js: 8000,
+      fonts: 700,
+      other: 1200,
+    });
+  });
+
+  test('counts nothing before the first byte', () => {
+    assert.deepEqual(bytesUntil(requests, 0.5), { total: 0, js: 0, fonts: 0, other: 0 });
+  });
+
+  const kinds = [
+    ['Script', 'js'],
+    ['Font', 'fonts'],
+    ['Document', 'other'],
+    ['XHR', 'other'],
+    ['Fetch', 'other'],
+    ['Image', 'other'],
+  ];
+  for (const [type, kind] of kinds) {
+    test(`a ${type} request counts as ${kind}`, () => assert.equal(kindOf(type), kind));
+  }
 });
 
 // A page whose script may be cached for an hour; the server counts how often the script is asked

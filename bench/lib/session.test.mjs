@@ -79,7 +79,7 @@ describe('signing in through the login form before a load', () => {
       prepare: (context) =>
         signInThroughLoginForm(context, server.url, { ...member, timeoutMs: 10_000 }),
     });
-    assert.equal(typeof measured, 'number');
+    assert.equal(typeof measured.time, 'number');
   });
 
   test('without the sign-in the same load never shows a post', async () => {

@@ -10,6 +10,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
+import { registerCompression } from './http/compression';
 import { registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
 import { loggerOptions } from './logger';
@@ -91,6 +92,7 @@ export async function buildServer(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  registerCompression(app, { webDir: config.webDir });
 
   // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');

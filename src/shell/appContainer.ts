@@ -75,9 +75,9 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     searchQueryProvider: createSearchQueryStore(),
 
     /**
-     * Created on first read (the router's), which wires the client's `onSessionExpired` to it and
-     * starts restoring the stored session without waiting: the state is `unknown` until that
-     * settles.
+     * Created on first read (the app's start-up reads it at once; tests, when they need it), which
+     * wires the client's `onSessionExpired` to it and starts restoring the stored session without
+     * waiting: the state is `unknown` until that settles.
      */
     get authControllerProvider(): AuthController {
       if (controller === null) {

@@ -10,7 +10,7 @@ export const MEMBER = {
 };
 
 /** A stored session that the restore at start-up accepts. */
-const STORED_SESSION = {
+export const STORED_SESSION = {
   access_token: 'access-1',
   refresh_token: 'refresh-1',
   access_exp: '2030-05-24T12:15:00.000Z',

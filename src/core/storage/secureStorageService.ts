@@ -1,12 +1,16 @@
-import { DateTime, Duration } from 'luxon';
+import { DateTime, type DurationLikeObject } from 'luxon';
 
 import { AuthTokens } from './AuthTokens';
 import { runExclusively } from './exclusiveAccess';
 import { type KeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 import { ALL_STORAGE_KEYS, StorageKeys } from './storageKeys';
 
-/** A stored session without "refresh_exp" is taken to last this long from now. */
-const ASSUMED_REFRESH_LIFETIME = Duration.fromObject({ seconds: 2_592_000 });
+/**
+ * A stored session without "refresh_exp" is taken to last this long from now. A plain object: a
+ * luxon value built when the module loads would set up the platform's date formatting then, on
+ * the way to the first frame, although nothing needs it yet.
+ */
+const ASSUMED_REFRESH_LIFETIME: DurationLikeObject = { seconds: 2_592_000 };
 
 /**
  * Keeps the session's tokens in the platform's secure store. It is the only state the app keeps on

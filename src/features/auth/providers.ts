@@ -13,7 +13,7 @@ declare module '@/core/providers/container' {
   interface Container {
     readonly authRepositoryProvider: AuthRepository;
     /**
-     * The session controller. Created on first read (the router's), which starts restoring the
+     * The session controller. Created on first read (at start-up), which starts restoring the
      * stored session at once: the state is `unknown` until that settles.
      */
     readonly authControllerProvider: AuthController;

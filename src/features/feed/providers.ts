@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useContainer, type Container } from '@/core/providers/container';
@@ -26,13 +26,24 @@ const selectFeedSession = (state: AuthState): FeedSession => ({
 export const feedKey = (session: FeedSession) =>
   [...feedRoot, session.status, session.userId] as const;
 
+/** Whether it is known yet who is looking: a restore or a sign-in still running is not. */
+const sessionKnown = (session: FeedSession) =>
+  session.status === AuthStatus.authenticated || session.status === AuthStatus.unauthenticated;
+
+/** How long a reply counts as fresh for a screen that starts showing it (see `prefetchFeedAtStartUp`). */
+const FRESH_MS = 10_000;
+
 /**
  * The feed: the signed-in member's personal feed, or the public posts for everyone else.
- * Discarded as soon as no view shows it.
+ * Waits (loading) until it is known which of the two to ask for, so that a restored session never
+ * fetches the public posts first only to throw them away. Discarded as soon as no view shows it;
+ * the screen loads it afresh each time it is shown again (`invalidateFeed`).
  */
 export function feedProvider(container: Container, session: FeedSession) {
   return queryOptions({
     queryKey: feedKey(session),
+    enabled: sessionKnown(session),
+    staleTime: FRESH_MS,
     queryFn: () => {
       const posts = container.postsRepositoryProvider;
       return session.status === AuthStatus.authenticated ? posts.feed() : posts.publicList();
@@ -44,6 +55,56 @@ export function feedProvider(container: Container, session: FeedSession) {
 /** Reloads the feed; resolves once the new value (or error) has arrived. */
 export function invalidateFeed(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: feedRoot });
+}
+
+/**
+ * A restored member opens on the feed. Its request starts as soon as the restore at start-up has
+ * signed the member in, while the first frame is still being drawn, instead of once the feed
+ * screen has been drawn and asks for it. The reply is held until a view takes it over (the feed is
+ * otherwise dropped as soon as no view shows it), or for `holdMs` if none does. Returns a function
+ * that lets it go at once.
+ */
+export function prefetchFeedAtStartUp(
+  container: Container,
+  { holdMs = 30_000 }: { holdMs?: number } = {},
+): () => void {
+  const controller = container.authControllerProvider;
+  const cache = container.queryClient.getQueryCache();
+  let release: () => void = () => undefined;
+  let stopWaiting: () => void = () => undefined;
+
+  const prefetch = (state: AuthState) => {
+    if (state.status !== AuthStatus.authenticated) return;
+    const options = feedProvider(container, selectFeedSession(state));
+    const holder = new QueryObserver(container.queryClient, options);
+    const stopHolding = holder.subscribe(() => undefined);
+    const heldHash = holder.getCurrentQuery().queryHash;
+    const stopWatching = cache.subscribe((event) => {
+      if (event.type === 'observerAdded' && event.observer !== holder) {
+        if (event.query.queryHash === heldHash) release();
+      }
+    });
+    const timer = setTimeout(() => release(), holdMs);
+    release = () => {
+      release = () => undefined;
+      clearTimeout(timer);
+      stopWatching();
+      stopHolding();
+    };
+  };
+
+  if (controller.state.status !== AuthStatus.unknown) prefetch(controller.state);
+  else {
+    stopWaiting = controller.store.subscribe((state) => {
+      if (state.status === AuthStatus.unknown) return;
+      stopWaiting();
+      prefetch(state);
+    });
+  }
+  return () => {
+    stopWaiting();
+    release();
+  };
 }
 
 /** Watches `feedProvider` for the current session. */

@@ -76,6 +76,31 @@ describe('splash screen', () => {
     });
     expect(await screen.findByText('Login page')).toBeOnTheScreen();
   });
+
+  it.each<[string, Record<string, string>, Handler, string]>([
+    ['a visitor to the login page', {}, () => undefined, 'Login page'],
+    [
+      'a restored member to the feed',
+      STORED,
+      (_r, response) => json(response, 200, USER),
+      'Feed page',
+    ],
+  ])(
+    'moves %s when the restore at start-up ended before the splash was first drawn',
+    async (_label, stored, handler, landing) => {
+      await renderScreen({
+        routes: { index: SplashScreen },
+        stubs,
+        initialUrl: '/',
+        handler,
+        stored,
+        beforeRender: async ({ authControllerProvider: controller }) => {
+          await waitFor(() => expect(controller.state.status).not.toBe('unknown'));
+        },
+      });
+      expect(await screen.findByText(landing)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('route guard', () => {

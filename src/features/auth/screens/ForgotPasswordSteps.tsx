@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { type Control, Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -4,14 +4,28 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { background, brandRed, interFamilies, white } from '@/core/theme';
 
-import { AuthStatus, useAuthController } from '../providers';
+import { type AuthController, AuthStatus, useAuthController } from '../providers';
+
+/** The session controllers whose start-up splash has been shown. */
+const startUpSplashShown = new WeakSet<AuthController>();
+
+/**
+ * The status the splash counts changes from. Later visits take the status they find, which does
+ * not move the user on. The first splash of an app run takes the status the app started in: the
+ * restore at start-up can end before the navigator draws its first screen, and the user must
+ * still move on from the splash then.
+ */
+function baselineStatus(controller: AuthController): AuthStatus {
+  if (startUpSplashShown.has(controller)) return controller.state.status;
+  startUpSplashShown.add(controller);
+  return controller.store.getInitialState().status;
+}
 
 /** The start location: the wordmark and a spinner while the stored session is restored. */
 export function SplashScreen() {
   const router = useRouter();
   const controller = useAuthController();
-  // The status the splash found when it was first shown: that one does not move the user on.
-  const [statusWhenShown] = useState(() => controller.state.status);
+  const [statusWhenShown] = useState(() => baselineStatus(controller));
 
   useEffect(() => {
     const moveOn = (status: AuthStatus) => {

@@ -1,10 +1,9 @@
 import { DateTime } from 'luxon';
 import { useCallback, useRef, useState } from 'react';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
-
+import { DatePickerModal, TimePickerModal } from '@/core/views/datePickers';
 import { useMountedRef } from '@/core/views/useMountedRef';
 
-/** The pickers' texts; the translation is registered under this name at start-up. */
+/** The pickers' texts; the translation is registered under this name when the library loads. */
 const PICKER_LOCALE = 'pt-BR';
 
 /** How far back and ahead a date can be picked, from today. */

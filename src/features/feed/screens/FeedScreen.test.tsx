@@ -5,10 +5,14 @@ import {
   closeHarness,
   heldReply,
   json,
+  MEMBER,
   refuse,
   renderMainScreen,
+  renderScreen,
+  STORED_SESSION,
   type RecordedRequest,
 } from '@/testing/mainScreen';
+import { prefetchFeedAtStartUp } from '../providers';
 import { FeedScreen } from './FeedScreen';
 
 afterEach(closeHarness);
@@ -264,5 +268,61 @@ describe('feed app actions', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/search'));
+  });
+});
+
+describe('a session being restored', () => {
+  it('loads nothing until the stored session is known, then only the member feed', async () => {
+    const restore = heldReply();
+    const harness = await renderScreen({
+      routes: { feed: FeedScreen },
+      initialUrl: '/feed',
+      stored: STORED_SESSION,
+      handler: async (request, response) => {
+        if (request.path === '/auth/me') {
+          await restore.wait();
+          return json(response, 200, MEMBER);
+        }
+        if (request.path === '/posts/feed?limit=20') {
+          return json(response, 200, page(post('p1', { text: 'Só para seguidores' })));
+        }
+        refuse(response, 404, 'Não encontrado');
+      },
+    });
+    expect(await screen.findByText('Carregando feed…')).toBeOnTheScreen();
+    await waitFor(() => expect(harness.server.to('/auth/me')).toHaveLength(1));
+    expect(listRequests(harness.server.requests)).toEqual([]);
+
+    restore.release();
+    expect(await screen.findByText('Só para seguidores')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests).map((request) => request.path)).toEqual([
+      '/posts/feed?limit=20',
+    ]);
+  });
+
+  it('shows the feed fetched ahead at start-up, without asking for it again', async () => {
+    const harness = await renderScreen({
+      routes: { feed: FeedScreen },
+      initialUrl: '/feed',
+      stored: STORED_SESSION,
+      handler: (request, response) => {
+        if (request.path === '/auth/me') return json(response, 200, MEMBER);
+        if (request.path === '/posts/feed?limit=20') {
+          return json(response, 200, page(post('p1', { text: 'Buscado antes' })));
+        }
+        refuse(response, 404, 'Não encontrado');
+      },
+      beforeRender: async (container) => {
+        prefetchFeedAtStartUp(container);
+        const cache = container.queryClient.getQueryCache();
+        await waitFor(() =>
+          expect(cache.findAll({ queryKey: ['feed'] }).map((query) => query.state.status)).toEqual([
+            'success',
+          ]),
+        );
+      },
+    });
+    expect(await screen.findByText('Buscado antes')).toBeOnTheScreen();
+    expect(listRequests(harness.server.requests)).toHaveLength(1);
   });
 });

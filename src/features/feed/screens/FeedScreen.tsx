@@ -22,6 +22,9 @@ import { brandRed, lightGrey } from '@/core/theme';
 
 import { invalidateFeed, useFeed } from '../providers';
 
+/** How many post cards the list draws before the first frame; the others follow it. */
+const INITIAL_CARDS = 5;
+
 /** The newest posts: the member's personal feed, or the public posts for a visitor. */
 export function FeedScreen() {
   const container = useContainer();
@@ -117,6 +120,7 @@ export function FeedScreen() {
       <FlatList
         data={feed.data.data}
         keyExtractor={(post) => post.id}
+        initialNumToRender={INITIAL_CARDS}
         renderItem={({ item }) => <PostCardWidget post={item} onLike={() => _like(item)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}

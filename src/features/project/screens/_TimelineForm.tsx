@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { errorRed, faintLine, textStyle, white } from '@/core/theme';
 import { AppTextField, FilledButton } from '@/core/views';
+import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
 
 import { _timelineDate } from './_TimelineCard';

@@ -1,0 +1,116 @@
+import type { Page, Request } from '@playwright/test';
+
+import { demoMember, expect, test } from './fixtures';
+import { signIn } from './support/session';
+
+/** The scripts of the web build the page asks for, by file name, as they are asked for. */
+function scriptsAskedFor(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith('/_expo/static/js/') && pathname.endsWith('.js')) {
+      names.push(pathname.slice(pathname.lastIndexOf('/') + 1));
+    }
+  });
+  return names;
+}
+
+/** The API paths the page asks for, with their queries. */
+function apiCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (request: Request) => {
+    const { pathname, search } = new URL(request.url());
+    if (pathname.startsWith('/api/v1/')) calls.push(pathname.slice('/api/v1'.length) + search);
+  });
+  return calls;
+}
+
+const chunk = (route: string) => new RegExp(`^${route}-[0-9a-f]+\\.js$`);
+
+test.describe('start-up', () => {
+  test('loads a form only when it is opened, and the login form fetches its next screens ahead', async ({
+    page,
+  }) => {
+    const scripts = scriptsAskedFor(page);
+    await page.goto('/login');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    expect(scripts.some((name) => chunk('verify-email').test(name))).toBe(false);
+
+    await expect.poll(() => scripts.some((name) => chunk('signup').test(name))).toBe(true);
+    const before = scripts.length;
+    await page.getByText('Criar conta', { exact: true }).click();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.getByTestId('signup-email')).toBeVisible();
+    expect(scripts.slice(before)).toEqual([]);
+
+    await page.goto('/verify-email?token=nada');
+    await expect.poll(() => scripts.some((name) => chunk('verify-email').test(name))).toBe(true);
+  });
+
+  test('loads the date picker library only when a picker is first opened', async ({ page }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    const scripts = scriptsAskedFor(page);
+    await page.goto('/projects');
+    await page
+      .getByRole('button', { name: /^Kombi Corujinha Camper/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('button', { name: 'Nova atualização' }).click();
+    const form = page.getByTestId('timeline-form');
+    await expect(form.getByText('Nova atualização')).toBeVisible();
+    expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(false);
+
+    await form.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
+    await expect(page.getByRole('button', { name: 'Salvar' })).toBeVisible();
+    await expect(page.getByText('Selecione a data')).toBeVisible();
+    expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(true);
+  });
+
+  test('draws the login form while the typeface is still on its way, then swaps it in', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/Inter_*.ttf', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    expect(await page.evaluate(() => document.fonts.check('16px Inter_400Regular'))).toBe(false);
+
+    release();
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px Inter_400Regular')))
+      .toBe(true);
+    await expect(page.getByText('Welcome back')).toHaveCSS('font-family', /Inter/);
+  });
+
+  test('a member reopening the feed gets the personal feed only, never the public posts first', async ({
+    page,
+  }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    // The feed of the sign-in itself has arrived before the reload is watched.
+    await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+    const calls = apiCalls(page);
+    await page.reload();
+    await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+    expect(calls.filter((call) => call.startsWith('/posts'))).toEqual(['/posts/feed?limit=20']);
+    expect(calls.indexOf('/auth/me')).toBeLessThan(calls.indexOf('/posts/feed?limit=20'));
+  });
+
+  test('the bundle comes compressed and cached for good, the page revalidated', async ({
+    page,
+  }) => {
+    const bundle = page.waitForResponse((response) =>
+      /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(response.url()),
+    );
+    const document = await page.goto('/feed');
+    const headers = (await bundle).headers();
+    expect(headers['content-encoding']).toMatch(/^(br|gzip)$/);
+    expect(headers['cache-control']).toMatch(/immutable/);
+    expect(document?.headers()['cache-control']).toBe('no-cache');
+  });
+});

@@ -1,0 +1,31 @@
+// Written by `npm run generate:palette` (scripts/generate-palette.ts); do not edit by hand.
+
+/** The dark tonal-spot scheme of the brand red: the roles the theme does not fix itself. */
+export const seedPalette = {
+  primaryContainer: '#73342c',
+  onPrimaryContainer: '#ffdad5',
+  secondary: '#e7bdb7',
+  onSecondary: '#442926',
+  secondaryContainer: '#5d3f3b',
+  onSecondaryContainer: '#ffdad5',
+  tertiary: '#dfc38c',
+  onTertiary: '#3f2e04',
+  tertiaryContainer: '#574419',
+  onTertiaryContainer: '#fddfa6',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffdad6',
+  surfaceVariant: '#534341',
+  onSurfaceVariant: '#d8c2be',
+  outline: '#a08c8a',
+  outlineVariant: '#534341',
+  inverseSurface: '#f1dedc',
+  inverseOnSurface: '#392e2c',
+  inversePrimary: '#904a42',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLow: '#231918',
+  surfaceContainer: '#271d1c',
+  surfaceContainerHigh: '#322826',
+  surfaceContainerHighest: '#3d3231',
+} as const;

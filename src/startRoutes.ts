@@ -1,0 +1,2 @@
+// On a device every route is in the one bundle already (async routes are a web setting).
+export {};
