@@ -113,6 +113,10 @@ const _OwnerMenu = function OwnerMenu({ projectId }: { projectId: string }) {
   return (
     <>
       <Menu
+        // A fresh menu per opening: the toolkit's menu, opened while the closing animation that it
+        // runs on mount is still going, unmounts its items when that animation ends and stays
+        // empty.
+        key={open ? 'open' : 'closed'}
         visible={open}
         onDismiss={() => setOpen(false)}
         contentStyle={styles.menu}
