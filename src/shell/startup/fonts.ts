@@ -9,9 +9,10 @@ import { interFamilies } from '@/core/theme';
 const swapping = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 /**
- * Where the typeface is not built into the app (the web build), its files load beside the first
- * screen: text draws at once in the fallback face and swaps to Inter as each file arrives, so no
- * frame waits for them. Android embeds the files at build time (fonts.android.ts).
+ * Where the typeface is not built into the app (the web build), its files load once the first
+ * screen's requests are done (the app root starts this through `afterStartUpRequests`): text draws
+ * at once in the fallback face and swaps to Inter as each file arrives, so no frame waits for them.
+ * Android embeds the files at build time (fonts.android.ts).
  */
 export function loadAppFonts(): void {
   loadAsync({
