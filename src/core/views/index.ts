@@ -16,5 +16,6 @@ export {
   type PasswordFieldProps,
 } from './PasswordField';
 export { ProjectListCard } from './ProjectListCard';
+export { QueryContent } from './QueryContent';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';

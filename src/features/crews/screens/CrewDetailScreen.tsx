@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   RefreshControl,
@@ -15,10 +15,19 @@ import { TouchableRipple } from 'react-native-paper';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { black, brandRed, darkBar, lookStyles, looks, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, EmptyView, ErrorView, LoadingView, SectionHeader } from '@/core/views';
+import {
+  AppBar,
+  AppCard,
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  QueryContent,
+  SectionHeader,
+} from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useContainer } from '@/core/providers/container';
+import { useGoBack } from '@/core/views/useGoBack';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
@@ -34,26 +43,17 @@ type CrewDetailScreenProps = { id: string };
 /** One crew: cover, name, handle, description, counts, join or leave, and its members. */
 export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
   const queryClient = useQueryClient();
-  const router = useRouter();
   const crew = useCrewDetail(id);
   // Watched here so that the members load alongside the crew, not after it.
   const members = useCrewMembers(id);
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/crews'));
+  const goBack = useGoBack('/crews');
 
-  let body: ReactNode;
-  if (crew.isError) {
-    body = (
-      <ErrorView
-        message={String(crew.error)}
-        onRetry={() => void invalidateCrewDetail(queryClient, id)}
-      />
-    );
-  } else if (crew.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <CrewBody crew={crew.data} members={members} />;
-  }
+  const body = (
+    <QueryContent query={crew} onRetry={() => invalidateCrewDetail(queryClient, id)}>
+      {(data) => <CrewBody crew={data} members={members} />}
+    </QueryContent>
+  );
   return (
     <View style={styles.screen}>
       <AppBar title="Crew" onBack={goBack} />

@@ -10,6 +10,7 @@ import type { CrewPayload } from '@/core/models/CrewPayload';
 import { useContainer } from '@/core/providers/container';
 import { errorRed, mutedGrey, textStyle } from '@/core/theme';
 import { AppBar, AppTextField, CoverImageField, FilledButton } from '@/core/views';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateCrewsList } from '../providers';
 import { _slugify, crewFormRules } from '../slug';
@@ -64,7 +65,7 @@ export function CrewFormScreen() {
   );
   const _submit = () => void handleSubmit(save.run)();
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/crews'));
+  const goBack = useGoBack('/crews');
   const { errors } = formState;
 
   return (

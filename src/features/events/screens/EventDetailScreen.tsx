@@ -26,12 +26,12 @@ import {
   AppCard,
   CategoryChip,
   DidezeZudedi,
-  ErrorView,
   FilledButton,
-  LoadingView,
+  QueryContent,
 } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 
 import { formatDetailStart } from '../eventDates';
@@ -80,21 +80,13 @@ export function EventDetailScreen({ id }: { id: string }) {
     else void _confirmDelete();
   };
 
-  const _back = () => (router.canGoBack() ? router.back() : router.replace('/events'));
+  const _back = useGoBack('/events');
 
-  let body;
-  if (detail.isError) {
-    body = (
-      <ErrorView
-        message={String(detail.error)}
-        onRetry={() => void invalidateEventDetail(queryClient, id)}
-      />
-    );
-  } else if (detail.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <_EventBody event={detail.data} viewerId={viewerId} />;
-  }
+  const body = (
+    <QueryContent query={detail} onRetry={() => invalidateEventDetail(queryClient, id)}>
+      {(data) => <_EventBody event={data} viewerId={viewerId} />}
+    </QueryContent>
+  );
 
   return (
     <View style={styles.screen}>

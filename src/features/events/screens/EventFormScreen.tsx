@@ -12,6 +12,7 @@ import type { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
 import { background, errorRed, textStyle } from '@/core/theme';
 import { AppBar, CoverImageField, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { _CategoryDropdown } from './_CategoryDropdown';
@@ -90,9 +91,8 @@ function _seedFromExisting(event: EventSummary): { texts: EventTexts; choices: E
 
 /** Creates an event ("/events/new") or edits one ("/events/:id/edit"). */
 export function EventFormScreen({ id }: { id?: string }) {
-  const router = useRouter();
   const editing = id !== undefined;
-  const _back = () => (router.canGoBack() ? router.back() : router.replace('/events'));
+  const _back = useGoBack('/events');
   return (
     <View style={styles.screen}>
       <AppBar title={editing ? 'Editar evento' : 'Novo evento'} onBack={_back} />

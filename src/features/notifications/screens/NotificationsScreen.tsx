@@ -21,6 +21,7 @@ import {
 } from '@/core/theme';
 import { AppBar, AppTextButton, EmptyView, ErrorView, LoadingView } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { _formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
@@ -42,6 +43,7 @@ function reloadAfterReading(queryClient: QueryClient): Promise<unknown> {
 /** The member's newest notifications; opening one marks it read and shows what it is about. */
 export function NotificationsScreen() {
   const router = useRouter();
+  const goBack = useGoBack('/feed');
   const container = useContainer();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
@@ -119,7 +121,7 @@ export function NotificationsScreen() {
     <View style={styles.fill}>
       <AppBar
         title="Notificações"
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/feed'))}
+        onBack={goBack}
         actions={
           hasUnread ? (
             <AppTextButton

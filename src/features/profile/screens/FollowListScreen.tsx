@@ -19,6 +19,7 @@ import {
 import { AppBar, DidezeZudedi, EmptyView, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
 import { FollowListMode } from '../FollowListMode';
@@ -41,7 +42,7 @@ type FollowListScreenProps = { userId: string; mode: FollowListMode };
 
 /** Who follows a member, or whom they follow, with a follow toggle on other members' rows. */
 export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
-  const router = useRouter();
+  const goBack = useGoBack('/feed');
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
@@ -92,10 +93,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
 
   return (
     <View style={styles.fill}>
-      <AppBar
-        title={title}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/feed'))}
-      />
+      <AppBar title={title} onBack={goBack} />
       <View style={styles.fill}>{body}</View>
     </View>
   );

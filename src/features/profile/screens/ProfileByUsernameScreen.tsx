@@ -1,35 +1,29 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, QueryContent } from '@/core/views';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateProfileByUsername, useProfileByUsername } from '../providers';
 import { ProfileContent } from './ProfileContent';
 
 /** Any member's public profile, opened from wherever their name appears. */
 export function ProfileByUsernameScreen({ username }: { username: string }) {
-  const router = useRouter();
+  const goBack = useGoBack('/feed');
   const queryClient = useQueryClient();
   const profile = useProfileByUsername(username);
 
   const _reload = () => invalidateProfileByUsername(queryClient, username);
 
-  let body;
-  if (profile.isError) {
-    body = <ErrorView message={String(profile.error)} onRetry={() => void _reload()} />;
-  } else if (profile.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <ProfileContent profile={profile.data} variant="public" onRefresh={_reload} />;
-  }
+  const body = (
+    <QueryContent query={profile} onRetry={() => _reload()}>
+      {(data) => <ProfileContent profile={data} variant="public" onRefresh={_reload} />}
+    </QueryContent>
+  );
 
   return (
     <View style={styles.fill}>
-      <AppBar
-        title={`@${username}`}
-        onBack={() => (router.canGoBack() ? router.back() : router.replace('/feed'))}
-      />
+      <AppBar title={`@${username}`} onBack={goBack} />
       <View style={styles.fill}>{body}</View>
     </View>
   );

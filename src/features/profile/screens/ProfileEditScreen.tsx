@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,14 +8,8 @@ import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import type { ProfileUpdate } from '@/core/models/ProfileUpdate';
 import { useContainer } from '@/core/providers/container';
 import { errorRed, textStyle } from '@/core/theme';
-import {
-  AppBar,
-  AppTextField,
-  CoverImageField,
-  ErrorView,
-  FilledButton,
-  LoadingView,
-} from '@/core/views';
+import { AppBar, AppTextField, CoverImageField, FilledButton, QueryContent } from '@/core/views';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 
@@ -45,25 +38,16 @@ const displayNameRule = (text: string) => text.trim().length >= 2 || 'Informe se
 
 /** Changes the member's avatar, name, bio, location and website; back to where it came from. */
 export function ProfileEditScreen() {
-  const router = useRouter();
   const queryClient = useQueryClient();
   const profile = useMyProfile();
 
-  const _back = () => (router.canGoBack() ? router.back() : router.replace('/profile'));
+  const _back = useGoBack('/profile');
 
-  let body;
-  if (profile.isError) {
-    body = (
-      <ErrorView
-        message={String(profile.error)}
-        onRetry={() => void invalidateMyProfile(queryClient)}
-      />
-    );
-  } else if (profile.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <_ProfileEditForm profile={profile.data} onSaved={_back} />;
-  }
+  const body = (
+    <QueryContent query={profile} onRetry={() => invalidateMyProfile(queryClient)}>
+      {(data) => <_ProfileEditForm profile={data} onSaved={_back} />}
+    </QueryContent>
+  );
 
   return (
     <View style={styles.fill}>

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { lightGrey } from '@/core/theme';
-import { AppBar, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, QueryContent } from '@/core/views';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 import { ProfileContent } from './ProfileContent';
@@ -30,19 +30,11 @@ export function ProfileScreen() {
     await invalidateMyProfile(queryClient);
   };
 
-  let body;
-  if (profile.isError) {
-    body = (
-      <ErrorView
-        message={String(profile.error)}
-        onRetry={() => void invalidateMyProfile(queryClient)}
-      />
-    );
-  } else if (profile.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <ProfileContent profile={profile.data} variant="own" onRefresh={_refresh} />;
-  }
+  const body = (
+    <QueryContent query={profile} onRetry={() => invalidateMyProfile(queryClient)}>
+      {(data) => <ProfileContent profile={data} variant="own" onRefresh={_refresh} />}
+    </QueryContent>
+  );
 
   return (
     <View style={styles.fill}>

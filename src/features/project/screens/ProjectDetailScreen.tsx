@@ -17,10 +17,12 @@ import {
   EmptyView,
   ErrorView,
   LoadingView,
+  QueryContent,
   SectionHeader,
 } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
+import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
 import {
@@ -41,27 +43,18 @@ const selectSessionUserId = (state: { user: { id: string } | null }) => state.us
 
 /** One project: cover, vehicle data, likes and favourites, description and timeline. */
 export function ProjectDetailScreen({ id }: { id: string }) {
-  const router = useRouter();
   const queryClient = useQueryClient();
   const project = useProjectDetail(id);
   const userId = useAuthState(selectSessionUserId);
   const isOwner = project.isSuccess && userId !== null && userId === project.data.ownerId;
 
-  const _back = () => (router.canGoBack() ? router.back() : router.replace('/projects'));
+  const _back = useGoBack('/projects');
 
-  let body;
-  if (project.isError) {
-    body = (
-      <ErrorView
-        message={String(project.error)}
-        onRetry={() => void invalidateProjectDetail(queryClient, id)}
-      />
-    );
-  } else if (project.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <_ProjectContent project={project.data} isOwner={isOwner} />;
-  }
+  const body = (
+    <QueryContent query={project} onRetry={() => invalidateProjectDetail(queryClient, id)}>
+      {(data) => <_ProjectContent project={data} isOwner={isOwner} />}
+    </QueryContent>
+  );
 
   return (
     <View style={styles.screen}>

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -18,6 +17,7 @@ import {
   type Segment,
 } from '@/core/views';
 import { useDebouncedCallback } from '@/core/views/useDebouncedCallback';
+import { useGoBack } from '@/core/views/useGoBack';
 
 import { replaceSearchQuery, useSearchQuery, useSearchResults } from '../providers';
 import { SearchQuery } from '../SearchQuery';
@@ -36,7 +36,6 @@ const segments: readonly Segment<SearchEntityType>[] = [
 /** Finds people, projects or crews by a free text of at least two characters. */
 export function SearchScreen() {
   const container = useContainer();
-  const router = useRouter();
   const { search } = useSearchQuery();
   // The field starts empty on every visit; the last query and its results stay until the member
   // types.
@@ -58,7 +57,7 @@ export function SearchScreen() {
       replaceSearchQuery(container, SearchQuery.copyWith(current(), { type }));
   };
 
-  const _back = () => (router.canGoBack() ? router.back() : router.replace('/feed'));
+  const _back = useGoBack('/feed');
 
   return (
     <View style={styles.fill}>

@@ -8,7 +8,7 @@ import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, DidezeZudedi, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, AppCard, DidezeZudedi, QueryContent } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useAuthController } from '@/features/auth/providers';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
@@ -20,19 +20,11 @@ export function SettingsScreen() {
   const queryClient = useQueryClient();
   const profile = useMyProfile();
 
-  let body;
-  if (profile.isError) {
-    body = (
-      <ErrorView
-        message={String(profile.error)}
-        onRetry={() => void invalidateMyProfile(queryClient)}
-      />
-    );
-  } else if (profile.isPending) {
-    body = <LoadingView />;
-  } else {
-    body = <SettingsList profile={profile.data} />;
-  }
+  const body = (
+    <QueryContent query={profile} onRetry={() => invalidateMyProfile(queryClient)}>
+      {(data) => <SettingsList profile={data} />}
+    </QueryContent>
+  );
   return (
     <View style={styles.screen}>
       <AppBar title="Ajustes" nested />

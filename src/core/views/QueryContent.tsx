@@ -1,0 +1,24 @@
+import type { UseQueryResult } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
+
+type QueryContentProps<T> = {
+  query: UseQueryResult<T>;
+  /** Loads the query again from the error view's retry button. */
+  onRetry: () => unknown;
+  children: (data: T) => ReactNode;
+};
+
+/**
+ * A screen body over one query: its error with a retry, a spinner while it first loads, then what
+ * `children` draws from its data.
+ */
+export function QueryContent<T>({ query, onRetry, children }: QueryContentProps<T>) {
+  if (query.isError) {
+    return <ErrorView message={String(query.error)} onRetry={() => void onRetry()} />;
+  }
+  if (query.isPending) return <LoadingView />;
+  return children(query.data);
+}
