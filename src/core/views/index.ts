@@ -8,6 +8,7 @@ export { DidezeZudedi } from './DidezeZudedi';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { ExtendedFab } from './ExtendedFab';
+export { FormTextField } from './FormTextField';
 export { LoadingView } from './LoadingView';
 export {
   currentPasswordInputProps,

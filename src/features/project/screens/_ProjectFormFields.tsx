@@ -2,7 +2,7 @@ import { Controller, type UseFormReturn } from 'react-hook-form';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorRed, textStyle } from '@/core/theme';
-import { AppTextField, CoverImageField, FilledButton } from '@/core/views';
+import { AppTextField, CoverImageField, FilledButton, FormTextField } from '@/core/views';
 
 import { _CategoryPicker } from './_CategoryPicker';
 import {
@@ -33,10 +33,7 @@ export function _ProjectFormFields({
   errorText,
   onSubmit,
 }: ProjectFormFieldsProps) {
-  const {
-    control,
-    formState: { errors },
-  } = form;
+  const { control } = form;
   return (
     <KeyboardAvoidingView
       style={styles.fill}
@@ -58,109 +55,63 @@ export function _ProjectFormFields({
             />
           )}
         />
-        <Controller
+        <FormTextField
           control={control}
           name="title"
           rules={{ validate: projectFormRules.title }}
-          render={({ field: { value, onChange, onBlur } }) => (
-            <AppTextField
-              testID="project-form-title"
-              label="Título"
-              accessibilityLabel="Título"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              errorText={errors.title?.message}
-            />
-          )}
+          testID="project-form-title"
+          label="Título"
+          accessibilityLabel="Título"
         />
-        <Controller
+        <FormTextField
           control={control}
           name="vehicleName"
           rules={{ validate: projectFormRules.required }}
-          render={({ field: { value, onChange, onBlur } }) => (
-            <AppTextField
-              testID="project-form-vehicle-name"
-              label="Nome do veículo"
-              accessibilityLabel="Nome do veículo"
-              placeholder="Ex.: A4 B7, Civic Si"
-              value={value}
-              onChangeText={onChange}
-              onBlur={onBlur}
-              errorText={errors.vehicleName?.message}
-            />
-          )}
+          testID="project-form-vehicle-name"
+          label="Nome do veículo"
+          accessibilityLabel="Nome do veículo"
+          placeholder="Ex.: A4 B7, Civic Si"
         />
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Controller
+            <FormTextField
               control={control}
               name="brand"
               rules={{ validate: projectFormRules.required }}
-              render={({ field: { value, onChange, onBlur } }) => (
-                <AppTextField
-                  testID="project-form-brand"
-                  label="Marca"
-                  accessibilityLabel="Marca"
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  errorText={errors.brand?.message}
-                />
-              )}
+              testID="project-form-brand"
+              label="Marca"
+              accessibilityLabel="Marca"
             />
           </View>
           <View style={styles.half}>
-            <Controller
+            <FormTextField
               control={control}
               name="model"
               rules={{ validate: projectFormRules.required }}
-              render={({ field: { value, onChange, onBlur } }) => (
-                <AppTextField
-                  testID="project-form-model"
-                  label="Modelo"
-                  accessibilityLabel="Modelo"
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  errorText={errors.model?.message}
-                />
-              )}
+              testID="project-form-model"
+              label="Modelo"
+              accessibilityLabel="Modelo"
             />
           </View>
         </View>
         <View style={styles.pair}>
           <View style={styles.half}>
-            <Controller
+            <FormTextField
               control={control}
               name="year"
-              render={({ field: { value, onChange, onBlur } }) => (
-                <AppTextField
-                  testID="project-form-year"
-                  label="Ano"
-                  accessibilityLabel="Ano"
-                  keyboardType="numeric"
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                />
-              )}
+              testID="project-form-year"
+              label="Ano"
+              accessibilityLabel="Ano"
+              keyboardType="numeric"
             />
           </View>
           <View style={styles.half}>
-            <Controller
+            <FormTextField
               control={control}
               name="engine"
-              render={({ field: { value, onChange, onBlur } }) => (
-                <AppTextField
-                  testID="project-form-engine"
-                  label="Motor"
-                  accessibilityLabel="Motor"
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                />
-              )}
+              testID="project-form-engine"
+              label="Motor"
+              accessibilityLabel="Motor"
             />
           </View>
         </View>

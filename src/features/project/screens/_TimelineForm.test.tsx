@@ -147,7 +147,7 @@ describe('timeline entry form', () => {
     fireEvent.changeText(within(form).getByTestId('timeline-km'), ' 120 ');
     fireEvent.press(within(form).getByRole('button', { name: 'Adicionar' }));
     await waitFor(() => expect(sent(harness, ADD)).toBe(1));
-    expect(within(form).getByTestId('timeline-submit-spinner')).toBeOnTheScreen();
+    expect(await within(form).findByTestId('timeline-submit-spinner')).toBeOnTheScreen();
     expect(within(form).getByTestId('timeline-submit')).toBeDisabled();
     reply.release();
     await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());

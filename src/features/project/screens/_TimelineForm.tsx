@@ -1,13 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { errorRed, faintLine, textStyle, white } from '@/core/theme';
-import { AppTextField, FilledButton } from '@/core/views';
+import { FilledButton, FormTextField } from '@/core/views';
 import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
 
@@ -41,11 +41,7 @@ export const _TimelineForm = function TimelineForm({
   const container = useContainer();
   const [modificationAt, setModificationAt] = useState<DateTime | null>(null);
   const [picking, setPicking] = useState(false);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<TimelineFormValues>({
+  const { control, handleSubmit } = useForm<TimelineFormValues>({
     defaultValues: { title: '', description: '', kilometres: '' },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
@@ -76,37 +72,22 @@ export const _TimelineForm = function TimelineForm({
       <Text style={textStyle('headlineSmall')} accessibilityRole="header">
         Nova atualização
       </Text>
-      <Controller
+      <FormTextField
         control={control}
         name="title"
         rules={{ validate: (text) => text.trim().length >= 2 || 'Mínimo 2 caracteres' }}
-        render={({ field: { value, onChange, onBlur } }) => (
-          <AppTextField
-            label="Título"
-            accessibilityLabel="Título"
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            errorText={errors.title?.message}
-            testID="timeline-title"
-          />
-        )}
+        label="Título"
+        accessibilityLabel="Título"
+        testID="timeline-title"
       />
-      <Controller
+      <FormTextField
         control={control}
         name="description"
-        render={({ field: { value, onChange, onBlur } }) => (
-          <AppTextField
-            label="Descrição"
-            accessibilityLabel="Descrição"
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            multiline
-            numberOfLines={3}
-            testID="timeline-description"
-          />
-        )}
+        label="Descrição"
+        accessibilityLabel="Descrição"
+        multiline
+        numberOfLines={3}
+        testID="timeline-description"
       />
       <View style={styles.row}>
         <View style={styles.half}>
@@ -127,20 +108,13 @@ export const _TimelineForm = function TimelineForm({
           </TouchableRipple>
         </View>
         <View style={styles.half}>
-          <Controller
+          <FormTextField
             control={control}
             name="kilometres"
-            render={({ field: { value, onChange, onBlur } }) => (
-              <AppTextField
-                label="Km"
-                accessibilityLabel="Km"
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                keyboardType="numeric"
-                testID="timeline-km"
-              />
-            )}
+            label="Km"
+            accessibilityLabel="Km"
+            keyboardType="numeric"
+            testID="timeline-km"
           />
         </View>
       </View>
