@@ -1,3 +1,3 @@
-import { RidaviZidaZed } from '@/shell/RidaviZidaZed';
+import { AppRoot } from '@/shell/AppRoot';
 
-export default RidaviZidaZed;
+export default AppRoot;

@@ -11,7 +11,7 @@ import { RouteGuard } from './router/RouteGuard';
 const mainFrameRoute = '(main)';
 
 /** Every page outside the main frame is, as a whole, the main content of the document. */
-function _pageLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
+function pageLayout({ route, children }: { route: { name: string }; children: ReactElement }) {
   if (route.name === mainFrameRoute) return children;
   return (
     <View role="main" style={styles.page}>
@@ -30,7 +30,7 @@ export function AppNavigator() {
   return (
     <>
       <Stack
-        screenLayout={_pageLayout}
+        screenLayout={pageLayout}
         screenOptions={{
           headerShown: false,
           contentStyle: { backgroundColor: background },

@@ -15,11 +15,11 @@ import { createEventsFilterStore } from '@/features/events/providers';
 import { PostsRepository } from '@/features/feed/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
-import { ProjectFavoritesRepository } from '@/features/project/data/projectFavoritesRepository';
-import { ProjectLikesRepository } from '@/features/project/data/projectLikesRepository';
-import { ProjectsRepository } from '@/features/project/data/projectsRepository';
-import { VehicleCategoriesRepository } from '@/features/project/data/vehicleCategoriesRepository';
-import { createProjectsListCategoryFilterStore } from '@/features/project/providers';
+import { ProjectFavoritesRepository } from '@/features/projects/data/projectFavoritesRepository';
+import { ProjectLikesRepository } from '@/features/projects/data/projectLikesRepository';
+import { ProjectsRepository } from '@/features/projects/data/projectsRepository';
+import { VehicleCategoriesRepository } from '@/features/projects/data/vehicleCategoriesRepository';
+import { createProjectsListCategoryFilterStore } from '@/features/projects/providers';
 import { RankingsRepository } from '@/features/ranking/data/rankingsRepository';
 import { createRankingPeriodStore } from '@/features/ranking/providers';
 import { SearchRepository } from '@/features/search/data/searchRepository';
@@ -83,7 +83,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
       if (controller === null) {
         const created = new AuthController(authRepositoryProvider);
         controller = created;
-        apiClientProvider.onSessionExpired = created._onSessionExpired;
+        apiClientProvider.onSessionExpired = created.onSessionExpired;
         stopWatchingMember = dropPreviousMembersData(created, queryClient);
         void created.bootstrap();
       }

@@ -14,7 +14,7 @@ import {
 } from '@/core/network/testing/scriptedServer';
 import { type Container, ContainerProvider } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { zazurEziruvUrevo } from '@/core/theme';
+import { appTheme } from '@/core/theme';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { AuthStatus } from '@/features/auth/providers';
@@ -117,7 +117,7 @@ export async function renderScreen({
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ContainerProvider container={container}>
-        <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
+        <PaperProvider theme={appTheme()} settings={toolkitSettings}>
           <TransientMessageProvider>{children}</TransientMessageProvider>
         </PaperProvider>
       </ContainerProvider>

@@ -1,3 +1,3 @@
-import { ProjectsListScreen } from '@/features/project/screens/ProjectsListScreen';
+import { ProjectsListScreen } from '@/features/projects/screens/ProjectsListScreen';
 
 export default ProjectsListScreen;

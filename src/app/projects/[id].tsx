@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProjectDetailScreen } from '@/features/project/screens/ProjectDetailScreen';
+import { ProjectDetailScreen } from '@/features/projects/screens/ProjectDetailScreen';
 
 export default function ProjectDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,4 @@
-import { ProjectFormScreen } from '@/features/project/screens/ProjectFormScreen';
+import { ProjectFormScreen } from '@/features/projects/screens/ProjectFormScreen';
 
 export default function NewProjectRoute() {
   return <ProjectFormScreen projectId={null} />;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { zazurEziruvUrevo } from '@/core/theme';
+import { appTheme } from '@/core/theme';
 
 import { TermsDialog } from './TermsDialog';
 import { termsSections } from './terms';
@@ -13,7 +13,7 @@ function renderDialog() {
   const onAccepted = jest.fn();
   const onClose = jest.fn();
   render(
-    <PaperProvider theme={zazurEziruvUrevo()}>
+    <PaperProvider theme={appTheme()}>
       <TermsDialog onAccepted={onAccepted} onClose={onClose} />
     </PaperProvider>,
   );

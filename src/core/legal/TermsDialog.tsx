@@ -66,7 +66,7 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
     [onClose],
   );
 
-  const _onScroll = useCallback(() => {
+  const onScroll = useCallback(() => {
     if (reachedEnd) return;
     const { offset, viewport, content } = metrics.current;
     // No scroll position until both the body and its content have been measured.
@@ -82,17 +82,17 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
       viewport: layoutMeasurement.height,
       content: contentSize.height,
     };
-    _onScroll();
+    onScroll();
   };
 
   const onLayout = (event: LayoutChangeEvent) => {
     metrics.current = { ...metrics.current, viewport: event.nativeEvent.layout.height };
-    _onScroll();
+    onScroll();
   };
 
   const onContentSizeChange = (_width: number, height: number) => {
     metrics.current = { ...metrics.current, content: height };
-    _onScroll();
+    onScroll();
   };
 
   const accept = () => {
@@ -155,7 +155,7 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
             <Text style={textStyle('bodyMedium')}>{termsIntroduction}</Text>
             <View style={styles.gap16} />
             {termsSections.map((section) => (
-              <_SectionView key={section.title} section={section} />
+              <SectionView key={section.title} section={section} />
             ))}
             <View style={styles.gap16} />
             <View style={styles.closing}>
@@ -219,7 +219,7 @@ export function useTermsDialog(): {
   return { open, dialog };
 }
 
-function _SectionView({ section }: { section: TermsSection }) {
+function SectionView({ section }: { section: TermsSection }) {
   return (
     <View style={styles.section}>
       <Text style={textStyle('titleMedium')}>{section.title}</Text>

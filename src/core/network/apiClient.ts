@@ -85,7 +85,7 @@ export class ApiClient {
       // Time-outs are kept by RequestDeadline, which can tell a slow upload from a dead server.
       timeout: 0,
     });
-    const { onRequest, onFailure } = this._buildAuthInterceptor();
+    const { onRequest, onFailure } = this.buildAuthInterceptor();
     this.transport.interceptors.request.use(onRequest);
     this.transport.interceptors.response.use((response) => {
       this.settleDeadline(response.config);
@@ -145,7 +145,7 @@ export class ApiClient {
     return ApiClient.mapError(failure);
   }
 
-  private _buildAuthInterceptor() {
+  private buildAuthInterceptor() {
     const onRequest = async (config: InternalAxiosRequestConfig) => {
       if (!config.headers.has('Authorization') && !skipsToken(config.url)) {
         // Read on every request: a refresh, login or logout shows on the very next request.
@@ -169,11 +169,11 @@ export class ApiClient {
 
       // A 401 from login or registration means wrong credentials, not an expired token: those
       // requests carry no token, so a refresh could not help and would only end the session.
-      if (status === 401 && !retried && !skipsToken(request.url) && !this._onCooldown()) {
-        const accessToken = await this._freshAccessToken(bearerToken(request));
+      if (status === 401 && !retried && !skipsToken(request.url) && !this.onCooldown()) {
+        const accessToken = await this.freshAccessToken(bearerToken(request));
         if (accessToken !== null) {
           try {
-            return await this._retry(request, accessToken);
+            return await this.retry(request, accessToken);
           } catch {
             // The re-sent request's own failure is dropped: the caller gets the first 401.
           }
@@ -186,7 +186,7 @@ export class ApiClient {
             DEFAULT_RETRY_AFTER_MS,
         );
         try {
-          return await this._retry(request, bearerToken(request));
+          return await this.retry(request, bearerToken(request));
         } catch {
           // As above: the caller gets the first 429.
         }
@@ -216,7 +216,7 @@ export class ApiClient {
    * an earlier refresh of this client, has refreshed meanwhile) re-sends with it instead of
    * spending the refresh token again.
    */
-  private _freshAccessToken(used: string | null): Promise<string | null> {
+  private freshAccessToken(used: string | null): Promise<string | null> {
     if (this.refreshInFlight === null) {
       this.refreshInFlight = this.storage
         .exclusively(async () => {
@@ -284,7 +284,7 @@ export class ApiClient {
     this.cooldownUntil = this.now() + ms;
   }
 
-  private _onCooldown(): boolean {
+  private onCooldown(): boolean {
     return this.cooldownUntil !== null && this.now() < this.cooldownUntil;
   }
 
@@ -293,7 +293,7 @@ export class ApiClient {
    * request had no credential and is re-sent without one (the request hook may then attach the
    * stored token as it does for any request).
    */
-  private _retry(
+  private retry(
     request: InternalAxiosRequestConfig,
     accessToken: string | null,
   ): Promise<AxiosResponse> {

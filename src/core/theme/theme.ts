@@ -62,7 +62,7 @@ function buildTheme(): AppTheme {
 let theme: AppTheme | undefined;
 
 /** The one theme of the application: dark, near-black background, red brand colour, Inter. */
-export function zazurEziruvUrevo(): AppTheme {
+export function appTheme(): AppTheme {
   theme ??= buildTheme();
   return theme;
 }

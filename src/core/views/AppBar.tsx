@@ -18,10 +18,10 @@ type AppBarProps = {
  * skip (the toolkit's own arrow reads on the web as an image without a name). The bar lays out
  * its children by their display name, so this one keeps the back button's.
  */
-function _BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon' | 'isLeading'>) {
+function BackAction(props: Omit<ComponentProps<typeof Appbar.Action>, 'icon' | 'isLeading'>) {
   return <Appbar.Action {...props} icon="arrow-left" isLeading />;
 }
-_BackAction.displayName = 'Appbar.BackAction';
+BackAction.displayName = 'Appbar.BackAction';
 
 /** The app bar of full-screen pages: transparent, white foreground, no elevation. */
 export function AppBar({
@@ -34,7 +34,7 @@ export function AppBar({
   return (
     <Appbar.Header style={lookStyles.appBar} statusBarHeight={nested ? 0 : undefined} mode="small">
       {onBack ? (
-        <_BackAction
+        <BackAction
           onPress={onBack}
           color={looks.appBar.foreground}
           accessibilityLabel={backLabel}

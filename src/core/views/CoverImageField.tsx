@@ -61,7 +61,7 @@ export function CoverImageField({
 
   const hasImage = typeof value === 'string' && value !== '';
 
-  const _pick = async () => {
+  const pick = async () => {
     if (uploadingNow.current) return;
     setErrorText(null);
     let picked;
@@ -103,7 +103,7 @@ export function CoverImageField({
     }
   };
 
-  const _clear = () => onChanged(null);
+  const clear = () => onChanged(null);
 
   // What the box shows, also the end of its accessible name, so a reader hears what is seen.
   let shown;
@@ -135,7 +135,7 @@ export function CoverImageField({
     );
   } else {
     shown = hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem';
-    content = <_Placeholder text={shown} />;
+    content = <Placeholder text={shown} />;
   }
 
   return (
@@ -147,7 +147,7 @@ export function CoverImageField({
         accessibilityLabel={`${label}: ${shown}`}
         accessibilityState={{ disabled: uploading, busy: uploading }}
         disabled={uploading}
-        onPress={() => void _pick()}
+        onPress={() => void pick()}
         style={[styles.box, { aspectRatio }]}
       >
         {content}
@@ -164,7 +164,7 @@ export function CoverImageField({
           accessibilityLabel="Remover imagem"
           accessibilityState={{ disabled: uploading }}
           disabled={uploading}
-          onPress={uploading ? undefined : _clear}
+          onPress={uploading ? undefined : clear}
           borderless
           style={styles.remove}
         >
@@ -193,7 +193,7 @@ export function CoverImageField({
 
 const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 
-const _Placeholder = function _Placeholder({ text }: { text: string }) {
+const Placeholder = function Placeholder({ text }: { text: string }) {
   return (
     <View style={styles.placeholder}>
       <MaterialIcons

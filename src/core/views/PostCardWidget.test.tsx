@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 
 import { PostSummary } from '@/core/models/PostSummary';
 
-import { _timeAgo, PostCardWidget } from './PostCardWidget';
+import { timeAgo, PostCardWidget } from './PostCardWidget';
 
 describe('relative time of a post', () => {
   const now = DateTime.fromISO('2026-12-16T12:00:00Z', { setZone: true });
@@ -23,7 +23,7 @@ describe('relative time of a post', () => {
     ['7 days ago', ago({ days: 7 }), 'Dec 9, 2026'],
     ['a year ago', ago({ years: 1 }), 'Dec 16, 2025'],
   ])('%s reads the expected text', (_case, createdAt, expected) => {
-    expect(_timeAgo(createdAt, now)).toBe(expected);
+    expect(timeAgo(createdAt, now)).toBe(expected);
   });
 
   it.each([
@@ -31,7 +31,7 @@ describe('relative time of a post', () => {
     ['an offset timestamp shows its own date', '2026-12-05T23:30:00-03:00', 'Dec 5, 2026'],
     ['an offset timestamp after midnight', '2026-12-06T00:30:00+09:00', 'Dec 6, 2026'],
   ])('%s', (_case, text, expected) => {
-    expect(_timeAgo(DateTime.fromISO(text, { setZone: true }), now)).toBe(expected);
+    expect(timeAgo(DateTime.fromISO(text, { setZone: true }), now)).toBe(expected);
   });
 });
 

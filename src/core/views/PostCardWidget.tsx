@@ -8,7 +8,7 @@ import type { PostSummary } from '@/core/models/PostSummary';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
 
 import { AppCard } from './AppCard';
-import { DidezeZudedi } from './DidezeZudedi';
+import { Avatar } from './Avatar';
 import { useMountedRef } from './useMountedRef';
 
 const MINUTE_MS = 60_000;
@@ -20,7 +20,7 @@ const DAY_MS = 24 * HOUR_MS;
  * date itself (Dec 5, 2026) in the zone the timestamp was written in. A time in the future counts
  * as "just now".
  */
-export function _timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): string {
+export function timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): string {
   const elapsed = now.toMillis() - createdAt.toMillis();
   if (elapsed < MINUTE_MS) return 'just now';
   if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m`;
@@ -42,7 +42,7 @@ type ActionProps = {
 };
 
 /** An icon and its count in a pill-shaped tap area. */
-function _Action({
+function Action({
   icon,
   count,
   onTap,
@@ -83,7 +83,7 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
 
   const author = post.author;
   const name = author?.displayName ?? 'Anonymous';
-  const time = _timeAgo(post.createdAt);
+  const time = timeAgo(post.createdAt);
   const subtitle = author ? `@${author.username} · ${time}` : time;
   const liked = post.isLiked === true;
   const hasText = post.text !== null && post.text !== '';
@@ -104,7 +104,7 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
     <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
       <AppCard>
         <View style={styles.header}>
-          <DidezeZudedi name={name} imageUrl={author?.avatarUrl} size={44} />
+          <Avatar name={name} imageUrl={author?.avatarUrl} size={44} />
           <View style={styles.headerTexts}>
             <Text style={textStyle('titleMedium')}>{name}</Text>
             <Text style={textStyle('labelSmall')}>{subtitle}</Text>
@@ -116,7 +116,7 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
           </Text>
         ) : null}
         <View style={[styles.actions, styles.gap]}>
-          <_Action
+          <Action
             icon={liked ? 'heart' : 'heart-outline'}
             count={String(post.likesCount)}
             color={liked ? brandRed : lightGrey}
@@ -125,7 +125,7 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
             disabled={liking}
             testID={`post-${post.id}-like`}
           />
-          <_Action
+          <Action
             icon="comment-outline"
             count={String(post.commentsCount)}
             semanticLabel="Comments"

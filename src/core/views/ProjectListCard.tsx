@@ -32,20 +32,20 @@ export function ProjectListCard({ project, compact = false }: ProjectListCardPro
       style={styles.tapArea}
       testID={`project-card-${project.id}`}
     >
-      {compact ? <_CompactLayout project={project} /> : <_FullLayout project={project} />}
+      {compact ? <CompactLayout project={project} /> : <FullLayout project={project} />}
     </TouchableRipple>
   );
 }
 
-function _FullLayout({ project }: { project: ProjectSummary }) {
+function FullLayout({ project }: { project: ProjectSummary }) {
   const subtitle = ProjectSummary.subtitle(project);
   const hasDescription = project.description !== null && project.description !== '';
   return (
     <AppCard padding={0}>
       {ProjectSummary.hasCover(project) ? (
-        <_CoverImage url={project.coverImageUrl} fallback={<View style={styles.coverFailed} />} />
+        <CoverImage url={project.coverImageUrl} fallback={<View style={styles.coverFailed} />} />
       ) : (
-        <_CoverPlaceholder aspectRatio={16 / 9} />
+        <CoverPlaceholder aspectRatio={16 / 9} />
       )}
       <View style={styles.fullTexts}>
         <Text style={textStyle('titleMedium')}>{project.title}</Text>
@@ -56,23 +56,23 @@ function _FullLayout({ project }: { project: ProjectSummary }) {
           </Text>
         ) : null}
         <View style={styles.statsGap}>
-          <_ProjectStatsRow project={project} compact={false} />
+          <ProjectStatsRow project={project} compact={false} />
         </View>
       </View>
     </AppCard>
   );
 }
 
-function _CompactLayout({ project }: { project: ProjectSummary }) {
+function CompactLayout({ project }: { project: ProjectSummary }) {
   const subtitle = ProjectSummary.subtitle(project);
   return (
     <AppCard padding={12}>
       <View style={styles.compactRow}>
         <View style={styles.thumbnail}>
           {ProjectSummary.hasCover(project) ? (
-            <_CoverImage url={project.coverImageUrl} fallback={<_CoverPlaceholder />} fill />
+            <CoverImage url={project.coverImageUrl} fallback={<CoverPlaceholder />} fill />
           ) : (
-            <_CoverPlaceholder />
+            <CoverPlaceholder />
           )}
         </View>
         <View style={styles.compactTexts}>
@@ -85,7 +85,7 @@ function _CompactLayout({ project }: { project: ProjectSummary }) {
             </Text>
           ) : null}
           <View style={styles.compactStatsGap}>
-            <_ProjectStatsRow project={project} compact />
+            <ProjectStatsRow project={project} compact />
           </View>
         </View>
       </View>
@@ -101,7 +101,7 @@ type CoverImageProps = {
   fill?: boolean;
 };
 
-const _CoverImage = function CoverImage({ url, fallback, fill = false }: CoverImageProps) {
+function CoverImage({ url, fallback, fill = false }: CoverImageProps) {
   const [failed, setFailed] = useState(false);
   if (failed) return <>{fallback}</>;
   return (
@@ -117,10 +117,10 @@ const _CoverImage = function CoverImage({ url, fallback, fill = false }: CoverIm
       testID="project-cover"
     />
   );
-};
+}
 
 /** A dark box with the car icon, where a project has no cover (or its thumbnail failed). */
-function _CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
+function CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
   return (
     <View
       style={[styles.placeholder, aspectRatio === undefined ? styles.fill : { aspectRatio }]}
@@ -132,25 +132,25 @@ function _CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
 }
 
 /** Likes, favourites and timeline entries; counts of 0 are shown. */
-function _ProjectStatsRow({ project, compact }: { project: ProjectSummary; compact: boolean }) {
+function ProjectStatsRow({ project, compact }: { project: ProjectSummary; compact: boolean }) {
   const iconSize = compact ? 14 : 16;
   return (
     <View style={styles.statsRow}>
-      <_Stat
+      <Stat
         icon="heart-outline"
         count={project.likesCount}
         iconSize={iconSize}
         iconColor={brandRed}
         compact={compact}
       />
-      <_Stat
+      <Stat
         icon="star-outline"
         count={project.favoritesCount}
         iconSize={iconSize}
         iconColor={amber}
         compact={compact}
       />
-      <_Stat
+      <Stat
         icon="history"
         count={project.timelineCount}
         iconSize={iconSize}
@@ -169,7 +169,7 @@ type StatProps = {
   compact: boolean;
 };
 
-function _Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
+function Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
   return (
     <View style={styles.stat}>
       <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { zazurEziruvUrevo } from '@/core/theme';
+import { appTheme } from '@/core/theme';
 
 import { DatePickerModal, TimePickerModal } from './datePickers';
 
@@ -14,7 +14,7 @@ const metrics = {
 function renderInApp(children: React.ReactNode) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={zazurEziruvUrevo()}>{children}</PaperProvider>
+      <PaperProvider theme={appTheme()}>{children}</PaperProvider>
     </SafeAreaProvider>,
   );
 }

@@ -4,7 +4,7 @@ export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppText
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 export { CategoryChip } from './CategoryChip';
 export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
-export { DidezeZudedi } from './DidezeZudedi';
+export { Avatar } from './Avatar';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { ExtendedFab } from './ExtendedFab';

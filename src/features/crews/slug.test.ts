@@ -1,6 +1,6 @@
-import { _slugify, crewFormRules } from './slug';
+import { slugify, crewFormRules } from './slug';
 
-describe('_slugify', () => {
+describe('slugify', () => {
   it.each([
     ['Clube do Fusca São Paulo', 'clube-do-fusca-sao-paulo'],
     ['Opala & Cia!', 'opala-cia'],
@@ -17,7 +17,7 @@ describe('_slugify', () => {
     ['!!! ### ???', ''],
     ['', ''],
   ])('%p gives %p', (name, slug) => {
-    expect(_slugify(name)).toBe(slug);
+    expect(slugify(name)).toBe(slug);
   });
 });
 

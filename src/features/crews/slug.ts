@@ -3,7 +3,7 @@
  * of anything but a-z and 0-9 made one "-", no "-" at either end. Other foreign letters are not
  * folded and become hyphens too.
  */
-export function _slugify(text: string): string {
+export function slugify(text: string): string {
   return text
     .toLowerCase()
     .trim()

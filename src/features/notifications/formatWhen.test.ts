@@ -1,11 +1,11 @@
 import { DateTime } from 'luxon';
 
-import { _formatWhen } from './formatWhen';
+import { formatWhen } from './formatWhen';
 
 const now = DateTime.fromISO('2026-03-20T12:00:00Z', { setZone: true });
 const ago = (minutes: number) => now.minus({ minutes });
 
-describe('_formatWhen', () => {
+describe('formatWhen', () => {
   it.each([
     ['30 seconds ago', now.minus({ seconds: 30 }), 'agora'],
     ['a time in the future', now.plus({ minutes: 5 }), 'agora'],
@@ -17,7 +17,7 @@ describe('_formatWhen', () => {
     ['25 hours ago', ago(25 * 60), 'há 1 d'],
     ['six days ago', ago(6 * 24 * 60 + 1), 'há 6 d'],
   ])('%s reads %p', (_case, createdAt, text) => {
-    expect(_formatWhen(createdAt, now)).toBe(text);
+    expect(formatWhen(createdAt, now)).toBe(text);
   });
 
   it.each([
@@ -25,6 +25,6 @@ describe('_formatWhen', () => {
     ['a time written at -03:00, by its own date', '2026-03-05T23:30:00-03:00', '05/03'],
     ['exactly seven days ago', '2026-03-13T12:00:00Z', '13/03'],
   ])('from a week on shows day and month: %s', (_case, text, expected) => {
-    expect(_formatWhen(DateTime.fromISO(text, { setZone: true }), now)).toBe(expected);
+    expect(formatWhen(DateTime.fromISO(text, { setZone: true }), now)).toBe(expected);
   });
 });

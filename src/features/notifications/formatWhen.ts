@@ -9,7 +9,7 @@ const DAY_MS = 24 * HOUR_MS;
  * from a week on its day and month (05/03) in the zone the timestamp was written in. A time in the
  * future reads "agora".
  */
-export function _formatWhen(createdAt: DateTime, now: DateTime = DateTime.now()): string {
+export function formatWhen(createdAt: DateTime, now: DateTime = DateTime.now()): string {
   const elapsed = now.toMillis() - createdAt.toMillis();
   if (elapsed < MINUTE_MS) return 'agora';
   if (elapsed < HOUR_MS) return `há ${Math.trunc(elapsed / MINUTE_MS)} min`;

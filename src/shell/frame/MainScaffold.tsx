@@ -5,9 +5,9 @@ import { Appbar } from 'react-native-paper';
 
 import { background, lookStyles, surface, white } from '@/core/theme';
 
-import { _AppDrawer } from './_AppDrawer';
-import { _NotificationBell } from './_NotificationBell';
-import { _titleFor } from './navItems';
+import { AppDrawer } from './AppDrawer';
+import { NotificationBell } from './NotificationBell';
+import { titleFor } from './navItems';
 
 /**
  * The frame of the main screens: one app bar with the bell, one drawer, the screen as body. The bar
@@ -24,7 +24,7 @@ export function MainScaffold() {
         </View>
       )}
       drawerContent={({ navigation }) => (
-        <_AppDrawer
+        <AppDrawer
           location={location}
           onNavigate={(path, isCurrent) => {
             navigation.closeDrawer();
@@ -45,11 +45,11 @@ export function MainScaffold() {
               onPress={() => navigation.openDrawer()}
             />
             <Appbar.Content
-              title={_titleFor(location)}
+              title={titleFor(location)}
               titleStyle={lookStyles.appBarTitle}
               testID="main-title"
             />
-            <_NotificationBell />
+            <NotificationBell />
           </Appbar.Header>
         ),
       }}

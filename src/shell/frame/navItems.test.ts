@@ -1,4 +1,4 @@
-import { _isCurrent, _titleFor, badgeText, navItems } from './navItems';
+import { isCurrent, titleFor, badgeText, navItems } from './navItems';
 
 describe('app bar title', () => {
   it.each([
@@ -16,13 +16,13 @@ describe('app bar title', () => {
     ['/', 'Dezida Vuvo'],
     ['/notifications', 'Dezida Vuvo'],
   ])('%s is titled %p', (location, title) => {
-    expect(_titleFor(location)).toBe(title);
+    expect(titleFor(location)).toBe(title);
   });
 });
 
 describe('current drawer entry', () => {
   it('highlights only the settings entry at /settings', () => {
-    const current = navItems.filter((item) => _isCurrent('/settings', item.path));
+    const current = navItems.filter((item) => isCurrent('/settings', item.path));
     expect(current.map((item) => item.label)).toEqual(['Configurações']);
   });
 
@@ -32,7 +32,7 @@ describe('current drawer entry', () => {
     ['/eventsx', '/events', false],
     ['/feed', '/events', false],
   ])('%s under %s: %p', (location, path, expected) => {
-    expect(_isCurrent(location, path)).toBe(expected);
+    expect(isCurrent(location, path)).toBe(expected);
   });
 });
 

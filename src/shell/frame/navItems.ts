@@ -3,14 +3,14 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export type _NavItem = {
+export type NavItem = {
   readonly label: string;
   readonly icon: IconName;
   readonly path: string;
 };
 
 /** The drawer's destinations, in order; they also give the app bar its titles. */
-export const navItems: readonly _NavItem[] = [
+export const navItems: readonly NavItem[] = [
   { label: 'Feed', icon: 'newspaper-variant-outline', path: '/feed' },
   { label: 'Projetos', icon: 'car-outline', path: '/projects' },
   { label: 'Ranking', icon: 'trophy-outline', path: '/ranking' },
@@ -22,12 +22,12 @@ export const navItems: readonly _NavItem[] = [
 ];
 
 /** The location is the path itself or lies below it. */
-export function _isCurrent(location: string, path: string): boolean {
+export function isCurrent(location: string, path: string): boolean {
   return location === path || location.startsWith(`${path}/`);
 }
 
-export function _titleFor(location: string): string {
-  return navItems.find((item) => _isCurrent(location, item.path))?.label ?? 'Dezida Vuvo';
+export function titleFor(location: string): string {
+  return navItems.find((item) => isCurrent(location, item.path))?.label ?? 'Dezida Vuvo';
 }
 
 /** The bell's badge text: none at 0, the count below 100, "99+" from there. */

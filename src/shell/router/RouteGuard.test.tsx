@@ -165,7 +165,7 @@ describe('route guard', () => {
     const controller = harness.container.authControllerProvider;
     await waitFor(() => expect(controller.state.status).toBe('authenticated'));
 
-    await act(async () => controller._onSessionExpired());
+    await act(async () => controller.onSessionExpired());
     expect(await screen.findByText(landing)).toBeOnTheScreen();
     expect(controller.state.status).toBe('unauthenticated');
   });

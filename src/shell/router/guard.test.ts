@@ -1,4 +1,4 @@
-import { _isProtected, redirectFor } from './guard';
+import { isProtected, redirectFor } from './guard';
 
 const protectedPaths = [
   '/settings',
@@ -38,11 +38,11 @@ const authScreens = ['/login', '/signup', '/forgot-password', '/check-email', '/
 
 describe('protected paths', () => {
   it.each(protectedPaths)('%s needs an account', (path) => {
-    expect(_isProtected(path)).toBe(true);
+    expect(isProtected(path)).toBe(true);
   });
 
   it.each(openPaths)('%s is open to visitors', (path) => {
-    expect(_isProtected(path)).toBe(false);
+    expect(isProtected(path)).toBe(false);
   });
 });
 

@@ -12,7 +12,7 @@ export const authPaths: ReadonlySet<string> = new Set([
 const protectedPrefixes = ['/settings', '/profile', '/projects/new', '/crews/new', '/events/new'];
 
 /** True for the paths that need an account: settings, own profile and the new and edit forms. */
-export function _isProtected(location: string): boolean {
+export function isProtected(location: string): boolean {
   return (
     protectedPrefixes.some((prefix) => location.startsWith(prefix)) || location.includes('/edit')
   );
@@ -28,7 +28,7 @@ export function redirectFor(status: AuthStatus, location: string): string | null
     case AuthStatus.authenticating:
       return null;
     case AuthStatus.unauthenticated:
-      return _isProtected(location) ? '/login' : null;
+      return isProtected(location) ? '/login' : null;
     case AuthStatus.authenticated:
       return location === '/' || authPaths.has(location) ? '/feed' : null;
   }

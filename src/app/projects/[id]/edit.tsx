@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ProjectFormScreen } from '@/features/project/screens/ProjectFormScreen';
+import { ProjectFormScreen } from '@/features/projects/screens/ProjectFormScreen';
 
 export default function EditProjectRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -21,17 +21,20 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
 
   const hasEmail = email !== undefined && email !== '';
 
-  const resend = useScreenAction((address: string) => authRepository.resendVerification(address), {
-    fallbackMessage: 'Não foi possível reenviar o email agora.',
-    onSuccess: () =>
-      setMessage({ text: 'Email reenviado. Confira sua caixa de entrada.', isError: false }),
-    onError: (text) => setMessage({ text, isError: true }),
-  });
+  const resendEmail = useScreenAction(
+    (address: string) => authRepository.resendVerification(address),
+    {
+      fallbackMessage: 'Não foi possível reenviar o email agora.',
+      onSuccess: () =>
+        setMessage({ text: 'Email reenviado. Confira sua caixa de entrada.', isError: false }),
+      onError: (text) => setMessage({ text, isError: true }),
+    },
+  );
 
-  const _resend = () => {
-    if (!hasEmail || resend.busy) return;
+  const resend = () => {
+    if (!hasEmail || resendEmail.busy) return;
     setMessage(null);
-    resend.run(email);
+    resendEmail.run(email);
   };
 
   return (
@@ -55,8 +58,8 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
             </Text>
             <FilledButton
               label="Reenviar email"
-              onPress={_resend}
-              busy={resend.busy}
+              onPress={resend}
+              busy={resendEmail.busy}
               disabled={!hasEmail}
               testID="check-email-resend"
             />

@@ -10,9 +10,9 @@ import {
   type RecordedRequest,
 } from './accountTestKit';
 import {
-  _Step,
-  _StepIndicator,
-  _validatePassword,
+  Step,
+  StepIndicator,
+  validatePassword,
   ForgotPasswordScreen,
 } from './ForgotPasswordScreen';
 
@@ -64,21 +64,21 @@ async function reachPasswordStep() {
   await screen.findByTestId('forgot-new-password');
 }
 
-describe('_StepIndicator', () => {
-  it.each<[_Step, number]>([
-    [_Step.email, 1],
-    [_Step.code, 2],
-    [_Step.password, 3],
-    [_Step.done, 3],
+describe('StepIndicator', () => {
+  it.each<[Step, number]>([
+    [Step.email, 1],
+    [Step.code, 2],
+    [Step.password, 3],
+    [Step.done, 3],
   ])('announces the %s step as step %d of 3', (step, position) => {
-    render(<_StepIndicator step={step} />);
+    render(<StepIndicator step={step} />);
     const indicator = screen.getByRole('progressbar');
     expect(indicator).toHaveAccessibleName(`Etapa ${position} de 3`);
     expect(indicator.props.accessibilityValue).toEqual({ min: 1, max: 3, now: position });
   });
 });
 
-describe('_validatePassword', () => {
+describe('validatePassword', () => {
   it.each<[string, string | null]>([
     ['abcdefg1', 'Inclua uma letra maiúscula'],
     ['ABCDEFG1', 'Inclua uma letra minúscula'],
@@ -89,7 +89,7 @@ describe('_validatePassword', () => {
     ['Abcdefg1', null],
     [' Abcde1 ', null],
   ])('%j → %s', (text, expected) => {
-    expect(_validatePassword(text)).toBe(expected);
+    expect(validatePassword(text)).toBe(expected);
   });
 });
 

@@ -11,21 +11,21 @@ import { AppBar } from '@/core/views';
 
 import { PasswordProblem, passwordProblem } from '../passwordRule';
 import {
-  _codeStep,
-  _doneStep,
-  _emailStep,
-  _passwordStep,
+  CodeStep,
+  DoneStep,
+  EmailStep,
+  PasswordStep,
   type RecoveryForm,
 } from './ForgotPasswordSteps';
 
-export const _Step = {
+export const Step = {
   email: 'email',
   code: 'code',
   password: 'password',
   done: 'done',
 } as const;
 
-export type _Step = (typeof _Step)[keyof typeof _Step];
+export type Step = (typeof Step)[keyof typeof Step];
 
 /** Shown when a request fails in a way the server did not explain. */
 const UNEXPECTED = 'Não foi possível concluir agora. Tente novamente.';
@@ -38,7 +38,7 @@ const passwordMessages: Record<PasswordProblem, string> = {
 };
 
 /** The new password's rules, in order; the first one broken gives the message. */
-export function _validatePassword(text: string): string | null {
+export function validatePassword(text: string): string | null {
   const problem = passwordProblem(text);
   return problem === null ? null : passwordMessages[problem];
 }
@@ -47,7 +47,7 @@ export function _validatePassword(text: string): string | null {
 export function ForgotPasswordScreen() {
   const router = useRouter();
   const { authRepositoryProvider: authRepository } = useContainer();
-  const [step, setStep] = useState<_Step>(_Step.email);
+  const [step, setStep] = useState<Step>(Step.email);
   const [obscured, setObscured] = useState(true);
   // Authorises the one password change; it lives only in this screen and is dropped once used.
   const [resetToken, setResetToken] = useState<string | null>(null);
@@ -67,7 +67,7 @@ export function ForgotPasswordScreen() {
 
   const requestCode = useScreenAction(
     (email: string) => authRepository.requestPasswordReset(email),
-    { fallbackMessage: UNEXPECTED, onSuccess: () => setStep(_Step.code) },
+    { fallbackMessage: UNEXPECTED, onSuccess: () => setStep(Step.code) },
   );
   const verifyCode = useScreenAction(
     ({ email, code }: { email: string; code: string }) =>
@@ -76,7 +76,7 @@ export function ForgotPasswordScreen() {
       fallbackMessage: UNEXPECTED,
       onSuccess: (session) => {
         setResetToken(session.sessionToken);
-        setStep(_Step.password);
+        setStep(Step.password);
       },
     },
   );
@@ -88,7 +88,7 @@ export function ForgotPasswordScreen() {
         setResetToken(null);
         resetField('newPassword');
         resetField('confirmation');
-        setStep(_Step.done);
+        setStep(Step.done);
       },
     },
   );
@@ -102,14 +102,14 @@ export function ForgotPasswordScreen() {
     action.run(variables);
   };
 
-  const _requestCode = () => void handleSubmit(({ email }) => start(requestCode, email.trim()))();
+  const submitEmail = () => void handleSubmit(({ email }) => start(requestCode, email.trim()))();
   /** "Reenviar código": the address was checked on the first step. */
-  const _resendCode = () => start(requestCode, getValues('email').trim());
-  const _verifyCode = () =>
+  const resendCode = () => start(requestCode, getValues('email').trim());
+  const submitCode = () =>
     void handleSubmit(({ email, code }) =>
       start(verifyCode, { email: email.trim(), code: code.trim() }),
     )();
-  const _resetPassword = () =>
+  const submitPassword = () =>
     void handleSubmit(({ newPassword }) => start(resetPassword, newPassword))();
 
   // The step's first broken rule, else the failure of its last request.
@@ -123,32 +123,32 @@ export function ForgotPasswordScreen() {
 
   const toLogin = () => router.dismissTo('/login');
 
-  const _buildBody = () => {
+  const buildBody = () => {
     const shared = { busy, errorText, control };
     switch (step) {
-      case _Step.email:
-        return <_emailStep {...shared} onSubmit={_requestCode} />;
-      case _Step.code:
+      case Step.email:
+        return <EmailStep {...shared} onSubmit={submitEmail} />;
+      case Step.code:
         return (
-          <_codeStep
+          <CodeStep
             {...shared}
             email={getValues('email').trim()}
-            onSubmit={_verifyCode}
-            onResend={_resendCode}
+            onSubmit={submitCode}
+            onResend={resendCode}
           />
         );
-      case _Step.password:
+      case Step.password:
         return (
-          <_passwordStep
+          <PasswordStep
             {...shared}
-            validatePassword={_validatePassword}
+            validatePassword={validatePassword}
             obscured={obscured}
             onToggleObscured={() => setObscured((value) => !value)}
-            onSubmit={_resetPassword}
+            onSubmit={submitPassword}
           />
         );
-      case _Step.done:
-        return <_doneStep onLogin={toLogin} />;
+      case Step.done:
+        return <DoneStep onLogin={toLogin} />;
     }
   };
 
@@ -159,21 +159,21 @@ export function ForgotPasswordScreen() {
         style={styles.content}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <_StepIndicator step={step} />
-        <View style={styles.body}>{_buildBody()}</View>
+        <StepIndicator step={step} />
+        <View style={styles.body}>{buildBody()}</View>
       </KeyboardAvoidingView>
     </SafeAreaView>
   );
 }
 
-const stepPosition: Record<_Step, number> = {
-  [_Step.email]: 0,
-  [_Step.code]: 1,
-  [_Step.password]: 2,
-  [_Step.done]: 2,
+const stepPosition: Record<Step, number> = {
+  [Step.email]: 0,
+  [Step.code]: 1,
+  [Step.password]: 2,
+  [Step.done]: 2,
 };
 
-export function _StepIndicator({ step }: { step: _Step }) {
+export function StepIndicator({ step }: { step: Step }) {
   const position = stepPosition[step];
   return (
     <View

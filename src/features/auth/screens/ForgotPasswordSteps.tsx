@@ -55,7 +55,7 @@ function StepLayout({
   );
 }
 
-export function _emailStep({ busy, errorText, control, onSubmit }: StepState) {
+export function EmailStep({ busy, errorText, control, onSubmit }: StepState) {
   return (
     <StepLayout
       errorText={errorText}
@@ -91,7 +91,7 @@ export function _emailStep({ busy, errorText, control, onSubmit }: StepState) {
   );
 }
 
-export function _codeStep({
+export function CodeStep({
   busy,
   errorText,
   control,
@@ -146,7 +146,7 @@ export function _codeStep({
   );
 }
 
-export function _passwordStep({
+export function PasswordStep({
   busy,
   errorText,
   control,
@@ -224,7 +224,7 @@ export function _passwordStep({
   );
 }
 
-export function _doneStep({ onLogin }: { onLogin: () => void }) {
+export function DoneStep({ onLogin }: { onLogin: () => void }) {
   return (
     <StepLayout
       errorText={null}

@@ -45,7 +45,7 @@ export function LoginScreen() {
     ({ email, password }: LoginForm) => controller.login(email.trim(), password),
     { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
   );
-  const _submit = () => handleSubmit(signIn.run)();
+  const submit = () => handleSubmit(signIn.run)();
 
   return (
     <KeyboardAvoidingView
@@ -105,7 +105,7 @@ export function LoginScreen() {
                 onBlur={onBlur}
                 {...currentPasswordInputProps}
                 returnKeyType="done"
-                onSubmitEditing={() => void _submit()}
+                onSubmitEditing={() => void submit()}
                 errorText={errors.password?.message}
               />
             )}
@@ -123,7 +123,7 @@ export function LoginScreen() {
           label="Log in"
           testID="login-submit"
           busy={signIn.busy}
-          onPress={() => void _submit()}
+          onPress={() => void submit()}
         />
         <View style={styles.links}>
           <AppTextButton

@@ -9,7 +9,7 @@ import {
   refuse,
   renderAccountScreen,
 } from './accountTestKit';
-import { _TermsTile } from './_TermsTile';
+import { TermsTile } from './TermsTile';
 import { SignupScreen, signupRules } from './SignupScreen';
 
 jest.setTimeout(20_000);
@@ -106,7 +106,7 @@ describe('signup field rules', () => {
   });
 });
 
-describe('_TermsTile', () => {
+describe('TermsTile', () => {
   it.each<[boolean, boolean, string]>([
     [false, false, 'Toque para abrir e ler os termos.'],
     [true, false, '✓ Termos aceitos'],
@@ -114,7 +114,7 @@ describe('_TermsTile', () => {
     [true, true, '✓ Termos aceitos'],
   ])('accepted %s, error %s: announced as such, with the line %j', (accepted, showError, line) => {
     const onTap = jest.fn();
-    render(<_TermsTile accepted={accepted} showError={showError} onTap={onTap} />);
+    render(<TermsTile accepted={accepted} showError={showError} onTap={onTap} />);
     const tile = screen.getByRole('checkbox', { name: 'Abrir os Termos de Uso' });
     if (accepted) expect(tile).toBeChecked();
     else expect(tile).not.toBeChecked();
@@ -124,7 +124,7 @@ describe('_TermsTile', () => {
   });
 });
 
-describe('_TermsTile to a screen reader', () => {
+describe('TermsTile to a screen reader', () => {
   it.each<[boolean, boolean, string]>([
     [false, false, 'Toque para abrir e ler os termos.'],
     [false, true, TERMS_ERROR],
@@ -132,7 +132,7 @@ describe('_TermsTile to a screen reader', () => {
   ])(
     'accepted %s, error %s: a checkbox in that state, with its status line as hint',
     (accepted, showError, line) => {
-      render(<_TermsTile accepted={accepted} showError={showError} onTap={jest.fn()} />);
+      render(<TermsTile accepted={accepted} showError={showError} onTap={jest.fn()} />);
       const tile = screen.getByRole('checkbox', {
         name: 'Abrir os Termos de Uso',
         checked: accepted,

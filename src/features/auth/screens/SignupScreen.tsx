@@ -28,7 +28,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { isValidEmail } from '../emailRule';
 import { PasswordProblem, passwordProblem } from '../passwordRule';
 import { useAuthController } from '../providers';
-import { _TermsTile } from './_TermsTile';
+import { TermsTile } from './TermsTile';
 
 type SignupForm = {
   displayName: string;
@@ -76,7 +76,7 @@ export function SignupScreen() {
     setTermsError(false);
   };
 
-  const _openTermsDialog = async () => {
+  const openTermsDialog = async () => {
     const accepted = await terms.open(acceptTerms);
     if (accepted && mounted.current) acceptTerms();
   };
@@ -92,7 +92,7 @@ export function SignupScreen() {
     { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
   );
 
-  const _submit = () => {
+  const submit = () => {
     if (register.busy) return;
     // The terms come first: without them the fields are not even checked.
     if (!termsAccepted) {
@@ -196,16 +196,16 @@ export function SignupScreen() {
                 onBlur={field.onBlur}
                 {...newPasswordInputProps}
                 returnKeyType="done"
-                onSubmitEditing={_submit}
+                onSubmitEditing={submit}
                 helperText="Mín 8 chars, maiúscula, minúscula, número"
                 errorText={errors.password?.message}
               />
             )}
           />
-          <_TermsTile
+          <TermsTile
             accepted={termsAccepted}
             showError={termsError}
-            onTap={() => void _openTermsDialog()}
+            onTap={() => void openTermsDialog()}
           />
           {register.errorText ? (
             <Text style={[textStyle('bodyMedium'), styles.errorText]} testID="signup-error">
@@ -214,7 +214,7 @@ export function SignupScreen() {
           ) : null}
           <FilledButton
             label="Criar conta"
-            onPress={_submit}
+            onPress={submit}
             busy={register.busy}
             testID="signup-submit"
           />

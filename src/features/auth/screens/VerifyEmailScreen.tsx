@@ -43,7 +43,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
     if (started.current) return;
     started.current = true;
 
-    const _verify = async () => {
+    const verify = async () => {
       try {
         await container.authRepositoryProvider.verifyEmail(token);
       } catch (error) {
@@ -66,7 +66,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
         })();
       }, REDIRECT_DELAY_MS);
     };
-    void _verify();
+    void verify();
   }, [container, router, shown, token]);
 
   return (

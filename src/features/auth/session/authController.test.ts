@@ -69,7 +69,7 @@ async function setup(
     timeouts,
   });
   const controller = new AuthController(new AuthRepository(client, storage));
-  client.onSessionExpired = controller._onSessionExpired;
+  client.onSessionExpired = controller.onSessionExpired;
   const states: AuthState[] = [];
   controller.store.subscribe((state) => states.push(state));
   return { store, client, controller, states };
@@ -281,7 +281,7 @@ describe('signing out', () => {
   it('setting the signed-out state again notifies nobody', async () => {
     const { controller, states } = await setup(accountServer(), {});
     await controller.bootstrap();
-    controller._onSessionExpired();
+    controller.onSessionExpired();
     await controller.logout();
     await controller.bootstrap();
     expect(statuses(states)).toEqual([AuthStatus.unauthenticated]);
@@ -291,7 +291,7 @@ describe('signing out', () => {
     const { controller, states } = await setup();
     await controller.bootstrap();
     controller.dispose();
-    controller._onSessionExpired();
+    controller.onSessionExpired();
     expect(statuses(states)).toEqual([AuthStatus.authenticated]);
   });
 });

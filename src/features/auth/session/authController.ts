@@ -70,7 +70,7 @@ export class AuthController {
   }
 
   /** Called by the API client when the session cannot be refreshed. */
-  readonly _onSessionExpired = (): void => {
+  readonly onSessionExpired = (): void => {
     if (this.disposed) return;
     this.replace(AuthState.signedOut());
   };

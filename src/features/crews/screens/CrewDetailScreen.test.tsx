@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { CrewMember } from '@/core/models/CrewMember';
 
-import { _memberName, _memberSubtitle } from './_MemberTile';
+import { memberName, memberSubtitle } from './MemberTile';
 import {
   closeHarness,
   crewJson,
@@ -46,8 +46,8 @@ describe('member subtitle', () => {
     ['an owner without a profile', 'owner', null, 'Usuário', 'Dono'],
   ])('%s: its name and subtitle', (_case, role, profile, name, subtitle) => {
     const member = CrewMember.fromJson(memberJson('m1', role, profile));
-    expect(_memberName(member)).toBe(name);
-    expect(_memberSubtitle(member)).toBe(subtitle);
+    expect(memberName(member)).toBe(name);
+    expect(memberSubtitle(member)).toBe(subtitle);
   });
 });
 

@@ -36,7 +36,7 @@ import {
   useCrewDetail,
   useCrewMembers,
 } from '../providers';
-import { _MemberTile } from './_MemberTile';
+import { MemberTile } from './MemberTile';
 
 type CrewDetailScreenProps = { id: string };
 
@@ -81,25 +81,25 @@ const CrewBody = function CrewBody({
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
 
-  const _reload = () => {
+  const reload = () => {
     const crewLoaded = invalidateCrewDetail(queryClient, crew.id);
     void invalidateCrewMembers(queryClient, crew.id);
     return crewLoaded;
   };
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
-    await _reload();
+    await reload();
     if (mounted.current) setRefreshing(false);
   };
 
   // The button stays busy until the crew has reloaded, so it never offers the old choice again.
-  const _toggleJoin = useScreenAction(
+  const toggleJoin = useScreenAction(
     async (member: boolean) => {
       const crews = container.crewsRepositoryProvider;
       if (member) await crews.leave(crew.id);
       else await crews.join(crew.id);
-      await _reload();
+      await reload();
     },
     { fallbackMessage: 'Não foi possível concluir. Tente novamente.', onError: showMessage },
   );
@@ -110,7 +110,7 @@ const CrewBody = function CrewBody({
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void _refresh()}
+          onRefresh={() => void refresh()}
           tintColor={brandRed}
           colors={[brandRed]}
         />
@@ -126,14 +126,14 @@ const CrewBody = function CrewBody({
         <Text style={[textStyle('bodyMedium'), styles.description]}>{crew.description}</Text>
       ) : null}
       <View style={styles.stats}>
-        <_Stat label="Membros" value={crew.membersCount} testID="crew-members-count" />
-        <_Stat label="Projetos" value={crew.projectsCount} testID="crew-projects-count" />
+        <Stat label="Membros" value={crew.membersCount} testID="crew-members-count" />
+        <Stat label="Projetos" value={crew.projectsCount} testID="crew-projects-count" />
       </View>
       {signedIn ? (
-        <_JoinButton
+        <JoinButton
           isMember={isMember}
-          busy={_toggleJoin.busy}
-          onPress={() => _toggleJoin.run(isMember)}
+          busy={toggleJoin.busy}
+          onPress={() => toggleJoin.run(isMember)}
         />
       ) : null}
       <View style={styles.sectionGap} />
@@ -169,7 +169,7 @@ const Members = function Members({
   return (
     <View style={styles.members} testID="crew-members">
       {members.data.map((member) => (
-        <_MemberTile
+        <MemberTile
           key={member.id}
           member={member}
           onOpenProfile={(username) => router.push(`/u/${encodeURIComponent(username)}`)}
@@ -180,7 +180,7 @@ const Members = function Members({
 };
 
 /** A counter tile: the label above the value. */
-function _Stat({ label, value, testID }: { label: string; value: number; testID: string }) {
+function Stat({ label, value, testID }: { label: string; value: number; testID: string }) {
   return (
     <AppCard style={styles.stat} testID={testID}>
       <Text style={textStyle('labelSmall')}>{label}</Text>
@@ -192,7 +192,7 @@ function _Stat({ label, value, testID }: { label: string; value: number; testID:
 type JoinButtonProps = { isMember: boolean; busy: boolean; onPress: () => void };
 
 /** "Entrar na crew" on the accent colour, or "Sair da crew" on the dark one for a member. */
-function _JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
+function JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
   const label = isMember ? 'Sair da crew' : 'Entrar na crew';
   const foreground = isMember ? white : black;
   return (

@@ -13,7 +13,7 @@ import { AppBar, AppTextField, CoverImageField, FilledButton } from '@/core/view
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateCrewsList } from '../providers';
-import { _slugify, crewFormRules } from '../slug';
+import { slugify, crewFormRules } from '../slug';
 
 type CrewForm = { name: string; slug: string; description: string };
 
@@ -37,13 +37,13 @@ export function CrewFormScreen() {
   // Once set, renaming the crew no longer touches the slug, for as long as the form is shown.
   const slugEdited = useRef(false);
 
-  const _syncSlugFromName = (name: string) => {
+  const syncSlugFromName = (name: string) => {
     if (slugEdited.current) return;
-    setValue('slug', _slugify(name));
+    setValue('slug', slugify(name));
   };
 
-  const _detectSlugEdit = (slug: string) => {
-    if (slug !== _slugify(getValues('name'))) slugEdited.current = true;
+  const detectSlugEdit = (slug: string) => {
+    if (slug !== slugify(getValues('name'))) slugEdited.current = true;
   };
 
   const save = useScreenAction(
@@ -63,7 +63,7 @@ export function CrewFormScreen() {
       onSuccess: (created) => router.replace(`/crews/${encodeURIComponent(created.id)}`),
     },
   );
-  const _submit = () => void handleSubmit(save.run)();
+  const submit = () => void handleSubmit(save.run)();
 
   const goBack = useGoBack('/crews');
   const { errors } = formState;
@@ -98,7 +98,7 @@ export function CrewFormScreen() {
                 value={field.value}
                 onChangeText={(text) => {
                   field.onChange(text);
-                  _syncSlugFromName(text);
+                  syncSlugFromName(text);
                 }}
                 onBlur={field.onBlur}
                 errorText={errors.name?.message}
@@ -119,7 +119,7 @@ export function CrewFormScreen() {
                 value={field.value}
                 onChangeText={(text) => {
                   field.onChange(text);
-                  _detectSlugEdit(text);
+                  detectSlugEdit(text);
                 }}
                 onBlur={field.onBlur}
                 autoCapitalize="none"
@@ -158,7 +158,7 @@ export function CrewFormScreen() {
           ) : null}
           <FilledButton
             label="Criar crew"
-            onPress={_submit}
+            onPress={submit}
             busy={save.busy}
             disabled={coverUploading}
             testID="crew-form-submit"

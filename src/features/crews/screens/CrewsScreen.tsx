@@ -9,7 +9,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import { invalidateCrewsList, useCrewsList } from '../providers';
-import { _CrewCard } from './_CrewCard';
+import { CrewCard } from './CrewCard';
 
 /** The community's crews as cards; a signed-in member can create one. */
 export function CrewsScreen() {
@@ -30,7 +30,7 @@ export function CrewsScreen() {
     }, [queryClient]),
   );
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateCrewsList(queryClient);
     if (mounted.current) setRefreshing(false);
@@ -41,7 +41,7 @@ export function CrewsScreen() {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -86,7 +86,7 @@ export function CrewsScreen() {
         data={crews.data.data}
         keyExtractor={(crew) => crew.id}
         renderItem={({ item }) => (
-          <_CrewCard
+          <CrewCard
             crew={item}
             onOpen={() => router.push(`/crews/${encodeURIComponent(item.id)}`)}
           />

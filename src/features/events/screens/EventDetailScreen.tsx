@@ -21,14 +21,7 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import {
-  AppBar,
-  AppCard,
-  CategoryChip,
-  DidezeZudedi,
-  FilledButton,
-  QueryContent,
-} from '@/core/views';
+import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -36,12 +29,12 @@ import { useViewerId } from '@/features/auth/providers';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
-import { useDeleteEventDialog } from './_DeleteEventDialog';
+import { useDeleteEventDialog } from './DeleteEventDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
-export function _attendance(event: EventSummary): string {
+export function attendance(event: EventSummary): string {
   return event.capacity === null
     ? `${event.rsvpCount} pessoas`
     : `${event.rsvpCount} / ${event.capacity}`;
@@ -70,21 +63,21 @@ export function EventDetailScreen({ id }: { id: string }) {
     onError: showMessage,
   });
 
-  const _confirmDelete = async () => {
+  const confirmDelete = async () => {
     if (await deleteDialog.ask()) deletion.run();
   };
 
-  const _choose = (value: 'edit' | 'delete') => {
+  const choose = (value: 'edit' | 'delete') => {
     setMenuOpen(false);
     if (value === 'edit') router.push(`/events/${encodeURIComponent(id)}/edit`);
-    else void _confirmDelete();
+    else void confirmDelete();
   };
 
-  const _back = useGoBack('/events');
+  const back = useGoBack('/events');
 
   const body = (
     <QueryContent query={detail} onRetry={() => invalidateEventDetail(queryClient, id)}>
-      {(data) => <_EventBody event={data} viewerId={viewerId} />}
+      {(data) => <EventBody event={data} viewerId={viewerId} />}
     </QueryContent>
   );
 
@@ -92,7 +85,7 @@ export function EventDetailScreen({ id }: { id: string }) {
     <View style={styles.screen}>
       <AppBar
         title="Evento"
-        onBack={_back}
+        onBack={back}
         actions={
           isOrganizer ? (
             <Menu
@@ -115,13 +108,13 @@ export function EventDetailScreen({ id }: { id: string }) {
             >
               <Menu.Item
                 title="Editar"
-                onPress={() => _choose('edit')}
+                onPress={() => choose('edit')}
                 titleStyle={textStyle('bodyLarge')}
                 testID="event-menu-edit"
               />
               <Menu.Item
                 title="Apagar"
-                onPress={() => _choose('delete')}
+                onPress={() => choose('delete')}
                 titleStyle={textStyle('bodyLarge')}
                 testID="event-menu-delete"
               />
@@ -138,7 +131,7 @@ export function EventDetailScreen({ id }: { id: string }) {
 type BodyProps = { event: EventSummary; viewerId: string | null };
 
 /** The loaded event as a pull-to-refresh list, top to bottom. */
-const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
+function EventBody({ event, viewerId }: BodyProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
@@ -165,9 +158,9 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
       onError: showMessage,
     },
   );
-  const _toggleRsvp = (current: EventSummary) => rsvp.run(current);
+  const toggleRsvp = (current: EventSummary) => rsvp.run(current);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateEventDetail(queryClient, event.id);
     if (mounted.current) setRefreshing(false);
@@ -179,7 +172,7 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void _refresh()}
+          onRefresh={() => void refresh()}
           tintColor={brandRed}
           colors={[brandRed]}
         />
@@ -203,7 +196,7 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
       </View>
       {event.organizer ? (
         <View style={styles.row} testID="event-organizer">
-          <DidezeZudedi
+          <Avatar
             name={event.organizer.displayName}
             imageUrl={event.organizer.avatarUrl}
             size={32}
@@ -227,14 +220,14 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
       <AppCard>
         <Text style={textStyle('labelSmall')}>Confirmados</Text>
         <Text style={[textStyle('headlineSmall'), styles.cardValue]} testID="event-attendance">
-          {_attendance(event)}
+          {attendance(event)}
         </Text>
       </AppCard>
       {canRsvp ? (
-        <_RsvpButton
+        <RsvpButton
           confirmed={event.isRsvped === true}
           busy={rsvp.busy}
-          onPress={() => _toggleRsvp(event)}
+          onPress={() => toggleRsvp(event)}
         />
       ) : null}
       {!signedIn ? (
@@ -253,7 +246,7 @@ const _EventBody = function EventBody({ event, viewerId }: BodyProps) {
       ) : null}
     </ScrollView>
   );
-};
+}
 
 /** The cover at 16:9 with rounded corners; a plain dark box when the image cannot be loaded. */
 function DetailCover({ url }: { url: string }) {
@@ -276,7 +269,7 @@ function DetailCover({ url }: { url: string }) {
 type RsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => void };
 
 /** "Confirmar presença" in the brand red, or "Cancelar presença" in dark grey once confirmed. */
-function _RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
+function RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
   const label = confirmed ? 'Cancelar presença' : 'Confirmar presença';
   const icon: IconName = confirmed ? 'check-circle' : 'calendar-check';
   const foreground = busy ? 'rgba(255, 255, 255, 0.38)' : confirmed ? white : black;

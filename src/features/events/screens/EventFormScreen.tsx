@@ -15,9 +15,9 @@ import { AppBar, CoverImageField, ErrorView, FilledButton, LoadingView } from '@
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
-import { _CategoryDropdown } from './_CategoryDropdown';
-import { useDateTimePicker } from './_DateTimePicker';
-import { _DateTimeButton, _Field, type EventTexts } from './_EventFormFields';
+import { CategoryDropdown } from './CategoryDropdown';
+import { useDateTimePicker } from './DateTimePicker';
+import { DateTimeButton, Field, type EventTexts } from './EventFormFields';
 
 const DESCRIPTION_LIMIT = 4000;
 const MISSING_START = 'Defina o início do evento';
@@ -62,13 +62,13 @@ export const eventFormRules = {
 };
 
 /** The capacity as a decimal integer; none when empty or not a whole number. */
-export function _parseCapacity(text: string): number | null {
+export function parseCapacity(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
 }
 
 /** The event's values as the form shows them; times in local time. */
-function _seedFromExisting(event: EventSummary): { texts: EventTexts; choices: EventChoices } {
+function seedFromExisting(event: EventSummary): { texts: EventTexts; choices: EventChoices } {
   return {
     texts: {
       title: event.title,
@@ -92,23 +92,23 @@ function _seedFromExisting(event: EventSummary): { texts: EventTexts; choices: E
 /** Creates an event ("/events/new") or edits one ("/events/:id/edit"). */
 export function EventFormScreen({ id }: { id?: string }) {
   const editing = id !== undefined;
-  const _back = useGoBack('/events');
+  const back = useGoBack('/events');
   return (
     <View style={styles.screen}>
-      <AppBar title={editing ? 'Editar evento' : 'Novo evento'} onBack={_back} />
-      {editing ? <_EditBody id={id} /> : <_EventForm texts={emptyTexts} choices={emptyChoices} />}
+      <AppBar title={editing ? 'Editar evento' : 'Novo evento'} onBack={back} />
+      {editing ? <EditBody id={id} /> : <EventForm texts={emptyTexts} choices={emptyChoices} />}
     </View>
   );
 }
 
 /** The form once the event has loaded, seeded from it once: later reloads keep what was typed. */
-const _EditBody = function EditBody({ id }: { id: string }) {
+function EditBody({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const detail = useEventDetail(id);
   const [seeded, setSeeded] = useState<EventSummary | null>(null);
   if (seeded === null && detail.data !== undefined) setSeeded(detail.data);
 
-  if (seeded !== null) return <_EventForm id={id} {..._seedFromExisting(seeded)} />;
+  if (seeded !== null) return <EventForm id={id} {...seedFromExisting(seeded)} />;
   if (detail.isError) {
     return (
       <ErrorView
@@ -118,11 +118,11 @@ const _EditBody = function EditBody({ id }: { id: string }) {
     );
   }
   return <LoadingView />;
-};
+}
 
 type FormProps = { id?: string; texts: EventTexts; choices: EventChoices };
 
-const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
+function EventForm({ id, texts, choices }: FormProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
@@ -153,7 +153,7 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
     },
   );
 
-  const _submit = () =>
+  const submit = () =>
     handleSubmit((values) => {
       if (start === null) {
         setMissingStart(true);
@@ -172,16 +172,16 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
         neighborhood: values.neighborhood.trim(),
         city: values.city.trim(),
         state: values.state.trim(),
-        capacity: _parseCapacity(values.capacity),
+        capacity: parseCapacity(values.capacity),
       });
     })();
 
-  const _pickStart = async () => {
+  const pickStart = async () => {
     const picked = await picker.pickDateTime(start);
     if (picked !== null) setStart(picked);
   };
 
-  const _pickEnd = async () => {
+  const pickEnd = async () => {
     const picked = await picker.pickDateTime(end);
     if (picked !== null) setEnd(picked);
   };
@@ -206,8 +206,8 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
           aspectRatio={16 / 9}
           testID="event-form-cover"
         />
-        <_Field control={control} name="title" label="Título" rule={eventFormRules.title} />
-        <_Field
+        <Field control={control} name="title" label="Título" rule={eventFormRules.title} />
+        <Field
           control={control}
           name="description"
           label="Descrição"
@@ -217,34 +217,34 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
           counter
           contentStyle={styles.description}
         />
-        <_CategoryDropdown value={category} onChange={setCategory} />
+        <CategoryDropdown value={category} onChange={setCategory} />
         <View style={styles.row}>
-          <_DateTimeButton
+          <DateTimeButton
             icon="calendar"
             placeholder="Início *"
             name="Início"
             emptyName="Início"
             value={start}
-            onPress={() => void _pickStart()}
+            onPress={() => void pickStart()}
             testID="event-form-start"
           />
-          <_DateTimeButton
+          <DateTimeButton
             icon="calendar-outline"
             placeholder="Fim (opcional)"
             name="Fim"
             emptyName="Fim (opcional)"
             value={end}
-            onPress={() => void _pickEnd()}
+            onPress={() => void pickEnd()}
             testID="event-form-end"
           />
         </View>
-        <_Field control={control} name="street" label="Rua" rule={eventFormRules.street} />
+        <Field control={control} name="street" label="Rua" rule={eventFormRules.street} />
         <View style={styles.row}>
           <View style={styles.narrow}>
-            <_Field control={control} name="number" label="Número" rule={eventFormRules.number} />
+            <Field control={control} name="number" label="Número" rule={eventFormRules.number} />
           </View>
           <View style={styles.wide}>
-            <_Field
+            <Field
               control={control}
               name="neighborhood"
               label="Bairro"
@@ -254,10 +254,10 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
         </View>
         <View style={styles.row}>
           <View style={styles.wide}>
-            <_Field control={control} name="city" label="Cidade" rule={eventFormRules.city} />
+            <Field control={control} name="city" label="Cidade" rule={eventFormRules.city} />
           </View>
           <View style={styles.narrow}>
-            <_Field
+            <Field
               control={control}
               name="state"
               label="UF"
@@ -267,7 +267,7 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
             />
           </View>
         </View>
-        <_Field
+        <Field
           control={control}
           name="capacity"
           label="Capacidade (opcional)"
@@ -281,14 +281,14 @@ const _EventForm = function EventForm({ id, texts, choices }: FormProps) {
         <FilledButton
           label={id === undefined ? 'Criar evento' : 'Salvar alterações'}
           busy={save.busy}
-          onPress={_submit}
+          onPress={submit}
           testID="event-form-submit"
         />
       </ScrollView>
       {picker.pickers}
     </KeyboardAvoidingView>
   );
-};
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },

@@ -27,7 +27,7 @@ import {
   useEventsFilter,
   useEventsList,
 } from '../providers';
-import { _EventCard } from './_EventCard';
+import { EventCard } from './EventCard';
 
 const segments: readonly Segment<EventsWhen>[] = [
   { value: EventsWhen.upcoming, label: 'Em breve', testID: 'events-filter-upcoming' },
@@ -48,13 +48,13 @@ export function EventsListScreen() {
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateEventsList(queryClient);
     if (mounted.current) setRefreshing(false);
   };
 
-  const _choose = (when: EventsWhen) =>
+  const choose = (when: EventsWhen) =>
     setEventsFilter(filterStore, EventsFilter.copyWith(filter, when));
 
   const createEvent = () => router.push('/events/new');
@@ -62,7 +62,7 @@ export function EventsListScreen() {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -112,7 +112,7 @@ export function EventsListScreen() {
       <FlatList
         data={list.data.data}
         keyExtractor={(event) => event.id}
-        renderItem={({ item }) => <_EventCard event={item} />}
+        renderItem={({ item }) => <EventCard event={item} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, signedIn && styles.listAboveButton]}
         refreshControl={refreshControl}
@@ -128,7 +128,7 @@ export function EventsListScreen() {
         <SegmentedControl
           segments={segments}
           value={filter.when}
-          onChange={_choose}
+          onChange={choose}
           accessibilityLabel="Filtro de eventos"
         />
       </View>

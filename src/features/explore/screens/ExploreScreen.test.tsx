@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { setProjectsListCategoryFilter } from '@/features/project/providers';
+import { setProjectsListCategoryFilter } from '@/features/projects/providers';
 import { MainScaffold } from '@/shell/frame/MainScaffold';
 import {
   closeHarness,

@@ -19,9 +19,9 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { useShownInFrame } from '@/core/views/useShownInFrame';
 import { useViewerId } from '@/features/auth/providers';
 import { crewsListProvider, invalidateCrewsList } from '@/features/crews/providers';
-import { invalidateProjectsList, useProjectsList } from '@/features/project/providers';
+import { invalidateProjectsList, useProjectsList } from '@/features/projects/providers';
 
-import { _CrewRow, _ProjectRow } from './_ExploreRows';
+import { CrewRow, ProjectRow } from './ExploreRows';
 
 /** Each section shows at most this many of its list. */
 const SHOWCASE_SIZE = 4;
@@ -43,7 +43,7 @@ export function ExploreScreen() {
   const crews = useQuery({ ...crewsListProvider(container, viewerId), subscribed: shown });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await Promise.all([invalidateProjectsList(queryClient), invalidateCrewsList(queryClient)]);
     if (mounted.current) setRefreshing(false);
@@ -71,7 +71,7 @@ export function ExploreScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void _refresh()}
+            onRefresh={() => void refresh()}
             tintColor={brandRed}
             colors={[brandRed]}
           />
@@ -79,7 +79,7 @@ export function ExploreScreen() {
         testID="explore-scroll"
       >
         <SectionHeader title="Projetos recentes" subtitle="Os projetos mais novos da comunidade" />
-        <_Section
+        <Section
           query={projects}
           onRetry={() => void invalidateProjectsList(queryClient)}
           empty={
@@ -89,7 +89,7 @@ export function ExploreScreen() {
             />
           }
           renderItem={(project) => (
-            <_ProjectRow
+            <ProjectRow
               project={project}
               onOpen={() => router.push(`/projects/${encodeURIComponent(project.id)}`)}
             />
@@ -106,12 +106,12 @@ export function ExploreScreen() {
         />
         <View style={styles.sectionGap} />
         <SectionHeader title="Crews ativas" subtitle="Grupos onde a galera tá trocando ideia" />
-        <_Section
+        <Section
           query={crews}
           onRetry={() => void invalidateCrewsList(queryClient)}
           empty={<EmptyView title="Nenhuma crew" message="Crie a primeira — comunidade espera." />}
           renderItem={(crew) => (
-            <_CrewRow
+            <CrewRow
               crew={crew}
               onOpen={() => router.push(`/crews/${encodeURIComponent(crew.id)}`)}
             />
@@ -143,7 +143,7 @@ type SectionProps<T extends { id: string }> = {
 };
 
 /** One section by the state of its list: loading, failed, empty, or its first rows and the link. */
-function _Section<T extends { id: string }>({
+function Section<T extends { id: string }>({
   query,
   onRetry,
   empty,

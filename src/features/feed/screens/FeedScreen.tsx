@@ -46,13 +46,13 @@ export function FeedScreen() {
     }, [queryClient]),
   );
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateFeed(queryClient);
     if (mounted.current) setRefreshing(false);
   };
 
-  const _like = async (post: PostSummary) => {
+  const like = async (post: PostSummary) => {
     if (!signedIn) {
       showMessage('Entre para reagir aos posts');
       return;
@@ -72,7 +72,7 @@ export function FeedScreen() {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -121,7 +121,7 @@ export function FeedScreen() {
         data={feed.data.data}
         keyExtractor={(post) => post.id}
         initialNumToRender={INITIAL_CARDS}
-        renderItem={({ item }) => <PostCardWidget post={item} onLike={() => _like(item)} />}
+        renderItem={({ item }) => <PostCardWidget post={item} onLike={() => like(item)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}

@@ -23,7 +23,7 @@ import { AppBar, AppTextButton, EmptyView, ErrorView, LoadingView } from '@/core
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { _formatWhen } from '../formatWhen';
+import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
 import {
   invalidateNotificationsList,
@@ -56,13 +56,13 @@ export function NotificationsScreen() {
     onSuccess: () => void reloadAfterReading(queryClient),
   });
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await reloadAfterReading(queryClient);
     if (mounted.current) setRefreshing(false);
   };
 
-  const _open = (item: NotificationItem) => {
+  const open = (item: NotificationItem) => {
     if (item.isUnread) {
       // Not awaited: the screen it is about opens at once.
       container.notificationsRepositoryProvider.markRead(item.id).then(
@@ -78,7 +78,7 @@ export function NotificationsScreen() {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -108,7 +108,7 @@ export function NotificationsScreen() {
       <FlatList
         data={list.data.data}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <_NotificationCard item={item} onTap={() => _open(item)} />}
+        renderItem={({ item }) => <NotificationCard item={item} onTap={() => open(item)} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
@@ -142,10 +142,10 @@ export function NotificationsScreen() {
 type NotificationCardProps = { item: NotificationItem; onTap: () => void };
 
 /** One notice: its type's icon, title and time, body and type label; tinted red while unread. */
-const _NotificationCard = function NotificationCard({ item, onTap }: NotificationCardProps) {
+function NotificationCard({ item, onTap }: NotificationCardProps) {
   const look = lookFor(item.type);
   const unread = item.isUnread;
-  const when = _formatWhen(item.createdAt);
+  const when = formatWhen(item.createdAt);
   return (
     <TouchableRipple
       onPress={onTap}
@@ -184,7 +184,7 @@ const _NotificationCard = function NotificationCard({ item, onTap }: Notificatio
       </View>
     </TouchableRipple>
   );
-};
+}
 
 function Separator() {
   return <View style={styles.separator} />;

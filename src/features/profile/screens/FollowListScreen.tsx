@@ -16,7 +16,7 @@ import {
   looks,
   textStyle,
 } from '@/core/theme';
-import { AppBar, DidezeZudedi, EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, Avatar, EmptyView, ErrorView, LoadingView } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -49,18 +49,18 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   const list = useFollowList(mode, userId);
   const { title, empty } = texts[mode];
 
-  const _reload = () => invalidateFollowList(queryClient, mode, userId);
+  const reload = () => invalidateFollowList(queryClient, mode, userId);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
-    await _reload();
+    await reload();
     if (mounted.current) setRefreshing(false);
   };
 
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -68,7 +68,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
 
   let body;
   if (list.isError) {
-    body = <ErrorView message={String(list.error)} onRetry={() => void _reload()} />;
+    body = <ErrorView message={String(list.error)} onRetry={() => void reload()} />;
   } else if (list.isPending) {
     body = <LoadingView />;
   } else if (list.data.data.length === 0) {
@@ -82,7 +82,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
       <FlatList
         data={list.data.data}
         keyExtractor={(profile) => profile.userId}
-        renderItem={({ item }) => <_PersonRow profile={item} listUserId={userId} />}
+        renderItem={({ item }) => <PersonRow profile={item} listUserId={userId} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         refreshControl={refreshControl}
@@ -102,7 +102,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
 type PersonRowProps = { profile: ProfileSummary; listUserId: string };
 
 /** One person: avatar and names open their profile; the toggle follows or unfollows them. */
-const _PersonRow = function PersonRow({ profile, listUserId }: PersonRowProps) {
+function PersonRow({ profile, listUserId }: PersonRowProps) {
   const router = useRouter();
   const container = useContainer();
   const queryClient = useQueryClient();
@@ -111,7 +111,7 @@ const _PersonRow = function PersonRow({ profile, listUserId }: PersonRowProps) {
   // The row's own state from here on: seeded once, then changed only by the toggle.
   const [isFollowing, setIsFollowing] = useState(profile.isFollowing === true);
 
-  const toggle = useScreenAction(
+  const follow = useScreenAction(
     async (next: boolean) => {
       // Shown at once; put back below if the server refuses.
       setIsFollowing(next);
@@ -135,9 +135,9 @@ const _PersonRow = function PersonRow({ profile, listUserId }: PersonRowProps) {
     },
   );
 
-  const _toggle = () => {
+  const toggle = () => {
     if (viewerId === null) return;
-    toggle.run(!isFollowing);
+    follow.run(!isFollowing);
   };
 
   // Members never see a toggle on their own row; visitors see none.
@@ -153,7 +153,7 @@ const _PersonRow = function PersonRow({ profile, listUserId }: PersonRowProps) {
         style={styles.person}
       >
         <View style={styles.personContent}>
-          <DidezeZudedi name={profile.displayName} imageUrl={profile.avatarUrl} size={44} />
+          <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={44} />
           <View style={styles.names}>
             <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
               {profile.displayName}
@@ -169,16 +169,16 @@ const _PersonRow = function PersonRow({ profile, listUserId }: PersonRowProps) {
         </View>
       </TouchableRipple>
       {showToggle ? (
-        <_FollowToggle following={isFollowing} busy={toggle.busy} onPressed={_toggle} />
+        <FollowToggle following={isFollowing} busy={follow.busy} onPressed={toggle} />
       ) : null}
     </View>
   );
-};
+}
 
 type FollowToggleProps = { following: boolean; busy: boolean; onPressed: () => void };
 
 /** "Seguindo" outlined, or "Seguir" filled in the accent red; disabled while its request runs. */
-const _FollowToggle = function FollowToggle({ following, busy, onPressed }: FollowToggleProps) {
+function FollowToggle({ following, busy, onPressed }: FollowToggleProps) {
   const label = following ? 'Seguindo' : 'Seguir';
   return (
     <TouchableRipple
@@ -200,7 +200,7 @@ const _FollowToggle = function FollowToggle({ following, busy, onPressed }: Foll
       </Text>
     </TouchableRipple>
   );
-};
+}
 
 function Separator() {
   return <View style={styles.separator} />;

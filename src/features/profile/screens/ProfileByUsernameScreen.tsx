@@ -13,11 +13,11 @@ export function ProfileByUsernameScreen({ username }: { username: string }) {
   const queryClient = useQueryClient();
   const profile = useProfileByUsername(username);
 
-  const _reload = () => invalidateProfileByUsername(queryClient, username);
+  const reload = () => invalidateProfileByUsername(queryClient, username);
 
   const body = (
-    <QueryContent query={profile} onRetry={() => _reload()}>
-      {(data) => <ProfileContent profile={data} variant="public" onRefresh={_reload} />}
+    <QueryContent query={profile} onRetry={() => reload()}>
+      {(data) => <ProfileContent profile={data} variant="public" onRefresh={reload} />}
     </QueryContent>
   );
 

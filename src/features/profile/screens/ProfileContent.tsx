@@ -9,7 +9,7 @@ import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { brandRed, textStyle } from '@/core/theme';
 import {
   AppCard,
-  DidezeZudedi,
+  Avatar,
   EmptyView,
   ErrorView,
   FilledButton,
@@ -18,7 +18,7 @@ import {
   SectionHeader,
 } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { invalidateProjectsByOwner, useProjectsByOwner } from '@/features/project/providers';
+import { invalidateProjectsByOwner, useProjectsByOwner } from '@/features/projects/providers';
 
 /** The own profile adds its shortcuts; the public one shows the verified badge. */
 export type ProfileVariant = 'own' | 'public';
@@ -39,7 +39,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
   const own = variant === 'own';
   const userPath = `/users/${encodeURIComponent(profile.userId)}`;
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     try {
       // The indicator stays until the profile is back; the projects follow on their own.
@@ -56,7 +56,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void _refresh()}
+          onRefresh={() => void refresh()}
           tintColor={brandRed}
           colors={[brandRed]}
         />
@@ -64,7 +64,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       testID="profile-content"
     >
       <View style={styles.header}>
-        <DidezeZudedi name={profile.displayName} imageUrl={profile.avatarUrl} size={64} />
+        <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={64} />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
             <Text style={[textStyle('headlineSmall'), styles.name]} testID="profile-name">
@@ -99,19 +99,19 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       ) : null}
 
       <View style={[styles.counters, { marginTop: own ? 24 : 16 }]}>
-        <_StatTile
+        <StatTile
           label="Seguidores"
           value={String(profile.followersCount)}
           onTap={() => router.push(`${userPath}/followers`)}
           testID="profile-followers"
         />
-        <_StatTile
+        <StatTile
           label="Seguindo"
           value={String(profile.followingCount)}
           onTap={() => router.push(`${userPath}/following`)}
           testID="profile-following"
         />
-        <_StatTile
+        <StatTile
           label="Projetos"
           value={String(profile.projectsCount)}
           testID="profile-projects-count"
@@ -121,7 +121,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       <View style={styles.section}>
         <SectionHeader title={own ? 'Meus projetos' : 'Projetos'} />
       </View>
-      <_ProfileProjects ownerId={profile.userId} variant={variant} />
+      <ProfileProjects ownerId={profile.userId} variant={variant} />
     </ScrollView>
   );
 }
@@ -129,7 +129,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
 type ProfileProjectsProps = { ownerId: string; variant: ProfileVariant };
 
 /** The member's projects as compact cards; its own loading, error and empty states. */
-const _ProfileProjects = function ProfileProjects({ ownerId, variant }: ProfileProjectsProps) {
+function ProfileProjects({ ownerId, variant }: ProfileProjectsProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const projects = useProjectsByOwner(ownerId);
@@ -172,7 +172,7 @@ const _ProfileProjects = function ProfileProjects({ ownerId, variant }: ProfileP
   return (
     <EmptyView title="Sem projetos publicados" message="Este usuário ainda não publicou builds." />
   );
-};
+}
 
 type StatTileProps = {
   label: string;
@@ -183,7 +183,7 @@ type StatTileProps = {
 };
 
 /** One counter: its label above its value, in a card; a third of the row's width. */
-const _StatTile = function StatTile({ label, value, onTap, testID }: StatTileProps) {
+function StatTile({ label, value, onTap, testID }: StatTileProps) {
   const card = (
     <AppCard>
       <Text style={textStyle('labelSmall')}>{label}</Text>
@@ -208,7 +208,7 @@ const _StatTile = function StatTile({ label, value, onTap, testID }: StatTilePro
       {card}
     </TouchableRipple>
   );
-};
+}
 
 const styles = StyleSheet.create({
   list: { padding: 16, flexGrow: 1 },

@@ -24,7 +24,7 @@ type ProfileForm = {
 };
 
 /** The form as the loaded profile fills it: an empty text where the profile has none. */
-function _formFromProfile(profile: ProfileDetail): ProfileForm {
+function formFromProfile(profile: ProfileDetail): ProfileForm {
   return {
     displayName: profile.displayName,
     bio: profile.bio ?? '',
@@ -41,17 +41,17 @@ export function ProfileEditScreen() {
   const queryClient = useQueryClient();
   const profile = useMyProfile();
 
-  const _back = useGoBack('/profile');
+  const back = useGoBack('/profile');
 
   const body = (
     <QueryContent query={profile} onRetry={() => invalidateMyProfile(queryClient)}>
-      {(data) => <_ProfileEditForm profile={data} onSaved={_back} />}
+      {(data) => <ProfileEditForm profile={data} onSaved={back} />}
     </QueryContent>
   );
 
   return (
     <View style={styles.fill}>
-      <AppBar title="Editar perfil" onBack={_back} />
+      <AppBar title="Editar perfil" onBack={back} />
       {body}
     </View>
   );
@@ -63,19 +63,19 @@ type ProfileEditFormProps = { profile: ProfileDetail; onSaved: () => void };
  * The form, filled from the profile it first shows with; later reloads of the profile never
  * overwrite what the member typed.
  */
-const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileEditFormProps) {
+function ProfileEditForm({ profile, onSaved }: ProfileEditFormProps) {
   const container = useContainer();
   const queryClient = useQueryClient();
   // Read once, when the form first shows.
   const { control, handleSubmit, formState } = useForm<ProfileForm>({
-    defaultValues: _formFromProfile(profile),
+    defaultValues: formFromProfile(profile),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
   // Saving while a new avatar uploads would keep the old one.
   const [avatarUploading, setAvatarUploading] = useState(false);
 
-  const save = useScreenAction(
+  const saveProfile = useScreenAction(
     (form: ProfileForm) => {
       const update: ProfileUpdate = {
         displayName: form.displayName.trim(),
@@ -95,7 +95,7 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
     },
   );
 
-  const _save = () => void handleSubmit(save.run)();
+  const save = () => void handleSubmit(saveProfile.run)();
 
   const { errors } = formState;
 
@@ -191,23 +191,23 @@ const _ProfileEditForm = function ProfileEditForm({ profile, onSaved }: ProfileE
             />
           )}
         />
-        {save.errorText ? (
+        {saveProfile.errorText ? (
           <Text style={[textStyle('bodyMedium'), styles.error]} testID="profile-edit-error">
-            {save.errorText}
+            {saveProfile.errorText}
           </Text>
         ) : null}
         <View style={styles.gap24} />
         <FilledButton
           label="Salvar alterações"
-          busy={save.busy}
+          busy={saveProfile.busy}
           disabled={avatarUploading}
-          onPress={_save}
+          onPress={save}
           testID="profile-edit-save"
         />
       </ScrollView>
     </KeyboardAvoidingView>
   );
-};
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -26,13 +26,13 @@ export function ProfileScreen() {
     }, [queryClient]),
   );
 
-  const _refresh = async () => {
+  const refresh = async () => {
     await invalidateMyProfile(queryClient);
   };
 
   const body = (
     <QueryContent query={profile} onRetry={() => invalidateMyProfile(queryClient)}>
-      {(data) => <ProfileContent profile={data} variant="own" onRefresh={_refresh} />}
+      {(data) => <ProfileContent profile={data} variant="own" onRefresh={refresh} />}
     </QueryContent>
   );
 

@@ -17,7 +17,7 @@ import {
   useRankingPeriod,
   useTopProjects,
 } from '../providers';
-import { _RankingCard } from './_RankingCard';
+import { RankingCard } from './RankingCard';
 
 const monthNames = [
   'Janeiro',
@@ -59,9 +59,9 @@ export function RankingScreen() {
   const ranking = useTopProjects({ subscribed: useShownInFrame() });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _choose = (chosen: RankingPeriod) => setRankingPeriod(container, chosen);
+  const choose = (chosen: RankingPeriod) => setRankingPeriod(container, chosen);
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateTopProjects(queryClient);
     if (mounted.current) setRefreshing(false);
@@ -96,7 +96,7 @@ export function RankingScreen() {
           </Text>
         }
         renderItem={({ item }) => (
-          <_RankingCard
+          <RankingCard
             entry={item}
             onOpen={() => router.push(`/projects/${encodeURIComponent(item.project.id)}`)}
           />
@@ -106,7 +106,7 @@ export function RankingScreen() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void _refresh()}
+            onRefresh={() => void refresh()}
             tintColor={brandRed}
             colors={[brandRed]}
           />
@@ -128,7 +128,7 @@ export function RankingScreen() {
         <SegmentedControl
           segments={segments}
           value={period}
-          onChange={_choose}
+          onChange={choose}
           accessibilityLabel="Período"
           style={styles.segments}
         />

@@ -21,7 +21,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 
 import { replaceSearchQuery, useSearchQuery, useSearchResults } from '../providers';
 import { SearchQuery } from '../SearchQuery';
-import { _CrewList, _ProfileList, _ProjectList } from './_SearchHitLists';
+import { CrewList, ProfileList, ProjectList } from './SearchHitLists';
 
 /** A typed text reaches the search once the member has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -42,31 +42,31 @@ export function SearchScreen() {
   const [text, setText] = useState('');
 
   const current = () => container.searchQueryProvider.getState().search;
-  const _applyText = useDebouncedCallback((typed: string) => {
+  const applyText = useDebouncedCallback((typed: string) => {
     replaceSearchQuery(container, SearchQuery.copyWith(current(), { query: typed }));
   }, SEARCH_DEBOUNCE_MS);
 
-  const _onChanged = (typed: string) => {
+  const onChanged = (typed: string) => {
     setText(typed);
-    _applyText(typed);
+    applyText(typed);
   };
 
-  const _selectType = (value: string) => {
+  const selectType = (value: string) => {
     const type = segments.find((segment) => segment.value === value)?.value;
     if (type !== undefined)
       replaceSearchQuery(container, SearchQuery.copyWith(current(), { type }));
   };
 
-  const _back = useGoBack('/feed');
+  const back = useGoBack('/feed');
 
   return (
     <View style={styles.fill}>
-      <AppBar title="Buscar" onBack={_back} />
+      <AppBar title="Buscar" onBack={back} />
       <View style={styles.top}>
         <View>
           <AppTextField
             value={text}
-            onChangeText={_onChanged}
+            onChangeText={onChanged}
             placeholder="Procure pessoas, projetos, crews…"
             accessibilityLabel="Buscar"
             autoFocus
@@ -84,20 +84,20 @@ export function SearchScreen() {
         <SegmentedControl
           segments={segments}
           value={search.type}
-          onChange={_selectType}
+          onChange={selectType}
           accessibilityLabel="Buscar por"
           style={styles.segments}
         />
       </View>
       <View style={styles.fill}>
-        <_buildResults search={search} />
+        <SearchResults search={search} />
       </View>
     </View>
   );
 }
 
 /** The results of the query held by the search state (not of the field's text). */
-const _buildResults = function SearchResults({ search }: { search: SearchQuery }): ReactNode {
+function SearchResults({ search }: { search: SearchQuery }): ReactNode {
   const results = useSearchResults();
   if (SearchQuery.searchText(search) === null) {
     return (
@@ -107,10 +107,10 @@ const _buildResults = function SearchResults({ search }: { search: SearchQuery }
   // No retry: changing the text or the kind searches again.
   if (results.isError) return <ErrorView message={String(results.error)} />;
   if (results.isPending) return <LoadingView />;
-  return <_Hits result={results.data} />;
-};
+  return <Hits result={results.data} />;
+}
 
-function _Hits({ result }: { result: SearchResult | null }) {
+function Hits({ result }: { result: SearchResult | null }) {
   if (result?.type === SearchEntityType.event) {
     return <EmptyView title="Em breve" message="Busca por eventos ainda não disponível." />;
   }
@@ -121,11 +121,11 @@ function _Hits({ result }: { result: SearchResult | null }) {
   }
   switch (result.type) {
     case SearchEntityType.profile:
-      return <_ProfileList hits={result.data} />;
+      return <ProfileList hits={result.data} />;
     case SearchEntityType.project:
-      return <_ProjectList hits={result.data} />;
+      return <ProjectList hits={result.data} />;
     case SearchEntityType.crew:
-      return <_CrewList hits={result.data} />;
+      return <CrewList hits={result.data} />;
   }
 }
 

@@ -8,7 +8,7 @@ import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, DidezeZudedi, QueryContent } from '@/core/views';
+import { AppBar, AppCard, Avatar, QueryContent } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useAuthController } from '@/features/auth/providers';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
@@ -51,7 +51,7 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
     <ScrollView contentContainerStyle={styles.list} testID="settings-list">
       <AppCard>
         <View style={styles.header}>
-          <DidezeZudedi name={profile.displayName} imageUrl={profile.avatarUrl} size={56} />
+          <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={56} />
           <View style={styles.headerTexts}>
             <Text style={textStyle('titleMedium')}>{profile.displayName}</Text>
             <Text style={textStyle('labelSmall')}>{`@${profile.username}`}</Text>
@@ -68,20 +68,20 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
         </View>
       </AppCard>
       <View style={styles.gap} />
-      <_Tile
+      <Tile
         icon="account-outline"
         label="Editar perfil"
         onTap={editProfile}
         testID="settings-edit-profile"
       />
-      <_Tile
+      <Tile
         icon="web"
         label="Ver perfil público"
         onTap={() => router.push(`/u/${encodeURIComponent(profile.username)}`)}
         testID="settings-public-profile"
       />
       <View style={styles.divider} />
-      <_Tile
+      <Tile
         icon="logout"
         label="Sair"
         color={errorRed}
@@ -104,7 +104,7 @@ type TileProps = {
 };
 
 /** One entry of the list: icon, label and a chevron in a rounded tap area. */
-function _Tile({ icon, label, onTap, color, disabled = false, testID }: TileProps) {
+function Tile({ icon, label, onTap, color, disabled = false, testID }: TileProps) {
   return (
     <TouchableRipple
       onPress={onTap}

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ContainerProvider } from '@/core/providers/container';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
-import { zazurEziruvUrevo } from '@/core/theme';
+import { appTheme } from '@/core/theme';
 
 import { getAppContainer } from './appContainer';
 import { AppNavigator } from './AppNavigator';
@@ -16,7 +16,7 @@ import { afterStartUpRequests } from './startup/afterStartUpRequests';
 import { loadAppFonts } from './startup/fonts';
 
 /** The application root: the container, theme and the router's navigator. */
-export function RidaviZidaZed() {
+export function AppRoot() {
   // Nothing waits before the first frame: once it is drawn the native splash goes. Where the
   // typeface is not built in, its files load once the first screen's requests are done, and the
   // text swaps to Inter as they arrive.
@@ -29,7 +29,7 @@ export function RidaviZidaZed() {
     <ContainerProvider container={getAppContainer()}>
       <GestureRoot>
         <SafeAreaProvider>
-          <PaperProvider theme={zazurEziruvUrevo()} settings={toolkitSettings}>
+          <PaperProvider theme={appTheme()} settings={toolkitSettings}>
             <TransientMessageProvider>
               <StatusBar style="light" />
               <AppNavigator />

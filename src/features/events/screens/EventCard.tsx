@@ -13,7 +13,7 @@ import { AppCard, CategoryChip } from '@/core/views';
 import { formatCardStart } from '../eventDates';
 
 /** "12 confirmados", or "12/50 confirmados" when the event has a capacity. */
-export function _attendeesText(event: EventSummary): string {
+export function attendeesText(event: EventSummary): string {
   const count =
     event.capacity === null ? `${event.rsvpCount}` : `${event.rsvpCount}/${event.capacity}`;
   return `${count} confirmados`;
@@ -39,7 +39,7 @@ function CardCover({ url }: { url: string }) {
 }
 
 /** One event of the list; the whole card opens the event. */
-export const _EventCard = function EventCard({ event }: { event: EventSummary }) {
+export function EventCard({ event }: { event: EventSummary }) {
   const router = useRouter();
   return (
     <TouchableRipple
@@ -67,13 +67,13 @@ export const _EventCard = function EventCard({ event }: { event: EventSummary })
               size={16}
               color={mutedGrey}
             />
-            <Text style={textStyle('labelSmall')}>{_attendeesText(event)}</Text>
+            <Text style={textStyle('labelSmall')}>{attendeesText(event)}</Text>
           </View>
         </View>
       </AppCard>
     </TouchableRipple>
   );
-};
+}
 
 const radius = looks.card.radius;
 

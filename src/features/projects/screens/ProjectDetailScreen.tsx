@@ -33,10 +33,10 @@ import {
   useProjectTimeline,
 } from '../providers';
 import { ModalBottomSheet } from './ModalBottomSheet';
-import { useConfirmDialog } from './_ConfirmDialog';
-import { _ProjectActions } from './_ProjectActions';
-import { _TimelineCard } from './_TimelineCard';
-import { _TimelineForm } from './_TimelineForm';
+import { useConfirmDialog } from './ConfirmDialog';
+import { ProjectActions } from './ProjectActions';
+import { TimelineCard } from './TimelineCard';
+import { TimelineForm } from './TimelineForm';
 
 /** The signed-in user's id whatever the status; the owner check compares it alone. */
 const selectSessionUserId = (state: { user: { id: string } | null }) => state.user?.id ?? null;
@@ -48,11 +48,11 @@ export function ProjectDetailScreen({ id }: { id: string }) {
   const userId = useAuthState(selectSessionUserId);
   const isOwner = project.isSuccess && userId !== null && userId === project.data.ownerId;
 
-  const _back = useGoBack('/projects');
+  const back = useGoBack('/projects');
 
   const body = (
     <QueryContent query={project} onRetry={() => invalidateProjectDetail(queryClient, id)}>
-      {(data) => <_ProjectContent project={data} isOwner={isOwner} />}
+      {(data) => <ProjectContent project={data} isOwner={isOwner} />}
     </QueryContent>
   );
 
@@ -60,8 +60,8 @@ export function ProjectDetailScreen({ id }: { id: string }) {
     <View style={styles.screen}>
       <AppBar
         title="Projeto"
-        onBack={_back}
-        actions={isOwner ? <_OwnerMenu projectId={id} /> : null}
+        onBack={back}
+        actions={isOwner ? <OwnerMenu projectId={id} /> : null}
       />
       {body}
     </View>
@@ -69,7 +69,7 @@ export function ProjectDetailScreen({ id }: { id: string }) {
 }
 
 /** "Editar" and "Apagar", for the owner. */
-const _OwnerMenu = function OwnerMenu({ projectId }: { projectId: string }) {
+function OwnerMenu({ projectId }: { projectId: string }) {
   const router = useRouter();
   const container = useContainer();
   const queryClient = useQueryClient();
@@ -101,7 +101,7 @@ const _OwnerMenu = function OwnerMenu({ projectId }: { projectId: string }) {
       },
     },
   );
-  const _confirmDelete = () => remove.run();
+  const confirmDelete = () => remove.run();
 
   return (
     <>
@@ -138,7 +138,7 @@ const _OwnerMenu = function OwnerMenu({ projectId }: { projectId: string }) {
           titleStyle={textStyle('bodyLarge')}
           onPress={() => {
             setOpen(false);
-            _confirmDelete();
+            confirmDelete();
           }}
           testID="project-menu-delete"
         />
@@ -146,11 +146,11 @@ const _OwnerMenu = function OwnerMenu({ projectId }: { projectId: string }) {
       {confirm.dialog}
     </>
   );
-};
+}
 
 type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 
-const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectContentProps) {
+function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
@@ -159,30 +159,30 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
   const [addingEntry, setAddingEntry] = useState(false);
   const projectId = project.id;
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     void invalidateProjectTimeline(queryClient, projectId);
     await invalidateProjectDetail(queryClient, projectId);
     if (mounted.current) setRefreshing(false);
   };
 
-  const _reloadAfterTimelineChange = () => {
+  const reloadAfterTimelineChange = () => {
     void invalidateProjectTimeline(queryClient, projectId);
     void invalidateProjectDetail(queryClient, projectId);
   };
 
   // At once and without a busy state: each tap sends its own request, and a refusal leaves the
   // timeline as it was.
-  const _deleteEntry = async (entryId: string) => {
+  const deleteEntry = async (entryId: string) => {
     try {
       await container.projectsRepositoryProvider.deleteTimelineEntry(entryId);
     } catch {
       return;
     }
-    _reloadAfterTimelineChange();
+    reloadAfterTimelineChange();
   };
 
-  const _openAddTimeline = () => setAddingEntry(true);
+  const openAddTimeline = () => setAddingEntry(true);
 
   const chips = [project.brand, project.model];
   if (project.year !== null) chips.push(String(project.year));
@@ -210,11 +210,11 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
     timelineBody = (
       <View style={styles.timeline}>
         {timeline.data.map((entry) => (
-          <_TimelineCard
+          <TimelineCard
             key={entry.id}
             entry={entry}
             isOwner={isOwner}
-            onDelete={() => void _deleteEntry(entry.id)}
+            onDelete={() => void deleteEntry(entry.id)}
           />
         ))}
       </View>
@@ -228,7 +228,7 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void _refresh()}
+            onRefresh={() => void refresh()}
             tintColor={brandRed}
             colors={[brandRed]}
           />
@@ -264,7 +264,7 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
             ))}
           </View>
         ) : null}
-        <_ProjectActions project={project} isOwner={isOwner} />
+        <ProjectActions project={project} isOwner={isOwner} />
         {hasDescription ? (
           <AppCard>
             <Text style={textStyle('bodyLarge')}>{project.description}</Text>
@@ -280,7 +280,7 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
                   icon="plus"
                   iconColor={brandRed}
                   accessibilityLabel="Nova atualização"
-                  onPress={_openAddTimeline}
+                  onPress={openAddTimeline}
                   testID="timeline-add"
                 />
               </Tooltip>
@@ -292,12 +292,12 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
       {addingEntry ? (
         <ModalBottomSheet onDismiss={() => setAddingEntry(false)} testID="timeline-sheet">
           {(keyboardHeight) => (
-            <_TimelineForm
+            <TimelineForm
               projectId={projectId}
               keyboardHeight={keyboardHeight}
               onAdded={() => {
                 setAddingEntry(false);
-                _reloadAfterTimelineChange();
+                reloadAfterTimelineChange();
               }}
             />
           )}
@@ -305,7 +305,7 @@ const _ProjectContent = function ProjectContent({ project, isOwner }: ProjectCon
       ) : null}
     </>
   );
-};
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

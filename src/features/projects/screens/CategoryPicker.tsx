@@ -27,10 +27,7 @@ type CategoryPickerProps = {
  * chosen, so it is sent again. Named as a function expression: hooks are not allowed in
  * functions whose names start with "_".
  */
-export const _CategoryPicker = function CategoryPicker({
-  selected,
-  onToggle,
-}: CategoryPickerProps) {
+export function CategoryPicker({ selected, onToggle }: CategoryPickerProps) {
   const categories = useVehicleCategories();
 
   let body;
@@ -50,7 +47,7 @@ export const _CategoryPicker = function CategoryPicker({
     body = (
       <View style={styles.chips}>
         {categories.data.map((category) => (
-          <_CategoryChoice
+          <CategoryChoice
             key={category.id}
             category={category}
             chosen={selected.includes(category.id)}
@@ -68,9 +65,9 @@ export const _CategoryPicker = function CategoryPicker({
       {body}
     </View>
   );
-};
+}
 
-function _CategoryChoice({
+function CategoryChoice({
   category,
   chosen,
   onPress,

@@ -7,7 +7,7 @@ import type { CrewSummary } from '@/core/models/CrewSummary';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { textStyle } from '@/core/theme';
-import { AppCard, DidezeZudedi } from '@/core/views';
+import { AppCard, Avatar } from '@/core/views';
 
 const CARD_RADIUS = 20;
 
@@ -53,7 +53,7 @@ function HitCard({ testID, onPress, children }: HitCardProps) {
   );
 }
 
-export const _ProfileList = function ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
+export function ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -65,7 +65,7 @@ export const _ProfileList = function ProfileList({ hits }: { hits: readonly Prof
           onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
         >
           <View style={styles.row}>
-            <DidezeZudedi name={hit.displayName} imageUrl={hit.avatarUrl} size={44} />
+            <Avatar name={hit.displayName} imageUrl={hit.avatarUrl} size={44} />
             <View style={[styles.texts, styles.afterAvatar]}>
               <Text style={textStyle('titleMedium')}>{hit.displayName}</Text>
               <Text style={textStyle('labelSmall')}>@{hit.username}</Text>
@@ -75,9 +75,9 @@ export const _ProfileList = function ProfileList({ hits }: { hits: readonly Prof
       )}
     />
   );
-};
+}
 
-export const _ProjectList = function ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
+export function ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -99,9 +99,9 @@ export const _ProjectList = function ProjectList({ hits }: { hits: readonly Proj
       }}
     />
   );
-};
+}
 
-export const _CrewList = function CrewList({ hits }: { hits: readonly CrewSummary[] }) {
+export function CrewList({ hits }: { hits: readonly CrewSummary[] }) {
   const router = useRouter();
   return (
     <HitList
@@ -122,7 +122,7 @@ export const _CrewList = function CrewList({ hits }: { hits: readonly CrewSummar
       )}
     />
   );
-};
+}
 
 function Separator() {
   return <View style={styles.separator} />;

@@ -4,13 +4,8 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 import { errorRed, textStyle } from '@/core/theme';
 import { AppTextField, CoverImageField, FilledButton, FormTextField } from '@/core/views';
 
-import { _CategoryPicker } from './_CategoryPicker';
-import {
-  _toggled,
-  DESCRIPTION_MAX_LENGTH,
-  type ProjectForm,
-  projectFormRules,
-} from './projectForm';
+import { CategoryPicker } from './CategoryPicker';
+import { toggled, DESCRIPTION_MAX_LENGTH, type ProjectForm, projectFormRules } from './projectForm';
 
 type ProjectFormFieldsProps = {
   form: UseFormReturn<ProjectForm>;
@@ -24,7 +19,7 @@ type ProjectFormFieldsProps = {
 };
 
 /** The project form's boxes, in one scrolling column, with the error line and the save button. */
-export function _ProjectFormFields({
+export function ProjectFormFields({
   form,
   editing,
   busy,
@@ -119,7 +114,7 @@ export function _ProjectFormFields({
           control={control}
           name="categoryIds"
           render={({ field: { value, onChange } }) => (
-            <_CategoryPicker selected={value} onToggle={(id) => onChange(_toggled(value, id))} />
+            <CategoryPicker selected={value} onToggle={(id) => onChange(toggled(value, id))} />
           )}
         />
         <Controller

@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { darkBar, faintLine, textStyle } from '@/core/theme';
 
-type DidezeZudediProps = {
+type AvatarProps = {
   name: string;
   imageUrl?: string | null;
   size?: number;
 };
 
 /** Only absolute web addresses are loaded; anything else counts as no image. */
-export function _safe(imageUrl: string | null | undefined): imageUrl is string {
+export function isSafeImageUrl(imageUrl: string | null | undefined): imageUrl is string {
   return (
     typeof imageUrl === 'string' &&
     (imageUrl.startsWith('http://') || imageUrl.startsWith('https://'))
@@ -19,7 +19,7 @@ export function _safe(imageUrl: string | null | undefined): imageUrl is string {
 }
 
 /** The first letters of the first two words of the name, upper-cased. */
-export function _initials(name: string): string {
+export function initials(name: string): string {
   return name
     .trim()
     .split(/\s+/)
@@ -32,10 +32,10 @@ export function _initials(name: string): string {
  * The round avatar: the picture when it has a usable address, the initials otherwise. Screen
  * readers meet it as one image named after the member, not as the letters or picture inside.
  */
-export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
+export function Avatar({ name, imageUrl, size = 44 }: AvatarProps) {
   const [failed, setFailed] = useState(false);
   const [loaded, setLoaded] = useState(false);
-  const showImage = _safe(imageUrl) && !failed;
+  const showImage = isSafeImageUrl(imageUrl) && !failed;
   return (
     <View
       accessible
@@ -46,7 +46,7 @@ export function DidezeZudedi({ name, imageUrl, size = 44 }: DidezeZudediProps) {
     >
       {showImage && loaded ? null : (
         <Text style={styles.initials} testID="avatar-initials">
-          {_initials(name)}
+          {initials(name)}
         </Text>
       )}
       {showImage ? (

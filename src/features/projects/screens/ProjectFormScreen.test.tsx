@@ -13,7 +13,7 @@ import {
 import { AppTextButton } from '@/core/views';
 
 import { projectsListKey } from '../providers';
-import { _parseYear, _toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
+import { parseYear, toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
 import { ProjectFormScreen } from './ProjectFormScreen';
 
 import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
@@ -196,7 +196,7 @@ describe('project form rules', () => {
     ['', null],
     ['99999999999999999999', null],
   ])('year box %j → %p', (text, expected) => {
-    expect(_parseYear(text)).toBe(expected);
+    expect(parseYear(text)).toBe(expected);
   });
 
   it.each<[string[], string, string[]]>([
@@ -204,7 +204,7 @@ describe('project form rules', () => {
     [['c2'], 'c1', ['c2', 'c1']],
     [['c2', 'c1'], 'c2', ['c1']],
   ])('toggling %p with %s → %p', (chosen, id, expected) => {
-    expect(_toggled(chosen, id)).toEqual(expected);
+    expect(toggled(chosen, id)).toEqual(expected);
   });
 });
 
@@ -257,7 +257,7 @@ describe('creating a project', () => {
   it.each<[string, string, number | undefined]>([
     ['19a8', 'no year', undefined],
     ['2004', 'the year 2004', 2004],
-  ])('a year box holding %j saves %s', async (year, _saves, expected) => {
+  ])('a year box holding %j saves %s', async (year, saves, expected) => {
     const harness = await openForm('/projects/new');
     fill({ ...VALID, year });
     await submit();

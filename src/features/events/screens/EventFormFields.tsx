@@ -33,7 +33,7 @@ type FieldProps = Omit<AppTextFieldProps, 'value' | 'onChangeText' | 'errorText'
 };
 
 /** One text field of the form, bound to its value and rule. */
-export function _Field({
+export function Field({
   control,
   name,
   label,
@@ -82,7 +82,7 @@ type DateTimeButtonProps = {
  * An outlined button of half the row showing the picked date and time. Its label may wrap to a
  * second line, so the whole date stays readable on narrow phones.
  */
-export function _DateTimeButton({
+export function DateTimeButton({
   icon,
   placeholder,
   name,

@@ -4,15 +4,15 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { type CrewMember, crewRoleLabel } from '@/core/models/CrewMember';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard, DidezeZudedi } from '@/core/views';
+import { AppCard, Avatar } from '@/core/views';
 
 /** The member's display name, or "Usuário" when the server sent no profile. */
-export function _memberName(member: CrewMember): string {
+export function memberName(member: CrewMember): string {
   return member.profile?.displayName ?? 'Usuário';
 }
 
 /** "@ana · Dono" for a member with a profile, the role label alone ("Membro") without one. */
-export function _memberSubtitle(member: CrewMember): string {
+export function memberSubtitle(member: CrewMember): string {
   const parts = member.profile ? [`@${member.profile.username}`] : [];
   parts.push(crewRoleLabel(member.role));
   return parts.join(' · ');
@@ -24,16 +24,16 @@ type MemberTileProps = {
 };
 
 /** One row of the member list; with a profile the whole card opens it. */
-export function _MemberTile({ member, onOpenProfile }: MemberTileProps) {
-  const name = _memberName(member);
+export function MemberTile({ member, onOpenProfile }: MemberTileProps) {
+  const name = memberName(member);
   const profile = member.profile;
   const card = (
     <AppCard>
       <View style={styles.row}>
-        <DidezeZudedi name={name} imageUrl={profile?.avatarUrl} size={44} />
+        <Avatar name={name} imageUrl={profile?.avatarUrl} size={44} />
         <View style={styles.texts}>
           <Text style={textStyle('titleMedium')}>{name}</Text>
-          <Text style={textStyle('labelSmall')}>{_memberSubtitle(member)}</Text>
+          <Text style={textStyle('labelSmall')}>{memberSubtitle(member)}</Text>
         </View>
         {profile ? (
           <MaterialCommunityIcons

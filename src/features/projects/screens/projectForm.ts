@@ -40,7 +40,7 @@ export const projectFormRules = {
  * The year typed in the box: a whole decimal number, optionally signed, or null for anything else
  * (an empty box included). No range is checked.
  */
-export function _parseYear(text: string): number | null {
+export function parseYear(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const year = Number(trimmed);
@@ -48,7 +48,7 @@ export function _parseYear(text: string): number | null {
 }
 
 /** The form's boxes filled from the project being edited. */
-export function _seedFromExisting(project: ProjectSummary): ProjectForm {
+export function seedFromExisting(project: ProjectSummary): ProjectForm {
   return {
     title: project.title,
     vehicleName: project.vehicleName,
@@ -63,13 +63,13 @@ export function _seedFromExisting(project: ProjectSummary): ProjectForm {
 }
 
 /** The body to send: trimmed texts, the parsed year, the cover and the chosen ids in order. */
-export function _payloadOf(form: ProjectForm): ProjectPayload {
+export function payloadOf(form: ProjectForm): ProjectPayload {
   return {
     title: form.title.trim(),
     vehicleName: form.vehicleName.trim(),
     brand: form.brand.trim(),
     model: form.model.trim(),
-    year: _parseYear(form.year),
+    year: parseYear(form.year),
     engine: form.engine.trim(),
     description: form.description.trim(),
     coverImageUrl: form.cover,
@@ -78,6 +78,6 @@ export function _payloadOf(form: ProjectForm): ProjectPayload {
 }
 
 /** Removes the id when chosen, else adds it at the end. */
-export function _toggled(ids: readonly string[], id: string): string[] {
+export function toggled(ids: readonly string[], id: string): string[] {
   return ids.includes(id) ? ids.filter((chosen) => chosen !== id) : [...ids, id];
 }

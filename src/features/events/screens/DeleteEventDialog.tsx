@@ -8,7 +8,7 @@ import { AppTextButton, FilledButton } from '@/core/views';
 type DialogProps = { visible: boolean; onClose: (confirmed: boolean) => void };
 
 /** "Apagar evento?": Apagar closes it with true; Cancelar or a tap outside with false. */
-function _DeleteEventDialog({ visible, onClose }: DialogProps) {
+function DeleteEventDialog({ visible, onClose }: DialogProps) {
   return (
     <Portal>
       <Modal
@@ -65,7 +65,7 @@ export function useDeleteEventDialog() {
     answer.current = null;
   }, []);
 
-  return { ask, dialog: <_DeleteEventDialog visible={visible} onClose={close} /> };
+  return { ask, dialog: <DeleteEventDialog visible={visible} onClose={close} /> };
 }
 
 const styles = StyleSheet.create({

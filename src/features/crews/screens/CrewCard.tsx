@@ -14,7 +14,7 @@ type CrewCardProps = {
 };
 
 /** One crew of the list: the cover when it has one, name, handle, description and counts. */
-export function _CrewCard({ crew, onOpen }: CrewCardProps) {
+export function CrewCard({ crew, onOpen }: CrewCardProps) {
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
   return (

@@ -43,9 +43,9 @@ export function ProjectsListScreen() {
   const projects = useProjectsList({ subscribed: useShownInFrame() });
   const [refreshing, setRefreshing] = useState(false);
 
-  const _newProject = () => router.push('/projects/new');
+  const newProject = () => router.push('/projects/new');
 
-  const _refresh = async () => {
+  const refresh = async () => {
     setRefreshing(true);
     await invalidateProjectsList(queryClient);
     if (mounted.current) setRefreshing(false);
@@ -54,7 +54,7 @@ export function ProjectsListScreen() {
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void _refresh()}
+      onRefresh={() => void refresh()}
       tintColor={brandRed}
       colors={[brandRed]}
     />
@@ -81,7 +81,7 @@ export function ProjectsListScreen() {
             action={
               <FilledButton
                 label="Criar projeto"
-                onPress={_newProject}
+                onPress={newProject}
                 testID="projects-empty-create"
               />
             }
@@ -110,13 +110,13 @@ export function ProjectsListScreen() {
 
   return (
     <View style={styles.fill}>
-      <_CategoryFilterBar />
+      <CategoryFilterBar />
       <View style={styles.fill}>{body}</View>
       {signedIn ? (
         <ExtendedFab
           label="Novo projeto"
           style={styles.fab}
-          onPress={_newProject}
+          onPress={newProject}
           testID="projects-new"
         />
       ) : null}
@@ -125,7 +125,7 @@ export function ProjectsListScreen() {
 }
 
 /** "Todas" and one chip per category; hidden while the categories load, failed or are none. */
-const _CategoryFilterBar = function CategoryFilterBar() {
+function CategoryFilterBar() {
   const container = useContainer();
   const categories = useVehicleCategories();
   const selected = useProjectsListCategoryFilter();
@@ -140,13 +140,13 @@ const _CategoryFilterBar = function CategoryFilterBar() {
         accessibilityLabel="Categorias"
         testID="category-filter-bar"
       >
-        <_FilterChip
+        <FilterChip
           label="Todas"
           selected={selected === null}
           onTap={() => setProjectsListCategoryFilter(container, null)}
         />
         {categories.data.map((category) => (
-          <_FilterChip
+          <FilterChip
             key={category.id}
             label={category.name}
             selected={selected === category.slug}
@@ -156,11 +156,11 @@ const _CategoryFilterBar = function CategoryFilterBar() {
       </ScrollView>
     </View>
   );
-};
+}
 
 type FilterChipProps = { label: string; selected: boolean; onTap: () => void };
 
-function _FilterChip({ label, selected, onTap }: FilterChipProps) {
+function FilterChip({ label, selected, onTap }: FilterChipProps) {
   return (
     <TouchableRipple
       onPress={onTap}

@@ -9,7 +9,7 @@ import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard } from '@/core/views';
 
-import { _CrewThumb } from './_CrewThumb';
+import { CrewThumb } from './CrewThumb';
 
 const CARD_RADIUS = 20;
 
@@ -32,11 +32,11 @@ function Row({ testID, onOpen, children }: RowProps) {
   );
 }
 
-export function _ProjectRow({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
+export function ProjectRow({ project, onOpen }: { project: ProjectSummary; onOpen: () => void }) {
   const subtitle = ProjectSummary.subtitle(project);
   return (
     <Row testID={`explore-project-${project.id}`} onOpen={onOpen}>
-      <_ProjectThumb url={ProjectSummary.hasCover(project) ? project.coverImageUrl : null} />
+      <ProjectThumb url={ProjectSummary.hasCover(project) ? project.coverImageUrl : null} />
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{project.title}</Text>
         {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
@@ -45,10 +45,10 @@ export function _ProjectRow({ project, onOpen }: { project: ProjectSummary; onOp
   );
 }
 
-export function _CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => void }) {
+export function CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => void }) {
   return (
     <Row testID={`explore-crew-${crew.id}`} onOpen={onOpen}>
-      <_CrewThumb url={crew.coverImageUrl} />
+      <CrewThumb url={crew.coverImageUrl} />
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{crew.name}</Text>
         <Text style={textStyle('labelSmall')}>
@@ -63,7 +63,7 @@ export function _CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => vo
  * The project's cover, faded in over the dark box with the car icon, which also stays in its place
  * when the cover is missing or fails to load.
  */
-const _ProjectThumb = function ProjectThumb({ url }: { url: string | null }) {
+function ProjectThumb({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.thumb} testID="explore-thumb">
@@ -91,7 +91,7 @@ const _ProjectThumb = function ProjectThumb({ url }: { url: string | null }) {
       ) : null}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   tapArea: { borderRadius: CARD_RADIUS },

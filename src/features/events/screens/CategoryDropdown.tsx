@@ -16,10 +16,7 @@ type CategoryDropdownProps = {
 };
 
 /** A drop-down field of the six categories, in their order, each shown by its label. */
-export const _CategoryDropdown = function CategoryDropdown({
-  value,
-  onChange,
-}: CategoryDropdownProps) {
+export function CategoryDropdown({ value, onChange }: CategoryDropdownProps) {
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
@@ -71,7 +68,7 @@ export const _CategoryDropdown = function CategoryDropdown({
       </Menu>
     </View>
   );
-};
+}
 
 const f = looks.textField;
 

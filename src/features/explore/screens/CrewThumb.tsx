@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brandRed, brandRedAlpha, darkBar } from '@/core/theme';
-import { _safe } from '@/core/views/DidezeZudedi';
+import { isSafeImageUrl } from '@/core/views/Avatar';
 
 const SIZE = 48;
 
@@ -12,9 +12,9 @@ const SIZE = 48;
  * A crew's 48 × 48 cover. Only absolute web addresses are loaded; anything else, or a picture that
  * fails, shows the tinted groups icon.
  */
-export const _CrewThumb = function CrewThumb({ url }: { url: string | null }) {
+export function CrewThumb({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
-  if (!_safe(url) || failed) {
+  if (!isSafeImageUrl(url) || failed) {
     return (
       <View style={[styles.box, styles.fallback]} testID="crew-thumb-fallback">
         <MaterialCommunityIcons
@@ -44,7 +44,7 @@ export const _CrewThumb = function CrewThumb({ url }: { url: string | null }) {
       />
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE, borderRadius: 10, overflow: 'hidden' },

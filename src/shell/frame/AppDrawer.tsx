@@ -14,18 +14,18 @@ import {
   white,
 } from '@/core/theme';
 
-import { _isCurrent, navItems, type _NavItem } from './navItems';
+import { isCurrent, navItems, type NavItem } from './navItems';
 
 const logo = require('../../../assets/short_logo.png') as number;
 
-type _AppDrawerProps = {
+type AppDrawerProps = {
   location: string;
   /** Closes the drawer, then goes to the path unless it is the current one. */
   onNavigate: (path: string, isCurrent: boolean) => void;
 };
 
 /** The drawer: the brand, then the destinations as the app's navigation list. */
-export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawerProps) {
+export function AppDrawer({ location, onNavigate }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -48,10 +48,10 @@ export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawe
       <View style={styles.divider} />
       <View role="list">
         {navItems.map((item) => {
-          const selected = _isCurrent(location, item.path);
+          const selected = isCurrent(location, item.path);
           return (
             <View key={item.path} role="listitem">
-              <_NavTile
+              <NavTile
                 item={item}
                 selected={selected}
                 onTap={() => onNavigate(item.path, selected)}
@@ -62,15 +62,15 @@ export const _AppDrawer = function AppDrawer({ location, onNavigate }: _AppDrawe
       </View>
     </ScrollView>
   );
-};
+}
 
-type _NavTileProps = { item: _NavItem; selected: boolean; onTap: () => void };
+type NavTileProps = { item: NavItem; selected: boolean; onTap: () => void };
 
 /**
  * One destination: a button named after it. The current one is "selected" to TalkBack and the
  * current page to the web, which has no selected state for buttons.
  */
-export function _NavTile({ item, selected, onTap }: _NavTileProps) {
+export function NavTile({ item, selected, onTap }: NavTileProps) {
   const currentPage = selected ? { 'aria-current': 'page' } : {};
   return (
     <TouchableRipple

@@ -11,7 +11,7 @@ import { FilledButton, FormTextField } from '@/core/views';
 import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
 
-import { _timelineDate } from './_TimelineCard';
+import { timelineDate } from './TimelineCard';
 
 /** The first day the date picker offers. */
 const FIRST_DAY = DateTime.local(2000, 1, 1);
@@ -19,7 +19,7 @@ const FIRST_DAY = DateTime.local(2000, 1, 1);
 type TimelineFormValues = { title: string; description: string; kilometres: string };
 
 /** The kilometres typed, when they are a whole number; 12.500 or 12,5 are not. */
-export function _parseMileage(text: string): number | null {
+export function parseMileage(text: string): number | null {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
@@ -33,11 +33,7 @@ type TimelineFormProps = {
 };
 
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
-export const _TimelineForm = function TimelineForm({
-  projectId,
-  onAdded,
-  keyboardHeight,
-}: TimelineFormProps) {
+export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFormProps) {
   const container = useContainer();
   const [modificationAt, setModificationAt] = useState<DateTime | null>(null);
   const [picking, setPicking] = useState(false);
@@ -54,18 +50,18 @@ export const _TimelineForm = function TimelineForm({
         title: values.title.trim(),
         description: values.description.trim(),
         modificationAt,
-        mileage: _parseMileage(values.kilometres),
+        mileage: parseMileage(values.kilometres),
       }),
     {
       fallbackMessage: 'Não foi possível adicionar a atualização.',
       onSuccess: () => onAdded(),
     },
   );
-  const _submit = () => handleSubmit(add.run)();
+  const submit = () => handleSubmit(add.run)();
 
-  const _pickDate = () => setPicking(true);
+  const pickDate = () => setPicking(true);
   const dateLabel =
-    modificationAt === null ? 'Data da modificação (opcional)' : _timelineDate(modificationAt);
+    modificationAt === null ? 'Data da modificação (opcional)' : timelineDate(modificationAt);
 
   return (
     <View style={[styles.form, { paddingBottom: 16 + keyboardHeight }]} testID="timeline-form">
@@ -92,7 +88,7 @@ export const _TimelineForm = function TimelineForm({
       <View style={styles.row}>
         <View style={styles.half}>
           <TouchableRipple
-            onPress={_pickDate}
+            onPress={pickDate}
             borderless
             accessibilityRole="button"
             accessibilityLabel={dateLabel}
@@ -123,7 +119,7 @@ export const _TimelineForm = function TimelineForm({
           {add.errorText}
         </Text>
       ) : null}
-      <FilledButton label="Adicionar" busy={add.busy} onPress={_submit} testID="timeline-submit" />
+      <FilledButton label="Adicionar" busy={add.busy} onPress={submit} testID="timeline-submit" />
       {picking ? (
         <DatePickerModal
           locale="pt-BR"
@@ -140,7 +136,7 @@ export const _TimelineForm = function TimelineForm({
       ) : null}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingTop: 8, gap: 12 },

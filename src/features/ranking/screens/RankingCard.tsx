@@ -31,7 +31,7 @@ type RankingCardProps = {
 };
 
 /** One place of the ranking: the medal, the cover, the project and the period's favourites. */
-export function _RankingCard({ entry, onOpen }: RankingCardProps) {
+export function RankingCard({ entry, onOpen }: RankingCardProps) {
   const { project } = entry;
   const subtitle = ProjectSummary.subtitle(project);
   const color = medalColor(entry.rank);
@@ -49,7 +49,7 @@ export function _RankingCard({ entry, onOpen }: RankingCardProps) {
           <View style={[styles.medal, { borderColor: color }]} testID="ranking-medal">
             <Text style={[styles.medalText, { color }]}>{`${entry.rank}º`}</Text>
           </View>
-          {ProjectSummary.hasCover(project) ? <_Thumbnail url={project.coverImageUrl} /> : null}
+          {ProjectSummary.hasCover(project) ? <Thumbnail url={project.coverImageUrl} /> : null}
           <View style={styles.texts}>
             <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
               {project.title}
@@ -70,7 +70,7 @@ export function _RankingCard({ entry, onOpen }: RankingCardProps) {
   );
 }
 
-const _Thumbnail = function Thumbnail({ url }: { url: string }) {
+function Thumbnail({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <View style={[styles.thumbnail, styles.thumbnailFailed]} />;
   return (
@@ -86,7 +86,7 @@ const _Thumbnail = function Thumbnail({ url }: { url: string }) {
       testID="ranking-cover"
     />
   );
-};
+}
 
 const styles = StyleSheet.create({
   tapArea: { borderRadius: CARD_RADIUS },

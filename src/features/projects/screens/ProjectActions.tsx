@@ -15,7 +15,7 @@ import { AuthStatus, useAuthController } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail } from '../providers';
-import { useConfirmDialog } from './_ConfirmDialog';
+import { useConfirmDialog } from './ConfirmDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,7 +25,7 @@ const MAX_COUNT = 2 ** 31;
 const clampCount = (count: number) => Math.min(Math.max(count, 0), MAX_COUNT);
 
 /** The two flags and counts the buttons show, kept while the detail shows the project. */
-export type _ProjectActionsState = {
+export type ProjectActionsState = {
   readonly liked: boolean;
   readonly likesCount: number;
   readonly favorited: boolean;
@@ -38,10 +38,10 @@ type Change =
   | { type: 'likesCounted'; likesCount: number }
   | { type: 'favoriteAnswered'; result: ProjectFavoriteResult };
 
-export function _projectActionsReducer(
-  state: _ProjectActionsState,
+export function projectActionsReducer(
+  state: ProjectActionsState,
   change: Change,
-): _ProjectActionsState {
+): ProjectActionsState {
   switch (change.type) {
     case 'likeToggled': {
       const liked = !state.liked;
@@ -60,7 +60,7 @@ export function _projectActionsReducer(
   }
 }
 
-function initialState(project: ProjectSummary): _ProjectActionsState {
+function initialState(project: ProjectSummary): ProjectActionsState {
   return {
     liked: project.isLiked === true,
     likesCount: project.likesCount,
@@ -83,26 +83,26 @@ type ProjectActionsProps = {
  * when it answers; the favourite waits for the server, and asks before moving the month's
  * favourite from another project.
  */
-export const _ProjectActions = function ProjectActions({ project, isOwner }: ProjectActionsProps) {
+export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
-  const [state, dispatch] = useReducer(_projectActionsReducer, project, initialState);
+  const [state, dispatch] = useReducer(projectActionsReducer, project, initialState);
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;
 
-  const _authed = () => controller.state.status === AuthStatus.authenticated;
+  const authed = () => controller.state.status === AuthStatus.authenticated;
 
   const showApiError = (message: string, failure: unknown) => {
     if (failure instanceof ApiError) showMessage(message);
   };
 
   const like = useScreenAction(
-    async ({ liked, before }: { liked: boolean; before: _ProjectActionsState }) => {
+    async ({ liked, before }: { liked: boolean; before: ProjectActionsState }) => {
       const likes = container.projectLikesRepositoryProvider;
       try {
         return await (liked ? likes.like(projectId) : likes.unlike(projectId));
@@ -170,8 +170,8 @@ export const _ProjectActions = function ProjectActions({ project, isOwner }: Pro
 
   const busy = like.busy || favorite.busy;
 
-  const _toggleLike = () => {
-    if (!_authed()) {
+  const toggleLike = () => {
+    if (!authed()) {
       showMessage('Entre para curtir');
       return;
     }
@@ -181,8 +181,8 @@ export const _ProjectActions = function ProjectActions({ project, isOwner }: Pro
     like.run({ liked: !state.liked, before: state });
   };
 
-  const _toggleFavorite = () => {
-    if (!_authed()) {
+  const toggleFavorite = () => {
+    if (!authed()) {
       showMessage('Entre para favoritar');
       return;
     }
@@ -193,17 +193,17 @@ export const _ProjectActions = function ProjectActions({ project, isOwner }: Pro
 
   return (
     <View style={styles.row}>
-      <_ActionButton
+      <ActionButton
         icon={state.liked ? 'heart' : 'heart-outline'}
         label={String(state.likesCount)}
         accessibilityLabel={state.liked ? 'Descurtir' : 'Curtir'}
         active={state.liked}
         activeColor={brandRed}
-        onTap={busy ? null : _toggleLike}
+        onTap={busy ? null : toggleLike}
         testID="project-like"
       />
       {isOwner ? (
-        <_ActionButton
+        <ActionButton
           icon="star-outline"
           label={String(state.favoritesCount)}
           accessibilityLabel="Favoritar"
@@ -213,20 +213,20 @@ export const _ProjectActions = function ProjectActions({ project, isOwner }: Pro
           testID="project-favorite"
         />
       ) : (
-        <_ActionButton
+        <ActionButton
           icon={state.favorited ? 'star' : 'star-outline'}
           label={String(state.favoritesCount)}
           accessibilityLabel={state.favorited ? 'Desfavoritar' : 'Favoritar'}
           active={state.favorited}
           activeColor={amber}
-          onTap={busy ? null : _toggleFavorite}
+          onTap={busy ? null : toggleFavorite}
           testID="project-favorite"
         />
       )}
       {replaceDialog.dialog}
     </View>
   );
-};
+}
 
 type ActionButtonProps = {
   icon: IconName;
@@ -240,7 +240,7 @@ type ActionButtonProps = {
 };
 
 /** A pill with an icon and a count; its border, icon and count take the colour when active. */
-function _ActionButton({
+function ActionButton({
   icon,
   label,
   accessibilityLabel,

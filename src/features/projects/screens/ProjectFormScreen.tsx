@@ -16,8 +16,8 @@ import {
   invalidateProjectsList,
   projectDetailProvider,
 } from '../providers';
-import { _ProjectFormFields } from './_ProjectFormFields';
-import { _payloadOf, _seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
+import { ProjectFormFields } from './ProjectFormFields';
+import { payloadOf, seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
 
 type ProjectFormScreenProps = {
   /** The project to edit; null to create one. */
@@ -39,16 +39,16 @@ export function ProjectFormScreen({ projectId }: ProjectFormScreenProps) {
   // The boxes' first values. When editing they are taken from the project once, as soon as it
   // has loaded; later reloads never overwrite what the member typed.
   const [seed, setSeed] = useState<ProjectForm | null>(editing ? null : emptyForm);
-  if (seed === null && existing.data !== undefined) setSeed(_seedFromExisting(existing.data));
+  if (seed === null && existing.data !== undefined) setSeed(seedFromExisting(existing.data));
 
-  const _back = () => {
+  const back = () => {
     if (router.canGoBack()) router.back();
     else router.replace('/projects');
   };
 
   let body;
   if (seed !== null) {
-    body = <_ProjectFormBody projectId={projectId} initialValues={seed} />;
+    body = <ProjectFormBody projectId={projectId} initialValues={seed} />;
   } else if (existing.isError) {
     body = (
       <ErrorView
@@ -62,7 +62,7 @@ export function ProjectFormScreen({ projectId }: ProjectFormScreenProps) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title={editing ? 'Editar projeto' : 'Novo projeto'} onBack={_back} />
+      <AppBar title={editing ? 'Editar projeto' : 'Novo projeto'} onBack={back} />
       {body}
     </SafeAreaView>
   );
@@ -77,10 +77,7 @@ type ProjectFormBodyProps = {
  * The form itself, mounted once its first values are known, and its save action. Named as a
  * function expression: hooks are not allowed in functions whose names start with "_".
  */
-const _ProjectFormBody = function ProjectFormBody({
-  projectId,
-  initialValues,
-}: ProjectFormBodyProps) {
+function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { projectsRepositoryProvider: projects } = useContainer();
@@ -93,7 +90,7 @@ const _ProjectFormBody = function ProjectFormBody({
 
   const save = useScreenAction(
     async (values: ProjectForm) => {
-      const payload = _payloadOf(values);
+      const payload = payloadOf(values);
       const saved =
         projectId === null
           ? await projects.create(payload)
@@ -109,20 +106,20 @@ const _ProjectFormBody = function ProjectFormBody({
       onSuccess: (saved) => router.replace(`/projects/${encodeURIComponent(saved.id)}`),
     },
   );
-  const _submit = () => void form.handleSubmit(save.run)();
+  const submit = () => void form.handleSubmit(save.run)();
 
   return (
-    <_ProjectFormFields
+    <ProjectFormFields
       form={form}
       editing={projectId !== null}
       busy={save.busy}
       coverUploading={coverUploading}
       onCoverUploadingChange={setCoverUploading}
       errorText={save.errorText}
-      onSubmit={_submit}
+      onSubmit={submit}
     />
   );
-};
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },

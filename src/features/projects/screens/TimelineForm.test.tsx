@@ -4,8 +4,8 @@ import { DateTime, Settings } from 'luxon';
 import ProjectDetailRoute from '@/app/projects/[id]';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 
-import { _timelineDate, _timelineDateLine } from './_TimelineCard';
-import { _parseMileage } from './_TimelineForm';
+import { timelineDate, timelineDateLine } from './TimelineCard';
+import { parseMileage } from './TimelineForm';
 import {
   closeHarness,
   entryJson,
@@ -42,7 +42,7 @@ describe('kilometres typed in the form', () => {
     ['1.5', null],
     ['12 500', null],
   ])('%p gives %p', (text, mileage) => {
-    expect(_parseMileage(text)).toBe(mileage);
+    expect(parseMileage(text)).toBe(mileage);
   });
 });
 
@@ -67,14 +67,14 @@ describe('timeline dates', () => {
       '10 Feb 2026 · 0 km',
     ],
   ])('show %s', (_c, extra, line) => {
-    expect(_timelineDateLine(entry(extra))).toBe(line);
+    expect(timelineDateLine(entry(extra))).toBe(line);
   });
 
   it('come out in English whatever the app locale', () => {
     const appLocale = Settings.defaultLocale;
     Settings.defaultLocale = 'pt-BR';
     try {
-      expect(_timelineDate(DateTime.fromISO('2024-02-03T10:00:00Z', { setZone: true }))).toBe(
+      expect(timelineDate(DateTime.fromISO('2024-02-03T10:00:00Z', { setZone: true }))).toBe(
         '3 Feb 2024',
       );
     } finally {

@@ -11,13 +11,13 @@ import { AppCard } from '@/core/views';
  * formats with pt-BR by default, the timeline does not), and the instant keeps the zone it was
  * written in.
  */
-export function _timelineDate(instant: DateTime): string {
+export function timelineDate(instant: DateTime): string {
   return instant.setLocale('en-US').toFormat('d MMM y');
 }
 
 /** The date line of an entry: its modification date (else when it was written) and its mileage. */
-export function _timelineDateLine(entry: ProjectTimelineEntry): string {
-  const date = _timelineDate(entry.modificationAt ?? entry.createdAt);
+export function timelineDateLine(entry: ProjectTimelineEntry): string {
+  const date = timelineDate(entry.modificationAt ?? entry.createdAt);
   return entry.mileage === null ? date : `${date} · ${entry.mileage} km`;
 }
 
@@ -28,7 +28,7 @@ type TimelineCardProps = {
 };
 
 /** One modification: title, date line, description; the owner also gets a bin to delete it. */
-export function _TimelineCard({ entry, isOwner, onDelete }: TimelineCardProps) {
+export function TimelineCard({ entry, isOwner, onDelete }: TimelineCardProps) {
   const hasDescription = entry.description !== null && entry.description !== '';
   return (
     <AppCard testID={`timeline-entry-${entry.id}`}>
@@ -46,7 +46,7 @@ export function _TimelineCard({ entry, isOwner, onDelete }: TimelineCardProps) {
           />
         ) : null}
       </View>
-      <Text style={[textStyle('labelSmall'), styles.dateLine]}>{_timelineDateLine(entry)}</Text>
+      <Text style={[textStyle('labelSmall'), styles.dateLine]}>{timelineDateLine(entry)}</Text>
       {hasDescription ? (
         <Text style={[textStyle('bodyMedium'), styles.description]}>{entry.description}</Text>
       ) : null}

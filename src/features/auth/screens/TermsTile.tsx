@@ -15,7 +15,7 @@ import {
 type TermsTileProps = { accepted: boolean; showError: boolean; onTap: () => void };
 
 /** The signup screen's acceptance tile; tapping it opens the terms. */
-export function _TermsTile({ accepted, showError, onTap }: TermsTileProps) {
+export function TermsTile({ accepted, showError, onTap }: TermsTileProps) {
   const borderColor = showError ? errorRed : accepted ? brandRed : faintLine;
   let status: { text: string; color: string };
   if (accepted) status = { text: '✓ Termos aceitos', color: brandRed };

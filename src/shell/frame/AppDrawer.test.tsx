@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { _AppDrawer } from './_AppDrawer';
+import { AppDrawer } from './AppDrawer';
 import { navItems } from './navItems';
 
 const metrics = {
@@ -12,7 +12,7 @@ const metrics = {
 function renderDrawer(location: string, onNavigate = jest.fn()) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <_AppDrawer location={location} onNavigate={onNavigate} />
+      <AppDrawer location={location} onNavigate={onNavigate} />
     </SafeAreaProvider>,
   );
   return onNavigate;

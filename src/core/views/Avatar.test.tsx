@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { _initials, _safe, DidezeZudedi } from './DidezeZudedi';
+import { initials, isSafeImageUrl, Avatar } from './Avatar';
 
 describe('avatar initials', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('avatar initials', () => {
     ['blank name', '   ', ''],
     ['empty name', '', ''],
   ])('%s', (_case, name, expected) => {
-    expect(_initials(name)).toBe(expected);
+    expect(initials(name)).toBe(expected);
   });
 });
 
@@ -27,20 +27,20 @@ describe('avatar image address rule', () => {
     [null, false],
     [undefined, false],
   ])('%p usable: %p', (url, expected) => {
-    expect(_safe(url)).toBe(expected);
+    expect(isSafeImageUrl(url)).toBe(expected);
   });
 
   it.each([['ftp://files.example.com/a.png'], ['/uploads/a.png'], ['']])(
     'shows the initials and loads no image for %p',
     (url) => {
-      render(<DidezeZudedi name="Ana Souza" imageUrl={url} size={44} />);
+      render(<Avatar name="Ana Souza" imageUrl={url} size={44} />);
       expect(screen.getByText('AS')).toBeOnTheScreen();
       expect(screen.queryByTestId('avatar-image')).toBeNull();
     },
   );
 
   it('keeps the initials until the picture loads, then shows the picture alone', () => {
-    render(<DidezeZudedi name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={44} />);
+    render(<Avatar name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={44} />);
     expect(screen.getByText('AS')).toBeOnTheScreen();
     fireEvent(screen.getByTestId('avatar-image'), 'load', {
       nativeEvent: {
@@ -52,7 +52,7 @@ describe('avatar image address rule', () => {
   });
 
   it('falls back to the initials in the same circle when the picture fails', () => {
-    render(<DidezeZudedi name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={64} />);
+    render(<Avatar name="Ana Souza" imageUrl="https://cdn.example.com/a.png" size={64} />);
     fireEvent(screen.getByTestId('avatar-image'), 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(screen.queryByTestId('avatar-image')).toBeNull();
     expect(screen.getByText('AS')).toBeOnTheScreen();
@@ -69,7 +69,7 @@ describe('avatar to a screen reader', () => {
     ['without a picture', null],
     ['with a picture', 'https://cdn.example.com/a.png'],
   ])('is one image named after the member %s', (_case, url) => {
-    render(<DidezeZudedi name="Ana Souza" imageUrl={url} size={44} />);
+    render(<Avatar name="Ana Souza" imageUrl={url} size={44} />);
     expect(screen.getByRole('image', { name: 'Ana Souza' })).toBe(screen.getByTestId('avatar'));
   });
 });

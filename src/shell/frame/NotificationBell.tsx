@@ -8,7 +8,7 @@ import { brandRed, interFamilies, white } from '@/core/theme';
 
 import { badgeText } from './navItems';
 
-export const _NotificationBell = function NotificationBell() {
+export function NotificationBell() {
   const router = useRouter();
   const signedIn = useAuthState(selectIsSignedIn);
   const count = useUnreadNotificationsCount();
@@ -32,7 +32,7 @@ export const _NotificationBell = function NotificationBell() {
       ) : null}
     </View>
   );
-};
+}
 
 const styles = StyleSheet.create({
   box: { marginRight: 8 },
