@@ -15,7 +15,12 @@ module.exports = defineConfig([
       'bench/floor/dist/*',
       '.data/*',
       'server/.data/*',
+      'assets/generated/*',
     ],
+  },
+  {
+    files: ['jest.globalSetup.js'],
+    languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {
     files: ['jest.setup.js'],
@@ -41,13 +46,33 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
-              message: "Import the one set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+              message: "Draw icons with AppIcon from '@/core/views/icons/AppIcon'.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message:
+                "Draw icons with AppIcon from '@/core/views/icons/AppIcon': its font holds only the app's glyphs.",
+              allowTypeImports: true,
             },
             {
               name: 'react-native-paper-dates',
               message:
                 "Import the pickers from '@/core/views/datePickers', which loads the library when a picker opens.",
             },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The web build's fonts are WOFF2 files, which Metro serves as assets (metro.config.js).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-require-imports': [
+        'warn',
+        {
+          allow: [
+            '\\.(aac|aiff|avif|bmp|caf|db|gif|heic|html|jpeg|jpg|json|m4a|m4v|mov|mp3|mp4|mpeg|mpg|otf|pdf|png|psd|svg|ttf|wav|webm|webp|woff2|xml|yaml|yml|zip)$',
           ],
         },
       ],

@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
+  globalSetup: '<rootDir>/jest.globalSetup.js',
   // Screen tests talk to a real server on loopback; a busy machine must not turn slow into failed.
   testTimeout: 20_000,
   testPathIgnorePatterns: [

@@ -72,7 +72,7 @@ test.describe('start-up', () => {
   }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/Inter_*.ttf', async (route) => {
+    await page.route('**/Inter_*.woff2', async (route) => {
       await held;
       await route.continue();
     });

@@ -107,6 +107,16 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
 }
 
 {
+  const { ok, stdout } = run(
+    'font build tests',
+    'node',
+    ['--test', path.join('scripts', 'build-fonts.test.mjs')],
+    { capture: true },
+  );
+  suite('font build', ok, nodeTestCounts(stdout));
+}
+
+{
   const { ok, stdout } = run('Android release checks', 'node', ['--test', 'release-checks/'], {
     capture: true,
   });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -22,6 +21,7 @@ import {
   surface,
   textStyle,
 } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import {
   termsClosingNote,
@@ -131,7 +131,7 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
             </View>
             <IconButton
               icon={({ size }) => (
-                <MaterialCommunityIcons aria-hidden name="close" size={size} color={lightGrey} />
+                <AppIcon aria-hidden name="close" size={size} color={lightGrey} />
               )}
               onPress={() => close(false)}
               accessibilityLabel="Fechar"

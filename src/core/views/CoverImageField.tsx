@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -11,6 +10,7 @@ import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { useMountedRef } from './useMountedRef';
 
@@ -169,7 +169,7 @@ export function CoverImageField({
           style={styles.remove}
         >
           <View style={styles.removeRow}>
-            <MaterialCommunityIcons
+            <AppIcon
               name="delete-outline"
               size={18}
               color={uploading ? disabledForeground : looks.textButton.foreground}
@@ -196,7 +196,7 @@ const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 const Placeholder = function Placeholder({ text }: { text: string }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialCommunityIcons
+      <AppIcon
         name="image-plus"
         size={32}
         color={brandRed}

@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorRed, textStyle } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { OutlinedButton } from './buttons';
 
@@ -15,12 +15,7 @@ export function ErrorView({ title = 'Something went wrong', message, onRetry }: 
   return (
     <View style={styles.fill}>
       <View style={styles.column} testID="error-view">
-        <MaterialCommunityIcons
-          aria-hidden
-          name="alert-circle-outline"
-          size={36}
-          color={errorRed}
-        />
+        <AppIcon aria-hidden name="alert-circle-outline" size={36} color={errorRed} />
         <Text style={[textStyle('titleMedium'), styles.center, styles.title]}>{title}</Text>
         <Text style={[textStyle('bodyMedium'), styles.center, styles.message]}>{message}</Text>
         {onRetry ? (

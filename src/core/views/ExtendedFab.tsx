@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { looks, textStyle } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 type ExtendedFabProps = {
   /** The label, also the button's accessible name. */
@@ -31,12 +31,7 @@ export function ExtendedFab({ label, onPress, testID, style }: ExtendedFabProps)
       style={[styles.fab, style]}
     >
       <View style={styles.content}>
-        <MaterialCommunityIcons
-          name="plus"
-          size={24}
-          color={looks.filledButton.foreground}
-          aria-hidden
-        />
+        <AppIcon name="plus" size={24} color={looks.filledButton.foreground} aria-hidden />
         <Text style={styles.label} numberOfLines={1}>
           {label}
         </Text>

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { lightGrey } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
 
@@ -54,7 +54,7 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       right={
         <TextInput.Icon
           icon={({ size }) => (
-            <MaterialCommunityIcons
+            <AppIcon
               aria-hidden
               name={obscured ? 'eye' : 'eye-off'}
               size={size}

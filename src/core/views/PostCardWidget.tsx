@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 
 import { AppCard } from './AppCard';
 import { Avatar } from './Avatar';
@@ -29,10 +29,8 @@ export function timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): st
   return createdAt.setLocale('en-US').toLocaleString(DateTime.DATE_MED);
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 type ActionProps = {
-  icon: IconName;
+  icon: AppIconName;
   count: string;
   onTap?: () => void;
   semanticLabel: string;
@@ -63,7 +61,7 @@ function Action({
       testID={testID}
     >
       <View style={styles.actionRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
+        <AppIcon aria-hidden name={icon} size={18} color={color} />
         <Text style={[textStyle('bodyMedium'), styles.actionCount]}>{count}</Text>
       </View>
     </TouchableRipple>

@@ -1,16 +1,14 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { amber, brandRed, darkBar, interFamilies, mutedGrey, textStyle } from '@/core/theme';
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 
 import { AppCard } from './AppCard';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const CARD_RADIUS = 20;
 
@@ -126,7 +124,7 @@ function CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
       style={[styles.placeholder, aspectRatio === undefined ? styles.fill : { aspectRatio }]}
       testID="project-cover-placeholder"
     >
-      <MaterialCommunityIcons aria-hidden name="car-outline" size={28} color={mutedGrey} />
+      <AppIcon aria-hidden name="car-outline" size={28} color={mutedGrey} />
     </View>
   );
 }
@@ -162,7 +160,7 @@ function ProjectStatsRow({ project, compact }: { project: ProjectSummary; compac
 }
 
 type StatProps = {
-  icon: IconName;
+  icon: AppIconName;
   count: number;
   iconSize: number;
   iconColor: string;
@@ -172,7 +170,7 @@ type StatProps = {
 function Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
   return (
     <View style={styles.stat}>
-      <MaterialCommunityIcons aria-hidden name={icon} size={iconSize} color={iconColor} />
+      <AppIcon aria-hidden name={icon} size={iconSize} color={iconColor} />
       <Text style={[styles.statText, { fontSize: compact ? 12 : 14 }]}>{String(count)}</Text>
     </View>
   );

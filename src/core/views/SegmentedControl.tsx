@@ -1,16 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { brandRedAlpha, textStyle, white } from '@/core/theme';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 
 export type Segment<T extends string> = {
   readonly value: T;
   readonly label: string;
-  readonly icon?: IconName;
+  readonly icon?: AppIconName;
   readonly testID?: string;
 };
 
@@ -63,7 +60,7 @@ export function SegmentedControl<T extends string>({
           >
             <View style={styles.content}>
               {segment.icon ? (
-                <MaterialCommunityIcons name={segment.icon} size={18} color={white} aria-hidden />
+                <AppIcon name={segment.icon} size={18} color={white} aria-hidden />
               ) : null}
               <Text style={styles.label} numberOfLines={1}>
                 {segment.label}

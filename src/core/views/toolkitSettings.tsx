@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import type { PaperProvider } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
+
 type ToolkitSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type ToolkitIconProps = Parameters<NonNullable<ToolkitSettings['icon']>>[0];
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /**
  * The icon of the toolkit's controls (icon buttons, app bar actions, the back arrow), drawn as the
  * toolkit draws it but hidden from screen readers: the control around it carries the label. The
@@ -13,9 +12,9 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  */
 function ToolkitIcon({ name, color, size, direction, allowFontScaling, testID }: ToolkitIconProps) {
   return (
-    <MaterialCommunityIcons
+    <AppIcon
       aria-hidden
-      name={name as IconName}
+      name={name as AppIconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -1,11 +1,7 @@
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
-
 import { NotificationType } from '@/core/models/NotificationItem';
+import type { AppIconName } from '@/core/views/icons/AppIcon';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export type NotificationLook = { readonly icon: IconName; readonly label: string };
+export type NotificationLook = { readonly icon: AppIconName; readonly label: string };
 
 const looks: Readonly<Record<NotificationType, NotificationLook>> = {
   [NotificationType.follow]: { icon: 'account-plus', label: 'Novo seguidor' },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -13,6 +12,7 @@ import {
   surface,
   white,
 } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { isCurrent, navItems, type NavItem } from './navItems';
 
@@ -84,12 +84,7 @@ export function NavTile({ item, selected, onTap }: NavTileProps) {
       borderless
     >
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons
-          aria-hidden
-          name={item.icon}
-          size={24}
-          color={selected ? brandRed : lightGrey}
-        />
+        <AppIcon aria-hidden name={item.icon} size={24} color={selected ? brandRed : lightGrey} />
         <Text style={[styles.tileLabel, selected ? styles.tileLabelSelected : null]}>
           {item.label}
         </Text>

@@ -1,11 +1,8 @@
-import type { ComponentProps } from 'react';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type { AppIconName } from '@/core/views/icons/AppIcon';
 
 export type NavItem = {
   readonly label: string;
-  readonly icon: IconName;
+  readonly icon: AppIconName;
   readonly path: string;
 };
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 import { AppBar, AppCard, AppTextButton, FilledButton } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 type CheckEmailScreenProps = { email?: string };
 
@@ -43,7 +43,7 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
       <View style={styles.centre}>
         <AppCard style={styles.card}>
           <View style={styles.column}>
-            <MaterialCommunityIcons
+            <AppIcon
               aria-hidden
               name="email-alert-outline"
               size={48}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -11,6 +10,7 @@ import {
   surface,
   textStyle,
 } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 type TermsTileProps = { accepted: boolean; showError: boolean; onTap: () => void };
 
@@ -33,7 +33,7 @@ export function TermsTile({ accepted, showError, onTap }: TermsTileProps) {
       testID="terms-tile"
       style={[styles.tile, { borderColor }]}
     >
-      <MaterialCommunityIcons
+      <AppIcon
         aria-hidden
         name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}

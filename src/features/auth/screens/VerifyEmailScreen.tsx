@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { failureText } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { FilledButton } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 
@@ -84,12 +84,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
           </>
         ) : errorText === null ? (
           <>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="check-decagram"
-              size={48}
-              color={successGreen}
-            />
+            <AppIcon aria-hidden name="check-decagram" size={48} color={successGreen} />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Email confirmado!
             </Text>
@@ -97,7 +92,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
           </>
         ) : (
           <>
-            <MaterialCommunityIcons aria-hidden name="alert-circle" size={48} color={errorRed} />
+            <AppIcon aria-hidden name="alert-circle" size={48} color={errorRed} />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Não conseguimos validar
             </Text>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 type CrewCardProps = {
   crew: CrewSummary;
@@ -37,7 +37,7 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
             </Text>
           ) : null}
           <View style={styles.counts}>
-            <MaterialCommunityIcons
+            <AppIcon
               name="account-group"
               size={14}
               color={mutedGrey}
@@ -46,7 +46,7 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
             />
             <Text style={textStyle('labelSmall')}>{`${crew.membersCount} membros`}</Text>
             <View style={styles.countsGap} />
-            <MaterialCommunityIcons
+            <AppIcon
               name="wrench"
               size={14}
               color={mutedGrey}

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { type CrewMember, crewRoleLabel } from '@/core/models/CrewMember';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, Avatar } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 /** The member's display name, or "Usuário" when the server sent no profile. */
 export function memberName(member: CrewMember): string {
@@ -36,7 +36,7 @@ export function MemberTile({ member, onOpenProfile }: MemberTileProps) {
           <Text style={textStyle('labelSmall')}>{memberSubtitle(member)}</Text>
         </View>
         {profile ? (
-          <MaterialCommunityIcons
+          <AppIcon
             name="chevron-right"
             size={20}
             color={mutedGrey}

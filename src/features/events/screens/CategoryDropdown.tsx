@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Menu, TouchableRipple } from 'react-native-paper';
@@ -9,6 +8,7 @@ import {
   type EventCategory,
 } from '@/core/models/EventCategory';
 import { lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 type CategoryDropdownProps = {
   value: EventCategory;
@@ -43,7 +43,7 @@ export function CategoryDropdown({ value, onChange }: CategoryDropdownProps) {
                 <Text style={[textStyle('bodySmall'), styles.caption]}>Categoria</Text>
                 <Text style={textStyle('bodyLarge')}>{eventCategoryLabel(value)}</Text>
               </View>
-              <MaterialCommunityIcons
+              <AppIcon
                 aria-hidden
                 name={open ? 'menu-up' : 'menu-down'}
                 size={24}

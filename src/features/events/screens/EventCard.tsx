@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -9,6 +8,7 @@ import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, CategoryChip } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { formatCardStart } from '../eventDates';
 
@@ -61,12 +61,7 @@ export function EventCard({ event }: { event: EventSummary }) {
           <Text style={textStyle('bodyMedium')}>{formatCardStart(event.startsAt)}</Text>
           <Text style={textStyle('labelSmall')}>{EventSummary.addressShort(event)}</Text>
           <View style={styles.attendees}>
-            <MaterialCommunityIcons
-              aria-hidden
-              name="account-group-outline"
-              size={16}
-              color={mutedGrey}
-            />
+            <AppIcon aria-hidden name="account-group-outline" size={16} color={mutedGrey} />
             <Text style={textStyle('labelSmall')}>{attendeesText(event)}</Text>
           </View>
         </View>

@@ -1,7 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
 import { Image } from 'expo-image';
@@ -22,6 +21,7 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -30,8 +30,6 @@ import { useViewerId } from '@/features/auth/providers';
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { useDeleteEventDialog } from './DeleteEventDialog';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
 export function attendance(event: EventSummary): string {
@@ -189,7 +187,7 @@ function EventBody({ event, viewerId }: BodyProps) {
         {event.title}
       </Text>
       <View style={styles.row}>
-        <MaterialCommunityIcons aria-hidden name="calendar" size={18} color={brandRed} />
+        <AppIcon aria-hidden name="calendar" size={18} color={brandRed} />
         <Text style={textStyle('bodyLarge')} testID="event-start">
           {formatDetailStart(event.startsAt)}
         </Text>
@@ -271,7 +269,7 @@ type RsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => void 
 /** "Confirmar presença" in the brand red, or "Cancelar presença" in dark grey once confirmed. */
 function RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
   const label = confirmed ? 'Cancelar presença' : 'Confirmar presença';
-  const icon: IconName = confirmed ? 'check-circle' : 'calendar-check';
+  const icon: AppIconName = confirmed ? 'check-circle' : 'calendar-check';
   const foreground = busy ? 'rgba(255, 255, 255, 0.38)' : confirmed ? white : black;
   return (
     <TouchableRipple
@@ -290,7 +288,7 @@ function RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
       testID="event-rsvp"
     >
       <View style={styles.rsvpRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
+        <AppIcon aria-hidden name={icon} size={20} color={foreground} />
         <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
       </View>
     </TouchableRipple>

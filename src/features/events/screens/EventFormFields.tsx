@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { DateTime } from 'luxon';
 import { Controller, type Control } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { lookStyles, white } from '@/core/theme';
 import { AppTextField, type AppTextFieldProps } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { formatFormDateTime } from '../eventDates';
 
@@ -107,7 +107,7 @@ export function DateTimeButton({
       testID={testID}
     >
       <View style={styles.dateButtonRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={white} />
+        <AppIcon aria-hidden name={icon} size={18} color={white} />
         <Text style={[lookStyles.buttonLabel, styles.dateButtonLabel]} numberOfLines={2}>
           {label}
         </Text>

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brandRed, brandRedAlpha, darkBar } from '@/core/theme';
 import { isSafeImageUrl } from '@/core/views/Avatar';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 const SIZE = 48;
 
@@ -17,7 +17,7 @@ export function CrewThumb({ url }: { url: string | null }) {
   if (!isSafeImageUrl(url) || failed) {
     return (
       <View style={[styles.box, styles.fallback]} testID="crew-thumb-fallback">
-        <MaterialCommunityIcons
+        <AppIcon
           name="account-group"
           size={24}
           color={brandRed}

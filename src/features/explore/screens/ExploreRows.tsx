@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { CrewSummary } from '@/core/models/CrewSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { CrewThumb } from './CrewThumb';
 
@@ -67,7 +67,7 @@ function ProjectThumb({ url }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.thumb} testID="explore-thumb">
-      <MaterialCommunityIcons
+      <AppIcon
         name="car-outline"
         size={26}
         color={mutedGrey}

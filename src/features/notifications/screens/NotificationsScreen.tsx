@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -20,6 +19,7 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppTextButton, EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 
@@ -156,12 +156,7 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
     >
       <View style={styles.cardRow}>
         <View style={styles.iconBox}>
-          <MaterialCommunityIcons
-            aria-hidden
-            name={look.icon}
-            size={18}
-            color={unread ? brandRed : lightGrey}
-          />
+          <AppIcon aria-hidden name={look.icon} size={18} color={unread ? brandRed : lightGrey} />
         </View>
         <View style={styles.texts}>
           <View style={styles.titleRow}>

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -17,6 +16,7 @@ import {
   ProjectListCard,
   SectionHeader,
 } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { invalidateProjectsByOwner, useProjectsByOwner } from '@/features/projects/providers';
 
@@ -71,7 +71,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
               {profile.displayName}
             </Text>
             {!own && profile.isVerified ? (
-              <MaterialCommunityIcons
+              <AppIcon
                 name="check-decagram"
                 size={18}
                 color={brandRed}

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleCategory } from '@/core/models/VehicleCategory';
@@ -13,6 +12,7 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { useVehicleCategories } from '../providers';
 
@@ -86,7 +86,7 @@ function CategoryChoice({
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipOpen]}
     >
       {chosen ? (
-        <MaterialCommunityIcons
+        <AppIcon
           name="check"
           size={16}
           color={brandRed}

@@ -1,6 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useReducer, useRef, type ComponentProps } from 'react';
+import { useReducer, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
 import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@/core/theme';
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AuthStatus, useAuthController } from '@/features/auth/providers';
@@ -16,8 +16,6 @@ import { AuthStatus, useAuthController } from '@/features/auth/providers';
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail } from '../providers';
 import { useConfirmDialog } from './ConfirmDialog';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The largest like count shown; the optimistic count never leaves 0 to this. */
 const MAX_COUNT = 2 ** 31;
@@ -229,7 +227,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
 }
 
 type ActionButtonProps = {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   accessibilityLabel: string;
   active: boolean;
@@ -262,7 +260,7 @@ function ActionButton({
       testID={testID}
     >
       <View style={styles.pillContent}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={18} color={color} />
+        <AppIcon aria-hidden name={icon} size={18} color={color} />
         <Text style={[styles.label, { color }]}>{label}</Text>
       </View>
     </TouchableRipple>

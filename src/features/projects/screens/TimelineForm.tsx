@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -10,6 +9,7 @@ import { errorRed, faintLine, textStyle, white } from '@/core/theme';
 import { FilledButton, FormTextField } from '@/core/views';
 import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { timelineDate } from './TimelineCard';
 
@@ -96,7 +96,7 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
             testID="timeline-date"
           >
             <View style={styles.dateContent}>
-              <MaterialCommunityIcons aria-hidden name="calendar-outline" size={18} color={white} />
+              <AppIcon aria-hidden name="calendar-outline" size={18} color={white} />
               <Text style={styles.dateLabel} numberOfLines={2}>
                 {dateLabel}
               </Text>

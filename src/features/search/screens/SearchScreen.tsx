@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import {
   SegmentedControl,
   type Segment,
 } from '@/core/views';
+import { AppIcon } from '@/core/views/icons/AppIcon';
 import { useDebouncedCallback } from '@/core/views/useDebouncedCallback';
 import { useGoBack } from '@/core/views/useGoBack';
 
@@ -78,7 +78,7 @@ export function SearchScreen() {
           />
           {/* Drawn over the field rather than as the toolkit's adornment, which is a button. */}
           <View style={styles.fieldIcon} pointerEvents="none">
-            <MaterialCommunityIcons name="magnify" size={24} color={mutedGrey} aria-hidden />
+            <AppIcon name="magnify" size={24} color={mutedGrey} aria-hidden />
           </View>
         </View>
         <SegmentedControl

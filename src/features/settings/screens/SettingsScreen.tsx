@@ -1,7 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
 
@@ -9,11 +7,10 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
 import { AppBar, AppCard, Avatar, QueryContent } from '@/core/views';
+import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useAuthController } from '@/features/auth/providers';
 import { invalidateMyProfile, useMyProfile } from '@/features/profile/providers';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** Who is signed in, and the account actions: edit the profile, see it as others do, sign out. */
 export function SettingsScreen() {
@@ -94,7 +91,7 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
 }
 
 type TileProps = {
-  icon: IconName;
+  icon: AppIconName;
   label: string;
   onTap: () => void;
   /** Icon and label colour; light grey icon and white label when not given. */
@@ -117,11 +114,11 @@ function Tile({ icon, label, onTap, color, disabled = false, testID }: TileProps
       testID={testID}
     >
       <View style={styles.tileRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={24} color={color ?? lightGrey} />
+        <AppIcon aria-hidden name={icon} size={24} color={color ?? lightGrey} />
         <Text style={[textStyle('bodyLarge'), styles.tileLabel, { color: color ?? white }]}>
           {label}
         </Text>
-        <MaterialCommunityIcons aria-hidden name="chevron-right" size={24} color={mutedGrey} />
+        <AppIcon aria-hidden name="chevron-right" size={24} color={mutedGrey} />
       </View>
     </TouchableRipple>
   );

@@ -1,0 +1,35 @@
+// Expo's Metro config, with the app's fonts built first and one icon set in the bundles.
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// The icon font and the web's Inter files are built from the installed packages (and rebuilt only
+// when their inputs change); the build stops when a screen names an icon the font lacks.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'build-fonts.mjs')], {
+  stdio: 'inherit',
+});
+
+const config = getDefaultConfig(__dirname);
+
+// The web build's fonts are WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The toolkit requires the whole MaterialCommunityIcons set (its glyph map and font, under either
+// package name; Expo maps the second to the first) for its default icon, which the app replaces
+// (core/views/toolkitSettings.tsx). It gets the app's icon component instead, so neither the
+// set's 200 KiB glyph map nor its 1.3 MiB font is bundled.
+const fullIconSet = new Set([
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+const appIconModule = path.join(__dirname, 'src', 'core', 'views', 'icons', 'toolkitIconModule.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveRequest ?? context.resolveRequest;
+  if (fullIconSet.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
+    return resolve(context, appIconModule, platform);
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;
