@@ -13,6 +13,7 @@ import { openDatabase, runMigrations } from './db/index';
 import { registerCompression } from './http/compression';
 import { registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
+import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
 import { loggerOptions } from './logger';
 import { createOutboxMailer } from './mail/outbox';
 import { MAX_UPLOAD_BYTES } from './media/images';
@@ -80,8 +81,16 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
+  app.decorateRequest('idempotency', null);
   purgeExpiredCredentials(ctx);
-  const purgeTimer = setInterval(() => purgeExpiredCredentials(ctx), 60 * 60 * 1000);
+  purgeIdempotencyKeys(ctx, { starting: true });
+  const purgeTimer = setInterval(
+    () => {
+      purgeExpiredCredentials(ctx);
+      purgeIdempotencyKeys(ctx);
+    },
+    60 * 60 * 1000,
+  );
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
@@ -112,8 +121,8 @@ export async function buildServer(
       done(null, origin === undefined || config.corsOrigins.includes(origin));
     },
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['retry-after', 'x-next-cursor'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
+    exposedHeaders: ['retry-after', 'x-next-cursor', REPLAYED_HEADER],
     maxAge: 600,
   });
 

@@ -1,10 +1,11 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth, viewerOf } from '../auth/hook';
+import { viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { badRequest, HttpError } from '../http/errors';
+import { confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
 import { sniffImage } from '../media/images';
 
@@ -28,7 +29,7 @@ const malformedUpload = () =>
 const uploads: FastifyPluginAsync = async (app) => {
   const { db, clock, uploadsDir } = app.ctx;
 
-  app.post('/uploads/file', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/uploads/file', idempotentCreate({ readsOwnBody: true }), async (request, reply) => {
     const { userId } = viewerOf(request);
     let purpose: string | null = null;
     let file: Buffer | null = null;
@@ -68,6 +69,8 @@ const uploads: FastifyPluginAsync = async (app) => {
         'VALIDATION_ERROR',
       );
     }
+    const content = { purpose, file: createHash('sha256').update(file).digest('hex') };
+    if (confirmIdempotentContent(request, reply, content)) return reply;
     const kind = sniffImage(file.subarray(0, 16));
     if (kind === null) {
       throw new HttpError(415, 'UNSUPPORTED_FILE_TYPE', 'Envie uma imagem JPEG, PNG, WebP ou GIF.');
