@@ -11,10 +11,10 @@ import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
 import { registerCompression } from './http/compression';
-import { registerErrorHandling, sendError } from './http/errorHandler';
+import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
 import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
-import { loggerOptions } from './logger';
+import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
@@ -26,6 +26,8 @@ export const API_PREFIX = '/api/v1';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Receives the log as JSON lines instead of standard output. */
+  logSink?: LogSink;
 }
 
 function listeningOrigin(app: FastifyInstance, config: Config): string {
@@ -46,7 +48,7 @@ export async function buildServer(
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logSink),
     logController: new LogController({
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
@@ -65,6 +67,7 @@ export async function buildServer(
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
     // Failures found before routing (a malformed URL) get the same error object as the rest.
     frameworkErrors: sendError,
+    clientErrorHandler: connectionErrorHandler,
   });
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
