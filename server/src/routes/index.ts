@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-import auth from './auth';
+import authRecovery from './auth/recovery';
+import authSession from './auth/session';
+import authVerification from './auth/verification';
 import categories from './categories';
 import crews from './crews';
 import events from './events';
@@ -19,7 +21,9 @@ import uploads from './uploads';
 /** Every resource's routes, each a plugin mounted under /api/v1. Add new resources here. */
 export const apiRoutes: FastifyPluginAsync[] = [
   health,
-  auth,
+  authSession,
+  authVerification,
+  authRecovery,
   profiles,
   follows,
   posts,
