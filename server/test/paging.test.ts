@@ -77,7 +77,33 @@ describe('paging through lists', () => {
     );
   };
 
+  const parents: Record<string, string> = {};
+  const commentOn = async (kind: 'posts' | 'projects', count: number) => {
+    parents[kind] ??=
+      kind === 'posts'
+        ? (
+            await server.api<{ id: string }>('POST', '/posts', {
+              token: owner.token,
+              body: { text: 'p' },
+            })
+          ).body.id
+        : (await createProject(server, owner)).id;
+    await times(count, () =>
+      created('POST', `/${kind}/${parents[kind]}/comments`, { text: unique('oi') }, reader.token),
+    );
+  };
+
   const cases = (): ListCase[] => [
+    {
+      name: "a post's comments, oldest first",
+      path: () => `/posts/${parents.posts}/comments?`,
+      add: (n) => commentOn('posts', n),
+    },
+    {
+      name: "a project's comments, oldest first",
+      path: () => `/projects/${parents.projects}/comments?`,
+      add: (n) => commentOn('projects', n),
+    },
     {
       name: 'public posts',
       path: () => '/posts?',
