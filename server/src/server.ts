@@ -112,7 +112,7 @@ export async function buildServer(
       done(null, origin === undefined || config.corsOrigins.includes(origin));
     },
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     exposedHeaders: ['retry-after', 'x-next-cursor'],
     maxAge: 600,
   });
