@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -164,7 +164,7 @@ export function CoverImageField({
           style={styles.remove}
         >
           <View style={styles.removeRow}>
-            <MaterialIcons
+            <MaterialCommunityIcons
               name="delete-outline"
               size={18}
               color={uploading ? disabledForeground : looks.textButton.foreground}
@@ -191,8 +191,8 @@ const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 const Placeholder = function Placeholder({ text }: { text: string }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialIcons
-        name="add-photo-alternate"
+      <MaterialCommunityIcons
+        name="image-plus"
         size={32}
         color={brandRed}
         accessibilityElementsHidden
