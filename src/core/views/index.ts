@@ -18,5 +18,6 @@ export {
 } from './PasswordField';
 export { ProjectListCard } from './ProjectListCard';
 export { QueryContent } from './QueryContent';
+export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } from './RemoteImage';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';

@@ -9,8 +9,16 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, brandRed, surface, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
+import { background, brandRed, looks, surface, textStyle, white } from '@/core/theme';
+import {
+  AppBar,
+  AppCard,
+  CategoryChip,
+  Avatar,
+  FilledButton,
+  QueryContent,
+  RemoteImage,
+} from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -19,7 +27,6 @@ import { useViewerId } from '@/features/auth/providers';
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { useDeleteEventDialog } from './DeleteEventDialog';
-import { EventDetailCover } from './EventDetailCover';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
@@ -168,7 +175,9 @@ function EventBody({ event, viewerId }: BodyProps) {
       }
       testID="event-detail"
     >
-      {event.coverImageUrl ? <EventDetailCover url={event.coverImageUrl} /> : null}
+      {event.coverImageUrl ? (
+        <RemoteImage url={event.coverImageUrl} style={styles.cover} testID="event-cover" />
+      ) : null}
       <View style={styles.chips}>
         <CategoryChip label={eventCategoryLabel(event.category)} />
         {past ? <CategoryChip label="Encerrado" /> : null}
@@ -240,6 +249,7 @@ function EventBody({ event, viewerId }: BodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   list: { padding: 16, gap: 16, paddingBottom: 48 },
+  cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardValue: { marginTop: 6 },
