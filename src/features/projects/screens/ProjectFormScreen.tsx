@@ -8,11 +8,7 @@ import { background } from '@/core/theme';
 import { AppBar, SeededForm, useFormKit } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import {
-  invalidateProjectDetail,
-  invalidateProjectsList,
-  useProjectDetail,
-} from '../providers';
+import { invalidateProjectDetail, invalidateProjectsList, useProjectDetail } from '../providers';
 import { ProjectFormFields } from './ProjectFormFields';
 import { payloadOf, seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
 
