@@ -5,7 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload } from '@/core/images/scaleForUpload';
+import { scaleForUpload, UnreadableImageError } from '@/core/images/scaleForUpload';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
@@ -34,6 +34,19 @@ export type CoverImageFieldProps = {
 };
 
 const BOX_RADIUS = 20;
+
+/**
+ * What an image field says when a picked photo did not make it to the server: the server's own
+ * words for a refusal, and otherwise a line in Portuguese, never the string form of whatever was
+ * thrown (the browser's manipulator rejects with its canvas element).
+ */
+export function uploadFailureText(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  if (failure instanceof UnreadableImageError) {
+    return 'Falha no upload: Não foi possível ler a imagem.';
+  }
+  return 'Falha no upload: Não foi possível enviar a imagem. Tente novamente.';
+}
 
 /**
  * The image control of the forms: the current picture or a placeholder in a box of fixed
@@ -89,11 +102,7 @@ export function CoverImageField({
         releaseLocalImage(file.uri);
       }
     } catch (failure) {
-      if (mounted.current) {
-        setErrorText(
-          failure instanceof ApiError ? failure.message : `Falha no upload: ${String(failure)}`,
-        );
-      }
+      if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {
       uploadingNow.current = false;
       if (mounted.current) setUploading(false);

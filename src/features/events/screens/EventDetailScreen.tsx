@@ -23,6 +23,7 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
@@ -128,7 +129,7 @@ type BodyProps = { event: EventSummary; viewerId: string | null };
 
 /** The loaded event as a pull-to-refresh list, top to bottom. */
 function EventBody({ event, viewerId }: BodyProps) {
-  const router = useRouter();
+  const openSignIn = useOpenSignIn();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
@@ -234,11 +235,7 @@ function EventBody({ event, viewerId }: BodyProps) {
             Faça login para confirmar presença.
           </Text>
           <View style={styles.signInButton}>
-            <FilledButton
-              label="Login"
-              onPress={() => router.push('/login')}
-              testID="event-sign-in-login"
-            />
+            <FilledButton label="Login" onPress={openSignIn} testID="event-sign-in-login" />
           </View>
         </AppCard>
       ) : null}
