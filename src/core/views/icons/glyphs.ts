@@ -41,6 +41,7 @@ export const appIconGlyphs = [
   'heart',
   'heart-outline',
   'history',
+  'image-off-outline',
   'image-plus',
   'logout',
   'magnify',
