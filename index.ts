@@ -1,3 +1,3 @@
 // Start-up runs first; the router then registers the application root.
 import './src/bootstrap';
-import 'expo-router/entry';
+import './src/entry';

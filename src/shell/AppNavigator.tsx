@@ -6,6 +6,7 @@ import { background } from '@/core/theme';
 import { useUnreadNotificationsCount } from '@/features/notifications/providers';
 
 import { RouteGuard } from './router/RouteGuard';
+import { RestoreSplash } from './startup/RestoreSplash';
 
 /** The route of the main frame, which lays out its own landmarks. */
 const mainFrameRoute = '(main)';
@@ -38,6 +39,7 @@ export function AppNavigator() {
         }}
       />
       <RouteGuard />
+      <RestoreSplash />
     </>
   );
 }

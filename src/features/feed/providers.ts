@@ -46,10 +46,28 @@ export function feedProvider(container: Container, session: FeedSession) {
     staleTime: FRESH_MS,
     queryFn: () => {
       const posts = container.postsRepositoryProvider;
-      return session.status === AuthStatus.authenticated ? posts.feed() : posts.publicList();
+      if (session.status !== AuthStatus.authenticated) return posts.publicList();
+      return takeStartUpFeed(container, session.userId) ?? posts.feed();
     },
     gcTime: 0,
   });
+}
+
+type FeedPage = Awaited<ReturnType<PostsRepository['feed']>>;
+
+/**
+ * The personal feed asked for beside the start-up restore's request, kept for the member the
+ * restore signs in (`userId`, null while the restore runs). Taken once, by that member's first
+ * feed load; a restore that ends any other way drops it unread.
+ */
+type StartUpFeed = { userId: string | null; reply: Promise<FeedPage> };
+const startUpFeeds = new WeakMap<Container, StartUpFeed>();
+
+function takeStartUpFeed(container: Container, userId: string | null): Promise<FeedPage> | null {
+  const early = startUpFeeds.get(container);
+  if (early === undefined || early.userId === null || early.userId !== userId) return null;
+  startUpFeeds.delete(container);
+  return early.reply;
 }
 
 /** Reloads the feed; resolves once the new value (or error) has arrived. */
@@ -58,11 +76,14 @@ export function invalidateFeed(queryClient: QueryClient): Promise<void> {
 }
 
 /**
- * A restored member opens on the feed. Its request starts as soon as the restore at start-up has
- * signed the member in, while the first frame is still being drawn, instead of once the feed
- * screen has been drawn and asks for it. The reply is held until a view takes it over (the feed is
- * otherwise dropped as soon as no view shows it), or for `holdMs` if none does. Returns a function
- * that lets it go at once.
+ * A restored member opens on the feed. Its request leaves beside the restore's own (`/auth/me`) as
+ * soon as the restore has found stored tokens: the same bearer, the same 401 → refresh → re-send
+ * path, one round trip instead of two in a row. Its reply is shown only once the restore has
+ * signed that member in, as the member's feed (the first feed load of that member takes it in
+ * place of a request of its own); a restore that ends signed out, or a sign-in that starts before
+ * it ends, drops it unread, so a visitor never sees a member's posts. The feed is then held until
+ * a view takes it over (it is otherwise dropped as soon as no view shows it), or for `holdMs` if
+ * none does. Returns a function that lets it go at once.
  */
 export function prefetchFeedAtStartUp(
   container: Container,
@@ -72,8 +93,25 @@ export function prefetchFeedAtStartUp(
   const cache = container.queryClient.getQueryCache();
   let release: () => void = () => undefined;
   let stopWaiting: () => void = () => undefined;
+  let stopped = false;
+
+  void controller.sessionStored.then((stored) => {
+    if (!stored || stopped || controller.state.status !== AuthStatus.unknown) return;
+    const reply = container.postsRepositoryProvider.feed();
+    // Read by the feed load that takes it; nobody else waits for it.
+    reply.catch(() => undefined);
+    startUpFeeds.set(container, { userId: null, reply });
+  });
 
   const prefetch = (state: AuthState) => {
+    const early = startUpFeeds.get(container);
+    // Straight from unknown to signed in is the restore's own result; anything else (a sign-out,
+    // a sign-in begun meanwhile) is not the member the early request was made for.
+    if (early !== undefined) {
+      if (state.status === AuthStatus.authenticated && state.user !== null) {
+        early.userId = state.user.id;
+      } else startUpFeeds.delete(container);
+    }
     if (state.status !== AuthStatus.authenticated) return;
     const options = feedProvider(container, selectFeedSession(state));
     const holder = new QueryObserver(container.queryClient, options);
@@ -102,6 +140,8 @@ export function prefetchFeedAtStartUp(
     });
   }
   return () => {
+    stopped = true;
+    startUpFeeds.delete(container);
     stopWaiting();
     release();
   };

@@ -83,10 +83,17 @@ export class AuthRepository {
    * the store alone: when the server has refused the refresh token itself, the API client has
    * already emptied it; any other failure (a 401 whose refresh could not reach the server, a
    * server error, no network) keeps the tokens, so that a later start restores the session. Any
-   * other failure, such as stored data that cannot be read, passes to the caller.
+   * other failure, such as stored data that cannot be read, passes to the caller. `onStored`
+   * hears, before the server is asked, whether there are tokens to restore.
    */
-  async tryRestoreSession(): Promise<AuthSession | null> {
-    const tokens = await this.storage.readTokens();
+  async tryRestoreSession(
+    onStored: (stored: boolean) => void = () => undefined,
+  ): Promise<AuthSession | null> {
+    const tokens = await this.storage.readTokens().catch((failure: unknown) => {
+      onStored(false);
+      throw failure;
+    });
+    onStored(tokens !== null);
     if (tokens === null) return null;
     try {
       return { user: await this.me() };

@@ -41,8 +41,13 @@ export function SplashScreen() {
     });
   }, [controller, router, statusWhenShown]);
 
+  return <SplashView />;
+}
+
+/** The splash's look: the wordmark and a spinner on the background colour. */
+export function SplashView({ overlay = false }: { overlay?: boolean }) {
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, overlay ? StyleSheet.absoluteFill : null]}>
       <Text style={styles.wordmark} testID="wordmark">
         DEZIDA VUVO
       </Text>

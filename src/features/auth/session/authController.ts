@@ -20,6 +20,16 @@ export class AuthController {
     () => AuthState.initial,
   );
   private disposed = false;
+  private answerSessionStored: (stored: boolean) => void = () => undefined;
+
+  /**
+   * Whether the first restore found stored tokens: true as its request to the server leaves, so
+   * that requests of the restored member's first screen can leave beside it; false when nothing is
+   * stored or the store cannot be read.
+   */
+  readonly sessionStored: Promise<boolean> = new Promise((resolve) => {
+    this.answerSessionStored = resolve;
+  });
 
   constructor(private readonly repository: AuthRepository) {}
 
@@ -39,7 +49,7 @@ export class AuthController {
   async bootstrap(): Promise<void> {
     let session: AuthSession | null = null;
     try {
-      session = await this.repository.tryRestoreSession();
+      session = await this.repository.tryRestoreSession(this.answerSessionStored);
     } catch (failure) {
       // Stored data that cannot be read never becomes readable: drop it so that the next start
       // begins clean. A reply that cannot be read keeps the tokens for a later start.
@@ -47,6 +57,8 @@ export class AuthController {
         await this.repository.discardStoredSession().catch(() => undefined);
       }
     }
+    // A promise settles once: a later restore (after an e-mail confirmation) changes nothing.
+    this.answerSessionStored(false);
     if (this.disposed) return;
     this.replace(session ? AuthState.signedIn(session.user) : AuthState.signedOut());
   }

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import type { Container } from '@/core/providers/container';
+import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
+import { AuthStatus } from '@/features/auth/providers';
+import { createAppContainer } from '@/shell/appContainer';
+import { heldReply, MEMBER, STORED_SESSION } from '@/testing/mainScreen';
+
+import { feedKey, feedProvider, prefetchFeedAtStartUp } from './providers';
+
+let server: ScriptedServer | null = null;
+let container: Container | null = null;
+const stops: (() => void)[] = [];
+afterEach(async () => {
+  for (const stop of stops.splice(0)) stop();
+  container?.dispose();
+  container = null;
+  await server?.close();
+  server = null;
+});
+
+const MEMBER_POST = {
+  id: 'p1',
+  authorId: 'u2',
+  text: 'Só para a Ana',
+  postType: 'text',
+  createdAt: '2030-05-01T10:00:00.000Z',
+  updatedAt: '2030-05-01T10:00:00.000Z',
+  media: [],
+};
+const page = (posts: unknown[]) => ({ data: posts, nextCursor: null });
+
+const until = (check: () => boolean) =>
+  new Promise<void>((resolve) => {
+    const poll = () => (check() ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+
+/**
+ * The app's start-up over a server whose "/auth/me" answers `me` once the test releases it; the
+ * personal feed answers the member's post, the public posts none. Returns what the test drives.
+ */
+async function startUp(me: (response: Parameters<typeof json>[0]) => void) {
+  const restore = heldReply();
+  server = await ScriptedServer.start(async (request, response) => {
+    if (request.path === '/auth/me') {
+      await restore.wait();
+      return me(response);
+    }
+    if (request.path === '/auth/refresh') return json(response, 401, { message: 'expirada' });
+    if (request.path.startsWith('/posts/feed')) return json(response, 200, page([MEMBER_POST]));
+    return json(response, 200, page([]));
+  });
+  container = createAppContainer({
+    apiOrigin: server.origin,
+    storage: new MemoryKeyValueStore(STORED_SESSION),
+    client: { sleep: async () => undefined },
+  });
+  stops.push(prefetchFeedAtStartUp(container));
+  return { server, container, releaseRestore: restore.release };
+}
+
+describe("the restored member's feed at start-up", () => {
+  it("leaves beside /auth/me, and is shown as that member's feed without a second request", async () => {
+    const { server, container, releaseRestore } = await startUp((response) =>
+      json(response, 200, MEMBER),
+    );
+    // Sent while the restore's own request is still unanswered, with the same bearer.
+    await until(() => server.to('/posts/feed?limit=20').length === 1);
+    expect(container.authControllerProvider.state.status).toBe(AuthStatus.unknown);
+    const [me] = server.to('/auth/me');
+    const [feed] = server.to('/posts/feed?limit=20');
+    expect(feed.headers.authorization).toBe(me.headers.authorization);
+
+    releaseRestore();
+    const session = { status: AuthStatus.authenticated, userId: MEMBER.id };
+    await until(() => container.queryClient.getQueryData(feedKey(session)) !== undefined);
+    const shown = await container.queryClient.fetchQuery(feedProvider(container, session));
+    expect(shown.data.map((post) => post.id)).toEqual(['p1']);
+    expect(server.to('/auth/me')).toHaveLength(1);
+    expect(server.to('/posts/feed?limit=20')).toHaveLength(1);
+    expect(server.to('/posts?limit=20')).toHaveLength(0);
+  });
+
+  it('is dropped unread when the restore ends signed out: the visitor gets the public posts', async () => {
+    const { server, container, releaseRestore } = await startUp((response) =>
+      json(response, 401, { message: 'expirada' }),
+    );
+    await until(() => server.to('/posts/feed?limit=20').length === 1);
+    releaseRestore();
+    await until(() => container.authControllerProvider.state.status === AuthStatus.unauthenticated);
+    const visitor = { status: AuthStatus.unauthenticated, userId: null };
+    const shown = await container.queryClient.fetchQuery(feedProvider(container, visitor));
+    expect(shown.data).toEqual([]);
+    expect(server.to('/posts?limit=20')).toHaveLength(1);
+    // No cached feed anywhere holds the member's post.
+    const cached = container.queryClient
+      .getQueryCache()
+      .findAll({ queryKey: ['feed'] })
+      .map((query) => JSON.stringify(query.state.data ?? null));
+    expect(cached.some((data) => data.includes('p1'))).toBe(false);
+  });
+});
