@@ -8,6 +8,8 @@
 //   npm run bench                 every figure, 10 cold loads per load-time figure and target
 //   npm run bench -- --loads=3    fewer loads, for a quick look
 //   npm run bench -- --keep       keep the built folders (their path is printed)
+//   npm run bench -- --no-lighthouse
+//                                 leave out the Lighthouse runs (about 3 minutes)
 //   npm run bench -- --app-ref=HEAD
 //                                 build the app as committed at that git ref rather than from the
 //                                 working tree (which others may be half-way through changing)
@@ -25,6 +27,7 @@ import { fileURLToPath } from 'node:url';
 import { startApiServer } from './lib/apiServer.mjs';
 import { bundleSize, expoExport, startBundleSize } from './lib/build.mjs';
 import { coldLoad, simulatedNetwork } from './lib/coldLoad.mjs';
+import { lighthouseRun } from './lib/lighthouse.mjs';
 import { signInThroughLoginForm } from './lib/session.mjs';
 import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
 
@@ -86,7 +89,7 @@ const targets = [
       loginForm: '[data-testid="login-email"]',
       firstFeedPost: '[aria-label^="Post by "]',
     },
-    paths: { '/': '/', '/feed': '/feed' },
+    paths: { '/': '/', '/feed': '/feed', '/login': '/login' },
     // The feed needs the demo member; every restored-session load signs in, so the limits on
     // sign-ins and on requests are lifted for the run.
     serverEnv: {
@@ -107,7 +110,7 @@ const targets = [
       loginForm: '[data-testid="floor-text"]',
       firstFeedPost: '[data-testid="floor-text"]',
     },
-    paths: { '/': '/', '/feed': '/' },
+    paths: { '/': '/', '/feed': '/', '/login': '/' },
     serverEnv: { SEED_DEMO: '0' },
     signIn: visitFloorOnce,
   },
@@ -214,20 +217,24 @@ const hermesBundle = (target) =>
     bundleSize(await built(target, 'android'), 'android', ['.hbc']),
   );
 
+function chromiumPath() {
+  let executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) {
+    try {
+      executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+    } catch {
+      executablePath = '';
+    }
+  }
+  if (!executablePath || !existsSync(executablePath)) {
+    throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  }
+  return executablePath;
+}
+
 async function launchedBrowser() {
   if (browser === null) {
-    let executablePath = process.env.CHROMIUM_PATH;
-    if (!executablePath) {
-      try {
-        executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-      } catch {
-        executablePath = '';
-      }
-    }
-    if (!executablePath || !existsSync(executablePath)) {
-      throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-    }
-    browser = await chromium.launch({ executablePath, headless: true });
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   }
   return browser;
 }
@@ -269,41 +276,56 @@ const network = {
  * `signedIn` starts each load from a session left by a sign-in in the same browser context, with
  * the HTTP cache off for the measured load. `figures` are the table rows taken from the loads.
  */
-const series = Object.values(network).flatMap(({ label, conditions }) => [
+const series = [
   {
-    network: conditions,
-    urlPath: '/',
-    screen: 'firstScreen',
-    figures: [
-      { name: `first screen visible, ${label}`, unit: 'ms', of: (load) => load.time },
-      {
-        name: `bytes fetched before the first text, ${label}`,
-        unit: 'bytes',
-        of: (load) => load.bytes.total,
-        split: true,
-      },
-    ],
-  },
-  {
-    network: conditions,
-    urlPath: '/',
+    network: null,
+    urlPath: '/login',
     screen: 'loginForm',
-    figures: [{ name: `time to the login form, ${label}`, unit: 'ms', of: (load) => load.time }],
-  },
-  ...['/', '/feed'].map((urlPath) => ({
-    network: conditions,
-    urlPath,
-    screen: 'firstFeedPost',
-    signedIn: true,
+    untilIdle: true,
     figures: [
       {
-        name: `restored session on "${urlPath}" to the first feed post, ${label}`,
-        unit: 'ms',
-        of: (load) => load.time,
+        name: 'first visit bytes, login page until the network is idle',
+        unit: 'bytes',
+        of: (load) => load.idleBytes.total,
       },
     ],
-  })),
-]);
+  },
+  ...Object.values(network).flatMap(({ label, conditions }) => [
+    {
+      network: conditions,
+      urlPath: '/',
+      screen: 'firstScreen',
+      figures: [
+        { name: `first screen visible, ${label}`, unit: 'ms', of: (load) => load.time },
+        {
+          name: `bytes fetched before the first text, ${label}`,
+          unit: 'bytes',
+          of: (load) => load.bytes.total,
+          split: true,
+        },
+      ],
+    },
+    {
+      network: conditions,
+      urlPath: '/',
+      screen: 'loginForm',
+      figures: [{ name: `time to the login form, ${label}`, unit: 'ms', of: (load) => load.time }],
+    },
+    ...['/', '/feed'].map((urlPath) => ({
+      network: conditions,
+      urlPath,
+      screen: 'firstFeedPost',
+      signedIn: true,
+      figures: [
+        {
+          name: `restored session on "${urlPath}" to the first feed post, ${label}`,
+          unit: 'ms',
+          of: (load) => load.time,
+        },
+      ],
+    })),
+  ]),
+];
 
 /** One cold load of a series for one target. */
 function loadOnce(chromiumBrowser, target, origin, run) {
@@ -311,6 +333,7 @@ function loadOnce(chromiumBrowser, target, origin, run) {
     prepare: run.signedIn ? (context) => target.signIn(context, origin) : undefined,
     disableCache: Boolean(run.signedIn),
     network: run.network,
+    untilIdle: Boolean(run.untilIdle),
   });
 }
 
@@ -347,6 +370,64 @@ async function measureSeries(run) {
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)}`;
+
+/** Lighthouse runs per page and target; the table gives their medians. */
+const lighthouseRuns = 3;
+
+/**
+ * Lighthouse's mobile preset on the login page and on a visitor's feed, `lighthouseRuns` times
+ * per page and target, the targets alternating, both served alike. Resolves to the table rows.
+ */
+async function measureLighthouse() {
+  const chromePath = chromiumPath();
+  const pages = [
+    { label: 'login page', urlPath: '/login' },
+    { label: 'visitor\'s "/feed"', urlPath: '/feed' },
+  ];
+  return servedTogether(async (origins) => {
+    const rows = [];
+    for (const { label, urlPath } of pages) {
+      const runs = Object.fromEntries(targets.map((target) => [target.name, []]));
+      const failures = {};
+      progress(`${lighthouseRuns} Lighthouse runs of ${urlPath} per target ...`);
+      for (let i = 0; i < lighthouseRuns; i += 1) {
+        const order = i % 2 === 0 ? targets : [...targets].reverse();
+        for (const target of order) {
+          if (failures[target.name]) continue;
+          try {
+            runs[target.name].push(
+              await lighthouseRun(origins[target.name] + target.paths[urlPath], { chromePath }),
+            );
+          } catch (error) {
+            failures[target.name] = error instanceof Error ? error.message : String(error);
+          }
+        }
+      }
+      const figures = [
+        ['Lighthouse performance score', 'points', (run) => run.score],
+        ['Lighthouse total blocking time', 'ms', (run) => run.totalBlockingTime],
+        ['Lighthouse total bytes', 'bytes', (run) => run.totalBytes],
+      ];
+      for (const [name, unit, of] of figures) {
+        const values = {};
+        for (const target of targets) {
+          values[target.name] = failures[target.name] ? null : median(runs[target.name].map(of));
+          if (!failures[target.name]) {
+            notes.push(
+              `${name}, ${label}, ${target.name}: ${runs[target.name].map((run) => Math.round(of(run))).join(', ')}`,
+            );
+          }
+        }
+        rows.push({ name: `${name}, ${label}`, unit, values });
+      }
+      for (const [target, failure] of Object.entries(failures)) {
+        lighthouseFailures.push(`Lighthouse on ${urlPath}, ${target}: failed: ${failure}`);
+      }
+    }
+    return rows;
+  });
+}
+const lighthouseFailures = [];
 
 async function main() {
   const { commit, changed } = measuredSource();
@@ -408,6 +489,20 @@ async function main() {
         formatRatio(ratio(values.app, values.floor)),
       ]);
     }
+  }
+
+  const skipLighthouse = args.includes('--no-lighthouse');
+  if (!skipLighthouse) {
+    for (const { name, unit, values } of await measureLighthouse()) {
+      rows.push([
+        name,
+        ...targets.map((target) =>
+          values[target.name] === null ? 'failed' : formatValue(values[target.name], unit),
+        ),
+        formatRatio(ratio(values.app, values.floor)),
+      ]);
+    }
+    failures.push(...lighthouseFailures);
   }
 
   for (const target of targets) {

@@ -76,6 +76,10 @@ function recordRequests(devtools) {
     request.finishedBytes = event.encodedDataLength;
   });
   return {
+    /** Every byte received so far. */
+    bytesSoFar() {
+      return bytesUntil(requests.values(), Infinity);
+    },
     /** The bytes received until a wall-clock time of the page. */
     bytesUntilWallMs(wallMs) {
       if (navigation === null) throw new Error('the page never sent its document request');
@@ -94,14 +98,15 @@ function recordRequests(devtools) {
  * `disableCache` turns the HTTP cache off for the measured page, so that a load after a
  * `prepare` that already opened the site still fetches every file anew. `network` (such as
  * `simulatedNetwork`) slows the measured page's connection down; `prepare` runs at full speed.
- * Resolves to `{ time, bytes }`: the ms until visible, and the bytes fetched until then
- * (`{ total, js, fonts, other }`).
+ * `untilIdle` waits on, once the element is visible, until the network has been idle for half a
+ * second. Resolves to `{ time, bytes, idleBytes }`: the ms until visible, the bytes fetched until
+ * then (`{ total, js, fonts, other }`), and with `untilIdle` the bytes fetched until idle.
  */
 export async function coldLoad(
   browser,
   url,
   selector,
-  { prepare, disableCache = false, network = null, timeoutMs = 30_000 } = {},
+  { prepare, disableCache = false, network = null, untilIdle = false, timeoutMs = 30_000 } = {},
 ) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
@@ -149,7 +154,10 @@ export async function coldLoad(
       time: window.__benchVisibleAt,
       wallMs: window.__benchVisibleAtWallMs,
     }));
-    return { time, bytes: requests.bytesUntilWallMs(wallMs) };
+    const bytes = requests.bytesUntilWallMs(wallMs);
+    if (!untilIdle) return { time, bytes };
+    await page.waitForLoadState('networkidle', { timeout: timeoutMs });
+    return { time, bytes, idleBytes: requests.bytesSoFar() };
   } finally {
     await context.close();
   }
