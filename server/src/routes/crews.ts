@@ -42,7 +42,9 @@ const createBody = z.object({
     .min(3, 'O slug deve ter ao menos 3 caracteres.')
     .max(60, 'O slug deve ter no máximo 60 caracteres.')
     .regex(/^[a-z0-9-]+$/, 'O slug aceita apenas minúsculas, números e -.'),
-  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.'),
+  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.', {
+    multiline: true,
+  }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
 });
 

@@ -8,6 +8,7 @@ import { viewContext } from '../http/view';
 import { loadProfileSummaries } from '../profiles/serialize';
 import { PROJECT_COLUMNS, toProjectSummaries, type ProjectRow } from '../projects/serialize';
 import { fold, likePattern, registerFold } from '../search/fold';
+import { searchText } from '../content/text';
 
 const searchQuery = z.object({
   q: z.string().max(100, 'A busca deve ter no máximo 100 caracteres.').default(''),
@@ -32,7 +33,8 @@ const search: FastifyPluginAsync = async (app) => {
 
   app.get('/search', { preHandler: optionalAuth }, async (request) => {
     const { q, type, limit } = parseInput(searchQuery, request.query);
-    const folded = fold(q.trim());
+    // Control and invisible characters match nothing: a query of only those finds nothing.
+    const folded = fold(searchText(q).trim());
     // Event search is not offered yet: the answer is always an empty group.
     if (type === 'event' || folded === '') return { type, data: [] };
     const anywhere = likePattern(folded);
