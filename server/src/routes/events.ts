@@ -54,6 +54,17 @@ const columns = {
   capacity: 'capacity',
 } as const;
 
+/**
+ * A capacity below the presences already confirmed would leave members without their place. The
+ * capacity is at least 1, so a refusal always counts two or more.
+ */
+const capacityBelowAttendance = (confirmed: number) =>
+  conflict(
+    `A capacidade não pode ficar abaixo das ${confirmed} presenças já confirmadas.`,
+    'CAPACITY_BELOW_ATTENDANCE',
+    { field: 'capacity', rsvpCount: confirmed },
+  );
+
 const events: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
@@ -142,9 +153,17 @@ const events: FastifyPluginAsync = async (app) => {
     checkEventTimes(startsAt, endsAt);
 
     const { sets, values } = columnUpdates(body, columns);
-    db.prepare(
-      `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
-    ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
+    // Immediate, so no confirmation lands between the count and the new capacity.
+    db.transaction(() => {
+      const capacity = body.capacity;
+      if (capacity !== undefined && capacity !== null) {
+        const confirmed = rsvpCount(db, id);
+        if (capacity < confirmed) throw capacityBelowAttendance(confirmed);
+      }
+      db.prepare(
+        `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
+      ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
+    }).immediate();
     return summaryOf(request, id);
   });
 
