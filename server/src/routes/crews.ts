@@ -22,7 +22,7 @@ import {
 import type { Db } from '../db/index';
 import { conflict, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 
@@ -79,21 +79,14 @@ const crews: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/crews', { preHandler: optionalAuth }, async (request) => {
-    const query = parseInput(pageQuery, request.query);
-    const cursor = afterCursor(decodeCursor(query.cursor), 'c.created_at', 'c.id');
-    const rows = db
-      .prepare<(string | number)[], CrewRow>(
-        `SELECT ${CREW_COLUMNS} FROM crews c WHERE ${cursor.sql}
-          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-      )
-      .all(...cursor.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toCrewSummaries(db, page.data, viewContext(request)) };
+    return listPage(db, parseInput(pageQuery, request.query), {
+      select: `SELECT ${CREW_COLUMNS} FROM crews c`,
+      order: instantOrder<CrewRow>(
+        { sql: 'c.created_at', of: (row) => row.created_at },
+        { sql: 'c.id', of: (row) => row.id },
+      ),
+      serialize: (rows) => toCrewSummaries(db, rows, viewContext(request)),
+    });
   });
 
   app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {

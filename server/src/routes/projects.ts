@@ -7,7 +7,7 @@ import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 import {
@@ -24,6 +24,10 @@ import {
 } from '../projects/serialize';
 
 const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
+const projectOrder = instantOrder<ProjectRow>(
+  { sql: 'p.created_at', of: (row) => row.created_at },
+  { sql: 'p.id', of: (row) => row.id },
+);
 const ownerParams = z.object({ ownerId: z.string().min(1).max(100) });
 
 /** Editable columns, by the body key that fills them. */
@@ -42,23 +46,14 @@ const projects: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
-  function listPage(request: FastifyRequest, where: string[], params: string[]) {
-    const query = parseInput(listQuery, request.query);
-    const cursor = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
-    const rows = db
-      .prepare<(string | number)[], ProjectRow>(
-        `SELECT ${PROJECT_COLUMNS} FROM projects p
-          WHERE ${[...where, cursor.sql].join(' AND ')}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .all(...params, ...cursor.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toProjectSummaries(db, clock, page.data, viewContext(request)) };
+  function projectsPage(request: FastifyRequest, where: string[], params: string[]) {
+    return listPage(db, parseInput(listQuery, request.query), {
+      select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
+      where,
+      params,
+      order: projectOrder,
+      serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
+    });
   }
 
   function summaryOf(request: FastifyRequest, id: string) {
@@ -76,8 +71,8 @@ const projects: FastifyPluginAsync = async (app) => {
 
   app.get('/projects', { preHandler: optionalAuth }, async (request) => {
     const { category } = parseInput(listQuery, request.query);
-    if (category === undefined || category === '') return listPage(request, [], []);
-    return listPage(
+    if (category === undefined || category === '') return projectsPage(request, [], []);
+    return projectsPage(
       request,
       [
         `EXISTS (SELECT 1 FROM project_categories pc JOIN vehicle_categories c ON c.id = pc.category_id
@@ -89,7 +84,7 @@ const projects: FastifyPluginAsync = async (app) => {
 
   app.get('/projects/by-owner/:ownerId', { preHandler: optionalAuth }, async (request) => {
     const { ownerId } = parseInput(ownerParams, request.params);
-    return listPage(request, ['p.owner_id = ?'], [ownerId]);
+    return projectsPage(request, ['p.owner_id = ?'], [ownerId]);
   });
 
   app.get('/projects/:id', { preHandler: optionalAuth }, async (request) => {
