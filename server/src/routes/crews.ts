@@ -20,6 +20,7 @@ import {
   type MemberRow,
 } from '../crews/serialize';
 import type { Db } from '../db/index';
+import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
@@ -47,14 +48,6 @@ const createBody = z.object({
   }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
 });
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
 
 function membersOf(db: Db, crewId: string): MemberRow[] {
   return db

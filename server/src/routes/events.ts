@@ -31,11 +31,14 @@ const listQuery = pageQuery.extend({
 /**
  * How each filter is read. "Over" means past the end, or six hours after the start when there is
  * no end. Upcoming events come soonest first; past ones (and the full list) latest start first.
+ * Upcoming events are few beside the past ones: they are found through `events_over` and sorted,
+ * where walking `events_starts` from the oldest start would step over every past event first.
+ * The past and the full list walk `events_starts` from the newest start.
  */
 const filters = {
-  upcoming: { where: 'e.over_at >= ?', order: 'ASC' },
-  past: { where: 'e.over_at < ?', order: 'DESC' },
-  all: { where: null, order: 'DESC' },
+  upcoming: { where: 'e.over_at >= ?', order: 'ASC', from: 'events e INDEXED BY events_over' },
+  past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e' },
+  all: { where: null, order: 'DESC', from: 'events e' },
 } as const;
 
 /** Editable columns, by the body key that fills them. */
@@ -83,9 +86,9 @@ const events: FastifyPluginAsync = async (app) => {
 
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
-    const { where, order } = filters[query.when];
+    const { where, order, from } = filters[query.when];
     return listPage(db, query, {
-      select: `SELECT ${EVENT_COLUMNS} FROM events e`,
+      select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
       where: where === null ? [] : [where],
       params: where === null ? [] : [nowIso(clock)],
       order: instantOrder<EventRow>(
