@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { ViewContext } from '../http/view';
-import { profileRowByUserId, toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 /** A member's account, as every route but the password check reads it: never the hash. */
 export interface UserRow {

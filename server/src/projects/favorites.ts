@@ -5,7 +5,7 @@ import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { currentMonth } from './period';
-import { projectRowById } from './serialize';
+import { projectRowById } from './queries';
 
 export interface FavoriteResult {
   favorited: boolean;

@@ -3,19 +3,15 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import {
-  COMMENT_COLUMNS,
-  commentRowById,
-  toComments,
-  type CommentRow,
-} from '../comments/serialize';
+import { toComments } from '../comments/serialize';
+import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { profileRowByUserId } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
   text: requiredText(

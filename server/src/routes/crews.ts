@@ -10,16 +10,8 @@ import {
   requiredText,
   storedImageUrl,
 } from '../content/fields';
-import {
-  CREW_COLUMNS,
-  crewRowById,
-  MEMBER_ORDER,
-  toCrewMembers,
-  toCrewSummaries,
-  type CrewRow,
-  type MemberRow,
-} from '../crews/serialize';
-import type { Db } from '../db/index';
+import { toCrewMembers, toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, crewRowById, membersOf, type CrewRow } from '../crews/queries';
 import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
@@ -48,15 +40,6 @@ const createBody = z.object({
   }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
 });
-
-function membersOf(db: Db, crewId: string): MemberRow[] {
-  return db
-    .prepare<[string], MemberRow>(
-      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
-        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
-    )
-    .all(crewId);
-}
 
 const crews: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;

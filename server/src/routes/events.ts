@@ -6,14 +6,8 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
-import {
-  EVENT_COLUMNS,
-  eventRowById,
-  overAt,
-  rsvpCount,
-  toEventSummaries,
-  type EventRow,
-} from '../events/serialize';
+import { overAt, toEventSummaries } from '../events/serialize';
+import { EVENT_COLUMNS, eventRowById, rsvpCount, type EventRow } from '../events/queries';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';

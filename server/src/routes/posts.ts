@@ -11,8 +11,9 @@ import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { POST_SELECT, serializePosts, type PostRow } from '../posts/serialize';
-import { profileRowByUserId } from '../profiles/serialize';
+import { serializePosts } from '../posts/serialize';
+import { POST_SELECT, type PostRow } from '../posts/queries';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
   text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),

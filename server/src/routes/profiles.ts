@@ -9,12 +9,8 @@ import { notFound } from '../http/errors';
 import { imageUrlField, toStoredMediaUrl, webAddressField } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
-import {
-  PROFILE_COLUMNS,
-  profileRowByUserId,
-  toProfileDetail,
-  type ProfileRow,
-} from '../profiles/serialize';
+import { toProfileDetail } from '../profiles/serialize';
+import { PROFILE_COLUMNS, profileRowByUserId, type ProfileRow } from '../profiles/queries';
 
 const profileText = (max: number, label: string, kind: TextKind = {}) =>
   optionalText(max, `${label} deve ter no máximo ${max} caracteres.`, kind);

@@ -1,12 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth } from '../auth/hook';
-import { CREW_COLUMNS, toCrewSummaries, type CrewRow } from '../crews/serialize';
+import { toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, type CrewRow } from '../crews/queries';
 import { listPage, pageQuery, type SortKey } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { loadProfileSummaries } from '../profiles/serialize';
-import { PROJECT_COLUMNS, toProjectSummaries, type ProjectRow } from '../projects/serialize';
+import { toProjectSummaries } from '../projects/serialize';
+import { PROJECT_COLUMNS, type ProjectRow } from '../projects/queries';
 import { fold, likePattern, registerFold } from '../search/fold';
 import { searchText } from '../content/text';
 

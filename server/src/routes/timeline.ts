@@ -15,7 +15,7 @@ import { forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
-import { projectRowById } from '../projects/serialize';
+import { projectRowById } from '../projects/queries';
 
 interface EntryRow {
   id: string;
