@@ -102,12 +102,18 @@ describe('free text', () => {
   let server: TestServer;
   let ana: TestMember;
   let projectId: string;
+  let postId: string;
   let serial = 0;
 
   before(async () => {
     server = await startTestServer();
     ana = createMember(server, 'ana_text');
     projectId = (await createProject(server, ana)).id;
+    const published = await server.api<{ id: string }>('POST', '/posts', {
+      token: ana.token,
+      body: { text: 'Post comentado' },
+    });
+    postId = published.body.id;
   });
   after(() => server.close());
 
@@ -169,6 +175,13 @@ describe('free text', () => {
     [
       'post',
       field('text', (v) => post('/posts', { text: v }), { multiline: true, required: true }),
+    ],
+    [
+      'comment',
+      field('text', (v) => post(`/posts/${postId}/comments`, { text: v }), {
+        multiline: true,
+        required: true,
+      }),
     ],
   ];
 

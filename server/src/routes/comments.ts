@@ -19,6 +19,7 @@ const createBody = z.object({
     1000,
     'Escreva um comentário.',
     'O comentário deve ter no máximo 1000 caracteres.',
+    { multiline: true },
   ),
 });
 
