@@ -21,6 +21,7 @@ import {
 } from '../crews/serialize';
 import type { Db } from '../db/index';
 import { conflict, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -97,7 +98,7 @@ const crews: FastifyPluginAsync = async (app) => {
     return toCrewMembers(db, membersOf(db, id), viewContext(request));
   });
 
-  app.post('/crews', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/crews', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createBody, request.body);
     const id = randomUUID();

@@ -15,6 +15,7 @@ import {
   type EventRow,
 } from '../events/serialize';
 import { conflict, forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -90,7 +91,7 @@ const events: FastifyPluginAsync = async (app) => {
     return summaryOf(request, id);
   });
 
-  app.post('/events', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/events', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createEventBody, request.body);
     const endsAt = body.endsAt ?? null;

@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { badRequest, forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
@@ -88,7 +89,7 @@ const posts: FastifyPluginAsync = async (app) => {
     return serializePosts(db, [postRow(id, view)], view)[0];
   });
 
-  app.post('/posts', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/posts', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const media = body.media ?? [];
     if (body.text === null && media.length === 0) {

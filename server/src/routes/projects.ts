@@ -6,6 +6,7 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -91,7 +92,7 @@ const projects: FastifyPluginAsync = async (app) => {
     return summaryOf(request, id);
   });
 
-  app.post('/projects', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/projects', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createProjectBody, request.body);
     const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);

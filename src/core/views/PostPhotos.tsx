@@ -18,7 +18,9 @@ export function photosOf(media: readonly PostMediaItem[]): PostMediaItem[] {
   return media
     .filter((item) => item.mediaType === 'image' && item.url !== '')
     .map((item, index) => ({ item, index }))
-    .sort((a, b) => (a.item.sortOrder ?? a.index) - (b.item.sortOrder ?? b.index) || a.index - b.index)
+    .sort(
+      (a, b) => (a.item.sortOrder ?? a.index) - (b.item.sortOrder ?? b.index) || a.index - b.index,
+    )
     .map(({ item }) => item);
 }
 
@@ -113,9 +115,7 @@ function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
           cachePolicy="disk"
           contentFit="cover"
           style={StyleSheet.absoluteFill}
-          onLoad={(event: ImageLoadEventData) =>
-            onSize?.(event.source.width, event.source.height)
-          }
+          onLoad={(event: ImageLoadEventData) => onSize?.(event.source.width, event.source.height)}
           onError={() => setFailed(true)}
           // The box carries the photo's label; the picture itself adds nothing to read.
           accessibilityLabel=""
@@ -126,7 +126,12 @@ function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
         />
       ) : (
         <View style={styles.fallback} testID={`${testID}-fallback`}>
-          <MaterialCommunityIcons name="image-off-outline" size={28} color={mutedGrey} aria-hidden />
+          <MaterialCommunityIcons
+            name="image-off-outline"
+            size={28}
+            color={mutedGrey}
+            aria-hidden
+          />
         </View>
       )}
     </Pressable>

@@ -5,6 +5,7 @@ import projects from './010_projects';
 import events from './011_events';
 import crews from './012_crews';
 import comments from './015_comments';
+import idempotency from './020_idempotency';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -14,4 +15,5 @@ export const migrations: readonly Migration[] = [
   events,
   crews,
   comments,
+  idempotency,
 ];

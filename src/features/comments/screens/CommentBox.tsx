@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, lightGrey, textStyle } from '@/core/theme';
 import { AppTextField, FilledButton } from '@/core/views';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import type { CommentParent } from '../data/Comment';
 
@@ -25,7 +25,7 @@ type CommentBoxProps = {
  * text stays in the box when the server refuses it.
  */
 export function CommentBox({ parent, onPosted }: CommentBoxProps) {
-  const router = useRouter();
+  const openSignIn = useOpenSignIn();
   const signedIn = useAuthState(selectIsSignedIn);
   const { commentsRepositoryProvider: comments } = useContainer();
   const [text, setText] = useState('');
@@ -45,7 +45,7 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
         <Text style={textStyle('bodyMedium')}>Entre para comentar</Text>
         <FilledButton
           label="Entrar"
-          onPress={() => router.push('/login')}
+          onPress={openSignIn}
           style={styles.signIn}
           testID="comment-sign-in-button"
         />

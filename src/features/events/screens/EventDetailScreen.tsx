@@ -9,17 +9,25 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, brandRed, surface, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
+import { background, brandRed, looks, surface, textStyle, white } from '@/core/theme';
+import {
+  AppBar,
+  AppCard,
+  CategoryChip,
+  Avatar,
+  FilledButton,
+  QueryContent,
+  RemoteImage,
+} from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { useDeleteEventDialog } from './DeleteEventDialog';
-import { EventDetailCover } from './EventDetailCover';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
@@ -121,7 +129,7 @@ type BodyProps = { event: EventSummary; viewerId: string | null };
 
 /** The loaded event as a pull-to-refresh list, top to bottom. */
 function EventBody({ event, viewerId }: BodyProps) {
-  const router = useRouter();
+  const openSignIn = useOpenSignIn();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
@@ -168,7 +176,9 @@ function EventBody({ event, viewerId }: BodyProps) {
       }
       testID="event-detail"
     >
-      {event.coverImageUrl ? <EventDetailCover url={event.coverImageUrl} /> : null}
+      {event.coverImageUrl ? (
+        <RemoteImage url={event.coverImageUrl} style={styles.cover} testID="event-cover" />
+      ) : null}
       <View style={styles.chips}>
         <CategoryChip label={eventCategoryLabel(event.category)} />
         {past ? <CategoryChip label="Encerrado" /> : null}
@@ -225,11 +235,7 @@ function EventBody({ event, viewerId }: BodyProps) {
             Faça login para confirmar presença.
           </Text>
           <View style={styles.signInButton}>
-            <FilledButton
-              label="Login"
-              onPress={() => router.push('/login')}
-              testID="event-sign-in-login"
-            />
+            <FilledButton label="Login" onPress={openSignIn} testID="event-sign-in-login" />
           </View>
         </AppCard>
       ) : null}
@@ -240,6 +246,7 @@ function EventBody({ event, viewerId }: BodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   list: { padding: 16, gap: 16, paddingBottom: 48 },
+  cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardValue: { marginTop: 6 },

@@ -16,6 +16,7 @@ import { AppBar, EmptyView, ErrorView, ExtendedFab, FilledButton, LoadingView } 
 import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 import { brandRed, lightGrey } from '@/core/theme';
 
 import { invalidateFeed, useFeed } from '../providers';
@@ -29,6 +30,7 @@ const INITIAL_CARDS = 5;
 export function FeedScreen() {
   const queryClient = useQueryClient();
   const router = useRouter();
+  const openSignIn = useOpenSignIn('replace');
   const signedIn = useAuthState(selectIsSignedIn);
   const viewerId = useViewerId();
   const feed = useFeed();
@@ -90,13 +92,7 @@ export function FeedScreen() {
           <EmptyView
             title="Sem posts por enquanto"
             message="Faça login para acompanhar quem você segue."
-            action={
-              <FilledButton
-                label="Entrar"
-                onPress={() => router.replace('/login')}
-                testID="feed-empty-login"
-              />
-            }
+            action={<FilledButton label="Entrar" onPress={openSignIn} testID="feed-empty-login" />}
           />
         )}
       </ScrollView>
@@ -114,7 +110,10 @@ export function FeedScreen() {
             onOpen={() => openPost(item)}
             menu={
               viewerId !== null && item.authorId === viewerId ? (
-                <PostOptionsMenu postId={item.id} onDeleted={() => void invalidateFeed(queryClient)} />
+                <PostOptionsMenu
+                  postId={item.id}
+                  onDeleted={() => void invalidateFeed(queryClient)}
+                />
               ) : null
             }
           />
@@ -149,7 +148,7 @@ export function FeedScreen() {
                 iconColor={lightGrey}
                 accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
                 testID="feed-person"
-                onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
+                onPress={() => (signedIn ? router.push('/profile') : openSignIn())}
               />
             </Tooltip>
           </>

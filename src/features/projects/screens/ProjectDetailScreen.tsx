@@ -1,11 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
-import { brandRed, brandRedAlpha, interFamilies, textStyle, white } from '@/core/theme';
-import { AppBar, AppCard, CategoryChip, QueryContent } from '@/core/views';
+import {
+  brandRed,
+  brandRedAlpha,
+  darkBar,
+  interFamilies,
+  mutedGrey,
+  textStyle,
+  white,
+} from '@/core/theme';
+import { AppBar, AppCard, CategoryChip, QueryContent, RemoteImage } from '@/core/views';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
@@ -79,14 +87,10 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
       testID="project-detail"
     >
       {ProjectSummary.hasCover(project) ? (
-        <Image
-          source={{ uri: project.coverImageUrl }}
-          cachePolicy="disk"
-          contentFit="cover"
+        <RemoteImage
+          url={project.coverImageUrl}
           style={styles.cover}
-          // The title below says what the picture shows.
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
+          fallback={<CoverUnavailable />}
           testID="project-detail-cover"
         />
       ) : null}
@@ -122,10 +126,30 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
   );
 }
 
+/** In place of a cover that cannot be loaded, so the detail never opens on a blank box. */
+function CoverUnavailable() {
+  return (
+    <View style={styles.coverUnavailable} testID="project-detail-cover-unavailable">
+      <MaterialCommunityIcons aria-hidden name="image-off-outline" size={32} color={mutedGrey} />
+      <Text style={[textStyle('bodyMedium'), styles.coverUnavailableText]}>
+        Imagem indisponível
+      </Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16, gap: 16 },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: 20 },
+  coverUnavailable: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  coverUnavailableText: { color: mutedGrey },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   category: {
