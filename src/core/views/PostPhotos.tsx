@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostMediaItem } from '@/core/models/PostSummary';
 import { faintLine, mutedGrey, surface } from '@/core/theme';
+
+import { RemoteImage } from './RemoteImage';
 
 /** A single photo is never drawn taller than 4:5 (width over height). */
 const TALLEST_RATIO = 4 / 5;
@@ -98,8 +99,6 @@ type PhotoProps = {
 
 /** One photo, or a dark box with an image icon where it cannot load. */
 function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
-  const [failed, setFailed] = useState(false);
-  const loadable = /^https?:\/\//i.test(url);
   return (
     <Pressable
       onPress={onOpen}
@@ -109,31 +108,22 @@ function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
       style={[styles.photo, style]}
       testID={testID}
     >
-      {loadable && !failed ? (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onLoad={(event: ImageLoadEventData) => onSize?.(event.source.width, event.source.height)}
-          onError={() => setFailed(true)}
-          // The box carries the photo's label; the picture itself adds nothing to read.
-          accessibilityLabel=""
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          accessibilityIgnoresInvertColors
-          testID={`${testID}-image`}
-        />
-      ) : (
-        <View style={styles.fallback} testID={`${testID}-fallback`}>
-          <MaterialCommunityIcons
-            name="image-off-outline"
-            size={28}
-            color={mutedGrey}
-            aria-hidden
-          />
-        </View>
-      )}
+      <RemoteImage
+        url={url}
+        style={StyleSheet.absoluteFill}
+        onSize={onSize}
+        fallback={
+          <View style={styles.fallback} testID={`${testID}-fallback`}>
+            <MaterialCommunityIcons
+              name="image-off-outline"
+              size={28}
+              color={mutedGrey}
+              aria-hidden
+            />
+          </View>
+        }
+        testID={`${testID}-image`}
+      />
     </Pressable>
   );
 }

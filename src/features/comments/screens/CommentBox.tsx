@@ -6,6 +6,7 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, lightGrey, textStyle } from '@/core/theme';
 import { AppTextField, FilledButton } from '@/core/views';
+import { useIdempotencyKey } from '@/core/views/useIdempotencyKey';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
@@ -30,14 +31,20 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
   const { commentsRepositoryProvider: comments } = useContainer();
   const [text, setText] = useState('');
 
-  const send = useScreenAction((typed: string) => comments.create(parent, typed), {
-    fallbackMessage: 'Não foi possível enviar o comentário. Tente novamente.',
-    onSuccess: (_sent, typed) => {
-      // Only what was sent leaves the box: a member may have typed on meanwhile.
-      setText((current) => (current === typed ? '' : current));
-      onPosted();
+  const idempotency = useIdempotencyKey();
+  const send = useScreenAction(
+    (typed: string) =>
+      comments.create(parent, typed, { idempotencyKey: idempotency.keyFor(typed) }),
+    {
+      fallbackMessage: 'Não foi possível enviar o comentário. Tente novamente.',
+      onSuccess: (_sent, typed) => {
+        idempotency.succeeded();
+        // Only what was sent leaves the box: a member may have typed on meanwhile.
+        setText((current) => (current === typed ? '' : current));
+        onPosted();
+      },
     },
-  });
+  );
 
   if (!signedIn) {
     return (
