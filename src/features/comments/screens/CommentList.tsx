@@ -7,6 +7,7 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { AppTextButton, Avatar } from '@/core/views';
+import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 import { timeAgo } from '@/core/views/PostCardWidget';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useViewerId } from '@/features/auth/providers';
@@ -100,14 +101,30 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
   const mayDelete =
     viewerId !== null && (viewerId === comment.authorId || viewerId === contentOwnerId);
 
-  const remove = useScreenAction(() => comments.remove(comment.id), {
-    fallbackMessage: 'Não foi possível apagar o comentário.',
-    onSuccess: () => {
-      void invalidateComments(queryClient, parent);
-      onDeleted();
+  const confirm = useConfirmDialog();
+
+  const remove = useScreenAction(
+    async () => {
+      const confirmed = await confirm.ask({
+        title: 'Apagar comentário?',
+        text: 'Esta ação não pode ser desfeita.',
+        confirmLabel: 'Apagar',
+        testID: 'delete-comment-dialog',
+      });
+      if (!confirmed) return false;
+      await comments.remove(comment.id);
+      return true;
     },
-    onError: showMessage,
-  });
+    {
+      fallbackMessage: 'Não foi possível apagar o comentário.',
+      onSuccess: (deleted) => {
+        if (!deleted) return;
+        void invalidateComments(queryClient, parent);
+        onDeleted();
+      },
+      onError: showMessage,
+    },
+  );
 
   const openProfile =
     author === null ? undefined : () => router.push(`/u/${encodeURIComponent(author.username)}`);
@@ -157,6 +174,7 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
           />
         )
       ) : null}
+      {confirm.dialog}
     </View>
   );
 }
