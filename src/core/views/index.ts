@@ -20,3 +20,5 @@ export { ProjectListCard } from './ProjectListCard';
 export { QueryContent } from './QueryContent';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';
+export { ListBody, type RefreshOver } from './ListBody';
+export { RefreshableScrollView } from './RefreshableScrollView';

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
 import { Image } from 'expo-image';
 
@@ -22,8 +22,8 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -136,8 +136,6 @@ function EventBody({ event, viewerId }: BodyProps) {
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = viewerId !== null;
   const isOrganizer = signedIn && event.organizerId === viewerId;
@@ -160,23 +158,12 @@ function EventBody({ event, viewerId }: BodyProps) {
   );
   const toggleRsvp = (current: EventSummary) => rsvp.run(current);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateEventDetail(queryClient, event.id);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => invalidateEventDetail(queryClient, event.id);
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="event-detail"
     >
       {event.coverImageUrl ? <DetailCover url={event.coverImageUrl} /> : null}
@@ -244,7 +231,7 @@ function EventBody({ event, viewerId }: BodyProps) {
           </View>
         </AppCard>
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

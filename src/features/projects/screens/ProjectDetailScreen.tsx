@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu, Tooltip } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
@@ -20,8 +20,8 @@ import {
   QueryContent,
   SectionHeader,
 } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
@@ -153,17 +153,13 @@ type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const container = useContainer();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
   const timeline = useProjectTimeline(project.id);
-  const [refreshing, setRefreshing] = useState(false);
   const [addingEntry, setAddingEntry] = useState(false);
   const projectId = project.id;
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
-    await invalidateProjectDetail(queryClient, projectId);
-    if (mounted.current) setRefreshing(false);
+    return invalidateProjectDetail(queryClient, projectId);
   };
 
   const reloadAfterTimelineChange = () => {
@@ -223,16 +219,9 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
 
   return (
     <>
-      <ScrollView
+      <RefreshableScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={brandRed}
-            colors={[brandRed]}
-          />
-        }
+        onRefresh={refresh}
         testID="project-detail"
       >
         {ProjectSummary.hasCover(project) ? (
@@ -288,7 +277,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
           }
         />
         {timelineBody}
-      </ScrollView>
+      </RefreshableScrollView>
       {addingEntry ? (
         <ModalBottomSheet onDismiss={() => setAddingEntry(false)} testID="timeline-sheet">
           {(keyboardHeight) => (
