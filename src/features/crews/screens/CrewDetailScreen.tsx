@@ -1,7 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -15,6 +13,7 @@ import {
   ErrorView,
   LoadingView,
   QueryContent,
+  RemoteImage,
   SectionHeader,
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
@@ -95,7 +94,9 @@ const CrewBody = function CrewBody({
       onRefresh={reload}
       testID="crew-detail"
     >
-      {hasCover ? <CrewCover url={crew.coverImageUrl ?? ''} /> : null}
+      {hasCover ? (
+        <RemoteImage url={crew.coverImageUrl} style={styles.cover} testID="crew-detail-cover" />
+      ) : null}
       <Text style={textStyle('headlineMedium')} accessibilityRole="header">
         {crew.name}
       </Text>
@@ -195,27 +196,6 @@ function JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
         <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
       )}
     </TouchableRipple>
-  );
-}
-
-/** The cover at 16:9; a dark box shows while it loads and stays when it fails. */
-function CrewCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.cover}>
-      {failed ? null : (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-          testID="crew-detail-cover"
-        />
-      )}
-    </View>
   );
 }
 

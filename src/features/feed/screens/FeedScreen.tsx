@@ -12,6 +12,7 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 import { lightGrey } from '@/core/theme';
 
 import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
@@ -24,6 +25,7 @@ export function FeedScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
+  const openSignIn = useOpenSignIn('replace');
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
   const feed = useFeed();
@@ -72,11 +74,7 @@ export function FeedScreen() {
               title="Sem posts por enquanto"
               message="Faça login para acompanhar quem você segue."
               action={
-                <FilledButton
-                  label="Entrar"
-                  onPress={() => router.replace('/login')}
-                  testID="feed-empty-login"
-                />
+                <FilledButton label="Entrar" onPress={openSignIn} testID="feed-empty-login" />
               }
             />
           )}
@@ -110,7 +108,7 @@ export function FeedScreen() {
                 iconColor={lightGrey}
                 accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
                 testID="feed-person"
-                onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
+                onPress={() => (signedIn ? router.push('/profile') : openSignIn())}
               />
             </Tooltip>
           </>
