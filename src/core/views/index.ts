@@ -3,6 +3,7 @@ export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 export { CategoryChip } from './CategoryChip';
+export { useConfirmDialog, type ConfirmQuestion } from './ConfirmDialog';
 export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { Avatar } from './Avatar';
 export { EmptyView } from './EmptyView';
@@ -10,6 +11,9 @@ export { ErrorView } from './ErrorView';
 export { ExtendedFab } from './ExtendedFab';
 export { FormTextField } from './FormTextField';
 export { LoadingView } from './LoadingView';
+export { ModalBottomSheet } from './ModalBottomSheet';
+export { ModalLayer, useModalLayer } from './ModalLayer';
+export { OptionsMenu, type OptionsMenuItem } from './OptionsMenu';
 export {
   currentPasswordInputProps,
   newPasswordInputProps,
