@@ -138,7 +138,10 @@ describe('saving the profile', () => {
     const harness = await renderEdit(serveProfile(PROFILE));
     expect(screen.getByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
-    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    // The round field draws an icon only; its name still says what a tap does.
+    expect(
+      screen.getByRole('button', { name: 'Avatar: Toque para enviar uma imagem' }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('profile-edit-save'));
 
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
@@ -207,6 +210,25 @@ describe('saving the profile', () => {
     expect(field('profile-edit-website')).toHaveDisplayValue('meu site');
     expect(harness.getPathname()).toBe('/settings/profile');
     expect(saves(harness)).toHaveLength(1);
+  });
+
+  it('keeps the form and what was typed when a later reload of the profile fails', async () => {
+    let failLoads = false;
+    const serve = serveProfile(PROFILE);
+    const harness = await renderEdit((request, response) =>
+      failLoads && request.path === '/profiles/me' && request.method === 'GET'
+        ? refuse(response, 503, 'Indisponível')
+        : serve(request, response),
+    );
+    fireEvent.changeText(field('profile-edit-display-name'), 'Ana Maria');
+    failLoads = true;
+    await act(() => harness.container.queryClient.invalidateQueries());
+    // The profile below the form, drawn from the same query, shows the failed reload.
+    expect(
+      await screen.findByText('ApiError(REFUSED: Indisponível)', { includeHiddenElements: true }),
+    ).not.toBeVisible();
+    expect(field('profile-edit-display-name')).toHaveDisplayValue('Ana Maria');
+    expect(screen.getByTestId('profile-edit-save')).toBeEnabled();
   });
 
   it('shows a failed profile load with a retry, and no form', async () => {
