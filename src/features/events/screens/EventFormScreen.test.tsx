@@ -235,6 +235,35 @@ describe('new event form', () => {
     expect(postedBodies(harness)[0]).not.toHaveProperty('description');
   });
 
+  it('holds the save while a new cover uploads, then saves the new cover', async () => {
+    const upload = heldReply();
+    const harness = await renderNew(async (request, response) => {
+      if (request.path === '/uploads/file') await upload.wait();
+      await creating(request, response);
+    });
+    await screen.findByText('Novo evento');
+    fillAddress();
+    await pickStart();
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    loadsImageOf({ width: 1200, height: 675 });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }));
+    });
+    await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+    expect(screen.getByTestId('event-form-submit')).toBeDisabled();
+    await act(async () => {
+      submit();
+    });
+    expect(postedBodies(harness)).toEqual([]);
+
+    upload.release();
+    await waitFor(() => expect(screen.getByTestId('event-form-submit')).toBeEnabled());
+    submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/new1'));
+    expect(postedBodies(harness)).toHaveLength(1);
+    expect(postedBodies(harness)[0]).toMatchObject({ coverImageUrl: UPLOADED });
+  });
+
   it("keeps the form with the server's message and enables the button again", async () => {
     const save = heldReply();
     const harness = await renderNew(async (request, response) => {
