@@ -22,6 +22,7 @@ export {
 } from './PasswordField';
 export { ProjectListCard } from './ProjectListCard';
 export { QueryContent } from './QueryContent';
+export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } from './RemoteImage';
 export { SeededForm } from './SeededForm';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';

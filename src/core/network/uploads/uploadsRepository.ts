@@ -4,7 +4,7 @@ import { appendFilePart } from './filePart';
 import { UploadedFile } from './UploadedFile';
 
 /** What a file is for, as the server files it. */
-export type UploadPurpose = 'project' | 'event' | 'profile';
+export type UploadPurpose = 'project' | 'event' | 'profile' | 'post';
 
 /** Uploads a picked image and returns where the server stored it. */
 export class UploadsRepository {

@@ -28,6 +28,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { isValidEmail } from '../emailRule';
 import { PasswordProblem, passwordProblem } from '../passwordRule';
 import { useAuthController } from '../providers';
+import { useSignInNext, withNext } from '../signInNext';
 import { TermsTile } from './TermsTile';
 
 type SignupForm = {
@@ -56,6 +57,7 @@ export const signupRules = {
 
 export function SignupScreen() {
   const router = useRouter();
+  const { next, goOn } = useSignInNext();
   const controller = useAuthController();
   const terms = useTermsDialog();
   const mounted = useMountedRef();
@@ -89,7 +91,7 @@ export function SignupScreen() {
         form.password,
         form.username.trim().toLowerCase(),
       ),
-    { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
+    { fallbackMessage: 'Unexpected error', onSuccess: goOn },
   );
 
   const submit = () => {
@@ -106,7 +108,7 @@ export function SignupScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title="Criar conta" onBack={() => router.dismissTo('/login')} />
+      <AppBar title="Criar conta" onBack={() => router.dismissTo(withNext('/login', next))} />
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -218,7 +220,10 @@ export function SignupScreen() {
             busy={register.busy}
             testID="signup-submit"
           />
-          <AppTextButton label="Já tem conta? Entrar" onPress={() => router.dismissTo('/login')} />
+          <AppTextButton
+            label="Já tem conta? Entrar"
+            onPress={() => router.dismissTo(withNext('/login', next))}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
       {terms.dialog}

@@ -87,6 +87,15 @@ async function pickStart(button = 'event-form-start') {
 
 type Harness = Awaited<ReturnType<typeof renderNew>>;
 
+/**
+ * Sets the clock the pickers open on to a minute's first second. The harness's fake clock moves
+ * only while a test waits (a second at most per wait), so it stays in that minute for the test.
+ */
+function pinClock(local = DateTime.fromISO('2026-03-14T10:30:00')): DateTime {
+  jest.setSystemTime(local.toJSDate());
+  return local;
+}
+
 const postedBodies = (harness: Harness) => harness.bodies('/events') as Record<string, unknown>[];
 
 const patchedBodies = (harness: Harness) =>
@@ -168,11 +177,11 @@ describe('new event form', () => {
 
   it('keeps an hour typed past 23 on the picked day, as the 00 the clock shows', async () => {
     await renderNew(creating);
+    const today = pinClock();
     await screen.findByText('Novo evento');
     fireEvent.press(screen.getByTestId('event-form-start'));
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
     await screen.findByText('Selecione o horário');
-    const today = DateTime.local();
     const [hour] = screen.getAllByDisplayValue(today.toFormat('HH'));
     fireEvent.changeText(hour, '30');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
@@ -184,6 +193,7 @@ describe('new event form', () => {
 
   it('creates with the picked start in UTC and goes to the saved event in its place', async () => {
     const harness = await renderNew(creating);
+    pinClock();
     await screen.findByText('Novo evento');
     galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
     loadsImageOf({ width: 1200, height: 675 });
@@ -201,8 +211,8 @@ describe('new event form', () => {
     expect(screen.getByText('Event page')).toBeOnTheScreen();
 
     const [body] = postedBodies(harness);
-    // The pickers open on now, taken to the minute in local time.
-    const now = DateTime.local().set({ second: 0, millisecond: 0 }).toUTC().toISO();
+    // The pickers open on now, taken to the minute in local time: 10:30 in São Paulo.
+    const now = '2026-03-14T13:30:00.000Z';
     expect(body).toEqual({
       title: 'Café com Fuscas',
       description: 'Só fuscas.',
