@@ -347,6 +347,14 @@ describe('edit event form', () => {
     ]);
   });
 
+  it("marks the event's category in the open drop-down", async () => {
+    await renderEdit(editing());
+    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+    fireEvent.press(screen.getByRole('button', { name: /^Categoria/ }));
+    expect(await screen.findByTestId('event-form-category-trackday')).toBeSelected();
+    expect(screen.getByTestId('event-form-category-meetup')).not.toBeSelected();
+  });
+
   it('returns to the detail it was opened from, leaving no form and no second detail behind', async () => {
     const harness = await renderEventScreens(
       { _layout: () => <Stack />, 'events/[id]/edit': EditRoute },
@@ -389,20 +397,25 @@ describe('edit event form', () => {
     expect(field('title').props.value).toBe('Track Day de Inverno');
   });
 
-  it('keeps the member on the form when the server refuses the edit', async () => {
-    const harness = await renderEdit(
-      editing((_request, response) =>
-        refuse(response, 403, 'Só quem organiza pode editar este evento.'),
-      ),
-    );
-    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(await screen.findByText('Só quem organiza pode editar este evento.')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
-    );
-    expect(harness.getPathname()).toBe('/events/e1/edit');
-  });
+  it.each([
+    [403, 'Só quem organiza pode editar este evento.'],
+    [409, 'A capacidade não pode ficar abaixo das 3 presenças confirmadas.'],
+  ])(
+    'keeps the member on the form when the server refuses the edit (%i)',
+    async (status, message) => {
+      const harness = await renderEdit(
+        editing((_request, response) => refuse(response, status, message)),
+      );
+      await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+      // Above the button, like every refusal.
+      expect(await screen.findByTestId('event-form-error')).toHaveTextContent(message);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
+      );
+      expect(harness.getPathname()).toBe('/events/e1/edit');
+    },
+  );
 
   it('shows a failed load in place of the form, with a retry', async () => {
     let fail = true;

@@ -110,6 +110,37 @@ describe('profile edit form', () => {
   );
 });
 
+describe('profile edit boxes', () => {
+  it('stop at the lengths the server takes', async () => {
+    await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), 'N'.repeat(70));
+    expect(field('profile-edit-display-name').props.value).toHaveLength(50);
+    expect(field('profile-edit-display-name')).toHaveProp('maxLength', 50);
+    expect(field('profile-edit-location')).toHaveProp('maxLength', 100);
+    expect(field('profile-edit-website')).toHaveProp('maxLength', 200);
+  });
+
+  it('take back a message as soon as the value becomes valid after a refused submit', async () => {
+    const harness = await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), 'A');
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    expect(await screen.findByText('Informe seu nome')).toBeOnTheScreen();
+    fireEvent.changeText(field('profile-edit-display-name'), 'Ana');
+    await waitFor(() => expect(screen.queryByText('Informe seu nome')).toBeNull());
+    expect(saves(harness)).toHaveLength(0);
+  });
+
+  it('refuse a name made only of invisible characters, and a control character anywhere', async () => {
+    const harness = await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), '\u200B\u200B\u200B');
+    fireEvent.changeText(field('profile-edit-location'), 'Curitiba\u0000');
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    expect(await screen.findByText('Informe seu nome')).toBeOnTheScreen();
+    expect(screen.getByText('Remova os caracteres de controle do texto.')).toBeOnTheScreen();
+    expect(saves(harness)).toHaveLength(0);
+  });
+});
+
 describe('saving the profile', () => {
   it('sends the trimmed texts and a cleared website as null, then goes back to the profile, reloaded', async () => {
     const harness = await renderEdit(serveProfile(PROFILE));
