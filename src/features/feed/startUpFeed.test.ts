@@ -75,8 +75,8 @@ describe("the restored member's feed at start-up", () => {
     releaseRestore();
     const session = { status: AuthStatus.authenticated, userId: MEMBER.id };
     await until(() => container.queryClient.getQueryData(feedKey(session)) !== undefined);
-    const shown = await container.queryClient.fetchQuery(feedProvider(container, session));
-    expect(shown.data.map((post) => post.id)).toEqual(['p1']);
+    const shown = await container.queryClient.fetchInfiniteQuery(feedProvider(container, session));
+    expect(shown.pages[0].data.map((post) => post.id)).toEqual(['p1']);
     expect(server.to('/auth/me')).toHaveLength(1);
     expect(server.to('/posts/feed?limit=20')).toHaveLength(1);
     expect(server.to('/posts?limit=20')).toHaveLength(0);
@@ -90,8 +90,8 @@ describe("the restored member's feed at start-up", () => {
     releaseRestore();
     await until(() => container.authControllerProvider.state.status === AuthStatus.unauthenticated);
     const visitor = { status: AuthStatus.unauthenticated, userId: null };
-    const shown = await container.queryClient.fetchQuery(feedProvider(container, visitor));
-    expect(shown.data).toEqual([]);
+    const shown = await container.queryClient.fetchInfiniteQuery(feedProvider(container, visitor));
+    expect(shown.pages[0].data).toEqual([]);
     expect(server.to('/posts?limit=20')).toHaveLength(1);
     // No cached feed anywhere holds the member's post.
     const cached = container.queryClient

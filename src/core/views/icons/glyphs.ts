@@ -52,6 +52,7 @@ export const appIconGlyphs = [
   'pencil-outline',
   'plus',
   'reply',
+  'send',
   'star',
   'star-outline',
   'trophy-outline',

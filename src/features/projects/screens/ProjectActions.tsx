@@ -8,6 +8,7 @@ import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
 import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@/core/theme';
+import { useConfirmDialog } from '@/core/views';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -15,7 +16,6 @@ import { AuthStatus, useAuthController } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail } from '../providers';
-import { useConfirmDialog } from './ConfirmDialog';
 
 /** The largest like count shown; the optimistic count never leaves 0 to this. */
 const MAX_COUNT = 2 ** 31;
