@@ -15,6 +15,7 @@ import {
   validatePassword,
   ForgotPasswordScreen,
 } from './ForgotPasswordScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -223,5 +224,12 @@ describe('ForgotPasswordScreen', () => {
     await reachCodeStep();
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
+  });
+});
+
+describe('recovery with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await expectFormToClearTheKeyboard();
   });
 });

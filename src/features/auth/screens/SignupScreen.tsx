@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -107,10 +106,7 @@ export function SignupScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppBar title="Criar conta" onBack={() => router.dismissTo('/login')} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Controller
             control={control}

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import type { DateTime } from 'luxon';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { EventCategory } from '@/core/models/EventCategory';
@@ -189,10 +189,7 @@ function EventForm({ id, texts, choices }: FormProps) {
   const errorText = missingStart ? MISSING_START : save.errorText;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
       <ScrollView
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="handled"
