@@ -1,5 +1,7 @@
 import { prefetchFeedAtStartUp } from './features/feed/providers';
 import { getAppContainer } from './shell/appContainer';
+import { opensOnFeed } from './shell/router/guard';
+import { launchLocation } from './shell/startup/launchLocation';
 import { prepareDateFormatting } from './shell/startup/locale';
 import { registerPlatformFacilities } from './shell/startup/platformFacilities';
 
@@ -7,13 +9,14 @@ import { registerPlatformFacilities } from './shell/startup/platformFacilities';
  * Start-up, before the router registers the application root: the platform facilities, the date
  * formatter (so that the first screen can already format dates), then the app-wide container and
  * its session controller, whose restore of the stored session starts here: its storage reads and
- * its request run while the first frame is being drawn, not after it. A restored member opens on
- * the feed, so the feed is asked for as soon as the session is known.
+ * its request run while the first frame is being drawn, not after it. A restored member opening
+ * the app on the feed has it asked for as soon as the session is known; a link to any other screen
+ * leaves the feed to load when it is shown.
  */
 export async function main(): Promise<void> {
   registerPlatformFacilities();
   prepareDateFormatting();
   const container = getAppContainer();
   void container.authControllerProvider;
-  prefetchFeedAtStartUp(container);
+  if (opensOnFeed(launchLocation())) prefetchFeedAtStartUp(container);
 }

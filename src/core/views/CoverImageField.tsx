@@ -1,17 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload } from '@/core/images/scaleForUpload';
+import { scaleForUpload, UnreadableImageError } from '@/core/images/scaleForUpload';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
 
+import { RemoteImage, useRemoteImage } from './RemoteImage';
 import { useMountedRef } from './useMountedRef';
 
 export type CoverImageFieldProps = {
@@ -36,6 +36,19 @@ export type CoverImageFieldProps = {
 const BOX_RADIUS = 20;
 
 /**
+ * What an image field says when a picked photo did not make it to the server: the server's own
+ * words for a refusal, and otherwise a line in Portuguese, never the string form of whatever was
+ * thrown (the browser's manipulator rejects with its canvas element).
+ */
+export function uploadFailureText(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  if (failure instanceof UnreadableImageError) {
+    return 'Falha no upload: Não foi possível ler a imagem.';
+  }
+  return 'Falha no upload: Não foi possível enviar a imagem. Tente novamente.';
+}
+
+/**
  * The image control of the forms: the current picture or a placeholder in a box of fixed
  * proportions. Tapping the box picks a photo from the gallery and uploads it at once; the owner
  * keeps the URL and is told of every change. Only the upload's own state lives here.
@@ -53,13 +66,12 @@ export function CoverImageField({
   const mounted = useMountedRef();
   const [uploading, setUploading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  // The URL that failed to load; a new value gets its own chance.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The state flag reaches the box only with the next render; two taps in one frame would both
   // start an upload.
   const uploadingNow = useRef(false);
 
   const hasImage = typeof value === 'string' && value !== '';
+  const image = useRemoteImage(hasImage ? value : null);
 
   const pick = async () => {
     if (uploadingNow.current) return;
@@ -90,11 +102,7 @@ export function CoverImageField({
         releaseLocalImage(file.uri);
       }
     } catch (failure) {
-      if (mounted.current) {
-        setErrorText(
-          failure instanceof ApiError ? failure.message : `Falha no upload: ${String(failure)}`,
-        );
-      }
+      if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {
       uploadingNow.current = false;
       if (mounted.current) setUploading(false);
@@ -118,23 +126,19 @@ export function CoverImageField({
         testID={`${testID}-uploading`}
       />
     );
-  } else if (hasImage && failedUrl !== value) {
-    shown = 'toque para trocar a imagem';
+  } else if (hasImage) {
+    shown = image.available ? 'toque para trocar a imagem' : 'Imagem indisponível';
     content = (
-      <Image
+      <RemoteImage
+        url={value}
+        status={image}
+        style={styles.imageBox}
+        fallback={<Placeholder text={shown} />}
         testID={`${testID}-image`}
-        source={{ uri: value }}
-        cachePolicy="disk"
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        onError={() => setFailedUrl(value)}
-        // The box's own label names it; the picture adds nothing for a screen reader.
-        accessibilityLabel=""
-        accessibilityIgnoresInvertColors
       />
     );
   } else {
-    shown = hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem';
+    shown = 'Toque para enviar uma imagem';
     content = <Placeholder text={shown} />;
   }
 
@@ -169,7 +173,7 @@ export function CoverImageField({
           style={styles.remove}
         >
           <View style={styles.removeRow}>
-            <MaterialIcons
+            <MaterialCommunityIcons
               name="delete-outline"
               size={18}
               color={uploading ? disabledForeground : looks.textButton.foreground}
@@ -196,8 +200,8 @@ const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 const Placeholder = function Placeholder({ text }: { text: string }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialIcons
-        name="add-photo-alternate"
+      <MaterialCommunityIcons
+        name="image-plus"
         size={32}
         color={brandRed}
         accessibilityElementsHidden
@@ -220,6 +224,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  imageBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   center: { textAlign: 'center' },
   error: { ...textStyle('bodyMedium'), color: errorRed },

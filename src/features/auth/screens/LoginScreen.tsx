@@ -23,12 +23,14 @@ import {
 
 import { isValidEmail } from '../emailRule';
 import { useAuthController } from '../providers';
+import { useSignInNext, withNext } from '../signInNext';
 
 type LoginForm = { email: string; password: string };
 
 export function LoginScreen() {
   const router = useRouter();
   const controller = useAuthController();
+  const { next, goOn } = useSignInNext();
   const passwordRef = useRef<NativeTextInput>(null);
   const {
     control,
@@ -42,7 +44,7 @@ export function LoginScreen() {
 
   const signIn = useScreenAction(
     ({ email, password }: LoginForm) => controller.login(email.trim(), password),
-    { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
+    { fallbackMessage: 'Unexpected error', onSuccess: goOn },
   );
   const submit = () => handleSubmit(signIn.run)();
 
@@ -130,7 +132,7 @@ export function LoginScreen() {
           <AppTextButton
             label="Criar conta"
             testID="login-signup"
-            onPress={() => router.replace('/signup')}
+            onPress={() => router.replace(withNext('/signup', next))}
           />
         </View>
       </ScrollView>

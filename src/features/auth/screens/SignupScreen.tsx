@@ -27,6 +27,7 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { isValidEmail } from '../emailRule';
 import { PasswordProblem, passwordProblem } from '../passwordRule';
 import { useAuthController } from '../providers';
+import { useSignInNext, withNext } from '../signInNext';
 import { TermsTile } from './TermsTile';
 
 type SignupForm = {
@@ -55,6 +56,7 @@ export const signupRules = {
 
 export function SignupScreen() {
   const router = useRouter();
+  const { next, goOn } = useSignInNext();
   const controller = useAuthController();
   const terms = useTermsDialog();
   const mounted = useMountedRef();
@@ -88,7 +90,7 @@ export function SignupScreen() {
         form.password,
         form.username.trim().toLowerCase(),
       ),
-    { fallbackMessage: 'Unexpected error', onSuccess: () => router.replace('/feed') },
+    { fallbackMessage: 'Unexpected error', onSuccess: goOn },
   );
 
   const submit = () => {
@@ -105,7 +107,7 @@ export function SignupScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title="Criar conta" onBack={() => router.dismissTo('/login')} />
+      <AppBar title="Criar conta" onBack={() => router.dismissTo(withNext('/login', next))} />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Controller
@@ -214,7 +216,10 @@ export function SignupScreen() {
             busy={register.busy}
             testID="signup-submit"
           />
-          <AppTextButton label="Já tem conta? Entrar" onPress={() => router.dismissTo('/login')} />
+          <AppTextButton
+            label="Já tem conta? Entrar"
+            onPress={() => router.dismissTo(withNext('/login', next))}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
       {terms.dialog}

@@ -171,7 +171,7 @@ describe('new event form', () => {
 
     await pickStart();
     const picked = screen.getByTestId('event-form-start').props.accessibilityLabel as string;
-    expect(picked).toMatch(/^Início: \d{1,2} \w+\.? \d{4} · \d{2}:\d{2}$/);
+    expect(picked).toMatch(/^Início: \d{1,2} [A-Z][a-z]{2} \d{4} · \d{2}:\d{2}$/);
     await openAndCancel();
     expect(screen.getByTestId('event-form-start')).toHaveAccessibleName(picked);
   });
@@ -188,7 +188,7 @@ describe('new event form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     const start = await screen.findByRole('button', { name: /^Início: / });
     expect(start).toHaveAccessibleName(
-      `Início: ${today.set({ hour: 0 }).toFormat('d MMM y · HH:mm')}`,
+      `Início: ${today.set({ hour: 0 }).setLocale('en-US').toFormat('d MMM y · HH:mm')}`,
     );
   });
 
@@ -296,8 +296,9 @@ describe('edit event form', () => {
     await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
     expect(field('capacity').props.value).toBe('30');
     expect(screen.getByRole('button', { name: /^Categoria/ })).toHaveTextContent(/Track day/);
-    expect(screen.getByText('13 jun. 2027 · 09:30')).toBeOnTheScreen();
-    expect(screen.getByText('13 jun. 2027 · 19:00')).toBeOnTheScreen();
+    // English months, as the timeline's dates, whatever the app's locale.
+    expect(screen.getByText('13 Jun 2027 · 09:30')).toBeOnTheScreen();
+    expect(screen.getByText('13 Jun 2027 · 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/events/e1'));
     expect(patchedBodies(harness)).toEqual([

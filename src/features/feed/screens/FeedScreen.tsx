@@ -18,6 +18,7 @@ import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 import { brandRed, lightGrey } from '@/core/theme';
 
 import { invalidateFeed, useFeed } from '../providers';
@@ -30,6 +31,7 @@ export function FeedScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
+  const openSignIn = useOpenSignIn('replace');
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
   const feed = useFeed();
@@ -104,13 +106,7 @@ export function FeedScreen() {
           <EmptyView
             title="Sem posts por enquanto"
             message="Faça login para acompanhar quem você segue."
-            action={
-              <FilledButton
-                label="Entrar"
-                onPress={() => router.replace('/login')}
-                testID="feed-empty-login"
-              />
-            }
+            action={<FilledButton label="Entrar" onPress={openSignIn} testID="feed-empty-login" />}
           />
         )}
       </ScrollView>
@@ -152,7 +148,7 @@ export function FeedScreen() {
                 iconColor={lightGrey}
                 accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
                 testID="feed-person"
-                onPress={() => (signedIn ? router.push('/profile') : router.replace('/login'))}
+                onPress={() => (signedIn ? router.push('/profile') : openSignIn())}
               />
             </Tooltip>
           </>
