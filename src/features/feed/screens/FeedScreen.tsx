@@ -12,6 +12,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
+import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
 import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
@@ -63,8 +64,11 @@ export function FeedScreen() {
     try {
       if (post.isLiked === true) await posts.unlikePost(post.id);
       else await posts.likePost(post.id);
-    } catch {
-      if (mounted.current) showMessage('Não foi possível registrar');
+    } catch (failure) {
+      if (!mounted.current) return;
+      showMessage('Não foi possível registrar');
+      // Without a reply the like may have been counted: the cards show what the server has.
+      if (isLostReply(failure)) await invalidateFeed(queryClient);
       return;
     }
     // The card shows the server's new state once the whole feed has reloaded.

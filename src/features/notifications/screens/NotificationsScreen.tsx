@@ -50,10 +50,12 @@ export function NotificationsScreen() {
   const [refreshing, setRefreshing] = useState(false);
   const list = useNotificationsList();
 
-  // A refusal changes nothing and shows nothing: the notices simply stay unread.
+  // A refusal changes nothing and shows nothing: the notices simply stay unread. After a lost
+  // reply the list reloads, since the server may have marked them.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
     onSuccess: () => void reloadAfterReading(queryClient),
+    reloadOnLostReply: () => reloadAfterReading(queryClient),
   });
 
   const refresh = async () => {

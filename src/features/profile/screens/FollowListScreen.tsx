@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { isLostReply } from '@/core/network/apiClient';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { useContainer } from '@/core/providers/container';
 import {
@@ -108,30 +109,37 @@ function PersonRow({ profile, listUserId }: PersonRowProps) {
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
   const viewerId = useAuthState(selectUserId);
-  // The row's own state from here on: seeded once, then changed only by the toggle.
-  const [isFollowing, setIsFollowing] = useState(profile.isFollowing === true);
+  // What the row's toggle shows once the member has used it; until then, what the list says.
+  // Null again after a lost reply, so the reloaded list shows what the server has.
+  const [toggled, setToggled] = useState<boolean | null>(null);
+  const isFollowing = toggled ?? profile.isFollowing === true;
+
+  const reloadLists = () =>
+    Promise.all([
+      invalidateFollowersOf(queryClient, listUserId),
+      invalidateFollowingOf(queryClient, listUserId),
+      invalidateMyProfile(queryClient),
+    ]);
 
   const follow = useScreenAction(
     async (next: boolean) => {
       // Shown at once; put back below if the server refuses.
-      setIsFollowing(next);
+      setToggled(next);
       const profiles = container.profilesRepositoryProvider;
       if (next) await profiles.follow(profile.userId);
       else await profiles.unfollow(profile.userId);
     },
     {
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
-      onSuccess: () => {
-        // The list, its owner's counts and the member's own following count.
-        void invalidateFollowersOf(queryClient, listUserId);
-        void invalidateFollowingOf(queryClient, listUserId);
-        void invalidateMyProfile(queryClient);
-      },
-      onError: (message) => {
+      // The list, its owner's counts and the member's own following count.
+      onSuccess: () => void reloadLists(),
+      onError: (message, failure) => {
         // Taps are ignored while the request runs, so the row still shows what was asked for.
-        setIsFollowing((shown) => !shown);
+        if (isLostReply(failure)) setToggled(null);
+        else setToggled((shown) => (shown === null ? null : !shown));
         showMessage(message);
       },
+      reloadOnLostReply: reloadLists,
     },
   );
 
