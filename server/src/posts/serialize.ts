@@ -10,6 +10,7 @@ export interface PostRow {
   created_at: string;
   updated_at: string;
   likes_count: number;
+  comments_count: number;
   liked: number;
 }
 
@@ -40,6 +41,7 @@ export interface PostSummary {
  * parameter is the viewer's user id ('' for a visitor).
  */
 export const POST_SELECT = `SELECT p.id, p.author_id, p.text, p.post_type, p.created_at, p.updated_at,
+  p.comments_count,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked
   FROM posts p`;
@@ -82,7 +84,7 @@ export function serializePosts(db: Db, rows: PostRow[], view: ViewContext): Post
       author: authors.get(row.author_id) ?? null,
       media: media.get(row.id) ?? [],
       likesCount: row.likes_count,
-      commentsCount: 0,
+      commentsCount: row.comments_count,
     };
     if (view.viewerId !== null) post.isLiked = row.liked === 1;
     return post;

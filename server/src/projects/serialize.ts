@@ -17,10 +17,11 @@ export interface ProjectRow {
   cover_image_url: string | null;
   created_at: string;
   updated_at: string;
+  comments_count: number;
 }
 
 export const PROJECT_COLUMNS =
-  'p.id, p.owner_id, p.title, p.vehicle_name, p.brand, p.model, p.year, p.engine, p.description, p.cover_image_url, p.created_at, p.updated_at';
+  'p.id, p.owner_id, p.title, p.vehicle_name, p.brand, p.model, p.year, p.engine, p.description, p.cover_image_url, p.created_at, p.updated_at, p.comments_count';
 
 export interface CategoryRow {
   id: string;
@@ -64,6 +65,7 @@ export interface ProjectSummary {
   images: ProjectImageItem[];
   categories: VehicleCategory[];
   likesCount: number;
+  commentsCount: number;
   /** Every monthly favourite the project has collected, all months together. */
   favoritesCount: number;
   isLiked: boolean;
@@ -196,6 +198,7 @@ export function toProjectSummaries(
     images: images.get(row.id) ?? [],
     categories: categories.get(row.id) ?? [],
     likesCount: likes.get(row.id) ?? 0,
+    commentsCount: row.comments_count,
     favoritesCount: favorites.get(row.id) ?? 0,
     isLiked: liked.has(row.id),
     isFavorited: favorited.has(row.id),

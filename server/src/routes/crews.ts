@@ -21,7 +21,8 @@ import {
 } from '../crews/serialize';
 import type { Db } from '../db/index';
 import { conflict, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 
@@ -76,21 +77,14 @@ const crews: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/crews', { preHandler: optionalAuth }, async (request) => {
-    const query = parseInput(pageQuery, request.query);
-    const cursor = afterCursor(decodeCursor(query.cursor), 'c.created_at', 'c.id');
-    const rows = db
-      .prepare<(string | number)[], CrewRow>(
-        `SELECT ${CREW_COLUMNS} FROM crews c WHERE ${cursor.sql}
-          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-      )
-      .all(...cursor.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toCrewSummaries(db, page.data, viewContext(request)) };
+    return listPage(db, parseInput(pageQuery, request.query), {
+      select: `SELECT ${CREW_COLUMNS} FROM crews c`,
+      order: instantOrder<CrewRow>(
+        { sql: 'c.created_at', of: (row) => row.created_at },
+        { sql: 'c.id', of: (row) => row.id },
+      ),
+      serialize: (rows) => toCrewSummaries(db, rows, viewContext(request)),
+    });
   });
 
   app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {
@@ -104,7 +98,7 @@ const crews: FastifyPluginAsync = async (app) => {
     return toCrewMembers(db, membersOf(db, id), viewContext(request));
   });
 
-  app.post('/crews', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/crews', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createBody, request.body);
     const id = randomUUID();

@@ -15,7 +15,8 @@ import {
   type EventRow,
 } from '../events/serialize';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 
@@ -72,21 +73,17 @@ const events: FastifyPluginAsync = async (app) => {
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
     const { where, order } = filters[query.when];
-    const after = afterCursor(decodeCursor(query.cursor), 'e.starts_at', 'e.id', order);
-    const params = where === null ? after.params : [nowIso(clock), ...after.params];
-    const rows = db
-      .prepare<(string | number)[], EventRow>(
-        `SELECT ${EVENT_COLUMNS} FROM events e WHERE ${where ?? '1 = 1'} AND ${after.sql}
-          ORDER BY e.starts_at ${order}, e.id ${order} LIMIT ?`,
-      )
-      .all(...params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.starts_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toEventSummaries(db, page.data, viewContext(request)) };
+    return listPage(db, query, {
+      select: `SELECT ${EVENT_COLUMNS} FROM events e`,
+      where: where === null ? [] : [where],
+      params: where === null ? [] : [nowIso(clock)],
+      order: instantOrder<EventRow>(
+        { sql: 'e.starts_at', of: (row) => row.starts_at },
+        { sql: 'e.id', of: (row) => row.id },
+        order,
+      ),
+      serialize: (rows) => toEventSummaries(db, rows, viewContext(request)),
+    });
   });
 
   app.get('/events/:id', { preHandler: optionalAuth }, async (request) => {
@@ -94,7 +91,7 @@ const events: FastifyPluginAsync = async (app) => {
     return summaryOf(request, id);
   });
 
-  app.post('/events', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/events', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createEventBody, request.body);
     const endsAt = body.endsAt ?? null;

@@ -1,6 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import auth from './auth';
+import authRecovery from './auth/recovery';
+import authSession from './auth/session';
+import authVerification from './auth/verification';
 import categories from './categories';
+import comments from './comments';
 import crews from './crews';
 import events from './events';
 import favorites from './favorites';
@@ -19,7 +22,9 @@ import uploads from './uploads';
 /** Every resource's routes, each a plugin mounted under /api/v1. Add new resources here. */
 export const apiRoutes: FastifyPluginAsync[] = [
   health,
-  auth,
+  authSession,
+  authVerification,
+  authRecovery,
   profiles,
   follows,
   posts,
@@ -34,4 +39,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   crews,
   search,
   rankings,
+  comments,
 ];

@@ -4,7 +4,8 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
@@ -36,6 +37,11 @@ const createBody = z.object({
     .optional(),
 });
 
+const postOrder = instantOrder<PostRow>(
+  { sql: 'p.created_at', of: (row) => row.created_at },
+  { sql: 'p.id', of: (row) => row.id },
+);
+
 const postParams = z.object({ id: z.string().min(1).max(100) });
 
 const posts: FastifyPluginAsync = async (app) => {
@@ -46,21 +52,14 @@ const posts: FastifyPluginAsync = async (app) => {
     rawQuery: unknown,
     filter: { sql: string; params: string[] },
   ) {
-    const query = parseInput(pageQuery, rawQuery);
-    const after = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
-    const rows = db
-      .prepare<(string | number)[], PostRow>(
-        `${POST_SELECT} WHERE ${filter.sql} AND ${after.sql}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .all(view.viewerId ?? '', ...filter.params, ...after.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { data: serializePosts(db, page.data, view), nextCursor: page.nextCursor };
+    return listPage(db, parseInput(pageQuery, rawQuery), {
+      select: POST_SELECT,
+      selectParams: [view.viewerId ?? ''],
+      where: [filter.sql],
+      params: filter.params,
+      order: postOrder,
+      serialize: (rows) => serializePosts(db, rows, view),
+    });
   }
 
   function postRow(id: string, view: ViewContext): PostRow {
@@ -90,7 +89,7 @@ const posts: FastifyPluginAsync = async (app) => {
     return serializePosts(db, [postRow(id, view)], view)[0];
   });
 
-  app.post('/posts', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/posts', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const media = body.media ?? [];
     if (body.text === null && media.length === 0) {

@@ -12,6 +12,7 @@ import {
   storedImageUrl,
 } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
 import { projectRowById } from '../projects/serialize';
@@ -91,7 +92,7 @@ const timeline: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/project-timeline', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/project-timeline', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const project = projectRowById(db, body.projectId);
     if (!project) throw notFound('Projeto não encontrado.');

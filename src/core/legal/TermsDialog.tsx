@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import {
   ScrollView,
@@ -131,7 +131,7 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
             </View>
             <IconButton
               icon={({ size }) => (
-                <MaterialIcons aria-hidden name="close" size={size} color={lightGrey} />
+                <MaterialCommunityIcons aria-hidden name="close" size={size} color={lightGrey} />
               )}
               onPress={() => close(false)}
               accessibilityLabel="Fechar"

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { initials, isSafeImageUrl, Avatar } from './Avatar';
+import { initials, Avatar } from './Avatar';
 
 describe('avatar initials', () => {
   it.each([
@@ -16,20 +16,7 @@ describe('avatar initials', () => {
   });
 });
 
-describe('avatar image address rule', () => {
-  it.each([
-    ['http://cdn.example.com/a.png', true],
-    ['https://cdn.example.com/a.png', true],
-    ['HTTPS://cdn.example.com/a.png', false],
-    ['ftp://files.example.com/a.png', false],
-    ['/uploads/a.png', false],
-    ['', false],
-    [null, false],
-    [undefined, false],
-  ])('%p usable: %p', (url, expected) => {
-    expect(isSafeImageUrl(url)).toBe(expected);
-  });
-
+describe('avatar image', () => {
   it.each([['ftp://files.example.com/a.png'], ['/uploads/a.png'], ['']])(
     'shows the initials and loads no image for %p',
     (url) => {

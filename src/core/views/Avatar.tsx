@@ -1,22 +1,14 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { darkBar, faintLine, textStyle } from '@/core/theme';
+
+import { RemoteImage } from './RemoteImage';
 
 type AvatarProps = {
   name: string;
   imageUrl?: string | null;
   size?: number;
 };
-
-/** Only absolute web addresses are loaded; anything else counts as no image. */
-export function isSafeImageUrl(imageUrl: string | null | undefined): imageUrl is string {
-  return (
-    typeof imageUrl === 'string' &&
-    (imageUrl.startsWith('http://') || imageUrl.startsWith('https://'))
-  );
-}
 
 /** The first letters of the first two words of the name, upper-cased. */
 export function initials(name: string): string {
@@ -33,9 +25,11 @@ export function initials(name: string): string {
  * readers meet it as one image named after the member, not as the letters or picture inside.
  */
 export function Avatar({ name, imageUrl, size = 44 }: AvatarProps) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const showImage = isSafeImageUrl(imageUrl) && !failed;
+  const letters = (
+    <Text style={styles.initials} testID="avatar-initials">
+      {initials(name)}
+    </Text>
+  );
   return (
     <View
       accessible
@@ -44,25 +38,14 @@ export function Avatar({ name, imageUrl, size = 44 }: AvatarProps) {
       testID="avatar"
       style={[styles.box, { width: size, height: size, borderRadius: size }]}
     >
-      {showImage && loaded ? null : (
-        <Text style={styles.initials} testID="avatar-initials">
-          {initials(name)}
-        </Text>
-      )}
-      {showImage ? (
-        <Image
-          // The avatar around it carries the name; the picture itself adds nothing.
-          accessibilityLabel=""
-          testID="avatar-image"
-          source={{ uri: imageUrl, width: size, height: size }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={[StyleSheet.absoluteFill, { borderRadius: size }]}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-          accessibilityIgnoresInvertColors
-        />
-      ) : null}
+      <RemoteImage
+        url={imageUrl}
+        style={[styles.content, { borderRadius: size }]}
+        placeholder={letters}
+        fallback={letters}
+        requestSize={size}
+        testID="avatar-image"
+      />
     </View>
   );
 }
@@ -72,10 +55,9 @@ const styles = StyleSheet.create({
     backgroundColor: darkBar,
     borderWidth: 1,
     borderColor: faintLine,
-    alignItems: 'center',
-    justifyContent: 'center',
     overflow: 'hidden',
   },
+  content: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   initials: {
     ...textStyle('titleMedium'),
     textAlign: 'center',

@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -12,6 +11,7 @@ import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
 
+import { RemoteImage, useRemoteImage } from './RemoteImage';
 import { useMountedRef } from './useMountedRef';
 
 export type CoverImageFieldProps = {
@@ -66,13 +66,12 @@ export function CoverImageField({
   const mounted = useMountedRef();
   const [uploading, setUploading] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
-  // The URL that failed to load; a new value gets its own chance.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   // The state flag reaches the box only with the next render; two taps in one frame would both
   // start an upload.
   const uploadingNow = useRef(false);
 
   const hasImage = typeof value === 'string' && value !== '';
+  const image = useRemoteImage(hasImage ? value : null);
 
   const pick = async () => {
     if (uploadingNow.current) return;
@@ -127,23 +126,19 @@ export function CoverImageField({
         testID={`${testID}-uploading`}
       />
     );
-  } else if (hasImage && failedUrl !== value) {
-    shown = 'toque para trocar a imagem';
+  } else if (hasImage) {
+    shown = image.available ? 'toque para trocar a imagem' : 'Imagem indisponível';
     content = (
-      <Image
+      <RemoteImage
+        url={value}
+        status={image}
+        style={styles.imageBox}
+        fallback={<Placeholder text={shown} />}
         testID={`${testID}-image`}
-        source={{ uri: value }}
-        cachePolicy="disk"
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        onError={() => setFailedUrl(value)}
-        // The box's own label names it; the picture adds nothing for a screen reader.
-        accessibilityLabel=""
-        accessibilityIgnoresInvertColors
       />
     );
   } else {
-    shown = hasImage ? 'Imagem indisponível' : 'Toque para enviar uma imagem';
+    shown = 'Toque para enviar uma imagem';
     content = <Placeholder text={shown} />;
   }
 
@@ -178,7 +173,7 @@ export function CoverImageField({
           style={styles.remove}
         >
           <View style={styles.removeRow}>
-            <MaterialIcons
+            <MaterialCommunityIcons
               name="delete-outline"
               size={18}
               color={uploading ? disabledForeground : looks.textButton.foreground}
@@ -205,8 +200,8 @@ const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 const Placeholder = function Placeholder({ text }: { text: string }) {
   return (
     <View style={styles.placeholder}>
-      <MaterialIcons
-        name="add-photo-alternate"
+      <MaterialCommunityIcons
+        name="image-plus"
         size={32}
         color={brandRed}
         accessibilityElementsHidden
@@ -229,6 +224,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  imageBox: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   center: { textAlign: 'center' },
   error: { ...textStyle('bodyMedium'), color: errorRed },

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { errorRed, textStyle } from '@/core/theme';
@@ -15,7 +15,12 @@ export function ErrorView({ title = 'Something went wrong', message, onRetry }: 
   return (
     <View style={styles.fill}>
       <View style={styles.column} testID="error-view">
-        <MaterialIcons aria-hidden name="error-outline" size={36} color={errorRed} />
+        <MaterialCommunityIcons
+          aria-hidden
+          name="alert-circle-outline"
+          size={36}
+          color={errorRed}
+        />
         <Text style={[textStyle('titleMedium'), styles.center, styles.title]}>{title}</Text>
         <Text style={[textStyle('bodyMedium'), styles.center, styles.message]}>{message}</Text>
         {onRetry ? (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { forwardRef, useState } from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
@@ -54,9 +54,9 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       right={
         <TextInput.Icon
           icon={({ size }) => (
-            <MaterialIcons
+            <MaterialCommunityIcons
               aria-hidden
-              name={obscured ? 'visibility' : 'visibility-off'}
+              name={obscured ? 'eye' : 'eye-off'}
               size={size}
               color={lightGrey}
             />

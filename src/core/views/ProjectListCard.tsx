@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +8,7 @@ import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { amber, brandRed, darkBar, interFamilies, mutedGrey, textStyle } from '@/core/theme';
 
 import { AppCard } from './AppCard';
+import { RemoteImage } from './RemoteImage';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -43,7 +43,7 @@ function FullLayout({ project }: { project: ProjectSummary }) {
   return (
     <AppCard padding={0}>
       {ProjectSummary.hasCover(project) ? (
-        <CoverImage url={project.coverImageUrl} fallback={<View style={styles.coverFailed} />} />
+        <RemoteImage url={project.coverImageUrl} style={styles.cover} testID="project-cover" />
       ) : (
         <CoverPlaceholder aspectRatio={16 / 9} />
       )}
@@ -70,7 +70,12 @@ function CompactLayout({ project }: { project: ProjectSummary }) {
       <View style={styles.compactRow}>
         <View style={styles.thumbnail}>
           {ProjectSummary.hasCover(project) ? (
-            <CoverImage url={project.coverImageUrl} fallback={<CoverPlaceholder />} fill />
+            <RemoteImage
+              url={project.coverImageUrl}
+              style={styles.fill}
+              fallback={<CoverPlaceholder />}
+              testID="project-cover"
+            />
           ) : (
             <CoverPlaceholder />
           )}
@@ -90,32 +95,6 @@ function CompactLayout({ project }: { project: ProjectSummary }) {
         </View>
       </View>
     </AppCard>
-  );
-}
-
-type CoverImageProps = {
-  url: string;
-  /** Shown in the image's place when it fails to load. */
-  fallback: ReactNode;
-  /** Fill the parent (the thumbnail) instead of keeping 16:9. */
-  fill?: boolean;
-};
-
-function CoverImage({ url, fallback, fill = false }: CoverImageProps) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <>{fallback}</>;
-  return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit="cover"
-      style={fill ? styles.fill : styles.cover}
-      onError={() => setFailed(true)}
-      // The title beside it says what the picture shows.
-      accessibilityLabel=""
-      accessibilityIgnoresInvertColors
-      testID="project-cover"
-    />
   );
 }
 
@@ -181,7 +160,6 @@ function Stat({ icon, count, iconSize, iconColor, compact }: StatProps) {
 const styles = StyleSheet.create({
   tapArea: { borderRadius: CARD_RADIUS },
   cover: { width: '100%', aspectRatio: 16 / 9 },
-  coverFailed: { width: '100%', aspectRatio: 16 / 9, backgroundColor: darkBar },
   fill: { width: '100%', height: '100%' },
   placeholder: {
     width: '100%',

@@ -2,7 +2,7 @@ import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tansta
 import { useShallow } from 'zustand/react/shallow';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
+import { AuthStatus, useAuthState, useViewerId, type AuthState } from '@/features/auth/providers';
 
 import type { PostsRepository } from './data/postsRepository';
 
@@ -112,4 +112,37 @@ export function useFeed() {
   const container = useContainer();
   const session = useAuthState(useShallow(selectFeedSession));
   return useQuery(feedProvider(container, session));
+}
+
+const postsRoot = ['posts'] as const;
+
+export const postDetailKey = (viewerId: string | null, postId: string) =>
+  [...postsRoot, viewerId, 'detail', postId] as const;
+
+/** One post, for its detail screen; discarded as soon as no view shows it. */
+export function postDetailProvider(container: Container, viewerId: string | null, postId: string) {
+  return queryOptions({
+    queryKey: postDetailKey(viewerId, postId),
+    queryFn: () => container.postsRepositoryProvider.detail(postId),
+    gcTime: 0,
+  });
+}
+
+export function usePostDetail(postId: string) {
+  const container = useContainer();
+  const viewerId = useViewerId();
+  return useQuery(postDetailProvider(container, viewerId, postId));
+}
+
+/** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
+export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
+  return Promise.all([
+    queryClient.invalidateQueries({
+      predicate: (query) =>
+        query.queryKey[0] === postsRoot[0] &&
+        query.queryKey[2] === 'detail' &&
+        query.queryKey[3] === postId,
+    }),
+    invalidateFeed(queryClient),
+  ]).then(() => undefined);
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -43,9 +43,9 @@ export function CheckEmailScreen({ email }: CheckEmailScreenProps) {
       <View style={styles.centre}>
         <AppCard style={styles.card}>
           <View style={styles.column}>
-            <MaterialIcons
+            <MaterialCommunityIcons
               aria-hidden
-              name="mark-email-unread"
+              name="email-alert-outline"
               size={48}
               color={brandRed}
               style={styles.icon}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
 import { type Control, Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -231,7 +231,7 @@ export function DoneStep({ onLogin }: { onLogin: () => void }) {
       footer={<FilledButton label="Ir para login" onPress={onLogin} testID="forgot-to-login" />}
     >
       <View style={styles.done}>
-        <MaterialIcons aria-hidden name="check-circle" size={56} color={successGreen} />
+        <MaterialCommunityIcons aria-hidden name="check-circle" size={56} color={successGreen} />
         <Text style={[textStyle('headlineSmall'), styles.center]}>Senha redefinida</Text>
         <Text style={[textStyle('bodyMedium'), styles.center]}>Faça login com sua nova senha.</Text>
       </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -33,9 +33,9 @@ export function TermsTile({ accepted, showError, onTap }: TermsTileProps) {
       testID="terms-tile"
       style={[styles.tile, { borderColor }]}
     >
-      <MaterialIcons
+      <MaterialCommunityIcons
         aria-hidden
-        name={accepted ? 'check-box' : 'check-box-outline-blank'}
+        name={accepted ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={accepted ? brandRed : lightGrey}
       />

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -84,7 +84,12 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
           </>
         ) : errorText === null ? (
           <>
-            <MaterialIcons aria-hidden name="verified" size={48} color={successGreen} />
+            <MaterialCommunityIcons
+              aria-hidden
+              name="check-decagram"
+              size={48}
+              color={successGreen}
+            />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Email confirmado!
             </Text>
@@ -92,7 +97,7 @@ export function VerifyEmailScreen({ token }: VerifyEmailScreenProps) {
           </>
         ) : (
           <>
-            <MaterialIcons aria-hidden name="error" size={48} color={errorRed} />
+            <MaterialCommunityIcons aria-hidden name="alert-circle" size={48} color={errorRed} />
             <Text style={[textStyle('headlineSmall'), styles.gap12, styles.center]}>
               Não conseguimos validar
             </Text>

@@ -3,7 +3,7 @@ import { CrewPayload } from '@/core/models/CrewPayload';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 
 /** Only the first page is ever shown. */
 const PAGE_LIMIT = 30;
@@ -32,8 +32,10 @@ export class CrewsRepository {
     return readArrayBody(await this.client.get(`${crewPath(id)}/members`), CrewMember.fromJson);
   }
 
-  async create(payload: CrewPayload): Promise<CrewSummary> {
-    return CrewSummary.fromJson(await this.client.post('/crews', CrewPayload.toJson(payload)));
+  async create(payload: CrewPayload, options: RequestOptions): Promise<CrewSummary> {
+    return CrewSummary.fromJson(
+      await this.client.post('/crews', CrewPayload.toJson(payload), options),
+    );
   }
 
   /** The reply (the crew as it now stands) is not read: the screens reload the crew instead. */

@@ -1,12 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { CrewSummary } from '@/core/models/CrewSummary';
-import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard } from '@/core/views';
+import { looks, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard, RemoteImage } from '@/core/views';
 
 type CrewCardProps = {
   crew: CrewSummary;
@@ -27,7 +25,14 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
       testID={`crew-card-${crew.id}`}
     >
       <AppCard padding={0}>
-        {hasCover ? <CardCover url={crew.coverImageUrl ?? ''} /> : null}
+        {hasCover ? (
+          <RemoteImage
+            url={crew.coverImageUrl}
+            style={styles.cover}
+            testID="crew-cover"
+            fallbackTestID="crew-cover-failed"
+          />
+        ) : null}
         <View style={styles.block}>
           <Text style={textStyle('headlineSmall')}>{crew.name}</Text>
           <Text style={textStyle('labelSmall')}>{`@${crew.slug}`}</Text>
@@ -61,24 +66,6 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
   );
 }
 
-/** The cover at 16:9; a plain dark box takes its place when it does not load. */
-function CardCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <View style={[styles.cover, styles.coverFailed]} testID="crew-cover-failed" />;
-  return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit="cover"
-      style={styles.cover}
-      onError={() => setFailed(true)}
-      accessibilityLabel=""
-      accessibilityIgnoresInvertColors
-      testID="crew-cover"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   tapArea: { borderRadius: looks.card.radius },
   cover: {
@@ -87,7 +74,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: looks.card.radius,
     borderTopRightRadius: looks.card.radius,
   },
-  coverFailed: { backgroundColor: darkBar },
   block: { padding: 16, gap: 4 },
   description: { marginTop: 4 },
   counts: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 8 },

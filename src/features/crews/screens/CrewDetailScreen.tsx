@@ -1,5 +1,4 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import {
   ErrorView,
   LoadingView,
   QueryContent,
+  RemoteImage,
   SectionHeader,
 } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
@@ -121,7 +121,9 @@ const CrewBody = function CrewBody({
       }
       testID="crew-detail"
     >
-      {hasCover ? <CrewCover url={crew.coverImageUrl ?? ''} /> : null}
+      {hasCover ? (
+        <RemoteImage url={crew.coverImageUrl} style={styles.cover} testID="crew-detail-cover" />
+      ) : null}
       <Text style={textStyle('headlineMedium')} accessibilityRole="header">
         {crew.name}
       </Text>
@@ -221,27 +223,6 @@ function JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
         <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
       )}
     </TouchableRipple>
-  );
-}
-
-/** The cover at 16:9; a dark box shows while it loads and stays when it fails. */
-function CrewCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.cover}>
-      {failed ? null : (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-          testID="crew-detail-cover"
-        />
-      )}
-    </View>
   );
 }
 

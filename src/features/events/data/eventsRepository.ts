@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { EventPayload } from '@/core/models/EventPayload';
 import { EventSummary } from '@/core/models/EventSummary';
 import { isJsonObject, readIntOr } from '@/core/models/json';
@@ -34,8 +34,10 @@ export class EventsRepository {
     return EventSummary.fromJson(await this.client.get(eventPath(id)));
   }
 
-  async create(payload: EventPayload): Promise<EventSummary> {
-    return EventSummary.fromJson(await this.client.post('/events', EventPayload.toJson(payload)));
+  async create(payload: EventPayload, options: RequestOptions): Promise<EventSummary> {
+    return EventSummary.fromJson(
+      await this.client.post('/events', EventPayload.toJson(payload), options),
+    );
   }
 
   /** Sends every field, a cleared one as null, so that the server clears it too. */

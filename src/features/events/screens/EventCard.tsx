@@ -1,14 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
-import { darkBar, looks, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard, CategoryChip } from '@/core/views';
+import { looks, mutedGrey, textStyle } from '@/core/theme';
+import { AppCard, CategoryChip, RemoteImage } from '@/core/views';
 
 import { formatCardStart } from '../eventDates';
 
@@ -17,25 +15,6 @@ export function attendeesText(event: EventSummary): string {
   const count =
     event.capacity === null ? `${event.rsvpCount}` : `${event.rsvpCount}/${event.capacity}`;
   return `${count} confirmados`;
-}
-
-/** The cover across the card's top; a plain dark box when the image cannot be loaded. */
-function CardCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed)
-    return <View style={[styles.cover, styles.coverFallback]} testID="event-card-cover-fallback" />;
-  return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit="cover"
-      style={styles.cover}
-      onError={() => setFailed(true)}
-      // Decorative: the card's texts say what the event is.
-      accessibilityLabel=""
-      testID="event-card-cover"
-    />
-  );
 }
 
 /** One event of the list; the whole card opens the event. */
@@ -51,7 +30,14 @@ export function EventCard({ event }: { event: EventSummary }) {
       testID={`event-card-${event.id}`}
     >
       <AppCard padding={0}>
-        {event.coverImageUrl ? <CardCover url={event.coverImageUrl} /> : null}
+        {event.coverImageUrl ? (
+          <RemoteImage
+            url={event.coverImageUrl}
+            style={styles.cover}
+            testID="event-card-cover"
+            fallbackTestID="event-card-cover-fallback"
+          />
+        ) : null}
         <View style={styles.block}>
           <View style={styles.chips}>
             <CategoryChip label={eventCategoryLabel(event.category)} />
@@ -85,7 +71,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: radius,
     borderTopRightRadius: radius,
   },
-  coverFallback: { backgroundColor: darkBar },
   block: { padding: 16, gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 4 },
   title: { marginTop: 2 },

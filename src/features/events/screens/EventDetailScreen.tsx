@@ -1,27 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ComponentProps } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu, TouchableRipple } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
+import { background, brandRed, looks, surface, textStyle, white } from '@/core/theme';
 import {
-  background,
-  black,
-  brandRed,
-  darkBar,
-  looks,
-  lookStyles,
-  surface,
-  textStyle,
-  white,
-} from '@/core/theme';
-import { AppBar, AppCard, CategoryChip, Avatar, FilledButton, QueryContent } from '@/core/views';
+  AppBar,
+  AppCard,
+  CategoryChip,
+  Avatar,
+  FilledButton,
+  QueryContent,
+  RemoteImage,
+} from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -31,8 +28,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { useDeleteEventDialog } from './DeleteEventDialog';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
 export function attendance(event: EventSummary): string {
@@ -185,7 +181,9 @@ function EventBody({ event, viewerId }: BodyProps) {
       }
       testID="event-detail"
     >
-      {event.coverImageUrl ? <DetailCover url={event.coverImageUrl} /> : null}
+      {event.coverImageUrl ? (
+        <RemoteImage url={event.coverImageUrl} style={styles.cover} testID="event-cover" />
+      ) : null}
       <View style={styles.chips}>
         <CategoryChip label={eventCategoryLabel(event.category)} />
         {past ? <CategoryChip label="Encerrado" /> : null}
@@ -230,7 +228,7 @@ function EventBody({ event, viewerId }: BodyProps) {
         </Text>
       </AppCard>
       {canRsvp ? (
-        <RsvpButton
+        <EventRsvpButton
           confirmed={event.isRsvped === true}
           busy={rsvp.busy}
           onPress={() => toggleRsvp(event)}
@@ -250,66 +248,14 @@ function EventBody({ event, viewerId }: BodyProps) {
   );
 }
 
-/** The cover at 16:9 with rounded corners; a plain dark box when the image cannot be loaded. */
-function DetailCover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <View style={[styles.cover, styles.coverFallback]} />;
-  return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit="cover"
-      style={styles.cover}
-      onError={() => setFailed(true)}
-      // Decorative: the title and texts below say what the event is.
-      accessibilityLabel=""
-      testID="event-cover"
-    />
-  );
-}
-
-type RsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => void };
-
-/** "Confirmar presença" in the brand red, or "Cancelar presença" in dark grey once confirmed. */
-function RsvpButton({ confirmed, busy, onPress }: RsvpButtonProps) {
-  const label = confirmed ? 'Cancelar presença' : 'Confirmar presença';
-  const icon: IconName = confirmed ? 'check-circle' : 'calendar-check';
-  const foreground = busy ? 'rgba(255, 255, 255, 0.38)' : confirmed ? white : black;
-  return (
-    <TouchableRipple
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        lookStyles.buttonBox,
-        lookStyles.buttonContent,
-        styles.rsvp,
-        { backgroundColor: busy ? 'rgba(255, 255, 255, 0.12)' : confirmed ? darkBar : brandRed },
-      ]}
-      testID="event-rsvp"
-    >
-      <View style={styles.rsvpRow}>
-        <MaterialCommunityIcons aria-hidden name={icon} size={20} color={foreground} />
-        <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   list: { padding: 16, gap: 16, paddingBottom: 48 },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
-  coverFallback: { backgroundColor: darkBar },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardValue: { marginTop: 6 },
   centred: { textAlign: 'center' },
   signInButton: { marginTop: 12 },
-  rsvp: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  rsvpRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   menu: { backgroundColor: surface },
 });

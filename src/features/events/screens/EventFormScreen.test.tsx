@@ -87,6 +87,15 @@ async function pickStart(button = 'event-form-start') {
 
 type Harness = Awaited<ReturnType<typeof renderNew>>;
 
+/**
+ * Sets the clock the pickers open on to a minute's first second. The harness's fake clock moves
+ * only while a test waits (a second at most per wait), so it stays in that minute for the test.
+ */
+function pinClock(local = DateTime.fromISO('2026-03-14T10:30:00')): DateTime {
+  jest.setSystemTime(local.toJSDate());
+  return local;
+}
+
 const postedBodies = (harness: Harness) => harness.bodies('/events') as Record<string, unknown>[];
 
 const patchedBodies = (harness: Harness) =>
@@ -161,29 +170,30 @@ describe('new event form', () => {
 
     await pickStart();
     const picked = screen.getByTestId('event-form-start').props.accessibilityLabel as string;
-    expect(picked).toMatch(/^Início: \d{1,2} \w+\.? \d{4} · \d{2}:\d{2}$/);
+    expect(picked).toMatch(/^Início: \d{1,2} [A-Z][a-z]{2} \d{4} · \d{2}:\d{2}$/);
     await openAndCancel();
     expect(screen.getByTestId('event-form-start')).toHaveAccessibleName(picked);
   });
 
   it('keeps an hour typed past 23 on the picked day, as the 00 the clock shows', async () => {
     await renderNew(creating);
+    const today = pinClock();
     await screen.findByText('Novo evento');
     fireEvent.press(screen.getByTestId('event-form-start'));
     fireEvent.press(await screen.findByTestId('react-native-paper-dates-save'));
     await screen.findByText('Selecione o horário');
-    const today = DateTime.local();
     const [hour] = screen.getAllByDisplayValue(today.toFormat('HH'));
     fireEvent.changeText(hour, '30');
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     const start = await screen.findByRole('button', { name: /^Início: / });
     expect(start).toHaveAccessibleName(
-      `Início: ${today.set({ hour: 0 }).toFormat('d MMM y · HH:mm')}`,
+      `Início: ${today.set({ hour: 0 }).setLocale('en-US').toFormat('d MMM y · HH:mm')}`,
     );
   });
 
   it('creates with the picked start in UTC and goes to the saved event in its place', async () => {
     const harness = await renderNew(creating);
+    pinClock();
     await screen.findByText('Novo evento');
     galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
     loadsImageOf({ width: 1200, height: 675 });
@@ -201,8 +211,8 @@ describe('new event form', () => {
     expect(screen.getByText('Event page')).toBeOnTheScreen();
 
     const [body] = postedBodies(harness);
-    // The pickers open on now, taken to the minute in local time.
-    const now = DateTime.local().set({ second: 0, millisecond: 0 }).toUTC().toISO();
+    // The pickers open on now, taken to the minute in local time: 10:30 in São Paulo.
+    const now = '2026-03-14T13:30:00.000Z';
     expect(body).toEqual({
       title: 'Café com Fuscas',
       description: 'Só fuscas.',
@@ -285,8 +295,9 @@ describe('edit event form', () => {
     await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
     expect(field('capacity').props.value).toBe('30');
     expect(screen.getByRole('button', { name: /^Categoria/ })).toHaveTextContent(/Track day/);
-    expect(screen.getByText('13 jun. 2027 · 09:30')).toBeOnTheScreen();
-    expect(screen.getByText('13 jun. 2027 · 19:00')).toBeOnTheScreen();
+    // English months, as the timeline's dates, whatever the app's locale.
+    expect(screen.getByText('13 Jun 2027 · 09:30')).toBeOnTheScreen();
+    expect(screen.getByText('13 Jun 2027 · 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/events/e1'));
     expect(patchedBodies(harness)).toEqual([

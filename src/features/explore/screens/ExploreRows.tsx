@@ -1,13 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard } from '@/core/views';
+import { AppCard, RemoteImage } from '@/core/views';
 
 import { CrewThumb } from './CrewThumb';
 
@@ -64,9 +63,8 @@ export function CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => voi
  * when the cover is missing or fails to load.
  */
 function ProjectThumb({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.thumb} testID="explore-thumb">
+  const car = (
+    <View style={styles.thumbIcon}>
       <MaterialCommunityIcons
         name="car-outline"
         size={26}
@@ -75,21 +73,18 @@ function ProjectThumb({ url }: { url: string | null }) {
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       />
-      {url !== null && !failed ? (
-        <Image
-          source={{ uri: url }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={200}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
-          // Decorative: the card's texts name it.
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-          testID="explore-thumb-image"
-        />
-      ) : null}
     </View>
+  );
+  return (
+    <RemoteImage
+      url={url}
+      style={styles.thumb}
+      placeholder={car}
+      fallback={car}
+      transition={200}
+      testID="explore-thumb-image"
+      boxTestID="explore-thumb"
+    />
   );
 }
 
@@ -101,9 +96,7 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: 10,
-    overflow: 'hidden',
     backgroundColor: darkBar,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  thumbIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,11 @@ import { PostSummary } from '@/core/models/PostSummary';
 /** Only the first page is ever shown. */
 const PAGE_LIMIT = 20;
 
+/** What a member publishes: a text (null for none) and the URLs of the uploaded photos. */
+export type NewPost = { readonly text: string | null; readonly photoUrls: readonly string[] };
+
+const postPath = (postId: string) => `/posts/${encodeURIComponent(postId)}`;
+
 /** Posts and post likes. Failures of the transport arrive as ApiError; a malformed reply as TypeError. */
 export class PostsRepository {
   constructor(private readonly client: ApiClient) {}
@@ -19,6 +24,32 @@ export class PostsRepository {
   async publicList(): Promise<PaginatedResult<PostSummary>> {
     const body = await this.client.get('/posts', { limit: PAGE_LIMIT });
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
+  }
+
+  /** One post, as its detail screen shows it. */
+  async detail(postId: string): Promise<PostSummary> {
+    return PostSummary.fromJson(await this.client.get(postPath(postId)));
+  }
+
+  /**
+   * Publishes a post of text, photos (uploaded before, in their order) or both. The key makes a
+   * repeat of the same create (after a lost reply) answer the first post instead of a second one.
+   */
+  async create(post: NewPost, idempotencyKey: string): Promise<PostSummary> {
+    const body = await this.client.send({
+      method: 'POST',
+      url: '/posts',
+      data: {
+        text: post.text,
+        media: post.photoUrls.map((url) => ({ url, mediaType: 'image' })),
+      },
+      headers: { 'Idempotency-Key': idempotencyKey },
+    });
+    return PostSummary.fromJson(body);
+  }
+
+  async remove(postId: string): Promise<void> {
+    await this.client.delete(postPath(postId));
   }
 
   async likePost(postId: string): Promise<void> {

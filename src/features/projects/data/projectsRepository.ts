@@ -4,7 +4,7 @@ import { ProjectPayload } from '@/core/models/ProjectPayload';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 import { ProjectTimelinePayload } from '@/core/models/ProjectTimelinePayload';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 
 /** The projects list shows one page of at most this many. */
 const LIST_LIMIT = 24;
@@ -36,8 +36,8 @@ export class ProjectsRepository {
     return ProjectSummary.fromJson(await this.client.get(`/projects/${segment(id)}`));
   }
 
-  async create(payload: ProjectPayload): Promise<ProjectSummary> {
-    const body = await this.client.post('/projects', ProjectPayload.toJson(payload));
+  async create(payload: ProjectPayload, options: RequestOptions): Promise<ProjectSummary> {
+    const body = await this.client.post('/projects', ProjectPayload.toJson(payload), options);
     return ProjectSummary.fromJson(body);
   }
 
@@ -60,10 +60,14 @@ export class ProjectsRepository {
     return readArrayBody(body, ProjectTimelineEntry.fromJson);
   }
 
-  async addTimelineEntry(payload: ProjectTimelinePayload): Promise<ProjectTimelineEntry> {
+  async addTimelineEntry(
+    payload: ProjectTimelinePayload,
+    options: RequestOptions,
+  ): Promise<ProjectTimelineEntry> {
     const body = await this.client.post(
       '/project-timeline',
       ProjectTimelinePayload.toJson(payload),
+      options,
     );
     return ProjectTimelineEntry.fromJson(body);
   }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { VehicleCategory } from '@/core/models/VehicleCategory';
@@ -86,7 +86,7 @@ function CategoryChoice({
       style={[styles.chip, chosen ? styles.chipChosen : styles.chipOpen]}
     >
       {chosen ? (
-        <MaterialIcons
+        <MaterialCommunityIcons
           name="check"
           size={16}
           color={brandRed}

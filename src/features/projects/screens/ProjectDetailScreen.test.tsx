@@ -104,6 +104,24 @@ describe('project content', () => {
     expect(screen.getByText('1 atualizações')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['fails to load', 'https://cdn.example.com/opala.png', true],
+    ['is not an absolute web address', '/media/opala.png', false],
+  ])('shows "Imagem indisponível" in place of a cover that %s', async (_case, url, loads) => {
+    await renderDetail(
+      { [DETAIL]: projectJson('pj1', { coverImageUrl: url }), [TIMELINE]: [] },
+      { signedIn: false },
+    );
+    await screen.findByText('Projeto pj1');
+    if (loads) {
+      fireEvent(screen.getByTestId('project-detail-cover'), 'error', {
+        nativeEvent: { error: 'HTTP 404' },
+      });
+    }
+    expect(await screen.findByText('Imagem indisponível')).toBeOnTheScreen();
+    expect(screen.queryByTestId('project-detail-cover')).toBeNull();
+  });
+
   it('shows the empty timeline texts', async () => {
     await renderDetail({ [DETAIL]: projectJson('pj1'), [TIMELINE]: [] }, { signedIn: false });
     expect(await screen.findByText('Sem atualizações ainda')).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import ProjectDetailRoute from '@/app/projects/[id]';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 
 import { timelineDate, timelineDateLine } from './TimelineCard';
-import { parseMileage } from './TimelineForm';
+import { parseMileage } from './timelineForm';
 import {
   closeHarness,
   entryJson,

@@ -1,28 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { Controller } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
-import { errorRed, faintLine, textStyle, white } from '@/core/theme';
-import { FilledButton, FormTextField } from '@/core/views';
+import { faintLine, textStyle, white } from '@/core/theme';
+import { FormSubmitButton, FormTextField, useFormKit } from '@/core/views';
 import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
 
 import { timelineDate } from './TimelineCard';
-
-/** The first day the date picker offers. */
-const FIRST_DAY = DateTime.local(2000, 1, 1);
-
-type TimelineFormValues = { title: string; description: string; kilometres: string };
-
-/** The kilometres typed, when they are a whole number; 12.500 or 12,5 are not. */
-export function parseMileage(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
-}
+import {
+  emptyTimelineForm,
+  FIRST_YEAR,
+  timelineFormRules,
+  timelineLimits,
+  timelinePayloadOf,
+  type TimelineFormValues,
+} from './timelineForm';
 
 type TimelineFormProps = {
   projectId: string;
@@ -35,33 +31,17 @@ type TimelineFormProps = {
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
 export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFormProps) {
   const container = useContainer();
-  const [modificationAt, setModificationAt] = useState<DateTime | null>(null);
   const [picking, setPicking] = useState(false);
-  const { control, handleSubmit } = useForm<TimelineFormValues>({
-    defaultValues: { title: '', description: '', kilometres: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
-
-  const add = useScreenAction(
-    (values: TimelineFormValues) =>
-      container.projectsRepositoryProvider.addTimelineEntry({
-        projectId,
-        title: values.title.trim(),
-        description: values.description.trim(),
-        modificationAt,
-        mileage: parseMileage(values.kilometres),
+  const kit = useFormKit({
+    defaultValues: emptyTimelineForm,
+    send: (values: TimelineFormValues, { idempotencyKey }) =>
+      container.projectsRepositoryProvider.addTimelineEntry(timelinePayloadOf(projectId, values), {
+        idempotencyKey,
       }),
-    {
-      fallbackMessage: 'Não foi possível adicionar a atualização.',
-      onSuccess: () => onAdded(),
-    },
-  );
-  const submit = () => handleSubmit(add.run)();
-
-  const pickDate = () => setPicking(true);
-  const dateLabel =
-    modificationAt === null ? 'Data da modificação (opcional)' : timelineDate(modificationAt);
+    fallbackMessage: 'Não foi possível adicionar a atualização.',
+    onSuccess: () => onAdded(),
+  });
+  const { control } = kit.form;
 
   return (
     <View style={[styles.form, { paddingBottom: 16 + keyboardHeight }]} testID="timeline-form">
@@ -71,7 +51,8 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
       <FormTextField
         control={control}
         name="title"
-        rules={{ validate: (text) => text.trim().length >= 2 || 'Mínimo 2 caracteres' }}
+        rules={{ validate: timelineFormRules.title }}
+        maxLength={timelineLimits.title}
         label="Título"
         accessibilityLabel="Título"
         testID="timeline-title"
@@ -79,6 +60,8 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
       <FormTextField
         control={control}
         name="description"
+        rules={{ validate: timelineFormRules.description }}
+        maxLength={timelineLimits.description}
         label="Descrição"
         accessibilityLabel="Descrição"
         multiline
@@ -87,21 +70,47 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <TouchableRipple
-            onPress={pickDate}
-            borderless
-            accessibilityRole="button"
-            accessibilityLabel={dateLabel}
-            style={styles.dateButton}
-            testID="timeline-date"
-          >
-            <View style={styles.dateContent}>
-              <MaterialCommunityIcons aria-hidden name="calendar-outline" size={18} color={white} />
-              <Text style={styles.dateLabel} numberOfLines={2}>
-                {dateLabel}
-              </Text>
-            </View>
-          </TouchableRipple>
+          <Controller
+            control={control}
+            name="modificationAt"
+            render={({ field }) => {
+              const dateLabel =
+                field.value === null ? 'Data da modificação (opcional)' : timelineDate(field.value);
+              return (
+                <>
+                  <TouchableRipple
+                    onPress={() => setPicking(true)}
+                    borderless
+                    accessibilityRole="button"
+                    accessibilityLabel={dateLabel}
+                    style={styles.dateButton}
+                    testID="timeline-date"
+                  >
+                    <View style={styles.dateContent}>
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name="calendar-outline"
+                        size={18}
+                        color={white}
+                      />
+                      <Text style={styles.dateLabel} numberOfLines={2}>
+                        {dateLabel}
+                      </Text>
+                    </View>
+                  </TouchableRipple>
+                  {picking ? (
+                    <DayPicker
+                      value={field.value}
+                      onPicked={(day) => {
+                        setPicking(false);
+                        if (day !== null) field.onChange(day);
+                      }}
+                    />
+                  ) : null}
+                </>
+              );
+            }}
+          />
         </View>
         <View style={styles.half}>
           <FormTextField
@@ -114,27 +123,43 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
           />
         </View>
       </View>
-      {add.errorText !== null ? (
-        <Text style={[textStyle('bodyMedium'), styles.error]} testID="timeline-error">
-          {add.errorText}
-        </Text>
-      ) : null}
-      <FilledButton label="Adicionar" busy={add.busy} onPress={submit} testID="timeline-submit" />
-      {picking ? (
-        <DatePickerModal
-          locale="pt-BR"
-          mode="single"
-          visible
-          date={(modificationAt ?? DateTime.now()).toJSDate()}
-          validRange={{ startDate: FIRST_DAY.toJSDate(), endDate: DateTime.now().toJSDate() }}
-          onConfirm={({ date }) => {
-            setPicking(false);
-            if (date) setModificationAt(DateTime.fromJSDate(date).startOf('day'));
-          }}
-          onDismiss={() => setPicking(false)}
-        />
-      ) : null}
+      <FormSubmitButton
+        kit={kit}
+        label="Adicionar"
+        testID="timeline-submit"
+        errorTestID="timeline-error"
+      />
     </View>
+  );
+}
+
+/**
+ * The day picker of the form: a day from 1 January 2000 to today, its year list limited to those
+ * years. Told null when cancelled.
+ */
+function DayPicker({
+  value,
+  onPicked,
+}: {
+  value: DateTime | null;
+  onPicked: (day: DateTime | null) => void;
+}) {
+  const now = DateTime.now();
+  return (
+    <DatePickerModal
+      locale="pt-BR"
+      mode="single"
+      visible
+      date={(value ?? now).toJSDate()}
+      validRange={{
+        startDate: DateTime.local(FIRST_YEAR, 1, 1).toJSDate(),
+        endDate: now.toJSDate(),
+      }}
+      startYear={FIRST_YEAR}
+      endYear={now.year}
+      onConfirm={({ date }) => onPicked(date ? DateTime.fromJSDate(date).startOf('day') : null)}
+      onDismiss={() => onPicked(null)}
+    />
   );
 }
 
@@ -155,5 +180,4 @@ const styles = StyleSheet.create({
   },
   dateContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dateLabel: { ...textStyle('labelMedium'), flex: 1 },
-  error: { color: errorRed },
 });

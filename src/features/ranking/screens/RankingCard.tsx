@@ -1,11 +1,9 @@
-import { Image } from 'expo-image';
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, interFamilies, mutedGrey, textStyle, white } from '@/core/theme';
-import { AppCard } from '@/core/views';
+import { AppCard, RemoteImage } from '@/core/views';
 
 import type { RankingEntry } from '../data/RankingEntry';
 
@@ -49,7 +47,13 @@ export function RankingCard({ entry, onOpen }: RankingCardProps) {
           <View style={[styles.medal, { borderColor: color }]} testID="ranking-medal">
             <Text style={[styles.medalText, { color }]}>{`${entry.rank}º`}</Text>
           </View>
-          {ProjectSummary.hasCover(project) ? <Thumbnail url={project.coverImageUrl} /> : null}
+          {ProjectSummary.hasCover(project) ? (
+            <RemoteImage
+              url={project.coverImageUrl}
+              style={styles.thumbnail}
+              testID="ranking-cover"
+            />
+          ) : null}
           <View style={styles.texts}>
             <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
               {project.title}
@@ -70,24 +74,6 @@ export function RankingCard({ entry, onOpen }: RankingCardProps) {
   );
 }
 
-function Thumbnail({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <View style={[styles.thumbnail, styles.thumbnailFailed]} />;
-  return (
-    <Image
-      source={{ uri: url }}
-      cachePolicy="disk"
-      contentFit="cover"
-      style={styles.thumbnail}
-      onError={() => setFailed(true)}
-      // Decorative: the card's texts name it.
-      accessibilityLabel=""
-      accessibilityIgnoresInvertColors
-      testID="ranking-cover"
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   tapArea: { borderRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -102,7 +88,6 @@ const styles = StyleSheet.create({
   },
   medalText: { fontSize: 16, fontFamily: interFamilies.bold, fontWeight: '700' },
   thumbnail: { width: 64, height: 64, borderRadius: 14 },
-  thumbnailFailed: { backgroundColor: darkBar },
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
   count: { alignItems: 'flex-end' },
   countNumber: { color: white, fontSize: 24, fontFamily: interFamilies.bold, fontWeight: '700' },

@@ -1,0 +1,117 @@
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { darkBar } from '@/core/theme';
+
+/** Only absolute web addresses are loaded; anything else counts as no image. */
+export function isSafeImageUrl(imageUrl: string | null | undefined): imageUrl is string {
+  return (
+    typeof imageUrl === 'string' &&
+    (imageUrl.startsWith('http://') || imageUrl.startsWith('https://'))
+  );
+}
+
+/** Where a remote picture stands: whether it may be drawn, and whether it has arrived. */
+export type RemoteImageStatus = {
+  /** The address to load, or null when it is missing or not one this app loads. */
+  readonly url: string | null;
+  /** There is an address to load and it has not failed. */
+  readonly available: boolean;
+  readonly loaded: boolean;
+  readonly onLoad: () => void;
+  readonly onError: () => void;
+};
+
+/**
+ * The state of one remote picture. Failure and arrival are remembered per address, so a new
+ * address gets its own chance.
+ */
+export function useRemoteImage(url: string | null | undefined): RemoteImageStatus {
+  const safe = isSafeImageUrl(url) ? url : null;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
+  return {
+    url: safe,
+    available: safe !== null && failedUrl !== safe,
+    loaded: safe !== null && loadedUrl === safe,
+    onLoad: () => setLoadedUrl(safe),
+    onError: () => setFailedUrl(safe),
+  };
+}
+
+type RemoteImageProps = {
+  url: string | null | undefined;
+  /** The box: its size, corners and background. The picture and the fallback fill it. */
+  style: StyleProp<ViewStyle>;
+  /** In the picture's place when there is none to load or it fails; a plain dark box by default. */
+  fallback?: ReactNode;
+  /** Under the picture until it arrives; the box's own background when absent. */
+  placeholder?: ReactNode;
+  /** Held by the caller when it also needs to know whether the picture failed. */
+  status?: RemoteImageStatus;
+  /** Asks the server for a picture this many pixels square (avatars). */
+  requestSize?: number;
+  /** A fade-in, in milliseconds, once the picture arrives. */
+  transition?: number;
+  /** On the picture itself. */
+  testID?: string;
+  /** On the box around it. */
+  boxTestID?: string;
+  /** On the plain dark box, when no fallback is given. */
+  fallbackTestID?: string;
+};
+
+/**
+ * Every remote picture of the app: cached on disk, loaded only from an absolute web address, and
+ * replaced by its fallback when it cannot be loaded. Decorative: the texts beside it name it.
+ */
+export function RemoteImage({
+  url,
+  style,
+  fallback,
+  placeholder,
+  status,
+  requestSize,
+  transition,
+  testID,
+  boxTestID,
+  fallbackTestID,
+}: RemoteImageProps) {
+  const own = useRemoteImage(url);
+  const image = status ?? own;
+  let content: ReactNode;
+  if (image.url !== null && image.available) {
+    const size = requestSize === undefined ? {} : { width: requestSize, height: requestSize };
+    content = (
+      <>
+        {image.loaded ? null : placeholder}
+        <Image
+          source={{ uri: image.url, ...size }}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={transition}
+          style={StyleSheet.absoluteFill}
+          onLoad={image.onLoad}
+          onError={image.onError}
+          accessibilityLabel=""
+          accessibilityIgnoresInvertColors
+          testID={testID}
+        />
+      </>
+    );
+  } else {
+    content =
+      fallback === undefined ? <View style={styles.darkBox} testID={fallbackTestID} /> : fallback;
+  }
+  return (
+    <View style={[styles.box, style]} testID={boxTestID}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  darkBox: { ...StyleSheet.absoluteFill, backgroundColor: darkBar },
+});
