@@ -20,6 +20,9 @@ import {
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);
 
+// Timeline days are read in the device's zone: this member lives in São Paulo.
+Settings.defaultZone = 'America/Sao_Paulo';
+
 afterEach(closeHarness);
 
 type Response = Parameters<typeof json>[0];
