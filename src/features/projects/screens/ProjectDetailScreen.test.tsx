@@ -50,15 +50,6 @@ const count = (requests: readonly RecordedRequest[], request: string) =>
   projectRequests(requests).filter((sent) => sent === request).length;
 
 describe('project content', () => {
-  // Timeline days are the device's: these are read as on a phone in São Paulo.
-  const machineZone = Settings.defaultZone;
-  beforeEach(() => {
-    Settings.defaultZone = 'America/Sao_Paulo';
-  });
-  afterEach(() => {
-    Settings.defaultZone = machineZone;
-  });
-
   it('shows the cover, title, vehicle chips, categories, description and the timeline', async () => {
     await renderDetail(
       {
