@@ -197,13 +197,17 @@ describe('presence', () => {
     async (_case, confirmedBefore, before, after, count) => {
       let confirmed = confirmedBefore;
       let attending = 3;
+      const reload = heldReply();
+      let lost = false;
       const harness = await renderDetail(
-        (request, response) => {
+        async (request, response) => {
           if (request.path === '/events/e1/rsvp') {
             confirmed = request.method === 'POST';
             attending += confirmed ? 1 : -1;
+            lost = true;
             return void response.socket?.destroy();
           }
+          if (lost) await reload.wait();
           serving({ isRsvped: confirmed, rsvpCount: attending })(request, response);
         },
         { signedIn: true },
@@ -212,6 +216,11 @@ describe('presence', () => {
       expect(
         await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
       ).toBeOnTheScreen();
+      // Until the event is back, the button cannot act on the state it still shows.
+      await waitFor(() => expect(harness.server.to('/events/e1')).toHaveLength(2));
+      expect(screen.getByRole('button', { name: before })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: before }));
+      reload.release();
       const button = await screen.findByRole('button', { name: after });
       await waitFor(() => expect(button).toBeEnabled());
       expect(screen.getByTestId('event-attendance')).toHaveTextContent(count);
