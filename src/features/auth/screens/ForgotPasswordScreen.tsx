@@ -10,6 +10,7 @@ import { background, brandRed, darkBar } from '@/core/theme';
 import { AppBar } from '@/core/views';
 
 import { PasswordProblem, passwordProblem } from '../passwordRule';
+import { useSignInNext, withNext } from '../signInNext';
 import {
   CodeStep,
   DoneStep,
@@ -121,7 +122,8 @@ export function ForgotPasswordScreen() {
     actions.find((action) => action.errorText !== null)?.errorText ??
     null;
 
-  const toLogin = () => router.dismissTo('/login');
+  const { next } = useSignInNext();
+  const toLogin = () => router.dismissTo(withNext('/login', next));
 
   const buildBody = () => {
     const shared = { busy, errorText, control };
