@@ -220,4 +220,15 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
   });
+
+  it('keeps where the visitor was going on the way back to the login page', async () => {
+    const harness = await renderAccountScreen(
+      routes,
+      '/forgot-password?next=%2Fevents%2F7',
+      recoveryServer,
+    );
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
+  });
 });

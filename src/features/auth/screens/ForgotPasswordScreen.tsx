@@ -11,6 +11,7 @@ import { AppBar, formSettings } from '@/core/views';
 
 import type { RecoveryForm } from './accountForms';
 import { CodeStep, DoneStep, EmailStep, PasswordStep } from './ForgotPasswordSteps';
+import { useSignInNext, withNext } from '../signInNext';
 
 export const Step = {
   email: 'email',
@@ -101,7 +102,8 @@ export function ForgotPasswordScreen() {
     actions.find((action) => action.errorText !== null)?.errorText ??
     null;
 
-  const toLogin = () => router.dismissTo('/login');
+  const { next } = useSignInNext();
+  const toLogin = () => router.dismissTo(withNext('/login', next));
 
   const buildBody = () => {
     const shared = { busy, errorText, control };

@@ -97,7 +97,7 @@ export function LoginScreen() {
           <AppTextButton
             label="Esqueci a senha"
             testID="login-forgot"
-            onPress={() => router.push('/forgot-password')}
+            onPress={() => router.push(withNext('/forgot-password', next))}
           />
           <AppTextButton
             label="Criar conta"

@@ -135,6 +135,11 @@ function EventBody({ event, viewerId }: BodyProps) {
       fallbackMessage: 'Não foi possível atualizar sua presença.',
       onSuccess: () => void invalidateEventsList(queryClient),
       onError: showMessage,
+      reloadOnLostReply: () =>
+        Promise.all([
+          invalidateEventDetail(queryClient, event.id),
+          invalidateEventsList(queryClient),
+        ]),
     },
   );
   const toggleRsvp = (current: EventSummary) => rsvp.run(current);
