@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
@@ -136,10 +136,7 @@ export function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppBar title="Recuperar senha" onBack={toLogin} />
-      <KeyboardAvoidingView
-        style={styles.content}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.content} behavior="padding">
         <StepIndicator step={step} />
         <View style={styles.body}>{buildBody()}</View>
       </KeyboardAvoidingView>
