@@ -9,13 +9,13 @@ import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
 import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@/core/theme';
+import { useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail, projectDetailProvider } from '../providers';
-import { useConfirmDialog } from './ConfirmDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
