@@ -55,7 +55,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/views/datePickerLibrary.ts'],
+    files: ['src/core/views/datePickerLibrary.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -7,8 +7,7 @@ import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 /**
  * The heart of a post card: likes or unlikes, then waits for `reload` so that the card shows the
- * server's new state and count (it does not change before), also after a reply lost on the way,
- * when the server may have counted it. A visitor is asked to sign in.
+ * server's new state and count (it does not change before). A visitor is asked to sign in.
  */
 export function usePostLike(reload: () => Promise<void>) {
   const { postsRepositoryProvider: posts } = useContainer();
@@ -27,7 +26,7 @@ export function usePostLike(reload: () => Promise<void>) {
     } catch (failure) {
       if (!mounted.current) return;
       showMessage('Não foi possível registrar');
-      // Without a reply the like may have been counted: the card shows what the server has.
+      // Without a reply the like may have been counted: the cards show what the server has.
       if (isLostReply(failure)) await reload();
       return;
     }

@@ -49,13 +49,13 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   const { title, empty } = texts[mode];
   // What each toggle shows, by person: seeded from the row's first showing, then changed only by
   // the toggle, in whichever slice the person is listed and however often the row is drawn again.
-  // An update to null lets the list say again (after a lost reply, the reloaded list knows).
   const [following, setFollowing] = useState<ReadonlyMap<string, boolean>>(new Map());
   const setFollowingOf = useCallback(
     (personId: string, update: (shown: boolean) => boolean | null, seed: boolean) =>
       setFollowing((shown) => {
         const next = new Map(shown);
         const value = update(shown.get(personId) ?? seed);
+        // Null hands the row back to what the list says (after a lost reply, the reloaded list).
         if (value === null) next.delete(personId);
         else next.set(personId, value);
         return next;
@@ -98,7 +98,7 @@ type PersonRowProps = {
   isFollowing: boolean;
   /**
    * Changes what the toggle shows for `personId` (`seed` when it has shown nothing yet); null
-   * shows what the list says.
+   * shows what the list says again.
    */
   onFollowingChange: (
     personId: string,
@@ -144,8 +144,8 @@ const PersonRow = memo(function PersonRow({
       onSuccess: () => void reloadLists(),
       onError: (message, failure) => {
         // Taps are ignored while the request runs, so the row still shows what was asked for.
-        // Without a reply the server may have followed: the reloaded list tells.
-        setIsFollowing((shown) => (isLostReply(failure) ? null : !shown));
+        if (isLostReply(failure)) setIsFollowing(() => null);
+        else setIsFollowing((shown) => !shown);
         showMessage(message);
       },
       reloadOnLostReply: reloadLists,

@@ -329,9 +329,11 @@ describe('who may react', () => {
     const harness = await renderProject({}, {}, { signedIn: false });
     fireEvent.press(button());
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    // Only what the screen reads: the project, its timeline and its comments.
     expect(projectRequests(harness.server.requests)).toEqual([
       DETAIL,
       'GET /project-timeline/by-project/pj1',
+      'GET /projects/pj1/comments?limit=50',
     ]);
   });
 
