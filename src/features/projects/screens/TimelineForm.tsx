@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -18,6 +18,9 @@ const FIRST_DAY = DateTime.local(2000, 1, 1);
 
 type TimelineFormValues = { title: string; description: string; kilometres: string };
 
+/** What was typed and picked in a form closed before adding, to start the next opening with. */
+export type TimelineDraft = TimelineFormValues & { readonly modificationAt: DateTime | null };
+
 /** The kilometres typed, when they are a whole number; 12.500 or 12,5 are not. */
 export function parseMileage(text: string): number | null {
   const trimmed = text.trim();
@@ -30,18 +33,49 @@ type TimelineFormProps = {
   onAdded: () => void;
   /** The height the on-screen keyboard covers, kept free below the button. */
   keyboardHeight: number;
+  /** What an earlier opening left, when it closed without adding. */
+  draft?: TimelineDraft | null;
+  /** Told what is left when the form closes without adding. */
+  onDraftLeft?: (draft: TimelineDraft) => void;
 };
 
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
-export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFormProps) {
+export function TimelineForm({
+  projectId,
+  onAdded,
+  keyboardHeight,
+  draft = null,
+  onDraftLeft,
+}: TimelineFormProps) {
   const container = useContainer();
-  const [modificationAt, setModificationAt] = useState<DateTime | null>(null);
+  const [modificationAt, setModificationAt] = useState<DateTime | null>(
+    draft?.modificationAt ?? null,
+  );
   const [picking, setPicking] = useState(false);
-  const { control, handleSubmit } = useForm<TimelineFormValues>({
-    defaultValues: { title: '', description: '', kilometres: '' },
+  const { control, handleSubmit, getValues } = useForm<TimelineFormValues>({
+    defaultValues: {
+      title: draft?.title ?? '',
+      description: draft?.description ?? '',
+      kilometres: draft?.kilometres ?? '',
+    },
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
+
+  // Closing the sheet (a tap outside, a drag, back) keeps what was typed for the next opening.
+  const added = useRef(false);
+  const leftBehind = useRef({ getValues, modificationAt, onDraftLeft });
+  useEffect(() => {
+    leftBehind.current = { getValues, modificationAt, onDraftLeft };
+  });
+  useEffect(
+    () => () => {
+      if (added.current) return;
+      const left = leftBehind.current;
+      left.onDraftLeft?.({ ...left.getValues(), modificationAt: left.modificationAt });
+    },
+    [],
+  );
 
   const add = useScreenAction(
     (values: TimelineFormValues) =>
@@ -54,7 +88,10 @@ export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFor
       }),
     {
       fallbackMessage: 'Não foi possível adicionar a atualização.',
-      onSuccess: () => onAdded(),
+      onSuccess: () => {
+        added.current = true;
+        onAdded();
+      },
     },
   );
   const submit = () => handleSubmit(add.run)();
