@@ -25,6 +25,37 @@ function apiCalls(page: Page): string[] {
   return calls;
 }
 
+/** How long the page must go without a request before it counts as settled. */
+const QUIET_MS = 750;
+
+/**
+ * Watches every request of the page; `settled()` waits until none has been in flight for QUIET_MS,
+ * so that a check of what was fetched also sees what the page asks for a moment late.
+ */
+function watchNetwork(page: Page): { settled: () => Promise<void> } {
+  const inFlight = new Set<Request>();
+  let lastChange = Date.now();
+  const started = (request: Request) => {
+    inFlight.add(request);
+    lastChange = Date.now();
+  };
+  const ended = (request: Request) => {
+    inFlight.delete(request);
+    lastChange = Date.now();
+  };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    settled: () =>
+      expect
+        .poll(() => inFlight.size === 0 && Date.now() - lastChange >= QUIET_MS, {
+          intervals: [100],
+        })
+        .toBe(true),
+  };
+}
+
 const chunk = (route: string) => new RegExp(`^${route}-[0-9a-f]+\\.js$`);
 
 test.describe('start-up', () => {
@@ -32,8 +63,10 @@ test.describe('start-up', () => {
     page,
   }) => {
     const scripts = scriptsAskedFor(page);
+    const network = watchNetwork(page);
     await page.goto('/login');
     await expect(page.getByText('Welcome back')).toBeVisible();
+    await network.settled();
     expect(scripts.some((name) => chunk('verify-email').test(name))).toBe(false);
 
     await expect.poll(() => scripts.some((name) => chunk('signup').test(name))).toBe(true);
@@ -41,6 +74,7 @@ test.describe('start-up', () => {
     await page.getByText('Criar conta', { exact: true }).click();
     await expect(page).toHaveURL(/\/signup$/);
     await expect(page.getByTestId('signup-email')).toBeVisible();
+    await network.settled();
     expect(scripts.slice(before)).toEqual([]);
 
     await page.goto('/verify-email?token=nada');
@@ -50,6 +84,7 @@ test.describe('start-up', () => {
   test('loads the date picker library only when a picker is first opened', async ({ page }) => {
     await signIn(page, demoMember.email, demoMember.password);
     const scripts = scriptsAskedFor(page);
+    const network = watchNetwork(page);
     await page.goto('/projects');
     await page
       .getByRole('button', { name: /^Kombi Corujinha Camper/ })
@@ -59,6 +94,7 @@ test.describe('start-up', () => {
     await page.getByRole('button', { name: 'Nova atualização' }).click();
     const form = page.getByTestId('timeline-form');
     await expect(form.getByText('Nova atualização')).toBeVisible();
+    await network.settled();
     expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(false);
 
     await form.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
@@ -95,8 +131,10 @@ test.describe('start-up', () => {
     // The feed of the sign-in itself has arrived before the reload is watched.
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
     const calls = apiCalls(page);
+    const network = watchNetwork(page);
     await page.reload();
     await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
+    await network.settled();
     expect(calls.filter((call) => call.startsWith('/posts'))).toEqual(['/posts/feed?limit=20']);
     expect(calls.indexOf('/auth/me')).toBeLessThan(calls.indexOf('/posts/feed?limit=20'));
   });

@@ -34,6 +34,8 @@ export interface Config {
   connectionTimeout: number;
   /** Seconds a client has to send one whole request, headers and body. */
   requestTimeout: number;
+  /** Seconds a create's reply is kept for repeats with the same Idempotency-Key. */
+  idempotencyTtl: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
@@ -100,6 +102,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimitGeneral: intSetting(env, 'RATE_LIMIT_GENERAL', 300),
     connectionTimeout: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1),
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
+    idempotencyTtl: intSetting(env, 'IDEMPOTENCY_TTL', 24 * 60 * 60, 1),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',

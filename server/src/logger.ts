@@ -60,7 +60,12 @@ interface LoggedRequest {
   ip?: string;
 }
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+/** Where log lines go instead of standard output: one JSON text per line (tests read them). */
+export interface LogSink {
+  write(line: string): void;
+}
+
+export function loggerOptions(level: string, sink?: LogSink): FastifyServerOptions['logger'] {
   return {
     level,
     redact: { paths: redactedPaths, censor: '[redacted]' },
@@ -72,6 +77,6 @@ export function loggerOptions(level: string): FastifyServerOptions['logger'] {
         ip: request.ip,
       }),
     },
-    stream: plainStream,
+    stream: sink ?? plainStream,
   };
 }

@@ -11,9 +11,10 @@ import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { openDatabase, runMigrations } from './db/index';
 import { registerCompression } from './http/compression';
-import { registerErrorHandling, sendError } from './http/errorHandler';
+import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
-import { loggerOptions } from './logger';
+import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
+import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
@@ -25,6 +26,8 @@ export const API_PREFIX = '/api/v1';
 
 export interface BuildOptions {
   clock?: Clock;
+  /** Receives the log as JSON lines instead of standard output. */
+  logSink?: LogSink;
 }
 
 function listeningOrigin(app: FastifyInstance, config: Config): string {
@@ -45,7 +48,7 @@ export async function buildServer(
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: loggerOptions(config.logLevel),
+    logger: loggerOptions(config.logLevel, options.logSink),
     logController: new LogController({
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),
@@ -64,6 +67,7 @@ export async function buildServer(
     routerOptions: { maxParamLength: 200, ignoreTrailingSlash: true },
     // Failures found before routing (a malformed URL) get the same error object as the rest.
     frameworkErrors: sendError,
+    clientErrorHandler: connectionErrorHandler,
   });
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
@@ -80,8 +84,16 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
+  app.decorateRequest('idempotency', null);
   purgeExpiredCredentials(ctx);
-  const purgeTimer = setInterval(() => purgeExpiredCredentials(ctx), 60 * 60 * 1000);
+  purgeIdempotencyKeys(ctx, { starting: true });
+  const purgeTimer = setInterval(
+    () => {
+      purgeExpiredCredentials(ctx);
+      purgeIdempotencyKeys(ctx);
+    },
+    60 * 60 * 1000,
+  );
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
@@ -112,8 +124,8 @@ export async function buildServer(
       done(null, origin === undefined || config.corsOrigins.includes(origin));
     },
     methods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-    exposedHeaders: ['retry-after', 'x-next-cursor'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
+    exposedHeaders: ['retry-after', 'x-next-cursor', REPLAYED_HEADER],
     maxAge: 600,
   });
 

@@ -109,4 +109,25 @@ describe('demo content on first start', () => {
     );
     assert.ok(result.data.some((p) => p.title === 'Opala SS 76 Seis Cilindros'));
   });
+
+  it('holds a few conversations under posts and projects, counted and oldest first', async () => {
+    const posts = await get<PageJson<{ id: string; commentsCount: number }>>('/posts?limit=50');
+    const projects =
+      await get<PageJson<{ id: string; commentsCount: number }>>('/projects?limit=50');
+    const commented = [
+      ...posts.data.map((post) => ({ path: `/posts/${post.id}`, count: post.commentsCount })),
+      ...projects.data.map((p) => ({ path: `/projects/${p.id}`, count: p.commentsCount })),
+    ].filter((item) => item.count > 0);
+    assert.ok(commented.filter((item) => item.path.startsWith('/posts/')).length >= 2);
+    assert.ok(commented.filter((item) => item.path.startsWith('/projects/')).length >= 2);
+    for (const { path, count } of commented) {
+      const page = await get<PageJson<{ createdAt: string; author: unknown }>>(
+        `${path}/comments?limit=50`,
+      );
+      assert.equal(page.data.length, count, path);
+      const times = page.data.map((comment) => comment.createdAt);
+      assert.deepEqual(times, [...times].sort(), path);
+      assert.ok(page.data.every((comment) => comment.author !== null));
+    }
+  });
 });

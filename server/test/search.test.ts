@@ -125,7 +125,11 @@ describe('search', () => {
   });
 
   it('answers event search with an empty group', async () => {
-    assert.deepEqual(await search('encontro', 'event'), { type: 'event', data: [] });
+    assert.deepEqual(await search('encontro', 'event'), {
+      type: 'event',
+      data: [],
+      nextCursor: null,
+    });
   });
 
   it('honours the limit and refuses an unknown type', async () => {

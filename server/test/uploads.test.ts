@@ -1,23 +1,47 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { crc32, deflateSync } from 'node:zlib';
+import sharp from 'sharp';
 import { signUp, type SignedIn } from './helpers/accounts';
-import { assertError } from './helpers/errors';
-import { startTestServer, type TestServer } from './helpers/server';
+import { assertError, type ErrorJson } from './helpers/errors';
+import { ERROR_LEVEL, startTestServer, type TestServer } from './helpers/server';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(32, 0)]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF', 'latin1'),
-  Buffer.from([0x20, 0, 0, 0]),
-  Buffer.from('WEBPVP8 ', 'latin1'),
-  Buffer.alloc(32, 0),
-]);
+/** A small real picture of each kind, drawn for the test. */
+const picture = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 60, b: 20 } } });
+let JPEG: Buffer;
+let GIF: Buffer;
+let WEBP: Buffer;
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A well-formed PNG header that claims any size, followed by a few real pixels' worth of data. */
+function pngClaiming(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.alloc(1024))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 interface UploadJson {
   url: string;
@@ -44,28 +68,36 @@ describe('uploads', () => {
   let server: TestServer;
   let member: SignedIn;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({}, { log: true });
     member = await signUp(server);
+    JPEG = await picture(3, 2).jpeg().toBuffer();
+    GIF = await picture(3, 2).gif().toBuffer();
+    WEBP = await picture(3, 2).webp().toBuffer();
   });
-  after(() => server.close());
+  after(async () => {
+    // Nothing any upload here sent, however malformed, is a failure of the server.
+    assert.deepEqual(
+      server.logs().filter((entry) => entry.level >= ERROR_LEVEL),
+      [],
+    );
+    await server.close();
+  });
 
   const upload = (data: FormData, token: string | null = member.token) =>
     server.api<UploadJson>('POST', '/uploads/file', { token, raw: data });
 
-  const images: [string, Buffer, string][] = [
-    ['PNG', PNG, 'image/png'],
-    ['JPEG', JPEG, 'image/jpeg'],
-    ['GIF', GIF, 'image/gif'],
-    ['WebP', WEBP, 'image/webp'],
+  const images: [string, () => Buffer, string, string][] = [
+    ['PNG', () => PNG, 'image/png', 'png'],
+    ['JPEG', () => JPEG, 'image/jpeg', 'jpeg'],
+    ['GIF', () => GIF, 'image/gif', 'gif'],
+    ['WebP', () => WEBP, 'image/webp', 'webp'],
   ];
-  for (const [name, bytes, contentType] of images) {
+  for (const [name, bytes, contentType, format] of images) {
     it(`stores a ${name} told by its bytes, not its name, and serves it back`, async () => {
-      const reply = await upload(
-        form({ purpose: 'profile', file: bytes, fileName: 'arquivo.txt' }),
-      );
+      const sent = bytes();
+      const reply = await upload(form({ purpose: 'profile', file: sent, fileName: 'arquivo.txt' }));
       assert.equal(reply.status, 201, JSON.stringify(reply.body));
       assert.equal(reply.body.contentType, contentType);
-      assert.equal(reply.body.size, bytes.length);
       assert.equal(typeof reply.body.bucket, 'string');
       assert.ok(reply.body.url.startsWith(`${server.url}/media/`));
       assert.ok(reply.body.url.endsWith(reply.body.key));
@@ -74,9 +106,67 @@ describe('uploads', () => {
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), contentType);
       assert.equal(served.headers.get('x-content-type-options'), 'nosniff');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), bytes);
+      // What is served is the server's own encoding of the same picture, in the same format.
+      const stored = Buffer.from(await served.arrayBuffer());
+      assert.equal(reply.body.size, stored.length);
+      const [mine, theirs] = await Promise.all([sharp(sent).metadata(), sharp(stored).metadata()]);
+      assert.equal(theirs.format, format);
+      assert.deepEqual([theirs.width, theirs.height], [mine.width, mine.height]);
     });
   }
+
+  const hostile: [string, () => Buffer, string][] = [
+    [
+      'a PNG header claiming 60000×60000 pixels',
+      () => pngClaiming(60000, 60000),
+      'IMAGE_TOO_LARGE',
+    ],
+    ['a PNG header claiming 2³¹−1 square', () => pngClaiming(2 ** 31 - 1, 2 ** 31 - 1), ''],
+    [
+      'a PNG signature followed by garbage',
+      () => Buffer.concat([PNG.subarray(0, 8), Buffer.from('não é uma imagem'.repeat(40))]),
+      'IMAGE_UNREADABLE',
+    ],
+    ['a PNG cut off in its data', () => PNG.subarray(0, PNG.length - 20), 'IMAGE_UNREADABLE'],
+    [
+      'a JPEG start followed by garbage',
+      () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]),
+      'IMAGE_UNREADABLE',
+    ],
+    ['a PNG header claiming 48 megapixels', () => pngClaiming(8000, 6000), 'IMAGE_TOO_LARGE'],
+  ];
+  for (const [name, bytes, code] of hostile) {
+    it(`refuses ${name} with 422 and stores nothing`, async () => {
+      const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
+      const reply = await upload(form({ purpose: 'project', file: bytes() }));
+      const body = assertError(reply, 422, code || undefined);
+      assert.ok(['IMAGE_TOO_LARGE', 'IMAGE_UNREADABLE'].includes(body.code), body.code);
+      assert.match(body.message, /imagem/);
+      assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
+    });
+  }
+
+  it('stores a photo upright and without its metadata', async () => {
+    // 4×2 pixels, to be shown turned a quarter (EXIF orientation 6), with a place in its EXIF.
+    const photo = await picture(4, 2)
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Artist: 'Ana', ImageDescription: 'Rua das Flores' } })
+      .toBuffer();
+    const sentMeta = await sharp(photo).metadata();
+    assert.equal(sentMeta.orientation, 6);
+    assert.ok(sentMeta.exif);
+
+    const reply = await upload(form({ purpose: 'post', file: photo }));
+    assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    const stored = Buffer.from(await (await fetch(reply.body.url)).arrayBuffer());
+    const meta = await sharp(stored).metadata();
+    assert.equal(meta.format, 'jpeg');
+    assert.deepEqual([meta.width, meta.height], [2, 4]);
+    assert.equal(meta.orientation, undefined);
+    assert.equal(meta.exif, undefined);
+    assert.ok(!stored.includes(Buffer.from('Rua das Flores')));
+  });
 
   it('never uses the client’s file name as a path', async () => {
     const reply = await upload(
@@ -143,6 +233,162 @@ describe('uploads', () => {
     });
     assertError(reply, 400, 'MALFORMED_UPLOAD');
     assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
+  });
+
+  describe('a malformed form', () => {
+    const boundary = 'limite';
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    const filePart = () =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="foto.png"\r\n` +
+      `Content-Type: image/png\r\n\r\n${PNG.toString('latin1')}\r\n`;
+    const close = `--${boundary}--\r\n`;
+    const extraFields = (count: number) =>
+      Array.from({ length: count }, (_, i) => field(`extra${i}`, 'x')).join('');
+
+    interface Sent {
+      body: string;
+      contentType?: string;
+      /** Content-Length announced, when it differs from what is sent. */
+      announced?: number;
+      /** How the client ends: waiting for the answer, half-closing, or leaving at once. */
+      ending?: 'wait' | 'half-close' | 'leave';
+    }
+
+    /** Sends one upload over a raw connection and answers what came back before it closed. */
+    function rawUpload(sent: Sent): Promise<{ status: number; body: ErrorJson | null }> {
+      const { port } = new URL(server.url);
+      return new Promise((resolve, reject) => {
+        const socket = net.connect({ host: '127.0.0.1', port: Number(port) });
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => (text += chunk));
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+          const json = text.slice(text.indexOf('\r\n\r\n') + 4);
+          resolve({ status, body: status === 0 ? null : (JSON.parse(json) as ErrorJson) });
+        });
+        socket.once('connect', () => {
+          const bytes = Buffer.from(sent.body, 'latin1');
+          socket.write(
+            [
+              'POST /api/v1/uploads/file HTTP/1.1',
+              'Host: 127.0.0.1',
+              `Authorization: Bearer ${member.token}`,
+              `Content-Type: ${sent.contentType ?? `multipart/form-data; boundary=${boundary}`}`,
+              `Content-Length: ${sent.announced ?? bytes.length}`,
+              'Connection: close',
+              '',
+              '',
+            ].join('\r\n'),
+          );
+          socket.write(bytes);
+          if (sent.ending === 'half-close') socket.end();
+          if (sent.ending === 'leave') socket.destroy();
+        });
+        socket.once('error', reject);
+      });
+    }
+
+    /** Waits (a bounded number of turns) until the server has logged a line saying `text`. */
+    async function logged(text: RegExp): Promise<boolean> {
+      for (let turn = 0; turn < 500; turn += 1) {
+        if (server.logs().some((entry) => text.test(entry.msg ?? ''))) return true;
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      return false;
+    }
+
+    const cases: [string, Sent, number, string][] = [
+      [
+        'six fields before the file',
+        { body: extraFields(5) + field('purpose', 'project') + filePart() + close },
+        413,
+        'TOO_MANY_FIELDS',
+      ],
+      [
+        'six fields after the file',
+        { body: field('purpose', 'project') + filePart() + extraFields(5) + close },
+        413,
+        'TOO_MANY_FIELDS',
+      ],
+      [
+        'more parts than allowed',
+        { body: filePart() + field('purpose', 'project') + extraFields(10) + close },
+        413,
+        'TOO_MANY_FIELDS',
+      ],
+      [
+        'two files',
+        { body: field('purpose', 'project') + filePart() + filePart() + close },
+        413,
+        'TOO_MANY_FILES',
+      ],
+      [
+        'a body cut off before its closing boundary',
+        { body: field('purpose', 'project') + filePart() },
+        400,
+        'MALFORMED_UPLOAD',
+      ],
+      [
+        'a multipart type without a boundary',
+        {
+          body: field('purpose', 'project') + filePart() + close,
+          contentType: 'multipart/form-data',
+        },
+        400,
+        'MALFORMED_UPLOAD',
+      ],
+      [
+        'a client that sends less than it announced and closes its side',
+        {
+          body: field('purpose', 'project') + filePart(),
+          announced: 5000,
+          ending: 'half-close',
+        },
+        400,
+        'MALFORMED_REQUEST',
+      ],
+    ];
+    for (const [name, sent, status, code] of cases) {
+      it(`answers ${name} with ${status} ${code} and logs no error`, async () => {
+        const logLines = server.logs().length;
+        const reply = await rawUpload(sent);
+        const body = assertError(reply, status, code);
+        assert.deepEqual(Object.keys(body).sort(), ['code', 'message', 'statusCode']);
+        assert.ok(!/[A-Z][a-z]+ Error/.test(body.message), body.message);
+        assert.deepEqual(
+          server
+            .logs()
+            .slice(logLines)
+            .filter((entry) => entry.level >= ERROR_LEVEL),
+          [],
+        );
+      });
+    }
+
+    it('logs a client that leaves in the middle of its upload as a client abort', async () => {
+      const logLines = server.logs().length;
+      const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
+      await rawUpload({
+        body: field('purpose', 'project') + filePart(),
+        announced: 5000,
+        ending: 'leave',
+      });
+      assert.ok(await logged(/abandoned by the client/));
+      const lines = server.logs().slice(logLines);
+      assert.deepEqual(
+        lines.filter((entry) => entry.level >= ERROR_LEVEL),
+        [],
+      );
+      assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
+    });
+
+    it('still accepts the file before its purpose', async () => {
+      const reply = await rawUpload({ body: filePart() + field('purpose', 'project') + close });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    });
   });
 
   it('serves only names the server generated', async () => {

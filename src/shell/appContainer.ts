@@ -9,6 +9,7 @@ import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStor
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 import { AuthController } from '@/features/auth/session/authController';
 import { AuthRepository } from '@/features/auth/data/authRepository';
+import { CommentsRepository } from '@/features/comments/data/commentsRepository';
 import { CrewsRepository } from '@/features/crews/data/crewsRepository';
 import { EventsRepository } from '@/features/events/data/eventsRepository';
 import { createEventsFilterStore } from '@/features/events/providers';
@@ -58,6 +59,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     queryClient,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
+    commentsRepositoryProvider: new CommentsRepository(apiClientProvider),
     crewsRepositoryProvider: new CrewsRepository(apiClientProvider),
     eventsRepositoryProvider: new EventsRepository(apiClientProvider),
     eventsFilterProvider: createEventsFilterStore(),

@@ -63,6 +63,8 @@ export type ScreenHarness = {
   /** The JSON bodies sent to one path, in order. */
   bodies: (path: string) => unknown[];
   getPathname: () => string;
+  /** The current location's query parameters. */
+  getSearchParams: () => Record<string, string | string[]>;
 };
 
 export type RenderScreenOptions = {
@@ -139,5 +141,6 @@ export async function renderScreen({
     container,
     bodies: (path) => server.to(path).map((request) => JSON.parse(request.body) as unknown),
     getPathname: () => result.getPathname(),
+    getSearchParams: () => result.getSearchParams(),
   };
 }

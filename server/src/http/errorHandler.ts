@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  ConnectionError,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { errorBody, HttpError } from './errors';
 
 /** Fastify and plugin failures that come from the request itself, worded for the member. */
@@ -80,4 +88,45 @@ export function sendError(
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(sendError);
+}
+
+/**
+ * Failures the HTTP parser finds before there is a request to answer (a client that ends or
+ * half-closes in the middle of a body, a whole request that takes too long, headers too large):
+ * the error object like every other reply, where the socket can still take it, and a line in the
+ * log that names it as the client's doing.
+ */
+export function connectionErrorHandler(
+  this: FastifyInstance,
+  error: ConnectionError,
+  socket: Socket,
+): void {
+  // A reset connection is gone already: there is no one to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const httpError =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? new HttpError(
+          408,
+          'REQUEST_TIMEOUT',
+          'O envio demorou demais para chegar. Tente novamente.',
+        )
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? new HttpError(431, 'HEADERS_TOO_LARGE', 'Os cabeçalhos da requisição são grandes demais.')
+        : new HttpError(
+            400,
+            'MALFORMED_REQUEST',
+            'A requisição chegou incompleta ou malformada. Tente novamente.',
+          );
+  this.log.info({ code: error.code }, 'client connection ended with an incomplete request');
+  if (socket.writable) {
+    const body = JSON.stringify(errorBody(httpError));
+    socket.write(
+      `HTTP/1.1 ${httpError.statusCode} ${STATUS_CODES[httpError.statusCode] ?? ''}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }

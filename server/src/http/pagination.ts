@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Db } from '../db/index';
 import { badRequest } from './errors';
 
 export const MAX_PAGE_SIZE = 50;
@@ -16,33 +17,78 @@ export const pageQuery = z.object({
 });
 export type PageQuery = z.output<typeof pageQuery>;
 
-/** Position after which the next page starts, for lists ordered by (an instant, id). */
-export interface CursorKey {
-  /** The instant the list is ordered by: when the row was created, for most lists. */
-  createdAt: string;
-  id: string;
+/** A value a list is ordered by: text (an instant, an id, a name) or a number (a rank). */
+export type SortValue = string | number;
+
+/**
+ * One term of a list's order. Every list ends its order with a unique column (the id), so two
+ * rows never tie on the whole key and a cursor names one position exactly.
+ */
+export interface SortKey<Row> {
+  /** SQL expression, built from the caller's constants; any `?` in it is bound to `params`. */
+  sql: string;
+  params?: SortValue[];
+  dir: 'ASC' | 'DESC';
+  /** The row's value of this term (the expression selected as a column where it is computed). */
+  of: (row: Row) => SortValue;
+  /** The expression gives numbers; a cursor must then carry a number in its place. */
+  numeric?: boolean;
 }
 
-export function encodeCursor(key: CursorKey): string {
-  return Buffer.from(JSON.stringify([key.createdAt, key.id]), 'utf8').toString('base64url');
+export function encodeCursor(values: readonly SortValue[]): string {
+  return Buffer.from(JSON.stringify(values), 'utf8').toString('base64url');
 }
 
-export function decodeCursor(cursor: string | undefined): CursorKey | null {
+const invalidCursor = () =>
+  badRequest('Cursor de paginação inválido.', { field: 'cursor' }, 'INVALID_CURSOR');
+
+/** The key a cursor carries, checked against the list's order: one value of the right kind per term. */
+export function decodeCursor<Row>(
+  cursor: string | undefined,
+  order: readonly SortKey<Row>[],
+): SortValue[] | null {
   if (cursor === undefined || cursor === '') return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
-    if (
-      Array.isArray(value) &&
-      value.length === 2 &&
-      typeof value[0] === 'string' &&
-      typeof value[1] === 'string'
-    ) {
-      return { createdAt: value[0], id: value[1] };
-    }
+    value = JSON.parse(Buffer.from(cursor, 'base64url').toString('utf8'));
   } catch {
-    // fall through to the refusal below
+    throw invalidCursor();
   }
-  throw badRequest('Cursor de paginação inválido.', { field: 'cursor' }, 'INVALID_CURSOR');
+  if (!Array.isArray(value) || value.length !== order.length) throw invalidCursor();
+  const values: unknown[] = value;
+  const fits = values.every((item, index) =>
+    order[index].numeric
+      ? typeof item === 'number' && Number.isFinite(item)
+      : typeof item === 'string',
+  );
+  if (!fits) throw invalidCursor();
+  return values as SortValue[];
+}
+
+/**
+ * SQL condition (and its parameters) keeping the rows that come after `key` in `order`: the
+ * rows equal to the key on the first terms and beyond it on the next one. Because the order ends
+ * with a unique column, the rows of a page are never shown again and none is passed over, even
+ * when rows are added between two requests.
+ */
+export function afterKey<Row>(
+  key: readonly SortValue[] | null,
+  order: readonly SortKey<Row>[],
+): { sql: string; params: SortValue[] } {
+  if (key === null) return { sql: '1 = 1', params: [] };
+  const branches: string[] = [];
+  const params: SortValue[] = [];
+  order.forEach((term, index) => {
+    const parts: string[] = [];
+    order.slice(0, index).forEach((earlier, at) => {
+      parts.push(`(${earlier.sql}) = ?`);
+      params.push(...(earlier.params ?? []), key[at]);
+    });
+    parts.push(`(${term.sql}) ${term.dir === 'DESC' ? '<' : '>'} ?`);
+    params.push(...(term.params ?? []), key[index]);
+    branches.push(`(${parts.join(' AND ')})`);
+  });
+  return { sql: `(${branches.join(' OR ')})`, params };
 }
 
 export interface Page<T> {
@@ -50,40 +96,58 @@ export interface Page<T> {
   nextCursor: string | null;
 }
 
-/**
- * Builds a page from rows fetched with LIMIT = limit + 1: the extra row only tells that another
- * page exists; the cursor points after the last row that is returned.
- */
-export function toPage<Row, Item>(
-  rows: Row[],
-  limit: number,
-  keyOf: (row: Row) => CursorKey,
-  serialize: (row: Row) => Item,
-): Page<Item> {
-  const hasMore = rows.length > limit;
-  const pageRows = hasMore ? rows.slice(0, limit) : rows;
-  const last = pageRows[pageRows.length - 1];
-  return {
-    data: pageRows.map(serialize),
-    nextCursor: hasMore && last !== undefined ? encodeCursor(keyOf(last)) : null,
-  };
+/** What one list is made of: its rows, its filter and its order. */
+export interface ListSpec<Row, Item> {
+  /** "SELECT … FROM …", from the caller's constants; any `?` in it is bound to `selectParams`. */
+  select: string;
+  selectParams?: SortValue[];
+  /** Conditions joined with AND, from the caller's constants, bound to `params`. */
+  where?: string[];
+  params?: SortValue[];
+  order: SortKey<Row>[];
+  /** Turns the rows of the page into the items of the reply. */
+  serialize: (rows: Row[]) => Item[];
 }
 
 /**
- * SQL condition (and its parameters) that keeps the rows after the cursor in
- * "ORDER BY instant DESC, id DESC" order (or ASC for both, when `order` says so). Column names are
- * the caller's constants.
+ * One page of a list, after the request's cursor: fetches limit + 1 rows (the extra one only
+ * tells that another page exists) and points the next cursor after the last row returned.
  */
-export function afterCursor(
-  cursor: CursorKey | null,
-  instantColumn: string,
-  idColumn: string,
-  order: 'DESC' | 'ASC' = 'DESC',
-): { sql: string; params: string[] } {
-  if (cursor === null) return { sql: '1 = 1', params: [] };
-  const beyond = order === 'DESC' ? '<' : '>';
+export function listPage<Row, Item>(
+  db: Db,
+  query: { limit: number; cursor?: string },
+  spec: ListSpec<Row, Item>,
+): Page<Item> {
+  const after = afterKey(decodeCursor(query.cursor, spec.order), spec.order);
+  const where = [...(spec.where ?? []), after.sql].join(' AND ');
+  const orderBy = spec.order.map((term) => `${term.sql} ${term.dir}`).join(', ');
+  const rows = db
+    .prepare<SortValue[], Row>(`${spec.select} WHERE ${where} ORDER BY ${orderBy} LIMIT ?`)
+    .all(
+      ...(spec.selectParams ?? []),
+      ...(spec.params ?? []),
+      ...after.params,
+      ...spec.order.flatMap((term) => term.params ?? []),
+      query.limit + 1,
+    );
+  const hasMore = rows.length > query.limit;
+  const pageRows = hasMore ? rows.slice(0, query.limit) : rows;
+  const last = pageRows[pageRows.length - 1];
   return {
-    sql: `(${instantColumn} ${beyond} ? OR (${instantColumn} = ? AND ${idColumn} ${beyond} ?))`,
-    params: [cursor.createdAt, cursor.createdAt, cursor.id],
+    data: spec.serialize(pageRows),
+    nextCursor:
+      hasMore && last !== undefined ? encodeCursor(spec.order.map((term) => term.of(last))) : null,
   };
+}
+
+/** The usual order: by an instant (newest first unless told), ties broken by the unique id. */
+export function instantOrder<Row>(
+  instant: { sql: string; of: (row: Row) => string },
+  id: { sql: string; of: (row: Row) => string },
+  dir: 'ASC' | 'DESC' = 'DESC',
+): SortKey<Row>[] {
+  return [
+    { ...instant, dir },
+    { ...id, dir },
+  ];
 }

@@ -10,18 +10,12 @@ import {
   requiredText,
   storedImageUrl,
 } from '../content/fields';
-import {
-  CREW_COLUMNS,
-  crewRowById,
-  MEMBER_ORDER,
-  toCrewMembers,
-  toCrewSummaries,
-  type CrewRow,
-  type MemberRow,
-} from '../crews/serialize';
-import type { Db } from '../db/index';
+import { toCrewMembers, toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, crewRowById, membersOf, type CrewRow } from '../crews/queries';
+import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 
@@ -41,26 +35,11 @@ const createBody = z.object({
     .min(3, 'O slug deve ter ao menos 3 caracteres.')
     .max(60, 'O slug deve ter no máximo 60 caracteres.')
     .regex(/^[a-z0-9-]+$/, 'O slug aceita apenas minúsculas, números e -.'),
-  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.'),
+  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.', {
+    multiline: true,
+  }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
 });
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
-function membersOf(db: Db, crewId: string): MemberRow[] {
-  return db
-    .prepare<[string], MemberRow>(
-      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
-        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
-    )
-    .all(crewId);
-}
 
 const crews: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
@@ -76,21 +55,14 @@ const crews: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/crews', { preHandler: optionalAuth }, async (request) => {
-    const query = parseInput(pageQuery, request.query);
-    const cursor = afterCursor(decodeCursor(query.cursor), 'c.created_at', 'c.id');
-    const rows = db
-      .prepare<(string | number)[], CrewRow>(
-        `SELECT ${CREW_COLUMNS} FROM crews c WHERE ${cursor.sql}
-          ORDER BY c.created_at DESC, c.id DESC LIMIT ?`,
-      )
-      .all(...cursor.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toCrewSummaries(db, page.data, viewContext(request)) };
+    return listPage(db, parseInput(pageQuery, request.query), {
+      select: `SELECT ${CREW_COLUMNS} FROM crews c`,
+      order: instantOrder<CrewRow>(
+        { sql: 'c.created_at', of: (row) => row.created_at },
+        { sql: 'c.id', of: (row) => row.id },
+      ),
+      serialize: (rows) => toCrewSummaries(db, rows, viewContext(request)),
+    });
   });
 
   app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {
@@ -104,7 +76,7 @@ const crews: FastifyPluginAsync = async (app) => {
     return toCrewMembers(db, membersOf(db, id), viewContext(request));
   });
 
-  app.post('/crews', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/crews', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createBody, request.body);
     const id = randomUUID();

@@ -4,15 +4,12 @@ import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import type { Db } from '../db/index';
 import { badRequest, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, encodeCursor } from '../http/pagination';
+import { instantOrder, listPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import {
-  loadProfileSummaries,
-  profileRowByUserId,
-  type ProfileSummary,
-} from '../profiles/serialize';
+import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 const followBody = z.object({
   targetType: z.literal('user', {
@@ -31,6 +28,11 @@ const listQuery = z.object({
     .transform((value) => Math.min(value ?? 50, 100)),
   cursor: z.string().max(500).optional(),
 });
+
+interface FollowRow {
+  other: string;
+  created_at: string;
+}
 
 function followersCount(db: Db, userId: string): number {
   return (
@@ -110,29 +112,28 @@ const follows: FastifyPluginAsync = async (app) => {
   ): ProfileSummary[] {
     const query = parseInput(listQuery, rawQuery);
     target(userId);
-    const cursor = decodeCursor(query.cursor);
     // "other" is the person listed: the follower, or the one being followed.
     const [mine, other] =
       side === 'followers' ? ['followee_id', 'follower_id'] : ['follower_id', 'followee_id'];
-    const after = afterCursor(cursor, 'created_at', other);
-    const rows = db
-      .prepare<(string | number)[], { other: string; created_at: string }>(
-        `SELECT ${other} AS other, created_at FROM follows
-          WHERE ${mine} = ? AND ${after.sql}
-          ORDER BY created_at DESC, ${other} DESC LIMIT ?`,
-      )
-      .all(userId, ...after.params, query.limit + 1);
-    const page = rows.slice(0, query.limit);
-    const last = page[page.length - 1];
-    if (rows.length > query.limit && last) {
-      reply.header('x-next-cursor', encodeCursor({ createdAt: last.created_at, id: last.other }));
-    }
-    const summaries = loadProfileSummaries(
-      db,
-      page.map((row) => row.other),
-      view,
-    );
-    return page.flatMap((row) => summaries.get(row.other) ?? []);
+    const page = listPage(db, query, {
+      select: `SELECT ${other} AS other, created_at FROM follows`,
+      where: [`${mine} = ?`],
+      params: [userId],
+      order: instantOrder<FollowRow>(
+        { sql: 'created_at', of: (row) => row.created_at },
+        { sql: other, of: (row) => row.other },
+      ),
+      serialize: (rows) => {
+        const summaries = loadProfileSummaries(
+          db,
+          rows.map((row) => row.other),
+          view,
+        );
+        return rows.flatMap((row) => summaries.get(row.other) ?? []);
+      },
+    });
+    if (page.nextCursor !== null) reply.header('x-next-cursor', page.nextCursor);
+    return page.data;
   }
 
   app.get<{ Params: { userId: string } }>(

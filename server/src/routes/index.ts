@@ -3,6 +3,7 @@ import authRecovery from './auth/recovery';
 import authSession from './auth/session';
 import authVerification from './auth/verification';
 import categories from './categories';
+import comments from './comments';
 import crews from './crews';
 import events from './events';
 import favorites from './favorites';
@@ -38,4 +39,5 @@ export const apiRoutes: FastifyPluginAsync[] = [
   crews,
   search,
   rankings,
+  comments,
 ];

@@ -3,34 +3,30 @@ import { requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { idParams } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
+import { toNotification } from '../notifications/serialize';
 import {
   NOTIFICATION_COLUMNS,
   notificationRowById,
-  toNotification,
   type NotificationRow,
-} from '../notifications/serialize';
+} from '../notifications/queries';
 
 const notifications: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   app.get('/notifications', { preHandler: requireAuth }, async (request) => {
-    const query = parseInput(pageQuery, request.query);
     const { userId } = viewerOf(request);
-    const after = afterCursor(decodeCursor(query.cursor), 'n.created_at', 'n.id');
-    const rows = db
-      .prepare<(string | number)[], NotificationRow>(
-        `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.user_id = ? AND ${after.sql}
-          ORDER BY n.created_at DESC, n.id DESC LIMIT ?`,
-      )
-      .all(userId, ...after.params, query.limit + 1);
-    return toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      toNotification,
-    );
+    return listPage(db, parseInput(pageQuery, request.query), {
+      select: `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n`,
+      where: ['n.user_id = ?'],
+      params: [userId],
+      order: instantOrder<NotificationRow>(
+        { sql: 'n.created_at', of: (row) => row.created_at },
+        { sql: 'n.id', of: (row) => row.id },
+      ),
+      serialize: (rows) => rows.map(toNotification),
+    });
   });
 
   app.get('/notifications/unread-count', { preHandler: requireAuth }, async (request) => {

@@ -3,25 +3,20 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
+import { optionalText } from '../content/fields';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { POST_SELECT, serializePosts, type PostRow } from '../posts/serialize';
-import { profileRowByUserId } from '../profiles/serialize';
+import { serializePosts } from '../posts/serialize';
+import { POST_SELECT, type PostRow } from '../posts/queries';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
-  text: z
-    .string()
-    .max(2000, 'O post deve ter no máximo 2000 caracteres.')
-    .nullable()
-    .optional()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    }),
+  text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),
   media: z
     .array(
       z.object({
@@ -36,6 +31,11 @@ const createBody = z.object({
     .optional(),
 });
 
+const postOrder = instantOrder<PostRow>(
+  { sql: 'p.created_at', of: (row) => row.created_at },
+  { sql: 'p.id', of: (row) => row.id },
+);
+
 const postParams = z.object({ id: z.string().min(1).max(100) });
 
 const posts: FastifyPluginAsync = async (app) => {
@@ -46,21 +46,14 @@ const posts: FastifyPluginAsync = async (app) => {
     rawQuery: unknown,
     filter: { sql: string; params: string[] },
   ) {
-    const query = parseInput(pageQuery, rawQuery);
-    const after = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
-    const rows = db
-      .prepare<(string | number)[], PostRow>(
-        `${POST_SELECT} WHERE ${filter.sql} AND ${after.sql}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .all(view.viewerId ?? '', ...filter.params, ...after.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { data: serializePosts(db, page.data, view), nextCursor: page.nextCursor };
+    return listPage(db, parseInput(pageQuery, rawQuery), {
+      select: POST_SELECT,
+      selectParams: [view.viewerId ?? ''],
+      where: [filter.sql],
+      params: filter.params,
+      order: postOrder,
+      serialize: (rows) => serializePosts(db, rows, view),
+    });
   }
 
   function postRow(id: string, view: ViewContext): PostRow {
@@ -90,10 +83,11 @@ const posts: FastifyPluginAsync = async (app) => {
     return serializePosts(db, [postRow(id, view)], view)[0];
   });
 
-  app.post('/posts', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/posts', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const media = body.media ?? [];
-    if (body.text === null && media.length === 0) {
+    const text = body.text ?? null;
+    if (text === null && media.length === 0) {
       throw badRequest(
         'Escreva algo ou adicione uma imagem.',
         { fields: { text: 'Obrigatório' } },
@@ -107,7 +101,7 @@ const posts: FastifyPluginAsync = async (app) => {
     db.transaction(() => {
       db.prepare(
         'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, userId, body.text, media.length > 0 ? 'media' : 'text', now, now);
+      ).run(id, userId, text, media.length > 0 ? 'media' : 'text', now, now);
       media.forEach((item, index) => {
         db.prepare(
           'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',

@@ -6,7 +6,8 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
-import { afterCursor, decodeCursor, pageQuery, toPage } from '../http/pagination';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 import {
@@ -15,14 +16,14 @@ import {
   replaceCategories,
   updateProjectBody,
 } from '../projects/input';
-import {
-  PROJECT_COLUMNS,
-  projectRowById,
-  toProjectSummaries,
-  type ProjectRow,
-} from '../projects/serialize';
+import { toProjectSummaries } from '../projects/serialize';
+import { PROJECT_COLUMNS, projectRowById, type ProjectRow } from '../projects/queries';
 
 const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
+const projectOrder = instantOrder<ProjectRow>(
+  { sql: 'p.created_at', of: (row) => row.created_at },
+  { sql: 'p.id', of: (row) => row.id },
+);
 const ownerParams = z.object({ ownerId: z.string().min(1).max(100) });
 
 /** Editable columns, by the body key that fills them. */
@@ -41,23 +42,14 @@ const projects: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
-  function listPage(request: FastifyRequest, where: string[], params: string[]) {
-    const query = parseInput(listQuery, request.query);
-    const cursor = afterCursor(decodeCursor(query.cursor), 'p.created_at', 'p.id');
-    const rows = db
-      .prepare<(string | number)[], ProjectRow>(
-        `SELECT ${PROJECT_COLUMNS} FROM projects p
-          WHERE ${[...where, cursor.sql].join(' AND ')}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT ?`,
-      )
-      .all(...params, ...cursor.params, query.limit + 1);
-    const page = toPage(
-      rows,
-      query.limit,
-      (row) => ({ createdAt: row.created_at, id: row.id }),
-      (row) => row,
-    );
-    return { ...page, data: toProjectSummaries(db, clock, page.data, viewContext(request)) };
+  function projectsPage(request: FastifyRequest, where: string[], params: string[]) {
+    return listPage(db, parseInput(listQuery, request.query), {
+      select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
+      where,
+      params,
+      order: projectOrder,
+      serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
+    });
   }
 
   function summaryOf(request: FastifyRequest, id: string) {
@@ -75,8 +67,8 @@ const projects: FastifyPluginAsync = async (app) => {
 
   app.get('/projects', { preHandler: optionalAuth }, async (request) => {
     const { category } = parseInput(listQuery, request.query);
-    if (category === undefined || category === '') return listPage(request, [], []);
-    return listPage(
+    if (category === undefined || category === '') return projectsPage(request, [], []);
+    return projectsPage(
       request,
       [
         `EXISTS (SELECT 1 FROM project_categories pc JOIN vehicle_categories c ON c.id = pc.category_id
@@ -88,7 +80,7 @@ const projects: FastifyPluginAsync = async (app) => {
 
   app.get('/projects/by-owner/:ownerId', { preHandler: optionalAuth }, async (request) => {
     const { ownerId } = parseInput(ownerParams, request.params);
-    return listPage(request, ['p.owner_id = ?'], [ownerId]);
+    return projectsPage(request, ['p.owner_id = ?'], [ownerId]);
   });
 
   app.get('/projects/:id', { preHandler: optionalAuth }, async (request) => {
@@ -96,7 +88,7 @@ const projects: FastifyPluginAsync = async (app) => {
     return summaryOf(request, id);
   });
 
-  app.post('/projects', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/projects', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createProjectBody, request.body);
     const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);

@@ -1,90 +1,122 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth } from '../auth/hook';
-import { CREW_COLUMNS, toCrewSummaries, type CrewRow } from '../crews/serialize';
-import { MAX_PAGE_SIZE } from '../http/pagination';
+import { toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, type CrewRow } from '../crews/queries';
+import { listPage, pageQuery, type SortKey } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { loadProfileSummaries } from '../profiles/serialize';
-import { PROJECT_COLUMNS, toProjectSummaries, type ProjectRow } from '../projects/serialize';
+import { toProjectSummaries } from '../projects/serialize';
+import { PROJECT_COLUMNS, type ProjectRow } from '../projects/queries';
 import { fold, likePattern, registerFold } from '../search/fold';
+import { searchText } from '../content/text';
 
-const searchQuery = z.object({
+const searchQuery = pageQuery.extend({
   q: z.string().max(100, 'A busca deve ter no máximo 100 caracteres.').default(''),
   type: z
     .enum(['profile', 'project', 'crew', 'event'], {
       errorMap: () => ({ message: 'O tipo de busca deve ser profile, project, crew ou event.' }),
     })
     .default('profile'),
-  limit: z.coerce
-    .number()
-    .int('O campo "limit" deve ser um número inteiro.')
-    .min(1, 'O campo "limit" deve ser ao menos 1.')
-    .optional()
-    .transform((value) => Math.min(value ?? 20, MAX_PAGE_SIZE)),
 });
 
 const ESCAPE = "ESCAPE '\\'";
+
+/** The rank terms are selected as columns, so the cursor can carry the last hit's values. */
+interface ProfileHit {
+  user_id: string;
+  exact: number;
+  starts: number;
+  folded_name: string;
+}
+type ProjectHit = ProjectRow & { starts: number };
+type CrewHit = CrewRow & { starts: number; folded_name: string };
 
 const search: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
   registerFold(db);
 
   app.get('/search', { preHandler: optionalAuth }, async (request) => {
-    const { q, type, limit } = parseInput(searchQuery, request.query);
-    const folded = fold(q.trim());
+    const query = parseInput(searchQuery, request.query);
+    const { q, type } = query;
+    // Control and invisible characters match nothing: a query of only those finds nothing.
+    const folded = fold(searchText(q).trim());
     // Event search is not offered yet: the answer is always an empty group.
-    if (type === 'event' || folded === '') return { type, data: [] };
+    if (type === 'event' || folded === '') return { type, data: [], nextCursor: null };
     const anywhere = likePattern(folded);
     const start = likePattern(folded, 'start');
     const view = viewContext(request);
 
+    // Best matches first (same order as ever), then a unique column, so that paging on never
+    // shows a hit twice or passes one over.
     if (type === 'profile') {
-      const rows = db
-        .prepare<(string | number)[], { user_id: string }>(
-          `SELECT p.user_id FROM profiles p
-            WHERE fold(p.display_name) LIKE ? ${ESCAPE} OR fold(p.username) LIKE ? ${ESCAPE}
-            ORDER BY fold(p.username) = ? DESC, fold(p.display_name) LIKE ? ${ESCAPE} DESC,
-                     fold(p.display_name), p.user_id
-            LIMIT ?`,
-        )
-        .all(anywhere, anywhere, folded, start, limit);
-      const profiles = loadProfileSummaries(
-        db,
-        rows.map((row) => row.user_id),
-        view,
-      );
-      return {
-        type,
-        data: rows.flatMap((row) => {
-          const profile = profiles.get(row.user_id);
-          return profile ? [profile] : [];
-        }),
-      };
+      const exact = 'fold(p.username) = ?';
+      const starts = `fold(p.display_name) LIKE ? ${ESCAPE}`;
+      const profileOrder: SortKey<ProfileHit>[] = [
+        { sql: exact, params: [folded], dir: 'DESC', numeric: true, of: (row) => row.exact },
+        { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
+        { sql: 'fold(p.display_name)', dir: 'ASC', of: (row) => row.folded_name },
+        { sql: 'p.user_id', dir: 'ASC', of: (row) => row.user_id },
+      ];
+      const page = listPage(db, query, {
+        select: `SELECT p.user_id, ${exact} AS exact, ${starts} AS starts,
+                        fold(p.display_name) AS folded_name FROM profiles p`,
+        selectParams: [folded, start],
+        where: [`(fold(p.display_name) LIKE ? ${ESCAPE} OR fold(p.username) LIKE ? ${ESCAPE})`],
+        params: [anywhere, anywhere],
+        order: profileOrder,
+        serialize: (rows) => {
+          const profiles = loadProfileSummaries(
+            db,
+            rows.map((row) => row.user_id),
+            view,
+          );
+          return rows.flatMap((row) => {
+            const profile = profiles.get(row.user_id);
+            return profile ? [profile] : [];
+          });
+        },
+      });
+      return { type, ...page };
     }
 
     if (type === 'project') {
-      const rows = db
-        .prepare<(string | number)[], ProjectRow>(
-          `SELECT ${PROJECT_COLUMNS} FROM projects p
-            WHERE fold(p.title) LIKE ? ${ESCAPE} OR fold(p.vehicle_name) LIKE ? ${ESCAPE}
-               OR fold(p.brand) LIKE ? ${ESCAPE} OR fold(p.model) LIKE ? ${ESCAPE}
-            ORDER BY fold(p.title) LIKE ? ${ESCAPE} DESC, p.created_at DESC, p.id DESC
-            LIMIT ?`,
-        )
-        .all(anywhere, anywhere, anywhere, anywhere, start, limit);
-      return { type, data: toProjectSummaries(db, clock, rows, view) };
+      const starts = `fold(p.title) LIKE ? ${ESCAPE}`;
+      const projectOrder: SortKey<ProjectHit>[] = [
+        { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
+        { sql: 'p.created_at', dir: 'DESC', of: (row) => row.created_at },
+        { sql: 'p.id', dir: 'DESC', of: (row) => row.id },
+      ];
+      const page = listPage(db, query, {
+        select: `SELECT ${PROJECT_COLUMNS}, ${starts} AS starts FROM projects p`,
+        selectParams: [start],
+        where: [
+          `(fold(p.title) LIKE ? ${ESCAPE} OR fold(p.vehicle_name) LIKE ? ${ESCAPE}
+            OR fold(p.brand) LIKE ? ${ESCAPE} OR fold(p.model) LIKE ? ${ESCAPE})`,
+        ],
+        params: [anywhere, anywhere, anywhere, anywhere],
+        order: projectOrder,
+        serialize: (rows) => toProjectSummaries(db, clock, rows, view),
+      });
+      return { type, ...page };
     }
 
-    const rows = db
-      .prepare<(string | number)[], CrewRow>(
-        `SELECT ${CREW_COLUMNS} FROM crews c
-          WHERE fold(c.name) LIKE ? ${ESCAPE} OR fold(c.slug) LIKE ? ${ESCAPE}
-          ORDER BY fold(c.name) LIKE ? ${ESCAPE} DESC, fold(c.name), c.id
-          LIMIT ?`,
-      )
-      .all(anywhere, anywhere, start, limit);
-    return { type, data: toCrewSummaries(db, rows, view) };
+    const starts = `fold(c.name) LIKE ? ${ESCAPE}`;
+    const crewOrder: SortKey<CrewHit>[] = [
+      { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
+      { sql: 'fold(c.name)', dir: 'ASC', of: (row) => row.folded_name },
+      { sql: 'c.id', dir: 'ASC', of: (row) => row.id },
+    ];
+    const page = listPage(db, query, {
+      select: `SELECT ${CREW_COLUMNS}, ${starts} AS starts, fold(c.name) AS folded_name FROM crews c`,
+      selectParams: [start],
+      where: [`(fold(c.name) LIKE ? ${ESCAPE} OR fold(c.slug) LIKE ? ${ESCAPE})`],
+      params: [anywhere, anywhere],
+      order: crewOrder,
+      serialize: (rows) => toCrewSummaries(db, rows, view),
+    });
+    return { type, ...page };
   });
 };
 

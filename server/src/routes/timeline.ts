@@ -12,9 +12,10 @@ import {
   storedImageUrl,
 } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
-import { projectRowById } from '../projects/serialize';
+import { projectRowById } from '../projects/queries';
 
 interface EntryRow {
   id: string;
@@ -46,7 +47,9 @@ const createBody = z.object({
     'O título deve ter ao menos 2 caracteres.',
     'O título deve ter no máximo 120 caracteres.',
   ),
-  description: optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.'),
+  description: optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.', {
+    multiline: true,
+  }),
   imageUrl: optionalImageUrl(),
   modificationAt: instant('Data da modificação inválida.').nullish(),
   mileage: z
@@ -91,7 +94,7 @@ const timeline: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/project-timeline', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/project-timeline', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const project = projectRowById(db, body.projectId);
     if (!project) throw notFound('Projeto não encontrado.');

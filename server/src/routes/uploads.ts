@@ -1,22 +1,15 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
-import { requireAuth, viewerOf } from '../auth/hook';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { badRequest, HttpError } from '../http/errors';
+import { confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
-import { sniffImage } from '../media/images';
+import { reencodeImage, sniffImage } from '../media/images';
 
 const PURPOSES = new Set(['project', 'event', 'profile', 'crew', 'post']);
-
-/**
- * The form parser's own failures (a body that ends before its closing boundary, a broken part
- * header) carry no code, unlike the plugin's limit errors (413) and system errors, which keep
- * their own answers.
- */
-const isFormParseError = (error: unknown): boolean =>
-  error instanceof Error && !(error instanceof HttpError) && !('code' in error);
 
 const malformedUpload = () =>
   new HttpError(
@@ -25,28 +18,90 @@ const malformedUpload = () =>
     'O envio chegou incompleto. Tente enviar a imagem de novo.',
   );
 
+const notAForm = () =>
+  new HttpError(
+    400,
+    'MALFORMED_UPLOAD',
+    'O envio não é um formulário válido: envie o arquivo como multipart/form-data.',
+  );
+
+/** Answered to a client that went away; it never arrives, and nothing is logged as a failure. */
+const clientGone = () =>
+  new HttpError(400, 'UPLOAD_ABORTED', 'O envio foi interrompido antes de terminar.');
+
+/** The multipart plugin's own refusals (limits, a field named after a prototype key). */
+const isPluginRefusal = (error: unknown): boolean =>
+  error instanceof Error &&
+  'code' in error &&
+  typeof error.code === 'string' &&
+  error.code.startsWith('FST_');
+
+const isGone = (request: FastifyRequest, reply: FastifyReply): boolean =>
+  reply.raw.destroyed || request.raw.socket.destroyed;
+
+interface UploadForm {
+  purpose: string | null;
+  file: Buffer | null;
+}
+
+/**
+ * Reads the form, whatever order its parts come in. When the file's stream breaks off, the parser
+ * has already queued the reason (a limit passed by the parts around it, a body cut short) or the
+ * client is gone: the next read of the parts tells which, so every malformed body gets its own
+ * answer and a client that left is not taken for a server failure.
+ */
+async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<UploadForm> {
+  const form: UploadForm = { purpose: null, file: null };
+  const contentType = request.headers['content-type'] ?? '';
+  if (request.isMultipart() && !/;\s*boundary=/i.test(contentType)) throw notAForm();
+  const parts = request.parts();
+  try {
+    for (;;) {
+      const next = await parts.next();
+      if (next.done) break;
+      const part = next.value;
+      if (part.type === 'field') {
+        if (part.fieldname === 'purpose' && typeof part.value === 'string') {
+          form.purpose = part.value.trim();
+        }
+      } else if (part.fieldname === 'file' && form.file === null) {
+        try {
+          // Throws a 413 when the limit is passed; the client's file name is never used.
+          form.file = await part.toBuffer();
+        } catch (error) {
+          if (isPluginRefusal(error)) throw error;
+          // The stream broke off: the parser's reason, if any, is the next thing it yields.
+          await parts.next();
+          throw error;
+        }
+      } else {
+        part.file.resume();
+      }
+    }
+  } catch (error) {
+    if (error instanceof HttpError || isPluginRefusal(error)) throw error;
+    if (isGone(request, reply)) throw clientGone();
+    throw malformedUpload();
+  }
+  if (isGone(request, reply)) throw clientGone();
+  return form;
+}
+
 const uploads: FastifyPluginAsync = async (app) => {
   const { db, clock, uploadsDir } = app.ctx;
 
-  app.post('/uploads/file', { preHandler: requireAuth }, async (request, reply) => {
+  app.post('/uploads/file', idempotentCreate({ readsOwnBody: true }), async (request, reply) => {
     const { userId } = viewerOf(request);
-    let purpose: string | null = null;
-    let file: Buffer | null = null;
+    let form: UploadForm;
     try {
-      for await (const part of request.parts()) {
-        if (part.type === 'field') {
-          if (part.fieldname === 'purpose' && typeof part.value === 'string')
-            purpose = part.value.trim();
-        } else if (part.fieldname === 'file' && file === null) {
-          // Throws a 413 when the limit is passed; the client's file name is never used.
-          file = await part.toBuffer();
-        } else {
-          part.file.resume();
-        }
-      }
+      form = await readForm(request, reply);
     } catch (error) {
-      throw isFormParseError(error) ? malformedUpload() : error;
+      if (error instanceof HttpError && error.code === 'UPLOAD_ABORTED') {
+        request.log.info('upload abandoned by the client before its body ended');
+      }
+      throw error;
     }
+    const { purpose, file } = form;
     if (purpose === null || purpose === '') {
       throw badRequest(
         'Informe a finalidade do arquivo.',
@@ -68,21 +123,25 @@ const uploads: FastifyPluginAsync = async (app) => {
         'VALIDATION_ERROR',
       );
     }
+    const content = { purpose, file: createHash('sha256').update(file).digest('hex') };
+    if (confirmIdempotentContent(request, reply, content)) return reply;
     const kind = sniffImage(file.subarray(0, 16));
     if (kind === null) {
       throw new HttpError(415, 'UNSUPPORTED_FILE_TYPE', 'Envie uma imagem JPEG, PNG, WebP ou GIF.');
     }
+    // Only a fresh encoding of what decoded is kept: never the bytes as they came.
+    const stored = await reencodeImage(file, kind);
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    writeFileSync(path.join(uploadsDir, name), file, { flag: 'wx', mode: 0o644 });
+    writeFileSync(path.join(uploadsDir, name), stored, { flag: 'wx', mode: 0o644 });
     db.prepare(
       `INSERT INTO uploads (id, owner_id, purpose, file_name, content_type, size, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(randomUUID(), userId, purpose, name, kind.contentType, file.length, nowIso(clock));
+    ).run(randomUUID(), userId, purpose, name, kind.contentType, stored.length, nowIso(clock));
     return reply.status(201).send({
       url: `${requestOrigin(request)}/media/${name}`,
       bucket: 'uploads',
       key: name,
-      size: file.length,
+      size: stored.length,
       contentType: kind.contentType,
     });
   });

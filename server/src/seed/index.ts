@@ -1,4 +1,5 @@
 import type { AppContext } from '../context';
+import { seedComments } from './comments';
 import { seedCrews } from './crews';
 import { seedEvents } from './events';
 import { seedFollows } from './follows';
@@ -17,6 +18,7 @@ const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] =
   seedProjects,
   seedEvents,
   seedCrews,
+  seedComments,
 ];
 
 export function isDatabaseEmpty(ctx: AppContext): boolean {

@@ -39,16 +39,35 @@ export interface TestServer {
   clock: ManualClock;
   /** Calls /api/v1 + path and decodes a JSON reply. */
   api<T = unknown>(method: string, apiPath: string, options?: RequestOptions): Promise<ApiReply<T>>;
+  /** What the server logged so far, when started with `{ log: true }`. */
+  logs(): LogEntry[];
   /** The e-mails written to the outbox for one recipient, oldest first. */
   mailsTo(email: string): string[];
   close(): Promise<void>;
+}
+
+export interface LogEntry {
+  level: number;
+  msg?: string;
+  err?: { type?: string; message?: string; code?: string };
+}
+
+/** Pino's number for "error"; "fatal" is above it. */
+export const ERROR_LEVEL = 50;
+
+export interface TestServerOptions {
+  /** Keep the log (at `logLevel`, "info" unless overridden) for `logs()`. */
+  log?: boolean;
 }
 
 /**
  * Starts a real server on 127.0.0.1 with a free port, a fresh temporary data folder and a
  * manual clock; `close` stops it and removes the folder.
  */
-export async function startTestServer(overrides: Partial<Config> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Config> = {},
+  options: TestServerOptions = {},
+): Promise<TestServer> {
   // A given data folder belongs to the caller and is kept; a fresh one is removed on close.
   const ownsDataDir = overrides.dataDir === undefined;
   const dataDir = overrides.dataDir ?? mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-test-'));
@@ -60,12 +79,14 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
     dataDir,
     seedDemo: false,
     webDir: path.join(dataDir, 'no-web'),
-    logLevel: 'silent',
+    logLevel: options.log ? 'info' : 'silent',
     rateLimitAuth: 1000,
     rateLimitGeneral: 10000,
     ...overrides,
   };
-  const { app, url } = await startServer(config, { clock });
+  const logLines: string[] = [];
+  const logSink = options.log ? { write: (line: string) => void logLines.push(line) } : undefined;
+  const { app, url } = await startServer(config, { clock, logSink });
 
   return {
     app,
@@ -84,6 +105,9 @@ export async function startTestServer(overrides: Partial<Config> = {}): Promise<
       const text = await response.text();
       const parsed: unknown = text === '' ? null : JSON.parse(text);
       return { status: response.status, headers: response.headers, body: parsed as T };
+    },
+    logs() {
+      return logLines.map((line) => JSON.parse(line) as LogEntry);
     },
     mailsTo(email: string) {
       const outbox = path.join(dataDir, 'outbox');

@@ -16,5 +16,10 @@ export async function pickFromGallery(): Promise<PickedImage | null> {
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (asset === undefined) return null;
-  return { uri: asset.uri, fileName: asset.fileName ?? null };
+  return {
+    uri: asset.uri,
+    fileName: asset.fileName ?? null,
+    width: asset.width,
+    height: asset.height,
+  };
 }

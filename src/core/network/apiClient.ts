@@ -22,6 +22,8 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** True only on a request that the client itself re-sent; such a request is never re-sent. */
     retried?: boolean;
+    /** How many times the client has re-sent this create while its first attempt still ran. */
+    inProgressRetries?: number;
   }
 }
 
@@ -36,11 +38,29 @@ const COOLDOWN_MS = {
   other: 10_000,
 } as const;
 
+/** The server's answer to a create whose key is still being carried out by an earlier request. */
+const IDEMPOTENCY_IN_PROGRESS = 'IDEMPOTENCY_IN_PROGRESS';
+/**
+ * The waits before each re-send of such a create. The first attempt (whose reply was lost)
+ * usually ends within a second; after the last wait its 409 reaches the caller, who can press
+ * again with the same key.
+ */
+const IN_PROGRESS_WAITS_MS = [300, 1_000, 2_000] as const;
+
 /** The code of the failures that the client builds itself. */
 const NETWORK_ERROR = 'NETWORK_ERROR';
 /** axios code of a request stopped by `RequestDeadline`. */
 const TIMED_OUT = AxiosError.ETIMEDOUT;
 const TIMED_OUT_MESSAGE = 'O servidor demorou demais para responder.';
+
+/**
+ * True for a request that failed without a reply from the server: no network, a time-out, a
+ * connection reset. The server may or may not have acted on it, so a screen that changed
+ * something reloads it to show what the server has.
+ */
+export function isLostReply(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.code === NETWORK_ERROR && failure.statusCode === 0;
+}
 
 export type ApiClientOptions = {
   /** Scheme and host of the API server; the build-time origin when not given. */
@@ -54,10 +74,25 @@ export type ApiClientOptions = {
 
 type Body = unknown;
 
+/** Settings of one request beyond its path and body. */
+export type RequestOptions = {
+  /**
+   * Sent as the `Idempotency-Key` header of a create: the server carries out a key once and
+   * answers a repeat with its first reply.
+   */
+  readonly idempotencyKey?: string;
+};
+
+/** The headers that `options` asks for. */
+export function requestHeaders(options: RequestOptions = {}): Record<string, string> {
+  return options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey };
+}
+
 /**
  * The one HTTP client. It attaches the stored access token to each request, refreshes the token
- * pair once on a 401 and re-sends, waits and re-sends once on a 429, and leaves every other failure
- * to `mapError`. Repositories send through `transport` (or the helpers below) and never talk to the
+ * pair once on a 401 and re-sends, waits and re-sends once on a 429, waits and re-sends a create
+ * that the server is still carrying out (409 `IDEMPOTENCY_IN_PROGRESS`) a few times, and leaves
+ * every other failure to `mapError`. Repositories send through `transport` (or the helpers below) and never talk to the
  * network otherwise.
  */
 export class ApiClient {
@@ -100,8 +135,8 @@ export class ApiClient {
     return this.send({ method: 'GET', url: path, params });
   }
 
-  post(path: string, body?: Body): Promise<Body> {
-    return this.send({ method: 'POST', url: path, data: body });
+  post(path: string, body?: Body, options?: RequestOptions): Promise<Body> {
+    return this.send({ method: 'POST', url: path, data: body, headers: requestHeaders(options) });
   }
 
   patch(path: string, body?: Body): Promise<Body> {
@@ -190,6 +225,28 @@ export class ApiClient {
         } catch {
           // As above: the caller gets the first 429.
         }
+      }
+
+      const errorCode = isJsonObject(first.response?.data) ? first.response.data.code : undefined;
+      const inProgressRetries = request.inProgressRetries ?? 0;
+      if (
+        status === 409 &&
+        errorCode === IDEMPOTENCY_IN_PROGRESS &&
+        inProgressRetries < IN_PROGRESS_WAITS_MS.length
+      ) {
+        // Treated like a lost reply: the first attempt will finish, and the same key then gets
+        // its reply.
+        await this.sleep(IN_PROGRESS_WAITS_MS[inProgressRetries]);
+        return this.transport.request({
+          method: request.method,
+          url: request.url,
+          data: request.data,
+          params: request.params,
+          headers: new AxiosHeaders(request.headers),
+          responseType: request.responseType,
+          retried: request.retried,
+          inProgressRetries: inProgressRetries + 1,
+        });
       }
 
       throw first;

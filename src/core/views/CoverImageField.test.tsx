@@ -9,6 +9,7 @@ import {
   resetGallery,
 } from '@/core/images/testing/fakeGallery';
 import {
+  failsToLoad,
   loadsImageOf,
   manipulatorCalls,
   resetManipulator,
@@ -138,11 +139,13 @@ describe('picking and uploading', () => {
       'file:///cache/ImageManipulator/1600.jpg',
       'opala.jpg',
       'event',
+      { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     );
     expect(manipulatorCalls()).toContain('load file:///picked/opala.png');
     expect(uploads(harness)).toHaveLength(1);
     expect(uploads(harness)[0].method).toBe('POST');
     expect(uploads(harness)[0].headers.authorization).toBe('Bearer access-1');
+    expect(uploads(harness)[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
     expect(screen.queryByTestId('cover-image-error')).toBeNull();
   });
@@ -216,7 +219,7 @@ describe('picking and uploading', () => {
     [
       'the reply has no URL',
       (_r, res) => json(res, 201, { key: 'x' }),
-      'Falha no upload: TypeError: "url" is required (text)',
+      'Falha no upload: Não foi possível enviar a imagem. Tente novamente.',
     ],
   ])('when %s it shows the failure and keeps the previous image', async (_c, handler, text) => {
     galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
@@ -240,10 +243,46 @@ describe('picking and uploading', () => {
 
     await tapBox();
     expect(await screen.findByTestId('cover-image-error')).toHaveTextContent(
-      'Falha no upload: Error: Unable to save image',
+      'Falha no upload: Não foi possível enviar a imagem. Tente novamente.',
     );
     expect(uploads(harness)).toHaveLength(0);
   });
+
+  // What the browser's manipulator rejects with when the file does not decode.
+  const canvasElement = { toString: () => '[object HTMLCanvasElement]' };
+
+  it.each<[string, () => void, { width?: number; height?: number }]>([
+    ['a text file named foto.png', () => failsToLoad(canvasElement), {}],
+    ['a PDF named .jpg', () => failsToLoad(new Error('Could not decode image')), {}],
+    [
+      'a picture the gallery measured at 60000 × 60000',
+      () => undefined,
+      { width: 60000, height: 60000 },
+    ],
+    [
+      'a picture that loads at 60000 × 60000',
+      () => loadsImageOf({ width: 60000, height: 60000 }),
+      { width: 0, height: 0 },
+    ],
+  ])(
+    'says it cannot read %s, sends nothing and frees the picked file',
+    async (_case, arrange, measured) => {
+      galleryWillReturn({ uri: 'file:///picked/foto.png', fileName: 'foto.png', ...measured });
+      arrange();
+      const { harness, changes, uploading } = await renderField(OLD_URL);
+
+      await tapBox();
+      expect(await screen.findByTestId('cover-image-error')).toHaveTextContent(
+        'Falha no upload: Não foi possível ler a imagem.',
+      );
+      expect(screen.queryByText(/object/)).toBeNull();
+      expect(uploads(harness)).toHaveLength(0);
+      expect(changes).toEqual([]);
+      await waitFor(() => expect(uploading).toEqual([true, false]));
+      expect(releasedImages()).toEqual(['file:///picked/foto.png']);
+      expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+    },
+  );
 
   it('after a failure, a cancelled pick clears the error line and changes nothing else', async () => {
     galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });

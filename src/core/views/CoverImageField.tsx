@@ -5,7 +5,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload } from '@/core/images/scaleForUpload';
+import { UnreadableImageError } from '@/core/images/scaleForUpload';
+import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
@@ -23,8 +24,13 @@ export type CoverImageFieldProps = {
   label: string;
   /** What the server files the upload under. */
   purpose: UploadPurpose;
-  /** Width / height of the box. */
+  /** Width / height of the box; ignored for a round field. */
   aspectRatio: number;
+  /**
+   * Draws the field as a round picture of this diameter, centred, with an icon for a placeholder
+   * (an avatar): the same pick, upload and remove as the box.
+   */
+  roundSize?: number;
   /**
    * Told true when an upload starts and false when it ends, so the form can hold its submit until
    * the new picture's URL has arrived.
@@ -34,6 +40,19 @@ export type CoverImageFieldProps = {
 };
 
 const BOX_RADIUS = 20;
+
+/**
+ * What an image field says when a picked photo did not make it to the server: the server's own
+ * words for a refusal, and otherwise a line in Portuguese, never the string form of whatever was
+ * thrown (the browser's manipulator rejects with its canvas element).
+ */
+export function uploadFailureText(failure: unknown): string {
+  if (failure instanceof ApiError) return failure.message;
+  if (failure instanceof UnreadableImageError) {
+    return 'Falha no upload: Não foi possível ler a imagem.';
+  }
+  return 'Falha no upload: Não foi possível enviar a imagem. Tente novamente.';
+}
 
 /**
  * The image control of the forms: the current picture or a placeholder in a box of fixed
@@ -47,6 +66,7 @@ export function CoverImageField({
   purpose,
   aspectRatio,
   onUploadingChange,
+  roundSize,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
   const { uploadsRepositoryProvider: uploads } = useContainer();
@@ -80,20 +100,10 @@ export function CoverImageField({
     setUploading(true);
     onUploadingChange?.(true);
     try {
-      const file = await scaleForUpload(picked);
-      try {
-        const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
-        if (mounted.current) onChanged(uploaded.url);
-      } finally {
-        // The server has its copy (or refused it); a new pick scales the photo afresh.
-        releaseLocalImage(file.uri);
-      }
+      const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
+      if (mounted.current) onChanged(uploaded.url);
     } catch (failure) {
-      if (mounted.current) {
-        setErrorText(
-          failure instanceof ApiError ? failure.message : `Falha no upload: ${String(failure)}`,
-        );
-      }
+      if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {
       uploadingNow.current = false;
       if (mounted.current) setUploading(false);
@@ -124,14 +134,24 @@ export function CoverImageField({
         url={value}
         status={image}
         style={styles.imageBox}
-        fallback={<Placeholder text={shown} />}
+        fallback={<Placeholder text={shown} iconOnly={roundSize !== undefined} />}
         testID={`${testID}-image`}
       />
     );
   } else {
     shown = 'Toque para enviar uma imagem';
-    content = <Placeholder text={shown} />;
+    content = <Placeholder text={shown} iconOnly={roundSize !== undefined} />;
   }
+
+  const boxShape =
+    roundSize === undefined
+      ? { aspectRatio }
+      : {
+          width: roundSize,
+          height: roundSize,
+          borderRadius: roundSize / 2,
+          alignSelf: 'center' as const,
+        };
 
   return (
     <View style={styles.column} testID={testID}>
@@ -143,7 +163,7 @@ export function CoverImageField({
         accessibilityState={{ disabled: uploading, busy: uploading }}
         disabled={uploading}
         onPress={() => void pick()}
-        style={[styles.box, { aspectRatio }]}
+        style={[styles.box, boxShape]}
       >
         {content}
       </Pressable>
@@ -188,7 +208,7 @@ export function CoverImageField({
 
 const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 
-const Placeholder = function Placeholder({ text }: { text: string }) {
+const Placeholder = function Placeholder({ text, iconOnly }: { text: string; iconOnly: boolean }) {
   return (
     <View style={styles.placeholder}>
       <MaterialCommunityIcons
@@ -198,7 +218,8 @@ const Placeholder = function Placeholder({ text }: { text: string }) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-      <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>
+      {/* A round field is too small for the text; its label still says it. */}
+      {iconOnly ? null : <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>}
     </View>
   );
 };

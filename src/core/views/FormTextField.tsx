@@ -1,3 +1,5 @@
+import type { Ref } from 'react';
+import type { TextInput as NativeTextInput } from 'react-native';
 import {
   useController,
   type Control,
@@ -7,6 +9,13 @@ import {
 } from 'react-hook-form';
 
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
+import { PasswordField, type PasswordFieldProps } from './PasswordField';
+
+/** The eye button of a password box: its labels and, optionally, a hidden state held outside. */
+export type PasswordToggle = Pick<
+  PasswordFieldProps,
+  'showLabel' | 'hideLabel' | 'toggleTestID' | 'obscured' | 'onToggleObscured'
+>;
 
 type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, string>> = Omit<
   AppTextFieldProps,
@@ -16,29 +25,56 @@ type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, str
   /** A text field of the form. */
   name: N;
   rules?: UseControllerProps<T, N>['rules'];
+  ref?: Ref<NativeTextInput>;
+  /** Told each new text after the form has it (a crew's slug follows its name). */
+  onValueChange?: (text: string) => void;
+  /** Shows "typed/maxLength" under the box while it has no message. */
+  counter?: boolean;
+  /**
+   * False where the screen shows the field's message elsewhere (the recovery steps show it on
+   * their error line).
+   */
+  showError?: boolean;
+  /** Makes it a password box, hidden until its eye button shows it. */
+  password?: PasswordToggle;
 };
 
 /**
- * An `AppTextField` bound to one text field of a react-hook-form form: its value, its changes, its
- * blur and its validation message.
+ * A text box bound to one text field of a react-hook-form form: its value, its changes, its blur
+ * and its validation message. Every text box of every form is one of these.
  */
 export function FormTextField<T extends FieldValues, N extends FieldPathByValue<T, string>>({
   control,
   name,
   rules,
+  ref,
+  onValueChange,
+  counter = false,
+  showError = true,
+  password,
+  helperText,
+  maxLength,
   ...fieldProps
 }: FormTextFieldProps<T, N>) {
   const {
     field: { value, onChange, onBlur },
     fieldState: { error },
   } = useController({ control, name, rules });
-  return (
-    <AppTextField
-      {...fieldProps}
-      value={value}
-      onChangeText={onChange}
-      onBlur={onBlur}
-      errorText={error?.message}
-    />
-  );
+  const text: string = value;
+  const boxProps = {
+    ...fieldProps,
+    ref,
+    value: text,
+    maxLength,
+    onChangeText: (typed: string) => {
+      // A paste can pass the box's limit on some keyboards; the form never holds more.
+      const kept = maxLength === undefined ? typed : typed.slice(0, maxLength);
+      onChange(kept);
+      onValueChange?.(kept);
+    },
+    onBlur,
+    errorText: showError ? error?.message : undefined,
+    helperText: counter && maxLength !== undefined ? `${text.length}/${maxLength}` : helperText,
+  };
+  return password ? <PasswordField {...boxProps} {...password} /> : <AppTextField {...boxProps} />;
 }

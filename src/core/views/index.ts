@@ -9,7 +9,11 @@ export { Avatar } from './Avatar';
 export { EmptyView } from './EmptyView';
 export { ErrorView } from './ErrorView';
 export { ExtendedFab } from './ExtendedFab';
-export { FormTextField } from './FormTextField';
+export { FORM_MARGIN, FormColumn } from './FormColumn';
+export { FormErrorLine } from './FormErrorLine';
+export { FormImageField } from './FormImageField';
+export { FormSubmitButton } from './FormSubmitButton';
+export { FormTextField, type PasswordToggle } from './FormTextField';
 export { LoadingView } from './LoadingView';
 export { ModalBottomSheet } from './ModalBottomSheet';
 export { ModalLayer, useModalLayer } from './ModalLayer';
@@ -23,5 +27,15 @@ export {
 export { ProjectListCard } from './ProjectListCard';
 export { QueryContent } from './QueryContent';
 export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } from './RemoteImage';
+export { SeededForm } from './SeededForm';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';
+export { ListBody, type RefreshOver } from './ListBody';
+export { RefreshableScrollView } from './RefreshableScrollView';
+export {
+  formSettings,
+  useFormKit,
+  type FormKit,
+  type FormRequest,
+  type UploadHold,
+} from './useFormKit';

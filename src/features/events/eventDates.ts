@@ -22,7 +22,7 @@ export function formatDetailStart(value: DateTime): string {
   return localFormat(value, "EEE, d 'de' MMM 'de' y — HH:mm", 'y-MM-dd HH:mm', 'pt-BR');
 }
 
-/** A start or end on the form's buttons, in the app's default locale: "13 jun. 2026 · 09:30". */
+/** A start or end on the form's buttons, with English months as the timeline's dates: "13 Jun 2026 · 09:30". */
 export function formatFormDateTime(value: DateTime): string {
-  return value.toLocal().toFormat('d MMM y · HH:mm');
+  return value.toLocal().setLocale('en-US').toFormat('d MMM y · HH:mm');
 }

@@ -1,4 +1,9 @@
-import { act, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Pressable, Text } from 'react-native';
+
+import { LoginScreen } from '@/features/auth/screens/LoginScreen';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { SplashScreen } from '@/features/auth/screens/SplashScreen';
 import {
@@ -11,6 +16,11 @@ import {
 } from '@/testing/renderScreen';
 
 jest.setTimeout(20_000);
+
+type AuthControllerLike = Pick<
+  Awaited<ReturnType<typeof renderScreen>>['container']['authControllerProvider'],
+  'logout' | 'onSessionExpired'
+>;
 afterEach(closeHarness);
 
 const USER = { id: 'u1', email: 'ana@example.com', accountType: 'member' };
@@ -168,5 +178,126 @@ describe('route guard', () => {
     await act(async () => controller.onSessionExpired());
     expect(await screen.findByText(landing)).toBeOnTheScreen();
     expect(controller.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('the way back offered on the login page', () => {
+  it.each<
+    [string, (controller: AuthControllerLike) => Promise<void> | void, Record<string, string>]
+  >([
+    ['a session that expires there offers it', (c) => c.onSessionExpired(), { next: '/settings' }],
+    ['a member who signs out there is not offered it', (c) => c.logout(), {}],
+  ])('on a protected page, %s', async (_case, end, params) => {
+    const harness = await renderScreen({
+      routes: {},
+      stubs,
+      initialUrl: '/settings',
+      handler: (request, response) =>
+        request.path === '/auth/logout'
+          ? void response.writeHead(204).end()
+          : json(response, 200, USER),
+      stored: STORED,
+    });
+    const controller = harness.container.authControllerProvider;
+    await waitFor(() => expect(controller.state.status).toBe('authenticated'));
+
+    await act(async () => end(controller));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual(params);
+  });
+});
+
+describe('signing in from where the member was', () => {
+  const TOKENS = {
+    accessToken: 'access-2',
+    refreshToken: 'refresh-2',
+    accessTokenExpiresAt: '2030-05-24T12:15:00.000Z',
+    refreshTokenExpiresAt: '2030-06-24T12:00:00.000Z',
+  };
+  // The real login screen takes the stand-in's place.
+  const pagesBesideLogin = Object.fromEntries(
+    Object.entries(stubs).filter(([route]) => route !== 'login'),
+  );
+  const signInServer: Handler = (request, response) => {
+    if (request.path === '/auth/login') return json(response, 200, { user: USER, tokens: TOKENS });
+    return refuse(response, 404, 'Não encontrado');
+  };
+
+  async function logIn() {
+    fireEvent.changeText(await screen.findByTestId('login-email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-submit'));
+    });
+  }
+
+  /** A page with a sign-in offer, as the event detail has. */
+  function EventPage() {
+    const openSignIn = useOpenSignIn();
+    return (
+      <Pressable accessibilityRole="button" onPress={openSignIn}>
+        <Text>Login</Text>
+      </Pressable>
+    );
+  }
+
+  it('brings a visitor sent to log in from a protected page back to it', async () => {
+    const harness = await renderScreen({
+      routes: { login: LoginScreen },
+      stubs: pagesBesideLogin,
+      initialUrl: '/settings',
+      handler: signInServer,
+    });
+    await screen.findByTestId('login-email');
+    expect(harness.getPathname()).toBe('/login');
+    expect(harness.getSearchParams()).toEqual({ next: '/settings' });
+
+    await logIn();
+    expect(await screen.findByText('Settings page')).toBeOnTheScreen();
+    expect(harness.getPathname()).toBe('/settings');
+  });
+
+  it('brings a visitor back to the page whose sign-in offer they tapped, with no second copy of it', async () => {
+    const harness = await renderScreen({
+      routes: { login: LoginScreen, 'events/[id]': EventPage },
+      stubs: pagesBesideLogin,
+      initialUrl: '/events/7',
+      handler: signInServer,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Login' }));
+    await screen.findByTestId('login-email');
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
+
+    await logIn();
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/7'));
+    expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['another site', '/login?next=%2F%2Fevil.example'],
+    ['no next', '/login'],
+  ])('sends a member who signed in with %s to the feed', async (_case, initialUrl) => {
+    const harness = await renderScreen({
+      routes: { login: LoginScreen },
+      stubs: pagesBesideLogin,
+      initialUrl,
+      handler: signInServer,
+    });
+    await logIn();
+    expect(await screen.findByText('Feed page')).toBeOnTheScreen();
+    expect(harness.getPathname()).toBe('/feed');
+  });
+
+  it('keeps the way back when the visitor goes on to create an account', async () => {
+    const harness = await renderScreen({
+      routes: { login: LoginScreen },
+      stubs: pagesBesideLogin,
+      initialUrl: '/login?next=%2Fevents%2F7',
+      handler: signInServer,
+    });
+    fireEvent.press(await screen.findByTestId('login-signup'));
+    expect(await screen.findByText('Signup page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
   });
 });

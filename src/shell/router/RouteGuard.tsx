@@ -1,9 +1,15 @@
-import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import {
+  useGlobalSearchParams,
+  usePathname,
+  useRootNavigationState,
+  useRouter,
+  type Href,
+} from 'expo-router';
 import { useEffect, useReducer } from 'react';
 
 import { useAuthController } from '@/features/auth/providers';
 
-import { redirectFor } from './guard';
+import { authPaths, redirectFor } from './guard';
 
 /**
  * The router's refresh trigger: a number that changes on every change of the session state,
@@ -24,6 +30,8 @@ export function RouteGuard() {
   const router = useRouter();
   const controller = useAuthController();
   const location = usePathname();
+  // Where a sign-in screen leads once the member is signed in.
+  const { next } = useGlobalSearchParams<{ next?: string }>();
   const sessionChanges = useRouterRefresh();
   // Navigating before the root navigator has mounted throws.
   const navigatorReady = Boolean(useRootNavigationState()?.key);
@@ -31,9 +39,15 @@ export function RouteGuard() {
   useEffect(() => {
     if (!navigatorReady) return;
     // The session state as it is now, read rather than watched.
-    const target = redirectFor(controller.state.status, location);
-    if (target !== null && target !== location) router.replace(target);
-  }, [navigatorReady, location, sessionChanges, controller, router]);
+    const target = redirectFor(controller.state.status, location, next, {
+      offerReturn: !controller.signedOutByChoice,
+    });
+    if (target === null || target === location) return;
+    // A member signed in on a sign-in screen goes back to the screen below it when it is the one
+    // asked for, so that no second copy of it is left in the history.
+    if (authPaths.has(location) && target !== '/feed') router.dismissTo(target as Href);
+    else router.replace(target as Href);
+  }, [navigatorReady, location, next, sessionChanges, controller, router]);
 
   return null;
 }

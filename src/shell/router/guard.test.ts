@@ -1,4 +1,6 @@
-import { isProtected, redirectFor } from './guard';
+import { signInNext } from '@/features/auth/signInNext';
+
+import { isProtected, opensOnFeed, redirectFor } from './guard';
 
 const protectedPaths = [
   '/settings',
@@ -9,6 +11,7 @@ const protectedPaths = [
   '/crews/new',
   '/events/new',
   '/events/7/edit',
+  '/posts/new',
 ];
 
 const openPaths = [
@@ -17,6 +20,7 @@ const openPaths = [
   '/explore',
   '/projects',
   '/projects/42',
+  '/posts/42',
   '/ranking',
   '/crews',
   '/crews/3',
@@ -57,9 +61,17 @@ describe('route guard', () => {
     },
   );
 
-  it.each(protectedPaths)('sends a signed-out user from %s to /login', (path) => {
-    expect(redirectFor('unauthenticated', path)).toBe('/login');
-  });
+  it.each(protectedPaths)(
+    'sends a signed-out user from %s to /login, to come back after signing in',
+    (path) => {
+      expect(redirectFor('unauthenticated', path)).toBe(`/login?next=${encodeURIComponent(path)}`);
+      expect(redirectFor('authenticated', '/login', path)).toBe(path);
+      // Not after signing out there: the member chose to leave.
+      expect(redirectFor('unauthenticated', path, undefined, { offerReturn: false })).toBe(
+        '/login',
+      );
+    },
+  );
 
   it.each(openPaths)('lets a signed-out user stay on %s', (path) => {
     expect(redirectFor('unauthenticated', path)).toBeNull();
@@ -75,4 +87,44 @@ describe('route guard', () => {
       expect(redirectFor('authenticated', path)).toBeNull();
     },
   );
+});
+
+describe('where a member goes after signing in', () => {
+  it.each<[string, unknown, string]>([
+    ['no next', undefined, '/feed'],
+    ['a path of the app', '/events/7', '/events/7'],
+    ['a path with its query', '/search?q=opala', '/search?q=opala'],
+    ['another host with two slashes', '//evil.example/x', '/feed'],
+    ['another host with a backslash', '/\\evil.example', '/feed'],
+    ['a backslash later on', '/events\\..\\x', '/feed'],
+    ['a tab a browser would drop', '/\t/evil.example', '/feed'],
+    ['a line break', '/events/7\nSet-Cookie: x', '/feed'],
+    ['a scheme', 'https://evil.example/', '/feed'],
+    ['a script', 'javascript:alert(1)', '/feed'],
+    ['a relative path', 'events/7', '/feed'],
+    ['an empty text', '', '/feed'],
+    ['a repeated query', ['/events/7', '/crews/3'], '/feed'],
+    ['the login screen itself', '/login?next=/events/7', '/feed'],
+    ['another sign-in screen', '/signup/', '/feed'],
+  ])('with %s', (_case, next, landing) => {
+    expect(redirectFor('authenticated', '/login', next)).toBe(landing);
+    expect(redirectFor('authenticated', '/signup', next)).toBe(landing);
+    expect(signInNext(next)).toBe(landing === '/feed' && next !== '/feed' ? null : landing);
+  });
+});
+
+describe('whether a restored member opens on the feed', () => {
+  it.each<[string, boolean]>([
+    ['/', true],
+    ['/feed', true],
+    ['/login', true],
+    ['/signup?next=%2F%2Fevil.example', true],
+    ['/u/lu_fusca', false],
+    ['/events', false],
+    ['/projects/42', false],
+    ['/login?next=%2Fevents%2F7', false],
+    ['/settings', false],
+  ])('from %s: %p', (location, feed) => {
+    expect(opensOnFeed(location)).toBe(feed);
+  });
 });

@@ -4,6 +4,18 @@ import social from './002_social';
 import projects from './010_projects';
 import events from './011_events';
 import crews from './012_crews';
+import comments from './015_comments';
+import idempotency from './020_idempotency';
+import followsOrder from './021_follows_order';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
-export const migrations: readonly Migration[] = [accounts, social, projects, events, crews];
+export const migrations: readonly Migration[] = [
+  accounts,
+  social,
+  projects,
+  events,
+  crews,
+  comments,
+  idempotency,
+  followsOrder,
+];

@@ -13,6 +13,7 @@ const state = {
   loaded: { width: 1200, height: 800 } as Size,
   calls: [] as string[],
   saveFailure: null as Error | null,
+  loadFailure: null as unknown,
 };
 
 export const SaveFormat = { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } as const;
@@ -27,6 +28,14 @@ export function failsToSave(error: Error | null): void {
   state.saveFailure = error;
 }
 
+/**
+ * Makes the next loads fail with this value, as a file that is not a picture does (the browser's
+ * manipulator rejects with its canvas element).
+ */
+export function failsToLoad(failure: unknown): void {
+  state.loadFailure = failure;
+}
+
 /** What was asked of the manipulator since the last `resetManipulator()`, in order. */
 export function manipulatorCalls(): readonly string[] {
   return state.calls;
@@ -36,6 +45,7 @@ export function resetManipulator(): void {
   state.loaded = { width: 1200, height: 800 };
   state.calls = [];
   state.saveFailure = null;
+  state.loadFailure = null;
 }
 
 export const ImageManipulator = {
@@ -62,7 +72,10 @@ export const ImageManipulator = {
         size = { width: w, height: h };
         return context;
       },
-      renderAsync: async () => imageRef(size),
+      renderAsync: async () => {
+        if (state.loadFailure !== null) throw state.loadFailure;
+        return imageRef(size);
+      },
       release: () => state.calls.push('release context'),
     };
     return context;

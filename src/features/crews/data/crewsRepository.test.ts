@@ -101,7 +101,10 @@ describe('CrewsRepository.detail and create', () => {
     [
       'create',
       (crews: CrewsRepository) =>
-        crews.create({ name: 'Clube', slug: 'clube', description: '', coverImageUrl: null }),
+        crews.create(
+          { name: 'Clube', slug: 'clube', description: '', coverImageUrl: null },
+          { idempotencyKey: 'k1' },
+        ),
     ],
   ])('%s fails with a type error on a null reply', async (_operation, call) => {
     const crews = await crewsOver((_request, response) => json(response, 200, null));
@@ -112,14 +115,13 @@ describe('CrewsRepository.detail and create', () => {
 
   it('posts the payload and reads the created crew', async () => {
     const crews = await crewsOver((_request, response) => json(response, 201, crew('new')));
-    const created = await crews.create({
-      name: 'Clube X',
-      slug: 'clube-x',
-      description: '',
-      coverImageUrl: 'https://cdn/c.png',
-    });
+    const created = await crews.create(
+      { name: 'Clube X', slug: 'clube-x', description: '', coverImageUrl: 'https://cdn/c.png' },
+      { idempotencyKey: 'crew-key-1' },
+    );
     expect(created.id).toBe('new');
     expect(sent()).toEqual(['POST /crews']);
+    expect(server?.requests[0].headers['idempotency-key']).toBe('crew-key-1');
     expect(JSON.parse(server?.requests[0].body ?? '')).toEqual({
       name: 'Clube X',
       slug: 'clube-x',
@@ -136,7 +138,10 @@ describe('CrewsRepository.detail and create', () => {
       }),
     );
     await expect(
-      crews.create({ name: 'Clube', slug: 'clube', description: '', coverImageUrl: null }),
+      crews.create(
+        { name: 'Clube', slug: 'clube', description: '', coverImageUrl: null },
+        { idempotencyKey: 'k1' },
+      ),
     ).rejects.toMatchObject({
       code: 'SLUG_TAKEN',
       message: 'Esse slug já está em uso. Escolha outro.',

@@ -3,7 +3,8 @@ import { CrewPayload } from '@/core/models/CrewPayload';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 
 /** Only the first page is ever shown. */
 const PAGE_LIMIT = 30;
@@ -17,9 +18,9 @@ const crewPath = (id: string) => `/crews/${encodeURIComponent(id)}`;
 export class CrewsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The first page of crews; its continuation cursor is never followed. */
-  async list(): Promise<PaginatedResult<CrewSummary>> {
-    const body = await this.client.get('/crews', { limit: PAGE_LIMIT });
+  /** A page of crews: the first, or the one after `cursor`. */
+  async list(cursor: string | null = null): Promise<PaginatedResult<CrewSummary>> {
+    const body = await this.client.get('/crews', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, CrewSummary.fromJson);
   }
 
@@ -32,8 +33,10 @@ export class CrewsRepository {
     return readArrayBody(await this.client.get(`${crewPath(id)}/members`), CrewMember.fromJson);
   }
 
-  async create(payload: CrewPayload): Promise<CrewSummary> {
-    return CrewSummary.fromJson(await this.client.post('/crews', CrewPayload.toJson(payload)));
+  async create(payload: CrewPayload, options: RequestOptions): Promise<CrewSummary> {
+    return CrewSummary.fromJson(
+      await this.client.post('/crews', CrewPayload.toJson(payload), options),
+    );
   }
 
   /** The reply (the crew as it now stands) is not read: the screens reload the crew instead. */

@@ -107,8 +107,11 @@ describe('EventsRepository single events', () => {
 
   it('creates with the body of a create, keys of absent values left out', async () => {
     const events = await repository((_request, response) => json(response, 201, event('new')));
-    await expect(events.create(payload)).resolves.toMatchObject({ id: 'new' });
+    await expect(events.create(payload, { idempotencyKey: 'event-key-1' })).resolves.toMatchObject({
+      id: 'new',
+    });
     expect(sent()).toEqual(['POST /events']);
+    expect(server?.requests[0].headers['idempotency-key']).toBe('event-key-1');
     const body = JSON.parse(server?.requests[0].body ?? '') as Record<string, unknown>;
     expect(body).not.toHaveProperty('description');
     expect(body).not.toHaveProperty('capacity');
@@ -130,7 +133,7 @@ describe('EventsRepository single events', () => {
     const events = await repository((_request, response) => {
       response.writeHead(201).end();
     });
-    await expect(events.create(payload)).rejects.toThrow(TypeError);
+    await expect(events.create(payload, { idempotencyKey: 'k1' })).rejects.toThrow(TypeError);
   });
 
   it('deletes, ignoring the reply body', async () => {

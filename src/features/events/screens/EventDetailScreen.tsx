@@ -1,8 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
@@ -20,10 +19,11 @@ import {
   RemoteImage,
   useConfirmDialog,
 } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
@@ -113,12 +113,10 @@ type BodyProps = { event: EventSummary; viewerId: string | null };
 
 /** The loaded event as a pull-to-refresh list, top to bottom. */
 function EventBody({ event, viewerId }: BodyProps) {
-  const router = useRouter();
+  const openSignIn = useOpenSignIn();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = viewerId !== null;
   const isOrganizer = signedIn && event.organizerId === viewerId;
@@ -137,27 +135,21 @@ function EventBody({ event, viewerId }: BodyProps) {
       fallbackMessage: 'Não foi possível atualizar sua presença.',
       onSuccess: () => void invalidateEventsList(queryClient),
       onError: showMessage,
+      reloadOnLostReply: () =>
+        Promise.all([
+          invalidateEventDetail(queryClient, event.id),
+          invalidateEventsList(queryClient),
+        ]),
     },
   );
   const toggleRsvp = (current: EventSummary) => rsvp.run(current);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateEventDetail(queryClient, event.id);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => invalidateEventDetail(queryClient, event.id);
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="event-detail"
     >
       {event.coverImageUrl ? (
@@ -219,15 +211,11 @@ function EventBody({ event, viewerId }: BodyProps) {
             Faça login para confirmar presença.
           </Text>
           <View style={styles.signInButton}>
-            <FilledButton
-              label="Login"
-              onPress={() => router.push('/login')}
-              testID="event-sign-in-login"
-            />
+            <FilledButton label="Login" onPress={openSignIn} testID="event-sign-in-login" />
           </View>
         </AppCard>
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

@@ -17,6 +17,7 @@ import {
   type Handler,
 } from './eventsTestKit';
 import { EventFormScreen } from './EventFormScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -170,7 +171,7 @@ describe('new event form', () => {
 
     await pickStart();
     const picked = screen.getByTestId('event-form-start').props.accessibilityLabel as string;
-    expect(picked).toMatch(/^Início: \d{1,2} \w+\.? \d{4} · \d{2}:\d{2}$/);
+    expect(picked).toMatch(/^Início: \d{1,2} [A-Z][a-z]{2} \d{4} · \d{2}:\d{2}$/);
     await openAndCancel();
     expect(screen.getByTestId('event-form-start')).toHaveAccessibleName(picked);
   });
@@ -187,7 +188,7 @@ describe('new event form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     const start = await screen.findByRole('button', { name: /^Início: / });
     expect(start).toHaveAccessibleName(
-      `Início: ${today.set({ hour: 0 }).toFormat('d MMM y · HH:mm')}`,
+      `Início: ${today.set({ hour: 0 }).setLocale('en-US').toFormat('d MMM y · HH:mm')}`,
     );
   });
 
@@ -245,6 +246,35 @@ describe('new event form', () => {
     expect(postedBodies(harness)[0]).not.toHaveProperty('description');
   });
 
+  it('holds the save while a new cover uploads, then saves the new cover', async () => {
+    const upload = heldReply();
+    const harness = await renderNew(async (request, response) => {
+      if (request.path === '/uploads/file') await upload.wait();
+      await creating(request, response);
+    });
+    await screen.findByText('Novo evento');
+    fillAddress();
+    await pickStart();
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    loadsImageOf({ width: 1200, height: 675 });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }));
+    });
+    await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+    expect(screen.getByTestId('event-form-submit')).toBeDisabled();
+    await act(async () => {
+      submit();
+    });
+    expect(postedBodies(harness)).toEqual([]);
+
+    upload.release();
+    await waitFor(() => expect(screen.getByTestId('event-form-submit')).toBeEnabled());
+    submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/new1'));
+    expect(postedBodies(harness)).toHaveLength(1);
+    expect(postedBodies(harness)[0]).toMatchObject({ coverImageUrl: UPLOADED });
+  });
+
   it("keeps the form with the server's message and enables the button again", async () => {
     const save = heldReply();
     const harness = await renderNew(async (request, response) => {
@@ -295,8 +325,9 @@ describe('edit event form', () => {
     await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
     expect(field('capacity').props.value).toBe('30');
     expect(screen.getByRole('button', { name: /^Categoria/ })).toHaveTextContent(/Track day/);
-    expect(screen.getByText('13 jun. 2027 · 09:30')).toBeOnTheScreen();
-    expect(screen.getByText('13 jun. 2027 · 19:00')).toBeOnTheScreen();
+    // English months, as the timeline's dates, whatever the app's locale.
+    expect(screen.getByText('13 Jun 2027 · 09:30')).toBeOnTheScreen();
+    expect(screen.getByText('13 Jun 2027 · 19:00')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/events/e1'));
     expect(patchedBodies(harness)).toEqual([
@@ -315,6 +346,14 @@ describe('edit event form', () => {
         capacity: 30,
       },
     ]);
+  });
+
+  it("marks the event's category in the open drop-down", async () => {
+    await renderEdit(editing());
+    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+    fireEvent.press(screen.getByRole('button', { name: /^Categoria/ }));
+    expect(await screen.findByTestId('event-form-category-trackday')).toBeSelected();
+    expect(screen.getByTestId('event-form-category-meetup')).not.toBeSelected();
   });
 
   it('returns to the detail it was opened from, leaving no form and no second detail behind', async () => {
@@ -359,20 +398,25 @@ describe('edit event form', () => {
     expect(field('title').props.value).toBe('Track Day de Inverno');
   });
 
-  it('keeps the member on the form when the server refuses the edit', async () => {
-    const harness = await renderEdit(
-      editing((_request, response) =>
-        refuse(response, 403, 'Só quem organiza pode editar este evento.'),
-      ),
-    );
-    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(await screen.findByText('Só quem organiza pode editar este evento.')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
-    );
-    expect(harness.getPathname()).toBe('/events/e1/edit');
-  });
+  it.each([
+    [403, 'Só quem organiza pode editar este evento.'],
+    [409, 'A capacidade não pode ficar abaixo das 3 presenças confirmadas.'],
+  ])(
+    'keeps the member on the form when the server refuses the edit (%i)',
+    async (status, message) => {
+      const harness = await renderEdit(
+        editing((_request, response) => refuse(response, status, message)),
+      );
+      await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+      // Above the button, like every refusal.
+      expect(await screen.findByTestId('event-form-error')).toHaveTextContent(message);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
+      );
+      expect(harness.getPathname()).toBe('/events/e1/edit');
+    },
+  );
 
   it('shows a failed load in place of the form, with a retry', async () => {
     let fail = true;
@@ -387,5 +431,13 @@ describe('edit event form', () => {
     expect(
       within(screen.getByTestId('event-form')).getByText('Salvar alterações'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('event form with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderNew(creating);
+    await screen.findByText('Novo evento');
+    await expectFormToClearTheKeyboard();
   });
 });

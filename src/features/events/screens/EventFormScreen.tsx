@@ -1,93 +1,34 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import type { DateTime } from 'luxon';
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Controller } from 'react-hook-form';
+import { StyleSheet, View } from 'react-native';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
-import { EventCategory } from '@/core/models/EventCategory';
-import type { EventPayload } from '@/core/models/EventPayload';
-import type { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, errorRed, textStyle } from '@/core/theme';
-import { AppBar, CoverImageField, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { background } from '@/core/theme';
+import {
+  AppBar,
+  FormColumn,
+  FormImageField,
+  FormSubmitButton,
+  FormTextField,
+  SeededForm,
+  useFormKit,
+} from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { CategoryDropdown } from './CategoryDropdown';
 import { useDateTimePicker } from './DateTimePicker';
-import { DateTimeButton, Field, type EventTexts } from './EventFormFields';
-
-const DESCRIPTION_LIMIT = 4000;
-const MISSING_START = 'Defina o início do evento';
-
-const emptyTexts: EventTexts = {
-  title: '',
-  description: '',
-  street: '',
-  number: '',
-  neighborhood: '',
-  city: '',
-  state: '',
-  capacity: '',
-};
-
-/** What the form holds besides its texts. */
-type EventChoices = {
-  category: EventCategory;
-  start: DateTime | null;
-  end: DateTime | null;
-  cover: string | null;
-};
-
-const emptyChoices: EventChoices = {
-  category: EventCategory.meetup,
-  start: null,
-  end: null,
-  cover: null,
-};
-
-const required = (text: string) => text.trim().length > 0 || 'Obrigatório';
-
-/** Field rules, each giving the message to show or true when the text passes. */
-export const eventFormRules = {
-  title: (text: string) => text.trim().length >= 2 || 'Mínimo 2 caracteres',
-  street: required,
-  number: required,
-  neighborhood: required,
-  city: required,
-  // Counts characters only: "12" passes.
-  state: (text: string) => text.trim().length === 2 || '2 letras',
-};
-
-/** The capacity as a decimal integer; none when empty or not a whole number. */
-export function parseCapacity(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-}
-
-/** The event's values as the form shows them; times in local time. */
-function seedFromExisting(event: EventSummary): { texts: EventTexts; choices: EventChoices } {
-  return {
-    texts: {
-      title: event.title,
-      description: event.description ?? '',
-      street: event.street,
-      number: event.number,
-      neighborhood: event.neighborhood,
-      city: event.city,
-      state: event.state,
-      capacity: event.capacity === null ? '' : String(event.capacity),
-    },
-    choices: {
-      category: event.category,
-      start: event.startsAt.toLocal(),
-      end: event.endsAt?.toLocal() ?? null,
-      cover: event.coverImageUrl,
-    },
-  };
-}
+import { DateTimeButton } from './EventFormFields';
+import {
+  emptyEventForm,
+  eventFormRules,
+  eventLimits,
+  eventPayloadOf,
+  MISSING_START,
+  seedFromEvent,
+  type EventForm,
+} from './eventForm';
 
 /** Creates an event ("/events/new") or edits one ("/events/:id/edit"). */
 export function EventFormScreen({ id }: { id?: string }) {
@@ -96,7 +37,7 @@ export function EventFormScreen({ id }: { id?: string }) {
   return (
     <View style={styles.screen}>
       <AppBar title={editing ? 'Editar evento' : 'Novo evento'} onBack={back} />
-      {editing ? <EditBody id={id} /> : <EventForm texts={emptyTexts} choices={emptyChoices} />}
+      {editing ? <EditBody id={id} /> : <EventFormBody values={emptyEventForm} />}
     </View>
   );
 }
@@ -105,198 +46,205 @@ export function EventFormScreen({ id }: { id?: string }) {
 function EditBody({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const detail = useEventDetail(id);
-  const [seeded, setSeeded] = useState<EventSummary | null>(null);
-  if (seeded === null && detail.data !== undefined) setSeeded(detail.data);
-
-  if (seeded !== null) return <EventForm id={id} {...seedFromExisting(seeded)} />;
-  if (detail.isError) {
-    return (
-      <ErrorView
-        message={String(detail.error)}
-        onRetry={() => void invalidateEventDetail(queryClient, id)}
-      />
-    );
-  }
-  return <LoadingView />;
+  return (
+    <SeededForm
+      query={detail}
+      onRetry={() => invalidateEventDetail(queryClient, id)}
+      seed={seedFromEvent}
+    >
+      {(values) => <EventFormBody id={id} values={values} />}
+    </SeededForm>
+  );
 }
 
-type FormProps = { id?: string; texts: EventTexts; choices: EventChoices };
-
-function EventForm({ id, texts, choices }: FormProps) {
+function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const picker = useDateTimePicker();
-  const { control, handleSubmit } = useForm<EventTexts>({
-    defaultValues: texts,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
-  const [category, setCategory] = useState(choices.category);
-  const [start, setStart] = useState(choices.start);
-  const [end, setEnd] = useState(choices.end);
-  const [cover, setCover] = useState(choices.cover);
-  const [missingStart, setMissingStart] = useState(false);
-
-  const save = useScreenAction(
-    (payload: EventPayload) =>
-      id === undefined ? events.create(payload) : events.update(id, payload),
-    {
-      fallbackMessage: 'Não foi possível salvar o evento.',
-      onSuccess: (saved) => {
-        void invalidateEventsList(queryClient);
-        if (id !== undefined) void invalidateEventDetail(queryClient, id);
-        // In place of the form: the event's detail below it (an edit), or the detail instead of
-        // the form (a create), so the form is never in the back history.
-        router.dismissTo(`/events/${encodeURIComponent(saved.id)}`);
-      },
+  const kit = useFormKit({
+    defaultValues: values,
+    refuse: (form: EventForm) => (form.start === null ? MISSING_START : null),
+    send: (form: EventForm, { idempotencyKey }) => {
+      const payload = eventPayloadOf(form);
+      return id === undefined
+        ? events.create(payload, { idempotencyKey })
+        : events.update(id, payload);
     },
-  );
-
-  const submit = () =>
-    handleSubmit((values) => {
-      if (start === null) {
-        setMissingStart(true);
-        return;
-      }
-      setMissingStart(false);
-      save.run({
-        title: values.title.trim(),
-        description: values.description.trim(),
-        category,
-        coverImageUrl: cover,
-        startsAt: start,
-        endsAt: end,
-        street: values.street.trim(),
-        number: values.number.trim(),
-        neighborhood: values.neighborhood.trim(),
-        city: values.city.trim(),
-        state: values.state.trim(),
-        capacity: parseCapacity(values.capacity),
-      });
-    })();
-
-  const pickStart = async () => {
-    const picked = await picker.pickDateTime(start);
-    if (picked !== null) setStart(picked);
-  };
-
-  const pickEnd = async () => {
-    const picked = await picker.pickDateTime(end);
-    if (picked !== null) setEnd(picked);
-  };
-
-  const errorText = missingStart ? MISSING_START : save.errorText;
+    fallbackMessage: 'Não foi possível salvar o evento.',
+    onSuccess: (saved) => {
+      void invalidateEventsList(queryClient);
+      if (id !== undefined) void invalidateEventDetail(queryClient, id);
+      // In place of the form: the event's detail below it (an edit), or the detail instead of
+      // the form (a create), so the form is never in the back history.
+      router.dismissTo(`/events/${encodeURIComponent(saved.id)}`);
+    },
+  });
+  const { control } = kit.form;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
-      <ScrollView
-        contentContainerStyle={styles.form}
-        keyboardShouldPersistTaps="handled"
-        testID="event-form"
-      >
-        <CoverImageField
-          value={cover}
-          onChanged={setCover}
+    <View style={styles.fill}>
+      <FormColumn testID="event-form">
+        <FormImageField
+          control={control}
+          name="cover"
+          hold={kit.uploadHold}
           label="Capa"
           purpose="event"
           aspectRatio={16 / 9}
           testID="event-form-cover"
         />
-        <Field control={control} name="title" label="Título" rule={eventFormRules.title} />
-        <Field
+        <FormTextField
+          control={control}
+          name="title"
+          label="Título"
+          accessibilityLabel="Título"
+          rules={{ validate: eventFormRules.title }}
+          maxLength={eventLimits.title}
+          testID="event-form-title"
+        />
+        <FormTextField
           control={control}
           name="description"
           label="Descrição"
+          accessibilityLabel="Descrição"
+          rules={{ validate: eventFormRules.description }}
           multiline
           numberOfLines={4}
-          maxLength={DESCRIPTION_LIMIT}
+          maxLength={eventLimits.description}
           counter
           contentStyle={styles.description}
+          testID="event-form-description"
         />
-        <CategoryDropdown value={category} onChange={setCategory} />
-        <View style={styles.row}>
-          <DateTimeButton
-            icon="calendar"
-            placeholder="Início *"
-            name="Início"
-            emptyName="Início"
-            value={start}
-            onPress={() => void pickStart()}
-            testID="event-form-start"
+        <Controller
+          control={control}
+          name="category"
+          render={({ field }) => <CategoryDropdown value={field.value} onChange={field.onChange} />}
+        />
+        <View style={styles.dates}>
+          <Controller
+            control={control}
+            name="start"
+            render={({ field }) => (
+              <DateTimeButton
+                icon="calendar"
+                placeholder="Início *"
+                name="Início"
+                emptyName="Início"
+                value={field.value}
+                onPress={() =>
+                  void picker.pickDateTime(field.value).then((picked) => {
+                    if (picked !== null) field.onChange(picked);
+                  })
+                }
+                testID="event-form-start"
+              />
+            )}
           />
-          <DateTimeButton
-            icon="calendar-outline"
-            placeholder="Fim (opcional)"
-            name="Fim"
-            emptyName="Fim (opcional)"
-            value={end}
-            onPress={() => void pickEnd()}
-            testID="event-form-end"
+          <Controller
+            control={control}
+            name="end"
+            render={({ field }) => (
+              <DateTimeButton
+                icon="calendar-outline"
+                placeholder="Fim (opcional)"
+                name="Fim"
+                emptyName="Fim (opcional)"
+                value={field.value}
+                onPress={() =>
+                  void picker.pickDateTime(field.value).then((picked) => {
+                    if (picked !== null) field.onChange(picked);
+                  })
+                }
+                testID="event-form-end"
+              />
+            )}
           />
         </View>
-        <Field control={control} name="street" label="Rua" rule={eventFormRules.street} />
+        <FormTextField
+          control={control}
+          name="street"
+          label="Rua"
+          accessibilityLabel="Rua"
+          rules={{ validate: eventFormRules.street }}
+          maxLength={eventLimits.street}
+          testID="event-form-street"
+        />
         <View style={styles.row}>
           <View style={styles.narrow}>
-            <Field control={control} name="number" label="Número" rule={eventFormRules.number} />
+            <FormTextField
+              control={control}
+              name="number"
+              label="Número"
+              accessibilityLabel="Número"
+              rules={{ validate: eventFormRules.number }}
+              maxLength={eventLimits.number}
+              testID="event-form-number"
+            />
           </View>
           <View style={styles.wide}>
-            <Field
+            <FormTextField
               control={control}
               name="neighborhood"
               label="Bairro"
-              rule={eventFormRules.neighborhood}
+              accessibilityLabel="Bairro"
+              rules={{ validate: eventFormRules.neighborhood }}
+              maxLength={eventLimits.neighborhood}
+              testID="event-form-neighborhood"
             />
           </View>
         </View>
         <View style={styles.row}>
           <View style={styles.wide}>
-            <Field control={control} name="city" label="Cidade" rule={eventFormRules.city} />
+            <FormTextField
+              control={control}
+              name="city"
+              label="Cidade"
+              accessibilityLabel="Cidade"
+              rules={{ validate: eventFormRules.city }}
+              maxLength={eventLimits.city}
+              testID="event-form-city"
+            />
           </View>
           <View style={styles.narrow}>
-            <Field
+            <FormTextField
               control={control}
               name="state"
               label="UF"
-              rule={eventFormRules.state}
-              maxLength={2}
+              accessibilityLabel="UF"
+              rules={{ validate: eventFormRules.state }}
+              maxLength={eventLimits.state}
               autoCapitalize="characters"
+              testID="event-form-state"
             />
           </View>
         </View>
-        <Field
+        <FormTextField
           control={control}
           name="capacity"
           label="Capacidade (opcional)"
+          accessibilityLabel="Capacidade (opcional)"
           keyboardType="numeric"
+          testID="event-form-capacity"
         />
-        {errorText ? (
-          <Text style={[textStyle('bodyMedium'), styles.error]} testID="event-form-error">
-            {errorText}
-          </Text>
-        ) : null}
-        <FilledButton
+        <FormSubmitButton
+          kit={kit}
           label={id === undefined ? 'Criar evento' : 'Salvar alterações'}
-          busy={save.busy}
-          onPress={submit}
           testID="event-form-submit"
+          errorTestID="event-form-error"
         />
-      </ScrollView>
+      </FormColumn>
       {picker.pickers}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   fill: { flex: 1 },
-  form: { padding: 16, gap: 12, paddingBottom: 32 },
   description: { minHeight: 4 * 24 },
   row: { flexDirection: 'row', gap: 12 },
+  dates: { gap: 12 },
   narrow: { flex: 1 },
   wide: { flex: 2 },
-  error: { color: errorRed },
 });

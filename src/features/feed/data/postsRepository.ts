@@ -1,24 +1,52 @@
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import { PostSummary } from '@/core/models/PostSummary';
 
-/** Only the first page is ever shown. */
+/** Posts per page. */
 const PAGE_LIMIT = 20;
+
+/** What a member publishes: a text (null for none) and the URLs of the uploaded photos. */
+export type NewPost = { readonly text: string | null; readonly photoUrls: readonly string[] };
+
+const postPath = (postId: string) => `/posts/${encodeURIComponent(postId)}`;
 
 /** Posts and post likes. Failures of the transport arrive as ApiError; a malformed reply as TypeError. */
 export class PostsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The signed-in member's personal feed. */
-  async feed(): Promise<PaginatedResult<PostSummary>> {
-    const body = await this.client.get('/posts/feed', { limit: PAGE_LIMIT });
+  /** A page of the signed-in member's personal feed: the first, or the one after `cursor`. */
+  async feed(cursor: string | null = null): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get('/posts/feed', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
   }
 
-  /** The public posts that visitors see. */
-  async publicList(): Promise<PaginatedResult<PostSummary>> {
-    const body = await this.client.get('/posts', { limit: PAGE_LIMIT });
+  /** A page of the public posts that visitors see: the first, or the one after `cursor`. */
+  async publicList(cursor: string | null = null): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get('/posts', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
+  }
+
+  /** One post, as its detail screen shows it. */
+  async detail(postId: string): Promise<PostSummary> {
+    return PostSummary.fromJson(await this.client.get(postPath(postId)));
+  }
+
+  /**
+   * Publishes a post of text, photos (uploaded before, in their order) or both. With the form's
+   * idempotency key, a repeat after a lost reply answers the first post instead of a second one.
+   */
+  async create(post: NewPost, options: RequestOptions): Promise<PostSummary> {
+    const body = await this.client.post(
+      '/posts',
+      { text: post.text, media: post.photoUrls.map((url) => ({ url, mediaType: 'image' })) },
+      options,
+    );
+    return PostSummary.fromJson(body);
+  }
+
+  async remove(postId: string): Promise<void> {
+    await this.client.delete(postPath(postId));
   }
 
   async likePost(postId: string): Promise<void> {

@@ -121,8 +121,9 @@ describe('ProjectsRepository reads', () => {
 describe('ProjectsRepository writes', () => {
   it('create posts the create body', async () => {
     const projects = await repository((_request, response) => json(response, 201, project));
-    await projects.create({ ...payload, categoryIds: ['c1'] });
+    await projects.create({ ...payload, categoryIds: ['c1'] }, { idempotencyKey: 'project-key-1' });
     expect(sent()).toEqual(['POST /projects']);
+    expect(server!.requests[0].headers['idempotency-key']).toBe('project-key-1');
     expect(JSON.parse(server!.requests[0].body)).toEqual({
       title: 'Opala SS',
       vehicleName: 'Opala',
@@ -162,15 +163,19 @@ describe('ProjectsRepository writes', () => {
 
   it('addTimelineEntry posts the entry and reads the created one', async () => {
     const projects = await repository((_request, response) => json(response, 201, entry));
-    const created = await projects.addTimelineEntry({
-      projectId: 'pj1',
-      title: 'Rodas',
-      description: '',
-      modificationAt: DateTime.fromISO('2024-05-01T00:00:00-03:00', { setZone: true }),
-      mileage: 120,
-    });
+    const created = await projects.addTimelineEntry(
+      {
+        projectId: 'pj1',
+        title: 'Rodas',
+        description: '',
+        modificationAt: DateTime.fromISO('2024-05-01T00:00:00-03:00', { setZone: true }),
+        mileage: 120,
+      },
+      { idempotencyKey: 'entry-key-1' },
+    );
     expect(created.id).toBe('t1');
     expect(sent()).toEqual(['POST /project-timeline']);
+    expect(server!.requests[0].headers['idempotency-key']).toBe('entry-key-1');
     expect(JSON.parse(server!.requests[0].body)).toEqual({
       projectId: 'pj1',
       title: 'Rodas',

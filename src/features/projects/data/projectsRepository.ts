@@ -4,7 +4,8 @@ import { ProjectPayload } from '@/core/models/ProjectPayload';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 import { ProjectTimelinePayload } from '@/core/models/ProjectTimelinePayload';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 
 /** The projects list shows one page of at most this many. */
 const LIST_LIMIT = 24;
@@ -18,17 +19,30 @@ const segment = (id: string) => encodeURIComponent(id);
 export class ProjectsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The newest projects, only those of one category when a slug is given. */
-  async list(category: string | null): Promise<PaginatedResult<ProjectSummary>> {
+  /**
+   * A page of the newest projects, only those of one category when a slug is given: the first, or
+   * the one after `cursor`.
+   */
+  async list(
+    category: string | null,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProjectSummary>> {
     const params: Record<string, unknown> = { limit: LIST_LIMIT };
     if (category !== null && category !== '') params.category = category;
-    const body = await this.client.get('/projects', params);
+    const body = await this.client.get('/projects', withCursor(params, cursor));
     return PaginatedResult.fromJson(body, ProjectSummary.fromJson);
   }
 
-  /** One member's projects, the server's default page; `ownerId` is the member's user id. */
-  async byOwner(ownerId: string): Promise<PaginatedResult<ProjectSummary>> {
-    const body = await this.client.get(`/projects/by-owner/${segment(ownerId)}`);
+  /**
+   * A page of one member's projects, of the server's default size: the first, or the one after
+   * `cursor`. `ownerId` is the member's user id.
+   */
+  async byOwner(
+    ownerId: string,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProjectSummary>> {
+    const path = `/projects/by-owner/${segment(ownerId)}`;
+    const body = await this.client.get(path, cursor === null ? undefined : withCursor({}, cursor));
     return PaginatedResult.fromJson(body, ProjectSummary.fromJson);
   }
 
@@ -36,8 +50,8 @@ export class ProjectsRepository {
     return ProjectSummary.fromJson(await this.client.get(`/projects/${segment(id)}`));
   }
 
-  async create(payload: ProjectPayload): Promise<ProjectSummary> {
-    const body = await this.client.post('/projects', ProjectPayload.toJson(payload));
+  async create(payload: ProjectPayload, options: RequestOptions): Promise<ProjectSummary> {
+    const body = await this.client.post('/projects', ProjectPayload.toJson(payload), options);
     return ProjectSummary.fromJson(body);
   }
 
@@ -60,10 +74,14 @@ export class ProjectsRepository {
     return readArrayBody(body, ProjectTimelineEntry.fromJson);
   }
 
-  async addTimelineEntry(payload: ProjectTimelinePayload): Promise<ProjectTimelineEntry> {
+  async addTimelineEntry(
+    payload: ProjectTimelinePayload,
+    options: RequestOptions,
+  ): Promise<ProjectTimelineEntry> {
     const body = await this.client.post(
       '/project-timeline',
       ProjectTimelinePayload.toJson(payload),
+      options,
     );
     return ProjectTimelineEntry.fromJson(body);
   }

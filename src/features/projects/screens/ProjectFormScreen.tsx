@@ -1,21 +1,14 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { background } from '@/core/theme';
-import { AppBar, ErrorView, LoadingView } from '@/core/views';
-import { useViewerId } from '@/features/auth/providers';
+import { AppBar, SeededForm, useFormKit } from '@/core/views';
+import { useGoBack } from '@/core/views/useGoBack';
 
-import {
-  invalidateProjectDetail,
-  invalidateProjectsList,
-  projectDetailProvider,
-} from '../providers';
+import { invalidateProjectDetail, invalidateProjectsList, useProjectDetail } from '../providers';
 import { ProjectFormFields } from './ProjectFormFields';
 import { payloadOf, seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
 
@@ -26,45 +19,31 @@ type ProjectFormScreenProps = {
 
 /** Creates a project, or edits one after filling the boxes from it once. */
 export function ProjectFormScreen({ projectId }: ProjectFormScreenProps) {
-  const editing = projectId !== null;
-  const router = useRouter();
-  const queryClient = useQueryClient();
-  const container = useContainer();
-  const viewerId = useViewerId();
-  // Hooks run on every render, so creating holds a query that never loads.
-  const existing = useQuery({
-    ...projectDetailProvider(container, viewerId, projectId ?? ''),
-    enabled: editing,
-  });
-  // The boxes' first values. When editing they are taken from the project once, as soon as it
-  // has loaded; later reloads never overwrite what the member typed.
-  const [seed, setSeed] = useState<ProjectForm | null>(editing ? null : emptyForm);
-  if (seed === null && existing.data !== undefined) setSeed(seedFromExisting(existing.data));
-
-  const back = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/projects');
-  };
-
-  let body;
-  if (seed !== null) {
-    body = <ProjectFormBody projectId={projectId} initialValues={seed} />;
-  } else if (existing.isError) {
-    body = (
-      <ErrorView
-        message={String(existing.error)}
-        onRetry={() => void invalidateProjectDetail(queryClient, projectId ?? '')}
-      />
-    );
-  } else {
-    body = <LoadingView />;
-  }
-
+  const back = useGoBack('/projects');
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title={editing ? 'Editar projeto' : 'Novo projeto'} onBack={back} />
-      {body}
+      <AppBar title={projectId !== null ? 'Editar projeto' : 'Novo projeto'} onBack={back} />
+      {projectId !== null ? (
+        <EditBody projectId={projectId} />
+      ) : (
+        <ProjectFormBody projectId={null} initialValues={emptyForm} />
+      )}
     </SafeAreaView>
+  );
+}
+
+/** The form once the project has loaded, seeded from it once. */
+function EditBody({ projectId }: { projectId: string }) {
+  const queryClient = useQueryClient();
+  const existing = useProjectDetail(projectId);
+  return (
+    <SeededForm
+      query={existing}
+      onRetry={() => invalidateProjectDetail(queryClient, projectId)}
+      seed={seedFromExisting}
+    >
+      {(values) => <ProjectFormBody projectId={projectId} initialValues={values} />}
+    </SeededForm>
   );
 }
 
@@ -73,52 +52,31 @@ type ProjectFormBodyProps = {
   initialValues: ProjectForm;
 };
 
-/**
- * The form itself, mounted once its first values are known, and its save action. Named as a
- * function expression: hooks are not allowed in functions whose names start with "_".
- */
+/** The form itself, mounted once its first values are known, and its save action. */
 function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { projectsRepositoryProvider: projects } = useContainer();
-  const form = useForm<ProjectForm>({
+  const kit = useFormKit({
     defaultValues: initialValues,
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
-  });
-  const [coverUploading, setCoverUploading] = useState(false);
-
-  const save = useScreenAction(
-    async (values: ProjectForm) => {
+    send: async (values: ProjectForm, { idempotencyKey }) => {
       const payload = payloadOf(values);
       const saved =
         projectId === null
-          ? await projects.create(payload)
+          ? await projects.create(payload, { idempotencyKey })
           : await projects.update(projectId, payload);
       // The lists and the project reload whether or not this screen is still shown.
       void invalidateProjectsList(queryClient);
       if (projectId !== null) void invalidateProjectDetail(queryClient, projectId);
       return saved;
     },
-    {
-      fallbackMessage: 'Não foi possível salvar o projeto. Tente novamente.',
-      // The form leaves the back history: back from the project does not return to it.
-      onSuccess: (saved) => router.replace(`/projects/${encodeURIComponent(saved.id)}`),
-    },
-  );
-  const submit = () => void form.handleSubmit(save.run)();
+    fallbackMessage: 'Não foi possível salvar o projeto. Tente novamente.',
+    // In place of the form: the project below it (an edit) or the new project (a create), so
+    // the form is never in the back history and back from the project reaches the list.
+    onSuccess: (saved) => router.dismissTo(`/projects/${encodeURIComponent(saved.id)}`),
+  });
 
-  return (
-    <ProjectFormFields
-      form={form}
-      editing={projectId !== null}
-      busy={save.busy}
-      coverUploading={coverUploading}
-      onCoverUploadingChange={setCoverUploading}
-      errorText={save.errorText}
-      onSubmit={submit}
-    />
-  );
+  return <ProjectFormFields kit={kit} editing={projectId !== null} />;
 }
 
 const styles = StyleSheet.create({

@@ -13,7 +13,8 @@ import {
   useProjectTimeline,
 } from '../providers';
 import { TimelineCard } from './TimelineCard';
-import { TimelineForm, type TimelineDraft } from './TimelineForm';
+import { TimelineForm } from './TimelineForm';
+import type { TimelineFormValues } from './timelineForm';
 
 type ProjectTimelineSectionProps = {
   projectId: string;
@@ -31,7 +32,7 @@ export function ProjectTimelineSection({
   const queryClient = useQueryClient();
   const timeline = useProjectTimeline(projectId);
   const [addingEntry, setAddingEntry] = useState(false);
-  const [draft, setDraft] = useState<TimelineDraft | null>(null);
+  const [draft, setDraft] = useState<TimelineFormValues | null>(null);
   // The browser's back button closes the sheet and keeps what was typed for the next opening;
   // closing it any other way discards it.
   const keepDraft = useRef(false);

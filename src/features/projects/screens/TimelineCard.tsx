@@ -8,11 +8,12 @@ import { AppCard } from '@/core/views';
 
 /**
  * A day as the timeline shows it: "1 May 2024". The month is abbreviated in English (the app
- * formats with pt-BR by default, the timeline does not), and the instant keeps the zone it was
- * written in.
+ * formats with pt-BR by default, the timeline does not). The day is the device's: a date picked
+ * travels as local midnight in UTC, and an entry written in the evening west of UTC carries the
+ * next day's UTC date, so reading either in the zone of the text would show the day before or after.
  */
 export function timelineDate(instant: DateTime): string {
-  return instant.setLocale('en-US').toFormat('d MMM y');
+  return instant.toLocal().setLocale('en-US').toFormat('d MMM y');
 }
 
 /** The date line of an entry: its modification date (else when it was written) and its mileage. */

@@ -5,7 +5,7 @@ import ProjectDetailRoute from '@/app/projects/[id]';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 
 import { timelineDate, timelineDateLine } from './TimelineCard';
-import { parseMileage } from './TimelineForm';
+import { parseMileage } from './timelineForm';
 import {
   closeHarness,
   entryJson,
@@ -18,6 +18,7 @@ import {
   renderMainScreen,
   routeTable,
 } from './projectsTestKit';
+import { hideKeyboard, showKeyboard } from '@/testing/keyboard';
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);
@@ -50,23 +51,50 @@ describe('timeline dates', () => {
   const entry = (extra: Record<string, unknown>) =>
     ProjectTimelineEntry.fromJson(entryJson('t', extra));
 
+  const machineZone = Settings.defaultZone;
+  afterEach(() => {
+    Settings.defaultZone = machineZone;
+  });
+
   it.each([
     [
       'the modification date and mileage',
-      { modificationAt: '2024-05-01T00:00:00-03:00', mileage: 120 },
+      'America/Sao_Paulo',
+      { modificationAt: '2024-05-01T03:00:00.000Z', mileage: 120 },
       '1 May 2024 · 120 km',
     ],
     [
-      'the date in the zone it was written in',
-      { modificationAt: '2024-05-01T23:30:00-03:00' },
+      'a day picked east of UTC, which travels as the evening before in UTC',
+      'Pacific/Kiritimati',
+      { modificationAt: '2024-04-30T10:00:00.000Z' },
       '1 May 2024',
     ],
     [
-      'the writing date without a modification date',
-      { createdAt: '2026-02-10T12:00:00Z', mileage: 0 },
-      '10 Feb 2026 · 0 km',
+      'a day picked west of UTC, seen on a device east of it, in the device zone',
+      'Pacific/Kiritimati',
+      { modificationAt: '2024-05-01T03:00:00.000Z' },
+      '1 May 2024',
     ],
-  ])('show %s', (_c, extra, line) => {
+    [
+      'an evening entry without a modification date on the day it was lived',
+      'America/Sao_Paulo',
+      { createdAt: '2026-12-21T00:20:00Z', mileage: 0 },
+      '20 Dec 2026 · 0 km',
+    ],
+    [
+      'a morning entry east of UTC on its own day, not the UTC day before',
+      'Pacific/Kiritimati',
+      { createdAt: '2026-12-20T19:30:00Z' },
+      '21 Dec 2026',
+    ],
+    [
+      'an instant written with an offset in the device zone, not the offset of the text',
+      'UTC',
+      { modificationAt: '2024-05-01T23:30:00-03:00' },
+      '2 May 2024',
+    ],
+  ])('show %s', (_c, zone, extra, line) => {
+    Settings.defaultZone = zone;
     expect(timelineDateLine(entry(extra))).toBe(line);
   });
 
@@ -114,6 +142,15 @@ const sent = (harness: Awaited<ReturnType<typeof openForm>>['harness'], request:
   projectRequests(harness.server.requests).filter((r) => r === request).length;
 
 describe('timeline entry form', () => {
+  it('keeps its fields above the on-screen keyboard while it is open', async () => {
+    const { form } = await openForm();
+    expect(form).toHaveStyle({ paddingBottom: 16 });
+    await showKeyboard(300);
+    expect(form).toHaveStyle({ paddingBottom: 316 });
+    await hideKeyboard();
+    expect(form).toHaveStyle({ paddingBottom: 16 });
+  });
+
   it('opens empty with its heading, the date button and the Km box', async () => {
     const { form } = await openForm();
     expect(within(form).getByText('Nova atualização')).toBeOnTheScreen();
@@ -121,6 +158,15 @@ describe('timeline entry form', () => {
       within(form).getByRole('button', { name: 'Data da modificação (opcional)' }),
     ).toBeOnTheScreen();
     expect(within(form).getByTestId('timeline-km')).toHaveDisplayValue('');
+  });
+
+  it("lists only the years 2000 to this one in the date picker's year list", async () => {
+    const { form } = await openForm();
+    fireEvent.press(within(form).getByTestId('timeline-date'));
+    expect(await screen.findByRole('button', { name: '2000' })).toBeOnTheScreen();
+    for (const year of ['1800', '1999']) {
+      expect(screen.queryByRole('button', { name: year })).toBeNull();
+    }
   });
 
   it.each([[''], [' a ']])(

@@ -1,31 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
 import { useEffect, useRef, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { Controller } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
-import { errorRed, faintLine, textStyle, white } from '@/core/theme';
-import { FilledButton, FormTextField } from '@/core/views';
+import { faintLine, textStyle, white } from '@/core/theme';
+import { FormSubmitButton, FormTextField, useFormKit } from '@/core/views';
 import { DatePickerModal } from '@/core/views/datePickers';
 import { useContainer } from '@/core/providers/container';
 
 import { timelineDate } from './TimelineCard';
-
-/** The first day the date picker offers. */
-const FIRST_DAY = DateTime.local(2000, 1, 1);
-
-type TimelineFormValues = { title: string; description: string; kilometres: string };
-
-/** What was typed and picked in a form closed before adding, to start the next opening with. */
-export type TimelineDraft = TimelineFormValues & { readonly modificationAt: DateTime | null };
-
-/** The kilometres typed, when they are a whole number; 12.500 or 12,5 are not. */
-export function parseMileage(text: string): number | null {
-  const trimmed = text.trim();
-  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
-}
+import {
+  emptyTimelineForm,
+  FIRST_YEAR,
+  timelineFormRules,
+  timelineLimits,
+  timelinePayloadOf,
+  type TimelineFormValues,
+} from './timelineForm';
 
 type TimelineFormProps = {
   projectId: string;
@@ -34,9 +27,9 @@ type TimelineFormProps = {
   /** The height the on-screen keyboard covers, kept free below the button. */
   keyboardHeight: number;
   /** What an earlier opening left, when it closed without adding. */
-  draft?: TimelineDraft | null;
+  draft?: TimelineFormValues | null;
   /** Told what is left when the form closes without adding. */
-  onDraftLeft?: (draft: TimelineDraft) => void;
+  onDraftLeft?: (draft: TimelineFormValues) => void;
 };
 
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
@@ -48,57 +41,35 @@ export function TimelineForm({
   onDraftLeft,
 }: TimelineFormProps) {
   const container = useContainer();
-  const [modificationAt, setModificationAt] = useState<DateTime | null>(
-    draft?.modificationAt ?? null,
-  );
   const [picking, setPicking] = useState(false);
-  const { control, handleSubmit, getValues } = useForm<TimelineFormValues>({
-    defaultValues: {
-      title: draft?.title ?? '',
-      description: draft?.description ?? '',
-      kilometres: draft?.kilometres ?? '',
+  const kit = useFormKit({
+    defaultValues: draft ?? emptyTimelineForm,
+    send: (values: TimelineFormValues, { idempotencyKey }) =>
+      container.projectsRepositoryProvider.addTimelineEntry(timelinePayloadOf(projectId, values), {
+        idempotencyKey,
+      }),
+    fallbackMessage: 'Não foi possível adicionar a atualização.',
+    onSuccess: () => {
+      added.current = true;
+      onAdded();
     },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
   });
+  const { control } = kit.form;
 
-  // Closing the sheet (a tap outside, a drag, back) keeps what was typed for the next opening.
+  // A form closed before adding tells what it held, for the next opening to start with.
   const added = useRef(false);
-  const leftBehind = useRef({ getValues, modificationAt, onDraftLeft });
+  const leftBehind = useRef({ getValues: kit.form.getValues, onDraftLeft });
   useEffect(() => {
-    leftBehind.current = { getValues, modificationAt, onDraftLeft };
+    leftBehind.current = { getValues: kit.form.getValues, onDraftLeft };
   });
   useEffect(
     () => () => {
       if (added.current) return;
       const left = leftBehind.current;
-      left.onDraftLeft?.({ ...left.getValues(), modificationAt: left.modificationAt });
+      left.onDraftLeft?.(left.getValues());
     },
     [],
   );
-
-  const add = useScreenAction(
-    (values: TimelineFormValues) =>
-      container.projectsRepositoryProvider.addTimelineEntry({
-        projectId,
-        title: values.title.trim(),
-        description: values.description.trim(),
-        modificationAt,
-        mileage: parseMileage(values.kilometres),
-      }),
-    {
-      fallbackMessage: 'Não foi possível adicionar a atualização.',
-      onSuccess: () => {
-        added.current = true;
-        onAdded();
-      },
-    },
-  );
-  const submit = () => handleSubmit(add.run)();
-
-  const pickDate = () => setPicking(true);
-  const dateLabel =
-    modificationAt === null ? 'Data da modificação (opcional)' : timelineDate(modificationAt);
 
   return (
     <View style={[styles.form, { paddingBottom: 16 + keyboardHeight }]} testID="timeline-form">
@@ -108,7 +79,8 @@ export function TimelineForm({
       <FormTextField
         control={control}
         name="title"
-        rules={{ validate: (text) => text.trim().length >= 2 || 'Mínimo 2 caracteres' }}
+        rules={{ validate: timelineFormRules.title }}
+        maxLength={timelineLimits.title}
         label="Título"
         accessibilityLabel="Título"
         testID="timeline-title"
@@ -116,6 +88,8 @@ export function TimelineForm({
       <FormTextField
         control={control}
         name="description"
+        rules={{ validate: timelineFormRules.description }}
+        maxLength={timelineLimits.description}
         label="Descrição"
         accessibilityLabel="Descrição"
         multiline
@@ -124,21 +98,47 @@ export function TimelineForm({
       />
       <View style={styles.row}>
         <View style={styles.half}>
-          <TouchableRipple
-            onPress={pickDate}
-            borderless
-            accessibilityRole="button"
-            accessibilityLabel={dateLabel}
-            style={styles.dateButton}
-            testID="timeline-date"
-          >
-            <View style={styles.dateContent}>
-              <MaterialCommunityIcons aria-hidden name="calendar-outline" size={18} color={white} />
-              <Text style={styles.dateLabel} numberOfLines={2}>
-                {dateLabel}
-              </Text>
-            </View>
-          </TouchableRipple>
+          <Controller
+            control={control}
+            name="modificationAt"
+            render={({ field }) => {
+              const dateLabel =
+                field.value === null ? 'Data da modificação (opcional)' : timelineDate(field.value);
+              return (
+                <>
+                  <TouchableRipple
+                    onPress={() => setPicking(true)}
+                    borderless
+                    accessibilityRole="button"
+                    accessibilityLabel={dateLabel}
+                    style={styles.dateButton}
+                    testID="timeline-date"
+                  >
+                    <View style={styles.dateContent}>
+                      <MaterialCommunityIcons
+                        aria-hidden
+                        name="calendar-outline"
+                        size={18}
+                        color={white}
+                      />
+                      <Text style={styles.dateLabel} numberOfLines={2}>
+                        {dateLabel}
+                      </Text>
+                    </View>
+                  </TouchableRipple>
+                  {picking ? (
+                    <DayPicker
+                      value={field.value}
+                      onPicked={(day) => {
+                        setPicking(false);
+                        if (day !== null) field.onChange(day);
+                      }}
+                    />
+                  ) : null}
+                </>
+              );
+            }}
+          />
         </View>
         <View style={styles.half}>
           <FormTextField
@@ -151,27 +151,43 @@ export function TimelineForm({
           />
         </View>
       </View>
-      {add.errorText !== null ? (
-        <Text style={[textStyle('bodyMedium'), styles.error]} testID="timeline-error">
-          {add.errorText}
-        </Text>
-      ) : null}
-      <FilledButton label="Adicionar" busy={add.busy} onPress={submit} testID="timeline-submit" />
-      {picking ? (
-        <DatePickerModal
-          locale="pt-BR"
-          mode="single"
-          visible
-          date={(modificationAt ?? DateTime.now()).toJSDate()}
-          validRange={{ startDate: FIRST_DAY.toJSDate(), endDate: DateTime.now().toJSDate() }}
-          onConfirm={({ date }) => {
-            setPicking(false);
-            if (date) setModificationAt(DateTime.fromJSDate(date).startOf('day'));
-          }}
-          onDismiss={() => setPicking(false)}
-        />
-      ) : null}
+      <FormSubmitButton
+        kit={kit}
+        label="Adicionar"
+        testID="timeline-submit"
+        errorTestID="timeline-error"
+      />
     </View>
+  );
+}
+
+/**
+ * The day picker of the form: a day from 1 January 2000 to today, its year list limited to those
+ * years. Told null when cancelled.
+ */
+function DayPicker({
+  value,
+  onPicked,
+}: {
+  value: DateTime | null;
+  onPicked: (day: DateTime | null) => void;
+}) {
+  const now = DateTime.now();
+  return (
+    <DatePickerModal
+      locale="pt-BR"
+      mode="single"
+      visible
+      date={(value ?? now).toJSDate()}
+      validRange={{
+        startDate: DateTime.local(FIRST_YEAR, 1, 1).toJSDate(),
+        endDate: now.toJSDate(),
+      }}
+      startYear={FIRST_YEAR}
+      endYear={now.year}
+      onConfirm={({ date }) => onPicked(date ? DateTime.fromJSDate(date).startOf('day') : null)}
+      onDismiss={() => onPicked(null)}
+    />
   );
 }
 
@@ -192,5 +208,4 @@ const styles = StyleSheet.create({
   },
   dateContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dateLabel: { ...textStyle('labelMedium'), flex: 1 },
-  error: { color: errorRed },
 });

@@ -1,8 +1,26 @@
 import type { ProjectPayload } from '@/core/models/ProjectPayload';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
+import {
+  atLeast,
+  cleanText,
+  lineText,
+  multilineText,
+  parseWholeNumber,
+  required,
+} from '@/core/views/formRules';
+
+/** The server's length limits; each text box stops taking input at its own. */
+export const projectLimits = {
+  title: 120,
+  vehicleName: 120,
+  brand: 60,
+  model: 80,
+  engine: 120,
+  description: 2000,
+} as const;
 
 /** The description stops taking input at this many characters. */
-export const DESCRIPTION_MAX_LENGTH = 2000;
+export const DESCRIPTION_MAX_LENGTH = projectLimits.description;
 
 export type ProjectForm = {
   title: string;
@@ -32,20 +50,17 @@ export const emptyForm: ProjectForm = {
 
 /** Field rules, each giving the message to show or true when the text passes. */
 export const projectFormRules = {
-  title: (text: string) => text.trim().length >= 2 || 'Mínimo 2 caracteres',
-  required: (text: string) => text.trim() !== '' || 'Obrigatório',
+  title: lineText(atLeast(2, 'Mínimo 2 caracteres')),
+  required: lineText(required('Obrigatório')),
+  optional: lineText(),
+  description: multilineText(),
 };
 
 /**
  * The year typed in the box: a whole decimal number, optionally signed, or null for anything else
  * (an empty box included). No range is checked.
  */
-export function parseYear(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const year = Number(trimmed);
-  return Number.isSafeInteger(year) ? year : null;
-}
+export const parseYear = parseWholeNumber;
 
 /** The form's boxes filled from the project being edited. */
 export function seedFromExisting(project: ProjectSummary): ProjectForm {
@@ -62,16 +77,16 @@ export function seedFromExisting(project: ProjectSummary): ProjectForm {
   };
 }
 
-/** The body to send: trimmed texts, the parsed year, the cover and the chosen ids in order. */
+/** The body to send: cleaned texts, the parsed year, the cover and the chosen ids in order. */
 export function payloadOf(form: ProjectForm): ProjectPayload {
   return {
-    title: form.title.trim(),
-    vehicleName: form.vehicleName.trim(),
-    brand: form.brand.trim(),
-    model: form.model.trim(),
+    title: cleanText(form.title),
+    vehicleName: cleanText(form.vehicleName),
+    brand: cleanText(form.brand),
+    model: cleanText(form.model),
     year: parseYear(form.year),
-    engine: form.engine.trim(),
-    description: form.description.trim(),
+    engine: cleanText(form.engine),
+    description: cleanText(form.description),
     coverImageUrl: form.cover,
     categoryIds: [...form.categoryIds],
   };

@@ -1,4 +1,4 @@
-import { slugify, crewFormRules } from './slug';
+import { slugify, crewFormRules } from './crewForm';
 
 describe('slugify', () => {
   it.each([

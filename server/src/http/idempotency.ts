@@ -1,0 +1,251 @@
+import { createHash } from 'node:crypto';
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onSendHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+import { requireAuth, viewerOf } from '../auth/hook';
+import { isoAfter, nowIso } from '../clock';
+import type { AppContext } from '../context';
+import type { Db } from '../db/index';
+import { badRequest, HttpError } from './errors';
+
+/**
+ * Retries that cannot create twice, as payment APIs do it: a create sent with an
+ * `Idempotency-Key` header is run once per member and key; its reply (status and body) is kept for
+ * IDEMPOTENCY_TTL seconds and sent again, without acting, to a repeat with the same key and the
+ * same request. The same key with another request is refused (422), and a repeat that arrives
+ * while the first is still running is told to try again shortly (409). Requests without the
+ * header are not affected. A reply of 5xx is not kept: every create runs in one transaction, so a
+ * failure left nothing behind and the retry runs again.
+ */
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Set on a reply that repeats a kept one. */
+export const REPLAYED_HEADER = 'idempotent-replayed';
+
+interface Claim {
+  userId: string;
+  key: string;
+  /** This request wrote the row and will record its reply (or release the key). */
+  owned: boolean;
+  /** Null until the body that the fingerprint covers has been read. */
+  fingerprint: string | null;
+  /** The kept reply of an earlier request, for a request that does not own the row. */
+  kept: KeptRow | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by an idempotent route when the request carries an Idempotency-Key. */
+    idempotency: Claim | null;
+  }
+}
+
+interface KeptRow {
+  fingerprint: string | null;
+  status_code: number | null;
+  content_type: string | null;
+  body: Buffer | null;
+  expires_at: string;
+}
+
+const KEY_PATTERN = /^[\x21-\x7e]{1,255}$/;
+
+function keyOf(request: FastifyRequest): string | null {
+  const header = request.headers[IDEMPOTENCY_HEADER];
+  if (header === undefined) return null;
+  const key = Array.isArray(header) ? header[0] : header;
+  if (!KEY_PATTERN.test(key)) {
+    throw badRequest(
+      'A chave de idempotência deve ter de 1 a 255 caracteres visíveis.',
+      { field: IDEMPOTENCY_HEADER },
+      'INVALID_IDEMPOTENCY_KEY',
+    );
+  }
+  return key;
+}
+
+const inProgress = () =>
+  new HttpError(
+    409,
+    'IDEMPOTENCY_IN_PROGRESS',
+    'Um envio com esta chave ainda está em andamento. Tente novamente em instantes.',
+    undefined,
+    1,
+  );
+
+const keyReused = () =>
+  new HttpError(
+    422,
+    'IDEMPOTENCY_KEY_REUSED',
+    'Esta chave de idempotência já foi usada em outro envio. Gere uma chave nova.',
+  );
+
+/** JSON with its object keys in order, so two equal bodies always hash alike. */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([name, item]) => `${JSON.stringify(name)}:${canonicalJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value ?? null);
+}
+
+/** What "the same request" means: the same method, address and content. */
+function fingerprintOf(request: FastifyRequest, content: unknown): string {
+  return createHash('sha256')
+    .update(`${request.method} ${request.url}\n${canonicalJson(content)}`)
+    .digest('hex');
+}
+
+function keptRow(db: Db, userId: string, key: string): KeptRow | undefined {
+  return db
+    .prepare<[string, string], KeptRow>(
+      `SELECT fingerprint, status_code, content_type, body, expires_at
+         FROM idempotency_keys WHERE user_id = ? AND key = ?`,
+    )
+    .get(userId, key);
+}
+
+/**
+ * Takes the key for this request, or finds the earlier request that holds it. Better-sqlite3 runs
+ * each statement to its end before any other request's code runs, so the insert decides the race.
+ */
+function claim(
+  ctx: AppContext,
+  request: FastifyRequest,
+  key: string,
+  fingerprint: string | null,
+): Claim {
+  const { db, clock, config } = ctx;
+  const { userId } = viewerOf(request);
+  const now = nowIso(clock);
+  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND expires_at <= ?').run(
+    userId,
+    key,
+    now,
+  );
+  const inserted = db
+    .prepare(
+      `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO NOTHING`,
+    )
+    .run(userId, key, fingerprint, now, isoAfter(clock, config.idempotencyTtl));
+  if (inserted.changes === 1) return { userId, key, owned: true, fingerprint, kept: null };
+  const kept = keptRow(db, userId, key);
+  if (kept === undefined || kept.status_code === null) throw inProgress();
+  return { userId, key, owned: false, fingerprint: null, kept };
+}
+
+/** Sends the kept reply, or refuses a different request under the same key. */
+function replay(reply: FastifyReply, kept: KeptRow, fingerprint: string): FastifyReply {
+  if (kept.fingerprint !== fingerprint) throw keyReused();
+  reply.status(kept.status_code ?? 200).header(REPLAYED_HEADER, 'true');
+  if (kept.content_type !== null) reply.header('content-type', kept.content_type);
+  return reply.send(kept.body ?? undefined);
+}
+
+/** preHandler of a JSON create: the parsed body is the request's content. */
+const claimWithBody: preHandlerAsyncHookHandler = async function (request, reply) {
+  const key = keyOf(request);
+  if (key === null) return;
+  const fingerprint = fingerprintOf(request, request.body ?? null);
+  const state = claim(this.ctx, request, key, fingerprint);
+  request.idempotency = state;
+  if (state.kept !== null) return replay(reply, state.kept, fingerprint);
+};
+
+/**
+ * preHandler of a create that reads its own body (a multipart upload): the key is taken before the
+ * body arrives, so a repeat sent meanwhile is told to wait; the handler then calls
+ * `confirmIdempotentContent` with what it read.
+ */
+const claimBeforeBody: preHandlerAsyncHookHandler = async function (request) {
+  const key = keyOf(request);
+  if (key === null) return;
+  request.idempotency = claim(this.ctx, request, key, null);
+};
+
+/**
+ * For a route built with `idempotentCreate({ readsOwnBody: true })`, once its body is read:
+ * answers true when the request repeats a kept one (its reply is then already sent) and false
+ * when the handler should go on. A different request under the same key is refused.
+ */
+export function confirmIdempotentContent(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  content: unknown,
+): boolean {
+  const state = request.idempotency;
+  if (state === null) return false;
+  const fingerprint = fingerprintOf(request, content);
+  if (state.owned) {
+    state.fingerprint = fingerprint;
+    request.server.ctx.db
+      .prepare('UPDATE idempotency_keys SET fingerprint = ? WHERE user_id = ? AND key = ?')
+      .run(fingerprint, state.userId, state.key);
+    return false;
+  }
+  if (state.kept === null) return false;
+  replay(reply, state.kept, fingerprint);
+  return true;
+}
+
+/**
+ * Records the reply of the request that holds the key. A server failure, a body that never fully
+ * arrived or a reply that is not plain bytes releases the key instead, so the retry runs again.
+ */
+const keepReply: onSendHookHandler = async function (request, reply, payload) {
+  const state = request.idempotency;
+  if (state === null || !state.owned) return payload;
+  state.owned = false;
+  const { db } = this.ctx;
+  const body =
+    typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+  const keep =
+    reply.statusCode < 500 &&
+    state.fingerprint !== null &&
+    (body !== null || payload === undefined || payload === null);
+  if (!keep) {
+    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
+      state.userId,
+      state.key,
+    );
+    return payload;
+  }
+  const contentType = reply.getHeader('content-type');
+  db.prepare(
+    `UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ?
+      WHERE user_id = ? AND key = ?`,
+  ).run(
+    reply.statusCode,
+    contentType === undefined ? null : String(contentType),
+    body,
+    state.userId,
+    state.key,
+  );
+  return payload;
+};
+
+/**
+ * Route options of a create that honours `Idempotency-Key`: a signed-in member is required, and
+ * the key is per member. `readsOwnBody` is for handlers that read the request body themselves
+ * (multipart) and then call `confirmIdempotentContent`.
+ */
+export function idempotentCreate(options: { readsOwnBody?: boolean } = {}) {
+  return {
+    preHandler: [requireAuth, options.readsOwnBody ? claimBeforeBody : claimWithBody],
+    onSend: keepReply,
+  };
+}
+
+/** Deletes kept replies past their time, and, when the server starts, every unfinished claim. */
+export function purgeIdempotencyKeys(ctx: AppContext, { starting = false } = {}): void {
+  ctx.db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(nowIso(ctx.clock));
+  // No request outlives the process that ran it.
+  if (starting) ctx.db.prepare('DELETE FROM idempotency_keys WHERE status_code IS NULL').run();
+}

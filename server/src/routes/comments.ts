@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { nowIso } from '../clock';
+import { toComments } from '../comments/serialize';
+import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
+import { idParams, requiredText } from '../content/fields';
+import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
+import { instantOrder, listPage, pageQuery } from '../http/pagination';
+import { parseInput } from '../http/validation';
+import { viewContext } from '../http/view';
+import { createNotification } from '../notifications/service';
+import { profileRowByUserId } from '../profiles/queries';
+
+const createBody = z.object({
+  text: requiredText(
+    1,
+    1000,
+    'Escreva um comentário.',
+    'O comentário deve ter no máximo 1000 caracteres.',
+    { multiline: true },
+  ),
+});
+
+/** Oldest first, so a conversation reads from the top; ties keep one fixed order by id. */
+const commentOrder = instantOrder<CommentRow>(
+  { sql: 'c.created_at', of: (row) => row.created_at },
+  { sql: 'c.id', of: (row) => row.id },
+  'ASC',
+);
+
+/** What a comment can be under: each kind with its table, its column and its wording. */
+const parents = {
+  post: {
+    column: 'post_id',
+    lookup: 'SELECT author_id AS owner_id FROM posts WHERE id = ?',
+    missing: () => notFound('Post não encontrado.', 'POST_NOT_FOUND'),
+    dataKey: 'postId',
+    noticeBody: 'comentou seu post.',
+  },
+  project: {
+    column: 'project_id',
+    lookup: 'SELECT owner_id FROM projects WHERE id = ?',
+    missing: () => notFound('Projeto não encontrado.'),
+    dataKey: 'projectId',
+    noticeBody: 'comentou seu projeto.',
+  },
+} as const;
+type ParentKind = keyof typeof parents;
+
+const comments: FastifyPluginAsync = async (app) => {
+  const { db, clock } = app.ctx;
+
+  /** The user id of the member who owns the post or project; 404 when it does not exist. */
+  function parentOwner(kind: ParentKind, id: string): string {
+    const row = db.prepare<[string], { owner_id: string }>(parents[kind].lookup).get(id);
+    if (!row) throw parents[kind].missing();
+    return row.owner_id;
+  }
+
+  function list(kind: ParentKind, request: FastifyRequest) {
+    const { id } = parseInput(idParams, request.params);
+    parentOwner(kind, id);
+    const view = viewContext(request);
+    return listPage(db, parseInput(pageQuery, request.query), {
+      select: `SELECT ${COMMENT_COLUMNS} FROM comments c`,
+      where: [`c.${parents[kind].column} = ?`],
+      params: [id],
+      order: commentOrder,
+      serialize: (rows) => toComments(db, rows, view),
+    });
+  }
+
+  function create(kind: ParentKind, request: FastifyRequest) {
+    const { id } = parseInput(idParams, request.params);
+    const { text } = parseInput(createBody, request.body);
+    const { userId } = viewerOf(request);
+    const parent = parents[kind];
+    const commentId = randomUUID();
+    const now = nowIso(clock);
+    db.transaction(() => {
+      const ownerId = parentOwner(kind, id);
+      db.prepare(
+        `INSERT INTO comments (id, ${parent.column}, author_id, text, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      ).run(commentId, id, userId, text, now);
+      const actor = profileRowByUserId(db, userId);
+      if (!actor) return;
+      // createNotification itself skips a comment on one's own post or project.
+      createNotification(db, {
+        recipientId: ownerId,
+        actorId: userId,
+        type: 'comment',
+        title: 'Novo comentário',
+        body: `${actor.display_name} (@${actor.username}) ${parent.noticeBody}`,
+        data: { [parent.dataKey]: id, actorUsername: actor.username, commentId },
+        createdAt: now,
+      });
+    })();
+    const row = commentRowById(db, commentId);
+    if (!row) throw parent.missing();
+    return toComments(db, [row], viewContext(request))[0];
+  }
+
+  app.get('/posts/:id/comments', { preHandler: optionalAuth }, async (request) =>
+    list('post', request),
+  );
+  app.get('/projects/:id/comments', { preHandler: optionalAuth }, async (request) =>
+    list('project', request),
+  );
+
+  // A comment sent again after a lost reply is answered with the first, never written twice.
+  app.post('/posts/:id/comments', idempotentCreate(), async (request, reply) =>
+    reply.status(201).send(create('post', request)),
+  );
+  app.post('/projects/:id/comments', idempotentCreate(), async (request, reply) =>
+    reply.status(201).send(create('project', request)),
+  );
+
+  // The comment's author may take it back; the post's author or project's owner may remove it
+  // from under their own content.
+  app.delete('/comments/:id', { preHandler: requireAuth }, async (request, reply) => {
+    const { id } = parseInput(idParams, request.params);
+    const { userId } = viewerOf(request);
+    const row = commentRowById(db, id);
+    if (!row) throw notFound('Comentário não encontrado.', 'COMMENT_NOT_FOUND');
+    const parentOwnerId =
+      row.post_id !== null
+        ? parentOwner('post', row.post_id)
+        : parentOwner('project', row.project_id ?? '');
+    if (row.author_id !== userId && parentOwnerId !== userId) {
+      throw forbidden('Só o autor do comentário ou do conteúdo pode apagá-lo.');
+    }
+    db.prepare('DELETE FROM comments WHERE id = ?').run(id);
+    return reply.status(204).send();
+  });
+};
+
+export default comments;

@@ -1,0 +1,157 @@
+import { randomUUID } from 'node:crypto';
+import type { AppContext } from '../context';
+import { createNotification } from '../notifications/service';
+import { demoPosts } from './posts';
+import { minutesAgo, type SeedState } from './state';
+
+interface DemoComment {
+  author: string;
+  text: string;
+  /** After the post or project was published. */
+  minutesAfter: number;
+}
+
+/** A few conversations under posts (by post text) and projects (by title), oldest first. */
+const onPosts: { post: string; comments: DemoComment[] }[] = [
+  {
+    post: demoPosts[1].text,
+    comments: [
+      {
+        author: 'caio_opala',
+        text: 'Um dos Opalas era o meu! Domingo que vem tem mais.',
+        minutesAfter: 10,
+      },
+      {
+        author: 'tiago_classicos',
+        text: 'Esse Puma GTE é do seu Armando, né? Carro impecável.',
+        minutesAfter: 22,
+      },
+      { author: 'demo', text: 'Esse mesmo! Ele disse que leva o Puma de novo.', minutesAfter: 30 },
+    ],
+  },
+  {
+    post: demoPosts[2].text,
+    comments: [
+      {
+        author: 'demo',
+        text: 'Agora vai! Amaciamento com calma nos primeiros mil km.',
+        minutesAfter: 15,
+      },
+      {
+        author: 'tiago_classicos',
+        text: 'Qual retífica você usou? Preciso fazer o do Maverick.',
+        minutesAfter: 40,
+      },
+    ],
+  },
+  {
+    post: demoPosts[6].text,
+    comments: [
+      {
+        author: 'caio_opala',
+        text: 'Leva no Nelson, na Mooca. Acerta Weber de olho fechado.',
+        minutesAfter: 45,
+      },
+    ],
+  },
+];
+
+const onProjects: { title: string; comments: DemoComment[] }[] = [
+  {
+    title: 'Opala SS 76 Seis Cilindros',
+    comments: [
+      {
+        author: 'demo',
+        text: 'As faixas ficaram idênticas às de fábrica. Parabéns!',
+        minutesAfter: 60,
+      },
+      {
+        author: 'marina_turbo',
+        text: 'Rodas Rallye combinaram demais com esse azul.',
+        minutesAfter: 120,
+      },
+    ],
+  },
+  {
+    title: 'Kombi Corujinha Camper',
+    comments: [
+      {
+        author: 'lu_fusca',
+        text: 'Essa Kombi merece uma viagem até a Serra da Canastra.',
+        minutesAfter: 180,
+      },
+    ],
+  },
+  {
+    title: 'Fusca 67 Azul-Calcinha',
+    comments: [
+      { author: 'ze_rebaixado', text: 'Placa preta merecida. Que restauração!', minutesAfter: 90 },
+    ],
+  },
+];
+
+export function seedComments(ctx: AppContext, state: SeedState): void {
+  const { db } = ctx;
+  const insertOnPost = db.prepare(
+    'INSERT INTO comments (id, post_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertOnProject = db.prepare(
+    'INSERT INTO comments (id, project_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const project = db.prepare<[string], { id: string; owner_id: string; created_at: string }>(
+    'SELECT id, owner_id, created_at FROM projects WHERE title = ?',
+  );
+  const profile = db.prepare<[string], { display_name: string }>(
+    'SELECT display_name FROM profiles WHERE user_id = ?',
+  );
+
+  /** Stores one comment and, when it is someone else's content, tells its owner. */
+  const add = (
+    parent: { postId: string } | { projectId: string },
+    ownerId: string,
+    comment: DemoComment,
+    at: string,
+  ) => {
+    const authorId = state.users.get(comment.author);
+    if (!authorId) return;
+    const commentId = randomUUID();
+    if ('postId' in parent) insertOnPost.run(commentId, parent.postId, authorId, comment.text, at);
+    else insertOnProject.run(commentId, parent.projectId, authorId, comment.text, at);
+    const name = profile.get(authorId)?.display_name ?? comment.author;
+    createNotification(db, {
+      recipientId: ownerId,
+      actorId: authorId,
+      type: 'comment',
+      title: 'Novo comentário',
+      body: `${name} (@${comment.author}) comentou seu ${'postId' in parent ? 'post' : 'projeto'}.`,
+      data: { ...parent, actorUsername: comment.author, commentId },
+      createdAt: at,
+    });
+  };
+
+  db.transaction(() => {
+    for (const { post, comments } of onPosts) {
+      const postId = state.posts.get(post);
+      const demo = demoPosts.find((item) => item.text === post);
+      const ownerId = demo && state.users.get(demo.author);
+      if (!postId || !demo || !ownerId) continue;
+      for (const comment of comments) {
+        add(
+          { postId },
+          ownerId,
+          comment,
+          minutesAgo(state, demo.minutesAgo - comment.minutesAfter),
+        );
+      }
+    }
+    for (const { title, comments } of onProjects) {
+      const row = project.get(title);
+      if (!row) continue;
+      const published = Date.parse(row.created_at);
+      for (const comment of comments) {
+        const at = new Date(Math.min(published + comment.minutesAfter * 60_000, state.now));
+        add({ projectId: row.id }, row.owner_id, comment, at.toISOString());
+      }
+    }
+  })();
+}
