@@ -1,12 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { randomUUID } from 'expo-crypto';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload, UnreadableImageError } from '@/core/images/scaleForUpload';
+import { UnreadableImageError } from '@/core/images/scaleForUpload';
+import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
@@ -100,17 +100,8 @@ export function CoverImageField({
     setUploading(true);
     onUploadingChange?.(true);
     try {
-      const file = await scaleForUpload(picked);
-      try {
-        // One key per picked photo: a re-send of this upload is never stored twice.
-        const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose, {
-          idempotencyKey: randomUUID(),
-        });
-        if (mounted.current) onChanged(uploaded.url);
-      } finally {
-        // The server has its copy (or refused it); a new pick scales the photo afresh.
-        releaseLocalImage(file.uri);
-      }
+      const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
+      if (mounted.current) onChanged(uploaded.url);
     } catch (failure) {
       if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {

@@ -26,6 +26,8 @@ export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } f
 export { SeededForm } from './SeededForm';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';
+export { ListBody, type RefreshOver } from './ListBody';
+export { RefreshableScrollView } from './RefreshableScrollView';
 export {
   formSettings,
   useFormKit,

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
@@ -19,8 +19,8 @@ import {
   QueryContent,
   RemoteImage,
 } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
@@ -133,8 +133,6 @@ function EventBody({ event, viewerId }: BodyProps) {
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = viewerId !== null;
   const isOrganizer = signedIn && event.organizerId === viewerId;
@@ -157,23 +155,12 @@ function EventBody({ event, viewerId }: BodyProps) {
   );
   const toggleRsvp = (current: EventSummary) => rsvp.run(current);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateEventDetail(queryClient, event.id);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => invalidateEventDetail(queryClient, event.id);
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="event-detail"
     >
       {event.coverImageUrl ? (
@@ -239,7 +226,7 @@ function EventBody({ event, viewerId }: BodyProps) {
           </View>
         </AppCard>
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
@@ -14,13 +13,16 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppCard, CategoryChip, QueryContent, RemoteImage } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
+
+import { invalidateComments } from '@/features/comments/providers';
 
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
 import { ProjectOwnerMenu } from './ProjectOwnerMenu';
+import { ProjectCommentsSection } from './ProjectCommentsSection';
 import { ProjectTimelineSection } from './ProjectTimelineSection';
 
 /** The signed-in user's id whatever the status; the owner check compares it alone. */
@@ -57,15 +59,12 @@ type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 
 function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const projectId = project.id;
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
-    await invalidateProjectDetail(queryClient, projectId);
-    if (mounted.current) setRefreshing(false);
+    void invalidateComments(queryClient, { kind: 'project', id: projectId });
+    return invalidateProjectDetail(queryClient, projectId);
   };
 
   const chips = [project.brand, project.model];
@@ -74,16 +73,9 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const hasDescription = project.description !== null && project.description !== '';
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="project-detail"
     >
       {ProjectSummary.hasCover(project) ? (
@@ -122,7 +114,8 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
         timelineCount={project.timelineCount}
         isOwner={isOwner}
       />
-    </ScrollView>
+      <ProjectCommentsSection projectId={projectId} ownerId={project.ownerId} />
+    </RefreshableScrollView>
   );
 }
 
