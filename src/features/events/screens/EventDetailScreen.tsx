@@ -6,8 +6,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
-import { eventCategoryLabel } from '@/core/models/EventCategory';
-import { EventSummary } from '@/core/models/EventSummary';
+import { eventCategoryLabel } from '@/features/events/data/EventCategory';
+import { EventSummary } from '@/features/events/data/EventSummary';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, looks, surface, textStyle, white } from '@/core/theme';
 import {
