@@ -1,4 +1,5 @@
 import { randomUUID } from 'expo-crypto';
+
 import type { UploadedFile, UploadPurpose, UploadsRepository } from '@/core/network/uploads';
 
 import { releaseLocalImage } from './localImages';

@@ -12,6 +12,7 @@ import {
   renderCrewScreen,
   type Handler,
 } from './crewsTestKit';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -225,5 +226,12 @@ describe('creating the crew', () => {
     expect(slugText()).toBe('fusqueiros-bh');
     expect(field('description').props.value).toBe('Café aos sábados');
     expect(harness.server.to('/crews')).toHaveLength(1);
+  });
+});
+
+describe('crew form with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderForm(created);
+    await expectFormToClearTheKeyboard();
   });
 });
