@@ -279,3 +279,56 @@ describe.each(Object.entries(cases))('the end of the %s', (_name, testCase) => {
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
   });
 });
+
+describe('a list that has loaded more than one page', () => {
+  const feed = cases.feed;
+  const { page } = feed;
+
+  /** The feed over a server whose pages are scripted in order: the first page each time first. */
+  async function renderFeed(firstPages: (() => unknown)[], next: readonly string[]) {
+    let firstAsked = 0;
+    const harness = await renderMainScreen(
+      feed.routes,
+      feed.url,
+      (request, response) => {
+        if (pathOf(request) !== feed.listPath) return refuse(response, 404, 'Não encontrado');
+        if (cursorOf(request) !== null) return json(response, 200, page(next, null).body);
+        const reply = firstPages[Math.min(firstAsked, firstPages.length - 1)];
+        firstAsked += 1;
+        const body = reply();
+        if (body === null) return refuse(response, 500, 'Sem conexão');
+        json(response, 200, body);
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Post 2')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId(feed.listTestID), 'endReached');
+    return harness;
+  }
+
+  const firstPage = () => page(['1', '2'], CURSOR).body;
+
+  it('shows an item that two pages both hold once, where the first page had it', async () => {
+    await renderFeed([firstPage], ['2', '3']);
+    expect(await screen.findByText('Post 3')).toBeOnTheScreen();
+    expect(screen.getAllByText('Post 2')).toHaveLength(1);
+  });
+
+  it('reloads from the first page on a pull, and keeps the rows with the reason when that fails', async () => {
+    const harness = await renderFeed([firstPage, () => null], ['3']);
+    expect(await screen.findByText('Post 3')).toBeOnTheScreen();
+
+    const list = screen.getByTestId(feed.listTestID);
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Sem conexão')).toBeOnTheScreen();
+    expect(screen.getByTestId('transient-message')).toHaveTextContent('Sem conexão');
+    expect(screen.getByText('Post 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    // Only the first page was asked for again.
+    expect(harness.server.requests.map((request) => cursorOf(request))).toEqual([
+      null,
+      CURSOR,
+      null,
+    ]);
+  });
+});
