@@ -3,19 +3,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import {
-  COMMENT_COLUMNS,
-  commentRowById,
-  toComments,
-  type CommentRow,
-} from '../comments/serialize';
+import { toComments } from '../comments/serialize';
+import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { profileRowByUserId } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
   text: requiredText(
@@ -23,6 +20,7 @@ const createBody = z.object({
     1000,
     'Escreva um comentário.',
     'O comentário deve ter no máximo 1000 caracteres.',
+    { multiline: true },
   ),
 });
 
@@ -113,10 +111,11 @@ const comments: FastifyPluginAsync = async (app) => {
     list('project', request),
   );
 
-  app.post('/posts/:id/comments', { preHandler: requireAuth }, async (request, reply) =>
+  // A comment sent again after a lost reply is answered with the first, never written twice.
+  app.post('/posts/:id/comments', idempotentCreate(), async (request, reply) =>
     reply.status(201).send(create('post', request)),
   );
-  app.post('/projects/:id/comments', { preHandler: requireAuth }, async (request, reply) =>
+  app.post('/projects/:id/comments', idempotentCreate(), async (request, reply) =>
     reply.status(201).send(create('project', request)),
   );
 

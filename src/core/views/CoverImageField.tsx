@@ -5,7 +5,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload, UnreadableImageError } from '@/core/images/scaleForUpload';
+import { UnreadableImageError } from '@/core/images/scaleForUpload';
+import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
@@ -23,8 +24,13 @@ export type CoverImageFieldProps = {
   label: string;
   /** What the server files the upload under. */
   purpose: UploadPurpose;
-  /** Width / height of the box. */
+  /** Width / height of the box; ignored for a round field. */
   aspectRatio: number;
+  /**
+   * Draws the field as a round picture of this diameter, centred, with an icon for a placeholder
+   * (an avatar): the same pick, upload and remove as the box.
+   */
+  roundSize?: number;
   /**
    * Told true when an upload starts and false when it ends, so the form can hold its submit until
    * the new picture's URL has arrived.
@@ -60,6 +66,7 @@ export function CoverImageField({
   purpose,
   aspectRatio,
   onUploadingChange,
+  roundSize,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
   const { uploadsRepositoryProvider: uploads } = useContainer();
@@ -93,14 +100,8 @@ export function CoverImageField({
     setUploading(true);
     onUploadingChange?.(true);
     try {
-      const file = await scaleForUpload(picked);
-      try {
-        const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
-        if (mounted.current) onChanged(uploaded.url);
-      } finally {
-        // The server has its copy (or refused it); a new pick scales the photo afresh.
-        releaseLocalImage(file.uri);
-      }
+      const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
+      if (mounted.current) onChanged(uploaded.url);
     } catch (failure) {
       if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {
@@ -133,14 +134,24 @@ export function CoverImageField({
         url={value}
         status={image}
         style={styles.imageBox}
-        fallback={<Placeholder text={shown} />}
+        fallback={<Placeholder text={shown} iconOnly={roundSize !== undefined} />}
         testID={`${testID}-image`}
       />
     );
   } else {
     shown = 'Toque para enviar uma imagem';
-    content = <Placeholder text={shown} />;
+    content = <Placeholder text={shown} iconOnly={roundSize !== undefined} />;
   }
+
+  const boxShape =
+    roundSize === undefined
+      ? { aspectRatio }
+      : {
+          width: roundSize,
+          height: roundSize,
+          borderRadius: roundSize / 2,
+          alignSelf: 'center' as const,
+        };
 
   return (
     <View style={styles.column} testID={testID}>
@@ -152,7 +163,7 @@ export function CoverImageField({
         accessibilityState={{ disabled: uploading, busy: uploading }}
         disabled={uploading}
         onPress={() => void pick()}
-        style={[styles.box, { aspectRatio }]}
+        style={[styles.box, boxShape]}
       >
         {content}
       </Pressable>
@@ -197,7 +208,7 @@ export function CoverImageField({
 
 const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 
-const Placeholder = function Placeholder({ text }: { text: string }) {
+const Placeholder = function Placeholder({ text, iconOnly }: { text: string; iconOnly: boolean }) {
   return (
     <View style={styles.placeholder}>
       <MaterialCommunityIcons
@@ -207,7 +218,8 @@ const Placeholder = function Placeholder({ text }: { text: string }) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-      <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>
+      {/* A round field is too small for the text; its label still says it. */}
+      {iconOnly ? null : <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>}
     </View>
   );
 };

@@ -11,6 +11,7 @@ const protectedPaths = [
   '/crews/new',
   '/events/new',
   '/events/7/edit',
+  '/posts/new',
 ];
 
 const openPaths = [
@@ -19,6 +20,7 @@ const openPaths = [
   '/explore',
   '/projects',
   '/projects/42',
+  '/posts/42',
   '/ranking',
   '/crews',
   '/crews/3',
@@ -64,6 +66,10 @@ describe('route guard', () => {
     (path) => {
       expect(redirectFor('unauthenticated', path)).toBe(`/login?next=${encodeURIComponent(path)}`);
       expect(redirectFor('authenticated', '/login', path)).toBe(path);
+      // Not after signing out there: the member chose to leave.
+      expect(redirectFor('unauthenticated', path, undefined, { offerReturn: false })).toBe(
+        '/login',
+      );
     },
   );
 

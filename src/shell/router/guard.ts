@@ -4,7 +4,14 @@ import { signInNext, signInPaths } from '@/features/auth/signInNext';
 /** The sign-in screens, from which a signed-in member is moved on. */
 export const authPaths = signInPaths;
 
-const protectedPrefixes = ['/settings', '/profile', '/projects/new', '/crews/new', '/events/new'];
+const protectedPrefixes = [
+  '/settings',
+  '/profile',
+  '/projects/new',
+  '/crews/new',
+  '/events/new',
+  '/posts/new',
+];
 
 /** True for the paths that need an account: settings, own profile and the new and edit forms. */
 export function isProtected(location: string): boolean {
@@ -21,19 +28,22 @@ export function loginReturningTo(location: string): string {
 /**
  * Where the guard sends the user for this session status and location (the matched path without
  * its query), or null to stay. `next` is the location's "next" query: where a member signing in on
- * a sign-in screen is going.
+ * a sign-in screen is going. A visitor kept out of a protected page is offered the way back to it,
+ * unless `offerReturn` is false (a member who signed out there chose to leave it).
  */
 export function redirectFor(
   status: AuthStatus,
   location: string,
   next: unknown = undefined,
+  { offerReturn = true }: { offerReturn?: boolean } = {},
 ): string | null {
   switch (status) {
     case AuthStatus.unknown:
     case AuthStatus.authenticating:
       return null;
     case AuthStatus.unauthenticated:
-      return isProtected(location) ? loginReturningTo(location) : null;
+      if (!isProtected(location)) return null;
+      return offerReturn ? loginReturningTo(location) : '/login';
     case AuthStatus.authenticated:
       if (location === '/') return '/feed';
       return authPaths.has(location) ? (signInNext(next) ?? '/feed') : null;

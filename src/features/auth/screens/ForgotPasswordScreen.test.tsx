@@ -9,12 +9,8 @@ import {
   renderAccountScreen,
   type RecordedRequest,
 } from './accountTestKit';
-import {
-  Step,
-  StepIndicator,
-  validatePassword,
-  ForgotPasswordScreen,
-} from './ForgotPasswordScreen';
+import { validatePassword } from './accountForms';
+import { Step, StepIndicator, ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -223,5 +219,16 @@ describe('ForgotPasswordScreen', () => {
     await reachCodeStep();
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
+  });
+
+  it('keeps where the visitor was going on the way back to the login page', async () => {
+    const harness = await renderAccountScreen(
+      routes,
+      '/forgot-password?next=%2Fevents%2F7',
+      recoveryServer,
+    );
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
   });
 });

@@ -4,59 +4,57 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
-import { AppBar, EmptyView, FilledButton, ListBody } from '@/core/views';
+import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
-import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
-import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 import { lightGrey } from '@/core/theme';
 
 import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
+import { PostOptionsMenu } from './PostOptionsMenu';
+import { usePostLike } from './usePostLike';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
 
 /** The newest posts: the member's personal feed, or the public posts for a visitor. */
 export function FeedScreen() {
-  const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
   const openSignIn = useOpenSignIn('replace');
-  const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
+  const viewerId = useViewerId();
   const feed = useFeed();
-  const mounted = useMountedRef();
 
   // The feed loads afresh each time it is shown again, where the member left it.
   useReloadWhenShownAgain(() => invalidateFeed(queryClient));
 
-  const like = async (post: PostSummary) => {
-    if (!signedIn) {
-      showMessage('Entre para reagir aos posts');
-      return;
-    }
-    const posts = container.postsRepositoryProvider;
-    try {
-      if (post.isLiked === true) await posts.unlikePost(post.id);
-      else await posts.likePost(post.id);
-    } catch {
-      if (mounted.current) showMessage('Não foi possível registrar');
-      return;
-    }
-    // The card shows the server's new state once the whole feed has reloaded.
-    if (mounted.current) await invalidateFeed(queryClient);
-  };
+  // The card shows the server's new state once the whole feed has reloaded.
+  const openPost = (post: PostSummary) => router.push(`/posts/${encodeURIComponent(post.id)}`);
+  const like = usePostLike(() => invalidateFeed(queryClient));
 
   const body = (
     <ListBody
       query={feed}
       items={pagedItems<PostSummary>}
       keyOf={(post) => post.id}
-      renderItem={(post) => <PostCardWidget post={post} onLike={() => like(post)} />}
+      renderItem={(post) => (
+        <PostCardWidget
+          post={post}
+          onLike={() => like(post)}
+          onOpen={() => openPost(post)}
+          menu={
+            viewerId !== null && post.authorId === viewerId ? (
+              <PostOptionsMenu
+                postId={post.id}
+                onDeleted={() => void invalidateFeed(queryClient)}
+              />
+            ) : null
+          }
+        />
+      )}
       onReload={() => reloadFeedFromStart(queryClient)}
       refreshOver="everyState"
       loadingMessage="Carregando feed…"
@@ -81,7 +79,7 @@ export function FeedScreen() {
         </>
       }
       initialNumToRender={INITIAL_CARDS}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={[styles.list, signedIn ? styles.listAboveButton : null]}
       testID="feed-list"
     />
   );
@@ -114,7 +112,17 @@ export function FeedScreen() {
           </>
         }
       />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        {body}
+        {signedIn ? (
+          <ExtendedFab
+            label="Publicar"
+            style={styles.fab}
+            onPress={() => router.push('/posts/new')}
+            testID="feed-publish"
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -122,5 +130,8 @@ export function FeedScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16 },
+  // Room for the floating button over the last card.
+  listAboveButton: { paddingBottom: 96 },
   emptySpacer: { height: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -49,10 +49,12 @@ export function NotificationsScreen() {
   const queryClient = useQueryClient();
   const list = useNotificationsList();
 
-  // A refusal changes nothing and shows nothing: the notices simply stay unread.
+  // A refusal changes nothing and shows nothing: the notices simply stay unread. After a lost
+  // reply the list reloads, since the server may have marked them.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
     onSuccess: () => void reloadAfterReading(queryClient),
+    reloadOnLostReply: () => reloadAfterReading(queryClient),
   });
 
   const refresh = () =>

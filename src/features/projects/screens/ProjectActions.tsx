@@ -9,13 +9,17 @@ import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
 import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@/core/theme';
+import { useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { AuthStatus, useAuthController } from '@/features/auth/providers';
+import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
-import { invalidateProjectDetail, showProjectLikeInLists } from '../providers';
-import { useConfirmDialog } from './ConfirmDialog';
+import {
+  invalidateProjectDetail,
+  projectDetailProvider,
+  showProjectLikeInLists,
+} from '../providers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,7 +40,8 @@ type Change =
   | { type: 'likeToggled' }
   | { type: 'likeRestored'; liked: boolean; likesCount: number }
   | { type: 'likesCounted'; likesCount: number }
-  | { type: 'favoriteAnswered'; result: ProjectFavoriteResult };
+  | { type: 'favoriteAnswered'; result: ProjectFavoriteResult }
+  | { type: 'reloaded'; project: ProjectSummary };
 
 export function projectActionsReducer(
   state: ProjectActionsState,
@@ -57,6 +62,8 @@ export function projectActionsReducer(
         favorited: change.result.favorited,
         favoritesCount: change.result.favoritesCount,
       };
+    case 'reloaded':
+      return initialState(change.project);
   }
 }
 
@@ -107,11 +114,21 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;
+  const viewerId = useViewerId();
 
   const authed = () => controller.state.status === AuthStatus.authenticated;
 
   const showApiError = (message: string, failure: unknown) => {
     if (failure instanceof ApiError) showMessage(message);
+  };
+
+  // After a lost reply the server may have liked or favourited: the buttons take what it has.
+  const reloadButtons = async () => {
+    const fresh = await queryClient.fetchQuery({
+      ...projectDetailProvider(container, viewerId, projectId),
+      staleTime: 0,
+    });
+    if (mounted.current) dispatch({ type: 'reloaded', project: fresh });
   };
 
   const like = useScreenAction(
@@ -136,6 +153,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
         void invalidateProjectDetail(queryClient, projectId);
       },
       onError: showApiError,
+      reloadOnLostReply: reloadButtons,
     },
   );
 
@@ -178,6 +196,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
         void invalidateProjectDetail(queryClient, projectId);
       },
       onError: showApiError,
+      reloadOnLostReply: reloadButtons,
     },
   );
 

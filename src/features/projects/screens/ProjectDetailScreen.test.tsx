@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Settings } from 'luxon';
 import { RefreshControl, Text } from 'react-native';
 
 import ProjectDetailRoute from '@/app/projects/[id]';
@@ -18,6 +19,9 @@ import {
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);
+
+// Timeline days are read in the device's zone: this member lives in São Paulo.
+Settings.defaultZone = 'America/Sao_Paulo';
 
 afterEach(closeHarness);
 

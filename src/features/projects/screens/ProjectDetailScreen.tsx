@@ -17,9 +17,12 @@ import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
+import { invalidateComments } from '@/features/comments/providers';
+
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
 import { ProjectOwnerMenu } from './ProjectOwnerMenu';
+import { ProjectCommentsSection } from './ProjectCommentsSection';
 import { ProjectTimelineSection } from './ProjectTimelineSection';
 
 /** The signed-in user's id whatever the status; the owner check compares it alone. */
@@ -60,6 +63,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
 
   const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
+    void invalidateComments(queryClient, { kind: 'project', id: projectId });
     return invalidateProjectDetail(queryClient, projectId);
   };
 
@@ -110,6 +114,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
         timelineCount={project.timelineCount}
         isOwner={isOwner}
       />
+      <ProjectCommentsSection projectId={projectId} ownerId={project.ownerId} />
     </RefreshableScrollView>
   );
 }

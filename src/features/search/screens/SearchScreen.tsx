@@ -24,6 +24,8 @@ import { SearchHitCard, searchHitKey, searchHits } from './SearchHitLists';
 /** A typed text reaches the search once the member has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 320;
 
+const SEARCH_MAX_LENGTH = 100;
+
 const segments: readonly Segment<SearchEntityType>[] = [
   { value: SearchEntityType.profile, label: 'Pessoas' },
   { value: SearchEntityType.project, label: 'Projetos' },
@@ -71,6 +73,8 @@ export function SearchScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="search"
+            // The server refuses a longer search.
+            maxLength={SEARCH_MAX_LENGTH}
             contentStyle={styles.fieldText}
             testID="search-field"
           />
