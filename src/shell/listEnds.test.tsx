@@ -332,3 +332,45 @@ describe('a list that has loaded more than one page', () => {
     ]);
   });
 });
+
+describe('the projects list under a new category', () => {
+  it('starts again from the first page of that category', async () => {
+    const harness = await renderMainScreen(
+      { projects: ProjectsListScreen },
+      '/projects',
+      (request, response) => {
+        if (request.path === '/vehicle-categories') {
+          return json(response, 200, [{ id: 'c1', slug: 'jdm', name: 'JDM' }]);
+        }
+        const category = new URL(request.path, 'http://x').searchParams.get('category');
+        const ids = category === null ? (cursorOf(request) === null ? ['1', '2'] : ['3']) : ['9'];
+        const cursor = category === null && cursorOf(request) === null ? CURSOR : null;
+        json(response, 200, envelope(project)(ids, cursor).body);
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Projeto 2')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('projects-list'), 'endReached');
+    expect(await screen.findByText('Projeto 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'JDM' }));
+    expect(await screen.findByText('Projeto 9')).toBeOnTheScreen();
+    expect(screen.queryByText('Projeto 3')).toBeNull();
+    const query = (request: RecordedRequest) => [
+      ...new URL(request.path, 'http://x').searchParams.entries(),
+    ];
+    expect(
+      harness.server.requests.filter((request) => pathOf(request) === '/projects').map(query),
+    ).toEqual([
+      [['limit', '24']],
+      [
+        ['limit', '24'],
+        ['cursor', CURSOR],
+      ],
+      [
+        ['limit', '24'],
+        ['category', 'jdm'],
+      ],
+    ]);
+  });
+});

@@ -82,3 +82,34 @@ describe('reloadListsFromStart', () => {
     queryClient.clear();
   });
 });
+
+describe('an invalidation after a change', () => {
+  it('reloads every loaded page where it stands, each with the cursor the page before it now carries', async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const asked: (string | null)[] = [];
+    let round = 0;
+    const options = listQueryOptions(['things', 'u1'] as const, async (cursor) => {
+      asked.push(cursor);
+      return cursor === null
+        ? { data: [item('a', round > 0)], nextCursor: `c${round}` }
+        : { data: [item('b', round > 0)], nextCursor: null };
+    });
+    const observer = new InfiniteQueryObserver(queryClient, options);
+    const stop = observer.subscribe(() => undefined);
+    await observer.refetch();
+    await observer.fetchNextPage();
+
+    round = 1;
+    const reloading = queryClient.invalidateQueries(familyQueries('things'));
+    // The rows stay on screen, both pages, while they reload.
+    expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
+    await reloading;
+    stop();
+    expect(asked).toEqual([null, 'c0', null, 'c1']);
+    expect(pagedItems(observer.getCurrentResult().data as Pages)).toEqual([
+      item('a', true),
+      item('b', true),
+    ]);
+    queryClient.clear();
+  });
+});
