@@ -40,7 +40,7 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
       onSuccess: (_sent, typed) => {
         idempotency.succeeded();
         // Only what was sent leaves the box: a member may have typed on meanwhile.
-        setText((current) => (current === typed ? '' : current));
+        setText((current) => (current.trim() === typed ? '' : current));
         onPosted();
       },
     },
