@@ -1,11 +1,12 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const prettierRecommended = require('eslint-plugin-prettier/recommended');
+// Formatting is Prettier's own check (`prettier --check .`); ESLint only stands aside from it.
+const prettierConfig = require('eslint-config-prettier/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  prettierRecommended,
+  prettierConfig,
   {
     ignores: [
       'dist/*',
@@ -54,7 +55,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/views/datePickerLibrary.ts'],
+    files: ['src/core/views/datePickerLibrary.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

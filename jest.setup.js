@@ -12,3 +12,9 @@ console.warn = (...args) => {
   if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
   warn(...args);
 };
+
+// expo-crypto's native module is absent under Jest; Node's generator makes the same random UUIDs.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
+}));

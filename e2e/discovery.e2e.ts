@@ -11,7 +11,9 @@ async function api<T>(server: LocalServer, path: string): Promise<T> {
   return (await reply.json()) as T;
 }
 
-type Ranking = { entries: { project: { id: string; title: string }; favoritesCount: number }[] };
+type Ranking = {
+  entries: { rank: number; project: { id: string; title: string }; favoritesCount: number }[];
+};
 type Page_<T> = { data: T[] };
 
 /** An element of the screen on show: the frame and the stack keep screens they have shown. */
@@ -124,7 +126,8 @@ test('the ranking shows the top projects of the month and of the year', async ({
     await expect(cards).toHaveCount(ranking.entries.length);
     for (const [index, entry] of ranking.entries.entries()) {
       const card = cards.nth(index);
-      await expect(card).toContainText(`${index + 1}º`);
+      // The rank the server gives: tied projects share one.
+      await expect(card).toContainText(`${entry.rank}º`);
       await expect(card).toContainText(entry.project.title);
       await expect(card).toContainText(`${entry.favoritesCount}favoritos`);
     }

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { demoMember, expect, test, type LocalServer } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { gradientPng } from './support/images';
+import { pickDateTime } from './support/pickers';
 import { frameControl, signIn } from './support/session';
 
 // The device's clock reads São Paulo time (UTC−3): local times on screen are checked against it.
@@ -18,27 +19,6 @@ const card = (page: Page, title: string) =>
 async function eventOnServer(server: LocalServer, id: string) {
   const reply = await fetch(`${server.baseURL}/api/v1/events/${id}`);
   return { status: reply.status, body: (await reply.json()) as Record<string, unknown> };
-}
-
-/**
- * Picks a date and time through the form's pickers: the date typed into the date picker, the
- * hour and minute into the time picker.
- */
-async function pickDateTime(page: Page, buttonTestId: string, day: DateTime, time: string) {
-  await page.getByTestId(buttonTestId).click();
-  const datePicker = page.getByRole('dialog');
-  await datePicker.getByRole('button', { name: 'Digite a data' }).click();
-  await datePicker.getByRole('textbox').fill(day.toFormat('dd/MM/yyyy'));
-  await datePicker.getByRole('button', { name: 'Salvar' }).click();
-  const timePicker = page.getByRole('dialog').filter({ hasText: 'Selecione o horário' });
-  // Typed key by key over the selected digits, as a member does: the boxes read every change.
-  for (const [index, digits] of time.split(':').entries()) {
-    await timePicker.getByRole('textbox').nth(index).focus();
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.type(digits);
-  }
-  await timePicker.getByRole('button', { name: 'OK' }).click();
-  await expect(timePicker).toHaveCount(0);
 }
 
 test.describe('visitor', () => {
@@ -199,7 +179,7 @@ test.describe('member', () => {
     await page.getByRole('menuitem', { name: 'Apagar' }).click();
     await expect(page.getByText('Apagar evento?')).toBeVisible();
     await expectAccessible(page, 'delete confirmation');
-    await page.getByTestId('delete-event-confirm').click();
+    await page.getByTestId('delete-event-dialog-confirm').click();
     await expect(page).toHaveURL(/\/events$/);
     await expect(card(page, 'Encontro Noturno no Ibirapuera')).toBeVisible();
     await expect(card(page, 'Track day de teste')).toHaveCount(0);

@@ -68,7 +68,9 @@ test.describe('own profile', () => {
     await expect(website).toHaveValue('https://demo.dezidavuvo.app');
     await website.fill('');
     await page.getByRole('button', { name: 'Remover imagem' }).click();
-    await expect(page.getByText('Toque para enviar uma imagem')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Avatar: Toque para enviar uma imagem' }),
+    ).toBeVisible();
     await page.getByTestId('profile-edit-save').click();
     await expect(page).toHaveURL(/\/profile$/);
 
@@ -79,7 +81,9 @@ test.describe('own profile', () => {
     await page.goto('/settings/profile');
     await expect(page.getByTestId('profile-edit-display-name')).toHaveValue('Demo Editado');
     await expect(page.getByTestId('profile-edit-website')).toHaveValue('');
-    await expect(page.getByText('Toque para enviar uma imagem')).toBeVisible();
+    await expect(
+      page.getByRole('button', { name: 'Avatar: Toque para enviar uma imagem' }),
+    ).toBeVisible();
   });
 
   test('keeps the bio to 280 characters', async ({ page }) => {

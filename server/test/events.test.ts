@@ -336,6 +336,36 @@ describe('events', () => {
       assert.equal((await server.api('POST', `/events/${event.id}/rsvp`)).status, 401);
       assert.equal((await rsvp({ ...event, id: 'nope' }, ana)).status, 404);
     });
+    it('refuses a capacity below the presences already confirmed, naming their count', async () => {
+      const event = await createEvent({ capacity: 10 });
+      for (const member of [ana, bia, caio]) await rsvp(event, member);
+      const edit = (capacity: number | null) =>
+        server.api<EventJson & RsvpJson>('PATCH', `/events/${event.id}`, {
+          token: organizer.token,
+          body: { title: 'Encontro lotado', capacity },
+        });
+      for (const capacity of [1, 2]) {
+        const refused = await edit(capacity);
+        assert.equal(refused.status, 409, JSON.stringify(refused.body));
+        assert.equal(refused.body.code, 'CAPACITY_BELOW_ATTENDANCE');
+        assert.equal(
+          refused.body.message,
+          'A capacidade não pode ficar abaixo das 3 presenças já confirmadas.',
+        );
+      }
+      // Nothing of the refused edit was kept.
+      const detail = await server.api<EventJson>('GET', `/events/${event.id}`);
+      assert.deepEqual(
+        [detail.body.title, detail.body.capacity, detail.body.rsvpCount],
+        ['Encontro no Ibirapuera', 10, 3],
+      );
+      assert.equal((await edit(3)).body.capacity, 3);
+      assert.equal((await edit(null)).body.capacity, null);
+
+      // Once presences are cancelled, the capacity may come down to what is left.
+      await cancel(event, bia);
+      assert.equal((await edit(2)).status, 200);
+    });
   });
 
   describe('changes', () => {

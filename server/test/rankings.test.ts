@@ -57,7 +57,7 @@ describe('project ranking', () => {
   const rows = (result: RankingJson) =>
     result.entries.map((e) => [e.rank, e.project.title, e.favoritesCount]);
 
-  it('ranks this month by favourites, the earlier on a tie first, up to the limit', async () => {
+  it('ranks this month by favourites, a tie sharing its rank with the earlier first, up to the limit', async () => {
     await favourite(fusca, fans[0]);
     await favourite(opala, fans[1]);
     await favourite(opala, fans[2]);
@@ -76,7 +76,7 @@ describe('project ranking', () => {
       [1, 'Opala', 3],
       [2, 'Fusca', 2],
       [3, 'Kombi', 1],
-      [4, 'Puma', 1],
+      [3, 'Puma', 1],
     ]);
     const monthly = await ranking('period=monthly&limit=3');
     assert.deepEqual(monthly.period, { period: 'monthly', year: 2026, month: 3 });
@@ -109,7 +109,30 @@ describe('project ranking', () => {
     const monthly = await ranking('period=monthly&limit=3');
     assert.deepEqual(rows(monthly), [
       [1, 'Opala', 1],
-      [2, 'Puma', 1],
+      [1, 'Puma', 1],
+    ]);
+  });
+
+  it('gives tied projects one rank and the next one the place after them all', async () => {
+    await favourite(kombi, fans[0]);
+    await favourite(fusca, fans[1]);
+    await favourite(opala, fans[2]);
+    await favourite(fusca, fans[3]);
+    await favourite(kombi, fans[4]);
+    // Kombi and Fusca have 2 each; Fusca got its second first.
+    assert.deepEqual(rows(await ranking('period=monthly&limit=10')), [
+      [1, 'Fusca', 2],
+      [1, 'Kombi', 2],
+      [3, 'Opala', 1],
+    ]);
+    // A limit that cuts through a tie keeps the ranks of the places shown.
+    assert.deepEqual(rows(await ranking('period=monthly&limit=1')), [[1, 'Fusca', 2]]);
+    await favourite(puma, fans[5]);
+    assert.deepEqual(rows(await ranking('period=monthly&limit=10')), [
+      [1, 'Fusca', 2],
+      [1, 'Kombi', 2],
+      [3, 'Opala', 1],
+      [3, 'Puma', 1],
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { cleanText, hasControlCharacters, SINGLE_LINE_MESSAGE } from '../content/text';
 
 /**
  * One at sign, no white space, something before the at sign, and after it a "." with something
@@ -35,7 +36,8 @@ export const passwordField = z
 
 export const displayNameField = z
   .string()
-  .transform((value) => value.trim())
+  .transform((value) => cleanText(value).trim())
+  .refine((value) => !hasControlCharacters(value), SINGLE_LINE_MESSAGE)
   .refine((value) => value.length >= 2, 'Use ao menos 2 caracteres')
   .refine((value) => value.length <= 50, 'O nome de exibição deve ter no máximo 50 caracteres.');
 

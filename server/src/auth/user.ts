@@ -1,16 +1,19 @@
 import type { Db } from '../db/index';
 import type { ViewContext } from '../http/view';
-import { profileRowByUserId, toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
+/** A member's account, as every route but the password check reads it: never the hash. */
 export interface UserRow {
   id: string;
   email: string;
-  password_hash: string;
   account_type: string;
   email_verified_at: string | null;
   created_at: string;
   updated_at: string;
 }
+
+const USER_COLUMNS = 'id, email, account_type, email_verified_at, created_at, updated_at';
 
 export interface UserSummary {
   id: string;
@@ -22,11 +25,25 @@ export interface UserSummary {
 }
 
 export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE id = ?').get(id);
+  return db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
 }
 
 export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+  return db
+    .prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`)
+    .get(email);
+}
+
+/** The account and its password hash, for the one place that checks a password: signing in. */
+export function userWithPasswordByEmail(
+  db: Db,
+  email: string,
+): (UserRow & { password_hash: string }) | undefined {
+  return db
+    .prepare<[string], UserRow & { password_hash: string }>(
+      `SELECT ${USER_COLUMNS}, password_hash FROM users WHERE email = ?`,
+    )
+    .get(email);
 }
 
 export function toUserSummary(db: Db, user: UserRow, view: ViewContext): UserSummary {

@@ -1,15 +1,7 @@
 import type { Db } from '../db/index';
 import type { ViewContext } from '../http/view';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
-
-export interface CommentRow {
-  id: string;
-  post_id: string | null;
-  project_id: string | null;
-  author_id: string;
-  text: string;
-  created_at: string;
-}
+import type { CommentRow } from './queries';
 
 export interface CommentJson {
   id: string;
@@ -19,14 +11,6 @@ export interface CommentJson {
   author: ProfileSummary | null;
   text: string;
   createdAt: string;
-}
-
-export const COMMENT_COLUMNS = 'c.id, c.post_id, c.project_id, c.author_id, c.text, c.created_at';
-
-export function commentRowById(db: Db, id: string): CommentRow | undefined {
-  return db
-    .prepare<[string], CommentRow>(`SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`)
-    .get(id);
 }
 
 /** Comments in the order of `rows`, each with its author's profile (one query for all). */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { toStoredMediaUrl } from '../http/urls';
+import { cleanIfText, controlMessage, noControlPattern, type TextKind } from './text';
 
 function isHttpUrl(text: string): boolean {
   try {
@@ -10,25 +11,56 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
-/** A required text, trimmed. */
-export function requiredText(min: number, max: number, tooShort: string, tooLong: string) {
-  return z
-    .string({ required_error: tooShort, invalid_type_error: tooShort })
-    .trim()
-    .min(min, tooShort)
-    .max(max, tooLong);
+/**
+ * A text a member writes, cleaned as `content/text.ts` says (invisible characters out, NFC,
+ * control characters refused) and trimmed before its length rules.
+ */
+export function freeText(kind: TextKind = {}, invalidType?: string) {
+  return z.preprocess(
+    cleanIfText,
+    z
+      .string(
+        invalidType ? { required_error: invalidType, invalid_type_error: invalidType } : undefined,
+      )
+      .trim()
+      .regex(noControlPattern(kind), controlMessage(kind)),
+  );
+}
+
+/** A required text, cleaned and trimmed; `multiline` for texts that may hold line breaks. */
+export function requiredText(
+  min: number,
+  max: number,
+  tooShort: string,
+  tooLong: string,
+  kind: TextKind = {},
+) {
+  return z.preprocess(
+    cleanIfText,
+    z
+      .string({ required_error: tooShort, invalid_type_error: tooShort })
+      .trim()
+      .regex(noControlPattern(kind), controlMessage(kind))
+      .min(min, tooShort)
+      .max(max, tooLong),
+  );
 }
 
 /**
- * An optional text, trimmed. Absent stays `undefined` ("leave it as it is" in an update);
- * null or an empty text becomes null ("clear it").
+ * An optional text, cleaned and trimmed. Absent stays `undefined` ("leave it as it is" in an
+ * update); null or an empty text becomes null ("clear it").
  */
-export function optionalText(max: number, tooLong: string) {
+export function optionalText(max: number, tooLong: string, kind: TextKind = {}) {
   return z
-    .string()
-    .trim()
-    .max(max, tooLong)
-    .nullish()
+    .preprocess(
+      cleanIfText,
+      z
+        .string()
+        .trim()
+        .regex(noControlPattern(kind), controlMessage(kind))
+        .max(max, tooLong)
+        .nullish(),
+    )
     .transform((value) => (value === '' ? null : value));
 }
 

@@ -1,21 +1,7 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
-
-export type CrewRole = 'owner' | 'admin' | 'member';
-
-export interface CrewRow {
-  id: string;
-  name: string;
-  slug: string;
-  description: string | null;
-  cover_image_url: string | null;
-  created_by_id: string;
-  created_at: string;
-}
-
-export const CREW_COLUMNS =
-  'c.id, c.name, c.slug, c.description, c.cover_image_url, c.created_by_id, c.created_at';
+import { crewCounts, rolesAmong, type CrewRole, type CrewRow, type MemberRow } from './queries';
 
 export interface CrewSummary {
   id: string;
@@ -32,14 +18,6 @@ export interface CrewSummary {
   myRole: CrewRole | null;
 }
 
-export interface MemberRow {
-  id: string;
-  crew_id: string;
-  user_id: string;
-  role: CrewRole;
-  joined_at: string;
-}
-
 export interface CrewMember {
   id: string;
   crewId: string;
@@ -49,16 +27,6 @@ export interface CrewMember {
   user: ProfileSummary | null;
 }
 
-/** Owner first, then admins, then members; the longest-standing first within a role. */
-export const MEMBER_ORDER =
-  "CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.id";
-
-export function crewRowById(db: Db, id: string): CrewRow | undefined {
-  return db
-    .prepare<[string], CrewRow>(`SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ?`)
-    .get(id);
-}
-
 export function toCrewSummaries(
   db: Db,
   rows: readonly CrewRow[],
@@ -66,28 +34,9 @@ export function toCrewSummaries(
 ): CrewSummary[] {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const list = ids.map(() => '?').join(', ');
-  const counts = new Map(
-    db
-      .prepare<string[], { crew_id: string; members: number; projects: number }>(
-        `SELECT m.crew_id,
-                COUNT(*) AS members,
-                (SELECT COUNT(*) FROM projects p
-                   WHERE p.owner_id IN (SELECT user_id FROM crew_members WHERE crew_id = m.crew_id)
-                ) AS projects
-           FROM crew_members m WHERE m.crew_id IN (${list}) GROUP BY m.crew_id`,
-      )
-      .all(...ids)
-      .map((row) => [row.crew_id, row]),
-  );
-  const roles = new Map<string, CrewRole>();
-  if (view.viewerId !== null) {
-    db.prepare<string[], { crew_id: string; role: CrewRole }>(
-      `SELECT crew_id, role FROM crew_members WHERE user_id = ? AND crew_id IN (${list})`,
-    )
-      .all(view.viewerId, ...ids)
-      .forEach((row) => roles.set(row.crew_id, row.role));
-  }
+  const counts = crewCounts(db, ids);
+  const roles =
+    view.viewerId === null ? new Map<string, CrewRole>() : rolesAmong(db, view.viewerId, ids);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

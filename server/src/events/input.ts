@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { instant, optionalImageUrl, optionalText, requiredText } from '../content/fields';
+import { cleanIfText, controlMessage, noControlPattern } from '../content/text';
 import { validationFailed } from '../http/errors';
 import { EVENT_CATEGORIES } from './serialize';
 
@@ -24,15 +25,22 @@ const capacity = z
 /** An address part; absent stays absent (for updates), null counts as empty. */
 function addressPart(max: number, label: string) {
   return z
-    .string({ invalid_type_error: `${label} deve ser texto.` })
-    .trim()
-    .max(max, `${label} deve ter no máximo ${max} caracteres.`)
-    .nullish()
+    .preprocess(
+      cleanIfText,
+      z
+        .string({ invalid_type_error: `${label} deve ser texto.` })
+        .trim()
+        .regex(noControlPattern(), controlMessage())
+        .max(max, `${label} deve ter no máximo ${max} caracteres.`)
+        .nullish(),
+    )
     .transform((value) => (value === null ? '' : value));
 }
 
 const fields = {
-  description: optionalText(4000, 'A descrição deve ter no máximo 4000 caracteres.'),
+  description: optionalText(4000, 'A descrição deve ter no máximo 4000 caracteres.', {
+    multiline: true,
+  }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
   endsAt,
   street: addressPart(160, 'A rua'),

@@ -1,19 +1,4 @@
-import type { Db } from '../db/index';
-
-export interface NotificationRow {
-  id: string;
-  user_id: string;
-  type: string;
-  title: string;
-  body: string;
-  status: string;
-  data: string;
-  created_at: string;
-  read_at: string | null;
-}
-
-export const NOTIFICATION_COLUMNS =
-  'n.id, n.user_id, n.type, n.title, n.body, n.status, n.data, n.created_at, n.read_at';
+import type { NotificationRow } from './queries';
 
 export interface NotificationJson {
   id: string;
@@ -24,14 +9,6 @@ export interface NotificationJson {
   createdAt: string;
   readAt: string | null;
   data: Record<string, unknown>;
-}
-
-export function notificationRowById(db: Db, id: string): NotificationRow | undefined {
-  return db
-    .prepare<[string], NotificationRow>(
-      `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`,
-    )
-    .get(id);
 }
 
 export function toNotification(row: NotificationRow): NotificationJson {

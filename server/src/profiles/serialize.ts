@@ -1,21 +1,12 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
-import { profileCounts } from './counts';
-
-export interface ProfileRow {
-  id: string;
-  user_id: string;
-  username: string;
-  display_name: string;
-  avatar_url: string | null;
-  cover_url: string | null;
-  bio: string | null;
-  location: string | null;
-  website: string | null;
-  is_verified: number;
-  created_at: string;
-  updated_at: string;
-}
+import {
+  followedAmong,
+  isFollowing,
+  profileCountsOf,
+  profileRowsByUserIds,
+  type ProfileRow,
+} from './queries';
 
 export interface ProfileSummary {
   id: string;
@@ -38,17 +29,6 @@ export interface ProfileDetail extends ProfileSummary {
   postsCount: number;
   projectsCount: number;
   createdAt: string;
-}
-
-export const PROFILE_COLUMNS =
-  'p.id, p.user_id, p.username, p.display_name, p.avatar_url, p.cover_url, p.bio, p.location, p.website, p.is_verified, p.created_at, p.updated_at';
-
-export function isFollowing(db: Db, followerId: string, followeeId: string): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
-      .get(followerId, followeeId) !== undefined
-  );
 }
 
 /**
@@ -76,12 +56,6 @@ export function toProfileSummary(
   return summary;
 }
 
-export function profileRowByUserId(db: Db, userId: string): ProfileRow | undefined {
-  return db
-    .prepare<[string], ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ?`)
-    .get(userId);
-}
-
 /** Summaries of many members at once (keyed by user id), with one query for `isFollowing`. */
 export function loadProfileSummaries(
   db: Db,
@@ -91,21 +65,9 @@ export function loadProfileSummaries(
   const ids = [...new Set(userIds)];
   const result = new Map<string, ProfileSummary>();
   if (ids.length === 0) return result;
-  const marks = ids.map(() => '?').join(', ');
-  const rows = db
-    .prepare<string[], ProfileRow>(
-      `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id IN (${marks})`,
-    )
-    .all(...ids);
-  const followed = new Set<string>();
-  if (view.viewerId !== null) {
-    db.prepare<string[], { followee_id: string }>(
-      `SELECT followee_id FROM follows WHERE follower_id = ? AND followee_id IN (${marks})`,
-    )
-      .all(view.viewerId, ...ids)
-      .forEach((row) => followed.add(row.followee_id));
-  }
-  for (const row of rows) {
+  const followed =
+    view.viewerId === null ? new Set<string>() : followedAmong(db, view.viewerId, ids);
+  for (const row of profileRowsByUserIds(db, ids)) {
     result.set(row.user_id, toProfileSummary(db, row, view, followed.has(row.user_id)));
   }
   return result;
@@ -120,16 +82,7 @@ export function loadProfileSummary(
 }
 
 export function toProfileDetail(db: Db, row: ProfileRow, view: ViewContext): ProfileDetail {
-  const counts: Record<string, number> = {
-    followersCount: 0,
-    followingCount: 0,
-    postsCount: 0,
-    projectsCount: 0,
-  };
-  for (const counter of profileCounts) {
-    const found = db.prepare<[string], { n: number }>(counter.sql).get(row.user_id);
-    counts[counter.key] = found?.n ?? 0;
-  }
+  const counts = profileCountsOf(db, row.user_id);
   const summary = toProfileSummary(db, row, view);
   return {
     ...summary,

@@ -2,9 +2,10 @@ import { randomUUID } from 'node:crypto';
 import type { Clock } from '../clock';
 import { nowIso } from '../clock';
 import type { Db } from '../db/index';
+import { isUniqueViolation } from '../db/errors';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { currentMonth } from './period';
-import { projectRowById } from './serialize';
+import { projectRowById } from './queries';
 
 export interface FavoriteResult {
   favorited: boolean;
@@ -26,14 +27,6 @@ function favoritesCount(db: Db, projectId: string): number {
         'SELECT COUNT(*) AS n FROM project_favorites WHERE project_id = ?',
       )
       .get(projectId)?.n ?? 0
-  );
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }
 

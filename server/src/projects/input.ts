@@ -29,7 +29,9 @@ const year = z
   .max(2100, 'O ano deve estar entre 1886 e 2100.')
   .nullish();
 const engine = optionalText(120, 'O motor deve ter no máximo 120 caracteres.');
-const description = optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.');
+const description = optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.', {
+  multiline: true,
+});
 const categoryIds = z
   .array(z.string().max(100), { invalid_type_error: 'As categorias devem vir em uma lista.' })
   .max(8, 'Escolha no máximo 8 categorias.')

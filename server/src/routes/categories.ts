@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { toVehicleCategory, type CategoryRow } from '../projects/serialize';
+import { toVehicleCategory } from '../projects/serialize';
+import { type CategoryRow } from '../projects/queries';
 
 const categories: FastifyPluginAsync = async (app) => {
   // A bare list in display order; retired categories stay on the projects that use them.

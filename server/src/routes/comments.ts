@@ -3,12 +3,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import {
-  COMMENT_COLUMNS,
-  commentRowById,
-  toComments,
-  type CommentRow,
-} from '../comments/serialize';
+import { toComments } from '../comments/serialize';
+import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
@@ -16,7 +12,7 @@ import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { profileRowByUserId } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
   text: requiredText(
@@ -24,6 +20,7 @@ const createBody = z.object({
     1000,
     'Escreva um comentário.',
     'O comentário deve ter no máximo 1000 caracteres.',
+    { multiline: true },
   ),
 });
 

@@ -10,16 +10,9 @@ import {
   requiredText,
   storedImageUrl,
 } from '../content/fields';
-import {
-  CREW_COLUMNS,
-  crewRowById,
-  MEMBER_ORDER,
-  toCrewMembers,
-  toCrewSummaries,
-  type CrewRow,
-  type MemberRow,
-} from '../crews/serialize';
-import type { Db } from '../db/index';
+import { toCrewMembers, toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, crewRowById, membersOf, type CrewRow } from '../crews/queries';
+import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
@@ -42,26 +35,11 @@ const createBody = z.object({
     .min(3, 'O slug deve ter ao menos 3 caracteres.')
     .max(60, 'O slug deve ter no máximo 60 caracteres.')
     .regex(/^[a-z0-9-]+$/, 'O slug aceita apenas minúsculas, números e -.'),
-  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.'),
+  description: optionalText(500, 'A descrição deve ter no máximo 500 caracteres.', {
+    multiline: true,
+  }),
   coverImageUrl: optionalImageUrl('Endereço da capa inválido.'),
 });
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
-}
-
-function membersOf(db: Db, crewId: string): MemberRow[] {
-  return db
-    .prepare<[string], MemberRow>(
-      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
-        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
-    )
-    .all(crewId);
-}
 
 const crews: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;

@@ -6,14 +6,8 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { checkEventTimes, createEventBody, updateEventBody } from '../events/input';
-import {
-  EVENT_COLUMNS,
-  eventRowById,
-  overAt,
-  rsvpCount,
-  toEventSummaries,
-  type EventRow,
-} from '../events/serialize';
+import { overAt, toEventSummaries } from '../events/serialize';
+import { EVENT_COLUMNS, eventRowById, rsvpCount, type EventRow } from '../events/queries';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
@@ -31,11 +25,14 @@ const listQuery = pageQuery.extend({
 /**
  * How each filter is read. "Over" means past the end, or six hours after the start when there is
  * no end. Upcoming events come soonest first; past ones (and the full list) latest start first.
+ * Upcoming events are few beside the past ones: they are found through `events_over` and sorted,
+ * where walking `events_starts` from the oldest start would step over every past event first.
+ * The past and the full list walk `events_starts` from the newest start.
  */
 const filters = {
-  upcoming: { where: 'e.over_at >= ?', order: 'ASC' },
-  past: { where: 'e.over_at < ?', order: 'DESC' },
-  all: { where: null, order: 'DESC' },
+  upcoming: { where: 'e.over_at >= ?', order: 'ASC', from: 'events e INDEXED BY events_over' },
+  past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e' },
+  all: { where: null, order: 'DESC', from: 'events e' },
 } as const;
 
 /** Editable columns, by the body key that fills them. */
@@ -53,6 +50,17 @@ const columns = {
   state: 'state',
   capacity: 'capacity',
 } as const;
+
+/**
+ * A capacity below the presences already confirmed would leave members without their place. The
+ * capacity is at least 1, so a refusal always counts two or more.
+ */
+const capacityBelowAttendance = (confirmed: number) =>
+  conflict(
+    `A capacidade não pode ficar abaixo das ${confirmed} presenças já confirmadas.`,
+    'CAPACITY_BELOW_ATTENDANCE',
+    { field: 'capacity', rsvpCount: confirmed },
+  );
 
 const events: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
@@ -72,9 +80,9 @@ const events: FastifyPluginAsync = async (app) => {
 
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
-    const { where, order } = filters[query.when];
+    const { where, order, from } = filters[query.when];
     return listPage(db, query, {
-      select: `SELECT ${EVENT_COLUMNS} FROM events e`,
+      select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
       where: where === null ? [] : [where],
       params: where === null ? [] : [nowIso(clock)],
       order: instantOrder<EventRow>(
@@ -138,9 +146,17 @@ const events: FastifyPluginAsync = async (app) => {
     checkEventTimes(startsAt, endsAt);
 
     const { sets, values } = columnUpdates(body, columns);
-    db.prepare(
-      `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
-    ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
+    // Immediate, so no confirmation lands between the count and the new capacity.
+    db.transaction(() => {
+      const capacity = body.capacity;
+      if (capacity !== undefined && capacity !== null) {
+        const confirmed = rsvpCount(db, id);
+        if (capacity < confirmed) throw capacityBelowAttendance(confirmed);
+      }
+      db.prepare(
+        `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
+      ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
+    }).immediate();
     return summaryOf(request, id);
   });
 

@@ -8,11 +8,8 @@ import { instantOrder, listPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import {
-  loadProfileSummaries,
-  profileRowByUserId,
-  type ProfileSummary,
-} from '../profiles/serialize';
+import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
+import { profileRowByUserId } from '../profiles/queries';
 
 const followBody = z.object({
   targetType: z.literal('user', {

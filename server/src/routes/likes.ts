@@ -5,8 +5,8 @@ import { idParams } from '../content/fields';
 import { notFound } from '../http/errors';
 import { parseInput } from '../http/validation';
 import { createNotification } from '../notifications/service';
-import { profileRowByUserId } from '../profiles/serialize';
-import { projectRowById } from '../projects/serialize';
+import { profileRowByUserId } from '../profiles/queries';
+import { projectRowById } from '../projects/queries';
 
 const likes: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;

@@ -5,12 +5,12 @@ import { idParams } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
+import { toNotification } from '../notifications/serialize';
 import {
   NOTIFICATION_COLUMNS,
   notificationRowById,
-  toNotification,
   type NotificationRow,
-} from '../notifications/serialize';
+} from '../notifications/queries';
 
 const notifications: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;

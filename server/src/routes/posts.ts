@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
+import { optionalText } from '../content/fields';
 import { badRequest, forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
@@ -10,19 +11,12 @@ import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
-import { POST_SELECT, serializePosts, type PostRow } from '../posts/serialize';
-import { profileRowByUserId } from '../profiles/serialize';
+import { serializePosts } from '../posts/serialize';
+import { POST_SELECT, type PostRow } from '../posts/queries';
+import { profileRowByUserId } from '../profiles/queries';
 
 const createBody = z.object({
-  text: z
-    .string()
-    .max(2000, 'O post deve ter no máximo 2000 caracteres.')
-    .nullable()
-    .optional()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    }),
+  text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),
   media: z
     .array(
       z.object({
@@ -92,7 +86,8 @@ const posts: FastifyPluginAsync = async (app) => {
   app.post('/posts', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
     const media = body.media ?? [];
-    if (body.text === null && media.length === 0) {
+    const text = body.text ?? null;
+    if (text === null && media.length === 0) {
       throw badRequest(
         'Escreva algo ou adicione uma imagem.',
         { fields: { text: 'Obrigatório' } },
@@ -106,7 +101,7 @@ const posts: FastifyPluginAsync = async (app) => {
     db.transaction(() => {
       db.prepare(
         'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, userId, body.text, media.length > 0 ? 'media' : 'text', now, now);
+      ).run(id, userId, text, media.length > 0 ? 'media' : 'text', now, now);
       media.forEach((item, index) => {
         db.prepare(
           'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',

@@ -3,32 +3,22 @@ import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { displayNameField } from '../auth/rules';
 import { nowIso } from '../clock';
+import { optionalText } from '../content/fields';
+import type { TextKind } from '../content/text';
 import { notFound } from '../http/errors';
 import { imageUrlField, toStoredMediaUrl, webAddressField } from '../http/urls';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
-import {
-  PROFILE_COLUMNS,
-  profileRowByUserId,
-  toProfileDetail,
-  type ProfileRow,
-} from '../profiles/serialize';
+import { toProfileDetail } from '../profiles/serialize';
+import { PROFILE_COLUMNS, profileRowByUserId, type ProfileRow } from '../profiles/queries';
 
-const optionalText = (max: number, label: string) =>
-  z
-    .string()
-    .max(max, `${label} deve ter no máximo ${max} caracteres.`)
-    .nullable()
-    .transform((value) => {
-      const trimmed = value?.trim() ?? '';
-      return trimmed === '' ? null : trimmed;
-    })
-    .optional();
+const profileText = (max: number, label: string, kind: TextKind = {}) =>
+  optionalText(max, `${label} deve ter no máximo ${max} caracteres.`, kind);
 
 const updateBody = z.object({
   displayName: displayNameField.optional(),
-  bio: optionalText(300, 'A bio'),
-  location: optionalText(100, 'A localização'),
+  bio: profileText(300, 'A bio', { multiline: true }),
+  location: profileText(100, 'A localização'),
   website: webAddressField(200, 'Informe um site válido, como https://meusite.com.br').optional(),
   avatarUrl: imageUrlField('Informe uma URL de imagem válida.').optional(),
   coverUrl: imageUrlField('Informe uma URL de imagem válida.').optional(),

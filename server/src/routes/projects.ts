@@ -16,12 +16,8 @@ import {
   replaceCategories,
   updateProjectBody,
 } from '../projects/input';
-import {
-  PROJECT_COLUMNS,
-  projectRowById,
-  toProjectSummaries,
-  type ProjectRow,
-} from '../projects/serialize';
+import { toProjectSummaries } from '../projects/serialize';
+import { PROJECT_COLUMNS, projectRowById, type ProjectRow } from '../projects/queries';
 
 const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
 const projectOrder = instantOrder<ProjectRow>(

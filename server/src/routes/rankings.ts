@@ -24,8 +24,9 @@ const rankingQuery = z.object({
 const rankings: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
-  // The most favourited projects of the current month or year (UTC). On a tie, the project that
-  // reached its count first ranks higher.
+  // The most favourited projects of the current month or year (UTC). Projects with the same count
+  // share a rank (2, 2 and 1 favourites are 1st, 1st and 3rd); among them, the project that
+  // reached its count first comes first.
   app.get('/rankings/projects', { preHandler: optionalAuth }, async (request) => {
     const { period, limit } = parseInput(rankingQuery, request.query);
     const { year, month } = currentMonth(clock);
@@ -46,14 +47,18 @@ const rankings: FastifyPluginAsync = async (app) => {
       rows.map((row) => row.project_id),
       viewContext(request),
     );
-    return {
-      period: { period, year, month: monthly ? month : null },
-      entries: projects.map((project, index) => ({
-        rank: index + 1,
-        project,
-        favoritesCount: counts.get(project.id) ?? 0,
-      })),
-    };
+    const entries: { rank: number; project: (typeof projects)[number]; favoritesCount: number }[] =
+      [];
+    projects.forEach((project, index) => {
+      const favoritesCount = counts.get(project.id) ?? 0;
+      const previous = entries[index - 1];
+      const rank =
+        previous !== undefined && previous.favoritesCount === favoritesCount
+          ? previous.rank
+          : index + 1;
+      entries.push({ rank, project, favoritesCount });
+    });
+    return { period: { period, year, month: monthly ? month : null }, entries };
   });
 };
 

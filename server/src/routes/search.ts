@@ -1,13 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth } from '../auth/hook';
-import { CREW_COLUMNS, toCrewSummaries, type CrewRow } from '../crews/serialize';
+import { toCrewSummaries } from '../crews/serialize';
+import { CREW_COLUMNS, type CrewRow } from '../crews/queries';
 import { listPage, pageQuery, type SortKey } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { loadProfileSummaries } from '../profiles/serialize';
-import { PROJECT_COLUMNS, toProjectSummaries, type ProjectRow } from '../projects/serialize';
+import { toProjectSummaries } from '../projects/serialize';
+import { PROJECT_COLUMNS, type ProjectRow } from '../projects/queries';
 import { fold, likePattern, registerFold } from '../search/fold';
+import { searchText } from '../content/text';
 
 const searchQuery = pageQuery.extend({
   q: z.string().max(100, 'A busca deve ter no máximo 100 caracteres.').default(''),
@@ -37,7 +40,8 @@ const search: FastifyPluginAsync = async (app) => {
   app.get('/search', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(searchQuery, request.query);
     const { q, type } = query;
-    const folded = fold(q.trim());
+    // Control and invisible characters match nothing: a query of only those finds nothing.
+    const folded = fold(searchText(q).trim());
     // Event search is not offered yet: the answer is always an empty group.
     if (type === 'event' || folded === '') return { type, data: [], nextCursor: null };
     const anywhere = likePattern(folded);

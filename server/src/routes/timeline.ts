@@ -15,7 +15,7 @@ import { forbidden, notFound } from '../http/errors';
 import { idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
-import { projectRowById } from '../projects/serialize';
+import { projectRowById } from '../projects/queries';
 
 interface EntryRow {
   id: string;
@@ -47,7 +47,9 @@ const createBody = z.object({
     'O título deve ter ao menos 2 caracteres.',
     'O título deve ter no máximo 120 caracteres.',
   ),
-  description: optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.'),
+  description: optionalText(2000, 'A descrição deve ter no máximo 2000 caracteres.', {
+    multiline: true,
+  }),
   imageUrl: optionalImageUrl(),
   modificationAt: instant('Data da modificação inválida.').nullish(),
   mileage: z

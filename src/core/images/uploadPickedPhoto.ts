@@ -1,3 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
 import type { UploadedFile, UploadPurpose, UploadsRepository } from '@/core/network/uploads';
 
 import { releaseLocalImage } from './localImages';
@@ -14,7 +16,10 @@ export async function uploadPickedPhoto(
 ): Promise<UploadedFile> {
   const file = await scaleForUpload(picked);
   try {
-    return await uploads.uploadFile(file.uri, file.fileName, purpose);
+    // One key per picked photo: a re-send of this upload is never stored twice.
+    return await uploads.uploadFile(file.uri, file.fileName, purpose, {
+      idempotencyKey: randomUUID(),
+    });
   } finally {
     releaseLocalImage(file.uri);
   }

@@ -441,6 +441,62 @@ describe('re-sending', () => {
   });
 });
 
+describe('a create the server is still carrying out', () => {
+  const inProgress = {
+    statusCode: 409,
+    code: 'IDEMPOTENCY_IN_PROGRESS',
+    message: 'Esta solicitação ainda está em andamento.',
+  };
+
+  it('is re-sent with the same key and body until the first reply is ready', async () => {
+    let calls = 0;
+    const { client, sleeps } = await setup((_request, response) => {
+      calls += 1;
+      if (calls < 3) return json(response, 409, inProgress);
+      json(response, 201, { id: 'p1' });
+    });
+    await expect(
+      client.post('/projects', { title: 'Opala' }, { idempotencyKey: 'k-1' }),
+    ).resolves.toEqual({ id: 'p1' });
+    expect(sleeps).toHaveLength(2);
+    expect(server!.requests.map((request) => request.headers['idempotency-key'])).toEqual([
+      'k-1',
+      'k-1',
+      'k-1',
+    ]);
+    expect(new Set(server!.requests.map((request) => request.body))).toEqual(
+      new Set(['{"title":"Opala"}']),
+    );
+  });
+
+  it("gives up after a few tries with the server's answer, for the member to press again", async () => {
+    const { client, sleeps } = await setup((_request, response) => json(response, 409, inProgress));
+    await expect(
+      client.post('/projects', { title: 'Opala' }, { idempotencyKey: 'k-1' }),
+    ).rejects.toMatchObject({ statusCode: 409, code: 'IDEMPOTENCY_IN_PROGRESS' });
+    expect(server!.requests).toHaveLength(sleeps.length + 1);
+    expect(sleeps.length).toBeGreaterThan(0);
+    expect(sleeps.length).toBeLessThanOrEqual(3);
+  });
+
+  it('is not re-sent when the conflict is of another kind', async () => {
+    const { client, sleeps } = await setup((_request, response) =>
+      json(response, 409, { statusCode: 409, code: 'SLUG_TAKEN', message: 'Em uso.' }),
+    );
+    await expect(
+      client.post('/crews', { slug: 'x' }, { idempotencyKey: 'k-1' }),
+    ).rejects.toMatchObject({ code: 'SLUG_TAKEN' });
+    expect(sleeps).toEqual([]);
+    expect(server!.requests).toHaveLength(1);
+  });
+
+  it('sends no key when none is given', async () => {
+    const { client } = await setup((_request, response) => json(response, 200, {}));
+    await client.post('/auth/logout', {});
+    expect(server!.requests[0].headers).not.toHaveProperty('idempotency-key');
+  });
+});
+
 describe('mapError', () => {
   it('reads a JSON error body, taking the status from the body (0 when it has none)', async () => {
     const { client } = await setup((_request, response) =>

@@ -139,11 +139,13 @@ describe('picking and uploading', () => {
       'file:///cache/ImageManipulator/1600.jpg',
       'opala.jpg',
       'event',
+      { idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/) },
     );
     expect(manipulatorCalls()).toContain('load file:///picked/opala.png');
     expect(uploads(harness)).toHaveLength(1);
     expect(uploads(harness)[0].method).toBe('POST');
     expect(uploads(harness)[0].headers.authorization).toBe('Bearer access-1');
+    expect(uploads(harness)[0].headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
     expect(screen.queryByTestId('cover-image-error')).toBeNull();
   });

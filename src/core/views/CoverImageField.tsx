@@ -24,8 +24,13 @@ export type CoverImageFieldProps = {
   label: string;
   /** What the server files the upload under. */
   purpose: UploadPurpose;
-  /** Width / height of the box. */
+  /** Width / height of the box; ignored for a round field. */
   aspectRatio: number;
+  /**
+   * Draws the field as a round picture of this diameter, centred, with an icon for a placeholder
+   * (an avatar): the same pick, upload and remove as the box.
+   */
+  roundSize?: number;
   /**
    * Told true when an upload starts and false when it ends, so the form can hold its submit until
    * the new picture's URL has arrived.
@@ -61,6 +66,7 @@ export function CoverImageField({
   purpose,
   aspectRatio,
   onUploadingChange,
+  roundSize,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
   const { uploadsRepositoryProvider: uploads } = useContainer();
@@ -128,14 +134,24 @@ export function CoverImageField({
         url={value}
         status={image}
         style={styles.imageBox}
-        fallback={<Placeholder text={shown} />}
+        fallback={<Placeholder text={shown} iconOnly={roundSize !== undefined} />}
         testID={`${testID}-image`}
       />
     );
   } else {
     shown = 'Toque para enviar uma imagem';
-    content = <Placeholder text={shown} />;
+    content = <Placeholder text={shown} iconOnly={roundSize !== undefined} />;
   }
+
+  const boxShape =
+    roundSize === undefined
+      ? { aspectRatio }
+      : {
+          width: roundSize,
+          height: roundSize,
+          borderRadius: roundSize / 2,
+          alignSelf: 'center' as const,
+        };
 
   return (
     <View style={styles.column} testID={testID}>
@@ -147,7 +163,7 @@ export function CoverImageField({
         accessibilityState={{ disabled: uploading, busy: uploading }}
         disabled={uploading}
         onPress={() => void pick()}
-        style={[styles.box, { aspectRatio }]}
+        style={[styles.box, boxShape]}
       >
         {content}
       </Pressable>
@@ -192,7 +208,7 @@ export function CoverImageField({
 
 const disabledForeground = 'rgba(255, 255, 255, 0.38)';
 
-const Placeholder = function Placeholder({ text }: { text: string }) {
+const Placeholder = function Placeholder({ text, iconOnly }: { text: string; iconOnly: boolean }) {
   return (
     <View style={styles.placeholder}>
       <MaterialCommunityIcons
@@ -202,7 +218,8 @@ const Placeholder = function Placeholder({ text }: { text: string }) {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       />
-      <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>
+      {/* A round field is too small for the text; its label still says it. */}
+      {iconOnly ? null : <Text style={[textStyle('bodyMedium'), styles.center]}>{text}</Text>}
     </View>
   );
 };

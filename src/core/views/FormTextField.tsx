@@ -19,7 +19,7 @@ export type PasswordToggle = Pick<
 
 type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, string>> = Omit<
   AppTextFieldProps,
-  'value' | 'onChangeText' | 'onBlur' | 'errorText' | 'secureTextEntry' | 'right'
+  'value' | 'onChangeText' | 'onBlur' | 'errorText'
 > & {
   control: Control<T>;
   /** A text field of the form. */

@@ -2,7 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appTheme } from '@/core/theme';
+import { appTheme, surface } from '@/core/theme';
+import { seedPalette } from '@/core/theme/palette';
 
 import { DatePickerModal, TimePickerModal } from './datePickers';
 
@@ -51,4 +52,49 @@ describe('date and time pickers', () => {
     );
     expect(await screen.findByText('Cancel')).toBeOnTheScreen();
   });
+
+  it.each([
+    [
+      'date',
+      <DatePickerModal
+        key="date"
+        locale="pt-BR"
+        mode="single"
+        visible
+        date={new Date(2030, 4, 24)}
+        onDismiss={() => undefined}
+        onConfirm={() => undefined}
+      />,
+    ],
+    [
+      'time',
+      <TimePickerModal
+        key="time"
+        locale="pt-BR"
+        label="Selecione o horário"
+        visible
+        hours={9}
+        minutes={30}
+        onDismiss={() => undefined}
+        onConfirm={() => undefined}
+      />,
+    ],
+  ])(
+    "paint the %s picker in the app's dark greys, not the tones of the red seed",
+    async (_kind, picker) => {
+      renderInApp(picker);
+      await screen.findByText(/Selecione/);
+      const drawn = JSON.stringify(screen.toJSON());
+      const seededTones = [
+        seedPalette.surfaceContainerHigh,
+        seedPalette.surfaceVariant,
+        seedPalette.onSurfaceVariant,
+        seedPalette.outline,
+        seedPalette.outlineVariant,
+        seedPalette.primaryContainer,
+      ];
+      expect(seededTones.filter((tone) => drawn.includes(tone))).toEqual([]);
+      expect(drawn).toContain(surface);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import events from './011_events';
 import crews from './012_crews';
 import comments from './015_comments';
 import idempotency from './020_idempotency';
+import followsOrder from './021_follows_order';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -16,4 +17,5 @@ export const migrations: readonly Migration[] = [
   crews,
   comments,
   idempotency,
+  followsOrder,
 ];

@@ -11,7 +11,7 @@ import {
   sessionOfAccessToken,
   sessionOfRefreshToken,
 } from '../../auth/tokens';
-import { toUserSummary, userByEmail, userById } from '../../auth/user';
+import { toUserSummary, userByEmail, userById, userWithPasswordByEmail } from '../../auth/user';
 import { nowIso } from '../../clock';
 import { conflict, unauthorized } from '../../http/errors';
 import { parseInput } from '../../http/validation';
@@ -89,7 +89,7 @@ const authSession: FastifyPluginAsync = async (app) => {
   app.post('/auth/login', authRoute, async (request) => {
     const body = parseInput(loginBody, request.body);
     perAccount.hit(`login:${body.email}`);
-    const user = userByEmail(db, body.email);
+    const user = userWithPasswordByEmail(db, body.email);
     if (!user) {
       await burnPasswordCheck(body.password);
       throw unauthorized('Email ou senha incorretos.', 'INVALID_CREDENTIALS');

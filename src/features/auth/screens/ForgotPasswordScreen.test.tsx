@@ -9,12 +9,8 @@ import {
   renderAccountScreen,
   type RecordedRequest,
 } from './accountTestKit';
-import {
-  Step,
-  StepIndicator,
-  validatePassword,
-  ForgotPasswordScreen,
-} from './ForgotPasswordScreen';
+import { validatePassword } from './accountForms';
+import { Step, StepIndicator, ForgotPasswordScreen } from './ForgotPasswordScreen';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);

@@ -7,16 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, darkBar } from '@/core/theme';
-import { AppBar } from '@/core/views';
+import { AppBar, formSettings } from '@/core/views';
 
-import { PasswordProblem, passwordProblem } from '../passwordRule';
-import {
-  CodeStep,
-  DoneStep,
-  EmailStep,
-  PasswordStep,
-  type RecoveryForm,
-} from './ForgotPasswordSteps';
+import type { RecoveryForm } from './accountForms';
+import { CodeStep, DoneStep, EmailStep, PasswordStep } from './ForgotPasswordSteps';
 
 export const Step = {
   email: 'email',
@@ -29,19 +23,6 @@ export type Step = (typeof Step)[keyof typeof Step];
 
 /** Shown when a request fails in a way the server did not explain. */
 const UNEXPECTED = 'Não foi possível concluir agora. Tente novamente.';
-
-const passwordMessages: Record<PasswordProblem, string> = {
-  [PasswordProblem.tooShort]: 'Mínimo de 8 caracteres',
-  [PasswordProblem.noUpperCase]: 'Inclua uma letra maiúscula',
-  [PasswordProblem.noLowerCase]: 'Inclua uma letra minúscula',
-  [PasswordProblem.noDigit]: 'Inclua um número',
-};
-
-/** The new password's rules, in order; the first one broken gives the message. */
-export function validatePassword(text: string): string | null {
-  const problem = passwordProblem(text);
-  return problem === null ? null : passwordMessages[problem];
-}
 
 /** Lets a member who forgot the password set a new one with a code sent by e-mail. */
 export function ForgotPasswordScreen() {
@@ -61,8 +42,7 @@ export function ForgotPasswordScreen() {
     formState: { errors },
   } = useForm<RecoveryForm>({
     defaultValues: { email: '', code: '', newPassword: '', confirmation: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    ...formSettings,
   });
 
   const requestCode = useScreenAction(
@@ -141,7 +121,6 @@ export function ForgotPasswordScreen() {
         return (
           <PasswordStep
             {...shared}
-            validatePassword={validatePassword}
             obscured={obscured}
             onToggleObscured={() => setObscured((value) => !value)}
             onSubmit={submitPassword}

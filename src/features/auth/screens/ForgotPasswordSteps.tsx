@@ -1,27 +1,19 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ReactNode } from 'react';
-import { type Control, Controller } from 'react-hook-form';
+import type { Control } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorRed, successGreen, textStyle } from '@/core/theme';
+import { successGreen, textStyle } from '@/core/theme';
 import {
   AppTextButton,
-  AppTextField,
   emailInputProps,
   FilledButton,
+  FormErrorLine,
+  FormTextField,
   newPasswordInputProps,
-  PasswordField,
 } from '@/core/views';
 
-import { isValidEmail } from '../emailRule';
-
-/** The texts of the whole recovery flow, kept while its steps change. */
-export type RecoveryForm = {
-  email: string;
-  code: string;
-  newPassword: string;
-  confirmation: string;
-};
+import { accountLimits, recoveryRules, type RecoveryForm } from './accountForms';
 
 type StepState = {
   busy: boolean;
@@ -44,11 +36,7 @@ function StepLayout({
     <View style={styles.step}>
       <ScrollView style={styles.fields} contentContainerStyle={styles.fieldsContent}>
         {children}
-        {errorText ? (
-          <Text style={[textStyle('bodyMedium'), styles.error]} testID="forgot-error">
-            {errorText}
-          </Text>
-        ) : null}
+        <FormErrorLine text={errorText} testID="forgot-error" />
       </ScrollView>
       <View style={styles.footer}>{footer}</View>
     </View>
@@ -66,26 +54,18 @@ export function EmailStep({ busy, errorText, control, onSubmit }: StepState) {
       <Text style={textStyle('bodyMedium')}>
         Vamos enviar um código de 6 dígitos para seu email.
       </Text>
-      <Controller
+      <FormTextField
         control={control}
         name="email"
-        rules={{
-          validate: (text) =>
-            (text.trim() !== '' && isValidEmail(text.trim())) || 'Informe um email válido',
-        }}
-        render={({ field }) => (
-          <AppTextField
-            label="Email"
-            accessibilityLabel="Email"
-            testID="forgot-email"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            {...emailInputProps}
-            returnKeyType="send"
-            onSubmitEditing={onSubmit}
-          />
-        )}
+        rules={{ validate: recoveryRules.email }}
+        maxLength={accountLimits.email}
+        showError={false}
+        label="Email"
+        accessibilityLabel="Email"
+        testID="forgot-email"
+        {...emailInputProps}
+        returnKeyType="send"
+        onSubmitEditing={onSubmit}
       />
     </StepLayout>
   );
@@ -120,27 +100,21 @@ export function CodeStep({
       }
     >
       <Text style={textStyle('bodyMedium')}>{`Enviamos um código para ${email}.`}</Text>
-      <Controller
+      <FormTextField
         control={control}
         name="code"
-        rules={{ validate: (text) => /^[0-9]{6}$/.test(text.trim()) || 'O código tem 6 dígitos' }}
-        render={({ field }) => (
-          <AppTextField
-            label="Código de 6 dígitos"
-            accessibilityLabel="Código de 6 dígitos"
-            testID="forgot-code"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            keyboardType="number-pad"
-            maxLength={6}
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            returnKeyType="done"
-            onSubmitEditing={onSubmit}
-            helperText={`${field.value.length}/6`}
-          />
-        )}
+        rules={{ validate: recoveryRules.code }}
+        maxLength={accountLimits.code}
+        counter
+        showError={false}
+        label="Código de 6 dígitos"
+        accessibilityLabel="Código de 6 dígitos"
+        testID="forgot-code"
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
       />
     </StepLayout>
   );
@@ -150,12 +124,10 @@ export function PasswordStep({
   busy,
   errorText,
   control,
-  validatePassword,
   obscured,
   onToggleObscured,
   onSubmit,
 }: StepState & {
-  validatePassword: (text: string) => string | null;
   obscured: boolean;
   onToggleObscured: () => void;
 }) {
@@ -174,51 +146,37 @@ export function PasswordStep({
       <Text style={textStyle('bodyMedium')}>
         Defina uma nova senha forte (8+ chars, maiúscula, minúscula, número).
       </Text>
-      <Controller
+      <FormTextField
         control={control}
         name="newPassword"
-        rules={{ validate: (text) => validatePassword(text) ?? true }}
-        render={({ field }) => (
-          <PasswordField
-            label="Nova senha"
-            accessibilityLabel="Nova senha"
-            testID="forgot-new-password"
-            showLabel="Mostrar senhas"
-            hideLabel="Ocultar senhas"
-            toggleTestID="forgot-password-toggle"
-            obscured={obscured}
-            onToggleObscured={onToggleObscured}
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            {...newPasswordInputProps}
-          />
-        )}
+        rules={{ validate: recoveryRules.newPassword }}
+        maxLength={accountLimits.password}
+        showError={false}
+        label="Nova senha"
+        accessibilityLabel="Nova senha"
+        testID="forgot-new-password"
+        password={{
+          showLabel: 'Mostrar senhas',
+          hideLabel: 'Ocultar senhas',
+          toggleTestID: 'forgot-password-toggle',
+          obscured,
+          onToggleObscured,
+        }}
+        {...newPasswordInputProps}
       />
-      <Controller
+      <FormTextField
         control={control}
         name="confirmation"
-        rules={{
-          // Checked only once the password itself passes, as typed, without trimming.
-          validate: (text, form) =>
-            validatePassword(form.newPassword) !== null ||
-            text === form.newPassword ||
-            'As senhas não conferem',
-        }}
-        render={({ field }) => (
-          <AppTextField
-            label="Confirmar senha"
-            accessibilityLabel="Confirmar senha"
-            testID="forgot-confirm-password"
-            value={field.value}
-            onChangeText={field.onChange}
-            onBlur={field.onBlur}
-            secureTextEntry={obscured}
-            {...newPasswordInputProps}
-            returnKeyType="done"
-            onSubmitEditing={onSubmit}
-          />
-        )}
+        rules={{ validate: recoveryRules.confirmation }}
+        maxLength={accountLimits.password}
+        showError={false}
+        label="Confirmar senha"
+        accessibilityLabel="Confirmar senha"
+        testID="forgot-confirm-password"
+        secureTextEntry={obscured}
+        {...newPasswordInputProps}
+        returnKeyType="done"
+        onSubmitEditing={onSubmit}
       />
     </StepLayout>
   );
@@ -243,7 +201,6 @@ const styles = StyleSheet.create({
   step: { flex: 1 },
   fields: { flex: 1 },
   fieldsContent: { gap: 16 },
-  error: { color: errorRed },
   footer: { gap: 8, paddingTop: 16 },
   done: { alignItems: 'center', gap: 12, paddingTop: 24 },
   center: { textAlign: 'center' },

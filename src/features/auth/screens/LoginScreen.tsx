@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -11,43 +10,33 @@ import {
   type TextInput as NativeTextInput,
 } from 'react-native';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
-import { background, errorRed, textStyle } from '@/core/theme';
+import { background, textStyle } from '@/core/theme';
 import {
   AppTextButton,
-  AppTextField,
   currentPasswordInputProps,
   emailInputProps,
-  FilledButton,
-  PasswordField,
+  FORM_MARGIN,
+  FormSubmitButton,
+  FormTextField,
+  useFormKit,
 } from '@/core/views';
 
-import { isValidEmail } from '../emailRule';
 import { useAuthController } from '../providers';
 import { useSignInNext, withNext } from '../signInNext';
-
-type LoginForm = { email: string; password: string };
+import { accountLimits, loginRules, type LoginForm } from './accountForms';
 
 export function LoginScreen() {
   const router = useRouter();
   const controller = useAuthController();
   const { next, goOn } = useSignInNext();
   const passwordRef = useRef<NativeTextInput>(null);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<LoginForm>({
+  const kit = useFormKit({
     defaultValues: { email: '', password: '' },
-    mode: 'onSubmit',
-    reValidateMode: 'onSubmit',
+    send: ({ email, password }: LoginForm) => controller.login(email.trim(), password),
+    fallbackMessage: 'Unexpected error',
+    onSuccess: goOn,
   });
-
-  const signIn = useScreenAction(
-    ({ email, password }: LoginForm) => controller.login(email.trim(), password),
-    { fallbackMessage: 'Unexpected error', onSuccess: goOn },
-  );
-  const submit = () => handleSubmit(signIn.run)();
+  const { control } = kit.form;
 
   return (
     <KeyboardAvoidingView
@@ -63,69 +52,46 @@ export function LoginScreen() {
         </Text>
 
         <View style={styles.fields}>
-          <Controller
+          <FormTextField
             control={control}
             name="email"
-            rules={{
-              validate: (value) => {
-                if (value.trim() === '') return 'Email is required';
-                return isValidEmail(value) || 'Enter a valid email';
-              },
-            }}
-            render={({ field: { value, onChange, onBlur } }) => (
-              <AppTextField
-                testID="login-email"
-                label="Email"
-                accessibilityLabel="Email"
-                placeholder="voce@exemplo.com"
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                {...emailInputProps}
-                returnKeyType="next"
-                onSubmitEditing={() => passwordRef.current?.focus()}
-                submitBehavior="submit"
-                errorText={errors.email?.message}
-              />
-            )}
+            rules={{ validate: loginRules.email }}
+            maxLength={accountLimits.email}
+            testID="login-email"
+            label="Email"
+            accessibilityLabel="Email"
+            placeholder="voce@exemplo.com"
+            {...emailInputProps}
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+            submitBehavior="submit"
           />
-          <Controller
+          <FormTextField
             control={control}
             name="password"
-            rules={{ validate: (value) => value !== '' || 'Password is required' }}
-            render={({ field: { value, onChange, onBlur } }) => (
-              <PasswordField
-                ref={passwordRef}
-                testID="login-password"
-                label="Password"
-                accessibilityLabel="Password"
-                showLabel="Show password"
-                hideLabel="Hide password"
-                toggleTestID="login-toggle-password"
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                {...currentPasswordInputProps}
-                returnKeyType="done"
-                onSubmitEditing={() => void submit()}
-                errorText={errors.password?.message}
-              />
-            )}
+            rules={{ validate: loginRules.password }}
+            maxLength={accountLimits.password}
+            ref={passwordRef}
+            testID="login-password"
+            label="Password"
+            accessibilityLabel="Password"
+            password={{
+              showLabel: 'Show password',
+              hideLabel: 'Hide password',
+              toggleTestID: 'login-toggle-password',
+            }}
+            {...currentPasswordInputProps}
+            returnKeyType="done"
+            onSubmitEditing={kit.submit}
           />
         </View>
 
-        {signIn.errorText ? (
-          <Text style={styles.error} testID="login-error" accessibilityLiveRegion="polite">
-            {signIn.errorText}
-          </Text>
-        ) : null}
-
-        <FilledButton
+        <FormSubmitButton
+          kit={kit}
           style={styles.submit}
           label="Log in"
           testID="login-submit"
-          busy={signIn.busy}
-          onPress={() => void submit()}
+          errorTestID="login-error"
         />
         <View style={styles.links}>
           <AppTextButton
@@ -149,14 +115,13 @@ const styles = StyleSheet.create({
   content: {
     flexGrow: 1,
     justifyContent: 'center',
-    padding: 24,
+    padding: FORM_MARGIN,
     width: '100%',
     maxWidth: 560,
     alignSelf: 'center',
   },
   subtitle: { marginTop: 8 },
   fields: { marginTop: 32, gap: 16 },
-  error: { ...textStyle('bodyMedium'), color: errorRed, marginTop: 16 },
   submit: { marginTop: 24 },
   links: { marginTop: 16, gap: 4 },
 });

@@ -10,7 +10,8 @@ import {
   renderAccountScreen,
 } from './accountTestKit';
 import { TermsTile } from './TermsTile';
-import { SignupScreen, signupRules } from './SignupScreen';
+import { signupRules } from './accountForms';
+import { SignupScreen } from './SignupScreen';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);

@@ -8,7 +8,7 @@ import {
   eventCategoryLabel,
   type EventCategory,
 } from '@/core/models/EventCategory';
-import { lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
+import { faintLine, lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
 
 type CategoryDropdownProps = {
   value: EventCategory;
@@ -58,6 +58,10 @@ export function CategoryDropdown({ value, onChange }: CategoryDropdownProps) {
             key={category}
             title={eventCategoryLabel(category)}
             titleStyle={textStyle('bodyLarge')}
+            // The current category is marked, seen and heard.
+            trailingIcon={category === value ? 'check' : undefined}
+            style={category === value ? styles.current : undefined}
+            accessibilityState={{ selected: category === value }}
             onPress={() => {
               setOpen(false);
               onChange(category);
@@ -87,4 +91,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   caption: { color: mutedGrey },
   menu: { backgroundColor: surface },
+  current: { backgroundColor: faintLine },
 });

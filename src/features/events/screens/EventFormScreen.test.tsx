@@ -245,6 +245,35 @@ describe('new event form', () => {
     expect(postedBodies(harness)[0]).not.toHaveProperty('description');
   });
 
+  it('holds the save while a new cover uploads, then saves the new cover', async () => {
+    const upload = heldReply();
+    const harness = await renderNew(async (request, response) => {
+      if (request.path === '/uploads/file') await upload.wait();
+      await creating(request, response);
+    });
+    await screen.findByText('Novo evento');
+    fillAddress();
+    await pickStart();
+    galleryWillReturn({ uri: 'file:///picked/encontro.png', fileName: 'encontro.png' });
+    loadsImageOf({ width: 1200, height: 675 });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Capa: Toque para enviar uma imagem' }));
+    });
+    await waitFor(() => expect(harness.server.to('/uploads/file')).toHaveLength(1));
+    expect(screen.getByTestId('event-form-submit')).toBeDisabled();
+    await act(async () => {
+      submit();
+    });
+    expect(postedBodies(harness)).toEqual([]);
+
+    upload.release();
+    await waitFor(() => expect(screen.getByTestId('event-form-submit')).toBeEnabled());
+    submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/events/new1'));
+    expect(postedBodies(harness)).toHaveLength(1);
+    expect(postedBodies(harness)[0]).toMatchObject({ coverImageUrl: UPLOADED });
+  });
+
   it("keeps the form with the server's message and enables the button again", async () => {
     const save = heldReply();
     const harness = await renderNew(async (request, response) => {
@@ -318,6 +347,14 @@ describe('edit event form', () => {
     ]);
   });
 
+  it("marks the event's category in the open drop-down", async () => {
+    await renderEdit(editing());
+    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+    fireEvent.press(screen.getByRole('button', { name: /^Categoria/ }));
+    expect(await screen.findByTestId('event-form-category-trackday')).toBeSelected();
+    expect(screen.getByTestId('event-form-category-meetup')).not.toBeSelected();
+  });
+
   it('returns to the detail it was opened from, leaving no form and no second detail behind', async () => {
     const harness = await renderEventScreens(
       { _layout: () => <Stack />, 'events/[id]/edit': EditRoute },
@@ -360,20 +397,25 @@ describe('edit event form', () => {
     expect(field('title').props.value).toBe('Track Day de Inverno');
   });
 
-  it('keeps the member on the form when the server refuses the edit', async () => {
-    const harness = await renderEdit(
-      editing((_request, response) =>
-        refuse(response, 403, 'Só quem organiza pode editar este evento.'),
-      ),
-    );
-    await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
-    fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
-    expect(await screen.findByText('Só quem organiza pode editar este evento.')).toBeOnTheScreen();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
-    );
-    expect(harness.getPathname()).toBe('/events/e1/edit');
-  });
+  it.each([
+    [403, 'Só quem organiza pode editar este evento.'],
+    [409, 'A capacidade não pode ficar abaixo das 3 presenças confirmadas.'],
+  ])(
+    'keeps the member on the form when the server refuses the edit (%i)',
+    async (status, message) => {
+      const harness = await renderEdit(
+        editing((_request, response) => refuse(response, status, message)),
+      );
+      await waitFor(() => expect(field('title').props.value).toBe('Track Day Interlagos'));
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar alterações' }));
+      // Above the button, like every refusal.
+      expect(await screen.findByTestId('event-form-error')).toHaveTextContent(message);
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Salvar alterações' })).toBeEnabled(),
+      );
+      expect(harness.getPathname()).toBe('/events/e1/edit');
+    },
+  );
 
   it('shows a failed load in place of the form, with a retry', async () => {
     let fail = true;

@@ -110,6 +110,37 @@ describe('profile edit form', () => {
   );
 });
 
+describe('profile edit boxes', () => {
+  it('stop at the lengths the server takes', async () => {
+    await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), 'N'.repeat(70));
+    expect(field('profile-edit-display-name').props.value).toHaveLength(50);
+    expect(field('profile-edit-display-name')).toHaveProp('maxLength', 50);
+    expect(field('profile-edit-location')).toHaveProp('maxLength', 100);
+    expect(field('profile-edit-website')).toHaveProp('maxLength', 200);
+  });
+
+  it('take back a message as soon as the value becomes valid after a refused submit', async () => {
+    const harness = await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), 'A');
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    expect(await screen.findByText('Informe seu nome')).toBeOnTheScreen();
+    fireEvent.changeText(field('profile-edit-display-name'), 'Ana');
+    await waitFor(() => expect(screen.queryByText('Informe seu nome')).toBeNull());
+    expect(saves(harness)).toHaveLength(0);
+  });
+
+  it('refuse a name made only of invisible characters, and a control character anywhere', async () => {
+    const harness = await renderEdit(serveProfile(PROFILE));
+    fireEvent.changeText(field('profile-edit-display-name'), '\u200B\u200B\u200B');
+    fireEvent.changeText(field('profile-edit-location'), 'Curitiba\u0000');
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    expect(await screen.findByText('Informe seu nome')).toBeOnTheScreen();
+    expect(screen.getByText('Remova os caracteres de controle do texto.')).toBeOnTheScreen();
+    expect(saves(harness)).toHaveLength(0);
+  });
+});
+
 describe('saving the profile', () => {
   it('sends the trimmed texts and a cleared website as null, then goes back to the profile, reloaded', async () => {
     const harness = await renderEdit(serveProfile(PROFILE));
@@ -138,7 +169,10 @@ describe('saving the profile', () => {
     const harness = await renderEdit(serveProfile(PROFILE));
     expect(screen.getByTestId('profile-edit-avatar-image')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
-    expect(screen.getByText('Toque para enviar uma imagem')).toBeOnTheScreen();
+    // The round field draws an icon only; its name still says what a tap does.
+    expect(
+      screen.getByRole('button', { name: 'Avatar: Toque para enviar uma imagem' }),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('profile-edit-save'));
 
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
@@ -207,6 +241,25 @@ describe('saving the profile', () => {
     expect(field('profile-edit-website')).toHaveDisplayValue('meu site');
     expect(harness.getPathname()).toBe('/settings/profile');
     expect(saves(harness)).toHaveLength(1);
+  });
+
+  it('keeps the form and what was typed when a later reload of the profile fails', async () => {
+    let failLoads = false;
+    const serve = serveProfile(PROFILE);
+    const harness = await renderEdit((request, response) =>
+      failLoads && request.path === '/profiles/me' && request.method === 'GET'
+        ? refuse(response, 503, 'Indisponível')
+        : serve(request, response),
+    );
+    fireEvent.changeText(field('profile-edit-display-name'), 'Ana Maria');
+    failLoads = true;
+    await act(() => harness.container.queryClient.invalidateQueries());
+    // The profile below the form, drawn from the same query, shows the failed reload.
+    expect(
+      await screen.findByText('ApiError(REFUSED: Indisponível)', { includeHiddenElements: true }),
+    ).not.toBeVisible();
+    expect(field('profile-edit-display-name')).toHaveDisplayValue('Ana Maria');
+    expect(screen.getByTestId('profile-edit-save')).toBeEnabled();
   });
 
   it('shows a failed profile load with a retry, and no form', async () => {

@@ -313,6 +313,39 @@ describe('creating a project', () => {
   });
 });
 
+describe('a create whose reply is lost', () => {
+  it('sends a second press with the same key, and a changed form with a new one', async () => {
+    let creates = 0;
+    const harness = await openForm('/projects/new', {
+      create: (request, response) => {
+        creates += 1;
+        // The first two replies never arrive, as when the connection drops after the save.
+        if (creates <= 2) return void response.socket?.destroy();
+        json(response, 201, saved('p9', JSON.parse(request.body)));
+      },
+    });
+    fill(VALID);
+    await submit();
+    expect(await screen.findByTestId('project-form-error')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('project-form-submit')).toBeEnabled());
+    await submit();
+    await waitFor(() => expect(harness.server.to('/projects')).toHaveLength(2));
+    await waitFor(() => expect(screen.getByTestId('project-form-submit')).toBeEnabled());
+    fill({ title: 'Opala Diplomata' });
+    await submit();
+    await waitFor(() => expect(harness.getPathname()).toBe('/projects/p9'));
+
+    const keys = harness.server
+      .to('/projects')
+      .map((request) => request.headers['idempotency-key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+});
+
 describe('a new cover still uploading', () => {
   it.each<[string, string, string, string]>([
     ['creating', '/projects/new', '/projects', '/projects/p9'],

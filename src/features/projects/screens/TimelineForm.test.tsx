@@ -150,6 +150,15 @@ describe('timeline entry form', () => {
     expect(within(form).getByTestId('timeline-km')).toHaveDisplayValue('');
   });
 
+  it("lists only the years 2000 to this one in the date picker's year list", async () => {
+    const { form } = await openForm();
+    fireEvent.press(within(form).getByTestId('timeline-date'));
+    expect(await screen.findByRole('button', { name: '2000' })).toBeOnTheScreen();
+    for (const year of ['1800', '1999']) {
+      expect(screen.queryByRole('button', { name: year })).toBeNull();
+    }
+  });
+
   it.each([[''], [' a ']])(
     'asks for 2 characters of title for %p and sends nothing',
     async (title) => {

@@ -117,6 +117,23 @@ describe('periods', () => {
     expect(screen.queryByText('99')).toBeNull();
   });
 
+  it('draws the ranks the server gives, tied places sharing one', async () => {
+    const reply = ranking(
+      { period: 'monthly', year: 2025, month: 3 },
+      entry(1, 'a', 'Opala SS', 2),
+      entry(1, 'b', 'Fusca 67', 2),
+      entry(3, 'c', 'Kombi', 1),
+    );
+    await renderRanking((_request, response) => json(response, 200, reply));
+    await screen.findByText('Kombi');
+    const medals = screen.getAllByTestId('ranking-medal').map((medal) => within(medal));
+    expect(medals.map((medal) => medal.queryByText(/º$/)?.props.children)).toEqual([
+      '1º',
+      '1º',
+      '3º',
+    ]);
+  });
+
   it('starts monthly, and choosing Anual shows the loading view until the year arrives', async () => {
     const year = heldReply();
     const harness = await renderRanking(async (request, response) => {

@@ -1,0 +1,83 @@
+import type { Db } from '../db/index';
+
+export type CrewRole = 'owner' | 'admin' | 'member';
+
+export interface CrewRow {
+  id: string;
+  name: string;
+  slug: string;
+  description: string | null;
+  cover_image_url: string | null;
+  created_by_id: string;
+  created_at: string;
+}
+
+export const CREW_COLUMNS =
+  'c.id, c.name, c.slug, c.description, c.cover_image_url, c.created_by_id, c.created_at';
+
+export interface MemberRow {
+  id: string;
+  crew_id: string;
+  user_id: string;
+  role: CrewRole;
+  joined_at: string;
+}
+
+/** Owner first, then admins, then members; the longest-standing first within a role. */
+const MEMBER_ORDER =
+  "CASE m.role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, m.joined_at, m.id";
+
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+export function crewRowById(db: Db, id: string): CrewRow | undefined {
+  return db
+    .prepare<[string], CrewRow>(`SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ?`)
+    .get(id);
+}
+
+export function membersOf(db: Db, crewId: string): MemberRow[] {
+  return db
+    .prepare<[string], MemberRow>(
+      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
+        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
+    )
+    .all(crewId);
+}
+
+/** Per crew: its members, and the projects its current members own. */
+export function crewCounts(
+  db: Db,
+  crewIds: readonly string[],
+): Map<string, { members: number; projects: number }> {
+  if (crewIds.length === 0) return new Map();
+  return new Map(
+    db
+      .prepare<string[], { crew_id: string; members: number; projects: number }>(
+        `SELECT m.crew_id,
+                COUNT(*) AS members,
+                (SELECT COUNT(*) FROM projects p
+                   WHERE p.owner_id IN (SELECT user_id FROM crew_members WHERE crew_id = m.crew_id)
+                ) AS projects
+           FROM crew_members m WHERE m.crew_id IN (${marks(crewIds)}) GROUP BY m.crew_id`,
+      )
+      .all(...crewIds)
+      .map((row) => [row.crew_id, row]),
+  );
+}
+
+/** The member's role in each of the crews they belong to. */
+export function rolesAmong(
+  db: Db,
+  userId: string,
+  crewIds: readonly string[],
+): Map<string, CrewRole> {
+  if (crewIds.length === 0) return new Map();
+  return new Map(
+    db
+      .prepare<string[], { crew_id: string; role: CrewRole }>(
+        `SELECT crew_id, role FROM crew_members WHERE user_id = ? AND crew_id IN (${marks(crewIds)})`,
+      )
+      .all(userId, ...crewIds)
+      .map((row) => [row.crew_id, row.role]),
+  );
+}

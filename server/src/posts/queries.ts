@@ -1,0 +1,42 @@
+import type { Db } from '../db/index';
+
+export interface PostRow {
+  id: string;
+  author_id: string;
+  text: string | null;
+  post_type: string;
+  created_at: string;
+  updated_at: string;
+  likes_count: number;
+  comments_count: number;
+  liked: number;
+}
+
+/**
+ * Columns of a post with its like count and whether the viewer likes it. The query's first
+ * parameter is the viewer's user id ('' for a visitor).
+ */
+export const POST_SELECT = `SELECT p.id, p.author_id, p.text, p.post_type, p.created_at, p.updated_at,
+  p.comments_count,
+  (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked
+  FROM posts p`;
+
+export interface MediaRow {
+  id: string;
+  post_id: string;
+  url: string;
+  media_type: string;
+  sort_order: number;
+}
+
+/** The pictures of the posts, each post's in its order. */
+export function mediaRowsOf(db: Db, postIds: readonly string[]): MediaRow[] {
+  if (postIds.length === 0) return [];
+  return db
+    .prepare<string[], MediaRow>(
+      `SELECT id, post_id, url, media_type, sort_order FROM post_media
+        WHERE post_id IN (${postIds.map(() => '?').join(', ')}) ORDER BY sort_order, id`,
+    )
+    .all(...postIds);
+}

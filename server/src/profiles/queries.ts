@@ -1,0 +1,73 @@
+import type { Db } from '../db/index';
+import { profileCounts, type ProfileCount } from './counts';
+
+export interface ProfileRow {
+  id: string;
+  user_id: string;
+  username: string;
+  display_name: string;
+  avatar_url: string | null;
+  cover_url: string | null;
+  bio: string | null;
+  location: string | null;
+  website: string | null;
+  is_verified: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export const PROFILE_COLUMNS =
+  'p.id, p.user_id, p.username, p.display_name, p.avatar_url, p.cover_url, p.bio, p.location, p.website, p.is_verified, p.created_at, p.updated_at';
+
+const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
+
+export function isFollowing(db: Db, followerId: string, followeeId: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
+      .get(followerId, followeeId) !== undefined
+  );
+}
+
+export function profileRowByUserId(db: Db, userId: string): ProfileRow | undefined {
+  return db
+    .prepare<[string], ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ?`)
+    .get(userId);
+}
+
+/** The profiles of several members, in no particular order; unknown ids are left out. */
+export function profileRowsByUserIds(db: Db, userIds: readonly string[]): ProfileRow[] {
+  if (userIds.length === 0) return [];
+  return db
+    .prepare<string[], ProfileRow>(
+      `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id IN (${marks(userIds)})`,
+    )
+    .all(...userIds);
+}
+
+/** Which of `userIds` the viewer follows. */
+export function followedAmong(db: Db, viewerId: string, userIds: readonly string[]): Set<string> {
+  if (userIds.length === 0) return new Set();
+  return new Set(
+    db
+      .prepare<string[], { followee_id: string }>(
+        `SELECT followee_id FROM follows WHERE follower_id = ? AND followee_id IN (${marks(userIds)})`,
+      )
+      .all(viewerId, ...userIds)
+      .map((row) => row.followee_id),
+  );
+}
+
+/** Every counter of a full profile (`counts.ts`), for one member. */
+export function profileCountsOf(db: Db, userId: string): Record<ProfileCount['key'], number> {
+  const counts: Record<ProfileCount['key'], number> = {
+    followersCount: 0,
+    followingCount: 0,
+    postsCount: 0,
+    projectsCount: 0,
+  };
+  for (const counter of profileCounts) {
+    counts[counter.key] = db.prepare<[string], { n: number }>(counter.sql).get(userId)?.n ?? 0;
+  }
+  return counts;
+}
