@@ -24,15 +24,13 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
         confirmLabel: 'Apagar',
         testID: 'delete-post-dialog',
       });
-      if (!confirmed) return false;
+      if (!confirmed) return;
       await posts.remove(postId);
-      return true;
+      // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
+      onDeleted();
     },
     {
       fallbackMessage: 'Não foi possível apagar o post.',
-      onSuccess: (deleted) => {
-        if (deleted) onDeleted();
-      },
       onError: showMessage,
     },
   );
