@@ -183,6 +183,25 @@ describe('post detail', () => {
     expect(screen.getByLabelText('Escreva um comentário').props.value).toBe('Recusado');
   });
 
+  it('refuses a control character before sending, and sends the text cleaned', async () => {
+    const harness = await renderDetail({});
+    const box = await screen.findByLabelText('Escreva um comentário');
+    fireEvent.changeText(box, 'sino\u0007');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    expect(await screen.findByText('Remova os caracteres de controle do texto.')).toBeOnTheScreen();
+    expect(sent(harness, 'POST', '/posts/p1/comments')).toEqual([]);
+
+    fireEvent.changeText(box, ' linha\u200B 1\nlinha 2 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    await waitFor(() => expect(sent(harness, 'POST', '/posts/p1/comments')).toHaveLength(1));
+    expect(JSON.parse(sent(harness, 'POST', '/posts/p1/comments')[0].body)).toEqual({
+      text: 'linha 1\nlinha 2',
+    });
+    await waitFor(() =>
+      expect(screen.getByLabelText('Escreva um comentário').props.value).toBe(''),
+    );
+  });
+
   it('lets a visitor read the comments and asks them to sign in to comment', async () => {
     const harness = await renderDetail(
       { comments: [commentJson('c1', 'u3', 'Visível para todos')] },
