@@ -1,5 +1,6 @@
-import { NotificationType } from '@/core/models/NotificationItem';
 import type { AppIconName } from '@/core/views/icons/AppIcon';
+
+import { NotificationType } from '@/features/notifications/data/NotificationItem';
 
 export type NotificationLook = { readonly icon: AppIconName; readonly label: string };
 

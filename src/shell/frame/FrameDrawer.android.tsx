@@ -30,13 +30,20 @@ type FrameScreenOptions = {
   header?: (props: { navigation: FrameNavigation }) => ReactNode;
 };
 
+type FrameDrawerState = DrawerNavigationState<ParamListBase>;
+
+/** "open" while the drawer is open, as the router's drawer says it. */
+export function getDrawerStatusFromState(state: FrameDrawerState): 'open' | 'closed' {
+  return state.history.some((entry) => entry.type === 'drawer') ? 'open' : 'closed';
+}
+
 type FrameDrawerProps = {
   id?: string;
   initialRouteName?: string;
   children?: ReactNode;
   screenOptions?: FrameScreenOptions;
   screenLayout?: (props: { children: ReactElement }) => ReactElement;
-  drawerContent: (props: { navigation: FrameNavigation }) => ReactNode;
+  drawerContent: (props: { navigation: FrameNavigation; state: FrameDrawerState }) => ReactNode;
 };
 
 /** The drawer's width as Material sizes it: the screen less the app bar's height, at most 360. */
@@ -73,7 +80,7 @@ function FrameDrawerNavigator({
   });
   const layout = useRef<DrawerLayoutAndroid>(null);
   const { width } = useWindowDimensions();
-  const open = state.history.some((entry) => entry.type === 'drawer');
+  const open = getDrawerStatusFromState(state) === 'open';
   const focused = state.routes[state.index];
   const [visited, setVisited] = useState<readonly string[]>([focused.key]);
   if (!visited.includes(focused.key)) setVisited([...visited, focused.key]);
@@ -103,7 +110,7 @@ function FrameDrawerNavigator({
         onDrawerClose={() => {
           if (open) frameNavigation.closeDrawer();
         }}
-        renderNavigationView={() => <>{drawerContent({ navigation: frameNavigation })}</>}
+        renderNavigationView={() => <>{drawerContent({ navigation: frameNavigation, state })}</>}
       >
         {options.header?.({ navigation: frameNavigation })}
         <View style={styles.scenes}>

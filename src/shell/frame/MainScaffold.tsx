@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { background, lookStyles, surface, white } from '@/core/theme';
 
 import { AppDrawer } from './AppDrawer';
-import { FrameDrawer } from './FrameDrawer';
+import { FrameDrawer, getDrawerStatusFromState } from './FrameDrawer';
 import { NotificationBell } from './NotificationBell';
 import { titleFor } from './navItems';
 
@@ -23,9 +23,10 @@ export function MainScaffold() {
           {children}
         </View>
       )}
-      drawerContent={({ navigation }) => (
+      drawerContent={({ navigation, state }) => (
         <AppDrawer
           location={location}
+          open={getDrawerStatusFromState(state) === 'open'}
           onNavigate={(path, isCurrent) => {
             navigation.closeDrawer();
             if (!isCurrent) router.replace(path);
