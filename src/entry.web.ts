@@ -3,6 +3,7 @@
 // given the chosen address (the router reads the page's address when it loads, before that).
 import '@expo/metro-runtime';
 import { ExpoRoot } from 'expo-router';
+import { createElement } from 'react';
 import { ctx } from 'expo-router/_ctx';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';
 import Head from 'expo-router/head';
@@ -12,11 +13,9 @@ import { chooseStartLocation } from './shell/startup/startLocation';
 
 void chooseStartLocation(getAppContainer().authControllerProvider).finally(() => {
   const location = new URL(window.location.href);
+  // A .ts file beside entry.ts: Metro tries each extension's platform file before the next
+  // extension, so an entry.web.tsx would lose to entry.ts.
   renderRootComponent(function App() {
-    return (
-      <Head.Provider>
-        <ExpoRoot context={ctx} location={location} />
-      </Head.Provider>
-    );
+    return createElement(Head.Provider, null, createElement(ExpoRoot, { context: ctx, location }));
   });
 });
