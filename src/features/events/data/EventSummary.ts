@@ -4,7 +4,7 @@ import { EventCategory, eventCategoryFromString } from './EventCategory';
 import {
   asJsonObject,
   readDateTime,
-  readIntOr,
+  readCount,
   readOptionalBool,
   readOptionalDateTime,
   readOptionalInt,
@@ -64,7 +64,7 @@ export const EventSummary = {
       city: readStringOr(body, 'city', ''),
       state: readStringOr(body, 'state', ''),
       capacity: readOptionalInt(body, 'capacity'),
-      rsvpCount: readIntOr(body, 'rsvpCount', 0),
+      rsvpCount: readCount(body, 'rsvpCount'),
       isRsvped: readOptionalBool(body, 'isRsvped'),
       createdAt: readDateTime(body, 'createdAt'),
     };
