@@ -11,6 +11,7 @@ import {
 } from './accountTestKit';
 import { validatePassword } from './accountForms';
 import { Step, StepIndicator, ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -230,5 +231,12 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(await screen.findByText('Login page')).toBeOnTheScreen();
     expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
+  });
+});
+
+describe('recovery with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await expectFormToClearTheKeyboard();
   });
 });

@@ -14,6 +14,7 @@ import {
 import { TermsTile } from './TermsTile';
 import { signupRules } from './accountForms';
 import { SignupScreen } from './SignupScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -268,5 +269,14 @@ describe('SignupScreen', () => {
     );
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
+  });
+});
+
+describe('signup with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderAccountScreen({ signup: SignupScreen }, '/signup', (_r, res) =>
+      json(res, 201, AUTH_REPLY),
+    );
+    await expectFormToClearTheKeyboard();
   });
 });

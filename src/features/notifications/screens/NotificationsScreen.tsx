@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
-import type { NotificationItem } from '@/core/models/NotificationItem';
+import type { NotificationItem } from '@/features/notifications/data/NotificationItem';
 import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
 import {
