@@ -1,11 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
-
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
-import { lightGrey, surface, textStyle } from '@/core/theme';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
+import { lightGrey } from '@/core/theme';
+import { OptionsMenu, useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
@@ -19,64 +15,41 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
   const { postsRepositoryProvider: posts } = useContainer();
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
-  const [open, setOpen] = useState(false);
 
-  const remove = useScreenAction(
-    async () => {
-      const confirmed = await confirm.ask({
-        title: 'Apagar post?',
-        text: 'Esta ação não pode ser desfeita.',
-        confirmLabel: 'Apagar',
-        testID: 'delete-post-dialog',
-      });
-      if (!confirmed) return false;
-      await posts.remove(postId);
-      return true;
-    },
-    {
-      fallbackMessage: 'Não foi possível apagar o post.',
-      onSuccess: (deleted) => {
-        if (deleted) onDeleted();
-      },
-      onError: showMessage,
-    },
-  );
+  const remove = useScreenAction(() => posts.remove(postId), {
+    fallbackMessage: 'Não foi possível apagar o post.',
+    onSuccess: () => onDeleted(),
+    onError: showMessage,
+  });
+
+  // Asked before the delete starts, so the menu's button stays usable (and can take the focus
+  // back) while the question is open.
+  const confirmDelete = async () => {
+    const confirmed = await confirm.ask({
+      title: 'Apagar post?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-post-dialog',
+    });
+    if (confirmed) remove.run();
+  };
 
   return (
     <>
-      <Menu
-        // A fresh menu per opening: the toolkit's menu, opened while the closing animation it
-        // runs on mount is still going, unmounts its items when that animation ends.
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={styles.menu}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor={lightGrey}
-            accessibilityLabel="Opções do post"
-            onPress={() => setOpen(true)}
-            disabled={remove.busy}
-            testID={`post-${postId}-menu`}
-          />
-        }
-      >
-        <Menu.Item
-          title="Apagar"
-          titleStyle={textStyle('bodyLarge')}
-          onPress={() => {
-            setOpen(false);
-            remove.run();
-          }}
-          testID={`post-${postId}-delete`}
-        />
-      </Menu>
+      <OptionsMenu
+        accessibilityLabel="Opções do post"
+        iconColor={lightGrey}
+        disabled={remove.busy}
+        testID={`post-${postId}-menu`}
+        items={[
+          {
+            title: 'Apagar',
+            onPress: () => void confirmDelete(),
+            testID: `post-${postId}-delete`,
+          },
+        ]}
+      />
       {confirm.dialog}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: { backgroundColor: surface },
-});
