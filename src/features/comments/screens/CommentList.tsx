@@ -8,7 +8,7 @@ import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { AppTextButton, Avatar } from '@/core/views';
 import { useConfirmDialog } from '@/core/views/ConfirmDialog';
-import { timeAgo } from '@/core/views/PostCardWidget';
+import { timeAgo } from '@/core/time/timeAgo';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useViewerId } from '@/features/auth/providers';
 

@@ -6,7 +6,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { background, faintLine } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
-import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import type { CommentParent } from '@/features/comments/data/Comment';
@@ -15,6 +14,7 @@ import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
 import { invalidateFeed, invalidatePost, usePostDetail } from '../providers';
+import { PostCardWidget } from './PostCardWidget';
 import { PostOptionsMenu } from './PostOptionsMenu';
 import { usePostLike } from './usePostLike';
 
