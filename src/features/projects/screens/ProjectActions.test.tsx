@@ -263,9 +263,11 @@ describe('who may react', () => {
     const harness = await renderProject({}, {}, { signedIn: false });
     fireEvent.press(button());
     expect(await screen.findByText(message)).toBeOnTheScreen();
+    // What the detail reads to draw itself, and no like or favourite.
     expect(projectRequests(harness.server.requests)).toEqual([
       DETAIL,
       'GET /project-timeline/by-project/pj1',
+      'GET /projects/pj1/comments?limit=50',
     ]);
   });
 
