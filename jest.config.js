@@ -1,6 +1,26 @@
+const expoPreset = require('jest-expo/jest-preset');
+const androidPreset = require('jest-expo/android/jest-preset');
+
+// Android is the platform the app ships on, so the component tests run as Android: Platform.OS is
+// 'android' and `.android.ts` files are loaded. The Android preset's script transform keeps only
+// the platform and drops the Expo Babel preset (without a babel.config.js nothing then strips
+// React Native's Flow types), so it is the default preset's transform with Android as platform.
+const scripts = Object.keys(expoPreset.transform).find((pattern) => {
+  const transform = expoPreset.transform[pattern];
+  return Array.isArray(transform) && transform[0] === 'babel-jest';
+});
+const [babelJest, babelOptions] = expoPreset.transform[scripts];
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
+  transform: {
+    ...androidPreset.transform,
+    [scripts]: [
+      babelJest,
+      { ...babelOptions, caller: { ...babelOptions.caller, platform: 'android' } },
+    ],
+  },
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   // Screen tests talk to a real server on loopback; a busy machine must not turn slow into failed.

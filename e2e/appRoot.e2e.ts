@@ -1,6 +1,8 @@
+import type { Page } from '@playwright/test';
+
 import { demoMember, expect, test } from './fixtures';
 import { expectAccessible } from './support/a11y';
-import { signIn } from './support/session';
+import { frameControl, signIn } from './support/session';
 
 test('a visitor opening the app goes from the splash to the login screen', async ({ page }) => {
   await page.goto('/');
@@ -37,4 +39,56 @@ test('the splash shows the white wordmark on the near-black background while the
 
   release();
   await expect(page).toHaveURL(/\/feed$/);
+});
+
+/**
+ * Moves the stored session back to where the previous version of the app kept it: each
+ * ciphertext in localStorage under the same name, none in IndexedDB. Answers the names moved.
+ */
+function storeSessionTheOldWay(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('dezida-vuvo-keys');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('values', 'readwrite');
+          const values = transaction.objectStore('values');
+          const names: string[] = [];
+          const cursor = values.openCursor();
+          cursor.onsuccess = () => {
+            const entry = cursor.result;
+            if (entry === null) return;
+            localStorage.setItem(String(entry.key), String(entry.value));
+            names.push(String(entry.key));
+            entry.delete();
+            entry.continue();
+          };
+          transaction.oncomplete = () => {
+            db.close();
+            resolve(names);
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+  );
+}
+
+test('a member signed in by the previous version, which kept the session in localStorage, stays signed in', async ({
+  page,
+}) => {
+  await signIn(page, demoMember.email, demoMember.password);
+  const names = await storeSessionTheOldWay(page);
+  expect(names.length).toBeGreaterThanOrEqual(2);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/feed$/);
+  await expect(frameControl(page, 'notification-bell')).toBeVisible();
+  // The session has moved into IndexedDB: nothing of it is left in localStorage.
+  await expect
+    .poll(() =>
+      page.evaluate((moved) => moved.filter((name) => localStorage.getItem(name) !== null), names),
+    )
+    .toEqual([]);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
-import { gradientPng } from './support/images';
+import { gradientPng, pngHeaderOnly } from './support/images';
 import { signIn } from './support/session';
 
 /** Records in the page every object URL it creates and revokes, from before the app starts. */
@@ -85,3 +85,36 @@ test('the project form holds its save until the new cover has uploaded', async (
   expect(body.coverImageUrl).toMatch(/\/media\/[0-9a-f]+\.jpg$/);
   await expect(page).toHaveURL(/\/projects\/[^/]+$/);
 });
+
+const unreadable = [
+  { name: 'foto.png', mimeType: 'image/png', buffer: Buffer.from('isto não é uma foto') },
+  {
+    name: 'documento.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n'),
+  },
+  { name: 'gigante.png', mimeType: 'image/png', buffer: pngHeaderOnly(60000, 60000) },
+];
+
+for (const file of unreadable) {
+  test(`picking ${file.name}, which is no picture the browser can read, says so and sends nothing`, async ({
+    page,
+  }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.goto('/projects/new');
+    let uploads = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/v1/uploads/file')) uploads += 1;
+    });
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('project-form-cover-box').click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByTestId('project-form-cover-error')).toHaveText(
+      'Falha no upload: Não foi possível ler a imagem.',
+    );
+    await expect(page.getByText('Toque para enviar uma imagem')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Criar projeto' })).toBeEnabled();
+    expect(uploads).toBe(0);
+  });
+}

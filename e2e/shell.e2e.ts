@@ -12,10 +12,17 @@ test.describe('visitor', () => {
     await expectAccessible(page, 'feed of a visitor');
   });
 
-  test('is sent from /settings to the login screen', async ({ page }) => {
+  test('is sent from /settings to the login screen, and back to the settings once signed in', async ({
+    page,
+  }) => {
     await page.goto('/settings');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?next=%2Fsettings$/);
     await expect(page.getByText('Welcome back')).toBeVisible();
+    await page.getByTestId('login-email').fill(demoMember.email);
+    await page.getByTestId('login-password').fill(demoMember.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByText('Ver perfil público')).toBeVisible();
   });
 
   test('sees the not-found page for an unknown path, with a way to the feed', async ({ page }) => {
@@ -74,9 +81,10 @@ test.describe('demo member', () => {
     await signIn(page, demoMember.email, demoMember.password);
     await page.goto('/settings');
     await page.getByText('Sair', { exact: true }).click();
+    // A member who chose to leave is not offered the way back to the settings.
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/settings');
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?next=%2Fsettings$/);
   });
 });
 
@@ -98,6 +106,6 @@ test.describe('a session the server stops accepting', () => {
     await resetPasswordElsewhere(server, demoMember.email, 'Outra1234');
     await frameControl(page, 'open-drawer').click();
     await page.getByTestId('nav-settings').click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/login\?next=%2Fsettings$/);
   });
 });

@@ -76,7 +76,7 @@ test('ten requests at once after the access token expired all succeed', async ({
   await expectStillSignedIn(page);
 });
 
-test('two tabs whose access token expired together refresh at most once each and both stay signed in', async ({
+test('two tabs whose access token expired together refresh once between them and both stay signed in', async ({
   context,
   page,
 }) => {
@@ -96,11 +96,8 @@ test('two tabs whose access token expired together refresh at most once each and
   ]);
 
   expect([...first, ...second]).toEqual(TEN_REQUESTS.map(() => 'ok'));
-  // The tabs take turns, and the second one usually finds the first one's tokens already stored.
-  // Chromium hands a write to localStorage on to the other tabs a moment later, though, so the
-  // second may still refresh with the same token; the server answers that within its leeway.
-  expect(refreshes.length).toBeGreaterThanOrEqual(1);
-  expect(refreshes.length).toBeLessThanOrEqual(2);
+  // The tabs take turns, and the second one finds the first one's tokens already stored.
+  expect(refreshes).toHaveLength(1);
   await expectStillSignedIn(page);
   await expectStillSignedIn(other);
 });

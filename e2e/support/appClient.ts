@@ -12,7 +12,7 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 const BLANK_PATH = '/e2e-app-client';
 
 /**
- * The app's own API client over the web build's real token store (encrypted in localStorage,
+ * The app's own API client over the web build's real token store (encrypted in IndexedDB,
  * shared by every tab of the origin), built for the browser. A test can then make a tab send
  * requests exactly as the app does, many at once and on cue, which the screens cannot be made to
  * do on demand.

@@ -39,6 +39,24 @@ export function gradientPng(width: number, height: number): Buffer {
   ]);
 }
 
+/**
+ * A PNG whose header claims the given size but whose pixel data is a few bytes of nothing: what a
+ * file that lies about its size looks like to a decoder.
+ */
+export function pngHeaderOnly(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 2; // RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(64))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 /** Width and height of a JPEG from its frame header, or null when the bytes are not a JPEG. */
 export function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;

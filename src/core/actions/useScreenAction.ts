@@ -1,7 +1,9 @@
 import { useMutation } from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 
 import { ApiError } from '@/core/models/ApiError';
+import { isLostReply } from '@/core/network/apiClient';
+import { useMountedRef } from '@/core/views/useMountedRef';
 
 /** The text a screen shows for a failure: the server's words, or the screen's own fallback. */
 export function failureText(failure: unknown, fallback: string): string {
@@ -18,6 +20,12 @@ export type ScreenActionOptions<TVariables, TResult> = {
    * screens show it as a transient message; forms need nothing here, they show `errorText`.
    */
   readonly onError?: (message: string, failure: unknown) => void;
+  /**
+   * After a failure without a reply from the server (`isLostReply`), once `onError` has shown its
+   * message: reloads what the action changes, since the server may have applied it. The action
+   * stays busy until the reload ends, so a second tap never acts on the old state.
+   */
+  readonly reloadOnLostReply?: () => unknown;
 };
 
 export type ScreenAction<TVariables> = {
@@ -38,8 +46,15 @@ export type ScreenAction<TVariables> = {
  */
 export function useScreenAction<TVariables = void, TResult = unknown>(
   action: (variables: TVariables) => Promise<TResult>,
-  { fallbackMessage, onSuccess, onError }: ScreenActionOptions<TVariables, TResult>,
+  {
+    fallbackMessage,
+    onSuccess,
+    onError,
+    reloadOnLostReply,
+  }: ScreenActionOptions<TVariables, TResult>,
 ): ScreenAction<TVariables> {
+  const mounted = useMountedRef();
+  const [reloading, setReloading] = useState(false);
   // The mutation's own pending flag only changes with the next render: two presses in the same
   // frame would both start. The ref closes that gap.
   const running = useRef(false);
@@ -56,13 +71,26 @@ export function useScreenAction<TVariables = void, TResult = unknown>(
     // Callbacks given to `mutate` are dropped when the screen has closed meanwhile.
     mutation.mutate(variables, {
       onSuccess: (result) => onSuccess?.(result, variables),
-      onError: (failure) => onError?.(failureText(failure, fallbackMessage), failure),
+      onError: (failure) => {
+        onError?.(failureText(failure, fallbackMessage), failure);
+        if (reloadOnLostReply === undefined || !isLostReply(failure)) return;
+        // The mutation has settled and let go of the guard: it is held again for the reload.
+        running.current = true;
+        setReloading(true);
+        void Promise.resolve()
+          .then(reloadOnLostReply)
+          .catch(() => undefined)
+          .finally(() => {
+            running.current = false;
+            if (mounted.current) setReloading(false);
+          });
+      },
     });
   };
 
   return {
     run,
-    busy: mutation.isPending,
+    busy: mutation.isPending || reloading,
     errorText: mutation.isError ? failureText(mutation.error, fallbackMessage) : null,
     reset: mutation.reset,
   };

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import { asJsonObject, readDateTime, readIntOr, readOptionalString, readString } from './json';
+import { asJsonObject, readDateTime, readCount, readOptionalString, readString } from './json';
 
 /** A crew (a club of members) as lists, the detail and search results show it. */
 export type CrewSummary = {
@@ -30,8 +30,8 @@ export const CrewSummary = {
       description: readOptionalString(body, 'description'),
       coverImageUrl: readOptionalString(body, 'coverImageUrl'),
       createdById: readString(body, 'createdById'),
-      membersCount: readIntOr(body, 'membersCount', 0),
-      projectsCount: readIntOr(body, 'projectsCount', 0),
+      membersCount: readCount(body, 'membersCount'),
+      projectsCount: readCount(body, 'projectsCount'),
       createdAt: readDateTime(body, 'createdAt'),
       myRole: readOptionalString(body, 'myRole'),
     };

@@ -3,7 +3,7 @@ import type { DateTime } from 'luxon';
 import {
   asJsonObject,
   readDateTime,
-  readIntOr,
+  readCount,
   readList,
   readOptionalBool,
   readOptionalInt,
@@ -62,8 +62,8 @@ export const PostSummary = {
       updatedAt: readDateTime(body, 'updatedAt'),
       author: readOptionalObject(body, 'author', ProfileSummary.fromJson),
       media: readList(body, 'media', PostMediaItem.fromJson),
-      likesCount: readIntOr(body, 'likesCount', 0),
-      commentsCount: readIntOr(body, 'commentsCount', 0),
+      likesCount: readCount(body, 'likesCount'),
+      commentsCount: readCount(body, 'commentsCount'),
       isLiked: readOptionalBool(body, 'isLiked'),
     };
   },

@@ -1,7 +1,7 @@
 import {
   asJsonObject,
   readBoolOr,
-  readIntOr,
+  readCount,
   readOptionalBool,
   readOptionalString,
   readString,
@@ -42,10 +42,10 @@ export const ProfileDetail = {
       location: readOptionalString(body, 'location'),
       website: readOptionalString(body, 'website'),
       isVerified: readBoolOr(body, 'isVerified', false),
-      followersCount: readIntOr(body, 'followersCount', 0),
-      followingCount: readIntOr(body, 'followingCount', 0),
-      postsCount: readIntOr(body, 'postsCount', 0),
-      projectsCount: readIntOr(body, 'projectsCount', 0),
+      followersCount: readCount(body, 'followersCount'),
+      followingCount: readCount(body, 'followingCount'),
+      postsCount: readCount(body, 'postsCount'),
+      projectsCount: readCount(body, 'projectsCount'),
       isFollowing: readOptionalBool(body, 'isFollowing'),
     };
   },

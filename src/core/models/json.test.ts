@@ -3,6 +3,7 @@ import {
   readArrayBody,
   readDateTime,
   readInt,
+  readCount,
   readIntOr,
   readList,
   readOptionalString,
@@ -35,6 +36,16 @@ describe('reading JSON values', () => {
     ['a bare-array reply that is an object', {}, () => readArrayBody({}, (o) => o)],
   ])('rejects %s with a TypeError', (_label, _json, read) => {
     expect(read).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a negative count', { k: -5 }, 0],
+    ['a fraction just below zero', { k: -0.5 }, 0],
+    ['a fractional count', { k: 3.7 }, 3],
+    ['no count', {}, 0],
+    ['a null count', { k: null }, 0],
+  ])('reads %s as %p', (_label, json, expected) => {
+    expect(readCount(json, 'k')).toBe(expected);
   });
 
   it('gives defaults for absent and null optional values', () => {

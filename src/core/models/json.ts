@@ -90,9 +90,17 @@ export function readOptionalInt(json: JsonObject, key: string): number | null {
   return value === null ? null : Math.trunc(value) + 0;
 }
 
-/** Counts and similar: absent or null gives `fallback` (0 for counts). */
+/** Absent or null gives `fallback`. */
 export function readIntOr(json: JsonObject, key: string, fallback: number): number {
   return readOptionalInt(json, key) ?? fallback;
+}
+
+/**
+ * A count (likes, members, confirmed presences): absent or null is 0, and a negative number from
+ * the server is read as 0, since no screen can show fewer than none.
+ */
+export function readCount(json: JsonObject, key: string): number {
+  return Math.max(0, readIntOr(json, key, 0));
 }
 
 // Flags

@@ -5,7 +5,7 @@ import { ApiError } from '@/core/models/ApiError';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
-import { ApiClient } from './apiClient';
+import { ApiClient, isLostReply } from './apiClient';
 import { parseRetryAfter } from './retryAfter';
 import { type Handler, json, type RecordedRequest, ScriptedServer } from './testing/scriptedServer';
 
@@ -563,5 +563,17 @@ describe('time-outs', () => {
       { timeouts: { connectMs: 20, receiveMs: 400 } },
     );
     expect(await client.get('/feed')).toHaveLength(16);
+  });
+});
+
+describe('a failure without a reply', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no network, a time-out or a reset', new ApiError(0, 'NETWORK_ERROR', 'Sem conexão'), true],
+    ['a reply that is not JSON', new ApiError(502, 'NETWORK_ERROR', 'HTTP 502'), false],
+    ['a refusal from the server', new ApiError(409, 'CONFLICT', 'Já existe'), false],
+    ['an error body without a status', new ApiError(0, 'INTERNAL', 'Falha'), false],
+    ['a failure that is not an ApiError', new TypeError('x'), false],
+  ])('%s: %p', (_case, failure, lost) => {
+    expect(isLostReply(failure)).toBe(lost);
   });
 });

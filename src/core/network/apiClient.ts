@@ -53,6 +53,15 @@ const NETWORK_ERROR = 'NETWORK_ERROR';
 const TIMED_OUT = AxiosError.ETIMEDOUT;
 const TIMED_OUT_MESSAGE = 'O servidor demorou demais para responder.';
 
+/**
+ * True for a request that failed without a reply from the server: no network, a time-out, a
+ * connection reset. The server may or may not have acted on it, so a screen that changed
+ * something reloads it to show what the server has.
+ */
+export function isLostReply(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.code === NETWORK_ERROR && failure.statusCode === 0;
+}
+
 export type ApiClientOptions = {
   /** Scheme and host of the API server; the build-time origin when not given. */
   readonly origin?: string;

@@ -4,13 +4,13 @@ import { UnreadableStoredDataError } from './keyValueStore';
 
 class MapStorage implements TextStorage {
   readonly values = new Map<string, string>();
-  getItem(key: string) {
+  async getItem(key: string) {
     return this.values.get(key) ?? null;
   }
-  setItem(key: string, value: string) {
+  async setItem(key: string, value: string) {
     this.values.set(key, value);
   }
-  removeItem(key: string) {
+  async removeItem(key: string) {
     this.values.delete(key);
   }
 }
@@ -69,7 +69,7 @@ describe('EncryptedKeyValueStore', () => {
       async (texts: MapStorage, store: EncryptedKeyValueStore) => {
         await store.setItem('access_token', token);
         const [name, value] = [...texts.values.entries()][0];
-        texts.setItem(name, value.slice(0, -4) + (value.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
+        await texts.setItem(name, value.slice(0, -4) + (value.endsWith('AAAA') ? 'BBBB' : 'AAAA'));
       },
     ],
     [
@@ -77,13 +77,13 @@ describe('EncryptedKeyValueStore', () => {
       async (texts: MapStorage, store: EncryptedKeyValueStore) => {
         await store.setItem('refresh_token', token);
         const [, value] = [...texts.values.entries()][0];
-        texts.setItem('dezida-vuvo.secure.access_token', value);
+        await texts.setItem('dezida-vuvo.secure.access_token', value);
       },
     ],
     [
       'not in the stored shape',
       async (texts: MapStorage) => {
-        texts.setItem('dezida-vuvo.secure.access_token', 'plain-token');
+        await texts.setItem('dezida-vuvo.secure.access_token', 'plain-token');
       },
     ],
   ])('reports a value %s as unreadable', async (_label, prepare) => {

@@ -1,13 +1,17 @@
 import { type KeyValueStore, UnreadableStoredDataError } from './keyValueStore';
 
-/** Where the ciphertexts live: `localStorage` in the browser. */
+/**
+ * Where the ciphertexts live: IndexedDB in the browser. A write completes once it is stored for
+ * every tab, so the next reader (in any tab) sees it.
+ */
 export interface TextStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
-const VALUE_PREFIX = 'dezida-vuvo.secure.';
+/** The prefix of each value's key in the text storage. */
+export const VALUE_PREFIX = 'dezida-vuvo.secure.';
 const IV_BYTES = 12;
 
 /**
@@ -26,7 +30,7 @@ export class EncryptedKeyValueStore implements KeyValueStore {
   ) {}
 
   async getItem(name: string): Promise<string | null> {
-    const stored = this.texts.getItem(VALUE_PREFIX + name);
+    const stored = await this.texts.getItem(VALUE_PREFIX + name);
     if (stored === null) return null;
     const [ivText, dataText, extra] = stored.split('.');
     if (ivText === undefined || dataText === undefined || extra !== undefined) {
@@ -54,11 +58,14 @@ export class EncryptedKeyValueStore implements KeyValueStore {
       key,
       encode(value),
     );
-    this.texts.setItem(VALUE_PREFIX + name, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+    await this.texts.setItem(
+      VALUE_PREFIX + name,
+      `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`,
+    );
   }
 
   async deleteItem(name: string): Promise<void> {
-    this.texts.removeItem(VALUE_PREFIX + name);
+    await this.texts.removeItem(VALUE_PREFIX + name);
   }
 }
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
 
 /** The side margin of every form. */
 export const FORM_MARGIN = 16;
@@ -15,10 +15,8 @@ type FormColumnProps = {
  */
 export function FormColumn({ children, testID }: FormColumnProps) {
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    // Padding on Android too: its edge-to-edge window does not shrink for the keyboard.
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

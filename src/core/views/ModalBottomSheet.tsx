@@ -21,6 +21,8 @@ type ModalBottomSheetProps = {
   label: string;
   /** Closing by a drag down, a tap outside or the back button. */
   onDismiss: () => void;
+  /** The browser's back button, when it should do more than `onDismiss`. */
+  onBack?: () => void;
   /** Gets the height the on-screen keyboard covers, so the content can stay above it. */
   children: (keyboardHeight: number) => ReactNode;
   testID?: string;
@@ -31,7 +33,13 @@ type ModalBottomSheetProps = {
  * screen's height. Mount it while it should be open; it closes as every modal layer does (a tap
  * outside, Escape or back) and by a drag down.
  */
-export function ModalBottomSheet({ label, onDismiss, children, testID }: ModalBottomSheetProps) {
+export function ModalBottomSheet({
+  label,
+  onDismiss,
+  onBack,
+  children,
+  testID,
+}: ModalBottomSheetProps) {
   const window = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
@@ -56,6 +64,7 @@ export function ModalBottomSheet({ label, onDismiss, children, testID }: ModalBo
     <ModalLayer
       label={label}
       onDismiss={onDismiss}
+      onBack={onBack}
       style={styles.modal}
       contentContainerStyle={[styles.sheet, { maxHeight: window.height }]}
       testID={testID}

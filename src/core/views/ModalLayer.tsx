@@ -34,6 +34,8 @@ type ModalLayerProps = {
   label: string;
   /** Closing without an answer: a tap outside, Escape on the web, back (browser or device). */
   onDismiss: () => void;
+  /** The browser's back button, when it should do more than `onDismiss`. */
+  onBack?: () => void;
   /** The name of the scrim, which closes the layer when tapped. */
   overlayAccessibilityLabel?: string;
   /** Where the layer sits on the screen (the toolkit modal's style). */
@@ -56,6 +58,7 @@ type ModalLayerProps = {
 export function ModalLayer({
   label,
   onDismiss,
+  onBack,
   overlayAccessibilityLabel = 'Fechar',
   style,
   contentContainerStyle,
@@ -75,7 +78,12 @@ export function ModalLayer({
         theme={theme}
         testID={testID}
       >
-        <DialogBox label={label} onDismiss={onDismiss} style={boxStyle}>
+        <DialogBox
+          label={label}
+          onDismiss={onDismiss}
+          onBack={onBack ?? onDismiss}
+          style={boxStyle}
+        >
           {children}
         </DialogBox>
       </Modal>
@@ -86,6 +94,7 @@ export function ModalLayer({
 type DialogBoxProps = {
   label: string;
   onDismiss: () => void;
+  onBack: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -103,16 +112,18 @@ function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 /** Inside the toolkit's modal, which tells neither the web nor the focus that it is a dialog. */
-function DialogBox({ label, onDismiss, style, children }: DialogBoxProps) {
+function DialogBox({ label, onDismiss, onBack, style, children }: DialogBoxProps) {
   const box = useRef<View>(null);
   const dismiss = useRef(onDismiss);
+  const back = useRef(onBack);
   useLayoutEffect(() => {
     dismiss.current = onDismiss;
+    back.current = onBack;
   });
   const layerRef = useRef<LayerHandle | null>(null);
 
   useEffect(() => {
-    const layer = openLayer(() => dismiss.current());
+    const layer = openLayer(() => back.current());
     layerRef.current = layer;
     const element = Platform.OS === 'web' ? (box.current as unknown as HTMLElement | null) : null;
     if (element === null) return () => layer.dispose();
@@ -122,6 +133,10 @@ function DialogBox({ label, onDismiss, style, children }: DialogBoxProps) {
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (!layer.isTop()) return;
+      // Keys pressed in something else that floats above the layer (a date picker opened from a
+      // sheet) belong to that; a key with the focus nowhere is the layer's.
+      const target = event.target;
+      if (target instanceof Node && target !== document.body && !element.contains(target)) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         event.stopPropagation();
@@ -151,7 +166,8 @@ function DialogBox({ label, onDismiss, style, children }: DialogBoxProps) {
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
       layer.dispose();
-      if (opener?.isConnected === true) opener.focus();
+      const back = opener();
+      if (back?.isConnected === true) back.focus();
     };
   }, []);
 

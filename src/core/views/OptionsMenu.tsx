@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -30,49 +30,65 @@ export function OptionsMenu({
   testID,
 }: OptionsMenuProps) {
   const [open, setOpen] = useState(false);
-  const anchor = useRef<View>(null);
+  const frame = useRef<View>(null);
+  const refocus = useRef(false);
+
+  const findButton = () => {
+    const element = frame.current as unknown as HTMLElement | null;
+    return element?.querySelector<HTMLElement>('button, [role="button"]') ?? null;
+  };
+
+  // Closed without a choice (a tap outside, Escape), the menu gives the focus back to its button.
+  useEffect(() => {
+    if (open || !refocus.current) return;
+    refocus.current = false;
+    if (Platform.OS === 'web') findButton()?.focus();
+  }, [open]);
+
+  const dismiss = () => {
+    refocus.current = true;
+    setOpen(false);
+  };
 
   const choose = (item: OptionsMenuItem) => {
     setOpen(false);
-    if (Platform.OS === 'web') {
-      // A dialog the item opens gives the focus back to this button, the item being gone by then.
-      const box = anchor.current as unknown as HTMLElement | null;
-      rememberMenuOpener(box?.querySelector<HTMLElement>('button, [role="button"]') ?? null);
-    }
+    // A dialog the item opens gives the focus back to this button, the item being gone by then.
+    if (Platform.OS === 'web') rememberMenuOpener(findButton);
     item.onPress();
   };
 
+  const button = (
+    <IconButton
+      icon="dots-vertical"
+      iconColor={white}
+      accessibilityLabel={accessibilityLabel}
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      testID={testID}
+    />
+  );
+
+  // The toolkit's menu is only there while open. Kept mounted while closed, it runs a closing
+  // animation on mount that ends by moving the focus to its button, wherever the focus then is,
+  // and a menu opened during that animation loses its items.
   return (
-    <Menu
-      // A fresh menu per opening: the toolkit's menu, opened while the closing animation that it
-      // runs on mount is still going, unmounts its items when that animation ends and stays empty.
-      key={open ? 'open' : 'closed'}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      contentStyle={styles.menu}
-      anchor={
-        <View ref={anchor}>
-          <IconButton
-            icon="dots-vertical"
-            iconColor={white}
-            accessibilityLabel={accessibilityLabel}
-            onPress={() => setOpen(true)}
-            disabled={disabled}
-            testID={testID}
-          />
-        </View>
-      }
-    >
-      {items.map((item) => (
-        <Menu.Item
-          key={item.testID}
-          title={item.title}
-          titleStyle={textStyle('bodyLarge')}
-          onPress={() => choose(item)}
-          testID={item.testID}
-        />
-      ))}
-    </Menu>
+    <View ref={frame}>
+      {open ? (
+        <Menu visible onDismiss={dismiss} contentStyle={styles.menu} anchor={button}>
+          {items.map((item) => (
+            <Menu.Item
+              key={item.testID}
+              title={item.title}
+              titleStyle={textStyle('bodyLarge')}
+              onPress={() => choose(item)}
+              testID={item.testID}
+            />
+          ))}
+        </Menu>
+      ) : (
+        button
+      )}
+    </View>
   );
 }
 

@@ -73,6 +73,17 @@ describe('ProjectListCard layouts', () => {
     expect(counts).toEqual(['3', '2', '5']);
   });
 
+  it.each(layouts)('never shows a negative count from the server (%s layout)', (_l, compact) => {
+    render(
+      <ProjectListCard
+        project={project({ likesCount: -5, favoritesCount: -1, timelineCount: -2 })}
+        compact={compact}
+      />,
+    );
+    const counts = screen.getAllByText(/^-?\d+$/).map((text) => text.props.children);
+    expect(counts).toEqual(['0', '0', '0']);
+  });
+
   it('shows a plain dark box when the full cover fails, and no placeholder icon', () => {
     render(<ProjectListCard project={withCover} />);
     fireEvent(screen.getByTestId('project-cover'), 'error', { nativeEvent: { error: '404' } });

@@ -22,7 +22,6 @@ type Layer = {
 
 const layers: Layer[] = [];
 let nextToken = 1;
-let listening = false;
 
 const onWeb = Platform.OS === 'web';
 
@@ -58,11 +57,17 @@ function onPopState(event: PopStateEvent) {
   if (handled) event.stopImmediatePropagation();
 }
 
-function listen() {
-  if (listening) return;
+let listening = false;
+
+/**
+ * Lets the browser's back button reach the open layers before the router. Call it at start-up,
+ * before the router starts listening: listeners on the window run in the order they were added,
+ * so only one added first can keep a layer's own history moves from the router.
+ */
+export function watchBackButtonForLayers(): void {
+  if (!onWeb || listening) return;
   listening = true;
-  // Capturing on the window runs before the router's own listener, so it can be kept out.
-  window.addEventListener('popstate', onPopState, true);
+  window.addEventListener('popstate', onPopState);
 }
 
 export type LayerHandle = {
@@ -88,7 +93,7 @@ export function openLayer(dismiss: () => void): LayerHandle {
   };
   layers.push(layer);
   if (onWeb) {
-    listen();
+    watchBackButtonForLayers();
     // Pushed a moment later: a layer that mounts and unmounts at once (React's development
     // double mount) then leaves no entry behind.
     layer.pushTimer = setTimeout(() => {
@@ -133,23 +138,25 @@ export function openLayer(dismiss: () => void): LayerHandle {
   };
 }
 
+/** Finds, when asked, the control that the focus should go back to. */
+export type FocusReturn = () => HTMLElement | null;
+
 /**
  * The control a layer opened from a menu returns the focus to: the menu's own button, since the
- * item that was pressed is gone by the time the layer opens.
+ * item that was pressed is gone by the time the layer opens (looked up when the layer closes, as
+ * the button may have been drawn anew meanwhile).
  */
-let openerFromMenu: HTMLElement | null = null;
+let openerFromMenu: FocusReturn | null = null;
 
-export function rememberMenuOpener(element: HTMLElement | null) {
-  openerFromMenu = element;
+export function rememberMenuOpener(find: FocusReturn) {
+  openerFromMenu = find;
 }
 
-/** The element focus goes back to when a layer opened now closes. */
-export function takeOpener(): HTMLElement | null {
-  const active = document.activeElement;
+/** Where the focus goes back to when a layer that opens now closes. */
+export function takeOpener(): FocusReturn {
   const fromMenu = openerFromMenu;
   openerFromMenu = null;
-  if (active instanceof HTMLElement && active !== document.body && active.isConnected) {
-    return active;
-  }
-  return fromMenu?.isConnected === true ? fromMenu : null;
+  if (fromMenu !== null) return fromMenu;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? () => active : () => null;
 }

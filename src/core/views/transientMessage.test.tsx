@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -53,6 +53,15 @@ describe('transient message bar', () => {
     expect(screen.getByText('Segunda')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('Segunda')).toBeNull();
+  });
+
+  it('puts each message in a status region that is there before it', () => {
+    renderWithBar();
+    const region = screen.getByTestId('transient-message-region');
+    expect(region).toHaveProp('role', 'status');
+    expect(region).toHaveProp('aria-live', 'polite');
+    fireEvent.press(screen.getByText('show Primeira'));
+    expect(within(region).getByText('Primeira')).toBeOnTheScreen();
   });
 
   it('refuses to run without the provider', () => {

@@ -30,18 +30,27 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
     <TransientMessageContext.Provider value={show}>
       <View style={styles.fill}>
         {children}
-        {shown ? (
-          // A new key per message restarts the four seconds when one replaces another.
-          <Snackbar
-            key={shown.id}
-            visible
-            duration={TRANSIENT_MESSAGE_DURATION_MS}
-            onDismiss={() => dismiss(shown.id)}
-            testID="transient-message"
-          >
-            {shown.text}
-          </Snackbar>
-        ) : null}
+        {/* A status region that is always there, so readers announce each message put in it. */}
+        <View
+          role="status"
+          aria-live="polite"
+          pointerEvents="box-none"
+          style={styles.bar}
+          testID="transient-message-region"
+        >
+          {shown ? (
+            // A new key per message restarts the four seconds when one replaces another.
+            <Snackbar
+              key={shown.id}
+              visible
+              duration={TRANSIENT_MESSAGE_DURATION_MS}
+              onDismiss={() => dismiss(shown.id)}
+              testID="transient-message"
+            >
+              {shown.text}
+            </Snackbar>
+          ) : null}
+        </View>
       </View>
     </TransientMessageContext.Provider>
   );
@@ -58,4 +67,5 @@ export function useTransientMessage(): ShowTransientMessage {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -29,7 +29,7 @@ export function signInNext(next: unknown): string | null {
 }
 
 /** A sign-in screen's address carrying where to go afterwards, when there is such a place. */
-export function withNext(path: '/login' | '/signup', next: unknown): Href {
+export function withNext(path: '/login' | '/signup' | '/forgot-password', next: unknown): Href {
   const target = signInNext(next);
   return (target === null ? path : `${path}?next=${encodeURIComponent(target)}`) as Href;
 }

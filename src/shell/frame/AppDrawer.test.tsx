@@ -9,10 +9,10 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderDrawer(location: string, onNavigate = jest.fn()) {
+function renderDrawer(location: string, onNavigate = jest.fn(), open = true) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <AppDrawer location={location} onNavigate={onNavigate} />
+      <AppDrawer location={location} onNavigate={onNavigate} open={open} />
     </SafeAreaProvider>,
   );
   return onNavigate;
@@ -36,6 +36,14 @@ describe('drawer entries to a screen reader', () => {
     expect(screen.getAllByRole('button', { selected: true })).toEqual([
       screen.getByRole('button', { name: current }),
     ]);
+  });
+
+  it('offers nothing while closed', () => {
+    renderDrawer('/feed', jest.fn(), false);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getAllByRole('button', { includeHiddenElements: true })).toHaveLength(
+      navItems.length,
+    );
   });
 
   it('says which entry was pressed and whether it is the current one', () => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,45 +23,61 @@ type AppDrawerProps = {
   location: string;
   /** Closes the drawer, then goes to the path unless it is the current one. */
   onNavigate: (path: string, isCurrent: boolean) => void;
+  /** Off screen while closed: then out of reach of screen readers and of the keyboard too. */
+  open?: boolean;
 };
 
 /** The drawer: the brand, then the destinations as the app's navigation list. */
-export function AppDrawer({ location, onNavigate }: AppDrawerProps) {
+export function AppDrawer({ location, onNavigate, open = true }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const element = frame.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    // The web has no "hidden" for a subtree but inert, which also takes it out of the tab order.
+    element.inert = !open;
+    // Opened from the keyboard, the drawer is where the next key press should go.
+    if (open && element.contains(document.activeElement) === false) {
+      element.querySelector<HTMLElement>('[aria-current="page"], [role="button"]')?.focus();
+    }
+  }, [open]);
   return (
-    <ScrollView
-      role="navigation"
-      style={styles.drawer}
-      contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
-      testID="app-drawer"
-    >
-      <View style={styles.header}>
-        {/* The brand name beside it says what the logo shows. */}
-        <Image
-          aria-hidden
-          source={logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.brand}>Dezida Vuvo</Text>
-      </View>
-      <View style={styles.divider} />
-      <View role="list">
-        {navItems.map((item) => {
-          const selected = isCurrent(location, item.path);
-          return (
-            <View key={item.path} role="listitem">
-              <NavTile
-                item={item}
-                selected={selected}
-                onTap={() => onNavigate(item.path, selected)}
-              />
-            </View>
-          );
-        })}
-      </View>
-    </ScrollView>
+    <View ref={frame} aria-hidden={!open} style={styles.frame}>
+      <ScrollView
+        role="navigation"
+        style={styles.drawer}
+        contentContainerStyle={{ paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }}
+        testID="app-drawer"
+      >
+        <View style={styles.header}>
+          {/* The brand name beside it says what the logo shows. */}
+          <Image
+            aria-hidden
+            source={logo}
+            style={styles.logo}
+            contentFit="contain"
+            accessibilityIgnoresInvertColors
+          />
+          <Text style={styles.brand}>Dezida Vuvo</Text>
+        </View>
+        <View style={styles.divider} />
+        <View role="list">
+          {navItems.map((item) => {
+            const selected = isCurrent(location, item.path);
+            return (
+              <View key={item.path} role="listitem">
+                <NavTile
+                  item={item}
+                  selected={selected}
+                  onTap={() => onNavigate(item.path, selected)}
+                />
+              </View>
+            );
+          })}
+        </View>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -99,6 +116,7 @@ export function NavTile({ item, selected, onTap }: NavTileProps) {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   drawer: { flex: 1, backgroundColor: surface },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 16 },
   logo: { width: 36, height: 36 },

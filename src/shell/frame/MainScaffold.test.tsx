@@ -83,11 +83,16 @@ describe('main frame', () => {
     );
     expect(await screen.findByText('Feed body')).toBeOnTheScreen();
     expect(frameTitles()).toEqual(['Feed']);
-    fireEvent.press(screen.getByRole('button', { name: 'Configurações' }));
+    // The closed drawer offers nothing until it is opened.
+    expect(screen.queryByRole('button', { name: 'Configurações' })).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Abrir menu' })[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Configurações' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/settings'));
     expect(await screen.findByText('Settings body')).toBeOnTheScreen();
     expect(frameTitles()).toContain('Configurações');
-    expect(screen.getByRole('button', { name: 'Configurações' })).toBeSelected();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Configurações' })).toBeNull());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Abrir menu' }).at(-1)!);
+    expect(await screen.findByRole('button', { name: 'Configurações' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Feed' })).not.toBeSelected();
   });
 });

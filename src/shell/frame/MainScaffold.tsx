@@ -1,5 +1,5 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Drawer } from 'expo-router/drawer';
+import { Drawer, getDrawerStatusFromState } from 'expo-router/drawer';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -23,9 +23,10 @@ export function MainScaffold() {
           {children}
         </View>
       )}
-      drawerContent={({ navigation }) => (
+      drawerContent={({ navigation, state }) => (
         <AppDrawer
           location={location}
+          open={getDrawerStatusFromState(state) === 'open'}
           onNavigate={(path, isCurrent) => {
             navigation.closeDrawer();
             if (!isCurrent) router.replace(path);

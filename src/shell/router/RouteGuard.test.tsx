@@ -16,6 +16,11 @@ import {
 } from '@/testing/renderScreen';
 
 jest.setTimeout(20_000);
+
+type AuthControllerLike = Pick<
+  Awaited<ReturnType<typeof renderScreen>>['container']['authControllerProvider'],
+  'logout' | 'onSessionExpired'
+>;
 afterEach(closeHarness);
 
 const USER = { id: 'u1', email: 'ana@example.com', accountType: 'member' };
@@ -173,6 +178,32 @@ describe('route guard', () => {
     await act(async () => controller.onSessionExpired());
     expect(await screen.findByText(landing)).toBeOnTheScreen();
     expect(controller.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('the way back offered on the login page', () => {
+  it.each<
+    [string, (controller: AuthControllerLike) => Promise<void> | void, Record<string, string>]
+  >([
+    ['a session that expires there offers it', (c) => c.onSessionExpired(), { next: '/settings' }],
+    ['a member who signs out there is not offered it', (c) => c.logout(), {}],
+  ])('on a protected page, %s', async (_case, end, params) => {
+    const harness = await renderScreen({
+      routes: {},
+      stubs,
+      initialUrl: '/settings',
+      handler: (request, response) =>
+        request.path === '/auth/logout'
+          ? void response.writeHead(204).end()
+          : json(response, 200, USER),
+      stored: STORED,
+    });
+    const controller = harness.container.authControllerProvider;
+    await waitFor(() => expect(controller.state.status).toBe('authenticated'));
+
+    await act(async () => end(controller));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual(params);
   });
 });
 

@@ -39,7 +39,9 @@ export function RouteGuard() {
   useEffect(() => {
     if (!navigatorReady) return;
     // The session state as it is now, read rather than watched.
-    const target = redirectFor(controller.state.status, location, next);
+    const target = redirectFor(controller.state.status, location, next, {
+      offerReturn: !controller.signedOutByChoice,
+    });
     if (target === null || target === location) return;
     // A member signed in on a sign-in screen goes back to the screen below it when it is the one
     // asked for, so that no second copy of it is left in the history.

@@ -66,6 +66,10 @@ describe('route guard', () => {
     (path) => {
       expect(redirectFor('unauthenticated', path)).toBe(`/login?next=${encodeURIComponent(path)}`);
       expect(redirectFor('authenticated', '/login', path)).toBe(path);
+      // Not after signing out there: the member chose to leave.
+      expect(redirectFor('unauthenticated', path, undefined, { offerReturn: false })).toBe(
+        '/login',
+      );
     },
   );
 

@@ -28,19 +28,22 @@ export function loginReturningTo(location: string): string {
 /**
  * Where the guard sends the user for this session status and location (the matched path without
  * its query), or null to stay. `next` is the location's "next" query: where a member signing in on
- * a sign-in screen is going.
+ * a sign-in screen is going. A visitor kept out of a protected page is offered the way back to it,
+ * unless `offerReturn` is false (a member who signed out there chose to leave it).
  */
 export function redirectFor(
   status: AuthStatus,
   location: string,
   next: unknown = undefined,
+  { offerReturn = true }: { offerReturn?: boolean } = {},
 ): string | null {
   switch (status) {
     case AuthStatus.unknown:
     case AuthStatus.authenticating:
       return null;
     case AuthStatus.unauthenticated:
-      return isProtected(location) ? loginReturningTo(location) : null;
+      if (!isProtected(location)) return null;
+      return offerReturn ? loginReturningTo(location) : '/login';
     case AuthStatus.authenticated:
       if (location === '/') return '/feed';
       return authPaths.has(location) ? (signInNext(next) ?? '/feed') : null;

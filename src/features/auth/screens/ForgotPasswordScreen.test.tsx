@@ -11,6 +11,7 @@ import {
 } from './accountTestKit';
 import { validatePassword } from './accountForms';
 import { Step, StepIndicator, ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -219,5 +220,23 @@ describe('ForgotPasswordScreen', () => {
     await reachCodeStep();
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
+  });
+
+  it('keeps where the visitor was going on the way back to the login page', async () => {
+    const harness = await renderAccountScreen(
+      routes,
+      '/forgot-password?next=%2Fevents%2F7',
+      recoveryServer,
+    );
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
+  });
+});
+
+describe('recovery with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderAccountScreen(routes, '/forgot-password', recoveryServer);
+    await expectFormToClearTheKeyboard();
   });
 });

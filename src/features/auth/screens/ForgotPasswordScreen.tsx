@@ -1,16 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, darkBar } from '@/core/theme';
-import { AppBar, formSettings } from '@/core/views';
+import { AppBar, FORM_MARGIN, formSettings } from '@/core/views';
 
 import type { RecoveryForm } from './accountForms';
 import { CodeStep, DoneStep, EmailStep, PasswordStep } from './ForgotPasswordSteps';
+import { useSignInNext, withNext } from '../signInNext';
 
 export const Step = {
   email: 'email',
@@ -101,7 +102,8 @@ export function ForgotPasswordScreen() {
     actions.find((action) => action.errorText !== null)?.errorText ??
     null;
 
-  const toLogin = () => router.dismissTo('/login');
+  const { next } = useSignInNext();
+  const toLogin = () => router.dismissTo(withNext('/login', next));
 
   const buildBody = () => {
     const shared = { busy, errorText, control };
@@ -134,10 +136,7 @@ export function ForgotPasswordScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppBar title="Recuperar senha" onBack={toLogin} />
-      <KeyboardAvoidingView
-        style={styles.content}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.content} behavior="padding">
         <StepIndicator step={step} />
         <View style={styles.body}>{buildBody()}</View>
       </KeyboardAvoidingView>
@@ -175,7 +174,7 @@ export function StepIndicator({ step }: { step: Step }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  content: { flex: 1, padding: 24 },
+  content: { flex: 1, padding: FORM_MARGIN },
   body: { flex: 1, marginTop: 24 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 4, borderRadius: 2 },

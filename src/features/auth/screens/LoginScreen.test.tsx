@@ -8,6 +8,7 @@ import {
   refuse,
   renderAccountScreen,
 } from './accountTestKit';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 import { LoginScreen } from './LoginScreen';
 
 afterEach(closeHarness);
@@ -100,5 +101,12 @@ describe('login submit', () => {
     await submit();
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Unexpected error');
     expect(harness.getPathname()).toBe('/');
+  });
+});
+
+describe('login with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderLogin((_request, response) => json(response, 200, AUTH_REPLY));
+    await expectFormToClearTheKeyboard();
   });
 });

@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -39,10 +38,7 @@ export function LoginScreen() {
   const { control } = kit.form;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.screen}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardAvoidingView style={styles.screen} behavior="padding">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={textStyle('headlineMedium')} accessibilityRole="header">
           Welcome back
@@ -97,7 +93,7 @@ export function LoginScreen() {
           <AppTextButton
             label="Esqueci a senha"
             testID="login-forgot"
-            onPress={() => router.push('/forgot-password')}
+            onPress={() => router.push(withNext('/forgot-password', next))}
           />
           <AppTextButton
             label="Criar conta"

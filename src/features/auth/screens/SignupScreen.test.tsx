@@ -1,5 +1,7 @@
 import { render } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Text } from 'react-native';
 
 import {
   AUTH_REPLY,
@@ -12,6 +14,7 @@ import {
 import { TermsTile } from './TermsTile';
 import { signupRules } from './accountForms';
 import { SignupScreen } from './SignupScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);
@@ -208,6 +211,24 @@ describe('SignupScreen', () => {
     expect(harness.container.authControllerProvider.state.user?.id).toBe('u1');
   });
 
+  it('goes on to the page the visitor came from, and keeps it on the way back to login', async () => {
+    const harness = await renderAccountScreen(
+      { signup: SignupScreen, 'events/[id]': () => <Text>Event page</Text> },
+      '/signup?next=%2Fevents%2F7',
+      (_r, res) => json(res, 201, AUTH_REPLY),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Já tem conta? Entrar' }));
+    expect(await screen.findByText('Login page')).toBeOnTheScreen();
+    expect(harness.getSearchParams()).toEqual({ next: '/events/7' });
+
+    await act(() => router.replace('/signup?next=%2Fevents%2F7'));
+    await acceptTerms();
+    fill({ name: 'Ana Souza', username: 'ana_1', email: 'ana@example.com', password: 'Senha123' });
+    await submit();
+    expect(await screen.findByText('Event page')).toBeOnTheScreen();
+    expect(harness.getPathname()).toBe('/events/7');
+  });
+
   it('shows the server refusal above the button and keeps input and acceptance', async () => {
     const reply = heldReply();
     const harness = await renderAccountScreen(
@@ -248,5 +269,14 @@ describe('SignupScreen', () => {
     );
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(harness.getPathname()).toBe('/login');
+  });
+});
+
+describe('signup with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderAccountScreen({ signup: SignupScreen }, '/signup', (_r, res) =>
+      json(res, 201, AUTH_REPLY),
+    );
+    await expectFormToClearTheKeyboard();
   });
 });

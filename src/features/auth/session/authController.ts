@@ -63,15 +63,27 @@ export class AuthController {
     );
   }
 
+  /**
+   * True once the member has signed out themselves, until the next sign-in or expiry: the guard
+   * then opens the login without offering to come back to the page they chose to leave.
+   */
+  get signedOutByChoice(): boolean {
+    return this.choseToSignOut;
+  }
+
+  private choseToSignOut = false;
+
   /** Signs out. The store is emptied even when the server cannot be told. */
   async logout(): Promise<void> {
     await this.repository.logout();
+    this.choseToSignOut = true;
     this.replace(AuthState.signedOut());
   }
 
   /** Called by the API client when the session cannot be refreshed. */
   readonly onSessionExpired = (): void => {
     if (this.disposed) return;
+    this.choseToSignOut = false;
     this.replace(AuthState.signedOut());
   };
 
@@ -100,6 +112,7 @@ export class AuthController {
       }
       throw failure;
     }
+    this.choseToSignOut = false;
     this.replace(AuthState.signedIn(session.user));
   }
 

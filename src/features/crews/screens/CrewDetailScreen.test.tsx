@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { CrewMember } from '@/core/models/CrewMember';
+import { CrewMember } from '@/features/crews/data/CrewMember';
 
 import { memberName, memberSubtitle } from './MemberTile';
 import {
@@ -231,6 +231,31 @@ describe('join and leave', () => {
       expect(crewLoads(harness.server.requests)).toHaveLength(1);
     },
   );
+
+  it('says the connection failed, then reloads and shows a join the server made before its reply was lost', async () => {
+    const state = {
+      crew: crewJson('c1', { membersCount: 1 }),
+      members: [memberJson('m1', 'owner', BRUNO)] as unknown[],
+    };
+    const serveCrew = crewServer(state);
+    const harness = await renderDetail(
+      (request, response) => {
+        if (request.path !== '/crews/c1/join') return serveCrew(request, response);
+        state.crew = crewJson('c1', { membersCount: 2, myRole: 'member' });
+        state.members = [...state.members, memberJson('m2', 'member', ANA)];
+        response.socket?.destroy();
+      },
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Entrar na crew' }));
+    expect(
+      await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
+    ).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Sair da crew' })).toBeEnabled();
+    expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
+    expect(await screen.findByText('@ana · Membro')).toBeOnTheScreen();
+    expect(harness.server.to('/crews/c1/join')).toHaveLength(1);
+  });
 
   it('follows the session: signing out takes the button away', async () => {
     const harness = await renderDetail(

@@ -85,7 +85,11 @@ const CrewBody = function CrewBody({
       else await crews.join(crew.id);
       await reload();
     },
-    { fallbackMessage: 'Não foi possível concluir. Tente novamente.', onError: showMessage },
+    {
+      fallbackMessage: 'Não foi possível concluir. Tente novamente.',
+      onError: showMessage,
+      reloadOnLostReply: reload,
+    },
   );
 
   return (

@@ -12,6 +12,7 @@ import {
   renderCrewScreen,
   type Handler,
 } from './crewsTestKit';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -147,7 +148,9 @@ describe('creating the crew', () => {
       fireEvent.press(screen.getByTestId('crew-form-cover-box'));
     });
     expect(await screen.findByTestId('crew-form-cover-image')).toBeOnTheScreen();
-    expect(uploadFile).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'project');
+    expect(uploadFile).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'project', {
+      idempotencyKey: expect.any(String),
+    });
 
     type('name', 'Encontro');
     await submit();
@@ -223,5 +226,12 @@ describe('creating the crew', () => {
     expect(slugText()).toBe('fusqueiros-bh');
     expect(field('description').props.value).toBe('Café aos sábados');
     expect(harness.server.to('/crews')).toHaveLength(1);
+  });
+});
+
+describe('crew form with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderForm(created);
+    await expectFormToClearTheKeyboard();
   });
 });

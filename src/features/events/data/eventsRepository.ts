@@ -1,8 +1,8 @@
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
-import { EventPayload } from '@/core/models/EventPayload';
-import { EventSummary } from '@/core/models/EventSummary';
-import { isJsonObject, readIntOr } from '@/core/models/json';
+import { EventPayload } from '@/features/events/data/EventPayload';
+import { EventSummary } from '@/features/events/data/EventSummary';
+import { isJsonObject, readCount } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 
 import type { EventsWhen } from '../EventsFilter';
@@ -16,7 +16,7 @@ const eventPath = (id: string) => `/events/${encodeURIComponent(id)}`;
 function readRsvpCount(body: unknown): number {
   if (body === null || body === undefined || body === '') return 0;
   if (!isJsonObject(body)) throw new TypeError('The RSVP reply should be a JSON object');
-  return readIntOr(body, 'rsvpCount', 0);
+  return readCount(body, 'rsvpCount');
 }
 
 /**

@@ -189,6 +189,45 @@ describe('presence', () => {
     },
   );
 
+  it.each([
+    ['confirmed', false, 'Confirmar presença', 'Cancelar presença', '4 pessoas'],
+    ['cancelled', true, 'Cancelar presença', 'Confirmar presença', '2 pessoas'],
+  ])(
+    'says the connection failed, then reloads and shows a presence the server %s before its reply was lost',
+    async (_case, confirmedBefore, before, after, count) => {
+      let confirmed = confirmedBefore;
+      let attending = 3;
+      const reload = heldReply();
+      let lost = false;
+      const harness = await renderDetail(
+        async (request, response) => {
+          if (request.path === '/events/e1/rsvp') {
+            confirmed = request.method === 'POST';
+            attending += confirmed ? 1 : -1;
+            lost = true;
+            return void response.socket?.destroy();
+          }
+          if (lost) await reload.wait();
+          serving({ isRsvped: confirmed, rsvpCount: attending })(request, response);
+        },
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: before }));
+      expect(
+        await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
+      ).toBeOnTheScreen();
+      // Until the event is back, the button cannot act on the state it still shows.
+      await waitFor(() => expect(harness.server.to('/events/e1')).toHaveLength(2));
+      expect(screen.getByRole('button', { name: before })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name: before }));
+      reload.release();
+      const button = await screen.findByRole('button', { name: after });
+      await waitFor(() => expect(button).toBeEnabled());
+      expect(screen.getByTestId('event-attendance')).toHaveTextContent(count);
+      expect(harness.server.to('/events/e1/rsvp')).toHaveLength(1);
+    },
+  );
+
   it("shows the server's refusal and leaves the event as it was", async () => {
     const harness = await renderDetail(
       (request, response) =>

@@ -17,6 +17,7 @@ import {
   type Handler,
 } from './eventsTestKit';
 import { EventFormScreen } from './EventFormScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -430,5 +431,13 @@ describe('edit event form', () => {
     expect(
       within(screen.getByTestId('event-form')).getByText('Salvar alterações'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('event form with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderNew(creating);
+    await screen.findByText('Novo evento');
+    await expectFormToClearTheKeyboard();
   });
 });

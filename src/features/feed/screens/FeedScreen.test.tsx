@@ -226,6 +226,30 @@ describe('like action', () => {
       expect(listRequests(harness.server.requests)).toHaveLength(1);
     },
   );
+  it('shows "Não foi possível registrar", then the like the server counted before its reply was lost', async () => {
+    let liked = false;
+    const harness = await renderFeed(
+      (request, response) => {
+        if (request.path !== '/likes/posts/p1') {
+          return json(
+            response,
+            200,
+            page(post('p1', { isLiked: liked, likesCount: liked ? 4 : 3 })),
+          );
+        }
+        liked = true;
+        response.socket?.destroy();
+      },
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
+    expect(await screen.findByText('Não foi possível registrar')).toBeOnTheScreen();
+    const heart = await screen.findByRole('button', { name: 'Unlike post' });
+    expect(within(heart).getByText('4')).toBeOnTheScreen();
+    await waitFor(() => expect(heart).toBeEnabled());
+    expect(harness.server.to('/likes/posts/p1')).toHaveLength(1);
+    expect(listRequests(harness.server.requests)).toHaveLength(2);
+  });
 });
 
 describe('feed app actions', () => {

@@ -1,4 +1,5 @@
 import type { PostSummary } from '@/core/models/PostSummary';
+import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
@@ -22,8 +23,11 @@ export function usePostLike(reload: () => Promise<void>) {
     try {
       if (post.isLiked === true) await posts.unlikePost(post.id);
       else await posts.likePost(post.id);
-    } catch {
-      if (mounted.current) showMessage('Não foi possível registrar');
+    } catch (failure) {
+      if (!mounted.current) return;
+      showMessage('Não foi possível registrar');
+      // Without a reply the like may have been counted: the cards show what the server has.
+      if (isLostReply(failure)) await reload();
       return;
     }
     if (mounted.current) await reload();

@@ -1,5 +1,5 @@
-import { isJsonObject, readIntOr } from '@/core/models';
-import { NotificationItem } from '@/core/models/NotificationItem';
+import { isJsonObject, readCount } from '@/core/models';
+import { NotificationItem } from '@/features/notifications/data/NotificationItem';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
@@ -14,7 +14,7 @@ export class NotificationsRepository {
   /** The number of unread notifications; 0 when the reply carries none. */
   async unreadCount(): Promise<number> {
     const body = await this.client.get('/notifications/unread-count');
-    return isJsonObject(body) ? readIntOr(body, 'count', 0) : 0;
+    return isJsonObject(body) ? readCount(body, 'count') : 0;
   }
 
   /** The newest notifications, at most 50; an empty reply is a format error. */

@@ -222,6 +222,21 @@ describe('reading notifications', () => {
     await waitFor(() => expect(countLoads()).toBe(2));
   });
 
+  it('reloads the list and the count when the server marked every notice but its reply was lost', async () => {
+    const notices = [notice('n1'), notice('n2')];
+    const { handler: serve } = notificationsServer(notices);
+    const harness = await renderNotifications(async (request, response) => {
+      if (request.path !== '/notifications/read-all') return serve(request, response);
+      notices.forEach((n) => (n.status = 'read'));
+      response.socket?.destroy();
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Marcar todas como lidas' }));
+    await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
+    expect(harness.server.to('/notifications/read-all')).toHaveLength(1);
+    await waitFor(() => expect(harness.server.to('/notifications/unread-count')).toHaveLength(2));
+  });
+
   it('keeps "Marcar todas" and the list as they were when the server refuses', async () => {
     const { handler } = notificationsServer([notice('n1')], { fail: true });
     const harness = await renderNotifications(handler);

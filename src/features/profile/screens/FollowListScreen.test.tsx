@@ -201,4 +201,30 @@ describe('follow toggle', () => {
       expect(listRequests(harness)).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['a follow', false, 'Seguir', 'Seguindo'],
+    ['an unfollow', true, 'Seguindo', 'Seguir'],
+  ])(
+    'says the connection failed, then shows %s the server made before its reply was lost',
+    async (_case, before, label, after) => {
+      const followed: Record<string, unknown> = person(2, { isFollowing: before });
+      const harness = await renderList(
+        '/users/u9/followers',
+        serveFollowers([followed], (request, response) => {
+          followed.isFollowing = request.method === 'POST';
+          response.socket?.destroy();
+        }),
+      );
+      fireEvent.press(await screen.findByRole('button', { name: label }));
+      expect(
+        await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
+      ).toBeOnTheScreen();
+      await waitFor(() => expect(listRequests(harness)).toHaveLength(2));
+      const toggle = within(row('pessoa2')).getByTestId('follow-toggle');
+      await waitFor(() => expect(toggle).toHaveAccessibleName(after));
+      await waitFor(() => expect(toggle).toBeEnabled());
+      expect(harness.server.to('/follows')).toHaveLength(1);
+    },
+  );
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { isLostReply } from '@/core/network/apiClient';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
@@ -50,8 +51,15 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   // the toggle, in whichever slice the person is listed and however often the row is drawn again.
   const [following, setFollowing] = useState<ReadonlyMap<string, boolean>>(new Map());
   const setFollowingOf = useCallback(
-    (personId: string, update: (shown: boolean) => boolean, seed: boolean) =>
-      setFollowing((shown) => new Map(shown).set(personId, update(shown.get(personId) ?? seed))),
+    (personId: string, update: (shown: boolean) => boolean | null, seed: boolean) =>
+      setFollowing((shown) => {
+        const next = new Map(shown);
+        const value = update(shown.get(personId) ?? seed);
+        // Null hands the row back to what the list says (after a lost reply, the reloaded list).
+        if (value === null) next.delete(personId);
+        else next.set(personId, value);
+        return next;
+      }),
     [],
   );
 
@@ -88,8 +96,15 @@ type PersonRowProps = {
   listUserId: string;
   /** What the toggle shows. */
   isFollowing: boolean;
-  /** Changes what the toggle shows for `personId` (`seed` when it has shown nothing yet). */
-  onFollowingChange: (personId: string, update: (shown: boolean) => boolean, seed: boolean) => void;
+  /**
+   * Changes what the toggle shows for `personId` (`seed` when it has shown nothing yet); null
+   * shows what the list says again.
+   */
+  onFollowingChange: (
+    personId: string,
+    update: (shown: boolean) => boolean | null,
+    seed: boolean,
+  ) => void;
 };
 
 /** One person: avatar and names open their profile; the toggle follows or unfollows them. */
@@ -105,8 +120,15 @@ const PersonRow = memo(function PersonRow({
   const showMessage = useTransientMessage();
   const viewerId = useAuthState(selectUserId);
   const seed = profile.isFollowing === true;
-  const setIsFollowing = (update: (shown: boolean) => boolean) =>
+  const setIsFollowing = (update: (shown: boolean) => boolean | null) =>
     onFollowingChange(profile.userId, update, seed);
+
+  const reloadLists = () =>
+    Promise.all([
+      invalidateFollowersOf(queryClient, listUserId),
+      invalidateFollowingOf(queryClient, listUserId),
+      invalidateMyProfile(queryClient),
+    ]);
 
   const follow = useScreenAction(
     async (next: boolean) => {
@@ -118,17 +140,15 @@ const PersonRow = memo(function PersonRow({
     },
     {
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
-      onSuccess: () => {
-        // The list, its owner's counts and the member's own following count.
-        void invalidateFollowersOf(queryClient, listUserId);
-        void invalidateFollowingOf(queryClient, listUserId);
-        void invalidateMyProfile(queryClient);
-      },
-      onError: (message) => {
+      // The list, its owner's counts and the member's own following count.
+      onSuccess: () => void reloadLists(),
+      onError: (message, failure) => {
         // Taps are ignored while the request runs, so the row still shows what was asked for.
-        setIsFollowing((shown) => !shown);
+        if (isLostReply(failure)) setIsFollowing(() => null);
+        else setIsFollowing((shown) => !shown);
         showMessage(message);
       },
+      reloadOnLostReply: reloadLists,
     },
   );
 

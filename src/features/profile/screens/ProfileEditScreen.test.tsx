@@ -15,6 +15,7 @@ import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 // A busy machine renders the first screen of a file slowly.
 jest.setTimeout(30_000);
@@ -279,5 +280,12 @@ describe('saving the profile', () => {
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByTestId('profile-edit-display-name')).toHaveDisplayValue('Ana Souza');
+  });
+});
+
+describe('profile edit with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await renderEdit(serveProfile(PROFILE));
+    await expectFormToClearTheKeyboard();
   });
 });

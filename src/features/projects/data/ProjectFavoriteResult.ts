@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { asJsonObject, readBoolOr, readIntOr, readString } from '@/core/models/json';
+import { asJsonObject, readBoolOr, readCount, readIntOr, readString } from '@/core/models/json';
 
 /** The answer of a favourite toggle or replace. */
 export type ProjectFavoriteResult = {
@@ -20,7 +20,7 @@ export const ProjectFavoriteResult = {
     return {
       favorited: readBoolOr(body, 'favorited', false),
       projectId: readString(body, 'projectId'),
-      favoritesCount: readIntOr(body, 'favoritesCount', 0),
+      favoritesCount: readCount(body, 'favoritesCount'),
       year: readIntOr(body, 'year', now.year),
       month: readIntOr(body, 'month', now.month),
     };

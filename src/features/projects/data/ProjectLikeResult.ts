@@ -1,4 +1,4 @@
-import { asJsonObject, readIntOr, readOptionalBool } from '@/core/models/json';
+import { asJsonObject, readCount, readOptionalBool } from '@/core/models/json';
 
 /** The answer of a like or unlike: the project's like count after the call. */
 export type ProjectLikeResult = {
@@ -12,7 +12,7 @@ export const ProjectLikeResult = {
     const body = asJsonObject(json, 'like reply');
     return {
       liked: readOptionalBool(body, 'liked'),
-      likesCount: readIntOr(body, 'likesCount', 0),
+      likesCount: readCount(body, 'likesCount'),
     };
   },
 };

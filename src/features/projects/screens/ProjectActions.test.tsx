@@ -255,6 +255,72 @@ describe('favourite of the month', () => {
   });
 });
 
+const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+
+describe('a reply lost after the server acted', () => {
+  /** The server applies the change, then cuts the connection before its reply. */
+  const cutOff = (response: Response) => void response.socket?.destroy();
+
+  it.each<[string, string, (project: Record<string, unknown>) => void, string[], boolean]>([
+    [
+      'a like',
+      LIKE,
+      (project) => Object.assign(project, { isLiked: true, likesCount: 4 }),
+      ['Descurtir', '4'],
+      false,
+    ],
+    [
+      'a favourite',
+      TOGGLE,
+      (project) => Object.assign(project, { isFavorited: true, favoritesCount: 8 }),
+      ['Desfavoritar', '8'],
+      false,
+    ],
+    [
+      'a replaced favourite',
+      REPLACE,
+      (project) => Object.assign(project, { isFavorited: true, favoritesCount: 8 }),
+      ['Desfavoritar', '8'],
+      true,
+    ],
+  ])(
+    'shows the connection message, then reloads and shows what the server has after %s',
+    async (_c, request, apply, after, replacing) => {
+      const project: Record<string, unknown> = { likesCount: 3, favoritesCount: 7 };
+      const harness = await renderProject(project, {
+        [DETAIL]: (_r: unknown, response: Response) =>
+          json(response, 200, projectJson('pj1', { title: 'Fusca Azul', ...project })),
+        ...(replacing
+          ? {
+              [TOGGLE]: (_r: unknown, response: Response) =>
+                json(response, 409, {
+                  statusCode: 409,
+                  code: 'FAVORITE_ALREADY_CHOSEN',
+                  message: 'Você já escolheu',
+                  details: { currentProjectTitle: 'Opala 74' },
+                }),
+            }
+          : {}),
+        [request]: (_r: unknown, response: Response) => {
+          apply(project);
+          cutOff(response);
+        },
+      });
+      const button = request === LIKE ? likeButton : favoriteButton;
+      fireEvent.press(button());
+      if (replacing) {
+        const dialog = await screen.findByTestId('replace-favorite-dialog');
+        fireEvent.press(within(dialog).getByRole('button', { name: 'Sim, alterar' }));
+      }
+      expect(await screen.findByText(CONNECTION_LOST)).toBeOnTheScreen();
+      await waitFor(() => expect(shown(button())).toEqual(after));
+      await waitFor(() => expect(button()).toBeEnabled());
+      expect(sentTo(harness, request)).toBe(1);
+      expect(sentTo(harness, DETAIL)).toBe(2);
+    },
+  );
+});
+
 describe('who may react', () => {
   it.each([
     ['like', likeButton, 'Entre para curtir'],
@@ -263,7 +329,7 @@ describe('who may react', () => {
     const harness = await renderProject({}, {}, { signedIn: false });
     fireEvent.press(button());
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    // What the detail reads to draw itself, and no like or favourite.
+    // Only what the screen reads: the project, its timeline and its comments.
     expect(projectRequests(harness.server.requests)).toEqual([
       DETAIL,
       'GET /project-timeline/by-project/pj1',

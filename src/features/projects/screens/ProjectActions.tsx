@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useReducer, useRef, type ComponentProps } from 'react';
+import { useEffect, useReducer, useRef, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -12,10 +12,14 @@ import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@
 import { useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { AuthStatus, useAuthController } from '@/features/auth/providers';
+import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
-import { invalidateProjectDetail } from '../providers';
+import {
+  invalidateProjectDetail,
+  projectDetailProvider,
+  showProjectLikeInLists,
+} from '../providers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,7 +40,8 @@ type Change =
   | { type: 'likeToggled' }
   | { type: 'likeRestored'; liked: boolean; likesCount: number }
   | { type: 'likesCounted'; likesCount: number }
-  | { type: 'favoriteAnswered'; result: ProjectFavoriteResult };
+  | { type: 'favoriteAnswered'; result: ProjectFavoriteResult }
+  | { type: 'reloaded'; project: ProjectSummary };
 
 export function projectActionsReducer(
   state: ProjectActionsState,
@@ -57,6 +62,8 @@ export function projectActionsReducer(
         favorited: change.result.favorited,
         favoritesCount: change.result.favoritesCount,
       };
+    case 'reloaded':
+      return initialState(change.project);
   }
 }
 
@@ -91,14 +98,37 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
   const [state, dispatch] = useReducer(projectActionsReducer, project, initialState);
+  // The like shows at once in every list holding the project too, and follows what the buttons
+  // show from then on (the server's count, or the state before a refusal).
+  const likeChanged = useRef(false);
+  useEffect(() => {
+    if (!likeChanged.current) {
+      likeChanged.current = true;
+      return;
+    }
+    showProjectLikeInLists(queryClient, project.id, {
+      isLiked: state.liked,
+      likesCount: state.likesCount,
+    });
+  }, [queryClient, project.id, state.liked, state.likesCount]);
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;
+  const viewerId = useViewerId();
 
   const authed = () => controller.state.status === AuthStatus.authenticated;
 
   const showApiError = (message: string, failure: unknown) => {
     if (failure instanceof ApiError) showMessage(message);
+  };
+
+  // After a lost reply the server may have liked or favourited: the buttons take what it has.
+  const reloadButtons = async () => {
+    const fresh = await queryClient.fetchQuery({
+      ...projectDetailProvider(container, viewerId, projectId),
+      staleTime: 0,
+    });
+    if (mounted.current) dispatch({ type: 'reloaded', project: fresh });
   };
 
   const like = useScreenAction(
@@ -123,6 +153,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
         void invalidateProjectDetail(queryClient, projectId);
       },
       onError: showApiError,
+      reloadOnLostReply: reloadButtons,
     },
   );
 
@@ -165,6 +196,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
         void invalidateProjectDetail(queryClient, projectId);
       },
       onError: showApiError,
+      reloadOnLostReply: reloadButtons,
     },
   );
 

@@ -18,6 +18,7 @@ import { ProjectFormScreen } from './ProjectFormScreen';
 
 import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
 import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -500,5 +501,12 @@ describe('editing a project', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(fieldValue('title')).toBe('Opala do vô'));
     expect(screen.getByText('Salvar alterações')).toBeOnTheScreen();
+  });
+});
+
+describe('project form with the on-screen keyboard', () => {
+  it('moves the form up above the keyboard and back down when it closes', async () => {
+    await openForm('/projects/new');
+    await expectFormToClearTheKeyboard();
   });
 });

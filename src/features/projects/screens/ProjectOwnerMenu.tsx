@@ -17,31 +17,28 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
 
-  const remove = useScreenAction(
-    async () => {
-      const confirmed = await confirm.ask({
-        title: 'Apagar projeto?',
-        text: 'Esta ação não pode ser desfeita.',
-        confirmLabel: 'Apagar',
-        testID: 'delete-project-dialog',
-      });
-      if (!confirmed) return false;
-      await container.projectsRepositoryProvider.delete(projectId);
-      return true;
+  const remove = useScreenAction(() => container.projectsRepositoryProvider.delete(projectId), {
+    fallbackMessage: '',
+    onSuccess: () => {
+      void invalidateProjectsList(queryClient);
+      router.replace('/projects');
     },
-    {
-      fallbackMessage: '',
-      onSuccess: (deleted) => {
-        if (!deleted) return;
-        void invalidateProjectsList(queryClient);
-        router.replace('/projects');
-      },
-      onError: (message, failure) => {
-        if (failure instanceof ApiError) showMessage(message);
-      },
+    onError: (message, failure) => {
+      if (failure instanceof ApiError) showMessage(message);
     },
-  );
-  const confirmDelete = () => remove.run();
+  });
+
+  // Asked before the delete starts, so the menu's button stays usable (and can take the focus
+  // back) while the question is open.
+  const confirmDelete = async () => {
+    const confirmed = await confirm.ask({
+      title: 'Apagar projeto?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-project-dialog',
+    });
+    if (confirmed) remove.run();
+  };
 
   return (
     <>
@@ -55,7 +52,7 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
             onPress: () => router.push(`/projects/${encodeURIComponent(projectId)}/edit`),
             testID: 'project-menu-edit',
           },
-          { title: 'Apagar', onPress: confirmDelete, testID: 'project-menu-delete' },
+          { title: 'Apagar', onPress: () => void confirmDelete(), testID: 'project-menu-delete' },
         ]}
       />
       {confirm.dialog}

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -14,6 +14,7 @@ import {
 } from '../providers';
 import { TimelineCard } from './TimelineCard';
 import { TimelineForm } from './TimelineForm';
+import type { TimelineFormValues } from './timelineForm';
 
 type ProjectTimelineSectionProps = {
   projectId: string;
@@ -31,6 +32,14 @@ export function ProjectTimelineSection({
   const queryClient = useQueryClient();
   const timeline = useProjectTimeline(projectId);
   const [addingEntry, setAddingEntry] = useState(false);
+  const [draft, setDraft] = useState<TimelineFormValues | null>(null);
+  // The browser's back button closes the sheet and keeps what was typed for the next opening;
+  // closing it any other way discards it.
+  const keepDraft = useRef(false);
+  const closeSheet = (keep: boolean) => {
+    keepDraft.current = keep;
+    setAddingEntry(false);
+  };
 
   const reloadAfterTimelineChange = () => {
     void invalidateProjectTimeline(queryClient, projectId);
@@ -106,14 +115,18 @@ export function ProjectTimelineSection({
       {addingEntry ? (
         <ModalBottomSheet
           label="Nova atualização"
-          onDismiss={() => setAddingEntry(false)}
+          onDismiss={() => closeSheet(false)}
+          onBack={() => closeSheet(true)}
           testID="timeline-sheet"
         >
           {(keyboardHeight) => (
             <TimelineForm
               projectId={projectId}
               keyboardHeight={keyboardHeight}
+              draft={draft}
+              onDraftLeft={(left) => setDraft(keepDraft.current ? left : null)}
               onAdded={() => {
+                setDraft(null);
                 setAddingEntry(false);
                 reloadAfterTimelineChange();
               }}

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { DateTime, Settings } from 'luxon';
 
 import ProjectDetailRoute from '@/app/projects/[id]';
-import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
+import { ProjectTimelineEntry } from '@/features/projects/data/ProjectTimelineEntry';
 
 import { timelineDate, timelineDateLine } from './TimelineCard';
 import { parseMileage } from './timelineForm';
@@ -18,6 +18,7 @@ import {
   renderMainScreen,
   routeTable,
 } from './projectsTestKit';
+import { hideKeyboard, showKeyboard } from '@/testing/keyboard';
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);
@@ -141,6 +142,15 @@ const sent = (harness: Awaited<ReturnType<typeof openForm>>['harness'], request:
   projectRequests(harness.server.requests).filter((r) => r === request).length;
 
 describe('timeline entry form', () => {
+  it('keeps its fields above the on-screen keyboard while it is open', async () => {
+    const { form } = await openForm();
+    expect(form).toHaveStyle({ paddingBottom: 16 });
+    await showKeyboard(300);
+    expect(form).toHaveStyle({ paddingBottom: 316 });
+    await hideKeyboard();
+    expect(form).toHaveStyle({ paddingBottom: 16 });
+  });
+
   it('opens empty with its heading, the date button and the Km box', async () => {
     const { form } = await openForm();
     expect(within(form).getByText('Nova atualização')).toBeOnTheScreen();

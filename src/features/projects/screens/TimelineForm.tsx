@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -26,22 +26,50 @@ type TimelineFormProps = {
   onAdded: () => void;
   /** The height the on-screen keyboard covers, kept free below the button. */
   keyboardHeight: number;
+  /** What an earlier opening left, when it closed without adding. */
+  draft?: TimelineFormValues | null;
+  /** Told what is left when the form closes without adding. */
+  onDraftLeft?: (draft: TimelineFormValues) => void;
 };
 
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
-export function TimelineForm({ projectId, onAdded, keyboardHeight }: TimelineFormProps) {
+export function TimelineForm({
+  projectId,
+  onAdded,
+  keyboardHeight,
+  draft = null,
+  onDraftLeft,
+}: TimelineFormProps) {
   const container = useContainer();
   const [picking, setPicking] = useState(false);
   const kit = useFormKit({
-    defaultValues: emptyTimelineForm,
+    defaultValues: draft ?? emptyTimelineForm,
     send: (values: TimelineFormValues, { idempotencyKey }) =>
       container.projectsRepositoryProvider.addTimelineEntry(timelinePayloadOf(projectId, values), {
         idempotencyKey,
       }),
     fallbackMessage: 'Não foi possível adicionar a atualização.',
-    onSuccess: () => onAdded(),
+    onSuccess: () => {
+      added.current = true;
+      onAdded();
+    },
   });
   const { control } = kit.form;
+
+  // A form closed before adding tells what it held, for the next opening to start with.
+  const added = useRef(false);
+  const leftBehind = useRef({ getValues: kit.form.getValues, onDraftLeft });
+  useEffect(() => {
+    leftBehind.current = { getValues: kit.form.getValues, onDraftLeft };
+  });
+  useEffect(
+    () => () => {
+      if (added.current) return;
+      const left = leftBehind.current;
+      left.onDraftLeft?.(left.getValues());
+    },
+    [],
+  );
 
   return (
     <View style={[styles.form, { paddingBottom: 16 + keyboardHeight }]} testID="timeline-form">

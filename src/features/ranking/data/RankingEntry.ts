@@ -1,4 +1,4 @@
-import { asJsonObject, readIntOr, readObject } from '@/core/models/json';
+import { asJsonObject, readCount, readIntOr, readObject } from '@/core/models/json';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 
 /** One place of the ranking. */
@@ -16,7 +16,7 @@ export const RankingEntry = {
     return {
       rank: readIntOr(body, 'rank', 0),
       project: readObject(body, 'project', ProjectSummary.fromJson),
-      favoritesCount: readIntOr(body, 'favoritesCount', 0),
+      favoritesCount: readCount(body, 'favoritesCount'),
     };
   },
 };

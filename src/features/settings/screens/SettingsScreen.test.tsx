@@ -82,6 +82,8 @@ describe('settings entries', () => {
 
     await waitFor(() => expect(harness.getPathname()).toBe('/login'));
     expect(screen.getByText('Login page')).toBeOnTheScreen();
+    // A member who chose to leave is not brought back to the settings by the next sign-in.
+    await waitFor(() => expect(harness.getSearchParams()).toEqual({}));
     expect(harness.container.authControllerProvider.state.status).toBe(AuthStatus.unauthenticated);
     expect(await harness.container.secureStorageProvider.readTokens()).toBeNull();
   });

@@ -4,7 +4,7 @@ import { EventCategory, eventCategoryFromString } from './EventCategory';
 import {
   asJsonObject,
   readDateTime,
-  readIntOr,
+  readCount,
   readOptionalBool,
   readOptionalDateTime,
   readOptionalInt,
@@ -12,8 +12,8 @@ import {
   readOptionalString,
   readString,
   readStringOr,
-} from './json';
-import { ProfileSummary } from './ProfileSummary';
+} from '@/core/models/json';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /** An event without an end counts as running for this long after its start. */
 const DEFAULT_LENGTH = Duration.fromObject({ hours: 6 });
@@ -64,7 +64,7 @@ export const EventSummary = {
       city: readStringOr(body, 'city', ''),
       state: readStringOr(body, 'state', ''),
       capacity: readOptionalInt(body, 'capacity'),
-      rsvpCount: readIntOr(body, 'rsvpCount', 0),
+      rsvpCount: readCount(body, 'rsvpCount'),
       isRsvped: readOptionalBool(body, 'isRsvped'),
       createdAt: readDateTime(body, 'createdAt'),
     };

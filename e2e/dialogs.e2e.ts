@@ -1,0 +1,176 @@
+import type { Page } from '@playwright/test';
+
+import { demoMember, expect, test } from './fixtures';
+import { expectAccessible } from './support/a11y';
+import { frameControl, signIn } from './support/session';
+
+const PROJECT = 'Kombi Corujinha Camper';
+
+/** The project detail on show (a detail pushed above the list leaves the list mounted). */
+const detail = (page: Page) => page.getByTestId('project-detail').filter({ visible: true });
+
+/** Signs the demo member in and opens their project from the list, so back has a screen below. */
+async function openOwnProject(page: Page): Promise<void> {
+  await signIn(page, demoMember.email, demoMember.password);
+  await page.goto('/projects');
+  await page
+    .getByTestId(/^project-card-/)
+    .filter({ visible: true })
+    .filter({ has: page.getByText(PROJECT, { exact: true }) })
+    .click();
+  await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+}
+
+/** Whether the element that has the focus lies inside the given one. */
+const holdsFocus = (page: Page, testId: string) =>
+  page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.contains(document.activeElement),
+    testId,
+  );
+
+test.describe('dialogs on the web', () => {
+  test('the delete dialog is a modal dialog that takes the focus, keeps Tab inside, closes on Escape and gives the focus back', async ({
+    page,
+  }) => {
+    const deletes: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'DELETE') deletes.push(request.url());
+    });
+    await openOwnProject(page);
+    const menuButton = page.getByRole('button', { name: 'Opções do projeto' });
+    await menuButton.click();
+    await page.getByRole('menuitem', { name: 'Apagar' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Apagar projeto?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByText('Esta ação não pode ser desfeita.')).toBeVisible();
+    const cancel = dialog.getByRole('button', { name: 'Cancelar' });
+    const confirm = dialog.getByRole('button', { name: 'Apagar' });
+    await expect(cancel).toBeFocused();
+    await expectAccessible(page, 'delete project dialog');
+
+    await page.keyboard.press('Tab');
+    await expect(confirm).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await expect(confirm).toBeFocused();
+
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(menuButton).toBeFocused();
+    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+    expect(deletes).toEqual([]);
+  });
+
+  test('browser back closes the delete dialog and stays on the project; the next back leaves it', async ({
+    page,
+  }) => {
+    await openOwnProject(page);
+    const projectUrl = page.url();
+    await page.getByRole('button', { name: 'Opções do projeto' }).click();
+    await page.getByRole('menuitem', { name: 'Apagar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Apagar projeto?' });
+    await expect(dialog).toBeVisible();
+
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    expect(page.url()).toBe(projectUrl);
+    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/projects$/);
+  });
+
+  test('a confirmed delete after the dialog lands on the projects list, not on the deleted project', async ({
+    page,
+  }) => {
+    await openOwnProject(page);
+    await page.getByRole('button', { name: 'Opções do projeto' }).click();
+    await page.getByRole('menuitem', { name: 'Apagar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Apagar projeto?' });
+    await dialog.getByRole('button', { name: 'Apagar' }).click();
+    await expect(page).toHaveURL(/\/projects$/);
+    await expect(page.getByText(PROJECT, { exact: true })).toHaveCount(0);
+  });
+
+  test('browser back with the timeline sheet open closes the sheet, stays on the project and keeps the draft', async ({
+    page,
+  }) => {
+    await openOwnProject(page);
+    const projectUrl = page.url();
+    const add = page.getByRole('button', { name: 'Nova atualização' });
+    await add.click();
+    const sheet = page.getByRole('dialog', { name: 'Nova atualização' });
+    await expect(sheet).toBeVisible();
+    expect(await holdsFocus(page, 'timeline-sheet')).toBe(true);
+    await expectAccessible(page, 'timeline sheet');
+    await sheet.getByLabel('Título').fill('Teto elevado');
+    await sheet.getByLabel('Km').fill('14200');
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    expect(page.url()).toBe(projectUrl);
+    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+
+    await add.click();
+    await expect(sheet.getByLabel('Título')).toHaveValue('Teto elevado');
+    await expect(sheet.getByLabel('Km')).toHaveValue('14200');
+
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(add).toBeFocused();
+    expect(page.url()).toBe(projectUrl);
+  });
+
+  test('the terms of use are a modal dialog that Escape closes, giving the focus back to its tile', async ({
+    page,
+  }) => {
+    await page.goto('/signup');
+    const tile = page.getByTestId('terms-tile');
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: 'Termos de Uso · Dezida Vuvo' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(await holdsFocus(page, 'terms-dialog')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(tile).toBeFocused();
+    await expect(page).toHaveURL(/\/signup$/);
+  });
+});
+
+test.describe('main frame on the web', () => {
+  test('the closed drawer is out of the tab order and of the accessibility tree; open, it takes the focus', async ({
+    page,
+  }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Configurações' })).toHaveCount(0);
+    // However far the keyboard goes, it never lands in the closed drawer.
+    for (let step = 0; step < 12; step += 1) {
+      await page.keyboard.press('Tab');
+      expect(await holdsFocus(page, 'app-drawer')).not.toBe(true);
+    }
+
+    await frameControl(page, 'open-drawer').click();
+    const navigation = page.getByRole('navigation');
+    await expect(navigation).toBeVisible();
+    await expect(navigation.getByRole('button', { name: 'Feed' })).toBeFocused();
+    await navigation.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page).toHaveURL(/\/settings$/);
+    await expect(page.getByRole('navigation')).toHaveCount(0);
+  });
+
+  test('a transient message is announced from a status region', async ({ page }) => {
+    await page.goto('/projects');
+    await page
+      .getByTestId(/^project-card-/)
+      .filter({ visible: true })
+      .first()
+      .click();
+    await detail(page).getByRole('button', { name: 'Curtir' }).click();
+    await expect(page.getByRole('status')).toContainText('Entre para curtir');
+  });
+});
