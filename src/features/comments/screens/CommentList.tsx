@@ -133,6 +133,7 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
         disabled={openProfile === undefined}
         // The name beside it is the one link to the profile that readers and the keyboard meet.
         focusable={false}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={styles.avatar}
