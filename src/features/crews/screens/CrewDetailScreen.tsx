@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { CrewRole } from '@/core/models/CrewMember';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { black, brandRed, darkBar, lookStyles, looks, textStyle, white } from '@/core/theme';
 import {
@@ -15,6 +16,7 @@ import {
   QueryContent,
   RemoteImage,
   SectionHeader,
+  useConfirmDialog,
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
@@ -93,6 +95,25 @@ const CrewBody = function CrewBody({
     },
   );
 
+  const ownerLeaving = useConfirmDialog();
+  // An owner is asked first: the crew passes to another member, or has no owner at all when the
+  // owner is the last one.
+  const join = async () => {
+    if (isMember && crew.myRole === CrewRole.owner) {
+      const confirmed = await ownerLeaving.ask({
+        title: 'Sair da crew?',
+        text:
+          crew.membersCount <= 1
+            ? 'Você é o único membro. Ao sair, a crew ficará sem dono.'
+            : 'Você é o dono desta crew. Ao sair, outro membro passa a ser o dono.',
+        confirmLabel: 'Sair',
+        testID: 'leave-crew-dialog',
+      });
+      if (!confirmed) return;
+    }
+    toggleJoin.run(isMember);
+  };
+
   return (
     <RefreshableScrollView
       contentContainerStyle={styles.list}
@@ -122,12 +143,9 @@ const CrewBody = function CrewBody({
         />
       </View>
       {signedIn ? (
-        <JoinButton
-          isMember={isMember}
-          busy={toggleJoin.busy}
-          onPress={() => toggleJoin.run(isMember)}
-        />
+        <JoinButton isMember={isMember} busy={toggleJoin.busy} onPress={() => void join()} />
       ) : null}
+      {ownerLeaving.dialog}
       <View style={styles.sectionGap} />
       <SectionHeader title="Membros" />
       <Members crewId={crew.id} members={members} />
