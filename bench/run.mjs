@@ -25,6 +25,7 @@ import { fileURLToPath } from 'node:url';
 import { startApiServer } from './lib/apiServer.mjs';
 import { bundleSize, expoExport, startBundleSize } from './lib/build.mjs';
 import { coldLoad, simulatedNetwork } from './lib/coldLoad.mjs';
+import { feedScrollFigure } from './lib/feedScroll.mjs';
 import { signInThroughLoginForm } from './lib/session.mjs';
 import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
 
@@ -408,6 +409,20 @@ async function main() {
         formatRatio(ratio(values.app, values.floor)),
       ]);
     }
+  }
+
+  // Judged against a fixed frame budget: the floor has no list to scroll.
+  try {
+    const scroll = await feedScrollFigure({
+      browser: await launchedBrowser(),
+      repoRoot: appTarget.projectDir,
+      webDir: await built(appTarget, 'web'),
+      serverEnv: appTarget.serverEnv,
+    });
+    rows.push(scroll.row);
+    notes.push(scroll.note);
+  } catch (error) {
+    failures.push(`feed scroll: failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 
   for (const target of targets) {

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { test as base, expect } from '@playwright/test';
 
 import { startLocalServer, type LocalServer } from './support/localServer';
@@ -16,10 +18,21 @@ type Options = {
 
 export const test = base.extend<Fixtures & Options>({
   serverEnv: [{}, { option: true }],
-  server: async ({ serverEnv }, use) => {
+  // The server's log is part of the verdict: a test whose server logged an error (a 500, a crash)
+  // fails, naming the lines, even when everything on screen looked right.
+  server: async ({ serverEnv }, use, testInfo) => {
     const server = await startLocalServer(serverEnv);
     await use(server);
     await server.stop();
+    const faults = server.faults();
+    if (faults.length > 0) {
+      await testInfo.attach('server log', { body: server.log(), contentType: 'text/plain' });
+      const journey = `${path.basename(testInfo.file)} › ${testInfo.titlePath.slice(1).join(' › ')}`;
+      throw new Error(
+        `The local server of "${journey}" logged ${faults.length} error line(s):\n` +
+          faults.map((fault) => `  ${fault}`).join('\n'),
+      );
+    }
   },
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);

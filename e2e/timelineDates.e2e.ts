@@ -17,7 +17,8 @@ async function addEntry(page: Page, title: string, day: string | null): Promise<
   await form.getByLabel('Título').fill(title);
   if (day !== null) {
     await form.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
-    const picker = page.getByRole('dialog');
+    // The picker's own dialog, over the sheet's.
+    const picker = page.getByRole('dialog').filter({ hasNotText: 'Nova atualização' });
     await picker.getByRole('button', { name: 'Digite a data' }).click();
     await picker.getByRole('textbox').fill(day);
     await picker.getByRole('button', { name: 'Salvar' }).click();

@@ -9,8 +9,58 @@ export type LocalServer = {
   dataDir: string;
   /** The e-mails the server has sent so far, oldest first. */
   outbox: () => { file: string; text: string }[];
+  /** Everything the server has written so far, standard output and error together. */
+  log: () => string;
+  /**
+   * What in the log says the server failed: each entry at level error or fatal, and an exit that
+   * was not the clean one after `stop()`. Empty for a healthy run.
+   */
+  faults: () => string[];
   stop: () => Promise<void>;
 };
+
+type LogEntry = {
+  level?: number;
+  msg?: string;
+  reqId?: string;
+  req?: { method?: string; url?: string };
+  res?: { statusCode?: number };
+  err?: { type?: string; message?: string; stack?: string };
+};
+
+/** pino's level numbers: 50 is error, 60 fatal. */
+const ERROR_LEVEL = 50;
+
+/** One log entry as a short readable line for a failure report: what, where and the stack's top. */
+function describeEntry(entry: LogEntry, raw: string): string {
+  const level = (entry.level ?? 0) >= 60 ? 'fatal' : 'error';
+  const parts = [`[${level}] ${entry.msg ?? ''}`];
+  if (entry.req) parts.push(`${entry.req.method ?? ''} ${entry.req.url ?? ''}`);
+  if (entry.res?.statusCode) parts.push(String(entry.res.statusCode));
+  if (entry.reqId) parts.push(`(${entry.reqId})`);
+  const stack = entry.err?.stack?.split('\n').slice(0, 6).join('\n      ');
+  const line = parts.join(' ');
+  if (stack) return `${line}\n      ${stack}`;
+  return entry.msg === undefined ? raw : line;
+}
+
+/** The log's error and fatal entries (the server writes JSON lines with LOG_FORMAT=json). */
+function errorEntries(output: string): string[] {
+  const found: string[] = [];
+  for (const raw of output.split('\n')) {
+    if (!raw.startsWith('{')) continue;
+    let entry: LogEntry;
+    try {
+      entry = JSON.parse(raw) as LogEntry;
+    } catch {
+      continue;
+    }
+    if (typeof entry.level === 'number' && entry.level >= ERROR_LEVEL) {
+      found.push(describeEntry(entry, raw));
+    }
+  }
+  return found;
+}
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
@@ -61,6 +111,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
         SEED_DEMO: '1',
         RATE_LIMIT_AUTH: '1000',
         RATE_LIMIT_GENERAL: '100000',
+        LOG_FORMAT: 'json',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -69,6 +120,11 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  let stopping = false;
+  let exit: string | null = null;
+  child.once('exit', (code, signal) => {
+    if (!stopping || code !== 0) exit = `exit code ${code ?? 'none'}, signal ${signal ?? 'none'}`;
+  });
   await waitUntilUp(`${baseURL}/api/v1/health`, child, () => output);
 
   const outboxDir = path.join(dataDir, 'outbox');
@@ -87,7 +143,16 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
         text: readFileSync(path.join(outboxDir, file), 'utf8'),
       }));
     },
+    log: () => output,
+    faults: () => {
+      const found = errorEntries(output);
+      if (exit) {
+        found.push(`the server ended ${stopping ? 'badly when stopped' : 'on its own'} (${exit})`);
+      }
+      return found;
+    },
     stop: async () => {
+      stopping = true;
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');

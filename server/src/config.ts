@@ -17,6 +17,8 @@ export interface Config {
   webDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** `plain`: one readable line per entry; `json`: the logger's JSON lines, for tools to read. */
+  logFormat: 'plain' | 'json';
   /** Seconds. */
   accessTokenTtl: number;
   /** Seconds. */
@@ -81,6 +83,14 @@ function originSetting(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+function logFormatSetting(env: Env): Config['logFormat'] {
+  const raw = textSetting(env, 'LOG_FORMAT')?.toLowerCase() ?? 'plain';
+  if (raw !== 'plain' && raw !== 'json') {
+    throw new Error(`LOG_FORMAT must be "plain" or "json" (got "${raw}")`);
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   return {
     port: intSetting(env, 'PORT', 3000),
@@ -95,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
+    logFormat: logFormatSetting(env),
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 15 * 60, 1),
     refreshTokenTtl: intSetting(env, 'REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60, 1),
     refreshReuseLeeway: intSetting(env, 'REFRESH_REUSE_LEEWAY', 10),

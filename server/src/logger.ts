@@ -65,7 +65,13 @@ export interface LogSink {
   write(line: string): void;
 }
 
-export function loggerOptions(level: string, sink?: LogSink): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  sink?: LogSink,
+  format: 'plain' | 'json' = 'plain',
+): FastifyServerOptions['logger'] {
+  // Without a stream the logger writes its JSON lines to standard output.
+  const stream = sink ?? (format === 'json' ? undefined : plainStream);
   return {
     level,
     redact: { paths: redactedPaths, censor: '[redacted]' },
@@ -77,6 +83,6 @@ export function loggerOptions(level: string, sink?: LogSink): FastifyServerOptio
         ip: request.ip,
       }),
     },
-    stream: sink ?? plainStream,
+    ...(stream ? { stream } : {}),
   };
 }

@@ -48,7 +48,7 @@ export async function buildServer(
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
-    logger: loggerOptions(config.logLevel, options.logSink),
+    logger: loggerOptions(config.logLevel, options.logSink, config.logFormat),
     logController: new LogController({
       disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     }),

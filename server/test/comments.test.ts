@@ -128,10 +128,17 @@ describe('comments', () => {
         }
         const longest = await comment(parent.path, id, bia, ` ${'x'.repeat(1000)} `);
         assert.equal(longest.status, 201);
+        // Free text rules: invisible characters go, control characters are refused, lines stay.
+        const invisible = await comment(parent.path, id, bia, '\u200B\u202E\u2066');
+        assertError(invisible, 400, 'VALIDATION_ERROR');
+        assertError(await comment(parent.path, id, bia, 'sino\u0007'), 400, 'VALIDATION_ERROR');
+        const lines = await comment(parent.path, id, bia, 'linha 1\nlinha\u200B 2');
+        assert.equal(lines.status, 201);
+        assert.equal(lines.body.text, 'linha 1\nlinha 2');
         assertError(await comment(parent.path, id, null, 'oi'), 401);
         assertError(await comment(parent.path, 'nao-existe', bia, 'oi'), 404);
         assertError(await listOf(parent.path, 'nao-existe'), 404);
-        assert.equal(await countOf(parent.path, id), 1);
+        assert.equal(await countOf(parent.path, id), 2);
       });
 
       it('lets the comment author and the content owner delete it, nobody else', async () => {
@@ -208,6 +215,23 @@ describe('comments', () => {
       });
     });
   }
+
+  it('answers a repeated comment with the same key with the first, writing it once', async () => {
+    const id = await publish(ana);
+    const send = () =>
+      server.api<CommentJson>('POST', `/posts/${id}/comments`, {
+        token: bia.token,
+        body: { text: 'Só uma vez' },
+        headers: { 'idempotency-key': 'comentario-1' },
+      });
+    const first = await send();
+    const again = await send();
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 201);
+    assert.equal(again.body.id, first.body.id);
+    assert.equal(await countOf('posts', id), 1);
+    assert.equal((await noticesOf(ana)).filter((n) => n.data.postId === id).length, 1);
+  });
 
   it('shows the count in the feed and drops the comments with their post', async () => {
     const id = await publish(ana, 'post que some');

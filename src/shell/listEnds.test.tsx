@@ -279,3 +279,98 @@ describe.each(Object.entries(cases))('the end of the %s', (_name, testCase) => {
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).toBeNull();
   });
 });
+
+describe('a list that has loaded more than one page', () => {
+  const feed = cases.feed;
+  const { page } = feed;
+
+  /** The feed over a server whose pages are scripted in order: the first page each time first. */
+  async function renderFeed(firstPages: (() => unknown)[], next: readonly string[]) {
+    let firstAsked = 0;
+    const harness = await renderMainScreen(
+      feed.routes,
+      feed.url,
+      (request, response) => {
+        if (pathOf(request) !== feed.listPath) return refuse(response, 404, 'Não encontrado');
+        if (cursorOf(request) !== null) return json(response, 200, page(next, null).body);
+        const reply = firstPages[Math.min(firstAsked, firstPages.length - 1)];
+        firstAsked += 1;
+        const body = reply();
+        if (body === null) return refuse(response, 500, 'Sem conexão');
+        json(response, 200, body);
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Post 2')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId(feed.listTestID), 'endReached');
+    return harness;
+  }
+
+  const firstPage = () => page(['1', '2'], CURSOR).body;
+
+  it('shows an item that two pages both hold once, where the first page had it', async () => {
+    await renderFeed([firstPage], ['2', '3']);
+    expect(await screen.findByText('Post 3')).toBeOnTheScreen();
+    expect(screen.getAllByText('Post 2')).toHaveLength(1);
+  });
+
+  it('reloads from the first page on a pull, and keeps the rows with the reason when that fails', async () => {
+    const harness = await renderFeed([firstPage, () => null], ['3']);
+    expect(await screen.findByText('Post 3')).toBeOnTheScreen();
+
+    const list = screen.getByTestId(feed.listTestID);
+    act(() => list.props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Sem conexão')).toBeOnTheScreen();
+    expect(screen.getByTestId('transient-message')).toHaveTextContent('Sem conexão');
+    expect(screen.getByText('Post 1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-view')).toBeNull();
+    // Only the first page was asked for again.
+    expect(harness.server.requests.map((request) => cursorOf(request))).toEqual([
+      null,
+      CURSOR,
+      null,
+    ]);
+  });
+});
+
+describe('the projects list under a new category', () => {
+  it('starts again from the first page of that category', async () => {
+    const harness = await renderMainScreen(
+      { projects: ProjectsListScreen },
+      '/projects',
+      (request, response) => {
+        if (request.path === '/vehicle-categories') {
+          return json(response, 200, [{ id: 'c1', slug: 'jdm', name: 'JDM' }]);
+        }
+        const category = new URL(request.path, 'http://x').searchParams.get('category');
+        const ids = category === null ? (cursorOf(request) === null ? ['1', '2'] : ['3']) : ['9'];
+        const cursor = category === null && cursorOf(request) === null ? CURSOR : null;
+        json(response, 200, envelope(project)(ids, cursor).body);
+      },
+      { signedIn: false },
+    );
+    expect(await screen.findByText('Projeto 2')).toBeOnTheScreen();
+    fireEvent(screen.getByTestId('projects-list'), 'endReached');
+    expect(await screen.findByText('Projeto 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('radio', { name: 'JDM' }));
+    expect(await screen.findByText('Projeto 9')).toBeOnTheScreen();
+    expect(screen.queryByText('Projeto 3')).toBeNull();
+    const query = (request: RecordedRequest) => [
+      ...new URL(request.path, 'http://x').searchParams.entries(),
+    ];
+    expect(
+      harness.server.requests.filter((request) => pathOf(request) === '/projects').map(query),
+    ).toEqual([
+      [['limit', '24']],
+      [
+        ['limit', '24'],
+        ['cursor', CURSOR],
+      ],
+      [
+        ['limit', '24'],
+        ['category', 'jdm'],
+      ],
+    ]);
+  });
+});

@@ -75,7 +75,8 @@ export function sendError(
 ): FastifyReply {
   const httpError = toHttpError(error);
   if (httpError.statusCode >= 500) {
-    request.log.error({ err: error }, 'request failed');
+    // Name the request: with request logging off, the id alone does not say which one failed.
+    request.log.error({ err: error, req: request }, 'request failed');
   }
   if (httpError.retryAfter !== undefined) {
     reply.header('retry-after', String(Math.max(1, Math.ceil(httpError.retryAfter))));

@@ -3,8 +3,5 @@ export * from './json';
 export { PaginatedResult } from './PaginatedResult';
 export { ProfileSummary } from './ProfileSummary';
 export { ProjectImageItem } from './ProjectImageItem';
-export { ProjectPayload } from './ProjectPayload';
 export { ProjectSummary } from './ProjectSummary';
-export { ProjectTimelineEntry } from './ProjectTimelineEntry';
-export { ProjectTimelinePayload } from './ProjectTimelinePayload';
 export { VehicleCategory } from './VehicleCategory';

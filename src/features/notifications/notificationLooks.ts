@@ -1,7 +1,7 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 
-import { NotificationType } from '@/core/models/NotificationItem';
+import { NotificationType } from '@/features/notifications/data/NotificationItem';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

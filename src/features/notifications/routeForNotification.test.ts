@@ -1,4 +1,4 @@
-import { NotificationItem } from '@/core/models/NotificationItem';
+import { NotificationItem } from '@/features/notifications/data/NotificationItem';
 
 import { routeForNotification } from './routeForNotification';
 

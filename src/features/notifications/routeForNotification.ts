@@ -1,5 +1,8 @@
 import type { JsonObject } from '@/core/models/json';
-import { NotificationType, type NotificationItem } from '@/core/models/NotificationItem';
+import {
+  NotificationType,
+  type NotificationItem,
+} from '@/features/notifications/data/NotificationItem';
 
 /** A value of the notification's data, only when it is text (an empty one would name no screen). */
 function text(data: JsonObject, key: string): string | null {

@@ -3,7 +3,12 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import type { ProjectSummary } from '@/core/models/ProjectSummary';
+import {
+  listQueryOptions,
+  reloadListsFromStart,
+  updateListItems,
+} from '@/core/providers/listQuery';
 import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -167,6 +172,25 @@ export function invalidateProjectTimeline(
   projectId: string,
 ): Promise<void> {
   return queryClient.invalidateQueries(familyQueries('projectTimeline', projectId));
+}
+
+/**
+ * Shows a project's like as the member just changed it in every list that holds the project, in
+ * whichever page, so a list beneath the project already shows it when the member comes back.
+ */
+export function showProjectLikeInLists(
+  queryClient: QueryClient,
+  projectId: string,
+  like: { readonly isLiked: boolean; readonly likesCount: number },
+): void {
+  for (const root of ['projectsList', 'projectsByOwner']) {
+    updateListItems<ProjectSummary>(queryClient, familyQueries(root), (project) =>
+      project.id === projectId &&
+      (project.isLiked !== like.isLiked || project.likesCount !== like.likesCount)
+        ? { ...project, isLiked: like.isLiked, likesCount: like.likesCount }
+        : project,
+    );
+  }
 }
 
 // Hooks for views.

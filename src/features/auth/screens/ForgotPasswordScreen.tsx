@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, darkBar } from '@/core/theme';
-import { AppBar, formSettings } from '@/core/views';
+import { AppBar, FORM_MARGIN, formSettings } from '@/core/views';
 
 import type { RecoveryForm } from './accountForms';
 import { CodeStep, DoneStep, EmailStep, PasswordStep } from './ForgotPasswordSteps';
@@ -174,7 +174,7 @@ export function StepIndicator({ step }: { step: Step }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
-  content: { flex: 1, padding: 24 },
+  content: { flex: 1, padding: FORM_MARGIN },
   body: { flex: 1, marginTop: 24 },
   bars: { flexDirection: 'row', gap: 6 },
   bar: { flex: 1, height: 4, borderRadius: 2 },

@@ -4,8 +4,10 @@ import { IconButton } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
-import { brandRed, errorRed, lightGrey, textStyle } from '@/core/theme';
+import { brandRed, lightGrey, textStyle } from '@/core/theme';
 import { AppTextField, FilledButton } from '@/core/views';
+import { FormErrorLine } from '@/core/views/FormErrorLine';
+import { cleanText, multilineText } from '@/core/views/formRules';
 import { useIdempotencyKey } from '@/core/views/useIdempotencyKey';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
@@ -14,6 +16,8 @@ import type { CommentParent } from '../data/Comment';
 
 /** The longest comment the server takes. */
 export const COMMENT_MAX_LENGTH = 1000;
+
+const commentRule = multilineText();
 
 type CommentBoxProps = {
   parent: CommentParent;
@@ -30,6 +34,7 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
   const signedIn = useAuthState(selectIsSignedIn);
   const { commentsRepositoryProvider: comments } = useContainer();
   const [text, setText] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
 
   const idempotency = useIdempotencyKey();
   const send = useScreenAction(
@@ -40,7 +45,7 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
       onSuccess: (_sent, typed) => {
         idempotency.succeeded();
         // Only what was sent leaves the box: a member may have typed on meanwhile.
-        setText((current) => (current === typed ? '' : current));
+        setText((current) => (cleanText(current) === typed ? '' : current));
         onPosted();
       },
     },
@@ -60,26 +65,28 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
     );
   }
 
-  const trimmed = text.trim();
+  const cleaned = cleanText(text);
   const submit = () => {
-    if (trimmed === '') return;
-    send.run(trimmed);
+    if (cleaned === '') return;
+    // The server's rule for free text, checked here so nothing is sent that it would refuse.
+    const verdict = commentRule(text);
+    setRefusal(verdict === true ? null : verdict);
+    if (verdict === true) send.run(cleaned);
   };
 
   return (
     <View style={styles.column}>
-      {send.errorText !== null ? (
-        <Text style={styles.error} testID="comment-error" accessibilityLiveRegion="polite">
-          {send.errorText}
-        </Text>
-      ) : null}
+      <FormErrorLine text={refusal ?? send.errorText} testID="comment-error" />
       <View style={styles.row}>
         <View style={styles.field}>
           <AppTextField
             label="Escreva um comentário"
             accessibilityLabel="Escreva um comentário"
             value={text}
-            onChangeText={(typed: string) => setText(typed.slice(0, COMMENT_MAX_LENGTH))}
+            onChangeText={(typed: string) => {
+              setRefusal(null);
+              setText(typed.slice(0, COMMENT_MAX_LENGTH));
+            }}
             maxLength={COMMENT_MAX_LENGTH}
             multiline
             editable={!send.busy}
@@ -98,9 +105,9 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
         ) : (
           <IconButton
             icon="send"
-            iconColor={trimmed === '' ? lightGrey : brandRed}
+            iconColor={cleaned === '' ? lightGrey : brandRed}
             accessibilityLabel="Enviar comentário"
-            disabled={trimmed === ''}
+            disabled={cleaned === ''}
             onPress={submit}
             testID="comment-send"
           />
@@ -117,7 +124,6 @@ const styles = StyleSheet.create({
   // Up to four lines show; a longer text scrolls inside the box.
   input: { maxHeight: 4 * 24 },
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  error: { ...textStyle('bodyMedium'), color: errorRed },
   visitor: { alignItems: 'center', gap: 12, paddingVertical: 8 },
   signIn: { alignSelf: 'stretch' },
 });

@@ -111,17 +111,14 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
         confirmLabel: 'Apagar',
         testID: 'delete-comment-dialog',
       });
-      if (!confirmed) return false;
+      if (!confirmed) return;
       await comments.remove(comment.id);
-      return true;
+      // Here rather than after the action: the list reloads even when the row is gone by then.
+      void invalidateComments(queryClient, parent);
+      onDeleted();
     },
     {
       fallbackMessage: 'Não foi possível apagar o comentário.',
-      onSuccess: (deleted) => {
-        if (!deleted) return;
-        void invalidateComments(queryClient, parent);
-        onDeleted();
-      },
       onError: showMessage,
     },
   );
@@ -136,6 +133,7 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
         disabled={openProfile === undefined}
         // The name beside it is the one link to the profile that readers and the keyboard meet.
         focusable={false}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={styles.avatar}

@@ -1,5 +1,5 @@
-import { CrewMember } from '@/core/models/CrewMember';
-import { CrewPayload } from '@/core/models/CrewPayload';
+import { CrewMember } from '@/features/crews/data/CrewMember';
+import { CrewPayload } from '@/features/crews/data/CrewPayload';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { CrewMember } from '@/core/models/CrewMember';
+import { CrewMember } from '@/features/crews/data/CrewMember';
 
 import { memberName, memberSubtitle } from './MemberTile';
 import {

@@ -148,7 +148,9 @@ describe('creating the crew', () => {
       fireEvent.press(screen.getByTestId('crew-form-cover-box'));
     });
     expect(await screen.findByTestId('crew-form-cover-image')).toBeOnTheScreen();
-    expect(uploadFile).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'project');
+    expect(uploadFile).toHaveBeenCalledWith(expect.any(String), expect.any(String), 'project', {
+      idempotencyKey: expect.any(String),
+    });
 
     type('name', 'Encontro');
     await submit();

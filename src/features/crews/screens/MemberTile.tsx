@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { type CrewMember, crewRoleLabel } from '@/core/models/CrewMember';
+import { type CrewMember, crewRoleLabel } from '@/features/crews/data/CrewMember';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, Avatar } from '@/core/views';
 

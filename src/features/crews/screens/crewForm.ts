@@ -1,4 +1,4 @@
-import type { CrewPayload } from '@/core/models/CrewPayload';
+import type { CrewPayload } from '@/features/crews/data/CrewPayload';
 import { atLeast, cleanText, lineText, multilineText } from '@/core/views/formRules';
 
 /** What the crew form holds. */

@@ -2,8 +2,8 @@
 import { DateTime } from 'luxon';
 
 import { ApiError } from '@/core/models/ApiError';
-import { EventCategory } from '@/core/models/EventCategory';
-import type { EventPayload } from '@/core/models/EventPayload';
+import { EventCategory } from '@/features/events/data/EventCategory';
+import type { EventPayload } from '@/features/events/data/EventPayload';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';

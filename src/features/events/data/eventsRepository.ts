@@ -1,7 +1,7 @@
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
-import { EventPayload } from '@/core/models/EventPayload';
-import { EventSummary } from '@/core/models/EventSummary';
+import { EventPayload } from '@/features/events/data/EventPayload';
+import { EventSummary } from '@/features/events/data/EventSummary';
 import { isJsonObject, readCount } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 

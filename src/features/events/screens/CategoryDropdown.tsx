@@ -7,7 +7,7 @@ import {
   eventCategories,
   eventCategoryLabel,
   type EventCategory,
-} from '@/core/models/EventCategory';
+} from '@/features/events/data/EventCategory';
 import { faintLine, lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
 
 type CategoryDropdownProps = {

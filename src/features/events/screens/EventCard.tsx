@@ -3,8 +3,8 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { eventCategoryLabel } from '@/core/models/EventCategory';
-import { EventSummary } from '@/core/models/EventSummary';
+import { eventCategoryLabel } from '@/features/events/data/EventCategory';
+import { EventSummary } from '@/features/events/data/EventSummary';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, CategoryChip, RemoteImage } from '@/core/views';
 import { nounFor } from '@/core/text/counted';

@@ -4,8 +4,8 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
-import { eventCategoryLabel } from '@/core/models/EventCategory';
-import { EventSummary } from '@/core/models/EventSummary';
+import { eventCategoryLabel } from '@/features/events/data/EventCategory';
+import { EventSummary } from '@/features/events/data/EventSummary';
 import { useContainer } from '@/core/providers/container';
 import { background, brandRed, looks, textStyle } from '@/core/theme';
 import {

@@ -19,7 +19,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { CategoryDropdown } from './CategoryDropdown';
 import { useDateTimePicker } from './DateTimePicker';
-import { DateTimeButton } from './EventFormFields';
+import { DateTimeButton } from './DateTimeButton';
 import {
   emptyEventForm,
   eventFormRules,

@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import type { EventSummary } from '@/core/models/EventSummary';
+import type { EventSummary } from '@/features/events/data/EventSummary';
 import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
 import { background, black, brandRed } from '@/core/theme';

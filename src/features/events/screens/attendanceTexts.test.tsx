@@ -1,4 +1,4 @@
-import { EventSummary } from '@/core/models/EventSummary';
+import { EventSummary } from '@/features/events/data/EventSummary';
 
 import { attendeesText } from './EventCard';
 import { attendance } from './EventDetailScreen';

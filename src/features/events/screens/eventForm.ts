@@ -1,8 +1,8 @@
 import type { DateTime } from 'luxon';
 
-import { EventCategory } from '@/core/models/EventCategory';
-import type { EventPayload } from '@/core/models/EventPayload';
-import type { EventSummary } from '@/core/models/EventSummary';
+import { EventCategory } from '@/features/events/data/EventCategory';
+import type { EventPayload } from '@/features/events/data/EventPayload';
+import type { EventSummary } from '@/features/events/data/EventSummary';
 import {
   atLeast,
   cleanText,

@@ -1,4 +1,5 @@
 import { router, Stack } from 'expo-router';
+import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import {
@@ -292,6 +293,76 @@ describe('feed app actions', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
     await waitFor(() => expect(harness.getPathname()).toBe('/search'));
+  });
+});
+
+describe('publishing and opening posts', () => {
+  const renderWithPostRoutes = (
+    handler: Parameters<typeof renderMainScreen>[2],
+    { signedIn }: { signedIn: boolean },
+  ) =>
+    renderMainScreen(
+      {
+        feed: FeedScreen,
+        'posts/new': () => <Text>Composer page</Text>,
+        'posts/[id]': () => <Text>Post page</Text>,
+      },
+      '/feed',
+      handler,
+      { signedIn },
+    );
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('signed in %p: shows %p "Publicar" button', async (signedIn, count) => {
+    const harness = await renderWithPostRoutes(
+      (_request, response) => json(response, 200, page(post('p1', { text: 'Um post' }))),
+      { signedIn },
+    );
+    await screen.findByText('Um post');
+    expect(screen.queryAllByRole('button', { name: 'Publicar' })).toHaveLength(count);
+    if (!signedIn) return;
+    fireEvent.press(screen.getByRole('button', { name: 'Publicar' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/posts/new'));
+  });
+
+  it("opens a post from its comment bubble, and offers options on the member's own posts only", async () => {
+    const harness = await renderWithPostRoutes(
+      (_request, response) =>
+        json(
+          response,
+          200,
+          page(
+            post('mine', { authorId: MEMBER.id, text: 'Meu post', commentsCount: 3 }),
+            post('theirs', { text: 'Post do Bruno' }),
+          ),
+        ),
+      { signedIn: true },
+    );
+    const mine = within(await screen.findByTestId('post-mine'));
+    const theirs = within(screen.getByTestId('post-theirs'));
+    expect(mine.getByRole('button', { name: 'Opções do post' })).toBeOnTheScreen();
+    expect(theirs.queryByRole('button', { name: 'Opções do post' })).toBeNull();
+    expect(within(mine.getByTestId('post-mine-comments')).getByText('3')).toBeOnTheScreen();
+
+    fireEvent.press(theirs.getByRole('button', { name: 'Comments' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/posts/theirs'));
+  });
+
+  it('tells of a refused delete in the transient message and keeps the post', async () => {
+    await renderWithPostRoutes(
+      (request, response) =>
+        request.method === 'DELETE'
+          ? refuse(response, 403, 'Só o autor pode apagar este post.')
+          : json(response, 200, page(post('mine', { authorId: MEMBER.id, text: 'Meu post' }))),
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Opções do post' }));
+    fireEvent.press(await screen.findByText('Apagar'));
+    fireEvent.press(await screen.findByTestId('delete-post-dialog-confirm'));
+    expect(await screen.findByText('Só o autor pode apagar este post.')).toBeOnTheScreen();
+    expect(screen.getByText('Meu post')).toBeOnTheScreen();
   });
 });
 

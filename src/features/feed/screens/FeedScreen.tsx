@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/views';
 import { PostCardWidget } from './PostCardWidget';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
+import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 import { lightGrey } from '@/core/theme';
@@ -18,6 +20,30 @@ import { usePostLike } from './usePostLike';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
+
+type PostRowProps = {
+  post: PostSummary;
+  viewerId: string | null;
+  onLike: (post: PostSummary) => void | Promise<unknown>;
+  onOpen: (post: PostSummary) => void;
+  onDeleted: () => void;
+};
+
+/** One card; drawn again only when its post changes, not when another page arrives. */
+const PostRow = memo(function PostRow({ post, viewerId, onLike, onOpen, onDeleted }: PostRowProps) {
+  return (
+    <PostCardWidget
+      post={post}
+      onLike={() => onLike(post)}
+      onOpen={() => onOpen(post)}
+      menu={
+        viewerId !== null && post.authorId === viewerId ? (
+          <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
+        ) : null
+      }
+    />
+  );
+});
 
 /** The newest posts: the member's personal feed, or the public posts for a visitor. */
 export function FeedScreen() {
@@ -31,9 +57,12 @@ export function FeedScreen() {
   // The feed loads afresh each time it is shown again, where the member left it.
   useReloadWhenShownAgain(() => invalidateFeed(queryClient));
 
+  const openPost = useStableHandler((post: PostSummary) =>
+    router.push(`/posts/${encodeURIComponent(post.id)}`),
+  );
   // The card shows the server's new state once the whole feed has reloaded.
-  const openPost = (post: PostSummary) => router.push(`/posts/${encodeURIComponent(post.id)}`);
-  const like = usePostLike(() => invalidateFeed(queryClient));
+  const like = useStableHandler(usePostLike(() => invalidateFeed(queryClient)));
+  const reloadAfterDelete = useStableHandler(() => void invalidateFeed(queryClient));
 
   const body = (
     <ListBody
@@ -41,18 +70,12 @@ export function FeedScreen() {
       items={pagedItems<PostSummary>}
       keyOf={(post) => post.id}
       renderItem={(post) => (
-        <PostCardWidget
+        <PostRow
           post={post}
-          onLike={() => like(post)}
-          onOpen={() => openPost(post)}
-          menu={
-            viewerId !== null && post.authorId === viewerId ? (
-              <PostOptionsMenu
-                postId={post.id}
-                onDeleted={() => void invalidateFeed(queryClient)}
-              />
-            ) : null
-          }
+          viewerId={viewerId}
+          onLike={like}
+          onOpen={openPost}
+          onDeleted={reloadAfterDelete}
         />
       )}
       onReload={() => reloadFeedFromStart(queryClient)}

@@ -7,6 +7,7 @@ import { useContainer } from '@/core/providers/container';
 import { background } from '@/core/theme';
 import { AppBar, FormTextField } from '@/core/views';
 import { FormColumn } from '@/core/views/FormColumn';
+import { cleanText, multilineText } from '@/core/views/formRules';
 import { FormSubmitButton } from '@/core/views/FormSubmitButton';
 import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -32,9 +33,9 @@ export function PostComposerScreen() {
   const kit = useFormKit({
     defaultValues: { text: '', photos: [] } as PostForm,
     refuse: ({ text, photos }) =>
-      text.trim() === '' && photos.length === 0 ? 'Escreva algo ou adicione uma foto.' : null,
+      cleanText(text) === '' && photos.length === 0 ? 'Escreva algo ou adicione uma foto.' : null,
     send: async ({ text, photos }: PostForm, { idempotencyKey }) => {
-      const trimmed = text.trim();
+      const trimmed = cleanText(text);
       const post = await posts.create(
         { text: trimmed === '' ? null : trimmed, photoUrls: photos },
         { idempotencyKey },
@@ -57,6 +58,7 @@ export function PostComposerScreen() {
         <FormTextField
           control={kit.form.control}
           name="text"
+          rules={{ validate: multilineText() }}
           testID="post-form-text"
           label="O que há de novo na garagem?"
           accessibilityLabel="O que há de novo na garagem?"

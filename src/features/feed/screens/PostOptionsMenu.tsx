@@ -16,11 +16,14 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
 
-  const remove = useScreenAction(() => posts.remove(postId), {
-    fallbackMessage: 'Não foi possível apagar o post.',
-    onSuccess: () => onDeleted(),
-    onError: showMessage,
-  });
+  const remove = useScreenAction(
+    async () => {
+      await posts.remove(postId);
+      // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
+      onDeleted();
+    },
+    { fallbackMessage: 'Não foi possível apagar o post.', onError: showMessage },
+  );
 
   // Asked before the delete starts, so the menu's button stays usable (and can take the focus
   // back) while the question is open.

@@ -1,5 +1,5 @@
 import { isJsonObject, readCount } from '@/core/models';
-import { NotificationItem } from '@/core/models/NotificationItem';
+import { NotificationItem } from '@/features/notifications/data/NotificationItem';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';

@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
-import type { NotificationItem } from '@/core/models/NotificationItem';
+import type { NotificationItem } from '@/features/notifications/data/NotificationItem';
 import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
 import {
@@ -21,6 +21,7 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
+import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { formatWhen } from '../formatWhen';
@@ -63,7 +64,7 @@ export function NotificationsScreen() {
       invalidateUnreadNotificationsCount(queryClient),
     ]);
 
-  const open = (item: NotificationItem) => {
+  const open = useStableHandler((item: NotificationItem) => {
     if (item.isUnread) {
       // Not awaited: the screen it is about opens at once.
       container.notificationsRepositoryProvider.markRead(item.id).then(
@@ -72,7 +73,7 @@ export function NotificationsScreen() {
       );
     }
     router.push(routeForNotification(item));
-  };
+  });
 
   const hasUnread =
     list.data?.pages.some((page) => page.data.some((item) => item.isUnread)) === true &&

@@ -6,7 +6,7 @@ import { readArrayBody } from '@/core/models/json';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { ProfileDetail } from '@/core/models/ProfileDetail';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
-import { ProfileUpdate } from '@/core/models/ProfileUpdate';
+import { ProfileUpdate } from '@/features/profile/data/ProfileUpdate';
 
 /** The follow lists are bare arrays; the cursor of the next slice travels in this header. */
 const NEXT_CURSOR_HEADER = 'x-next-cursor';

@@ -1,5 +1,5 @@
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
-import type { ProfileUpdate } from '@/core/models/ProfileUpdate';
+import type { ProfileUpdate } from '@/features/profile/data/ProfileUpdate';
 import { atLeast, cleanText, lineText, multilineText } from '@/core/views/formRules';
 
 /** What the profile form holds. */

@@ -1,9 +1,9 @@
 import { readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
-import { ProjectPayload } from '@/core/models/ProjectPayload';
+import { ProjectPayload } from '@/features/projects/data/ProjectPayload';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
-import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
-import { ProjectTimelinePayload } from '@/core/models/ProjectTimelinePayload';
+import { ProjectTimelineEntry } from '@/features/projects/data/ProjectTimelineEntry';
+import { ProjectTimelinePayload } from '@/features/projects/data/ProjectTimelinePayload';
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
 

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useReducer, useRef, type ComponentProps } from 'react';
+import { useEffect, useReducer, useRef, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -15,7 +15,11 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
-import { invalidateProjectDetail, projectDetailProvider } from '../providers';
+import {
+  invalidateProjectDetail,
+  projectDetailProvider,
+  showProjectLikeInLists,
+} from '../providers';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -94,6 +98,19 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
   const [state, dispatch] = useReducer(projectActionsReducer, project, initialState);
+  // The like shows at once in every list holding the project too, and follows what the buttons
+  // show from then on (the server's count, or the state before a refusal).
+  const likeChanged = useRef(false);
+  useEffect(() => {
+    if (!likeChanged.current) {
+      likeChanged.current = true;
+      return;
+    }
+    showProjectLikeInLists(queryClient, project.id, {
+      isLiked: state.liked,
+      likesCount: state.likesCount,
+    });
+  }, [queryClient, project.id, state.liked, state.likesCount]);
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;

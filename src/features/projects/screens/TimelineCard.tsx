@@ -2,7 +2,7 @@ import type { DateTime } from 'luxon';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
+import type { ProjectTimelineEntry } from '@/features/projects/data/ProjectTimelineEntry';
 import { mutedGrey, textStyle } from '@/core/theme';
 import { AppCard } from '@/core/views';
 

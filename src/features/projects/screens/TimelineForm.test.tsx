@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { DateTime, Settings } from 'luxon';
 
 import ProjectDetailRoute from '@/app/projects/[id]';
-import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
+import { ProjectTimelineEntry } from '@/features/projects/data/ProjectTimelineEntry';
 
 import { timelineDate, timelineDateLine } from './TimelineCard';
 import { parseMileage } from './timelineForm';

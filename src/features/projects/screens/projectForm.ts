@@ -1,4 +1,4 @@
-import type { ProjectPayload } from '@/core/models/ProjectPayload';
+import type { ProjectPayload } from '@/features/projects/data/ProjectPayload';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
   atLeast,

@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import type { ProjectTimelinePayload } from '@/core/models/ProjectTimelinePayload';
+import type { ProjectTimelinePayload } from '@/features/projects/data/ProjectTimelinePayload';
 import {
   atLeast,
   cleanText,

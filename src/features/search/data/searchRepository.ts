@@ -1,6 +1,6 @@
 import { readOptionalString, asJsonObject } from '@/core/models/json';
 import { SearchEntityType } from '@/core/models/SearchEntityType';
-import { SearchResult } from '@/core/models/SearchResult';
+import { SearchResult } from '@/features/search/data/SearchResult';
 import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
 

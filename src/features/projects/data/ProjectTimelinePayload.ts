@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import { type JsonObject, writeDateTime } from './json';
+import { type JsonObject, writeDateTime } from '@/core/models/json';
 
 /** The body of adding a timeline entry, built by the timeline form from trimmed texts. */
 export type ProjectTimelinePayload = {

@@ -12,8 +12,8 @@ import {
   readOptionalString,
   readString,
   readStringOr,
-} from './json';
-import { ProfileSummary } from './ProfileSummary';
+} from '@/core/models/json';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /** An event without an end counts as running for this long after its start. */
 const DEFAULT_LENGTH = Duration.fromObject({ hours: 6 });

@@ -1,8 +1,8 @@
-import { CrewSummary } from './CrewSummary';
-import { asJsonObject, readList, readString } from './json';
-import { ProfileSummary } from './ProfileSummary';
-import { ProjectSummary } from './ProjectSummary';
-import { SearchEntityType, searchTypeFromString } from './SearchEntityType';
+import { CrewSummary } from '@/core/models/CrewSummary';
+import { asJsonObject, readList, readString } from '@/core/models/json';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
+import { ProjectSummary } from '@/core/models/ProjectSummary';
+import { SearchEntityType, searchTypeFromString } from '@/core/models/SearchEntityType';
 
 /** One group of search hits, all of one kind, in the order the server ranked them. */
 export type SearchResult =

@@ -1,4 +1,4 @@
-import { SearchEntityType, searchTypeFromString } from './SearchEntityType';
+import { SearchEntityType, searchTypeFromString } from '@/core/models/SearchEntityType';
 import { SearchResult } from './SearchResult';
 
 const profile = (username: string) => ({

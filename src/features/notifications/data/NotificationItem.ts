@@ -8,7 +8,7 @@ import {
   readOptionalJsonObject,
   readString,
   readStringOr,
-} from './json';
+} from '@/core/models/json';
 
 /** The notification types the app knows; any other text is shown as it comes. */
 export const NotificationType = {

@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '@/core/models/json';
 
 /** The body of creating or editing a project, built by the project form from trimmed texts. */
 export type ProjectPayload = {

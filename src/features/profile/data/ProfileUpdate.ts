@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '@/core/models/json';
 
 /** What the profile edit sends: every field of the form, as typed (trimmed) or cleared. */
 export type ProfileUpdate = {

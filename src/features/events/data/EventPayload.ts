@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
 import type { EventCategory } from './EventCategory';
-import { type JsonObject, writeDateTime } from './json';
+import { type JsonObject, writeDateTime } from '@/core/models/json';
 
 /** The body of an event's create and update, as the event form builds it (texts trimmed). */
 export type EventPayload = {

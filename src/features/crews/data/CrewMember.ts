@@ -1,7 +1,13 @@
 import type { DateTime } from 'luxon';
 
-import { asJsonObject, readDateTime, readOptionalObject, readString, readStringOr } from './json';
-import { ProfileSummary } from './ProfileSummary';
+import {
+  asJsonObject,
+  readDateTime,
+  readOptionalObject,
+  readString,
+  readStringOr,
+} from '@/core/models/json';
+import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /** The roles the app knows. Roles only label members; no action depends on them. */
 export const CrewRole = {

@@ -7,7 +7,7 @@ import {
   readOptionalInt,
   readOptionalString,
   readString,
-} from './json';
+} from '@/core/models/json';
 
 /** One modification on a project's timeline. */
 export type ProjectTimelineEntry = {

@@ -1,0 +1,191 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
+import { loadsImageOf, resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import {
+  closeHarness,
+  type Handler,
+  heldReply,
+  json,
+  refuse,
+  renderMainScreen,
+  type RecordedRequest,
+  type ScreenHarness,
+} from '@/testing/mainScreen';
+
+import { PostComposerScreen } from './PostComposerScreen';
+
+jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+);
+
+// The native module answers nothing under Jest; each new key here is a fresh text.
+jest.mock('expo-crypto', () => {
+  let made = 0;
+  return {
+    randomUUID: () => {
+      made += 1;
+      return `post-key-${made}`;
+    },
+  };
+});
+
+beforeEach(() => {
+  resetGallery();
+  resetManipulator();
+  loadsImageOf({ width: 1200, height: 900 });
+});
+afterEach(closeHarness);
+
+const published = {
+  id: 'new-post',
+  authorId: 'u1',
+  postType: 'media',
+  createdAt: '2026-03-10T12:00:00.000Z',
+  updatedAt: '2026-03-10T12:00:00.000Z',
+};
+
+/** Each upload answers the next photo URL: photo-1.jpg, photo-2.jpg… */
+function uploadsInTurn(): Handler {
+  let count = 0;
+  return (_request, response) => {
+    count += 1;
+    json(response, 201, { url: `http://127.0.0.1/media/photo-${count}.jpg` });
+  };
+}
+
+async function renderComposer({
+  publish,
+  upload = uploadsInTurn(),
+}: { publish?: Handler; upload?: Handler } = {}) {
+  return renderMainScreen(
+    { 'posts/new': PostComposerScreen, feed: () => null },
+    '/posts/new',
+    (request, response) => {
+      if (request.path === '/uploads/file') return upload(request, response);
+      if (request.method === 'POST' && request.path === '/posts') {
+        return (publish ?? ((_r, res) => json(res, 201, published)))(request, response);
+      }
+      json(response, 200, { data: [], nextCursor: null });
+    },
+    { signedIn: true },
+  );
+}
+
+const creates = (harness: ScreenHarness) =>
+  harness.server.requests.filter(
+    (request: RecordedRequest) => request.method === 'POST' && request.path === '/posts',
+  );
+const textBox = () => screen.getByLabelText('O que há de novo na garagem?');
+const publishButton = () => screen.getByTestId('post-form-submit');
+
+async function addPhoto(name: string) {
+  galleryWillReturn({ uri: `file:///picked/${name}`, fileName: name });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' }));
+  });
+}
+
+describe('publishing a post', () => {
+  it.each([
+    ['nothing', ''],
+    ['only spaces', '   \n  '],
+  ])('refuses %s and no photo before sending anything', async (_case, text) => {
+    const harness = await renderComposer();
+    fireEvent.changeText(textBox(), text);
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('Escreva algo ou adicione uma foto.')).toBeOnTheScreen();
+    expect(creates(harness)).toEqual([]);
+  });
+
+  it('publishes the trimmed text and the photos in their order, then shows the feed', async () => {
+    const harness = await renderComposer();
+    const uploadFile = jest.spyOn(harness.container.uploadsRepositoryProvider, 'uploadFile');
+    fireEvent.changeText(textBox(), '  Rodas novas!  ');
+    expect(screen.getByText('16/2000')).toBeOnTheScreen();
+    await addPhoto('a.png');
+    await screen.findByTestId('post-photo-0');
+    await addPhoto('b.png');
+    await screen.findByTestId('post-photo-1');
+    await addPhoto('c.png');
+    await screen.findByTestId('post-photo-2');
+    fireEvent.press(screen.getByRole('button', { name: 'Remover foto 2' }));
+    await waitFor(() => expect(screen.queryByTestId('post-photo-2')).not.toBeOnTheScreen());
+
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    const [sent] = creates(harness);
+    expect(JSON.parse(sent.body)).toEqual({
+      text: 'Rodas novas!',
+      media: [
+        { url: 'http://127.0.0.1/media/photo-1.jpg', mediaType: 'image' },
+        { url: 'http://127.0.0.1/media/photo-3.jpg', mediaType: 'image' },
+      ],
+    });
+    expect(sent.headers['idempotency-key']).toMatch(/^post-key-\d+$/);
+    expect(uploadFile.mock.calls.map(([, name, purpose]) => [name, purpose])).toEqual([
+      ['a.jpg', 'post'],
+      ['b.jpg', 'post'],
+      ['c.jpg', 'post'],
+    ]);
+  });
+
+  it('offers "Adicionar foto" only while the post holds fewer than four photos', async () => {
+    await renderComposer();
+    for (let index = 0; index < 4; index += 1) {
+      await addPhoto(`${index}.png`);
+      await screen.findByTestId(`post-photo-${index}`);
+    }
+    expect(screen.queryByRole('button', { name: 'Adicionar foto' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
+    expect(await screen.findByRole('button', { name: 'Adicionar foto' })).toBeOnTheScreen();
+  });
+
+  it('holds the publish while a photo uploads', async () => {
+    const upload = heldReply();
+    const harness = await renderComposer({
+      upload: async (_request, response) => {
+        await upload.wait();
+        json(response, 201, { url: 'http://127.0.0.1/media/late.jpg' });
+      },
+    });
+    fireEvent.changeText(textBox(), 'Foto chegando');
+    await addPhoto('late.png');
+    expect(await screen.findByTestId('post-photo-uploading')).toBeOnTheScreen();
+    fireEvent.press(publishButton());
+    expect(creates(harness)).toEqual([]);
+
+    upload.release();
+    await screen.findByTestId('post-photo-0');
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(creates(harness)).toHaveLength(1));
+    expect(JSON.parse(creates(harness)[0].body)).toEqual({
+      text: 'Foto chegando',
+      media: [{ url: 'http://127.0.0.1/media/late.jpg', mediaType: 'image' }],
+    });
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+  });
+
+  it('shows a refusal above the button, keeps the input and repeats with the same key', async () => {
+    let attempts = 0;
+    const harness = await renderComposer({
+      publish: (_request, response) => {
+        attempts += 1;
+        if (attempts === 1) refuse(response, 400, 'O post deve ter no máximo 2000 caracteres.');
+        else json(response, 201, published);
+      },
+    });
+    fireEvent.changeText(textBox(), 'Texto recusado');
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('O post deve ter no máximo 2000 caracteres.')).toBeOnTheScreen();
+    expect(textBox().props.value).toBe('Texto recusado');
+    expect(harness.getPathname()).toBe('/posts/new');
+
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    const [first, second] = creates(harness);
+    expect(first.headers['idempotency-key']).toMatch(/^post-key-\d+$/);
+    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+  });
+});
