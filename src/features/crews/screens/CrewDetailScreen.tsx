@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
-import { CrewRole } from '@/core/models/CrewMember';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { black, brandRed, darkBar, lookStyles, looks, textStyle, white } from '@/core/theme';
 import {
@@ -25,6 +24,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
+import { CrewRole } from '../data/CrewMember';
 import {
   invalidateCrewDetail,
   invalidateCrewMembers,
