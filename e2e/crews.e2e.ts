@@ -81,7 +81,7 @@ test('a member creates a crew from an accented name and lands on it as its owner
   await page.getByTestId('app-bar-back').click();
   await expect(page).toHaveURL(/\/crews$/);
   const card = crewCard(page, 'Encontro dos Clássicos');
-  await expect(card).toContainText('1 membros');
+  await expect(card).toContainText('1 membro');
   await expect(card.getByTestId('crew-cover')).toBeVisible();
   await card.click();
   await expect(page).toHaveURL(new RegExp(`${crewPath}$`));

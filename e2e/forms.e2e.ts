@@ -109,6 +109,39 @@ test('a project whose reply was lost is saved once when the member presses again
   ]);
 });
 
+test('a crew whose reply was lost opens when the member presses again, not "slug em uso"', async ({
+  page,
+  server,
+}) => {
+  await signIn(page, demoMember.email, demoMember.password);
+  await page.goto('/crews/new');
+  await page.getByTestId('crew-form-name').fill('Kombeiros do Litoral');
+  await expect(page.getByTestId('crew-form-slug')).toHaveValue('kombeiros-do-litoral');
+
+  let lost = 0;
+  await page.route('**/api/v1/crews', async (route) => {
+    if (route.request().method() !== 'POST' || lost > 0) return route.fallback();
+    lost += 1;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const save = page.getByRole('button', { name: 'Criar crew' });
+  await save.click();
+  await expect(page.getByTestId('crew-form-error')).toBeVisible();
+  expect(lost).toBe(1);
+
+  await save.click();
+  await expect(page).toHaveURL(/\/crews\/[\w-]+$/);
+  await expect(page.getByText('Esse slug já está em uso. Escolha outro.')).toHaveCount(0);
+  await expect(
+    page.getByText('Kombeiros do Litoral').filter({ visible: true }).first(),
+  ).toBeVisible();
+  const crews = (await (await fetch(`${server.baseURL}/api/v1/crews?limit=50`)).json()) as {
+    data: { slug: string }[];
+  };
+  expect(crews.data.filter((crew) => crew.slug === 'kombeiros-do-litoral')).toHaveLength(1);
+});
+
 test('back after saving a project edit reaches the list, not the project again', async ({
   page,
 }) => {

@@ -90,6 +90,8 @@ const onProjects: { title: string; comments: DemoComment[] }[] = [
   },
 ];
 
+const UNREAD_FOR_MS = 2 * 60 * 60_000;
+
 export function seedComments(ctx: AppContext, state: SeedState): void {
   const { db } = ctx;
   const insertOnPost = db.prepare(
@@ -103,6 +105,9 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
   );
   const profile = db.prepare<[string], { display_name: string }>(
     'SELECT display_name FROM profiles WHERE user_id = ?',
+  );
+  const markRead = db.prepare(
+    "UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?",
   );
 
   /** Stores one comment and, when it is someone else's content, tells its owner. */
@@ -118,7 +123,7 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
     if ('postId' in parent) insertOnPost.run(commentId, parent.postId, authorId, comment.text, at);
     else insertOnProject.run(commentId, parent.projectId, authorId, comment.text, at);
     const name = profile.get(authorId)?.display_name ?? comment.author;
-    createNotification(db, {
+    const noticeId = createNotification(db, {
       recipientId: ownerId,
       actorId: authorId,
       type: 'comment',
@@ -127,6 +132,8 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
       data: { ...parent, actorUsername: comment.author, commentId },
       createdAt: at,
     });
+    // Only the comments of the last hours are news; the bell does not fill up with old ones.
+    if (noticeId !== null && state.now - Date.parse(at) > UNREAD_FOR_MS) markRead.run(noticeId);
   };
 
   db.transaction(() => {

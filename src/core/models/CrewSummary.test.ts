@@ -23,7 +23,7 @@ describe('CrewSummary.fromJson', () => {
     });
   });
 
-  it('reads every key, keeps the written zone and truncates the counts toward zero', () => {
+  it('reads every key, keeps the written zone and truncates the counts toward zero, a negative one to 0', () => {
     const crew = CrewSummary.fromJson({
       ...minimal,
       description: 'Encontro mensal',
@@ -36,7 +36,7 @@ describe('CrewSummary.fromJson', () => {
       description: 'Encontro mensal',
       coverImageUrl: 'https://cdn/crew.png',
       membersCount: 8,
-      projectsCount: -2,
+      projectsCount: 0,
       myRole: 'admin',
     });
     expect(crew.createdAt.offset).toBe(-180);

@@ -37,7 +37,7 @@ describe('PostSummary.fromJson', () => {
     expect(post.updatedAt.offset).toBe(-180);
   });
 
-  it('reads the author, the media and truncates the counts', () => {
+  it('reads the author, the media and truncates the counts, a negative one to 0', () => {
     const post = PostSummary.fromJson({
       ...minimal,
       text: 'Turbo novo',
@@ -52,7 +52,7 @@ describe('PostSummary.fromJson', () => {
       { id: 'm1', url: 'https://cdn/x.jpg', mediaType: 'image', sortOrder: 2 },
     ]);
     expect(post.likesCount).toBe(12);
-    expect(post.commentsCount).toBe(-3);
+    expect(post.commentsCount).toBe(0);
     expect(post.isLiked).toBe(true);
   });
 

@@ -38,7 +38,7 @@ describe('ProjectSummary.fromJson', () => {
     expect(project.updatedAt.offset).toBe(-180);
   });
 
-  it('reads a full project, truncating numbers toward zero and keeping the category order', () => {
+  it('reads a full project, truncating numbers toward zero, a negative count as 0, and keeping the category order', () => {
     const project = ProjectSummary.fromJson({
       ...minimal,
       year: 1976.8,
@@ -64,7 +64,7 @@ describe('ProjectSummary.fromJson', () => {
     expect(project).toMatchObject({
       year: 1976,
       likesCount: 3,
-      favoritesCount: -2,
+      favoritesCount: 0,
       isLiked: true,
       isFavorited: false,
       owner: { username: 'caio' },

@@ -73,7 +73,13 @@ const isInfinite = <TData,>(
 ): query is UseInfiniteQueryResult<TData> => 'fetchNextPage' in query;
 
 /** Rows drawn before the first frame when the screen gives no number of its own. */
-const INITIAL_ROWS = 8;
+const INITIAL_ROWS = 10;
+
+/**
+ * How much is kept drawn around what is on screen, in screen heights: ten above and ten below,
+ * so a quick fling lands on drawn rows while a long list still holds only a few dozen.
+ */
+const WINDOW_SCREENS = 21;
 
 /**
  * The body of a list screen over one query: the error view with its retry, the loading view on the
@@ -207,8 +213,8 @@ export function ListBody<TData, T>({
       onEndReached={loadMore}
       onEndReachedThreshold={1}
       initialNumToRender={initialNumToRender}
-      maxToRenderPerBatch={initialNumToRender}
-      windowSize={9}
+      maxToRenderPerBatch={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       refreshControl={header === undefined || state === null ? loadedRefresh : stateRefresh}

@@ -18,6 +18,8 @@ type OptionsMenuProps = {
   items: readonly OptionsMenuItem[];
   /** Holds the button while an action it started runs. */
   disabled?: boolean;
+  /** White on a title bar; another colour where the button sits on a card. */
+  iconColor?: string;
   /** The button's; each item has its own. */
   testID: string;
 };
@@ -27,6 +29,7 @@ export function OptionsMenu({
   accessibilityLabel,
   items,
   disabled = false,
+  iconColor = white,
   testID,
 }: OptionsMenuProps) {
   const [open, setOpen] = useState(false);
@@ -60,7 +63,7 @@ export function OptionsMenu({
   const button = (
     <IconButton
       icon="dots-vertical"
-      iconColor={white}
+      iconColor={iconColor}
       accessibilityLabel={accessibilityLabel}
       onPress={() => setOpen(true)}
       disabled={disabled}

@@ -8,7 +8,7 @@ import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { AppTextButton, Avatar } from '@/core/views';
 import { useConfirmDialog } from '@/core/views/ConfirmDialog';
-import { timeAgo } from '@/core/views/PostCardWidget';
+import { timeAgo } from '@/core/time/timeAgo';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -133,6 +133,7 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
         disabled={openProfile === undefined}
         // The name beside it is the one link to the profile that readers and the keyboard meet.
         focusable={false}
+        aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         style={styles.avatar}

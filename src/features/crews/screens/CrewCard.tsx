@@ -5,6 +5,7 @@ import { TouchableRipple } from 'react-native-paper';
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, RemoteImage } from '@/core/views';
+import { counted } from '@/core/text/counted';
 
 type CrewCardProps = {
   crew: CrewSummary;
@@ -49,7 +50,9 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             />
-            <Text style={textStyle('labelSmall')}>{`${crew.membersCount} membros`}</Text>
+            <Text style={textStyle('labelSmall')}>
+              {counted(crew.membersCount, 'membro', 'membros')}
+            </Text>
             <View style={styles.countsGap} />
             <MaterialCommunityIcons
               name="wrench"
@@ -58,7 +61,9 @@ export function CrewCard({ crew, onOpen }: CrewCardProps) {
               accessibilityElementsHidden
               importantForAccessibility="no-hide-descendants"
             />
-            <Text style={textStyle('labelSmall')}>{`${crew.projectsCount} projetos`}</Text>
+            <Text style={textStyle('labelSmall')}>
+              {counted(crew.projectsCount, 'projeto', 'projetos')}
+            </Text>
           </View>
         </View>
       </AppCard>

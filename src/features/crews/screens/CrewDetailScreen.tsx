@@ -20,6 +20,7 @@ import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
+import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
@@ -109,8 +110,16 @@ const CrewBody = function CrewBody({
         <Text style={[textStyle('bodyMedium'), styles.description]}>{crew.description}</Text>
       ) : null}
       <View style={styles.stats}>
-        <Stat label="Membros" value={crew.membersCount} testID="crew-members-count" />
-        <Stat label="Projetos" value={crew.projectsCount} testID="crew-projects-count" />
+        <Stat
+          label={nounFor(crew.membersCount, 'Membro', 'Membros')}
+          value={crew.membersCount}
+          testID="crew-members-count"
+        />
+        <Stat
+          label={nounFor(crew.projectsCount, 'Projeto', 'Projetos')}
+          value={crew.projectsCount}
+          testID="crew-projects-count"
+        />
       </View>
       {signedIn ? (
         <JoinButton

@@ -47,7 +47,7 @@ describe('crews list contents', () => {
     expect(first.getByText('@fusqueiros-bh')).toBeOnTheScreen();
     expect(first.getByText('Café aos sábados')).toBeOnTheScreen();
     // The count is not put in the singular.
-    expect(first.getByText('1 membros')).toBeOnTheScreen();
+    expect(first.getByText('1 membro')).toBeOnTheScreen();
     expect(first.getByText('3 projetos')).toBeOnTheScreen();
     expect(within(cards[1]).getByText('8 membros')).toBeOnTheScreen();
     expect(harness.server.requests.filter((r) => r.path.startsWith('/crews'))).toHaveLength(1);

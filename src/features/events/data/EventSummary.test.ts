@@ -82,7 +82,11 @@ describe('EventSummary.fromJson', () => {
   it.each([
     ['capacity 50.9', { capacity: 50.9 }, { capacity: 50, rsvpCount: 0 }],
     ['capacity null', { capacity: null }, { capacity: null, rsvpCount: 0 }],
-    ['-2.5 confirmations', { rsvpCount: -2.5, capacity: 0 }, { capacity: 0, rsvpCount: -2 }],
+    [
+      '-2.5 confirmations, as none',
+      { rsvpCount: -2.5, capacity: 0 },
+      { capacity: 0, rsvpCount: 0 },
+    ],
     ['12.0 confirmations', { rsvpCount: 12.0 }, { capacity: null, rsvpCount: 12 }],
   ])('truncates the numbers toward zero: %s', (_case, extra, expected) => {
     expect(read(extra)).toMatchObject(expected);

@@ -7,14 +7,15 @@ import { eventCategoryLabel } from '@/features/events/data/EventCategory';
 import { EventSummary } from '@/features/events/data/EventSummary';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, CategoryChip, RemoteImage } from '@/core/views';
+import { nounFor } from '@/core/text/counted';
 
 import { formatCardStart } from '../eventDates';
 
-/** "12 confirmados", or "12/50 confirmados" when the event has a capacity. */
+/** "12 confirmados" ("1 confirmado"), or "12/50 confirmados" when the event has a capacity. */
 export function attendeesText(event: EventSummary): string {
   const count =
     event.capacity === null ? `${event.rsvpCount}` : `${event.rsvpCount}/${event.capacity}`;
-  return `${count} confirmados`;
+  return `${count} ${nounFor(event.rsvpCount, 'confirmado', 'confirmados')}`;
 }
 
 /** One event of the list; the whole card opens the event. */

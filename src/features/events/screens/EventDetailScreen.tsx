@@ -22,6 +22,7 @@ import {
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useGoBack } from '@/core/views/useGoBack';
+import { counted } from '@/core/text/counted';
 import { useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
@@ -29,10 +30,10 @@ import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { EventRsvpButton } from './EventRsvpButton';
 
-/** "12 pessoas", or "12 / 50" when the event has a capacity. */
+/** "12 pessoas" ("1 pessoa"), or "12 / 50" when the event has a capacity. */
 export function attendance(event: EventSummary): string {
   return event.capacity === null
-    ? `${event.rsvpCount} pessoas`
+    ? counted(event.rsvpCount, 'pessoa', 'pessoas')
     : `${event.rsvpCount} / ${event.capacity}`;
 }
 

@@ -7,6 +7,7 @@ import type { CrewSummary } from '@/core/models/CrewSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, RemoteImage } from '@/core/views';
+import { counted } from '@/core/text/counted';
 
 import { CrewThumb } from './CrewThumb';
 
@@ -51,7 +52,7 @@ export function CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => voi
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{crew.name}</Text>
         <Text style={textStyle('labelSmall')}>
-          {`${crew.membersCount} membros · ${crew.projectsCount} projetos`}
+          {`${counted(crew.membersCount, 'membro', 'membros')} · ${counted(crew.projectsCount, 'projeto', 'projetos')}`}
         </Text>
       </View>
     </Row>

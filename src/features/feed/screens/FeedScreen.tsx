@@ -7,7 +7,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/views';
-import { PostCardWidget } from '@/core/views/PostCardWidget';
+import { PostCardWidget } from './PostCardWidget';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';

@@ -127,6 +127,46 @@ describe('post detail', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/u/caio'));
   });
 
+  it('asks for the next page of comments near the end, with the cursor as given, once each', async () => {
+    const harness = await renderMainScreen(
+      { 'posts/[id]': DetailRoute, feed: () => null },
+      '/posts/p1',
+      (request, response) => {
+        if (request.path === '/posts/p1') return json(response, 200, postJson());
+        if (request.path === '/posts/p1/comments?limit=50') {
+          return json(response, 200, {
+            data: [commentJson('c1', 'u3', 'Página 1'), commentJson('c2', 'u2', 'Também 1')],
+            nextCursor: 'abc+/=',
+          });
+        }
+        // The second page repeats the last comment of the first, which shows once.
+        json(response, 200, {
+          data: [commentJson('c2', 'u2', 'Também 1'), commentJson('c3', 'u3', 'Página 2')],
+          nextCursor: null,
+        });
+      },
+      { signedIn: false },
+    );
+    await screen.findByText('Também 1');
+    const scroll = () =>
+      fireEvent.scroll(screen.getByTestId('post-detail-scroll'), {
+        nativeEvent: {
+          contentOffset: { y: 500 },
+          contentSize: { height: 1200, width: 390 },
+          layoutMeasurement: { height: 600, width: 390 },
+        },
+      });
+    scroll();
+    expect(await screen.findByText('Página 2')).toBeOnTheScreen();
+    scroll();
+    expect(screen.getAllByText('Também 1')).toHaveLength(1);
+    expect(
+      harness.server.requests
+        .filter((request) => request.path.startsWith('/posts/p1/comments'))
+        .map((request) => request.path),
+    ).toEqual(['/posts/p1/comments?limit=50', '/posts/p1/comments?limit=50&cursor=abc%2B%2F%3D']);
+  });
+
   it.each([
     ["the comment is the viewer's", 'u3', 'u1', true],
     ["the post is the viewer's", 'u1', 'u3', true],

@@ -6,15 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { background, faintLine } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
-import { PostCardWidget } from '@/core/views/PostCardWidget';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import type { CommentParent } from '@/features/comments/data/Comment';
-import { invalidateComments } from '@/features/comments/providers';
+import { invalidateComments, useComments } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
 import { invalidateFeed, invalidatePost, usePostDetail } from '../providers';
+import { PostCardWidget } from './PostCardWidget';
 import { PostOptionsMenu } from './PostOptionsMenu';
 import { usePostLike } from './usePostLike';
 
@@ -45,6 +45,12 @@ function PostConversation({ post }: { post: PostSummary }) {
     void invalidateComments(queryClient, parent);
     void reloadPost();
   };
+  const comments = useComments(parent);
+  const loadMoreComments = () => {
+    if (comments.hasNextPage && !comments.isFetchingNextPage && !comments.isFetchNextPageError) {
+      void comments.fetchNextPage();
+    }
+  };
   const deleted = () => {
     void invalidateFeed(queryClient);
     router.dismissTo('/feed');
@@ -52,7 +58,17 @@ function PostConversation({ post }: { post: PostSummary }) {
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior="padding">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
+          // Within about one screen of the end, the next page of comments is asked for.
+          const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
+          if (left < layoutMeasurement.height) loadMoreComments();
+        }}
+        scrollEventThrottle={100}
+        testID="post-detail-scroll"
+      >
         <PostCardWidget
           post={post}
           onLike={() => like(post)}

@@ -1,7 +1,7 @@
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
-import { OptionsMenu } from '@/core/views/OptionsMenu';
+import { lightGrey } from '@/core/theme';
+import { OptionsMenu, useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
@@ -18,30 +18,39 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
 
   const remove = useScreenAction(
     async () => {
-      const confirmed = await confirm.ask({
-        title: 'Apagar post?',
-        text: 'Esta ação não pode ser desfeita.',
-        confirmLabel: 'Apagar',
-        testID: 'delete-post-dialog',
-      });
-      if (!confirmed) return;
       await posts.remove(postId);
       // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
       onDeleted();
     },
-    {
-      fallbackMessage: 'Não foi possível apagar o post.',
-      onError: showMessage,
-    },
+    { fallbackMessage: 'Não foi possível apagar o post.', onError: showMessage },
   );
+
+  // Asked before the delete starts, so the menu's button stays usable (and can take the focus
+  // back) while the question is open.
+  const confirmDelete = async () => {
+    const confirmed = await confirm.ask({
+      title: 'Apagar post?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-post-dialog',
+    });
+    if (confirmed) remove.run();
+  };
 
   return (
     <>
       <OptionsMenu
         accessibilityLabel="Opções do post"
-        items={[{ title: 'Apagar', onPress: () => remove.run(), testID: `post-${postId}-delete` }]}
+        iconColor={lightGrey}
         disabled={remove.busy}
         testID={`post-${postId}-menu`}
+        items={[
+          {
+            title: 'Apagar',
+            onPress: () => void confirmDelete(),
+            testID: `post-${postId}-delete`,
+          },
+        ]}
       />
       {confirm.dialog}
     </>

@@ -18,6 +18,7 @@ import {
   ProjectListCard,
   SectionHeader,
 } from '@/core/views';
+import { nounFor } from '@/core/text/counted';
 import { reloadProjectsByOwnerFromStart, useProjectsByOwner } from '@/features/projects/providers';
 
 /** The own profile adds its shortcuts; the public one shows the verified badge. */
@@ -127,7 +128,7 @@ function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: 
 
       <View style={[styles.counters, { marginTop: own ? 24 : 16 }]}>
         <StatTile
-          label="Seguidores"
+          label={nounFor(profile.followersCount, 'Seguidor', 'Seguidores')}
           value={String(profile.followersCount)}
           onTap={() => router.push(`${userPath}/followers`)}
           testID="profile-followers"
@@ -139,7 +140,7 @@ function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: 
           testID="profile-following"
         />
         <StatTile
-          label="Projetos"
+          label={nounFor(profile.projectsCount, 'Projeto', 'Projetos')}
           value={String(profile.projectsCount)}
           testID="profile-projects-count"
         />

@@ -105,7 +105,7 @@ describe('project content', () => {
     const chips = within(screen.getByTestId('project-vehicle-chips')).getAllByText(/.+/);
     expect(chips.map((chip) => chip.props.children)).toEqual(['Chevrolet', 'Opala']);
     expect(screen.queryByTestId('project-categories')).toBeNull();
-    expect(screen.getByText('1 atualizações')).toBeOnTheScreen();
+    expect(screen.getByText('1 atualização')).toBeOnTheScreen();
   });
 
   it.each([
@@ -237,7 +237,7 @@ describe('owner controls', () => {
     const entry = await screen.findByTestId('timeline-entry-t1');
     expect(screen.getByText('2 atualizações')).toBeOnTheScreen();
     fireEvent.press(within(entry).getByRole('button', { name: 'Apagar atualização' }));
-    expect(await screen.findByText('1 atualizações')).toBeOnTheScreen();
+    expect(await screen.findByText('1 atualização')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Atualização t1')).not.toBeOnTheScreen());
     expect(count(harness.server.requests, TIMELINE)).toBe(2);
   });

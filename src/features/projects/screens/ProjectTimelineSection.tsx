@@ -6,6 +6,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { useContainer } from '@/core/providers/container';
 import { brandRed } from '@/core/theme';
 import { EmptyView, ErrorView, LoadingView, ModalBottomSheet, SectionHeader } from '@/core/views';
+import { counted } from '@/core/text/counted';
 
 import {
   invalidateProjectDetail,
@@ -95,7 +96,7 @@ export function ProjectTimelineSection({
     <>
       <SectionHeader
         title="Timeline"
-        subtitle={`${timelineCount} atualizações`}
+        subtitle={counted(timelineCount, 'atualização', 'atualizações')}
         trailing={
           isOwner ? (
             <Tooltip title="Nova atualização">

@@ -4,6 +4,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, interFamilies, mutedGrey, textStyle, white } from '@/core/theme';
 import { AppCard, RemoteImage } from '@/core/views';
+import { nounFor } from '@/core/text/counted';
 
 import type { RankingEntry } from '../data/RankingEntry';
 
@@ -66,7 +67,9 @@ export function RankingCard({ entry, onOpen }: RankingCardProps) {
           </View>
           <View style={styles.count}>
             <Text style={styles.countNumber}>{String(entry.favoritesCount)}</Text>
-            <Text style={styles.countLabel}>favoritos</Text>
+            <Text style={styles.countLabel}>
+              {nounFor(entry.favoritesCount, 'favorito', 'favoritos')}
+            </Text>
           </View>
         </View>
       </AppCard>

@@ -10,6 +10,7 @@ import { SearchEntityType } from '@/core/models/SearchEntityType';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { textStyle } from '@/core/theme';
 import { AppCard, Avatar } from '@/core/views';
+import { counted } from '@/core/text/counted';
 
 import type { SearchPage } from '../data/searchRepository';
 
@@ -117,7 +118,7 @@ function CrewHit({ hit }: { hit: CrewSummary }) {
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{hit.name}</Text>
         <Text style={textStyle('labelSmall')}>
-          @{hit.slug} · {hit.membersCount} membros
+          {`@${hit.slug} · ${counted(hit.membersCount, 'membro', 'membros')}`}
         </Text>
       </View>
     </HitCard>

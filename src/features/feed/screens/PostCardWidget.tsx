@@ -1,34 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { DateTime } from 'luxon';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
+import { timeAgo } from '@/core/time/timeAgo';
 
-import { AppCard } from './AppCard';
-import { Avatar } from './Avatar';
-import { PostPhotos, photosOf } from './PostPhotos';
-import { useMountedRef } from './useMountedRef';
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
-/**
- * How long ago a post was made, in whole units: "just now", 5m, 3h, 6d, and from a week on the
- * date itself (Dec 5, 2026) in the zone the timestamp was written in. A time in the future counts
- * as "just now".
- */
-export function timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): string {
-  const elapsed = now.toMillis() - createdAt.toMillis();
-  if (elapsed < MINUTE_MS) return 'just now';
-  if (elapsed < HOUR_MS) return `${Math.trunc(elapsed / MINUTE_MS)}m`;
-  if (elapsed < DAY_MS) return `${Math.trunc(elapsed / HOUR_MS)}h`;
-  if (elapsed < 7 * DAY_MS) return `${Math.trunc(elapsed / DAY_MS)}d`;
-  return createdAt.setLocale('en-US').toLocaleString(DateTime.DATE_MED);
-}
+import { AppCard, Avatar } from '@/core/views';
+import { PostPhotos, photosOf } from '@/core/views/PostPhotos';
+import { useMountedRef } from '@/core/views/useMountedRef';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
