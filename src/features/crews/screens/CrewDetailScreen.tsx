@@ -15,6 +15,7 @@ import {
   QueryContent,
   RemoteImage,
   SectionHeader,
+  useConfirmDialog,
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
@@ -23,6 +24,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
+import { CrewRole } from '../data/CrewMember';
 import {
   invalidateCrewDetail,
   invalidateCrewMembers,
@@ -93,6 +95,25 @@ const CrewBody = function CrewBody({
     },
   );
 
+  const ownerLeaving = useConfirmDialog();
+  // An owner is asked first: the crew passes to another member, or has no owner at all when the
+  // owner is the last one.
+  const join = async () => {
+    if (isMember && crew.myRole === CrewRole.owner) {
+      const confirmed = await ownerLeaving.ask({
+        title: 'Sair da crew?',
+        text:
+          crew.membersCount <= 1
+            ? 'Você é o único membro. Ao sair, a crew ficará sem dono.'
+            : 'Você é o dono desta crew. Ao sair, outro membro passa a ser o dono.',
+        confirmLabel: 'Sair',
+        testID: 'leave-crew-dialog',
+      });
+      if (!confirmed) return;
+    }
+    toggleJoin.run(isMember);
+  };
+
   return (
     <RefreshableScrollView
       contentContainerStyle={styles.list}
@@ -122,12 +143,9 @@ const CrewBody = function CrewBody({
         />
       </View>
       {signedIn ? (
-        <JoinButton
-          isMember={isMember}
-          busy={toggleJoin.busy}
-          onPress={() => toggleJoin.run(isMember)}
-        />
+        <JoinButton isMember={isMember} busy={toggleJoin.busy} onPress={() => void join()} />
       ) : null}
+      {ownerLeaving.dialog}
       <View style={styles.sectionGap} />
       <SectionHeader title="Membros" />
       <Members crewId={crew.id} members={members} />
