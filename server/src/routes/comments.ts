@@ -7,6 +7,7 @@ import { toComments } from '../comments/serialize';
 import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
+import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
@@ -110,10 +111,11 @@ const comments: FastifyPluginAsync = async (app) => {
     list('project', request),
   );
 
-  app.post('/posts/:id/comments', { preHandler: requireAuth }, async (request, reply) =>
+  // A comment sent again after a lost reply is answered with the first, never written twice.
+  app.post('/posts/:id/comments', idempotentCreate(), async (request, reply) =>
     reply.status(201).send(create('post', request)),
   );
-  app.post('/projects/:id/comments', { preHandler: requireAuth }, async (request, reply) =>
+  app.post('/projects/:id/comments', idempotentCreate(), async (request, reply) =>
     reply.status(201).send(create('project', request)),
   );
 

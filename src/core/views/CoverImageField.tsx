@@ -5,7 +5,8 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { releaseLocalImage } from '@/core/images/localImages';
 import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { scaleForUpload, UnreadableImageError } from '@/core/images/scaleForUpload';
+import { UnreadableImageError } from '@/core/images/scaleForUpload';
+import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
@@ -93,14 +94,8 @@ export function CoverImageField({
     setUploading(true);
     onUploadingChange?.(true);
     try {
-      const file = await scaleForUpload(picked);
-      try {
-        const uploaded = await uploads.uploadFile(file.uri, file.fileName, purpose);
-        if (mounted.current) onChanged(uploaded.url);
-      } finally {
-        // The server has its copy (or refused it); a new pick scales the photo afresh.
-        releaseLocalImage(file.uri);
-      }
+      const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
+      if (mounted.current) onChanged(uploaded.url);
     } catch (failure) {
       if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {

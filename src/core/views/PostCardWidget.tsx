@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DateTime } from 'luxon';
-import { useState, type ComponentProps } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { brandRed, lightGrey, textStyle } from '@/core/theme';
 
 import { AppCard } from './AppCard';
 import { Avatar } from './Avatar';
+import { PostPhotos, photosOf } from './PostPhotos';
 import { useMountedRef } from './useMountedRef';
 
 const MINUTE_MS = 60_000;
@@ -74,10 +75,14 @@ type PostCardWidgetProps = {
   post: PostSummary;
   /** The like action. When it returns a promise, the heart stays disabled until it settles. */
   onLike: () => void | Promise<unknown>;
+  /** Opens the post with its comments: the comment bubble and the photos run it. */
+  onOpen?: () => void;
+  /** The options of the member's own post, at the end of the header. */
+  menu?: ReactNode;
 };
 
-/** One post: author, relative time, text and the like and comment counts. */
-export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
+/** One post: author, relative time, text, photos and the like and comment counts. */
+export function PostCardWidget({ post, onLike, onOpen, menu }: PostCardWidgetProps) {
   const [liking, setLiking] = useState(false);
   const mounted = useMountedRef();
 
@@ -109,11 +114,17 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
             <Text style={textStyle('titleMedium')}>{name}</Text>
             <Text style={textStyle('labelSmall')}>{subtitle}</Text>
           </View>
+          {menu}
         </View>
         {hasText ? (
           <Text style={[textStyle('bodyLarge'), styles.gap]} testID={`post-${post.id}-text`}>
             {post.text}
           </Text>
+        ) : null}
+        {photosOf(post.media).length > 0 ? (
+          <View style={styles.gap}>
+            <PostPhotos media={post.media} onOpen={onOpen} testID={`post-${post.id}-photo`} />
+          </View>
         ) : null}
         <View style={[styles.actions, styles.gap]}>
           <Action
@@ -129,6 +140,7 @@ export function PostCardWidget({ post, onLike }: PostCardWidgetProps) {
             icon="comment-outline"
             count={String(post.commentsCount)}
             semanticLabel="Comments"
+            onTap={onOpen}
             testID={`post-${post.id}-comments`}
           />
         </View>

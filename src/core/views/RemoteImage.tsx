@@ -52,6 +52,8 @@ type RemoteImageProps = {
   status?: RemoteImageStatus;
   /** Asks the server for a picture this many pixels square (avatars). */
   requestSize?: number;
+  /** Told the picture's own width and height once it has arrived (to size a box after it). */
+  onSize?: (width: number, height: number) => void;
   /** A fade-in, in milliseconds, once the picture arrives. */
   transition?: number;
   /** On the picture itself. */
@@ -73,6 +75,7 @@ export function RemoteImage({
   placeholder,
   status,
   requestSize,
+  onSize,
   transition,
   testID,
   boxTestID,
@@ -92,7 +95,10 @@ export function RemoteImage({
           contentFit="cover"
           transition={transition}
           style={StyleSheet.absoluteFill}
-          onLoad={image.onLoad}
+          onLoad={(event) => {
+            image.onLoad();
+            onSize?.(event.source.width, event.source.height);
+          }}
           onError={image.onError}
           accessibilityLabel=""
           accessibilityIgnoresInvertColors

@@ -18,7 +18,13 @@ export function routeForNotification(item: NotificationItem): string {
       return username === null ? '/feed' : join('/u/', username);
     }
     case NotificationType.like:
-    case NotificationType.comment:
+    case NotificationType.comment: {
+      const projectId = text(data, 'projectId');
+      if (projectId !== null) return join('/projects/', projectId);
+      // A like or comment on a post opens that post with its comments.
+      const postId = text(data, 'postId');
+      return postId === null ? '/feed' : join('/posts/', postId);
+    }
     case NotificationType.reply: {
       const projectId = text(data, 'projectId');
       return projectId === null ? '/feed' : join('/projects/', projectId);

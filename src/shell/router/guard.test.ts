@@ -11,6 +11,7 @@ const protectedPaths = [
   '/crews/new',
   '/events/new',
   '/events/7/edit',
+  '/posts/new',
 ];
 
 const openPaths = [
@@ -19,6 +20,7 @@ const openPaths = [
   '/explore',
   '/projects',
   '/projects/42',
+  '/posts/42',
   '/ranking',
   '/crews',
   '/crews/3',

@@ -4,7 +4,14 @@ import { signInNext, signInPaths } from '@/features/auth/signInNext';
 /** The sign-in screens, from which a signed-in member is moved on. */
 export const authPaths = signInPaths;
 
-const protectedPrefixes = ['/settings', '/profile', '/projects/new', '/crews/new', '/events/new'];
+const protectedPrefixes = [
+  '/settings',
+  '/profile',
+  '/projects/new',
+  '/crews/new',
+  '/events/new',
+  '/posts/new',
+];
 
 /** True for the paths that need an account: settings, own profile and the new and edit forms. */
 export function isProtected(location: string): boolean {

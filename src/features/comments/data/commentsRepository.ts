@@ -1,5 +1,5 @@
 import { PaginatedResult } from '@/core/models/PaginatedResult';
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 
 import { Comment, type CommentParent } from './Comment';
 
@@ -21,8 +21,8 @@ export class CommentsRepository {
     return PaginatedResult.fromJson(body, Comment.fromJson);
   }
 
-  async create(parent: CommentParent, text: string): Promise<Comment> {
-    return Comment.fromJson(await this.client.post(parentPath(parent), { text }));
+  async create(parent: CommentParent, text: string, options: RequestOptions): Promise<Comment> {
+    return Comment.fromJson(await this.client.post(parentPath(parent), { text }, options));
   }
 
   async remove(commentId: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import { PostSummary } from '@/core/models/PostSummary';
 
@@ -32,19 +32,15 @@ export class PostsRepository {
   }
 
   /**
-   * Publishes a post of text, photos (uploaded before, in their order) or both. The key makes a
-   * repeat of the same create (after a lost reply) answer the first post instead of a second one.
+   * Publishes a post of text, photos (uploaded before, in their order) or both. With the form's
+   * idempotency key, a repeat after a lost reply answers the first post instead of a second one.
    */
-  async create(post: NewPost, idempotencyKey: string): Promise<PostSummary> {
-    const body = await this.client.send({
-      method: 'POST',
-      url: '/posts',
-      data: {
-        text: post.text,
-        media: post.photoUrls.map((url) => ({ url, mediaType: 'image' })),
-      },
-      headers: { 'Idempotency-Key': idempotencyKey },
-    });
+  async create(post: NewPost, options: RequestOptions): Promise<PostSummary> {
+    const body = await this.client.post(
+      '/posts',
+      { text: post.text, media: post.photoUrls.map((url) => ({ url, mediaType: 'image' })) },
+      options,
+    );
     return PostSummary.fromJson(body);
   }
 

@@ -12,28 +12,27 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { useContainer } from '@/core/providers/container';
-import { AppBar, EmptyView, ErrorView, FilledButton, LoadingView } from '@/core/views';
+import { AppBar, EmptyView, ErrorView, ExtendedFab, FilledButton, LoadingView } from '@/core/views';
 import { PostCardWidget } from '@/core/views/PostCardWidget';
-import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
-import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 import { brandRed, lightGrey } from '@/core/theme';
 
 import { invalidateFeed, useFeed } from '../providers';
+import { PostOptionsMenu } from './PostOptionsMenu';
+import { usePostLike } from './usePostLike';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
 
 /** The newest posts: the member's personal feed, or the public posts for a visitor. */
 export function FeedScreen() {
-  const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
   const openSignIn = useOpenSignIn('replace');
-  const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
+  const viewerId = useViewerId();
   const feed = useFeed();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
@@ -54,22 +53,9 @@ export function FeedScreen() {
     if (mounted.current) setRefreshing(false);
   };
 
-  const like = async (post: PostSummary) => {
-    if (!signedIn) {
-      showMessage('Entre para reagir aos posts');
-      return;
-    }
-    const posts = container.postsRepositoryProvider;
-    try {
-      if (post.isLiked === true) await posts.unlikePost(post.id);
-      else await posts.likePost(post.id);
-    } catch {
-      if (mounted.current) showMessage('Não foi possível registrar');
-      return;
-    }
-    // The card shows the server's new state once the whole feed has reloaded.
-    if (mounted.current) await invalidateFeed(queryClient);
-  };
+  // The card shows the server's new state once the whole feed has reloaded.
+  const openPost = (post: PostSummary) => router.push(`/posts/${encodeURIComponent(post.id)}`);
+  const like = usePostLike(() => invalidateFeed(queryClient));
 
   const refreshControl = (
     <RefreshControl
@@ -117,9 +103,23 @@ export function FeedScreen() {
         data={feed.data.data}
         keyExtractor={(post) => post.id}
         initialNumToRender={INITIAL_CARDS}
-        renderItem={({ item }) => <PostCardWidget post={item} onLike={() => like(item)} />}
+        renderItem={({ item }) => (
+          <PostCardWidget
+            post={item}
+            onLike={() => like(item)}
+            onOpen={() => openPost(item)}
+            menu={
+              viewerId !== null && item.authorId === viewerId ? (
+                <PostOptionsMenu
+                  postId={item.id}
+                  onDeleted={() => void invalidateFeed(queryClient)}
+                />
+              ) : null
+            }
+          />
+        )}
         ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, signedIn ? styles.listAboveButton : null]}
         refreshControl={refreshControl}
         testID="feed-list"
       />
@@ -154,7 +154,17 @@ export function FeedScreen() {
           </>
         }
       />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        {body}
+        {signedIn ? (
+          <ExtendedFab
+            label="Publicar"
+            style={styles.fab}
+            onPress={() => router.push('/posts/new')}
+            testID="feed-publish"
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -182,6 +192,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   list: { padding: 16 },
+  // Room for the floating button over the last card.
+  listAboveButton: { paddingBottom: 96 },
   separator: { height: 12 },
   emptySpacer: { height: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

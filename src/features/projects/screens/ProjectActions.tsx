@@ -15,7 +15,7 @@ import { AuthStatus, useAuthController } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail } from '../providers';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

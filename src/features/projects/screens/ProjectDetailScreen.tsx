@@ -18,9 +18,12 @@ import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
+import { invalidateComments } from '@/features/comments/providers';
+
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
 import { ProjectOwnerMenu } from './ProjectOwnerMenu';
+import { ProjectCommentsSection } from './ProjectCommentsSection';
 import { ProjectTimelineSection } from './ProjectTimelineSection';
 
 /** The signed-in user's id whatever the status; the owner check compares it alone. */
@@ -64,6 +67,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const refresh = async () => {
     setRefreshing(true);
     void invalidateProjectTimeline(queryClient, projectId);
+    void invalidateComments(queryClient, { kind: 'project', id: projectId });
     await invalidateProjectDetail(queryClient, projectId);
     if (mounted.current) setRefreshing(false);
   };
@@ -122,6 +126,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
         timelineCount={project.timelineCount}
         isOwner={isOwner}
       />
+      <ProjectCommentsSection projectId={projectId} ownerId={project.ownerId} />
     </ScrollView>
   );
 }

@@ -11,7 +11,7 @@ import { surface, textStyle, white } from '@/core/theme';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 import { invalidateProjectsList } from '../providers';
-import { useConfirmDialog } from './ConfirmDialog';
+import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 
 /** "Editar" and "Apagar", for the owner. */
 export function ProjectOwnerMenu({ projectId }: { projectId: string }) {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { surface, textStyle } from '@/core/theme';
-import { AppTextButton, FilledButton } from '@/core/views';
+import { AppTextButton, FilledButton } from './buttons';
 
 export type ConfirmQuestion = {
   readonly title: string;

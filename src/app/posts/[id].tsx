@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { PostDetailScreen } from '@/features/feed/screens/PostDetailScreen';
+
+export default function PostDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <PostDetailScreen key={id} id={id} />;
+}

@@ -1,0 +1,5 @@
+import { PostComposerScreen } from '@/features/feed/screens/PostComposerScreen';
+
+export default function NewPostRoute() {
+  return <PostComposerScreen />;
+}

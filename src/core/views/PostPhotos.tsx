@@ -1,0 +1,145 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import type { PostMediaItem } from '@/core/models/PostSummary';
+import { faintLine, mutedGrey, surface } from '@/core/theme';
+
+import { RemoteImage } from './RemoteImage';
+
+/** A single photo is never drawn taller than 4:5 (width over height). */
+const TALLEST_RATIO = 4 / 5;
+/** What a single photo's box holds until the photo has told its size. */
+const UNKNOWN_RATIO = 4 / 3;
+const GAP = 4;
+const RADIUS = 12;
+
+/** The photos of a post in their order: how many, and which ones. */
+export function photosOf(media: readonly PostMediaItem[]): PostMediaItem[] {
+  return media
+    .filter((item) => item.mediaType === 'image' && item.url !== '')
+    .map((item, index) => ({ item, index }))
+    .sort(
+      (a, b) => (a.item.sortOrder ?? a.index) - (b.item.sortOrder ?? b.index) || a.index - b.index,
+    )
+    .map(({ item }) => item);
+}
+
+/** The box of a single photo: its own proportions, but never taller than 4:5. */
+export function singlePhotoRatio(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return UNKNOWN_RATIO;
+  return Math.max(width / height, TALLEST_RATIO);
+}
+
+type PostPhotosProps = {
+  media: readonly PostMediaItem[];
+  /** Opens the post; a tap on any photo runs it. */
+  onOpen?: () => void;
+  testID: string;
+};
+
+/**
+ * A post's photos below its text: one photo full width at its own proportions, two to four in a
+ * grid of two columns (a third photo alone on its row takes the whole row).
+ */
+export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
+  const photos = photosOf(media).slice(0, 4);
+  const [singleRatio, setSingleRatio] = useState(UNKNOWN_RATIO);
+  if (photos.length === 0) return null;
+
+  const label = (index: number) => `Foto ${index + 1} de ${photos.length}`;
+
+  if (photos.length === 1) {
+    const [photo] = photos;
+    return (
+      <Photo
+        url={photo.url}
+        label={label(0)}
+        onOpen={onOpen}
+        style={{ aspectRatio: singleRatio }}
+        onSize={(width, height) => setSingleRatio(singlePhotoRatio(width, height))}
+        testID={`${testID}-0`}
+      />
+    );
+  }
+
+  const rows: PostMediaItem[][] = [];
+  for (let at = 0; at < photos.length; at += 2) rows.push(photos.slice(at, at + 2));
+  return (
+    <View style={styles.grid} testID={testID}>
+      {rows.map((row, rowIndex) => (
+        <View key={row[0].id} style={styles.row}>
+          {row.map((photo, column) => {
+            const index = rowIndex * 2 + column;
+            return (
+              <Photo
+                key={photo.id}
+                url={photo.url}
+                label={label(index)}
+                onOpen={onOpen}
+                style={row.length === 1 ? styles.wide : styles.square}
+                testID={`${testID}-${index}`}
+              />
+            );
+          })}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+type PhotoProps = {
+  url: string;
+  label: string;
+  onOpen?: () => void;
+  style: object;
+  onSize?: (width: number, height: number) => void;
+  testID: string;
+};
+
+/** One photo, or a dark box with an image icon where it cannot load. */
+function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
+  return (
+    <Pressable
+      onPress={onOpen}
+      disabled={onOpen === undefined}
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={[styles.photo, style]}
+      testID={testID}
+    >
+      <RemoteImage
+        url={url}
+        style={StyleSheet.absoluteFill}
+        onSize={onSize}
+        fallback={
+          <View style={styles.fallback} testID={`${testID}-fallback`}>
+            <MaterialCommunityIcons
+              name="image-off-outline"
+              size={28}
+              color={mutedGrey}
+              aria-hidden
+            />
+          </View>
+        }
+        testID={`${testID}-image`}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { gap: GAP },
+  row: { flexDirection: 'row', gap: GAP },
+  photo: {
+    alignSelf: 'stretch',
+    borderRadius: RADIUS,
+    overflow: 'hidden',
+    backgroundColor: surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: faintLine,
+  },
+  square: { flex: 1, aspectRatio: 1 },
+  wide: { flex: 1, aspectRatio: 2 },
+  fallback: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

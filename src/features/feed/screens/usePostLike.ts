@@ -1,0 +1,31 @@
+import type { PostSummary } from '@/core/models/PostSummary';
+import { useContainer } from '@/core/providers/container';
+import { useTransientMessage } from '@/core/views/transientMessage';
+import { useMountedRef } from '@/core/views/useMountedRef';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+
+/**
+ * The heart of a post card: likes or unlikes, then waits for `reload` so that the card shows the
+ * server's new state and count (it does not change before). A visitor is asked to sign in.
+ */
+export function usePostLike(reload: () => Promise<void>) {
+  const { postsRepositoryProvider: posts } = useContainer();
+  const showMessage = useTransientMessage();
+  const signedIn = useAuthState(selectIsSignedIn);
+  const mounted = useMountedRef();
+
+  return async (post: PostSummary) => {
+    if (!signedIn) {
+      showMessage('Entre para reagir aos posts');
+      return;
+    }
+    try {
+      if (post.isLiked === true) await posts.unlikePost(post.id);
+      else await posts.likePost(post.id);
+    } catch {
+      if (mounted.current) showMessage('Não foi possível registrar');
+      return;
+    }
+    if (mounted.current) await reload();
+  };
+}
