@@ -199,7 +199,7 @@ test.describe('member', () => {
     await page.getByRole('menuitem', { name: 'Apagar' }).click();
     await expect(page.getByText('Apagar evento?')).toBeVisible();
     await expectAccessible(page, 'delete confirmation');
-    await page.getByTestId('delete-event-confirm').click();
+    await page.getByTestId('delete-event-dialog-confirm').click();
     await expect(page).toHaveURL(/\/events$/);
     await expect(card(page, 'Encontro Noturno no Ibirapuera')).toBeVisible();
     await expect(card(page, 'Track day de teste')).toHaveCount(0);

@@ -10,9 +10,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { IconButton, Modal, Portal } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
-import { FilledButton } from '@/core/views';
+import { FilledButton, ModalLayer } from '@/core/views';
 import {
   brandRed,
   faintLine,
@@ -107,86 +107,77 @@ export function TermsDialog({ onAccepted, onClose }: TermsDialogProps) {
   };
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={() => close(false)}
-        theme={scrimTheme}
-        style={styles.modal}
-        contentContainerStyle={styles.surface}
-        testID="terms-dialog"
-        overlayAccessibilityLabel="Fechar termos de uso"
-      >
-        {/* The toolkit's modal does not tell the web it is a dialog; the box does. */}
-        <View
-          role="dialog"
-          aria-modal
-          aria-label="Termos de Uso · Dezida Vuvo"
-          style={[styles.dialog, frame]}
-        >
-          <View style={styles.header}>
-            <View style={styles.headerText}>
-              <Text style={textStyle('titleMedium')}>Termos de Uso · Dezida Vuvo</Text>
-              <Text style={[textStyle('labelSmall'), styles.version]}>{termsVersionLine}</Text>
-            </View>
-            <IconButton
-              icon={({ size }) => (
-                <MaterialCommunityIcons aria-hidden name="close" size={size} color={lightGrey} />
-              )}
-              onPress={() => close(false)}
-              accessibilityLabel="Fechar"
-              testID="terms-close"
-            />
-          </View>
-          <View style={styles.divider} />
-          <ScrollView
-            style={styles.body}
-            contentContainerStyle={styles.bodyContent}
-            persistentScrollbar
-            showsVerticalScrollIndicator
-            // Readers who use a keyboard scroll the text once it has the focus.
-            focusable
-            scrollEventThrottle={16}
-            onScroll={onScrollEvent}
-            onLayout={onLayout}
-            onContentSizeChange={onContentSizeChange}
-            testID="terms-body"
-          >
-            <Text style={textStyle('bodyMedium')}>{termsIntroduction}</Text>
-            <View style={styles.gap16} />
-            {termsSections.map((section) => (
-              <SectionView key={section.title} section={section} />
-            ))}
-            <View style={styles.gap16} />
-            <View style={styles.closing}>
-              <Text style={[textStyle('labelSmall'), styles.closingText]}>{termsClosingNote}</Text>
-            </View>
-          </ScrollView>
-          <View style={styles.divider} />
-          <View style={styles.footer}>
-            <Text
-              testID="terms-status"
-              style={[
-                textStyle('labelSmall'),
-                styles.status,
-                { color: reachedEnd ? successGreen : mutedGrey },
-              ]}
-            >
-              {reachedEnd
-                ? 'Você leu até o fim. Tudo pronto.'
-                : 'Role até o final para habilitar o aceite.'}
-            </Text>
-            <FilledButton
-              label="Aceitar"
-              onPress={accept}
-              disabled={!reachedEnd}
-              testID="terms-accept"
-              style={styles.accept}
-            />
-          </View>
+    <ModalLayer
+      label="Termos de Uso · Dezida Vuvo"
+      onDismiss={() => close(false)}
+      theme={scrimTheme}
+      style={styles.modal}
+      contentContainerStyle={styles.surface}
+      boxStyle={[styles.dialog, frame]}
+      testID="terms-dialog"
+      overlayAccessibilityLabel="Fechar termos de uso"
+    >
+      <View style={styles.header}>
+        <View style={styles.headerText}>
+          <Text style={textStyle('titleMedium')}>Termos de Uso · Dezida Vuvo</Text>
+          <Text style={[textStyle('labelSmall'), styles.version]}>{termsVersionLine}</Text>
         </View>
-      </Modal>
-    </Portal>
+        <IconButton
+          icon={({ size }) => (
+            <MaterialCommunityIcons aria-hidden name="close" size={size} color={lightGrey} />
+          )}
+          onPress={() => close(false)}
+          accessibilityLabel="Fechar"
+          testID="terms-close"
+        />
+      </View>
+      <View style={styles.divider} />
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={styles.bodyContent}
+        persistentScrollbar
+        showsVerticalScrollIndicator
+        // Readers who use a keyboard scroll the text once it has the focus.
+        focusable
+        scrollEventThrottle={16}
+        onScroll={onScrollEvent}
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
+        testID="terms-body"
+      >
+        <Text style={textStyle('bodyMedium')}>{termsIntroduction}</Text>
+        <View style={styles.gap16} />
+        {termsSections.map((section) => (
+          <SectionView key={section.title} section={section} />
+        ))}
+        <View style={styles.gap16} />
+        <View style={styles.closing}>
+          <Text style={[textStyle('labelSmall'), styles.closingText]}>{termsClosingNote}</Text>
+        </View>
+      </ScrollView>
+      <View style={styles.divider} />
+      <View style={styles.footer}>
+        <Text
+          testID="terms-status"
+          style={[
+            textStyle('labelSmall'),
+            styles.status,
+            { color: reachedEnd ? successGreen : mutedGrey },
+          ]}
+        >
+          {reachedEnd
+            ? 'Você leu até o fim. Tudo pronto.'
+            : 'Role até o final para habilitar o aceite.'}
+        </Text>
+        <FilledButton
+          label="Aceitar"
+          onPress={accept}
+          disabled={!reachedEnd}
+          testID="terms-accept"
+          style={styles.accept}
+        />
+      </View>
+    </ModalLayer>
   );
 }
 

@@ -1,15 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
 import { surface, textStyle } from '@/core/theme';
+
 import { AppTextButton, FilledButton } from './buttons';
+import { ModalLayer, useModalLayer } from './ModalLayer';
 
 export type ConfirmQuestion = {
   readonly title: string;
   readonly text: string;
   /** The filled button's label; "Cancelar" is the other action. */
   readonly confirmLabel: string;
+  /** The dialog's; its buttons take it with "-cancel" and "-confirm". */
   readonly testID: string;
 };
 
@@ -17,7 +19,7 @@ type Asked = ConfirmQuestion & { readonly answer: (confirmed: boolean) => void }
 
 /**
  * A dialog that answers a yes-or-no question: `ask` resolves with true for the filled button, and
- * with false for "Cancelar" or a tap outside. Render `dialog` once in the screen.
+ * with false for "Cancelar", a tap outside, Escape or back. Render `dialog` once in the screen.
  */
 export function useConfirmDialog() {
   const [asked, setAsked] = useState<Asked | null>(null);
@@ -42,43 +44,63 @@ export function useConfirmDialog() {
     [],
   );
 
-  const dialog =
-    asked === null ? null : (
-      <Portal>
-        <Dialog
-          visible
-          onDismiss={() => asked.answer(false)}
-          style={styles.dialog}
-          testID={asked.testID}
-        >
-          <Dialog.Title style={textStyle('headlineSmall')}>{asked.title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={textStyle('bodyMedium')}>{asked.text}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <View style={styles.actions}>
-              <AppTextButton
-                label="Cancelar"
-                onPress={() => asked.answer(false)}
-                testID={`${asked.testID}-cancel`}
-              />
-              <FilledButton
-                label={asked.confirmLabel}
-                onPress={() => asked.answer(true)}
-                style={styles.confirm}
-                testID={`${asked.testID}-confirm`}
-              />
-            </View>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
-    );
+  const dialog = asked === null ? null : <ConfirmDialog key={asked.testID} asked={asked} />;
 
   return { ask, dialog };
 }
 
+function ConfirmDialog({ asked }: { asked: Asked }) {
+  return (
+    <ModalLayer
+      label={asked.title}
+      onDismiss={() => asked.answer(false)}
+      contentContainerStyle={styles.surface}
+      boxStyle={styles.dialog}
+      testID={asked.testID}
+    >
+      <ConfirmDialogContent asked={asked} />
+    </ModalLayer>
+  );
+}
+
+function ConfirmDialogContent({ asked }: { asked: Asked }) {
+  const { closeThen } = useModalLayer();
+  // The answer waits for the dialog to leave the browser history, so that a navigation it
+  // starts is not undone by that.
+  const answer = (confirmed: boolean) => closeThen(() => asked.answer(confirmed));
+  return (
+    <>
+      <Text style={textStyle('headlineSmall')} accessibilityRole="header">
+        {asked.title}
+      </Text>
+      <Text style={[textStyle('bodyMedium'), styles.content]}>{asked.text}</Text>
+      <View style={styles.actions}>
+        <AppTextButton
+          label="Cancelar"
+          onPress={() => answer(false)}
+          testID={`${asked.testID}-cancel`}
+        />
+        <FilledButton
+          label={asked.confirmLabel}
+          onPress={() => answer(true)}
+          style={styles.confirm}
+          testID={`${asked.testID}-confirm`}
+        />
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: surface, borderRadius: 20 },
-  actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 8 },
-  confirm: { alignSelf: 'auto', minHeight: 44, paddingHorizontal: 20 },
+  surface: { marginHorizontal: 24, elevation: 0, shadowOpacity: 0 },
+  dialog: { backgroundColor: surface, borderRadius: 20, padding: 24 },
+  content: { marginTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 24,
+  },
+  confirm: { alignSelf: 'auto', minWidth: 112 },
 });

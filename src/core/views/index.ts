@@ -3,6 +3,7 @@ export { AppCard } from './AppCard';
 export { AppTextField, emailInputProps, type AppTextFieldProps } from './AppTextField';
 export { AppTextButton, FilledButton, OutlinedButton } from './buttons';
 export { CategoryChip } from './CategoryChip';
+export { useConfirmDialog, type ConfirmQuestion } from './ConfirmDialog';
 export { CoverImageField, type CoverImageFieldProps } from './CoverImageField';
 export { Avatar } from './Avatar';
 export { EmptyView } from './EmptyView';
@@ -14,6 +15,9 @@ export { FormImageField } from './FormImageField';
 export { FormSubmitButton } from './FormSubmitButton';
 export { FormTextField, type PasswordToggle } from './FormTextField';
 export { LoadingView } from './LoadingView';
+export { ModalBottomSheet } from './ModalBottomSheet';
+export { ModalLayer, useModalLayer } from './ModalLayer';
+export { OptionsMenu, type OptionsMenuItem } from './OptionsMenu';
 export {
   currentPasswordInputProps,
   newPasswordInputProps,
@@ -26,6 +30,8 @@ export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } f
 export { SeededForm } from './SeededForm';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';
+export { ListBody, type RefreshOver } from './ListBody';
+export { RefreshableScrollView } from './RefreshableScrollView';
 export {
   formSettings,
   useFormKit,

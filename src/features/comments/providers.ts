@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
+import { familyQueries } from '@/core/providers/queryKeys';
 import { useContainer, type Container } from '@/core/providers/container';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -56,10 +57,5 @@ export function useComments(parent: CommentParent) {
 
 /** Reloads the comments of one post or project, for whoever is looking. */
 export function invalidateComments(queryClient: QueryClient, parent: CommentParent): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: (query) =>
-      query.queryKey[0] === commentsRoot[0] &&
-      query.queryKey[2] === parent.kind &&
-      query.queryKey[3] === parent.id,
-  });
+  return queryClient.invalidateQueries(familyQueries(commentsRoot[0], parent.kind, parent.id));
 }

@@ -1,6 +1,8 @@
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { CrewsRepository } from './data/crewsRepository';
@@ -24,21 +26,17 @@ export const crewMembersKey = (viewerId: string | null, id: string) =>
   [...crewsRoot, viewerId, 'members', id] as const;
 
 /** Matches one kind of crew query (and, when given, one crew) whoever the viewer is. */
-function crewQueries(kind: 'list' | 'detail' | 'members', id?: string) {
-  return {
-    queryKey: crewsRoot,
-    predicate: ({ queryKey }: { queryKey: QueryKey }) =>
-      queryKey[2] === kind && (id === undefined || queryKey[3] === id),
-  };
-}
+const crewQueries = (kind: 'list' | 'detail' | 'members', ...id: string[]) =>
+  familyQueries(crewsRoot[0], kind, ...id);
 
-/** The first page of crews, shared by the crews list and the explore screen. Auto-dispose. */
+/**
+ * The crews page by page, shared by the crews list and the explore screen (which shows a few of
+ * the first page). Auto-dispose.
+ */
 export function crewsListProvider(container: Container, viewerId: string | null) {
-  return queryOptions({
-    queryKey: crewsListKey(viewerId),
-    queryFn: () => container.crewsRepositoryProvider.list(),
-    gcTime: 0,
-  });
+  return listQueryOptions(crewsListKey(viewerId), (cursor) =>
+    container.crewsRepositoryProvider.list(cursor),
+  );
 }
 
 /** One crew. Auto-dispose: opening the crew again loads it afresh. */
@@ -59,9 +57,22 @@ export function crewMembersProvider(container: Container, viewerId: string | nul
   });
 }
 
-/** Reloads the crews list; resolves once the new value (or error) has arrived. */
+/**
+ * Reloads every loaded page of the crews list where it stands; resolves once the new value (or
+ * error) has arrived.
+ */
 export function invalidateCrewsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(crewQueries('list'));
+}
+
+/** Reloads the crews list from its first page (pull-to-refresh, a retry). */
+export function reloadCrewsListFromStart(queryClient: QueryClient): Promise<void> {
+  return reloadListsFromStart(queryClient, crewQueries('list'));
+}
+
+/** Drops the loaded crews list, which then loads from its first page as on a first visit. */
+export function restartCrewsList(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries(crewQueries('list'));
 }
 
 /** Reloads one crew; resolves once the new value (or error) has arrived. */
@@ -78,7 +89,7 @@ export function invalidateCrewMembers(queryClient: QueryClient, id: string): Pro
 export function useCrewsList() {
   const container = useContainer();
   const viewerId = useViewerId();
-  return useQuery(crewsListProvider(container, viewerId));
+  return useInfiniteQuery(crewsListProvider(container, viewerId));
 }
 
 /** Watches `crewDetailProvider(id)` for the current viewer. */

@@ -1,8 +1,10 @@
-import { queryOptions, useQuery, type QueryClient, type Query } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { EventsRepository } from './data/eventsRepository';
@@ -43,17 +45,15 @@ export const eventsListKey = (viewerId: string | null, when: EventsWhen) =>
 export const eventDetailKey = (viewerId: string | null, id: string) =>
   [...eventsRoot, viewerId, 'detail', id] as const;
 
-/** The filtered list (first page). Discarded as soon as no view shows it. */
+/** The filtered list, page by page. Discarded as soon as no view shows it. */
 export function eventsListProvider(
   container: Container,
   viewerId: string | null,
   when: EventsWhen,
 ) {
-  return queryOptions({
-    queryKey: eventsListKey(viewerId, when),
-    queryFn: () => container.eventsRepositoryProvider.list(when),
-    gcTime: 0,
-  });
+  return listQueryOptions(eventsListKey(viewerId, when), (cursor) =>
+    container.eventsRepositoryProvider.list(when, cursor),
+  );
 }
 
 /** One event. Discarded as soon as no view shows it. */
@@ -66,31 +66,37 @@ export function eventDetailProvider(container: Container, viewerId: string | nul
 }
 
 // Keys are [root, viewer, kind, argument]; invalidation matches every viewer's copy.
-const isEventsQuery = (kind: 'list' | 'detail', argument?: string) => (query: Query) =>
-  query.queryKey[0] === eventsRoot[0] &&
-  query.queryKey[2] === kind &&
-  (argument === undefined || query.queryKey[3] === argument);
+const eventsLists = () => familyQueries(eventsRoot[0], 'list');
 
-/** Reloads the list, whatever its filter; resolves once the new value (or error) has arrived. */
+/**
+ * Reloads every loaded page of the list where it stands, whatever its filter; resolves once the
+ * new value (or error) has arrived.
+ */
 export function invalidateEventsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: isEventsQuery('list') });
+  return queryClient.invalidateQueries(eventsLists());
+}
+
+/** Reloads the list from its first page (pull-to-refresh, a retry). */
+export function reloadEventsListFromStart(queryClient: QueryClient): Promise<void> {
+  return reloadListsFromStart(queryClient, eventsLists());
+}
+
+/** Drops the loaded list, which then loads from its first page as on a first visit. */
+export function restartEventsList(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries(eventsLists());
 }
 
 /** Reloads one event; resolves once the new value (or error) has arrived. */
 export function invalidateEventDetail(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries({ predicate: isEventsQuery('detail', id) });
+  return queryClient.invalidateQueries(familyQueries(eventsRoot[0], 'detail', id));
 }
 
-/**
- * Watches `eventsListProvider` for the current filter and viewer. `subscribed: false` stops
- * watching (a screen kept mounted out of sight), so the list is discarded and loads afresh when
- * watched again.
- */
-export function useEventsList({ subscribed = true }: { subscribed?: boolean } = {}) {
+/** Watches `eventsListProvider` for the current filter and viewer: each filter starts at page one. */
+export function useEventsList() {
   const container = useContainer();
   const viewerId = useViewerId();
   const { when } = useEventsFilter();
-  return useQuery({ ...eventsListProvider(container, viewerId, when), subscribed });
+  return useInfiniteQuery(eventsListProvider(container, viewerId, when));
 }
 
 /** Watches `eventDetailProvider(id)` for the current viewer. */

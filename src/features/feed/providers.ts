@@ -1,7 +1,15 @@
-import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import {
+  InfiniteQueryObserver,
+  queryOptions,
+  useInfiniteQuery,
+  useQuery,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { familyQueries } from '@/core/providers/queryKeys';
 import { AuthStatus, useAuthState, useViewerId, type AuthState } from '@/features/auth/providers';
 
 import type { PostsRepository } from './data/postsRepository';
@@ -22,9 +30,13 @@ const selectFeedSession = (state: AuthState): FeedSession => ({
   userId: state.user?.id ?? null,
 });
 
-/** One key per session state, so every sign-in, sign-out or expiry loads the feed afresh. */
+/**
+ * One key per viewer, as every key: a sign-in, a sign-out or an expiry loads the feed afresh. The
+ * feed is asked for only once the session is known, so a visitor's key is never that of a restore
+ * still running.
+ */
 export const feedKey = (session: FeedSession) =>
-  [...feedRoot, session.status, session.userId] as const;
+  [...feedRoot, session.status === AuthStatus.authenticated ? session.userId : null] as const;
 
 /** Whether it is known yet who is looking: a restore or a sign-in still running is not. */
 const sessionKnown = (session: FeedSession) =>
@@ -34,27 +46,34 @@ const sessionKnown = (session: FeedSession) =>
 const FRESH_MS = 10_000;
 
 /**
- * The feed: the signed-in member's personal feed, or the public posts for everyone else.
- * Waits (loading) until it is known which of the two to ask for, so that a restored session never
- * fetches the public posts first only to throw them away. Discarded as soon as no view shows it;
- * the screen loads it afresh each time it is shown again (`invalidateFeed`).
+ * The feed, page by page: the signed-in member's personal feed, or the public posts for everyone
+ * else. Waits (loading) until it is known which of the two to ask for, so that a restored session
+ * never fetches the public posts first only to throw them away. Discarded as soon as no view shows
+ * it; the screen loads it afresh each time it is shown again (`invalidateFeed`).
  */
 export function feedProvider(container: Container, session: FeedSession) {
-  return queryOptions({
-    queryKey: feedKey(session),
+  const member = session.status === AuthStatus.authenticated;
+  return {
+    ...listQueryOptions(feedKey(session), (cursor) => {
+      const posts = container.postsRepositoryProvider;
+      return member ? posts.feed(cursor) : posts.publicList(cursor);
+    }),
     enabled: sessionKnown(session),
     staleTime: FRESH_MS,
-    queryFn: () => {
-      const posts = container.postsRepositoryProvider;
-      return session.status === AuthStatus.authenticated ? posts.feed() : posts.publicList();
-    },
-    gcTime: 0,
-  });
+  };
 }
 
-/** Reloads the feed; resolves once the new value (or error) has arrived. */
+/**
+ * Reloads every loaded page of the feed where it stands (after a like); resolves once the new
+ * value (or error) has arrived.
+ */
 export function invalidateFeed(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: feedRoot });
+}
+
+/** Reloads the feed from its first page (pull-to-refresh, a retry). */
+export function reloadFeedFromStart(queryClient: QueryClient): Promise<void> {
+  return reloadListsFromStart(queryClient, { queryKey: feedRoot });
 }
 
 /**
@@ -76,7 +95,7 @@ export function prefetchFeedAtStartUp(
   const prefetch = (state: AuthState) => {
     if (state.status !== AuthStatus.authenticated) return;
     const options = feedProvider(container, selectFeedSession(state));
-    const holder = new QueryObserver(container.queryClient, options);
+    const holder = new InfiniteQueryObserver(container.queryClient, options);
     const stopHolding = holder.subscribe(() => undefined);
     const heldHash = holder.getCurrentQuery().queryHash;
     const stopWatching = cache.subscribe((event) => {
@@ -111,7 +130,7 @@ export function prefetchFeedAtStartUp(
 export function useFeed() {
   const container = useContainer();
   const session = useAuthState(useShallow(selectFeedSession));
-  return useQuery(feedProvider(container, session));
+  return useInfiniteQuery(feedProvider(container, session));
 }
 
 const postsRoot = ['posts'] as const;
@@ -137,12 +156,7 @@ export function usePostDetail(postId: string) {
 /** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
 export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
   return Promise.all([
-    queryClient.invalidateQueries({
-      predicate: (query) =>
-        query.queryKey[0] === postsRoot[0] &&
-        query.queryKey[2] === 'detail' &&
-        query.queryKey[3] === postId,
-    }),
+    queryClient.invalidateQueries(familyQueries(postsRoot[0], 'detail', postId)),
     invalidateFeed(queryClient),
   ]).then(() => undefined);
 }

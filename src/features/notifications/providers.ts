@@ -1,6 +1,7 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
 import { AuthStatus, selectAuthStatus, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import type { NotificationsRepository } from './data/notificationsRepository';
@@ -17,18 +18,27 @@ const notificationsListRoot = ['notificationsList'] as const;
 export const notificationsListKey = (userId: string | null) =>
   [...notificationsListRoot, userId] as const;
 
-/** The newest notifications of the member `userId`. Discarded as soon as no view shows it. */
+/**
+ * The notifications of the member `userId`, newest first, page by page. Discarded as soon as no
+ * view shows it.
+ */
 export function notificationsListProvider(container: Container, userId: string | null) {
-  return queryOptions({
-    queryKey: notificationsListKey(userId),
-    queryFn: () => container.notificationsRepositoryProvider.list(),
-    gcTime: 0,
-  });
+  return listQueryOptions(notificationsListKey(userId), (cursor) =>
+    container.notificationsRepositoryProvider.list(cursor),
+  );
 }
 
-/** Reloads the notifications; resolves once the new value (or error) has arrived. */
+/**
+ * Reloads every loaded page of the notifications where they stand; resolves once the new value
+ * (or error) has arrived.
+ */
 export function invalidateNotificationsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: notificationsListRoot });
+}
+
+/** Reloads the notifications from their first page (pull-to-refresh, a retry). */
+export function reloadNotificationsFromStart(queryClient: QueryClient): Promise<void> {
+  return reloadListsFromStart(queryClient, { queryKey: notificationsListRoot });
 }
 
 /**
@@ -40,7 +50,7 @@ export function useNotificationsList() {
   const userId = useViewerId();
   const status = useAuthState(selectAuthStatus);
   const settled = status === AuthStatus.authenticated || status === AuthStatus.unauthenticated;
-  return useQuery({ ...notificationsListProvider(container, userId), enabled: settled });
+  return useInfiniteQuery({ ...notificationsListProvider(container, userId), enabled: settled });
 }
 
 /** How often the count reloads itself while a member is signed in and the app is in front. */

@@ -1,6 +1,8 @@
-import { queryOptions, useQuery, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProfilesRepository } from './data/profilesRepository';
@@ -66,9 +68,7 @@ export function invalidateProfileByUsername(
   queryClient: QueryClient,
   username: string,
 ): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: ({ queryKey }) => isFamilyMember(queryKey, profileByUsernameRoot[0], username),
-  });
+  return queryClient.invalidateQueries(familyQueries(profileByUsernameRoot[0], username));
 }
 
 export function useProfileByUsername(username: string) {
@@ -95,63 +95,52 @@ export const followingOfKey = (viewerId: string | null, userId: string): FollowL
 ];
 
 /**
- * Who follows the account `userId`, each with whether the viewer follows them. Discarded as soon
- * as no view shows it.
+ * Who follows the account `userId`, each with whether the viewer follows them, slice by slice.
+ * Discarded as soon as no view shows it.
  */
 export function followersOfProvider(container: Container, viewerId: string | null, userId: string) {
-  return queryOptions({
-    queryKey: followersOfKey(viewerId, userId),
-    queryFn: () => container.profilesRepositoryProvider.followersOf(userId),
-    gcTime: 0,
-  });
+  return listQueryOptions(followersOfKey(viewerId, userId), (cursor) =>
+    container.profilesRepositoryProvider.followersOf(userId, cursor),
+  );
 }
 
-/** Whom the account `userId` follows. Discarded as soon as no view shows it. */
+/** Whom the account `userId` follows, slice by slice. Discarded as soon as no view shows it. */
 export function followingOfProvider(container: Container, viewerId: string | null, userId: string) {
-  return queryOptions({
-    queryKey: followingOfKey(viewerId, userId),
-    queryFn: () => container.profilesRepositoryProvider.followingOf(userId),
-    gcTime: 0,
-  });
+  return listQueryOptions(followingOfKey(viewerId, userId), (cursor) =>
+    container.profilesRepositoryProvider.followingOf(userId, cursor),
+  );
 }
 
-/** Reloads the followers of `userId`; resolves once the new value (or error) has arrived. */
+/**
+ * Reloads every loaded slice of the followers of `userId` where they stand; resolves once the new
+ * value (or error) has arrived.
+ */
 export function invalidateFollowersOf(queryClient: QueryClient, userId: string): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: ({ queryKey }) => isFamilyMember(queryKey, followersOfRoot[0], userId),
-  });
+  return queryClient.invalidateQueries(familyQueries(followersOfRoot[0], userId));
 }
 
-/** Reloads whom `userId` follows; resolves once the new value (or error) has arrived. */
+/** Reloads every loaded slice of whom `userId` follows where they stand. */
 export function invalidateFollowingOf(queryClient: QueryClient, userId: string): Promise<void> {
-  return queryClient.invalidateQueries({
-    predicate: ({ queryKey }) => isFamilyMember(queryKey, followingOfRoot[0], userId),
-  });
+  return queryClient.invalidateQueries(familyQueries(followingOfRoot[0], userId));
 }
 
 /** Watches the mode's list of `userId`: `followersOfProvider` or `followingOfProvider`. */
 export function useFollowList(mode: FollowListMode, userId: string) {
   const container = useContainer();
   const viewerId = useViewerId();
-  return useQuery(
+  return useInfiniteQuery(
     mode === FollowListMode.followers
       ? followersOfProvider(container, viewerId, userId)
       : followingOfProvider(container, viewerId, userId),
   );
 }
 
-/** Reloads the mode's list of `userId`; resolves once the new value (or error) has arrived. */
-export function invalidateFollowList(
+/** Reloads the mode's list of `userId` from its first slice (pull-to-refresh, a retry). */
+export function reloadFollowListFromStart(
   queryClient: QueryClient,
   mode: FollowListMode,
   userId: string,
 ): Promise<void> {
-  return mode === FollowListMode.followers
-    ? invalidateFollowersOf(queryClient, userId)
-    : invalidateFollowingOf(queryClient, userId);
-}
-
-/** A key `[root, viewerId, argument]` of the family `root` for `argument`, whoever the viewer. */
-function isFamilyMember(queryKey: QueryKey, root: string, argument: string): boolean {
-  return queryKey[0] === root && queryKey[2] === argument;
+  const root = mode === FollowListMode.followers ? followersOfRoot[0] : followingOfRoot[0];
+  return reloadListsFromStart(queryClient, familyQueries(root, userId));
 }

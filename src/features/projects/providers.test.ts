@@ -1,5 +1,10 @@
 /** @jest-environment node */
-import { type QueryKey, QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
+import {
+  InfiniteQueryObserver,
+  type QueryKey,
+  QueryObserver,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 import { nodeHttpAdapter } from '@/core/network/testing/nodeHttpAdapter';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
@@ -67,6 +72,24 @@ function watch<T, K extends QueryKey>(
   return { observer, settled, stop: () => stop() };
 }
 
+/** `watch` for a list provider, which loads page by page. */
+function watchList(
+  queryClient: Container['queryClient'],
+  options: ReturnType<typeof projectsListProvider>,
+) {
+  const observer = new InfiniteQueryObserver(queryClient, options);
+  let stop: () => void = () => undefined;
+  const settled = new Promise<void>((resolve) => {
+    const check = () => {
+      const { status, fetchStatus } = observer.getCurrentResult();
+      if (status !== 'pending' && fetchStatus === 'idle') resolve();
+    };
+    stop = observer.subscribe(check);
+    check();
+  });
+  return { observer, settled, stop: () => stop() };
+}
+
 const paths = () => server?.requests.map((request) => request.path) ?? [];
 
 describe('vehicle categories', () => {
@@ -108,10 +131,13 @@ describe('projects list', () => {
   it('asks for the category the filter holds, under a key of its own', async () => {
     const app = await start((_request, response) => json(response, 200, { data: [project('a')] }));
     const filter = app.projectsListCategoryFilterProvider;
-    const all = watch(app.queryClient, projectsListProvider(app, null, filter.getState().slug));
+    const all = watchList(app.queryClient, projectsListProvider(app, null, filter.getState().slug));
     await all.settled;
     setProjectsListCategoryFilter(app, 'muscle');
-    const muscle = watch(app.queryClient, projectsListProvider(app, null, filter.getState().slug));
+    const muscle = watchList(
+      app.queryClient,
+      projectsListProvider(app, null, filter.getState().slug),
+    );
     await muscle.settled;
     expect(paths()).toEqual(['/projects?limit=24', '/projects?limit=24&category=muscle']);
     all.stop();
@@ -120,7 +146,7 @@ describe('projects list', () => {
 
   it('is discarded when no view watches it, so the next view loads afresh', async () => {
     const app = await start((_request, response) => json(response, 200, { data: [] }));
-    const first = watch(app.queryClient, projectsListProvider(app, 'u1', null));
+    const first = watchList(app.queryClient, projectsListProvider(app, 'u1', null));
     await first.settled;
     const removed = new Promise<void>((resolve) => {
       const stop = app.queryClient.getQueryCache().subscribe((event) => {
@@ -132,7 +158,7 @@ describe('projects list', () => {
     first.stop();
     await removed;
     expect(app.queryClient.getQueryCache().findAll({ queryKey: ['projectsList'] })).toEqual([]);
-    const second = watch(app.queryClient, projectsListProvider(app, 'u1', null));
+    const second = watchList(app.queryClient, projectsListProvider(app, 'u1', null));
     await second.settled;
     expect(paths()).toEqual(['/projects?limit=24', '/projects?limit=24']);
     second.stop();
@@ -141,8 +167,8 @@ describe('projects list', () => {
   it('reloads on invalidation for every filter it is watched with', async () => {
     const app = await start((_request, response) => json(response, 200, { data: [] }));
     const views = [
-      watch(app.queryClient, projectsListProvider(app, null, null)),
-      watch(app.queryClient, projectsListProvider(app, null, 'jdm')),
+      watchList(app.queryClient, projectsListProvider(app, null, null)),
+      watchList(app.queryClient, projectsListProvider(app, null, 'jdm')),
     ];
     await Promise.all(views.map((view) => view.settled));
     await invalidateProjectsList(app.queryClient);

@@ -1,8 +1,10 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoritesRepository } from './data/projectFavoritesRepository';
@@ -62,28 +64,18 @@ export const projectTimelineKey = (viewerId: string | null, projectId: string) =
 
 export const vehicleCategoriesKey = ['vehicleCategories'] as const;
 
-/** Matches a provider's keys for any viewer, and for one argument when given. */
-function keysOf(root: string, argument?: string) {
-  return {
-    predicate: ({ queryKey }: { queryKey: readonly unknown[] }) =>
-      queryKey[0] === root && (argument === undefined || queryKey[2] === argument),
-  };
-}
-
 // Async providers. Auto-dispose: discarded as soon as no view shows them, so opening a list or a
 // project again loads it afresh.
 
-/** One page of at most 24 projects, newest first, of the chosen category. */
+/** The projects of the chosen category, newest first, in pages of at most 24. */
 export function projectsListProvider(
   container: Container,
   viewerId: string | null,
   category: string | null,
 ) {
-  return queryOptions({
-    queryKey: projectsListKey(viewerId, category),
-    queryFn: () => container.projectsRepositoryProvider.list(category),
-    gcTime: 0,
-  });
+  return listQueryOptions(projectsListKey(viewerId, category), (cursor) =>
+    container.projectsRepositoryProvider.list(category, cursor),
+  );
 }
 
 export function projectDetailProvider(container: Container, viewerId: string | null, id: string) {
@@ -94,17 +86,15 @@ export function projectDetailProvider(container: Container, viewerId: string | n
   });
 }
 
-/** One member's projects; `ownerId` is the member's user id. */
+/** One member's projects, page by page; `ownerId` is the member's user id. */
 export function projectsByOwnerProvider(
   container: Container,
   viewerId: string | null,
   ownerId: string,
 ) {
-  return queryOptions({
-    queryKey: projectsByOwnerKey(viewerId, ownerId),
-    queryFn: () => container.projectsRepositoryProvider.byOwner(ownerId),
-    gcTime: 0,
-  });
+  return listQueryOptions(projectsByOwnerKey(viewerId, ownerId), (cursor) =>
+    container.projectsRepositoryProvider.byOwner(ownerId, cursor),
+  );
 }
 
 export function projectTimelineProvider(
@@ -138,40 +128,55 @@ export function vehicleCategoriesProvider(container: Container) {
 
 // Reloads. Each resolves once the new values (or errors) have arrived.
 
+/** Reloads every loaded page of the projects list where it stands (after a change). */
 export function invalidateProjectsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(keysOf('projectsList'));
+  return queryClient.invalidateQueries(familyQueries('projectsList'));
+}
+
+/** Reloads the projects list from its first page (pull-to-refresh, a retry). */
+export function reloadProjectsListFromStart(queryClient: QueryClient): Promise<void> {
+  return reloadListsFromStart(queryClient, familyQueries('projectsList'));
+}
+
+/** Drops the loaded projects list, which then loads from its first page as on a first visit. */
+export function restartProjectsList(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries(familyQueries('projectsList'));
 }
 
 export function invalidateProjectDetail(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries(keysOf('projectDetail', id));
+  return queryClient.invalidateQueries(familyQueries('projectDetail', id));
 }
 
 export function invalidateProjectsByOwner(
   queryClient: QueryClient,
   ownerId: string,
 ): Promise<void> {
-  return queryClient.invalidateQueries(keysOf('projectsByOwner', ownerId));
+  return queryClient.invalidateQueries(familyQueries('projectsByOwner', ownerId));
+}
+
+/** Reloads one member's projects from their first page (pull-to-refresh, a retry). */
+export function reloadProjectsByOwnerFromStart(
+  queryClient: QueryClient,
+  ownerId: string,
+): Promise<void> {
+  return reloadListsFromStart(queryClient, familyQueries('projectsByOwner', ownerId));
 }
 
 export function invalidateProjectTimeline(
   queryClient: QueryClient,
   projectId: string,
 ): Promise<void> {
-  return queryClient.invalidateQueries(keysOf('projectTimeline', projectId));
+  return queryClient.invalidateQueries(familyQueries('projectTimeline', projectId));
 }
 
 // Hooks for views.
 
-/**
- * Watches `projectsListProvider` for the current filter. `subscribed: false` stops watching
- * (a screen kept mounted out of sight), so the list is discarded and loads afresh when watched
- * again.
- */
-export function useProjectsList({ subscribed = true }: { subscribed?: boolean } = {}) {
+/** Watches `projectsListProvider` for the current filter: a new category starts from page one. */
+export function useProjectsList() {
   const container = useContainer();
   const viewerId = useViewerId();
   const category = useProjectsListCategoryFilter();
-  return useQuery({ ...projectsListProvider(container, viewerId, category), subscribed });
+  return useInfiniteQuery(projectsListProvider(container, viewerId, category));
 }
 
 export function useProjectDetail(id: string) {
@@ -183,7 +188,7 @@ export function useProjectDetail(id: string) {
 export function useProjectsByOwner(ownerId: string) {
   const container = useContainer();
   const viewerId = useViewerId();
-  return useQuery(projectsByOwnerProvider(container, viewerId, ownerId));
+  return useInfiniteQuery(projectsByOwnerProvider(container, viewerId, ownerId));
 }
 
 export function useProjectTimeline(projectId: string) {

@@ -62,14 +62,15 @@ export function invalidateTopProjects(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: rankingRoot });
 }
 
-/**
- * Watches `topProjectsProvider` for the chosen period. `subscribed: false` stops watching (the
- * screen kept mounted out of sight), so the ranking is discarded and loads afresh when watched
- * again.
- */
-export function useTopProjects({ subscribed = true }: { subscribed?: boolean } = {}) {
+/** Drops the loaded ranking, which then loads afresh as on a first visit. */
+export function restartTopProjects(queryClient: QueryClient): Promise<void> {
+  return queryClient.resetQueries({ queryKey: rankingRoot });
+}
+
+/** Watches `topProjectsProvider` for the chosen period. */
+export function useTopProjects() {
   const container = useContainer();
   const viewerId = useViewerId();
   const period = useRankingPeriod();
-  return useQuery({ ...topProjectsProvider(container, viewerId, period), subscribed });
+  return useQuery(topProjectsProvider(container, viewerId, period));
 }

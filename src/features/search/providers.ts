@@ -1,11 +1,13 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { SearchEntityType } from '@/core/models/SearchEntityType';
 import { useContainer, type Container } from '@/core/providers/container';
+import { listQueryOptions } from '@/core/providers/listQuery';
 import { useViewerId } from '@/features/auth/providers';
 
-import type { SearchRepository } from './data/searchRepository';
+import type { SearchPage, SearchRepository } from './data/searchRepository';
 import { SearchQuery } from './SearchQuery';
 
 export type SearchQueryState = {
@@ -53,9 +55,12 @@ export const searchResultsKey = (
   revision: number,
 ) => ['search', viewerId, type, text, revision] as const;
 
+/** What a search too short to send stands for: nothing found, and nothing more to find. */
+const noHits: SearchPage = { type: SearchEntityType.event, data: [], nextCursor: null };
+
 /**
- * The hits for the current search; no request, and no value, while the trimmed text is too short.
- * Auto-dispose: the search runs again each time the screen opens.
+ * The hits for the current search, page by page; no request, and no value, while the trimmed text
+ * is too short. Auto-dispose: the search runs again each time the screen opens.
  */
 export function searchResultsProvider(
   container: Container,
@@ -63,15 +68,14 @@ export function searchResultsProvider(
   { search, revision }: SearchQueryState,
 ) {
   const text = SearchQuery.searchText(search);
-  return queryOptions({
-    queryKey: searchResultsKey(viewerId, text, search.type, revision),
-    queryFn: () => {
-      if (text === null) return null;
-      return container.searchRepositoryProvider.search(text, search.type);
-    },
+  return {
+    ...listQueryOptions(searchResultsKey(viewerId, text, search.type, revision), (cursor) =>
+      text === null
+        ? Promise.resolve(noHits)
+        : container.searchRepositoryProvider.search(text, search.type, cursor),
+    ),
     enabled: text !== null,
-    gcTime: 0,
-  });
+  };
 }
 
 /** Watches `searchResultsProvider` for the current search and viewer. */
@@ -79,5 +83,5 @@ export function useSearchResults() {
   const container = useContainer();
   const viewerId = useViewerId();
   const state = useSearchQuery();
-  return useQuery(searchResultsProvider(container, viewerId, state));
+  return useInfiniteQuery(searchResultsProvider(container, viewerId, state));
 }

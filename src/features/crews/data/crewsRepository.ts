@@ -4,6 +4,7 @@ import { CrewSummary } from '@/core/models/CrewSummary';
 import { readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 
 /** Only the first page is ever shown. */
 const PAGE_LIMIT = 30;
@@ -17,9 +18,9 @@ const crewPath = (id: string) => `/crews/${encodeURIComponent(id)}`;
 export class CrewsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The first page of crews; its continuation cursor is never followed. */
-  async list(): Promise<PaginatedResult<CrewSummary>> {
-    const body = await this.client.get('/crews', { limit: PAGE_LIMIT });
+  /** A page of crews: the first, or the one after `cursor`. */
+  async list(cursor: string | null = null): Promise<PaginatedResult<CrewSummary>> {
+    const body = await this.client.get('/crews', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, CrewSummary.fromJson);
   }
 

@@ -1,14 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
@@ -24,8 +16,8 @@ import {
   RemoteImage,
   SectionHeader,
 } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
@@ -75,8 +67,6 @@ const CrewBody = function CrewBody({
   const container = useContainer();
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const isMember = CrewSummary.isMember(crew);
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
@@ -85,12 +75,6 @@ const CrewBody = function CrewBody({
     const crewLoaded = invalidateCrewDetail(queryClient, crew.id);
     void invalidateCrewMembers(queryClient, crew.id);
     return crewLoaded;
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
   };
 
   // The button stays busy until the crew has reloaded, so it never offers the old choice again.
@@ -105,16 +89,9 @@ const CrewBody = function CrewBody({
   );
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={reload}
       testID="crew-detail"
     >
       {hasCover ? (
@@ -142,7 +119,7 @@ const CrewBody = function CrewBody({
       <SectionHeader title="Membros" />
       <Members crewId={crew.id} members={members} />
       <View style={styles.closingGap} />
-    </ScrollView>
+    </RefreshableScrollView>
   );
 };
 

@@ -1,4 +1,5 @@
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 import { EventPayload } from '@/core/models/EventPayload';
 import { EventSummary } from '@/core/models/EventSummary';
 import { isJsonObject, readIntOr } from '@/core/models/json';
@@ -25,8 +26,11 @@ function readRsvpCount(body: unknown): number {
 export class EventsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async list(when: EventsWhen): Promise<PaginatedResult<EventSummary>> {
-    const body = await this.client.get('/events', { when, limit: PAGE_LIMIT });
+  async list(
+    when: EventsWhen,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<EventSummary>> {
+    const body = await this.client.get('/events', withCursor({ when, limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, EventSummary.fromJson);
   }
 

@@ -236,7 +236,7 @@ describe("organizer's menu", () => {
   });
 
   it.each([
-    ['"Cancelar"', () => fireEvent.press(screen.getByTestId('delete-event-cancel'))],
+    ['"Cancelar"', () => fireEvent.press(screen.getByTestId('delete-event-dialog-cancel'))],
     ['a tap outside', () => fireEvent.press(screen.getByLabelText('Fechar'))],
   ])('sends nothing when the confirmation is closed with %s', async (_case, close) => {
     const harness = await renderDetail(organizerServing(), { signedIn: true });
@@ -261,7 +261,7 @@ describe("organizer's menu", () => {
     act(() => router.push('/events/e1'));
     await openMenu();
     fireEvent.press(screen.getByText('Apagar'));
-    fireEvent.press(await screen.findByTestId('delete-event-confirm'));
+    fireEvent.press(await screen.findByTestId('delete-event-dialog-confirm'));
     await waitFor(() => expect(harness.getPathname()).toBe('/events'));
     expect(screen.getByText('Events page')).toBeOnTheScreen();
     expect(router.canGoBack()).toBe(false);
@@ -280,7 +280,7 @@ describe("organizer's menu", () => {
     );
     await openMenu();
     fireEvent.press(screen.getByText('Apagar'));
-    fireEvent.press(await screen.findByTestId('delete-event-confirm'));
+    fireEvent.press(await screen.findByTestId('delete-event-dialog-confirm'));
     expect(await screen.findByText('Só quem organiza pode apagar este evento.')).toBeOnTheScreen();
     expect(harness.getPathname()).toBe('/events/e1');
     expect(screen.getByText('Evento e1')).toBeOnTheScreen();

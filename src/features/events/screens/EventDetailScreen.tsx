@@ -1,33 +1,32 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { eventCategoryLabel } from '@/core/models/EventCategory';
 import { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
-import { background, brandRed, looks, surface, textStyle, white } from '@/core/theme';
+import { background, brandRed, looks, textStyle } from '@/core/theme';
 import {
   AppBar,
   AppCard,
   CategoryChip,
   Avatar,
   FilledButton,
+  OptionsMenu,
   QueryContent,
   RemoteImage,
+  useConfirmDialog,
 } from '@/core/views';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
-import { useDeleteEventDialog } from './DeleteEventDialog';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas", or "12 / 50" when the event has a capacity. */
@@ -45,8 +44,7 @@ export function EventDetailScreen({ id }: { id: string }) {
   const showMessage = useTransientMessage();
   const viewerId = useViewerId();
   const detail = useEventDetail(id);
-  const deleteDialog = useDeleteEventDialog();
-  const [menuOpen, setMenuOpen] = useState(false);
+  const deleteDialog = useConfirmDialog();
 
   const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
 
@@ -61,13 +59,13 @@ export function EventDetailScreen({ id }: { id: string }) {
   });
 
   const confirmDelete = async () => {
-    if (await deleteDialog.ask()) deletion.run();
-  };
-
-  const choose = (value: 'edit' | 'delete') => {
-    setMenuOpen(false);
-    if (value === 'edit') router.push(`/events/${encodeURIComponent(id)}/edit`);
-    else void confirmDelete();
+    const confirmed = await deleteDialog.ask({
+      title: 'Apagar evento?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-event-dialog',
+    });
+    if (confirmed) deletion.run();
   };
 
   const back = useGoBack('/events');
@@ -85,37 +83,23 @@ export function EventDetailScreen({ id }: { id: string }) {
         onBack={back}
         actions={
           isOrganizer ? (
-            <Menu
-              // A fresh menu per opening: the toolkit's menu, opened while the closing animation
-              // that it runs on mount is still going, unmounts its items when that animation ends
-              // and stays empty.
-              key={menuOpen ? 'open' : 'closed'}
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              contentStyle={styles.menu}
-              anchor={
-                <IconButton
-                  icon="dots-vertical"
-                  iconColor={white}
-                  accessibilityLabel="Opções do evento"
-                  onPress={() => setMenuOpen(true)}
-                  testID="event-menu"
-                />
-              }
-            >
-              <Menu.Item
-                title="Editar"
-                onPress={() => choose('edit')}
-                titleStyle={textStyle('bodyLarge')}
-                testID="event-menu-edit"
-              />
-              <Menu.Item
-                title="Apagar"
-                onPress={() => choose('delete')}
-                titleStyle={textStyle('bodyLarge')}
-                testID="event-menu-delete"
-              />
-            </Menu>
+            <OptionsMenu
+              accessibilityLabel="Opções do evento"
+              disabled={deletion.busy}
+              testID="event-menu"
+              items={[
+                {
+                  title: 'Editar',
+                  onPress: () => router.push(`/events/${encodeURIComponent(id)}/edit`),
+                  testID: 'event-menu-edit',
+                },
+                {
+                  title: 'Apagar',
+                  onPress: () => void confirmDelete(),
+                  testID: 'event-menu-delete',
+                },
+              ]}
+            />
           ) : null
         }
       />
@@ -133,8 +117,6 @@ function EventBody({ event, viewerId }: BodyProps) {
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = viewerId !== null;
   const isOrganizer = signedIn && event.organizerId === viewerId;
@@ -157,23 +139,12 @@ function EventBody({ event, viewerId }: BodyProps) {
   );
   const toggleRsvp = (current: EventSummary) => rsvp.run(current);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateEventDetail(queryClient, event.id);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () => invalidateEventDetail(queryClient, event.id);
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="event-detail"
     >
       {event.coverImageUrl ? (
@@ -239,7 +210,7 @@ function EventBody({ event, viewerId }: BodyProps) {
           </View>
         </AppCard>
       ) : null}
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 
@@ -252,5 +223,4 @@ const styles = StyleSheet.create({
   cardValue: { marginTop: 6 },
   centred: { textAlign: 'center' },
   signInButton: { marginTop: 12 },
-  menu: { backgroundColor: surface },
 });

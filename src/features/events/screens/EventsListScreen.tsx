@@ -1,28 +1,29 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
+import type { EventSummary } from '@/core/models/EventSummary';
 import { useContainer } from '@/core/providers/container';
+import { pagedItems } from '@/core/providers/listQuery';
 import { background, black, brandRed } from '@/core/theme';
 import {
   AppBar,
   EmptyView,
-  ErrorView,
   FilledButton,
-  LoadingView,
+  ListBody,
   SegmentedControl,
   type Segment,
 } from '@/core/views';
-import { useShownInFrame } from '@/core/views/useShownInFrame';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
   EventsFilter,
   EventsWhen,
-  invalidateEventsList,
+  reloadEventsListFromStart,
+  restartEventsList,
   setEventsFilter,
   useEventsFilter,
   useEventsList,
@@ -35,6 +36,10 @@ const segments: readonly Segment<EventsWhen>[] = [
   { value: EventsWhen.all, label: 'Todos', testID: 'events-filter-all' },
 ];
 
+const EventRow = memo(function EventRow({ event }: { event: EventSummary }) {
+  return <EventCard event={event} />;
+});
+
 /** The community's events under the upcoming / past / all filter. */
 export function EventsListScreen() {
   const filterStore = useContainer().eventsFilterProvider;
@@ -42,84 +47,53 @@ export function EventsListScreen() {
   const router = useRouter();
   const signedIn = useAuthState(selectIsSignedIn);
   const filter = useEventsFilter();
-  // The frame keeps its screens mounted: out of sight the list is let go, so it loads afresh
-  // each time the drawer brings it back (an event closing above it is no new visit).
-  const list = useEventsList({ subscribed: useShownInFrame() });
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateEventsList(queryClient);
-    if (mounted.current) setRefreshing(false);
-  };
+  const list = useEventsList();
+  // The list loads afresh from its first page each time the drawer brings it back (an event
+  // closing above it is no new visit).
+  useReloadWhenShownAgain(() => restartEventsList(queryClient), 'frameScreen');
 
   const choose = (when: EventsWhen) =>
     setEventsFilter(filterStore, EventsFilter.copyWith(filter, when));
 
   const createEvent = () => router.push('/events/new');
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={brandRed}
-      colors={[brandRed]}
+  const body = (
+    <ListBody
+      query={list}
+      items={pagedItems<EventSummary>}
+      keyOf={(event) => event.id}
+      renderItem={(event) => <EventRow event={event} />}
+      onReload={() => reloadEventsListFromStart(queryClient)}
+      refreshOver="everyState"
+      emptyTestID="events-empty"
+      empty={
+        <>
+          <View style={styles.emptySpacer} />
+          <EmptyView
+            title={
+              filter.when === EventsWhen.upcoming ? 'Sem eventos no horizonte' : 'Nada por aqui'
+            }
+            message={
+              signedIn
+                ? 'Crie um encontro pra reunir a galera.'
+                : 'Eventos publicados pela comunidade aparecem aqui.'
+            }
+            action={
+              signedIn ? (
+                <FilledButton
+                  label="Criar evento"
+                  onPress={createEvent}
+                  testID="events-empty-create"
+                />
+              ) : null
+            }
+          />
+        </>
+      }
+      contentContainerStyle={[styles.list, signedIn && styles.listAboveButton]}
+      testID="events-list"
     />
   );
-
-  let body: ReactNode;
-  if (list.isError) {
-    body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <ErrorView
-          message={String(list.error)}
-          onRetry={() => void invalidateEventsList(queryClient)}
-        />
-      </ScrollView>
-    );
-  } else if (list.isPending) {
-    body = (
-      <ScrollView refreshControl={refreshControl} contentContainerStyle={styles.grow}>
-        <LoadingView />
-      </ScrollView>
-    );
-  } else if (list.data.data.length === 0) {
-    body = (
-      <ScrollView refreshControl={refreshControl} testID="events-empty">
-        <View style={styles.emptySpacer} />
-        <EmptyView
-          title={filter.when === EventsWhen.upcoming ? 'Sem eventos no horizonte' : 'Nada por aqui'}
-          message={
-            signedIn
-              ? 'Crie um encontro pra reunir a galera.'
-              : 'Eventos publicados pela comunidade aparecem aqui.'
-          }
-          action={
-            signedIn ? (
-              <FilledButton
-                label="Criar evento"
-                onPress={createEvent}
-                testID="events-empty-create"
-              />
-            ) : null
-          }
-        />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={list.data.data}
-        keyExtractor={(event) => event.id}
-        renderItem={({ item }) => <EventCard event={item} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={[styles.list, signedIn && styles.listAboveButton]}
-        refreshControl={refreshControl}
-        testID="events-list"
-      />
-    );
-  }
 
   return (
     <View style={styles.fill}>
@@ -148,17 +122,11 @@ export function EventsListScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: background },
-  grow: { flexGrow: 1 },
   filter: { paddingHorizontal: 16, paddingBottom: 8 },
   list: { padding: 16 },
   listAboveButton: { paddingBottom: 96 },
-  separator: { height: 12 },
   emptySpacer: { height: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandRed },
 });

@@ -1,25 +1,35 @@
-import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useQueryClient,
+  type InfiniteData,
+  type UseInfiniteQueryResult,
+} from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
-import { useContainer } from '@/core/providers/container';
-import { brandRed, lightGrey } from '@/core/theme';
+import { lightGrey } from '@/core/theme';
 import {
   AppBar,
   AppTextButton,
   EmptyView,
   ErrorView,
   LoadingView,
+  RefreshableScrollView,
   SectionHeader,
 } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
-import { useShownInFrame } from '@/core/views/useShownInFrame';
-import { useViewerId } from '@/features/auth/providers';
-import { crewsListProvider, invalidateCrewsList } from '@/features/crews/providers';
-import { invalidateProjectsList, useProjectsList } from '@/features/projects/providers';
+import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
+import {
+  reloadCrewsListFromStart,
+  restartCrewsList,
+  useCrewsList,
+} from '@/features/crews/providers';
+import {
+  reloadProjectsListFromStart,
+  restartProjectsList,
+  useProjectsList,
+} from '@/features/projects/providers';
 
 import { CrewRow, ProjectRow } from './ExploreRows';
 
@@ -31,23 +41,19 @@ const SHOWCASE_SIZE = 4;
  * and crews, each with a way to its full list, and a shortcut to search.
  */
 export function ExploreScreen() {
-  const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
-  const mounted = useMountedRef();
-  const viewerId = useViewerId();
-  // The frame keeps this screen mounted: both lists are dropped while another main screen shows,
-  // so each visit loads them afresh.
-  const shown = useShownInFrame();
-  const projects = useProjectsList({ subscribed: shown });
-  const crews = useQuery({ ...crewsListProvider(container, viewerId), subscribed: shown });
-  const [refreshing, setRefreshing] = useState(false);
+  // The first page of each list is all this screen shows of it.
+  const projects = useProjectsList();
+  const crews = useCrewsList();
+  // Each visit through the drawer loads both lists afresh; a screen closing above it is no visit.
+  useReloadWhenShownAgain(
+    () => Promise.all([restartProjectsList(queryClient), restartCrewsList(queryClient)]),
+    'frameScreen',
+  );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([invalidateProjectsList(queryClient), invalidateCrewsList(queryClient)]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () =>
+    Promise.all([reloadProjectsListFromStart(queryClient), reloadCrewsListFromStart(queryClient)]);
 
   return (
     <View style={styles.fill}>
@@ -66,22 +72,15 @@ export function ExploreScreen() {
           </Tooltip>
         }
       />
-      <ScrollView
+      <RefreshableScrollView
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={brandRed}
-            colors={[brandRed]}
-          />
-        }
+        onRefresh={refresh}
         testID="explore-scroll"
       >
         <SectionHeader title="Projetos recentes" subtitle="Os projetos mais novos da comunidade" />
         <Section
           query={projects}
-          onRetry={() => void invalidateProjectsList(queryClient)}
+          onRetry={() => void reloadProjectsListFromStart(queryClient)}
           empty={
             <EmptyView
               title="Sem projetos ainda"
@@ -108,7 +107,7 @@ export function ExploreScreen() {
         <SectionHeader title="Crews ativas" subtitle="Grupos onde a galera tá trocando ideia" />
         <Section
           query={crews}
-          onRetry={() => void invalidateCrewsList(queryClient)}
+          onRetry={() => void reloadCrewsListFromStart(queryClient)}
           empty={<EmptyView title="Nenhuma crew" message="Crie a primeira — comunidade espera." />}
           renderItem={(crew) => (
             <CrewRow
@@ -127,13 +126,16 @@ export function ExploreScreen() {
           testID="explore-crews"
         />
         <View style={styles.closingGap} />
-      </ScrollView>
+      </RefreshableScrollView>
     </View>
   );
 }
 
+const firstPage = <T,>(data: InfiniteData<PaginatedResult<T>>): readonly T[] =>
+  data.pages[0]?.data ?? [];
+
 type SectionProps<T extends { id: string }> = {
-  query: UseQueryResult<PaginatedResult<T>>;
+  query: UseInfiniteQueryResult<InfiniteData<PaginatedResult<T>>>;
   onRetry: () => void;
   empty: ReactNode;
   renderItem: (item: T) => ReactNode;
@@ -154,15 +156,17 @@ function Section<T extends { id: string }>({
   let content: ReactNode;
   if (query.isError) content = <ErrorView message={String(query.error)} onRetry={onRetry} />;
   else if (query.isPending) content = <LoadingView />;
-  else if (query.data.data.length === 0) content = empty;
+  else if (firstPage(query.data).length === 0) content = empty;
   else {
     content = (
       <>
-        {query.data.data.slice(0, SHOWCASE_SIZE).map((item) => (
-          <View key={item.id} style={styles.rowGap}>
-            {renderItem(item)}
-          </View>
-        ))}
+        {firstPage(query.data)
+          .slice(0, SHOWCASE_SIZE)
+          .map((item) => (
+            <View key={item.id} style={styles.rowGap}>
+              {renderItem(item)}
+            </View>
+          ))}
         {more}
       </>
     );

@@ -1,8 +1,9 @@
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import { PostSummary } from '@/core/models/PostSummary';
 
-/** Only the first page is ever shown. */
+/** Posts per page. */
 const PAGE_LIMIT = 20;
 
 /** What a member publishes: a text (null for none) and the URLs of the uploaded photos. */
@@ -14,15 +15,15 @@ const postPath = (postId: string) => `/posts/${encodeURIComponent(postId)}`;
 export class PostsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The signed-in member's personal feed. */
-  async feed(): Promise<PaginatedResult<PostSummary>> {
-    const body = await this.client.get('/posts/feed', { limit: PAGE_LIMIT });
+  /** A page of the signed-in member's personal feed: the first, or the one after `cursor`. */
+  async feed(cursor: string | null = null): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get('/posts/feed', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
   }
 
-  /** The public posts that visitors see. */
-  async publicList(): Promise<PaginatedResult<PostSummary>> {
-    const body = await this.client.get('/posts', { limit: PAGE_LIMIT });
+  /** A page of the public posts that visitors see: the first, or the one after `cursor`. */
+  async publicList(cursor: string | null = null): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get('/posts', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
   }
 

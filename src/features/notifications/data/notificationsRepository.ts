@@ -2,6 +2,7 @@ import { isJsonObject, readIntOr } from '@/core/models';
 import { NotificationItem } from '@/core/models/NotificationItem';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 
 /** Only the first page is ever shown. */
 const PAGE_LIMIT = 50;
@@ -17,8 +18,8 @@ export class NotificationsRepository {
   }
 
   /** The newest notifications, at most 50; an empty reply is a format error. */
-  async list(): Promise<PaginatedResult<NotificationItem>> {
-    const body = await this.client.get('/notifications', { limit: PAGE_LIMIT });
+  async list(cursor: string | null = null): Promise<PaginatedResult<NotificationItem>> {
+    const body = await this.client.get('/notifications', withCursor({ limit: PAGE_LIMIT }, cursor));
     return PaginatedResult.fromJson(body, NotificationItem.fromJson);
   }
 

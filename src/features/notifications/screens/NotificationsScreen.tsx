@@ -1,13 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { NotificationItem } from '@/core/models/NotificationItem';
 import { useContainer } from '@/core/providers/container';
+import { pagedItems } from '@/core/providers/listQuery';
 import {
   brandRed,
   brandRedAlpha,
@@ -19,8 +20,7 @@ import {
   surface,
   white,
 } from '@/core/theme';
-import { AppBar, AppTextButton, EmptyView, ErrorView, LoadingView } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { formatWhen } from '../formatWhen';
@@ -28,6 +28,7 @@ import { lookFor } from '../notificationLooks';
 import {
   invalidateNotificationsList,
   invalidateUnreadNotificationsCount,
+  reloadNotificationsFromStart,
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
@@ -46,8 +47,6 @@ export function NotificationsScreen() {
   const goBack = useGoBack('/feed');
   const container = useContainer();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const list = useNotificationsList();
 
   // A refusal changes nothing and shows nothing: the notices simply stay unread.
@@ -56,11 +55,11 @@ export function NotificationsScreen() {
     onSuccess: () => void reloadAfterReading(queryClient),
   });
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await reloadAfterReading(queryClient);
-    if (mounted.current) setRefreshing(false);
-  };
+  const refresh = () =>
+    Promise.all([
+      reloadNotificationsFromStart(queryClient),
+      invalidateUnreadNotificationsCount(queryClient),
+    ]);
 
   const open = (item: NotificationItem) => {
     if (item.isUnread) {
@@ -73,49 +72,28 @@ export function NotificationsScreen() {
     router.push(routeForNotification(item));
   };
 
-  const hasUnread = list.data?.data.some((item) => item.isUnread) === true && !list.isError;
+  const hasUnread =
+    list.data?.pages.some((page) => page.data.some((item) => item.isUnread)) === true &&
+    !list.isError;
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={brandRed}
-      colors={[brandRed]}
-    />
-  );
-
-  let body;
-  if (list.isError) {
-    body = (
-      <ErrorView
-        message={String(list.error)}
-        onRetry={() => void invalidateNotificationsList(queryClient)}
-      />
-    );
-  } else if (list.isPending) {
-    body = <LoadingView />;
-  } else if (list.data.data.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+  const body = (
+    <ListBody
+      query={list}
+      items={pagedItems<NotificationItem>}
+      keyOf={(item) => item.id}
+      renderItem={(item) => <NotificationRow item={item} onOpen={open} />}
+      onReload={refresh}
+      empty={
         <EmptyView
           title="Nada por aqui ainda"
           message="Quando alguém curtir, comentar ou seguir você, vai aparecer aqui."
         />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={list.data.data}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <NotificationCard item={item} onTap={() => open(item)} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        testID="notifications-list"
-      />
-    );
-  }
+      }
+      emptyFillsHeight
+      contentContainerStyle={styles.list}
+      testID="notifications-list"
+    />
+  );
 
   return (
     <View style={styles.fill}>
@@ -138,6 +116,16 @@ export function NotificationsScreen() {
     </View>
   );
 }
+
+const NotificationRow = memo(function NotificationRow({
+  item,
+  onOpen,
+}: {
+  item: NotificationItem;
+  onOpen: (item: NotificationItem) => void;
+}) {
+  return <NotificationCard item={item} onTap={() => onOpen(item)} />;
+});
 
 type NotificationCardProps = { item: NotificationItem; onTap: () => void };
 
@@ -186,15 +174,9 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   list: { padding: 16 },
-  separator: { height: 12 },
   card: { borderRadius: 20, padding: 12, borderWidth: 1 },
   cardUnread: { backgroundColor: brandRedAlpha(31), borderColor: brandRed },
   cardRead: { backgroundColor: surface, borderColor: faintLine },

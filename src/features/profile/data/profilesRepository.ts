@@ -1,6 +1,7 @@
 import { isAxiosError } from 'axios';
 
 import { ApiClient } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 import { readArrayBody } from '@/core/models/json';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { ProfileDetail } from '@/core/models/ProfileDetail';
@@ -39,29 +40,47 @@ export class ProfilesRepository {
     await this.client.delete('/follows', { targetType: 'user', targetId: userId });
   }
 
-  /** Who follows the account `userId`: the server's first slice, in the order received. */
-  followersOf(userId: string): Promise<PaginatedResult<ProfileSummary>> {
-    return this.followList(`/follows/followers/user/${encodeURIComponent(userId)}`);
+  /**
+   * Who follows the account `userId`, in the order received: the server's first slice, or the one
+   * after `cursor`.
+   */
+  followersOf(
+    userId: string,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProfileSummary>> {
+    return this.followList(`/follows/followers/user/${encodeURIComponent(userId)}`, cursor);
   }
 
-  /** Whom the account `userId` follows: the server's first slice, in the order received. */
-  followingOf(userId: string): Promise<PaginatedResult<ProfileSummary>> {
-    return this.followList(`/follows/following/${encodeURIComponent(userId)}`);
+  /**
+   * Whom the account `userId` follows, in the order received: the server's first slice, or the
+   * one after `cursor`.
+   */
+  followingOf(
+    userId: string,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProfileSummary>> {
+    return this.followList(`/follows/following/${encodeURIComponent(userId)}`, cursor);
   }
 
   /** A bare array of profiles; an empty or null body is an empty list. */
-  private async followList(path: string): Promise<PaginatedResult<ProfileSummary>> {
+  private async followList(
+    path: string,
+    cursor: string | null,
+  ): Promise<PaginatedResult<ProfileSummary>> {
     // Sent through the transport itself: the cursor is in a header, which the helpers drop.
     let reply;
     try {
-      reply = await this.client.transport.get<unknown>(path);
+      reply = await this.client.transport.get<unknown>(
+        path,
+        cursor === null ? undefined : { params: withCursor({}, cursor) },
+      );
     } catch (failure) {
       throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
     }
-    const cursor: unknown = reply.headers[NEXT_CURSOR_HEADER];
+    const next: unknown = reply.headers[NEXT_CURSOR_HEADER];
     return {
       data: readArrayBody(reply.data, ProfileSummary.fromJson),
-      nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
+      nextCursor: typeof next === 'string' && next !== '' ? next : null,
     };
   }
 }

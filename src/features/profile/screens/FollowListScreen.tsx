@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { useContainer } from '@/core/providers/container';
+import { pagedItems } from '@/core/providers/listQuery';
 import {
   brandRed,
   faintLine,
@@ -16,9 +17,8 @@ import {
   looks,
   textStyle,
 } from '@/core/theme';
-import { AppBar, Avatar, EmptyView, ErrorView, LoadingView } from '@/core/views';
+import { AppBar, Avatar, EmptyView, ListBody } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
 import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
@@ -26,8 +26,8 @@ import { FollowListMode } from '../FollowListMode';
 import {
   invalidateFollowersOf,
   invalidateFollowingOf,
-  invalidateFollowList,
   invalidateMyProfile,
+  reloadFollowListFromStart,
   useFollowList,
 } from '../providers';
 
@@ -44,77 +44,74 @@ type FollowListScreenProps = { userId: string; mode: FollowListMode };
 export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   const goBack = useGoBack('/feed');
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const list = useFollowList(mode, userId);
   const { title, empty } = texts[mode];
-
-  const reload = () => invalidateFollowList(queryClient, mode, userId);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={brandRed}
-      colors={[brandRed]}
-    />
+  // What each toggle shows, by person: seeded from the row's first showing, then changed only by
+  // the toggle, in whichever slice the person is listed and however often the row is drawn again.
+  const [following, setFollowing] = useState<ReadonlyMap<string, boolean>>(new Map());
+  const setFollowingOf = useCallback(
+    (personId: string, update: (shown: boolean) => boolean, seed: boolean) =>
+      setFollowing((shown) => new Map(shown).set(personId, update(shown.get(personId) ?? seed))),
+    [],
   );
-
-  let body;
-  if (list.isError) {
-    body = <ErrorView message={String(list.error)} onRetry={() => void reload()} />;
-  } else if (list.isPending) {
-    body = <LoadingView />;
-  } else if (list.data.data.length === 0) {
-    body = (
-      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
-        <EmptyView title={empty} />
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={list.data.data}
-        keyExtractor={(profile) => profile.userId}
-        renderItem={({ item }) => <PersonRow profile={item} listUserId={userId} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={refreshControl}
-        testID="follow-list"
-      />
-    );
-  }
 
   return (
     <View style={styles.fill}>
       <AppBar title={title} onBack={goBack} />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>
+        <ListBody
+          query={list}
+          items={pagedItems<ProfileSummary>}
+          keyOf={(profile) => profile.userId}
+          renderItem={(profile) => (
+            <PersonRow
+              profile={profile}
+              listUserId={userId}
+              isFollowing={following.get(profile.userId) ?? profile.isFollowing === true}
+              onFollowingChange={setFollowingOf}
+            />
+          )}
+          extraData={following}
+          onReload={() => reloadFollowListFromStart(queryClient, mode, userId)}
+          empty={<EmptyView title={empty} />}
+          emptyFillsHeight
+          contentContainerStyle={styles.list}
+          testID="follow-list"
+        />
+      </View>
     </View>
   );
 }
 
-type PersonRowProps = { profile: ProfileSummary; listUserId: string };
+type PersonRowProps = {
+  profile: ProfileSummary;
+  listUserId: string;
+  /** What the toggle shows. */
+  isFollowing: boolean;
+  /** Changes what the toggle shows for `personId` (`seed` when it has shown nothing yet). */
+  onFollowingChange: (personId: string, update: (shown: boolean) => boolean, seed: boolean) => void;
+};
 
 /** One person: avatar and names open their profile; the toggle follows or unfollows them. */
-function PersonRow({ profile, listUserId }: PersonRowProps) {
+const PersonRow = memo(function PersonRow({
+  profile,
+  listUserId,
+  isFollowing,
+  onFollowingChange,
+}: PersonRowProps) {
   const router = useRouter();
   const container = useContainer();
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
   const viewerId = useAuthState(selectUserId);
-  // The row's own state from here on: seeded once, then changed only by the toggle.
-  const [isFollowing, setIsFollowing] = useState(profile.isFollowing === true);
+  const seed = profile.isFollowing === true;
+  const setIsFollowing = (update: (shown: boolean) => boolean) =>
+    onFollowingChange(profile.userId, update, seed);
 
   const follow = useScreenAction(
     async (next: boolean) => {
       // Shown at once; put back below if the server refuses.
-      setIsFollowing(next);
+      setIsFollowing(() => next);
       const profiles = container.profilesRepositoryProvider;
       if (next) await profiles.follow(profile.userId);
       else await profiles.unfollow(profile.userId);
@@ -173,7 +170,7 @@ function PersonRow({ profile, listUserId }: PersonRowProps) {
       ) : null}
     </View>
   );
-}
+});
 
 type FollowToggleProps = { following: boolean; busy: boolean; onPressed: () => void };
 
@@ -202,15 +199,9 @@ function FollowToggle({ following, busy, onPressed }: FollowToggleProps) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
   list: { padding: 16 },
-  separator: { height: 12 },
   row: {
     ...lookStyles.card,
     flexDirection: 'row',

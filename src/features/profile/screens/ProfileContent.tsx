@@ -1,24 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
+import type { ProjectSummary } from '@/core/models/ProjectSummary';
+import { pagedItems } from '@/core/providers/listQuery';
 import { brandRed, textStyle } from '@/core/theme';
 import {
   AppCard,
   Avatar,
   EmptyView,
-  ErrorView,
   FilledButton,
-  LoadingView,
+  ListBody,
   ProjectListCard,
   SectionHeader,
 } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
-import { invalidateProjectsByOwner, useProjectsByOwner } from '@/features/projects/providers';
+import { reloadProjectsByOwnerFromStart, useProjectsByOwner } from '@/features/projects/providers';
 
 /** The own profile adds its shortcuts; the public one shows the verified badge. */
 export type ProfileVariant = 'own' | 'public';
@@ -30,39 +30,66 @@ type ProfileContentProps = {
   onRefresh: () => Promise<void>;
 };
 
-/** Header, bio, counters and the member's projects, in one list with pull-to-refresh. */
+const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSummary }) {
+  return <ProjectListCard project={project} compact />;
+});
+
+/**
+ * Header, bio, counters and the member's projects, in one list with pull-to-refresh; the projects
+ * have their own loading, error and empty states below the header, and go on page by page.
+ */
 export function ProfileContent({ profile, variant, onRefresh }: ProfileContentProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
+  const projects = useProjectsByOwner(profile.userId);
   const own = variant === 'own';
-  const userPath = `/users/${encodeURIComponent(profile.userId)}`;
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      // The indicator stays until the profile is back; the projects follow on their own.
-      void invalidateProjectsByOwner(queryClient, profile.userId);
-      await onRefresh();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
+  const refresh = () => {
+    // The indicator stays until the profile is back; the projects follow on their own.
+    void reloadProjectsByOwnerFromStart(queryClient, profile.userId);
+    return onRefresh();
   };
 
-  return (
-    <ScrollView
-      contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
+  const empty = own ? (
+    <EmptyView
+      title="Sem projetos ainda"
+      message="Crie o primeiro projeto da sua garagem."
+      action={
+        <FilledButton
+          label="Criar projeto"
+          onPress={() => router.push('/projects/new')}
+          testID="profile-create-project"
         />
       }
+    />
+  ) : (
+    <EmptyView title="Sem projetos publicados" message="Este usuário ainda não publicou builds." />
+  );
+
+  return (
+    <ListBody
+      query={projects}
+      items={pagedItems<ProjectSummary>}
+      keyOf={(project) => project.id}
+      renderItem={(project) => <ProjectRow project={project} />}
+      onReload={refresh}
+      refreshOver="everyState"
+      header={<ProfileHeader profile={profile} variant={variant} />}
+      empty={empty}
+      rowGap={8}
+      contentContainerStyle={styles.list}
       testID="profile-content"
-    >
+    />
+  );
+}
+
+/** The member's picture, names, bio, counters and the projects' section title. */
+function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: ProfileVariant }) {
+  const router = useRouter();
+  const own = variant === 'own';
+  const userPath = `/users/${encodeURIComponent(profile.userId)}`;
+  return (
+    <>
       <View style={styles.header}>
         <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={64} />
         <View style={styles.headerTexts}>
@@ -121,56 +148,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       <View style={styles.section}>
         <SectionHeader title={own ? 'Meus projetos' : 'Projetos'} />
       </View>
-      <ProfileProjects ownerId={profile.userId} variant={variant} />
-    </ScrollView>
-  );
-}
-
-type ProfileProjectsProps = { ownerId: string; variant: ProfileVariant };
-
-/** The member's projects as compact cards; its own loading, error and empty states. */
-function ProfileProjects({ ownerId, variant }: ProfileProjectsProps) {
-  const router = useRouter();
-  const queryClient = useQueryClient();
-  const projects = useProjectsByOwner(ownerId);
-
-  if (projects.isError) {
-    return (
-      <ErrorView
-        message={String(projects.error)}
-        onRetry={() => void invalidateProjectsByOwner(queryClient, ownerId)}
-      />
-    );
-  }
-  if (projects.isPending) return <LoadingView />;
-  if (projects.data.data.length > 0) {
-    return (
-      <View testID="profile-projects">
-        {projects.data.data.map((project) => (
-          <View key={project.id} style={styles.project}>
-            <ProjectListCard project={project} compact />
-          </View>
-        ))}
-      </View>
-    );
-  }
-  if (variant === 'own') {
-    return (
-      <EmptyView
-        title="Sem projetos ainda"
-        message="Crie o primeiro projeto da sua garagem."
-        action={
-          <FilledButton
-            label="Criar projeto"
-            onPress={() => router.push('/projects/new')}
-            testID="profile-create-project"
-          />
-        }
-      />
-    );
-  }
-  return (
-    <EmptyView title="Sem projetos publicados" message="Este usuário ainda não publicou builds." />
+    </>
   );
 }
 
@@ -223,5 +201,4 @@ const styles = StyleSheet.create({
   tappable: { borderRadius: 20 },
   statValue: { marginTop: 4 },
   section: { marginTop: 24 },
-  project: { marginBottom: 8 },
 });

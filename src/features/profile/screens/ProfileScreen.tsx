@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { lightGrey } from '@/core/theme';
 import { AppBar, QueryContent } from '@/core/views';
+import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 import { ProfileContent } from './ProfileContent';
@@ -16,15 +16,8 @@ export function ProfileScreen() {
   const queryClient = useQueryClient();
   const profile = useMyProfile();
 
-  // The frame keeps its screens alive between visits; the profile still loads afresh each time it
-  // is shown again.
-  const shownBefore = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (shownBefore.current) void invalidateMyProfile(queryClient);
-      shownBefore.current = true;
-    }, [queryClient]),
-  );
+  // The profile loads afresh each time it is shown again.
+  useReloadWhenShownAgain(() => invalidateMyProfile(queryClient));
 
   const refresh = async () => {
     await invalidateMyProfile(queryClient);

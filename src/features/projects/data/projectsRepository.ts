@@ -5,6 +5,7 @@ import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { ProjectTimelineEntry } from '@/core/models/ProjectTimelineEntry';
 import { ProjectTimelinePayload } from '@/core/models/ProjectTimelinePayload';
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
+import { withCursor } from '@/core/network/cursorParams';
 
 /** The projects list shows one page of at most this many. */
 const LIST_LIMIT = 24;
@@ -18,17 +19,30 @@ const segment = (id: string) => encodeURIComponent(id);
 export class ProjectsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The newest projects, only those of one category when a slug is given. */
-  async list(category: string | null): Promise<PaginatedResult<ProjectSummary>> {
+  /**
+   * A page of the newest projects, only those of one category when a slug is given: the first, or
+   * the one after `cursor`.
+   */
+  async list(
+    category: string | null,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProjectSummary>> {
     const params: Record<string, unknown> = { limit: LIST_LIMIT };
     if (category !== null && category !== '') params.category = category;
-    const body = await this.client.get('/projects', params);
+    const body = await this.client.get('/projects', withCursor(params, cursor));
     return PaginatedResult.fromJson(body, ProjectSummary.fromJson);
   }
 
-  /** One member's projects, the server's default page; `ownerId` is the member's user id. */
-  async byOwner(ownerId: string): Promise<PaginatedResult<ProjectSummary>> {
-    const body = await this.client.get(`/projects/by-owner/${segment(ownerId)}`);
+  /**
+   * A page of one member's projects, of the server's default size: the first, or the one after
+   * `cursor`. `ownerId` is the member's user id.
+   */
+  async byOwner(
+    ownerId: string,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<ProjectSummary>> {
+    const path = `/projects/by-owner/${segment(ownerId)}`;
+    const body = await this.client.get(path, cursor === null ? undefined : withCursor({}, cursor));
     return PaginatedResult.fromJson(body, ProjectSummary.fromJson);
   }
 

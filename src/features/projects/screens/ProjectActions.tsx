@@ -9,13 +9,13 @@ import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
 import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@/core/theme';
+import { useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/views/useMountedRef';
 import { AuthStatus, useAuthController } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import { invalidateProjectDetail } from '../providers';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
@@ -14,7 +13,7 @@ import {
   white,
 } from '@/core/theme';
 import { AppBar, AppCard, CategoryChip, QueryContent, RemoteImage } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
@@ -60,16 +59,12 @@ type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 
 function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
   const projectId = project.id;
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
     void invalidateComments(queryClient, { kind: 'project', id: projectId });
-    await invalidateProjectDetail(queryClient, projectId);
-    if (mounted.current) setRefreshing(false);
+    return invalidateProjectDetail(queryClient, projectId);
   };
 
   const chips = [project.brand, project.model];
@@ -78,16 +73,9 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const hasDescription = project.description !== null && project.description !== '';
 
   return (
-    <ScrollView
+    <RefreshableScrollView
       contentContainerStyle={styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          tintColor={brandRed}
-          colors={[brandRed]}
-        />
-      }
+      onRefresh={refresh}
       testID="project-detail"
     >
       {ProjectSummary.hasCover(project) ? (
@@ -127,7 +115,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
         isOwner={isOwner}
       />
       <ProjectCommentsSection projectId={projectId} ownerId={project.ownerId} />
-    </ScrollView>
+    </RefreshableScrollView>
   );
 }
 

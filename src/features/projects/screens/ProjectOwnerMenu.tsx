@@ -1,17 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { ApiError } from '@/core/models/ApiError';
 import { useContainer } from '@/core/providers/container';
-import { surface, textStyle, white } from '@/core/theme';
+import { OptionsMenu, useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 import { invalidateProjectsList } from '../providers';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 
 /** "Editar" and "Apagar", for the owner. */
 export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
@@ -20,7 +16,6 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
-  const [open, setOpen] = useState(false);
 
   const remove = useScreenAction(
     async () => {
@@ -50,49 +45,20 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
 
   return (
     <>
-      <Menu
-        // A fresh menu per opening: the toolkit's menu, opened while the closing animation that it
-        // runs on mount is still going, unmounts its items when that animation ends and stays
-        // empty.
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        contentStyle={styles.menu}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            iconColor={white}
-            accessibilityLabel="Opções do projeto"
-            onPress={() => setOpen(true)}
-            disabled={remove.busy}
-            testID="project-menu"
-          />
-        }
-      >
-        <Menu.Item
-          title="Editar"
-          titleStyle={textStyle('bodyLarge')}
-          onPress={() => {
-            setOpen(false);
-            router.push(`/projects/${encodeURIComponent(projectId)}/edit`);
-          }}
-          testID="project-menu-edit"
-        />
-        <Menu.Item
-          title="Apagar"
-          titleStyle={textStyle('bodyLarge')}
-          onPress={() => {
-            setOpen(false);
-            confirmDelete();
-          }}
-          testID="project-menu-delete"
-        />
-      </Menu>
+      <OptionsMenu
+        accessibilityLabel="Opções do projeto"
+        disabled={remove.busy}
+        testID="project-menu"
+        items={[
+          {
+            title: 'Editar',
+            onPress: () => router.push(`/projects/${encodeURIComponent(projectId)}/edit`),
+            testID: 'project-menu-edit',
+          },
+          { title: 'Apagar', onPress: confirmDelete, testID: 'project-menu-delete' },
+        ]}
+      />
       {confirm.dialog}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: { backgroundColor: surface },
-});

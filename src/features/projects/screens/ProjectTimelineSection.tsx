@@ -5,14 +5,13 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import { brandRed } from '@/core/theme';
-import { EmptyView, ErrorView, LoadingView, SectionHeader } from '@/core/views';
+import { EmptyView, ErrorView, LoadingView, ModalBottomSheet, SectionHeader } from '@/core/views';
 
 import {
   invalidateProjectDetail,
   invalidateProjectTimeline,
   useProjectTimeline,
 } from '../providers';
-import { ModalBottomSheet } from './ModalBottomSheet';
 import { TimelineCard } from './TimelineCard';
 import { TimelineForm } from './TimelineForm';
 
@@ -105,7 +104,11 @@ export function ProjectTimelineSection({
       {timelineBody}
       {/* The sheet draws in the screen's portal host, above the scrolling detail. */}
       {addingEntry ? (
-        <ModalBottomSheet onDismiss={() => setAddingEntry(false)} testID="timeline-sheet">
+        <ModalBottomSheet
+          label="Nova atualização"
+          onDismiss={() => setAddingEntry(false)}
+          testID="timeline-sheet"
+        >
           {(keyboardHeight) => (
             <TimelineForm
               projectId={projectId}

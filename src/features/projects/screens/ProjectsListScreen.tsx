@@ -1,10 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
+import { pagedItems } from '@/core/providers/listQuery';
 import {
   brandRed,
   brandRedAlpha,
@@ -14,99 +16,71 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import {
-  EmptyView,
-  ErrorView,
-  ExtendedFab,
-  FilledButton,
-  LoadingView,
-  ProjectListCard,
-} from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
-import { useShownInFrame } from '@/core/views/useShownInFrame';
+import { EmptyView, ExtendedFab, FilledButton, ListBody, ProjectListCard } from '@/core/views';
+import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import {
-  invalidateProjectsList,
+  reloadProjectsListFromStart,
+  restartProjectsList,
   setProjectsListCategoryFilter,
   useProjectsList,
   useProjectsListCategoryFilter,
   useVehicleCategories,
 } from '../providers';
 
+const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSummary }) {
+  return <ProjectListCard project={project} />;
+});
+
 /** The community's projects, newest first, filtered by vehicle category. */
 export function ProjectsListScreen() {
   const queryClient = useQueryClient();
   const router = useRouter();
-  const mounted = useMountedRef();
   const signedIn = useAuthState(selectIsSignedIn);
-  const projects = useProjectsList({ subscribed: useShownInFrame() });
-  const [refreshing, setRefreshing] = useState(false);
+  const projects = useProjectsList();
+  // A visit through the drawer loads the list afresh from its first page; a project closing
+  // above it is no new visit.
+  useReloadWhenShownAgain(() => restartProjectsList(queryClient), 'frameScreen');
 
   const newProject = () => router.push('/projects/new');
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateProjectsList(queryClient);
-    if (mounted.current) setRefreshing(false);
-  };
-
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-      tintColor={brandRed}
-      colors={[brandRed]}
+  const body = (
+    <ListBody
+      query={projects}
+      items={pagedItems<ProjectSummary>}
+      keyOf={(project) => project.id}
+      renderItem={(project) => <ProjectRow project={project} />}
+      onReload={() => reloadProjectsListFromStart(queryClient)}
+      loadingMessage="Carregando projetos…"
+      emptyTestID="projects-empty"
+      empty={
+        <>
+          <View style={styles.emptyGap} />
+          {signedIn ? (
+            <EmptyView
+              title="Nenhum projeto ainda"
+              message="Crie o primeiro projeto da sua garagem."
+              action={
+                <FilledButton
+                  label="Criar projeto"
+                  onPress={newProject}
+                  testID="projects-empty-create"
+                />
+              }
+            />
+          ) : (
+            <EmptyView
+              title="Nenhum projeto ainda"
+              message="Faça login para publicar seu primeiro projeto."
+            />
+          )}
+        </>
+      }
+      contentContainerStyle={[styles.list, signedIn ? styles.listAboveButton : null]}
+      testID="projects-list"
     />
   );
-
-  let body: ReactNode;
-  if (projects.isError) {
-    body = (
-      <ErrorView
-        message={String(projects.error)}
-        onRetry={() => void invalidateProjectsList(queryClient)}
-      />
-    );
-  } else if (projects.isPending) {
-    body = <LoadingView message="Carregando projetos…" />;
-  } else if (projects.data.data.length === 0) {
-    body = (
-      <ScrollView refreshControl={refreshControl} testID="projects-empty">
-        <View style={styles.emptyGap} />
-        {signedIn ? (
-          <EmptyView
-            title="Nenhum projeto ainda"
-            message="Crie o primeiro projeto da sua garagem."
-            action={
-              <FilledButton
-                label="Criar projeto"
-                onPress={newProject}
-                testID="projects-empty-create"
-              />
-            }
-          />
-        ) : (
-          <EmptyView
-            title="Nenhum projeto ainda"
-            message="Faça login para publicar seu primeiro projeto."
-          />
-        )}
-      </ScrollView>
-    );
-  } else {
-    body = (
-      <FlatList
-        data={projects.data.data}
-        keyExtractor={(project) => project.id}
-        renderItem={({ item }) => <ProjectListCard project={item} />}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={[styles.list, signedIn ? styles.listAboveButton : null]}
-        refreshControl={refreshControl}
-        testID="projects-list"
-      />
-    );
-  }
 
   return (
     <View style={styles.fill}>
@@ -177,10 +151,6 @@ function FilterChip({ label, selected, onTap }: FilterChipProps) {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   bar: { paddingTop: 12, paddingBottom: 4 },
@@ -200,7 +170,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   // Room for the floating button over the last card.
   listAboveButton: { paddingBottom: 96 },
-  separator: { height: 12 },
   emptyGap: { height: 96 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,18 +1,17 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/providers/container';
-import { brandRed, mutedGrey, textStyle } from '@/core/theme';
-import { EmptyView, ErrorView, LoadingView, SegmentedControl, type Segment } from '@/core/views';
-import { useMountedRef } from '@/core/views/useMountedRef';
-import { useShownInFrame } from '@/core/views/useShownInFrame';
+import { mutedGrey, textStyle } from '@/core/theme';
+import { EmptyView, ListBody, SegmentedControl, type Segment } from '@/core/views';
+import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 
 import { RankingPeriod } from '../data/RankingPeriod';
 import type { RankingResponse } from '../data/RankingResponse';
 import {
   invalidateTopProjects,
+  restartTopProjects,
   setRankingPeriod,
   useRankingPeriod,
   useTopProjects,
@@ -54,67 +53,43 @@ export function RankingScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const router = useRouter();
-  const mounted = useMountedRef();
   const period = useRankingPeriod();
-  const ranking = useTopProjects({ subscribed: useShownInFrame() });
-  const [refreshing, setRefreshing] = useState(false);
+  const ranking = useTopProjects();
+  // Each visit through the drawer loads the ranking afresh; a project closing above it is none.
+  useReloadWhenShownAgain(() => restartTopProjects(queryClient), 'frameScreen');
 
   const choose = (chosen: RankingPeriod) => setRankingPeriod(container, chosen);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await invalidateTopProjects(queryClient);
-    if (mounted.current) setRefreshing(false);
-  };
-
-  let body: ReactNode;
-  if (ranking.isError) {
-    body = (
-      <ErrorView
-        title="Something went wrong"
-        message={String(ranking.error)}
-        onRetry={() => void invalidateTopProjects(queryClient)}
-      />
-    );
-  } else if (ranking.isPending) {
-    body = <LoadingView />;
-  } else if (ranking.data.entries.length === 0) {
-    body = (
-      <EmptyView
-        title="Sem favoritos neste período"
-        message="Quando os membros começarem a favoritar projetos, o ranking aparece aqui."
-      />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={ranking.data.entries}
-        keyExtractor={(entry, index) => `${index}-${entry.project.id}`}
-        ListHeaderComponent={
+  const body = (
+    <ListBody
+      query={ranking}
+      items={(data) => data.entries}
+      keyOf={(entry, index) => `${index}-${entry.project.id}`}
+      renderItem={(entry) => (
+        <RankingCard
+          entry={entry}
+          onOpen={() => router.push(`/projects/${encodeURIComponent(entry.project.id)}`)}
+        />
+      )}
+      onReload={() => invalidateTopProjects(queryClient)}
+      refreshOver="rows"
+      empty={
+        <EmptyView
+          title="Sem favoritos neste período"
+          message="Quando os membros começarem a favoritar projetos, o ranking aparece aqui."
+        />
+      }
+      ListHeaderComponent={
+        ranking.data === undefined ? undefined : (
           <Text style={styles.periodLine} testID="ranking-period-line">
             {periodLine(ranking.data)}
           </Text>
-        }
-        renderItem={({ item }) => (
-          <RankingCard
-            entry={item}
-            onOpen={() => router.push(`/projects/${encodeURIComponent(item.project.id)}`)}
-          />
-        )}
-        ItemSeparatorComponent={Separator}
-        contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={brandRed}
-            colors={[brandRed]}
-          />
-        }
-        testID="ranking-list"
-      />
-    );
-  }
+        )
+      }
+      contentContainerStyle={styles.list}
+      testID="ranking-list"
+    />
+  );
 
   return (
     <View style={styles.fill}>
@@ -138,10 +113,6 @@ export function RankingScreen() {
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   top: { paddingHorizontal: 16, paddingTop: 16 },
@@ -149,5 +120,4 @@ const styles = StyleSheet.create({
   segments: { marginTop: 16, marginBottom: 8 },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   periodLine: { color: mutedGrey, fontSize: 14, marginTop: 8, marginBottom: 12 },
-  separator: { height: 12 },
 });

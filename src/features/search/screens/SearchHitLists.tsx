@@ -1,36 +1,56 @@
+import type { InfiniteData } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
+import { SearchEntityType } from '@/core/models/SearchEntityType';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { textStyle } from '@/core/theme';
 import { AppCard, Avatar } from '@/core/views';
 
+import type { SearchPage } from '../data/searchRepository';
+
 const CARD_RADIUS = 20;
 
-type HitListProps<T> = {
-  hits: readonly T[];
-  keyOf: (hit: T) => string;
-  renderHit: (hit: T) => ReactNode;
-};
+/** One hit of any kind, as the list of hits draws it. */
+export type SearchHit =
+  | { readonly kind: typeof SearchEntityType.profile; readonly hit: ProfileSummary }
+  | { readonly kind: typeof SearchEntityType.project; readonly hit: ProjectSummary }
+  | { readonly kind: typeof SearchEntityType.crew; readonly hit: CrewSummary };
 
-/** The one form of every hit list: a scrolling column of tappable cards. */
-function HitList<T>({ hits, keyOf, renderHit }: HitListProps<T>) {
-  return (
-    <FlatList
-      data={hits}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <>{renderHit(item)}</>}
-      ItemSeparatorComponent={Separator}
-      contentContainerStyle={styles.list}
-      keyboardShouldPersistTaps="handled"
-      testID="search-hits"
-    />
-  );
+function pageHits(page: SearchPage): readonly SearchHit[] {
+  switch (page.type) {
+    case SearchEntityType.profile:
+      return page.data.map((hit) => ({ kind: page.type, hit }));
+    case SearchEntityType.project:
+      return page.data.map((hit) => ({ kind: page.type, hit }));
+    case SearchEntityType.crew:
+      return page.data.map((hit) => ({ kind: page.type, hit }));
+    case SearchEntityType.event:
+      return [];
+  }
 }
+
+/** The hits of every loaded page, in the order the server ranked them. */
+export const searchHits = (data: InfiniteData<SearchPage>): readonly SearchHit[] =>
+  data.pages.flatMap(pageHits);
+
+export const searchHitKey = (hit: SearchHit) => `${hit.kind}-${hit.hit.id}`;
+
+/** One hit as a tappable card: a person, a project or a crew. */
+export const SearchHitCard = memo(function SearchHitCard({ hit }: { hit: SearchHit }) {
+  switch (hit.kind) {
+    case SearchEntityType.profile:
+      return <ProfileHit hit={hit.hit} />;
+    case SearchEntityType.project:
+      return <ProjectHit hit={hit.hit} />;
+    case SearchEntityType.crew:
+      return <CrewHit hit={hit.hit} />;
+  }
+});
 
 type HitCardProps = {
   testID: string;
@@ -53,86 +73,60 @@ function HitCard({ testID, onPress, children }: HitCardProps) {
   );
 }
 
-export function ProfileList({ hits }: { hits: readonly ProfileSummary[] }) {
+function ProfileHit({ hit }: { hit: ProfileSummary }) {
   const router = useRouter();
   return (
-    <HitList
-      hits={hits}
-      keyOf={(hit) => hit.id}
-      renderHit={(hit) => (
-        <HitCard
-          testID={`search-profile-${hit.username}`}
-          onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
-        >
-          <View style={styles.row}>
-            <Avatar name={hit.displayName} imageUrl={hit.avatarUrl} size={44} />
-            <View style={[styles.texts, styles.afterAvatar]}>
-              <Text style={textStyle('titleMedium')}>{hit.displayName}</Text>
-              <Text style={textStyle('labelSmall')}>@{hit.username}</Text>
-            </View>
-          </View>
-        </HitCard>
-      )}
-    />
+    <HitCard
+      testID={`search-profile-${hit.username}`}
+      onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
+    >
+      <View style={styles.row}>
+        <Avatar name={hit.displayName} imageUrl={hit.avatarUrl} size={44} />
+        <View style={[styles.texts, styles.afterAvatar]}>
+          <Text style={textStyle('titleMedium')}>{hit.displayName}</Text>
+          <Text style={textStyle('labelSmall')}>@{hit.username}</Text>
+        </View>
+      </View>
+    </HitCard>
   );
 }
 
-export function ProjectList({ hits }: { hits: readonly ProjectSummary[] }) {
+function ProjectHit({ hit }: { hit: ProjectSummary }) {
   const router = useRouter();
+  const subtitle = ProjectSummary.subtitle(hit);
   return (
-    <HitList
-      hits={hits}
-      keyOf={(hit) => hit.id}
-      renderHit={(hit) => {
-        const subtitle = ProjectSummary.subtitle(hit);
-        return (
-          <HitCard
-            testID={`search-project-${hit.id}`}
-            onPress={() => router.push(`/projects/${encodeURIComponent(hit.id)}`)}
-          >
-            <View style={styles.texts}>
-              <Text style={textStyle('titleMedium')}>{hit.title}</Text>
-              {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
-            </View>
-          </HitCard>
-        );
-      }}
-    />
+    <HitCard
+      testID={`search-project-${hit.id}`}
+      onPress={() => router.push(`/projects/${encodeURIComponent(hit.id)}`)}
+    >
+      <View style={styles.texts}>
+        <Text style={textStyle('titleMedium')}>{hit.title}</Text>
+        {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
+      </View>
+    </HitCard>
   );
 }
 
-export function CrewList({ hits }: { hits: readonly CrewSummary[] }) {
+function CrewHit({ hit }: { hit: CrewSummary }) {
   const router = useRouter();
   return (
-    <HitList
-      hits={hits}
-      keyOf={(hit) => hit.id}
-      renderHit={(hit) => (
-        <HitCard
-          testID={`search-crew-${hit.id}`}
-          onPress={() => router.push(`/crews/${encodeURIComponent(hit.id)}`)}
-        >
-          <View style={styles.texts}>
-            <Text style={textStyle('titleMedium')}>{hit.name}</Text>
-            <Text style={textStyle('labelSmall')}>
-              @{hit.slug} · {hit.membersCount} membros
-            </Text>
-          </View>
-        </HitCard>
-      )}
-    />
+    <HitCard
+      testID={`search-crew-${hit.id}`}
+      onPress={() => router.push(`/crews/${encodeURIComponent(hit.id)}`)}
+    >
+      <View style={styles.texts}>
+        <Text style={textStyle('titleMedium')}>{hit.name}</Text>
+        <Text style={textStyle('labelSmall')}>
+          @{hit.slug} · {hit.membersCount} membros
+        </Text>
+      </View>
+    </HitCard>
   );
-}
-
-function Separator() {
-  return <View style={styles.separator} />;
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 16, paddingBottom: 24 },
   tapArea: { borderRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   afterAvatar: { marginLeft: 12 },
-  separator: { height: 12 },
 });

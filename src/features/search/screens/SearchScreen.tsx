@@ -4,15 +4,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SearchEntityType } from '@/core/models/SearchEntityType';
-import type { SearchResult } from '@/core/models/SearchResult';
 import { useContainer } from '@/core/providers/container';
 import { mutedGrey } from '@/core/theme';
 import {
   AppBar,
   AppTextField,
   EmptyView,
-  ErrorView,
-  LoadingView,
+  ListBody,
   SegmentedControl,
   type Segment,
 } from '@/core/views';
@@ -21,7 +19,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 
 import { replaceSearchQuery, useSearchQuery, useSearchResults } from '../providers';
 import { SearchQuery } from '../SearchQuery';
-import { CrewList, ProfileList, ProjectList } from './SearchHitLists';
+import { SearchHitCard, searchHitKey, searchHits } from './SearchHitLists';
 
 /** A typed text reaches the search once the member has paused this long. */
 export const SEARCH_DEBOUNCE_MS = 320;
@@ -104,33 +102,38 @@ function SearchResults({ search }: { search: SearchQuery }): ReactNode {
       <EmptyView title="Comece a digitar" message="Digite ao menos 2 caracteres para buscar." />
     );
   }
-  // No retry: changing the text or the kind searches again.
-  if (results.isError) return <ErrorView message={String(results.error)} />;
-  if (results.isPending) return <LoadingView />;
-  return <Hits result={results.data} />;
-}
-
-function Hits({ result }: { result: SearchResult | null }) {
-  if (result?.type === SearchEntityType.event) {
-    return <EmptyView title="Em breve" message="Busca por eventos ainda não disponível." />;
-  }
-  if (result === null || result.data.length === 0) {
-    return (
-      <EmptyView title="Nenhum resultado" message="Tente termos diferentes ou outra categoria." />
-    );
-  }
-  switch (result.type) {
-    case SearchEntityType.profile:
-      return <ProfileList hits={result.data} />;
-    case SearchEntityType.project:
-      return <ProjectList hits={result.data} />;
-    case SearchEntityType.crew:
-      return <CrewList hits={result.data} />;
-  }
+  const firstPage = results.data?.pages[0];
+  return (
+    <ListBody
+      query={results}
+      items={searchHits}
+      keyOf={searchHitKey}
+      renderItem={(hit) => <SearchHitCard hit={hit} />}
+      onReload={() => results.refetch()}
+      // No retry: changing the text or the kind searches again.
+      retry={false}
+      refreshOver="none"
+      empty={
+        firstPage?.type === SearchEntityType.event ? (
+          <EmptyView title="Em breve" message="Busca por eventos ainda não disponível." />
+        ) : (
+          <EmptyView
+            title="Nenhum resultado"
+            message="Tente termos diferentes ou outra categoria."
+          />
+        )
+      }
+      emptyFillsHeight
+      contentContainerStyle={styles.hits}
+      keyboardShouldPersistTaps="handled"
+      testID="search-hits"
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  hits: { paddingHorizontal: 16, paddingBottom: 24 },
   top: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   segments: { marginTop: 12 },
   fieldText: { paddingLeft: 48 },

@@ -8,14 +8,17 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
 
 import { faintLine, surface } from '@/core/theme';
+
+import { ModalLayer } from './ModalLayer';
 
 /** How far the sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 80;
 
 type ModalBottomSheetProps = {
+  /** The sheet's accessible name: the title of what it holds. */
+  label: string;
   /** Closing by a drag down, a tap outside or the back button. */
   onDismiss: () => void;
   /** Gets the height the on-screen keyboard covers, so the content can stay above it. */
@@ -25,9 +28,10 @@ type ModalBottomSheetProps = {
 
 /**
  * A modal sheet at the bottom of the screen, only as tall as its content and at most the
- * screen's height. Mount it while it should be open.
+ * screen's height. Mount it while it should be open; it closes as every modal layer does (a tap
+ * outside, Escape or back) and by a drag down.
  */
-export function ModalBottomSheet({ onDismiss, children, testID }: ModalBottomSheetProps) {
+export function ModalBottomSheet({ label, onDismiss, children, testID }: ModalBottomSheetProps) {
   const window = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
@@ -49,23 +53,20 @@ export function ModalBottomSheet({ onDismiss, children, testID }: ModalBottomShe
   );
 
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { maxHeight: window.height }]}
-        overlayAccessibilityLabel="Fechar"
-        testID={testID}
-      >
-        <Animated.View style={{ transform: [{ translateY: drag }] }}>
-          <View style={styles.handleArea} {...handle.panHandlers}>
-            <View style={styles.handle} />
-          </View>
-          {children(keyboardHeight)}
-        </Animated.View>
-      </Modal>
-    </Portal>
+    <ModalLayer
+      label={label}
+      onDismiss={onDismiss}
+      style={styles.modal}
+      contentContainerStyle={[styles.sheet, { maxHeight: window.height }]}
+      testID={testID}
+    >
+      <Animated.View style={{ transform: [{ translateY: drag }] }}>
+        <View style={styles.handleArea} {...handle.panHandlers}>
+          <View style={styles.handle} />
+        </View>
+        {children(keyboardHeight)}
+      </Animated.View>
+    </ModalLayer>
   );
 }
 
