@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { CrewSummary } from '@/core/models/CrewSummary';
-import { black, brandRed, darkBar, lookStyles, looks, textStyle, white } from '@/core/theme';
+import { darkBar, looks, textStyle } from '@/core/theme';
 import {
   AppBar,
   AppCard,
@@ -18,6 +17,7 @@ import {
   useConfirmDialog,
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
+import { ToggleButton } from '@/core/views/ToggleButton';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -143,7 +143,14 @@ const CrewBody = function CrewBody({
         />
       </View>
       {signedIn ? (
-        <JoinButton isMember={isMember} busy={toggleJoin.busy} onPress={() => void join()} />
+        <ToggleButton
+          on={isMember}
+          label={isMember ? 'Sair da crew' : 'Entrar na crew'}
+          busy={toggleJoin.busy}
+          onPress={() => void join()}
+          testID="crew-join"
+          whileBusy="spinner"
+        />
       ) : null}
       {ownerLeaving.dialog}
       <View style={styles.sectionGap} />
@@ -199,37 +206,6 @@ function Stat({ label, value, testID }: { label: string; value: number; testID: 
   );
 }
 
-type JoinButtonProps = { isMember: boolean; busy: boolean; onPress: () => void };
-
-/** "Entrar na crew" on the accent colour, or "Sair da crew" on the dark one for a member. */
-function JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
-  const label = isMember ? 'Sair da crew' : 'Entrar na crew';
-  const foreground = isMember ? white : black;
-  return (
-    <TouchableRipple
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        lookStyles.buttonBox,
-        lookStyles.buttonContent,
-        styles.joinButton,
-        { backgroundColor: isMember ? darkBar : brandRed },
-      ]}
-      testID="crew-join"
-    >
-      {busy ? (
-        <ActivityIndicator size={18} color={foreground} testID="crew-join-spinner" />
-      ) : (
-        <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
-      )}
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 4 },
@@ -245,7 +221,6 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 16 },
   stat: { flex: 1, alignItems: 'flex-start' },
   statValue: { marginTop: 4 },
-  joinButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   sectionGap: { height: 12 },
   members: { gap: 8 },
   closingGap: { height: 32 },

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostMediaItem } from '@/core/models/PostSummary';
 import { faintLine, mutedGrey, surface } from '@/core/theme';
-
-import { RemoteImage } from './RemoteImage';
+import { RemoteImage } from '@/core/views/RemoteImage';
 
 /** A single photo is never drawn taller than 4:5 (width over height). */
 const TALLEST_RATIO = 4 / 5;
