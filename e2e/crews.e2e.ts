@@ -135,6 +135,12 @@ test('the owner leaving hands the crew to the member who stays', async ({
 
   await page.reload();
   await page.getByRole('button', { name: 'Sair da crew' }).click();
+  const question = page.getByRole('dialog', { name: 'Sair da crew?' });
+  await expect(
+    question.getByText('Você é o dono desta crew. Ao sair, outro membro passa a ser o dono.'),
+  ).toBeVisible();
+  await expectAccessible(page, 'owner leaving the crew');
+  await question.getByRole('button', { name: 'Sair' }).click();
   await expect(page.getByRole('button', { name: 'Entrar na crew' })).toBeVisible();
   await expect(memberRow(page, 'Demo Vuvo')).toHaveCount(0);
   await expect(memberRow(page, 'Caio Kombi')).toContainText(`@${caio.username} · Dono`);

@@ -95,7 +95,7 @@ test.describe('dialogs on the web', () => {
     await expect(page.getByText(PROJECT, { exact: true })).toHaveCount(0);
   });
 
-  test('browser back with the timeline sheet open closes the sheet, stays on the project and keeps the draft', async ({
+  test('browser back closes the date picker, then the timeline sheet, stays on the project and keeps the draft', async ({
     page,
   }) => {
     await openOwnProject(page);
@@ -117,6 +117,17 @@ test.describe('dialogs on the web', () => {
     await add.click();
     await expect(sheet.getByLabel('Título')).toHaveValue('Teto elevado');
     await expect(sheet.getByLabel('Km')).toHaveValue('14200');
+
+    // A date picker opened from the sheet is the one back closes first.
+    await sheet.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
+    const save = page.getByRole('button', { name: 'Salvar' });
+    await expect(save).toBeVisible();
+    await page.goBack();
+    await expect(save).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByLabel('Título')).toHaveValue('Teto elevado');
+    expect(page.url()).toBe(projectUrl);
+    await sheet.getByLabel('Título').focus();
 
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);

@@ -129,7 +129,8 @@ test('the ranking shows the top projects of the month and of the year', async ({
       // The rank the server gives: tied projects share one.
       await expect(card).toContainText(`${entry.rank}º`);
       await expect(card).toContainText(entry.project.title);
-      await expect(card).toContainText(`${entry.favoritesCount}favoritos`);
+      const noun = entry.favoritesCount === 1 ? 'favorito' : 'favoritos';
+      await expect(card).toContainText(`${entry.favoritesCount}${noun}`);
     }
   };
 

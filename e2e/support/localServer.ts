@@ -96,27 +96,25 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    process.execPath,
-    [path.join(repoRoot, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: repoRoot,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        APP_URL: baseURL,
-        WEB_DIR: path.join(repoRoot, 'dist'),
-        SEED_DEMO: '1',
-        RATE_LIMIT_AUTH: '1000',
-        RATE_LIMIT_GENERAL: '100000',
-        LOG_FORMAT: 'json',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+  // Node itself with tsx's loader, not tsx's command: that one relays a stop signal through a
+  // 30 ms handshake and, on a busy machine, kills the server outright before it closes.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      APP_URL: baseURL,
+      WEB_DIR: path.join(repoRoot, 'dist'),
+      SEED_DEMO: '1',
+      RATE_LIMIT_AUTH: '1000',
+      RATE_LIMIT_GENERAL: '100000',
+      LOG_FORMAT: 'json',
+      ...env,
     },
-  );
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -156,7 +154,10 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         child.kill('SIGTERM');
+        // A server that does not close within a while is stopped anyway, and reported.
+        const hung = setTimeout(() => child.kill('SIGKILL'), 15_000);
         await exited;
+        clearTimeout(hung);
       }
       rmSync(dataDir, { recursive: true, force: true });
     },

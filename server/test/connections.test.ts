@@ -80,9 +80,34 @@ describe('connections that stop sending', () => {
         try {
           const answer = await connection.closed;
           assert.match(answer, /^HTTP\/1\.1 408 /);
+          // The app's error object, not the framework's bare one.
+          const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+            code: string;
+            message: string;
+          };
+          assert.equal(body.code, 'REQUEST_TIMEOUT');
+          assert.match(body.message, /demorou/);
         } finally {
           clearInterval(trickle);
         }
+      });
+    },
+  );
+
+  it(
+    'answers a JSON body cut short by a client that closes its side with the error object',
+    HANG_GUARD,
+    async () => {
+      await withServer({}, async (server) => {
+        const connection = await connect(server);
+        connection.socket.end(postHead('/auth/login', 200) + '{"email": "ana@');
+        const answer = await connection.closed;
+        assert.match(answer, /^HTTP\/1\.1 400 /);
+        const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+          statusCode: number;
+          code: string;
+        };
+        assert.deepEqual([body.statusCode, body.code], [400, 'MALFORMED_REQUEST']);
       });
     },
   );

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { purgeIdempotencyKeys } from '../src/http/idempotency';
 import { createProject } from './helpers/content';
 import { assertError } from './helpers/errors';
 import { createMember, signIn, type TestMember } from './helpers/members';
@@ -213,6 +214,29 @@ describe('creates with an Idempotency-Key', () => {
     assert.equal(fresh.status, 201);
     assert.notEqual(fresh.body.id, first.body.id);
     assert.equal(rows('posts'), before + 2);
+  });
+
+  it('purges kept replies past their time, and unfinished claims when the server starts', async () => {
+    const { db } = server.app.ctx;
+    const kept = () =>
+      (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
+    await send(creates[4], newKey());
+    assert.ok(kept() > 0);
+    // A claim left by a process that stopped in the middle of a request.
+    db.prepare(
+      `INSERT INTO idempotency_keys (user_id, key, created_at, expires_at)
+       VALUES (?, 'interrompida', ?, ?)`,
+    ).run(ana.userId, '2026-03-10T12:00:00.000Z', '9999-01-01T00:00:00.000Z');
+    purgeIdempotencyKeys(server.app.ctx, { starting: true });
+    assert.equal(
+      db.prepare("SELECT 1 FROM idempotency_keys WHERE key = 'interrompida'").get(),
+      undefined,
+    );
+    assert.ok(kept() > 0);
+    server.clock.advance(server.app.ctx.config.idempotencyTtl + 1);
+    ana = signIn(server, ana);
+    purgeIdempotencyKeys(server.app.ctx);
+    assert.equal(kept(), 0);
   });
 
   it('refuses a key that is empty, too long or not plain visible text', async () => {

@@ -385,9 +385,14 @@ describe('uploads', () => {
       assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
     });
 
-    it('still accepts the file before its purpose', async () => {
-      const reply = await rawUpload({ body: filePart() + field('purpose', 'project') + close });
-      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    it('still accepts the file before its purpose, and up to five fields before the file', async () => {
+      for (const body of [
+        filePart() + field('purpose', 'project') + close,
+        extraFields(4) + field('purpose', 'project') + filePart() + close,
+      ]) {
+        const reply = await rawUpload({ body });
+        assert.equal(reply.status, 201, JSON.stringify(reply.body));
+      }
     });
   });
 

@@ -3,6 +3,9 @@ import { HttpError } from '../http/errors';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
+// Each upload is decoded once: sharp's cache of decoded images would only hold memory.
+sharp.cache(false);
+
 /** The most pixels (width × height, every frame counted) a stored picture may have. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
 

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 import { configureFonts } from 'react-native-paper';
 import type { MD3Type, MD3Typescale } from 'react-native-paper/lib/typescript/types';
 
@@ -80,6 +80,14 @@ export const fonts: MD3Typescale = {
 };
 
 /** A role of the type scale as a ready text style, coloured white like every style of the set. */
+/**
+ * A word longer than its line (a 50-letter brand) breaks inside rather than running past the
+ * edge. The phone's text view does so by itself; the web needs telling, in a value that also lets
+ * the text's box narrow to its container.
+ */
+const breakLongWords: TextStyle =
+  Platform.OS === 'web' ? ({ wordBreak: 'break-word' } as unknown as TextStyle) : {};
+
 export function textStyle(role: TextRole): TextStyle {
-  return { ...typeScale[role], color: white };
+  return { ...typeScale[role], color: white, ...breakLongWords };
 }

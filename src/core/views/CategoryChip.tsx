@@ -14,6 +14,8 @@ export function CategoryChip({ label, testID }: { label: string; testID?: string
 const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
+    // A label longer than the row wraps inside the pill.
+    maxWidth: '100%',
     borderRadius: 999,
     backgroundColor: brandRedAlpha(31),
     paddingHorizontal: 12,

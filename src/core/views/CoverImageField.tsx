@@ -1,19 +1,12 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { releaseLocalImage } from '@/core/images/localImages';
-import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { UnreadableImageError } from '@/core/images/scaleForUpload';
-import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
-import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
-import { useContainer } from '@/core/providers/container';
 import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { RemoteImage, useRemoteImage } from './RemoteImage';
-import { useMountedRef } from './useMountedRef';
+import { usePhotoUpload } from './usePhotoUpload';
 
 export type CoverImageFieldProps = {
   /** The current image URL; an empty text counts as no image. */
@@ -42,19 +35,6 @@ export type CoverImageFieldProps = {
 const BOX_RADIUS = 20;
 
 /**
- * What an image field says when a picked photo did not make it to the server: the server's own
- * words for a refusal, and otherwise a line in Portuguese, never the string form of whatever was
- * thrown (the browser's manipulator rejects with its canvas element).
- */
-export function uploadFailureText(failure: unknown): string {
-  if (failure instanceof ApiError) return failure.message;
-  if (failure instanceof UnreadableImageError) {
-    return 'Falha no upload: Não foi possível ler a imagem.';
-  }
-  return 'Falha no upload: Não foi possível enviar a imagem. Tente novamente.';
-}
-
-/**
  * The image control of the forms: the current picture or a placeholder in a box of fixed
  * proportions. Tapping the box picks a photo from the gallery and uploads it at once; the owner
  * keeps the URL and is told of every change. Only the upload's own state lives here.
@@ -69,48 +49,14 @@ export function CoverImageField({
   roundSize,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
-  const { uploadsRepositoryProvider: uploads } = useContainer();
-  const mounted = useMountedRef();
-  const [uploading, setUploading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // The state flag reaches the box only with the next render; two taps in one frame would both
-  // start an upload.
-  const uploadingNow = useRef(false);
+  const { uploading, errorText, pick } = usePhotoUpload({
+    purpose,
+    onUploaded: onChanged,
+    onUploadingChange,
+  });
 
   const hasImage = typeof value === 'string' && value !== '';
   const image = useRemoteImage(hasImage ? value : null);
-
-  const pick = async () => {
-    if (uploadingNow.current) return;
-    setErrorText(null);
-    let picked;
-    try {
-      picked = await pickFromGallery();
-    } catch {
-      // The gallery itself failed before handing over a file: there is nothing to report.
-      return;
-    }
-    if (picked === null) return;
-    if (!mounted.current || uploadingNow.current) {
-      releaseLocalImage(picked.uri);
-      return;
-    }
-
-    uploadingNow.current = true;
-    setUploading(true);
-    onUploadingChange?.(true);
-    try {
-      const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
-      if (mounted.current) onChanged(uploaded.url);
-    } catch (failure) {
-      if (mounted.current) setErrorText(uploadFailureText(failure));
-    } finally {
-      uploadingNow.current = false;
-      if (mounted.current) setUploading(false);
-      // Also when the field is gone: a form still shown must not stay held.
-      onUploadingChange?.(false);
-    }
-  };
 
   const clear = () => onChanged(null);
 

@@ -29,6 +29,23 @@ export function useModalLayer(): ModalLayerControls {
   return useContext(ModalLayerContext);
 }
 
+/**
+ * Makes a modal of another library (a date picker) a layer too, while `onBack` is given: the
+ * browser's back button then closes it first, not the sheet or screen beneath it.
+ */
+export function useBackButtonCloses(onBack: (() => void) | null): void {
+  const back = useRef(onBack);
+  useLayoutEffect(() => {
+    back.current = onBack;
+  });
+  const active = onBack !== null;
+  useEffect(() => {
+    if (!active) return undefined;
+    const layer = openLayer(() => back.current?.());
+    return () => layer.dispose();
+  }, [active]);
+}
+
 type ModalLayerProps = {
   /** The accessible name of the dialog: its title. */
   label: string;

@@ -111,29 +111,16 @@ function CoverPlaceholder({ aspectRatio }: { aspectRatio?: number }) {
 /** Likes, favourites and timeline entries; counts of 0 are shown. */
 function ProjectStatsRow({ project, compact }: { project: ProjectSummary; compact: boolean }) {
   const iconSize = compact ? 14 : 16;
+  const stats = [
+    { icon: 'heart-outline', count: project.likesCount, iconColor: brandRed },
+    { icon: 'star-outline', count: project.favoritesCount, iconColor: amber },
+    { icon: 'history', count: project.timelineCount, iconColor: mutedGrey },
+  ] as const;
   return (
     <View style={styles.statsRow}>
-      <Stat
-        icon="heart-outline"
-        count={project.likesCount}
-        iconSize={iconSize}
-        iconColor={brandRed}
-        compact={compact}
-      />
-      <Stat
-        icon="star-outline"
-        count={project.favoritesCount}
-        iconSize={iconSize}
-        iconColor={amber}
-        compact={compact}
-      />
-      <Stat
-        icon="history"
-        count={project.timelineCount}
-        iconSize={iconSize}
-        iconColor={mutedGrey}
-        compact={compact}
-      />
+      {stats.map((stat) => (
+        <Stat key={stat.icon} {...stat} iconSize={iconSize} compact={compact} />
+      ))}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 
 import type * as PickerLibrary from './datePickerLibrary';
+import { useBackButtonCloses } from './ModalLayer';
 
 // The date and time pickers of the web build. The picker library loads when a picker is first
 // opened, from a chunk of its own however many forms show a picker, and registers its texts
@@ -16,7 +17,9 @@ const LazyTimePickerModal = lazy(() =>
   pickerLibrary().then((library) => ({ default: library.TimePickerModal })),
 );
 
+// Each open picker is a modal layer of its own, so the browser's back button closes it first.
 export function DatePickerModal(props: ComponentProps<typeof PickerLibrary.DatePickerModal>) {
+  useBackButtonCloses(props.visible ? props.onDismiss : null);
   return (
     <Suspense fallback={null}>
       <LazyDatePickerModal {...props} />
@@ -25,6 +28,7 @@ export function DatePickerModal(props: ComponentProps<typeof PickerLibrary.DateP
 }
 
 export function TimePickerModal(props: ComponentProps<typeof PickerLibrary.TimePickerModal>) {
+  useBackButtonCloses(props.visible ? props.onDismiss : null);
   return (
     <Suspense fallback={null}>
       <LazyTimePickerModal {...props} />

@@ -18,6 +18,7 @@ export { LoadingView } from './LoadingView';
 export { ModalBottomSheet } from './ModalBottomSheet';
 export { ModalLayer, useModalLayer } from './ModalLayer';
 export { OptionsMenu, type OptionsMenuItem } from './OptionsMenu';
+export { PopupMenu, type PopupMenuItem } from './PopupMenu';
 export {
   currentPasswordInputProps,
   newPasswordInputProps,

@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useUnreadNotificationsCount } from '@/features/notifications/providers';
 import { brandRed, interFamilies, white } from '@/core/theme';
+import { IconAction } from '@/core/views/IconAction';
 
 import { badgeText } from './navItems';
 
@@ -16,15 +16,13 @@ export function NotificationBell() {
   const text = badgeText(count);
   return (
     <View style={styles.box}>
-      <Tooltip title="Notificações">
-        <IconButton
-          icon="bell-outline"
-          iconColor={white}
-          accessibilityLabel="Notificações"
-          testID="notification-bell"
-          onPress={() => router.push('/notifications')}
-        />
-      </Tooltip>
+      <IconAction
+        icon="bell-outline"
+        label="Notificações"
+        color={white}
+        testID="notification-bell"
+        onPress={() => router.push('/notifications')}
+      />
       {text ? (
         <View style={styles.badge} pointerEvents="none" testID="notification-badge">
           <Text style={styles.badgeText}>{text}</Text>

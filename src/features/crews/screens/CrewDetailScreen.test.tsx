@@ -216,7 +216,7 @@ describe('join and leave', () => {
     ['leave', { myRole: 'owner' }, 'Sair da crew', '/crews/c1/leave'],
   ])(
     "a refused %s shows the server's message and leaves the crew as it was",
-    async (_action, extra, label, path) => {
+    async (action, extra, label, path) => {
       const serveCrew = crewServer({ crew: crewJson('c1', extra), members: [] });
       const harness = await renderDetail(
         (request, response) =>
@@ -226,11 +226,66 @@ describe('join and leave', () => {
         { signedIn: true },
       );
       fireEvent.press(await screen.findByRole('button', { name: label }));
+      // The owner confirms first.
+      if (action === 'leave')
+        fireEvent.press(await screen.findByTestId('leave-crew-dialog-confirm'));
       expect(await screen.findByText('A crew não aceita novos membros agora.')).toBeOnTheScreen();
       await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeEnabled());
       expect(crewLoads(harness.server.requests)).toHaveLength(1);
     },
   );
+
+  describe('an owner leaving', () => {
+    function renderOwned(membersCount: number) {
+      const state = {
+        crew: crewJson('c1', { membersCount, myRole: 'owner' }),
+        members: [memberJson('m1', 'owner', ANA)] as unknown[],
+      };
+      const serveCrew = crewServer(state);
+      return renderDetail(
+        (request, response) => {
+          if (request.path !== '/crews/c1/leave') return serveCrew(request, response);
+          state.crew = crewJson('c1', { membersCount: membersCount - 1 });
+          state.members = [];
+          response.writeHead(204).end();
+        },
+        { signedIn: true },
+      );
+    }
+
+    it.each([
+      [
+        'the last member, that the crew will have no owner',
+        1,
+        'Você é o único membro. Ao sair, a crew ficará sem dono.',
+      ],
+      [
+        'one of several, that another member takes over',
+        3,
+        'Você é o dono desta crew. Ao sair, outro membro passa a ser o dono.',
+      ],
+    ])('is asked first, and told as %s', async (_case, membersCount, text) => {
+      const harness = await renderOwned(membersCount);
+      fireEvent.press(await screen.findByRole('button', { name: 'Sair da crew' }));
+      const dialog = await screen.findByTestId('leave-crew-dialog');
+      expect(within(dialog).getByText('Sair da crew?')).toBeOnTheScreen();
+      expect(within(dialog).getByText(text)).toBeOnTheScreen();
+      expect(harness.server.to('/crews/c1/leave')).toEqual([]);
+
+      fireEvent.press(within(dialog).getByRole('button', { name: 'Sair' }));
+      expect(await screen.findByRole('button', { name: 'Entrar na crew' })).toBeOnTheScreen();
+      expect(harness.server.to('/crews/c1/leave').map((r) => r.method)).toEqual(['DELETE']);
+    });
+
+    it('stays in the crew when the question is cancelled', async () => {
+      const harness = await renderOwned(1);
+      fireEvent.press(await screen.findByRole('button', { name: 'Sair da crew' }));
+      fireEvent.press(await screen.findByTestId('leave-crew-dialog-cancel'));
+      await waitFor(() => expect(screen.queryByTestId('leave-crew-dialog')).not.toBeOnTheScreen());
+      expect(screen.getByRole('button', { name: 'Sair da crew' })).toBeEnabled();
+      expect(harness.server.to('/crews/c1/leave')).toEqual([]);
+    });
+  });
 
   it('says the connection failed, then reloads and shows a join the server made before its reply was lost', async () => {
     const state = {

@@ -1,11 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { CrewSummary } from '@/core/models/CrewSummary';
-import { black, brandRed, darkBar, lookStyles, looks, textStyle, white } from '@/core/theme';
+import { darkBar, looks, textStyle } from '@/core/theme';
 import {
   AppBar,
   AppCard,
@@ -15,14 +14,17 @@ import {
   QueryContent,
   RemoteImage,
   SectionHeader,
+  useConfirmDialog,
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
+import { ToggleButton } from '@/core/views/ToggleButton';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
+import { CrewRole } from '../data/CrewMember';
 import {
   invalidateCrewDetail,
   invalidateCrewMembers,
@@ -93,6 +95,25 @@ const CrewBody = function CrewBody({
     },
   );
 
+  const ownerLeaving = useConfirmDialog();
+  // An owner is asked first: the crew passes to another member, or has no owner at all when the
+  // owner is the last one.
+  const join = async () => {
+    if (isMember && crew.myRole === CrewRole.owner) {
+      const confirmed = await ownerLeaving.ask({
+        title: 'Sair da crew?',
+        text:
+          crew.membersCount <= 1
+            ? 'Você é o único membro. Ao sair, a crew ficará sem dono.'
+            : 'Você é o dono desta crew. Ao sair, outro membro passa a ser o dono.',
+        confirmLabel: 'Sair',
+        testID: 'leave-crew-dialog',
+      });
+      if (!confirmed) return;
+    }
+    toggleJoin.run(isMember);
+  };
+
   return (
     <RefreshableScrollView
       contentContainerStyle={styles.list}
@@ -122,12 +143,16 @@ const CrewBody = function CrewBody({
         />
       </View>
       {signedIn ? (
-        <JoinButton
-          isMember={isMember}
+        <ToggleButton
+          on={isMember}
+          label={isMember ? 'Sair da crew' : 'Entrar na crew'}
           busy={toggleJoin.busy}
-          onPress={() => toggleJoin.run(isMember)}
+          onPress={() => void join()}
+          testID="crew-join"
+          whileBusy="spinner"
         />
       ) : null}
+      {ownerLeaving.dialog}
       <View style={styles.sectionGap} />
       <SectionHeader title="Membros" />
       <Members crewId={crew.id} members={members} />
@@ -181,37 +206,6 @@ function Stat({ label, value, testID }: { label: string; value: number; testID: 
   );
 }
 
-type JoinButtonProps = { isMember: boolean; busy: boolean; onPress: () => void };
-
-/** "Entrar na crew" on the accent colour, or "Sair da crew" on the dark one for a member. */
-function JoinButton({ isMember, busy, onPress }: JoinButtonProps) {
-  const label = isMember ? 'Sair da crew' : 'Entrar na crew';
-  const foreground = isMember ? white : black;
-  return (
-    <TouchableRipple
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        lookStyles.buttonBox,
-        lookStyles.buttonContent,
-        styles.joinButton,
-        { backgroundColor: isMember ? darkBar : brandRed },
-      ]}
-      testID="crew-join"
-    >
-      {busy ? (
-        <ActivityIndicator size={18} color={foreground} testID="crew-join-spinner" />
-      ) : (
-        <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
-      )}
-    </TouchableRipple>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: 16, gap: 4 },
@@ -227,7 +221,6 @@ const styles = StyleSheet.create({
   stats: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 16 },
   stat: { flex: 1, alignItems: 'flex-start' },
   statValue: { marginTop: 4 },
-  joinButton: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   sectionGap: { height: 12 },
   members: { gap: 8 },
   closingGap: { height: 32 },

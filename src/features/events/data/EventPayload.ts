@@ -1,10 +1,11 @@
 import type { DateTime } from 'luxon';
 
 import type { EventCategory } from './EventCategory';
+import type { EventAddress } from './EventSummary';
 import { type JsonObject, writeDateTime } from '@/core/models/json';
 
 /** The body of an event's create and update, as the event form builds it (texts trimmed). */
-export type EventPayload = {
+export type EventPayload = EventAddress & {
   readonly title: string;
   /** May be empty. */
   readonly description: string;
@@ -13,11 +14,6 @@ export type EventPayload = {
   /** Local date-times; sent as UTC instants. */
   readonly startsAt: DateTime;
   readonly endsAt: DateTime | null;
-  readonly street: string;
-  readonly number: string;
-  readonly neighborhood: string;
-  readonly city: string;
-  readonly state: string;
   readonly capacity: number | null;
 };
 

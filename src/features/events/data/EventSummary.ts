@@ -18,8 +18,18 @@ import { ProfileSummary } from '@/core/models/ProfileSummary';
 /** An event without an end counts as running for this long after its start. */
 const DEFAULT_LENGTH = Duration.fromObject({ hours: 6 });
 
+/** Where an event takes place, in the parts the form asks for. */
+export type EventAddress = {
+  readonly street: string;
+  readonly number: string;
+  readonly neighborhood: string;
+  readonly city: string;
+  /** The two-letter state code (UF). */
+  readonly state: string;
+};
+
 /** One event, as the list, the detail and the form show it. */
-export type EventSummary = {
+export type EventSummary = EventAddress & {
   readonly id: string;
   readonly title: string;
   readonly description: string | null;
@@ -31,12 +41,6 @@ export type EventSummary = {
   /** Instants keep the zone written in the reply; views convert them to local time. */
   readonly startsAt: DateTime;
   readonly endsAt: DateTime | null;
-  readonly street: string;
-  readonly number: string;
-  readonly neighborhood: string;
-  readonly city: string;
-  /** The two-letter state code (UF). */
-  readonly state: string;
   /** None means unlimited. */
   readonly capacity: number | null;
   readonly rsvpCount: number;
@@ -71,12 +75,12 @@ export const EventSummary = {
   },
 
   /** "Rua Augusta, 1500 — Consolação, São Paulo/SP"; empty parts keep their separators. */
-  addressFull(event: EventSummary): string {
+  addressFull(event: EventAddress): string {
     return `${event.street}, ${event.number} — ${event.neighborhood}, ${event.city}/${event.state}`;
   },
 
   /** "São Paulo, SP". */
-  addressShort(event: EventSummary): string {
+  addressShort(event: EventAddress): string {
     return `${event.city}, ${event.state}`;
   },
 

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Menu, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
+import { AppIcon } from '@/core/views/icons/AppIcon';
 import {
   eventCategories,
   eventCategoryLabel,
   type EventCategory,
 } from '@/features/events/data/EventCategory';
 import { faintLine, lightGrey, looks, mutedGrey, surface, textStyle } from '@/core/theme';
-import { AppIcon } from '@/core/views/icons/AppIcon';
+import { PopupMenu } from '@/core/views';
 
 type CategoryDropdownProps = {
   value: EventCategory;
@@ -21,12 +22,9 @@ export function CategoryDropdown({ value, onChange }: CategoryDropdownProps) {
   const [width, setWidth] = useState<number | undefined>(undefined);
   return (
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <Menu
-        // A fresh menu per opening: the toolkit's menu, opened during the closing animation it runs
-        // on mount, drops its items when that animation ends and stays empty.
-        key={open ? 'open' : 'closed'}
-        visible={open}
-        onDismiss={() => setOpen(false)}
+      <PopupMenu
+        open={open}
+        onClose={() => setOpen(false)}
         anchorPosition="bottom"
         contentStyle={[styles.menu, width !== undefined && { width }]}
         anchor={
@@ -52,24 +50,17 @@ export function CategoryDropdown({ value, onChange }: CategoryDropdownProps) {
             </View>
           </TouchableRipple>
         }
-      >
-        {eventCategories.map((category) => (
-          <Menu.Item
-            key={category}
-            title={eventCategoryLabel(category)}
-            titleStyle={textStyle('bodyLarge')}
-            // The current category is marked, seen and heard.
-            trailingIcon={category === value ? 'check' : undefined}
-            style={category === value ? styles.current : undefined}
-            accessibilityState={{ selected: category === value }}
-            onPress={() => {
-              setOpen(false);
-              onChange(category);
-            }}
-            testID={`event-form-category-${category}`}
-          />
-        ))}
-      </Menu>
+        items={eventCategories.map((category) => ({
+          key: category,
+          title: eventCategoryLabel(category),
+          // The current category is marked, seen and heard.
+          trailingIcon: category === value ? 'check' : undefined,
+          style: category === value ? styles.current : undefined,
+          accessibilityState: { selected: category === value },
+          onPress: () => onChange(category),
+          testID: `event-form-category-${category}`,
+        }))}
+      />
     </View>
   );
 }

@@ -1,7 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
-
-import { black, brandRed, darkBar, lookStyles, white } from '@/core/theme';
+import { ToggleButton } from '@/core/views/ToggleButton';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 
 type EventRsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => void };
@@ -10,32 +7,15 @@ type EventRsvpButtonProps = { confirmed: boolean; busy: boolean; onPress: () => 
 export function EventRsvpButton({ confirmed, busy, onPress }: EventRsvpButtonProps) {
   const label = confirmed ? 'Cancelar presença' : 'Confirmar presença';
   const icon: AppIconName = confirmed ? 'check-circle' : 'calendar-check';
-  const foreground = busy ? 'rgba(255, 255, 255, 0.38)' : confirmed ? white : black;
   return (
-    <TouchableRipple
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      borderless
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      style={[
-        lookStyles.buttonBox,
-        lookStyles.buttonContent,
-        styles.rsvp,
-        { backgroundColor: busy ? 'rgba(255, 255, 255, 0.12)' : confirmed ? darkBar : brandRed },
-      ]}
+    <ToggleButton
+      on={confirmed}
+      label={label}
+      busy={busy}
+      onPress={onPress}
       testID="event-rsvp"
-    >
-      <View style={styles.rsvpRow}>
-        <AppIcon aria-hidden name={icon} size={20} color={foreground} />
-        <Text style={[lookStyles.buttonLabel, { color: foreground }]}>{label}</Text>
-      </View>
-    </TouchableRipple>
+      whileBusy="greyed"
+      icon={(color) => <AppIcon aria-hidden name={icon} size={20} color={color} />}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  rsvp: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  rsvpRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-});

@@ -1,34 +1,24 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
-import { AppCard, RemoteImage } from '@/core/views';
+import { RemoteImage } from '@/core/views';
+import { TappableCard } from '@/core/views/TappableCard';
 import { counted } from '@/core/text/counted';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { CrewThumb } from './CrewThumb';
 
-const CARD_RADIUS = 20;
-
 type RowProps = { testID: string; onOpen: () => void; children: ReactNode };
 
-/** A tappable card, named by its texts so that what a screen reader says matches what is shown. */
+/** A tappable card with its thumbnail beside its texts. */
 function Row({ testID, onOpen, children }: RowProps) {
   return (
-    <TouchableRipple
-      onPress={onOpen}
-      borderless
-      accessibilityRole="button"
-      style={styles.tapArea}
-      testID={testID}
-    >
-      <AppCard>
-        <View style={styles.row}>{children}</View>
-      </AppCard>
-    </TouchableRipple>
+    <TappableCard onPress={onOpen} testID={testID}>
+      <View style={styles.row}>{children}</View>
+    </TappableCard>
   );
 }
 
@@ -90,7 +80,6 @@ function ProjectThumb({ url }: { url: string | null }) {
 }
 
 const styles = StyleSheet.create({
-  tapArea: { borderRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   thumb: {

@@ -6,10 +6,8 @@ import {
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
-import { lightGrey } from '@/core/theme';
 import {
   AppBar,
   AppTextButton,
@@ -19,6 +17,7 @@ import {
   RefreshableScrollView,
   SectionHeader,
 } from '@/core/views';
+import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import {
   reloadCrewsListFromStart,
@@ -61,15 +60,12 @@ export function ExploreScreen() {
         title="Explorar"
         nested
         actions={
-          <Tooltip title="Buscar">
-            <IconButton
-              icon="magnify"
-              iconColor={lightGrey}
-              accessibilityLabel="Buscar"
-              testID="explore-search"
-              onPress={() => router.push('/search')}
-            />
-          </Tooltip>
+          <IconAction
+            icon="magnify"
+            label="Buscar"
+            testID="explore-search"
+            onPress={() => router.push('/search')}
+          />
         }
       />
       <RefreshableScrollView

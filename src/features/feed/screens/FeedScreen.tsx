@@ -2,17 +2,16 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/views';
 import { PostCardWidget } from './PostCardWidget';
+import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
-import { lightGrey } from '@/core/theme';
 
 import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from './PostOptionsMenu';
@@ -114,24 +113,18 @@ export function FeedScreen() {
         nested
         actions={
           <>
-            <Tooltip title="Buscar">
-              <IconButton
-                icon="magnify"
-                iconColor={lightGrey}
-                accessibilityLabel="Buscar"
-                testID="feed-search"
-                onPress={() => router.push('/search')}
-              />
-            </Tooltip>
-            <Tooltip title={signedIn ? 'Meu perfil' : 'Entrar'}>
-              <IconButton
-                icon="account-outline"
-                iconColor={lightGrey}
-                accessibilityLabel={signedIn ? 'Meu perfil' : 'Entrar'}
-                testID="feed-person"
-                onPress={() => (signedIn ? router.push('/profile') : openSignIn())}
-              />
-            </Tooltip>
+            <IconAction
+              icon="magnify"
+              label="Buscar"
+              testID="feed-search"
+              onPress={() => router.push('/search')}
+            />
+            <IconAction
+              icon="account-outline"
+              label={signedIn ? 'Meu perfil' : 'Entrar'}
+              testID="feed-person"
+              onPress={() => (signedIn ? router.push('/profile') : openSignIn())}
+            />
           </>
         }
       />

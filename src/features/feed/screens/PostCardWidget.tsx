@@ -7,7 +7,7 @@ import { brandRed, lightGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
 
 import { AppCard, Avatar } from '@/core/views';
-import { PostPhotos, photosOf } from '@/core/views/PostPhotos';
+import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useMountedRef } from '@/core/views/useMountedRef';
 

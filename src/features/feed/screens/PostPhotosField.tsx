@@ -1,17 +1,11 @@
-import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { releaseLocalImage } from '@/core/images/localImages';
-import { pickFromGallery } from '@/core/images/pickFromGallery';
-import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
-import { useContainer } from '@/core/providers/container';
 import { black, brandRed, errorRed, faintLine, surface, textStyle, white } from '@/core/theme';
 import { OutlinedButton } from '@/core/views';
-import { uploadFailureText } from '@/core/views/CoverImageField';
 import { RemoteImage } from '@/core/views/RemoteImage';
 import type { UploadHold } from '@/core/views/useFormKit';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { usePhotoUpload } from '@/core/views/usePhotoUpload';
 
 /** A post carries at most this many photos. */
 export const MAX_POST_PHOTOS = 4;
@@ -32,41 +26,14 @@ type PostPhotosFieldProps = {
  * there is room. A picked photo is scaled, re-encoded and uploaded at once, one at a time.
  */
 export function PostPhotosField({ value, onAdded, onRemoved, hold }: PostPhotosFieldProps) {
-  const { uploadsRepositoryProvider: uploads } = useContainer();
-  const mounted = useMountedRef();
-  const [uploading, setUploading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // The flag reaches the button only with the next render; two taps in one frame would both pick.
-  const uploadingNow = useRef(false);
+  const { uploading, errorText, pick } = usePhotoUpload({
+    purpose: 'post',
+    onUploaded: onAdded,
+    onUploadingChange: hold.onUploadingChange,
+  });
 
-  const add = async () => {
-    if (uploadingNow.current || value.length >= MAX_POST_PHOTOS) return;
-    setErrorText(null);
-    let picked;
-    try {
-      picked = await pickFromGallery();
-    } catch {
-      // The gallery failed before handing over a file: nothing to report.
-      return;
-    }
-    if (picked === null) return;
-    if (!mounted.current || uploadingNow.current) {
-      releaseLocalImage(picked.uri);
-      return;
-    }
-    uploadingNow.current = true;
-    setUploading(true);
-    hold.onUploadingChange(true);
-    try {
-      const uploaded = await uploadPickedPhoto(uploads, picked, 'post');
-      if (mounted.current) onAdded(uploaded.url);
-    } catch (failure) {
-      if (mounted.current) setErrorText(uploadFailureText(failure));
-    } finally {
-      uploadingNow.current = false;
-      if (mounted.current) setUploading(false);
-      hold.onUploadingChange(false);
-    }
+  const add = () => {
+    if (value.length < MAX_POST_PHOTOS) void pick();
   };
 
   return (
@@ -107,7 +74,7 @@ export function PostPhotosField({ value, onAdded, onRemoved, hold }: PostPhotosF
       {value.length + (uploading ? 1 : 0) < MAX_POST_PHOTOS ? (
         <OutlinedButton
           label="Adicionar foto"
-          onPress={() => void add()}
+          onPress={add}
           disabled={uploading}
           testID="post-add-photo"
         />

@@ -1,10 +1,9 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
-import { lightGrey } from '@/core/theme';
 import { AppBar, QueryContent } from '@/core/views';
+import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
@@ -36,24 +35,18 @@ export function ProfileScreen() {
         nested
         actions={
           <>
-            <Tooltip title="Editar perfil">
-              <IconButton
-                icon="pencil-outline"
-                iconColor={lightGrey}
-                accessibilityLabel="Editar perfil"
-                testID="profile-edit"
-                onPress={() => router.push('/settings/profile')}
-              />
-            </Tooltip>
-            <Tooltip title="Ajustes">
-              <IconButton
-                icon="cog-outline"
-                iconColor={lightGrey}
-                accessibilityLabel="Ajustes"
-                testID="profile-settings"
-                onPress={() => router.push('/settings')}
-              />
-            </Tooltip>
+            <IconAction
+              icon="pencil-outline"
+              label="Editar perfil"
+              testID="profile-edit"
+              onPress={() => router.push('/settings/profile')}
+            />
+            <IconAction
+              icon="cog-outline"
+              label="Ajustes"
+              testID="profile-settings"
+              onPress={() => router.push('/settings')}
+            />
           </>
         }
       />

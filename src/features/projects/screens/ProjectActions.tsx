@@ -199,26 +199,28 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   );
 
   const busy = like.busy || favorite.busy;
+  // The owner's star only counts: it cannot be pressed and never shows filled.
+  const favorited = !isOwner && state.favorited;
+
+  /** Whether a toggle may start: a visitor is asked to sign in, and one request runs at a time. */
+  const mayStart = (visitorMessage: string) => {
+    if (!authed()) {
+      showMessage(visitorMessage);
+      return false;
+    }
+    if (inFlight.current) return false;
+    inFlight.current = true;
+    return true;
+  };
 
   const toggleLike = () => {
-    if (!authed()) {
-      showMessage('Entre para curtir');
-      return;
-    }
-    if (inFlight.current) return;
-    inFlight.current = true;
+    if (!mayStart('Entre para curtir')) return;
     dispatch({ type: 'likeToggled' });
     like.run({ liked: !state.liked, before: state });
   };
 
   const toggleFavorite = () => {
-    if (!authed()) {
-      showMessage('Entre para favoritar');
-      return;
-    }
-    if (inFlight.current) return;
-    inFlight.current = true;
-    favorite.run();
+    if (mayStart('Entre para favoritar')) favorite.run();
   };
 
   return (
@@ -232,27 +234,15 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
         onTap={busy ? null : toggleLike}
         testID="project-like"
       />
-      {isOwner ? (
-        <ActionButton
-          icon="star-outline"
-          label={String(state.favoritesCount)}
-          accessibilityLabel="Favoritar"
-          active={false}
-          activeColor={amber}
-          onTap={null}
-          testID="project-favorite"
-        />
-      ) : (
-        <ActionButton
-          icon={state.favorited ? 'star' : 'star-outline'}
-          label={String(state.favoritesCount)}
-          accessibilityLabel={state.favorited ? 'Desfavoritar' : 'Favoritar'}
-          active={state.favorited}
-          activeColor={amber}
-          onTap={busy ? null : toggleFavorite}
-          testID="project-favorite"
-        />
-      )}
+      <ActionButton
+        icon={favorited ? 'star' : 'star-outline'}
+        label={String(state.favoritesCount)}
+        accessibilityLabel={favorited ? 'Desfavoritar' : 'Favoritar'}
+        active={favorited}
+        activeColor={amber}
+        onTap={isOwner || busy ? null : toggleFavorite}
+        testID="project-favorite"
+      />
       {replaceDialog.dialog}
     </View>
   );

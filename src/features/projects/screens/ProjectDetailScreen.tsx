@@ -146,6 +146,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 6 },
   categories: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   category: {
+    maxWidth: '100%',
     borderRadius: 999,
     borderWidth: 1,
     borderColor: brandRed,

@@ -1,11 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import { brandRed } from '@/core/theme';
 import { EmptyView, ErrorView, LoadingView, ModalBottomSheet, SectionHeader } from '@/core/views';
+import { IconAction } from '@/core/views/IconAction';
 import { counted } from '@/core/text/counted';
 
 import {
@@ -99,15 +99,13 @@ export function ProjectTimelineSection({
         subtitle={counted(timelineCount, 'atualização', 'atualizações')}
         trailing={
           isOwner ? (
-            <Tooltip title="Nova atualização">
-              <IconButton
-                icon="plus"
-                iconColor={brandRed}
-                accessibilityLabel="Nova atualização"
-                onPress={openAddTimeline}
-                testID="timeline-add"
-              />
-            </Tooltip>
+            <IconAction
+              icon="plus"
+              label="Nova atualização"
+              color={brandRed}
+              onPress={openAddTimeline}
+              testID="timeline-add"
+            />
           ) : null
         }
       />

@@ -1,14 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, interFamilies, mutedGrey, textStyle, white } from '@/core/theme';
-import { AppCard, RemoteImage } from '@/core/views';
+import { RemoteImage } from '@/core/views';
+import { TappableCard } from '@/core/views/TappableCard';
 import { nounFor } from '@/core/text/counted';
 
 import type { RankingEntry } from '../data/RankingEntry';
-
-const CARD_RADIUS = 20;
 
 /** Gold, silver and bronze for the podium; a faint white for any other place. */
 export function medalColor(rank: number): string {
@@ -35,50 +33,40 @@ export function RankingCard({ entry, onOpen }: RankingCardProps) {
   const subtitle = ProjectSummary.subtitle(project);
   const color = medalColor(entry.rank);
   return (
-    <TouchableRipple
-      onPress={onOpen}
-      borderless
-      style={styles.tapArea}
-      // Named by its texts, so what a screen reader says matches what is shown.
-      accessibilityRole="button"
-      testID={`ranking-card-${project.id}`}
-    >
-      <AppCard>
-        <View style={styles.row}>
-          <View style={[styles.medal, { borderColor: color }]} testID="ranking-medal">
-            <Text style={[styles.medalText, { color }]}>{`${entry.rank}º`}</Text>
-          </View>
-          {ProjectSummary.hasCover(project) ? (
-            <RemoteImage
-              url={project.coverImageUrl}
-              style={styles.thumbnail}
-              testID="ranking-cover"
-            />
-          ) : null}
-          <View style={styles.texts}>
-            <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
-              {project.title}
-            </Text>
-            {subtitle !== null ? (
-              <Text style={textStyle('labelSmall')} numberOfLines={1} ellipsizeMode="tail">
-                {subtitle}
-              </Text>
-            ) : null}
-          </View>
-          <View style={styles.count}>
-            <Text style={styles.countNumber}>{String(entry.favoritesCount)}</Text>
-            <Text style={styles.countLabel}>
-              {nounFor(entry.favoritesCount, 'favorito', 'favoritos')}
-            </Text>
-          </View>
+    <TappableCard onPress={onOpen} testID={`ranking-card-${project.id}`}>
+      <View style={styles.row}>
+        <View style={[styles.medal, { borderColor: color }]} testID="ranking-medal">
+          <Text style={[styles.medalText, { color }]}>{`${entry.rank}º`}</Text>
         </View>
-      </AppCard>
-    </TouchableRipple>
+        {ProjectSummary.hasCover(project) ? (
+          <RemoteImage
+            url={project.coverImageUrl}
+            style={styles.thumbnail}
+            testID="ranking-cover"
+          />
+        ) : null}
+        <View style={styles.texts}>
+          <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
+            {project.title}
+          </Text>
+          {subtitle !== null ? (
+            <Text style={textStyle('labelSmall')} numberOfLines={1} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.count}>
+          <Text style={styles.countNumber}>{String(entry.favoritesCount)}</Text>
+          <Text style={styles.countLabel}>
+            {nounFor(entry.favoritesCount, 'favorito', 'favoritos')}
+          </Text>
+        </View>
+      </View>
+    </TappableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  tapArea: { borderRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   medal: {
     width: 48,

@@ -1,20 +1,18 @@
 import type { InfiniteData } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { SearchEntityType } from '@/core/models/SearchEntityType';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { textStyle } from '@/core/theme';
-import { AppCard, Avatar } from '@/core/views';
+import { Avatar } from '@/core/views';
+import { TappableCard } from '@/core/views/TappableCard';
 import { counted } from '@/core/text/counted';
 
 import type { SearchPage } from '../data/searchRepository';
-
-const CARD_RADIUS = 20;
 
 /** One hit of any kind, as the list of hits draws it. */
 export type SearchHit =
@@ -53,31 +51,10 @@ export const SearchHitCard = memo(function SearchHitCard({ hit }: { hit: SearchH
   }
 });
 
-type HitCardProps = {
-  testID: string;
-  onPress: () => void;
-  children: ReactNode;
-};
-
-/** Named by its texts, so what a screen reader says matches what is shown. */
-function HitCard({ testID, onPress, children }: HitCardProps) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      borderless
-      accessibilityRole="button"
-      style={styles.tapArea}
-      testID={testID}
-    >
-      <AppCard>{children}</AppCard>
-    </TouchableRipple>
-  );
-}
-
 function ProfileHit({ hit }: { hit: ProfileSummary }) {
   const router = useRouter();
   return (
-    <HitCard
+    <TappableCard
       testID={`search-profile-${hit.username}`}
       onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
     >
@@ -88,7 +65,7 @@ function ProfileHit({ hit }: { hit: ProfileSummary }) {
           <Text style={textStyle('labelSmall')}>@{hit.username}</Text>
         </View>
       </View>
-    </HitCard>
+    </TappableCard>
   );
 }
 
@@ -96,7 +73,7 @@ function ProjectHit({ hit }: { hit: ProjectSummary }) {
   const router = useRouter();
   const subtitle = ProjectSummary.subtitle(hit);
   return (
-    <HitCard
+    <TappableCard
       testID={`search-project-${hit.id}`}
       onPress={() => router.push(`/projects/${encodeURIComponent(hit.id)}`)}
     >
@@ -104,14 +81,14 @@ function ProjectHit({ hit }: { hit: ProjectSummary }) {
         <Text style={textStyle('titleMedium')}>{hit.title}</Text>
         {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
       </View>
-    </HitCard>
+    </TappableCard>
   );
 }
 
 function CrewHit({ hit }: { hit: CrewSummary }) {
   const router = useRouter();
   return (
-    <HitCard
+    <TappableCard
       testID={`search-crew-${hit.id}`}
       onPress={() => router.push(`/crews/${encodeURIComponent(hit.id)}`)}
     >
@@ -121,12 +98,11 @@ function CrewHit({ hit }: { hit: CrewSummary }) {
           {`@${hit.slug} · ${counted(hit.membersCount, 'membro', 'membros')}`}
         </Text>
       </View>
-    </HitCard>
+    </TappableCard>
   );
 }
 
 const styles = StyleSheet.create({
-  tapArea: { borderRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   afterAvatar: { marginLeft: 12 },

@@ -1,12 +1,13 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip, TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import { errorRed, faintLine, lightGrey, mutedGrey, textStyle, white } from '@/core/theme';
 import { AppBar, AppCard, Avatar, QueryContent } from '@/core/views';
+import { IconAction } from '@/core/views/IconAction';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useAuthController } from '@/features/auth/providers';
@@ -53,15 +54,13 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
             <Text style={textStyle('titleMedium')}>{profile.displayName}</Text>
             <Text style={textStyle('labelSmall')}>{`@${profile.username}`}</Text>
           </View>
-          <Tooltip title="Editar perfil">
-            <IconButton
-              icon="pencil-outline"
-              iconColor={white}
-              accessibilityLabel="Editar perfil"
-              testID="settings-header-edit"
-              onPress={editProfile}
-            />
-          </Tooltip>
+          <IconAction
+            icon="pencil-outline"
+            label="Editar perfil"
+            color={white}
+            testID="settings-header-edit"
+            onPress={editProfile}
+          />
         </View>
       </AppCard>
       <View style={styles.gap} />

@@ -3,9 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { PostMediaItem } from '@/core/models/PostSummary';
 import { faintLine, mutedGrey, surface } from '@/core/theme';
+import { RemoteImage } from '@/core/views/RemoteImage';
 import { AppIcon } from '@/core/views/icons/AppIcon';
-
-import { RemoteImage } from './RemoteImage';
 
 /** A single photo is never drawn taller than 4:5 (width over height). */
 const TALLEST_RATIO = 4 / 5;
