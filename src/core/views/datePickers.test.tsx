@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,33 @@ function renderInApp(children: React.ReactNode) {
 }
 
 describe('date and time pickers', () => {
+  it('keep "Salvar" disabled while a typed date is outside the range, and save it once it fits', async () => {
+    const onConfirm = jest.fn();
+    renderInApp(
+      <DatePickerModal
+        locale="pt-BR"
+        mode="single"
+        visible
+        date={new Date(2024, 4, 1)}
+        validRange={{ startDate: new Date(2000, 0, 1), endDate: new Date(2026, 11, 31) }}
+        onDismiss={() => undefined}
+        onConfirm={onConfirm}
+      />,
+    );
+    fireEvent.press(await screen.findByTestId('react-native-paper-dates-toggle-edit'));
+    // The box shows the chosen day; the member types another over it.
+    const input = await screen.findByDisplayValue('01/05/2024');
+    fireEvent.changeText(input, '01/01/1990');
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onConfirm).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input, '15/03/2010');
+    expect(screen.getByTestId('react-native-paper-dates-save')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+    expect(onConfirm).toHaveBeenCalledWith({ date: new Date(2010, 2, 15) });
+  });
+
   it('speak Portuguese in the app locale, with nothing registered at start-up', async () => {
     const warn = jest.spyOn(console, 'warn');
     renderInApp(
