@@ -92,3 +92,27 @@ for (const { zone, midnight, written } of zones) {
     });
   });
 }
+
+test('a day typed outside the years the timeline takes keeps "Salvar" disabled until it fits', async ({
+  page,
+}) => {
+  await signIn(page, demoMember.email, demoMember.password);
+  await page.goto('/projects');
+  await page
+    .getByRole('button', { name: 'Kombi Corujinha Camper' })
+    .filter({ visible: true })
+    .click();
+  await page.getByRole('button', { name: 'Nova atualização' }).click();
+  const form = page.getByTestId('timeline-form');
+  await form.getByRole('button', { name: 'Data da modificação (opcional)' }).click();
+  const picker = page.getByRole('dialog').filter({ hasNotText: 'Nova atualização' });
+  await picker.getByRole('button', { name: 'Digite a data' }).click();
+  const save = picker.getByRole('button', { name: 'Salvar' });
+
+  await picker.getByRole('textbox').fill('01/01/1990');
+  await expect(save).toBeDisabled();
+  await picker.getByRole('textbox').fill('01/05/2024');
+  await expect(save).toBeEnabled();
+  await save.click();
+  await expect(form).toContainText('1 May 2024');
+});
