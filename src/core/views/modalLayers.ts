@@ -47,12 +47,15 @@ function remove(layer: Layer) {
 function onPopState(event: PopStateEvent) {
   const marker = currentMarker();
   let handled = false;
-  for (let top = layers.at(-1); top !== undefined && top.pushed; top = layers.at(-1)) {
-    if (marker === top.token) break;
-    remove(top);
+  // From the top down, past a layer that has not pushed its entry yet (it opened a moment ago).
+  for (let index = layers.length - 1; index >= 0; index -= 1) {
+    const layer = layers[index];
+    if (!layer.pushed) continue;
+    if (marker === layer.token) break;
+    remove(layer);
     handled = true;
-    if (top.unwinding !== null) top.unwinding();
-    else top.dismiss();
+    if (layer.unwinding !== null) layer.unwinding();
+    else layer.dismiss();
   }
   if (handled) event.stopImmediatePropagation();
 }
@@ -96,14 +99,22 @@ export function openLayer(dismiss: () => void): LayerHandle {
     watchBackButtonForLayers();
     // Pushed a moment later: a layer that mounts and unmounts at once (React's development
     // double mount) then leaves no entry behind.
-    layer.pushTimer = setTimeout(() => {
+    const push = () => {
       layer.pushTimer = null;
       if (!layers.includes(layer)) return;
+      // A layer that closed just before this one opened (a date picker handing over to the time
+      // picker) may still be taking its entry off the history: pushed before the browser has
+      // moved back, this entry would be the one the move takes away, closing this layer.
+      if (layers.some((other) => other.unwinding !== null)) {
+        layer.pushTimer = setTimeout(push, 16);
+        return;
+      }
       const state: unknown = window.history.state;
       const base = typeof state === 'object' && state !== null ? state : {};
       window.history.pushState({ ...base, [LAYER_KEY]: layer.token }, '', window.location.href);
       layer.pushed = true;
-    }, 0);
+    };
+    layer.pushTimer = setTimeout(push, 0);
   }
 
   const ownsCurrentEntry = () => onWeb && layer.pushed && currentMarker() === layer.token;
