@@ -16,6 +16,8 @@ test('a link opened straight onto a profile loads the feed only once the member 
   page,
 }) => {
   await signIn(page, demoMember.email, demoMember.password);
+  // The feed the sign-in lands on has had its own request answered before counting starts.
+  await page.waitForLoadState('networkidle');
   const feedRequests = countFeedRequests(page);
 
   // A fresh start at the link, as when it is opened from outside the app.
