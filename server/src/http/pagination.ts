@@ -97,7 +97,7 @@ export interface Page<T> {
 }
 
 /** What one list is made of: its rows, its filter and its order. */
-export interface ListSpec<Row, Item> {
+export interface ListQuery<Row, Item> {
   /** "SELECT … FROM …", from the caller's constants; any `?` in it is bound to `selectParams`. */
   select: string;
   selectParams?: SortValue[];
@@ -116,27 +116,27 @@ export interface ListSpec<Row, Item> {
 export function listPage<Row, Item>(
   db: Db,
   query: { limit: number; cursor?: string },
-  spec: ListSpec<Row, Item>,
+  list: ListQuery<Row, Item>,
 ): Page<Item> {
-  const after = afterKey(decodeCursor(query.cursor, spec.order), spec.order);
-  const where = [...(spec.where ?? []), after.sql].join(' AND ');
-  const orderBy = spec.order.map((term) => `${term.sql} ${term.dir}`).join(', ');
+  const after = afterKey(decodeCursor(query.cursor, list.order), list.order);
+  const where = [...(list.where ?? []), after.sql].join(' AND ');
+  const orderBy = list.order.map((term) => `${term.sql} ${term.dir}`).join(', ');
   const rows = db
-    .prepare<SortValue[], Row>(`${spec.select} WHERE ${where} ORDER BY ${orderBy} LIMIT ?`)
+    .prepare<SortValue[], Row>(`${list.select} WHERE ${where} ORDER BY ${orderBy} LIMIT ?`)
     .all(
-      ...(spec.selectParams ?? []),
-      ...(spec.params ?? []),
+      ...(list.selectParams ?? []),
+      ...(list.params ?? []),
       ...after.params,
-      ...spec.order.flatMap((term) => term.params ?? []),
+      ...list.order.flatMap((term) => term.params ?? []),
       query.limit + 1,
     );
   const hasMore = rows.length > query.limit;
   const pageRows = hasMore ? rows.slice(0, query.limit) : rows;
   const last = pageRows[pageRows.length - 1];
   return {
-    data: spec.serialize(pageRows),
+    data: list.serialize(pageRows),
     nextCursor:
-      hasMore && last !== undefined ? encodeCursor(spec.order.map((term) => term.of(last))) : null,
+      hasMore && last !== undefined ? encodeCursor(list.order.map((term) => term.of(last))) : null,
   };
 }
 
