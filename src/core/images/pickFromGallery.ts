@@ -1,5 +1,4 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
-
+import { loadImagePicker } from './imageLibraries';
 import type { PickedImage } from './scaleForUpload';
 
 /**
@@ -8,6 +7,8 @@ import type { PickedImage } from './scaleForUpload';
  * asked: Android's photo picker and the browser hand over only the chosen file.
  */
 export async function pickFromGallery(): Promise<PickedImage | null> {
+  // On the web the start-up check of the platform facilities has already fetched it.
+  const { launchImageLibraryAsync } = await loadImagePicker();
   const result = await launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: false,

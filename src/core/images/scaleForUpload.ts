@@ -1,5 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
+import { loadImageManipulator } from './imageLibraries';
 import { releaseLocalImage, releaseRenderedImage } from './localImages';
 
 /** Uploaded photos are at most this wide; the height follows the photo's proportions. */
@@ -63,6 +62,14 @@ export async function scaleForUpload(picked: PickedImage): Promise<UploadImage> 
     releaseLocalImage(picked.uri);
     throw new UnreadableImageError();
   }
+  let manipulator;
+  try {
+    manipulator = await loadImageManipulator();
+  } catch (failure) {
+    releaseLocalImage(picked.uri);
+    throw failure;
+  }
+  const { ImageManipulator, SaveFormat } = manipulator;
   const context = ImageManipulator.manipulate(picked.uri);
   const rendered: { release(): void }[] = [];
   try {

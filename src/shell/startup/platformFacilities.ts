@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
+
+import { loadImagePicker } from '@/core/images/imageLibraries';
 
 export type PlatformFacility = {
   name: string;
@@ -13,11 +14,14 @@ export const platformFacilities: PlatformFacility[] = [
   { name: 'native splash screen', register: () => SplashScreen.preventAutoHideAsync() },
   {
     name: 'gallery image picker',
-    register: () => {
-      if (typeof ImagePicker.launchImageLibraryAsync !== 'function') {
-        throw new Error('image picker module is missing');
-      }
-    },
+    // On the web a chunk of its own, checked once it is there: only a form that takes a photo
+    // draws on it, so the first screen does not wait for it.
+    register: () =>
+      loadImagePicker().then((ImagePicker) => {
+        if (typeof ImagePicker.launchImageLibraryAsync !== 'function') {
+          throw new Error('image picker module is missing');
+        }
+      }),
   },
   {
     name: 'image disk cache',

@@ -10,15 +10,13 @@ import {
 } from 'react-native';
 
 import { background, textStyle } from '@/core/theme';
-import {
-  AppTextButton,
-  currentPasswordInputProps,
-  emailInputProps,
-  FORM_MARGIN,
-  FormSubmitButton,
-  FormTextField,
-  useFormKit,
-} from '@/core/views';
+import { emailInputProps } from '@/core/views/AppTextField';
+import { AppTextButton } from '@/core/views/buttons';
+import { FORM_MARGIN } from '@/core/views/FormColumn';
+import { FormSubmitButton } from '@/core/views/FormSubmitButton';
+import { FormTextField } from '@/core/views/FormTextField';
+import { currentPasswordInputProps } from '@/core/views/PasswordField';
+import { useFormKit } from '@/core/views/useFormKit';
 
 import { useAuthController } from '../providers';
 import { useSignInNext, withNext } from '../signInNext';

@@ -1,4 +1,4 @@
-import { DateTime, Duration } from 'luxon';
+import { DateTime, type DurationLikeObject } from 'luxon';
 
 import { EventCategory, eventCategoryFromString } from './EventCategory';
 import {
@@ -15,8 +15,12 @@ import {
 } from '@/core/models/json';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 
-/** An event without an end counts as running for this long after its start. */
-const DEFAULT_LENGTH = Duration.fromObject({ hours: 6 });
+/**
+ * An event without an end counts as running for this long after its start. A plain object, not a
+ * luxon `Duration`: building one when the module loads would start the browser's date formatting
+ * machinery before the first screen is drawn.
+ */
+const DEFAULT_LENGTH: DurationLikeObject = { hours: 6 };
 
 /** Where an event takes place, in the parts the form asks for. */
 export type EventAddress = {

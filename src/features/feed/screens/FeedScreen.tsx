@@ -5,7 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { pagedItems } from '@/core/providers/listQuery';
-import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/views';
+import { AppBar } from '@/core/views/AppBar';
+import { FilledButton } from '@/core/views/buttons';
+import { EmptyView } from '@/core/views/EmptyView';
+import { ExtendedFab } from '@/core/views/ExtendedFab';
+import { ListBody } from '@/core/views/ListBody';
 import { PostCardWidget } from './PostCardWidget';
 import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';

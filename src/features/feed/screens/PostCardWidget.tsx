@@ -6,7 +6,8 @@ import type { PostSummary } from '@/core/models/PostSummary';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
 
-import { AppCard, Avatar } from '@/core/views';
+import { AppCard } from '@/core/views/AppCard';
+import { Avatar } from '@/core/views/Avatar';
 import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useMountedRef } from '@/core/views/useMountedRef';

@@ -1,7 +1,8 @@
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { lightGrey } from '@/core/theme';
-import { OptionsMenu, useConfirmDialog } from '@/core/views';
+import { useConfirmDialog } from '@/core/views/ConfirmDialog';
+import { OptionsMenu } from '@/core/views/OptionsMenu';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
