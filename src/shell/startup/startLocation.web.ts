@@ -6,21 +6,23 @@ const WAIT_CAP_MS = 1_000;
 let movedToFeed = false;
 
 /**
- * Where the web build starts when the page is opened at "/", decided before the router reads the
- * address: the stored-session check is one read of the browser's store, far quicker than drawing
- * the splash route and then replacing it. With nothing stored the page starts on the login form,
- * drawn directly; with stored tokens it starts on the feed, whose frame is drawn once while the
+ * Where the web build starts, decided before the router reads the address, once the stored-session
+ * check is done: one read of the browser's store, far quicker than drawing a screen. The first
+ * render takes the page's only thread for a while; started after the check, it runs while the
+ * restore's request (and the feed's beside it) is already on its way, rather than holding them
+ * back until it is done. When the page is opened at "/" with nothing stored it starts on the login
+ * form, drawn directly; with stored tokens on the feed, whose frame is drawn once while the
  * restore's request runs (under the splash, `RestoreSplash`). Any other address starts as it is.
  */
 export async function chooseStartLocation(controller: AuthController): Promise<void> {
-  if (window.location.pathname !== '/' || window.location.search !== '') return;
+  const atStart = window.location.pathname === '/' && window.location.search === '';
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stored = await Promise.race([
     controller.sessionStored,
     new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), WAIT_CAP_MS))),
   ]);
   clearTimeout(timer);
-  if (stored === null || window.location.pathname !== '/') return;
+  if (!atStart || stored === null || window.location.pathname !== '/') return;
   movedToFeed = stored;
   window.history.replaceState(window.history.state, '', stored ? '/feed' : '/login');
 }
