@@ -30,4 +30,14 @@ describe('relative time of a post', () => {
   ])('%s', (_case, text, expected) => {
     expect(timeAgo(DateTime.fromISO(text, { setZone: true }), now)).toBe(expected);
   });
+
+  it.each(Array.from({ length: 12 }, (_, index) => index + 1))(
+    'a date in month %i reads as the medium US date of the platform formatter',
+    (month) => {
+      const createdAt = DateTime.fromObject({ year: 2025, month, day: 28 }, { zone: 'UTC' });
+      expect(timeAgo(createdAt, now)).toBe(
+        createdAt.setLocale('en-US').toLocaleString(DateTime.DATE_MED),
+      );
+    },
+  );
 });

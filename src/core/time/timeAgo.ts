@@ -19,6 +19,9 @@ export function timeAgo(createdAt: DateTime, now: DateTime = DateTime.now()): st
     case 'days':
       return `${elapsed.count}d`;
     case 'weekOrMore':
-      return createdAt.setLocale('en-US').toLocaleString(DateTime.DATE_MED);
+      // The medium US date written out with luxon's own English month names: the browser's date
+      // formatter, which `toLocaleString` would use, takes tens of milliseconds to start, and the
+      // first feed cards would wait for it.
+      return createdAt.setLocale('en-US').toFormat('LLL d, yyyy');
   }
 }
