@@ -32,4 +32,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolve(context, moduleName, platform);
 };
 
+// On the web every module of the start bundle is read before the first screen, but only what a
+// screen uses needs to run: imports become requires at their first use, so that the login form
+// does not wait for the feed's modules to run, nor the feed for the forms'. (A device build loads
+// its bundle as Hermes bytecode, where this is not what holds the first screen back.)
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;
