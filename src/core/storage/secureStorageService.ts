@@ -44,10 +44,14 @@ export class SecureStorageService {
    * `UnreadableStoredDataError`.
    */
   async readTokens(): Promise<AuthTokens | null> {
-    const accessToken = await this.read(StorageKeys.accessToken);
-    const refreshToken = await this.read(StorageKeys.refreshToken);
-    const accessExp = await this.read(StorageKeys.accessTokenExpiresAt);
-    const refreshExp = await this.read(StorageKeys.refreshTokenExpiresAt);
+    // The four reads at once: the start-up restore waits on them before its request leaves, and
+    // on the web each is a store lookup and a decryption.
+    const [accessToken, refreshToken, accessExp, refreshExp] = await Promise.all([
+      this.read(StorageKeys.accessToken),
+      this.read(StorageKeys.refreshToken),
+      this.read(StorageKeys.accessTokenExpiresAt),
+      this.read(StorageKeys.refreshTokenExpiresAt),
+    ]);
     if (accessToken === null || refreshToken === null) return null;
     return {
       accessToken,
