@@ -23,9 +23,21 @@ const fullIconSet = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const appIconModule = path.join(__dirname, 'src', 'core', 'views', 'icons', 'toolkitIconModule.ts');
+// On Android the main frame's drawer needs no animation engine (shell/frame/FrameDrawer.android.tsx),
+// and the one module that still asks for the worklets runtime, the router's bundled Expo UI, asks
+// for it as optional: it gets a module that says it is absent, so the runtime is neither bundled
+// nor started at launch.
+const absentWorklets = path.join(__dirname, 'src', 'shell', 'startup', 'absentWorklets.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    platform === 'android' &&
+    moduleName === 'react-native-worklets' &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}ui${path.sep}`)
+  ) {
+    return resolve(context, absentWorklets, platform);
+  }
   if (fullIconSet.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return resolve(context, appIconModule, platform);
   }
