@@ -5,14 +5,6 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// The drawer library still reaches for React Native's deprecated InteractionManager when it loads;
-// that notice is the library's own and says nothing about the app.
-const warn = console.warn;
-console.warn = (...args) => {
-  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-};
-
 // expo-crypto's native module is absent under Jest; Node's generator makes the same random UUIDs.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
