@@ -127,6 +127,30 @@ test.describe('start-up', () => {
     expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(true);
   });
 
+  test('shows the wordmark on the dark background while the scripts are on their way, then the screen replaces it', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'commit' });
+    const splash = page.getByRole('status', { name: 'Carregando' });
+    await expect(splash).toBeVisible();
+    await expect(splash.getByText('DEZIDA VUVO')).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(11, 11, 11)',
+    );
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
+
+    release();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByText('DEZIDA VUVO')).toHaveCount(0);
+  });
+
   test('draws the login form while the typeface is still on its way, then swaps to Inter at the weights the theme sets', async ({
     page,
   }) => {
