@@ -166,7 +166,10 @@ test.describe('start-up', () => {
     const headline = page.getByRole('heading', { name: 'Welcome back' });
     await expect(headline).toBeVisible();
     await expect(page.getByTestId('login-email')).toBeVisible();
-    expect(await drawnFaces(page, headline)).not.toContain('Inter');
+    // Meanwhile the system's sans-serif, not the browser's default serif.
+    const fallback = await drawnFaces(page, headline);
+    expect(fallback).not.toContain('Inter');
+    expect(fallback.join(', ')).not.toMatch(/Serif|Times/);
 
     release();
     await expect.poll(() => drawnFaces(page, headline)).toEqual(['Inter']);
@@ -181,7 +184,8 @@ test.describe('start-up', () => {
       ],
     ] as const;
     for (const [text, family, weight] of texts) {
-      await expect(text).toHaveCSS('font-family', family);
+      // The family first, the system's sans-serif after it for the moment before Inter arrives.
+      await expect(text).toHaveCSS('font-family', `${family}, system-ui, sans-serif`);
       await expect(text).toHaveCSS('font-weight', weight);
       expect(await drawnFaces(page, text)).toEqual(['Inter']);
     }

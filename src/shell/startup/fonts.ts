@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 
-import { interFamilies } from '@/core/theme';
+import { interFaces } from '@/core/theme';
 
 const swapping = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
 
@@ -15,10 +15,10 @@ const swapping = (uri: number): FontResource => ({ uri, display: FontDisplay.SWA
  */
 export function loadAppFonts(): void {
   loadAsync({
-    [interFamilies.regular]: swapping(Inter_400Regular),
-    [interFamilies.medium]: swapping(Inter_500Medium),
-    [interFamilies.semibold]: swapping(Inter_600SemiBold),
-    [interFamilies.bold]: swapping(Inter_700Bold),
+    [interFaces.regular]: swapping(Inter_400Regular),
+    [interFaces.medium]: swapping(Inter_500Medium),
+    [interFaces.semibold]: swapping(Inter_600SemiBold),
+    [interFaces.bold]: swapping(Inter_700Bold),
   }).catch((error: unknown) => {
     console.error('Inter typeface failed to load:', error);
   });

@@ -1,11 +1,11 @@
 import { Asset } from 'expo-asset';
 
-import { interFamilies } from '@/core/theme';
+import { interFaces } from '@/core/theme';
 
 // One variable file holding every weight the type scale uses (scripts/build-fonts.mjs).
 const interVariable = require('../../../assets/generated/InterVariable.woff2') as number;
 
-const weights: Record<keyof typeof interFamilies, string> = {
+const weights: Record<keyof typeof interFaces, string> = {
   regular: '400',
   medium: '500',
   semibold: '600',
@@ -22,8 +22,8 @@ async function addInterFaces(): Promise<void> {
   if (!response.ok) throw new Error(`the file answered ${response.status}`);
   const data = await response.arrayBuffer();
   const faces = await Promise.all(
-    (Object.keys(weights) as (keyof typeof interFamilies)[]).map((weight) =>
-      new FontFace(interFamilies[weight], data, {
+    (Object.keys(weights) as (keyof typeof interFaces)[]).map((weight) =>
+      new FontFace(interFaces[weight], data, {
         weight: weights[weight],
         style: 'normal',
       }).load(),
