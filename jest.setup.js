@@ -5,16 +5,15 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// The drawer library still reaches for React Native's deprecated InteractionManager when it loads;
-// that notice is the library's own and says nothing about the app.
-const warn = console.warn;
-console.warn = (...args) => {
-  if (String(args[0]).startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-};
-
 // expo-crypto's native module is absent under Jest; Node's generator makes the same random UUIDs.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),
 }));
+
+// React Native's drawer layout (the main frame's drawer on Android) has no native side under Jest;
+// its stand-in opens and closes the drawer when told to and reports it, as the device does.
+jest.mock(
+  'react-native/Libraries/Components/DrawerAndroid/AndroidDrawerLayoutNativeComponent',
+  () => jest.requireActual('./src/testing/nativeDrawerLayout').nativeDrawerLayoutModule(),
+);

@@ -23,9 +23,40 @@ const fullIconSet = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 const appIconModule = path.join(__dirname, 'src', 'core', 'views', 'icons', 'toolkitIconModule.ts');
+// On Android the main frame's drawer needs no animation engine (shell/frame/FrameDrawer.android.tsx),
+// and the one module that still asks for the worklets runtime, the router's bundled Expo UI, asks
+// for it as optional: it gets a module that says it is absent, so the runtime is neither bundled
+// nor started at launch.
+const absentWorklets = path.join(__dirname, 'src', 'shell', 'startup', 'absentWorklets.js');
+// The router's native tabs convert Material Symbols names into icons on Android, which puts the
+// symbols' font (about 1 MB) in the app although the app draws no native tabs; they get a module
+// without the font instead.
+const absentMaterialSymbols = path.join(
+  __dirname,
+  'src',
+  'shell',
+  'startup',
+  'absentMaterialSymbols.js',
+);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
+  if (
+    platform === 'android' &&
+    moduleName === 'react-native-worklets' &&
+    context.originModulePath.includes(`${path.sep}@expo${path.sep}ui${path.sep}`)
+  ) {
+    return resolve(context, absentWorklets, platform);
+  }
+  if (
+    platform === 'android' &&
+    moduleName === 'expo-symbols' &&
+    context.originModulePath.includes(
+      `${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`,
+    )
+  ) {
+    return resolve(context, absentMaterialSymbols, platform);
+  }
   if (fullIconSet.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return resolve(context, appIconModule, platform);
   }

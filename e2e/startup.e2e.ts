@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
 import { signIn } from './support/session';
@@ -56,6 +56,30 @@ function watchNetwork(page: Page): { settled: () => Promise<void> } {
   };
 }
 
+/**
+ * The faces the browser draws an element's text in, by family name as the font files name
+ * themselves (not the CSS family asked for): what shows whether the text is in Inter yet.
+ */
+async function drawnFaces(page: Page, element: Locator): Promise<string[]> {
+  const mark = `probe-${Math.random().toString(36).slice(2)}`;
+  await element.evaluate((node, value) => node.setAttribute('data-face-probe', value), mark);
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    await devtools.send('DOM.enable');
+    await devtools.send('CSS.enable');
+    const { root } = await devtools.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await devtools.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-face-probe="${mark}"]`,
+    });
+    const { fonts } = await devtools.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.familyName);
+  } finally {
+    await devtools.detach();
+    await element.evaluate((node) => node.removeAttribute('data-face-probe'));
+  }
+}
+
 const chunk = (route: string) => new RegExp(`^${route}-[0-9a-f]+\\.js$`);
 
 test.describe('start-up', () => {
@@ -103,25 +127,88 @@ test.describe('start-up', () => {
     expect(scripts.some((name) => chunk('datePickerLibrary').test(name))).toBe(true);
   });
 
-  test('draws the login form while the typeface is still on its way, then swaps it in', async ({
+  test('shows the wordmark on the dark background while the scripts are on their way, then the screen replaces it', async ({
     page,
   }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/Inter_*.woff2', async (route) => {
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'commit' });
+    const splash = page.getByRole('status', { name: 'Carregando' });
+    await expect(splash).toBeVisible();
+    await expect(splash.getByText('DEZIDA VUVO')).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(11, 11, 11)',
+    );
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
+
+    release();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await expect(splash).toHaveCount(0);
+    await expect(page.getByText('DEZIDA VUVO')).toHaveCount(0);
+  });
+
+  test('draws the login form while the typeface is still on its way, then swaps to Inter at the weights the theme sets', async ({
+    page,
+  }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const interFiles: string[] = [];
+    await page.route('**/Inter*.woff2', async (route) => {
+      interFiles.push(new URL(route.request().url()).pathname);
       await held;
       await route.continue();
     });
     await page.goto('/login');
-    await expect(page.getByText('Welcome back')).toBeVisible();
+    const headline = page.getByRole('heading', { name: 'Welcome back' });
+    await expect(headline).toBeVisible();
     await expect(page.getByTestId('login-email')).toBeVisible();
-    expect(await page.evaluate(() => document.fonts.check('16px Inter_400Regular'))).toBe(false);
+    // Meanwhile the system's sans-serif, not the browser's default serif.
+    const fallback = await drawnFaces(page, headline);
+    expect(fallback).not.toContain('Inter');
+    expect(fallback.join(', ')).not.toMatch(/Serif|Times/);
 
     release();
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('16px Inter_400Regular')))
-      .toBe(true);
-    await expect(page.getByText('Welcome back')).toHaveCSS('font-family', /Inter/);
+    await expect.poll(() => drawnFaces(page, headline)).toEqual(['Inter']);
+    // Each text in the family and at the weight of its role in the type scale.
+    const texts = [
+      [headline, 'Inter_600SemiBold', '600'],
+      [page.getByText('Log in to keep tuning your social feed.'), 'Inter_400Regular', '400'],
+      [
+        page.getByRole('button', { name: 'Log in' }).getByText('Log in', { exact: true }),
+        'Inter_600SemiBold',
+        '600',
+      ],
+    ] as const;
+    for (const [text, family, weight] of texts) {
+      // The family first, the system's sans-serif after it for the moment before Inter arrives.
+      await expect(text).toHaveCSS('font-family', `${family}, system-ui, sans-serif`);
+      await expect(text).toHaveCSS('font-weight', weight);
+      expect(await drawnFaces(page, text)).toEqual(['Inter']);
+    }
+    // One file draws every family, each at its own weight: the same words come out wider at
+    // each step up (a family drawn at another weight, or synthesised, would break the steps).
+    const widths = await page.evaluate(() =>
+      [
+        ['Inter_400Regular', '400'],
+        ['Inter_500Medium', '500'],
+        ['Inter_600SemiBold', '600'],
+        ['Inter_700Bold', '700'],
+      ].map(([family, weight]) => {
+        const probe = document.createElement('span');
+        probe.style.cssText = `font: ${weight} 28px ${family}; position: absolute; white-space: nowrap`;
+        probe.textContent = 'Welcome back';
+        document.body.append(probe);
+        const { width } = probe.getBoundingClientRect();
+        probe.remove();
+        return width;
+      }),
+    );
+    for (let i = 1; i < widths.length; i += 1) expect(widths[i]).toBeGreaterThan(widths[i - 1]);
+    expect(interFiles).toHaveLength(1);
   });
 
   test('a member reopening the feed gets the personal feed only, never the public posts first', async ({

@@ -3,8 +3,10 @@
 //
 //   - the icon font: only the glyphs the app names, cut from the MaterialCommunityIcons font, with
 //     its glyph map (a TrueType file for the device, WOFF2 for the web);
-//   - Inter for the web: each weight as WOFF2 of the Latin range, in place of the package's
-//     TrueType files of every script.
+//   - Inter for the web: one variable WOFF2 (the weight axis cut to the four weights the type
+//     scale uses) of the characters the app's texts need, which the web build adds under each
+//     weight's family name, so one download serves every weight. The device embeds the static
+//     TrueType files of @expo-google-fonts/inter, the same typeface at the same version.
 //
 // The glyphs come from one list, src/core/views/icons/glyphs.ts. Before building, every icon name
 // written in the sources (an `icon` prop or property, the `name` of an `AppIcon`) is checked
@@ -37,33 +39,56 @@ const iconGlyphMapFile = path.join(
   iconPackage,
   'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );
-const interPackage = path.dirname(require.resolve('@expo-google-fonts/inter/package.json'));
-export const interWeights = ['400Regular', '500Medium', '600SemiBold', '700Bold'];
+// Inter's variable font, Latin file of the weight axis alone (its optical size fixed at text size).
+const interVariableFile = path.join(
+  path.dirname(require.resolve('@fontsource-variable/inter/package.json')),
+  'files/inter-latin-wght-normal.woff2',
+);
+/** The weights the type scale draws (src/core/theme/typography.ts): the axis is cut to them. */
+export const interWeightRange = { min: 400, max: 700 };
 
 /**
- * The Latin range the app's texts need (Portuguese and English, their punctuation and symbols):
- * the range Google Fonts serves as "latin". Member texts outside it are drawn in the fallback face.
+ * The characters Inter is cut to: Basic Latin, Latin-1 (every accented letter Portuguese uses,
+ * and those of the other western languages members write in), and the punctuation the app's texts
+ * and its members' texts use (dashes, typographic quotes, bullet, ellipsis), with the euro and
+ * trade mark signs. Anything else (emoji, other scripts, arrows, the check mark, which Inter's
+ * Latin file lacks) is drawn in the fallback face.
  */
-export const latinRanges = [
-  [0x0000, 0x00ff],
-  [0x0131, 0x0131],
+export const interRanges = [
+  [0x0020, 0x007e],
+  [0x00a0, 0x00ff],
   [0x0152, 0x0153],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
-  [0x0304, 0x0304],
-  [0x0308, 0x0308],
-  [0x0329, 0x0329],
-  [0x2000, 0x206f],
+  [0x2013, 0x2014],
+  [0x2018, 0x201a],
+  [0x201c, 0x201e],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x2039, 0x203a],
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],
-  [0x2191, 0x2191],
-  [0x2193, 0x2193],
-  [0x2212, 0x2212],
-  [0x2215, 0x2215],
-  [0xfeff, 0xfeff],
-  [0xfffd, 0xfffd],
+];
+
+/**
+ * The layout features kept in Inter: those a browser applies to Latin text by itself (kerning,
+ * contextual alternates, marks), so text is shaped as with the whole font. The app asks for none
+ * of the optional ones (figures, fractions, stylistic sets).
+ */
+export const interFeatures = [
+  'abvm',
+  'blwm',
+  'calt',
+  'ccmp',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'locl',
+  'mark',
+  'mkmk',
+  'rclt',
+  'rlig',
+  'rvrn',
 ];
 
 function parse(fileName, text) {
@@ -210,9 +235,9 @@ export function checkGlyphs({ glyphs, glyphMap, files }) {
   return problems;
 }
 
-function latinText() {
+function interText() {
   let text = '';
-  for (const [first, last] of latinRanges) {
+  for (const [first, last] of interRanges) {
     for (let code = first; code <= last; code += 1) text += String.fromCodePoint(code);
   }
   return text;
@@ -237,7 +262,7 @@ export const outputs = {
   iconTtf: 'appIcons.ttf',
   iconWoff2: 'appIcons.woff2',
   iconGlyphMap: 'appIcons.json',
-  inter: (weight) => `Inter_${weight}.woff2`,
+  inter: 'InterVariable.woff2',
 };
 
 /**
@@ -252,11 +277,9 @@ export async function buildFonts({ root = repoRoot, log = () => undefined } = {}
   }));
   const script = readFileSync(fileURLToPath(import.meta.url));
   const iconFont = readFileSync(iconFontFile);
-  const interFiles = interWeights.map((weight) =>
-    readFileSync(path.join(interPackage, weight, `Inter_${weight}.ttf`)),
-  );
+  const interFont = readFileSync(interVariableFile);
   const subsetFontVersion = require('subset-font/package.json').version;
-  const fontStamp = digest([script, listText, subsetFontVersion, iconFont, ...interFiles]);
+  const fontStamp = digest([script, listText, subsetFontVersion, iconFont, interFont]);
   const checkStamp = digest([fontStamp, ...files.flatMap(({ file, text }) => [file, text])]);
   const dir = path.join(root, outputDir);
   const stampFile = path.join(dir, 'inputs.sha256');
@@ -283,12 +306,11 @@ export async function buildFonts({ root = repoRoot, log = () => undefined } = {}
     [outputs.iconWoff2]: await subsetFont(iconFont, iconText, { targetFormat: 'woff2' }),
     [outputs.iconGlyphMap]: `${JSON.stringify(Object.fromEntries(sorted.map((name) => [name, glyphMap[name]])))}\n`,
   };
-  const latin = latinText();
-  for (const [index, weight] of interWeights.entries()) {
-    written[outputs.inter(weight)] = await subsetFont(interFiles[index], latin, {
-      targetFormat: 'woff2',
-    });
-  }
+  written[outputs.inter] = await subsetFont(interFont, interText(), {
+    targetFormat: 'woff2',
+    keepFeatures: interFeatures,
+    variationAxes: { wght: interWeightRange },
+  });
   // Written beside the folder and moved in whole, so a build that stops half-way (or a second
   // one at the same time) never leaves a mix of old and new files.
   const staging = `${dir}.${process.pid}.tmp`;
@@ -310,7 +332,7 @@ export async function buildFonts({ root = repoRoot, log = () => undefined } = {}
   const kib = (name) => `${(written[name].length / 1024).toFixed(1)} KiB`;
   log(
     `fonts: ${glyphs.length} icons (${kib(outputs.iconWoff2)} WOFF2, ${kib(outputs.iconTtf)} TTF), ` +
-      `Inter ${interWeights.map((weight) => kib(outputs.inter(weight))).join(' / ')} WOFF2, in ${outputDir}`,
+      `Inter ${kib(outputs.inter)} WOFF2 (every weight), in ${outputDir}`,
   );
   return { built: true, dir };
 }

@@ -124,7 +124,14 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
 }
 
 const webBuilt = step('web export', 'npx', ['expo', 'export', '--platform', 'web']);
-step('android bundle', 'npm', ['run', '--silent', 'build:android']);
+const androidBuilt = step('android bundle', 'npm', ['run', '--silent', 'build:android']);
+
+if (androidBuilt) {
+  const { ok, stdout } = run('Android export checks', 'node', ['--test', 'bundle-checks/'], {
+    capture: true,
+  });
+  suite('android export', ok, nodeTestCounts(stdout));
+}
 
 if (webBuilt) {
   const out = path.join(results, 'e2e-results.json');

@@ -23,10 +23,13 @@ function watchForVisible(selector) {
 /** The simulated network of the slow-network figures: 100 ms round trip, 10 Mbit/s each way. */
 export const simulatedNetwork = { latencyMs: 100, bitsPerSecond: 10_000_000 };
 
-/** What a request counts as in the byte figures, from the browser's resource type. */
-export function kindOf(resourceType) {
+/**
+ * What a request counts as in the byte figures, from the browser's resource type and the reply's
+ * MIME type: a font file that a script fetches (to add it through the FontFace API) is a font.
+ */
+export function kindOf(resourceType, mimeType = '') {
   if (resourceType === 'Script') return 'js';
-  if (resourceType === 'Font') return 'fonts';
+  if (resourceType === 'Font' || /^(font\/|application\/(x-)?font)/.test(mimeType)) return 'fonts';
   return 'other';
 }
 
@@ -46,7 +49,7 @@ export function bytesUntil(requests, until) {
         .filter((chunk) => chunk.at <= until)
         .reduce((sum, chunk) => sum + chunk.bytes, 0);
     }
-    bytes[kindOf(request.type)] += received;
+    bytes[kindOf(request.type, request.mimeType)] += received;
     bytes.total += received;
   }
   return bytes;
@@ -63,6 +66,10 @@ function recordRequests(devtools) {
     if (navigation === null && event.type === 'Document') {
       navigation = { monotonic: event.timestamp, wallMs: event.wallTime * 1000 };
     }
+  });
+  devtools.on('Network.responseReceived', (event) => {
+    const request = requests.get(event.requestId);
+    if (request !== undefined) request.mimeType = event.response.mimeType;
   });
   devtools.on('Network.dataReceived', (event) => {
     requests

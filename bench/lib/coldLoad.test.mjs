@@ -153,15 +153,18 @@ describe('bytes by the time the element showed', () => {
   });
 
   const kinds = [
-    ['Script', 'js'],
-    ['Font', 'fonts'],
-    ['Document', 'other'],
-    ['XHR', 'other'],
-    ['Fetch', 'other'],
-    ['Image', 'other'],
+    ['Script', 'text/javascript', 'js'],
+    ['Font', 'font/woff2', 'fonts'],
+    ['Fetch', 'font/woff2', 'fonts'],
+    ['Fetch', 'application/font-woff', 'fonts'],
+    ['Document', 'text/html', 'other'],
+    ['XHR', 'application/json', 'other'],
+    ['Fetch', 'application/json', 'other'],
+    ['Image', 'image/png', 'other'],
   ];
-  for (const [type, kind] of kinds) {
-    test(`a ${type} request counts as ${kind}`, () => assert.equal(kindOf(type), kind));
+  for (const [type, mimeType, kind] of kinds) {
+    test(`a ${type} request of ${mimeType} counts as ${kind}`, () =>
+      assert.equal(kindOf(type, mimeType), kind));
   }
 });
 

@@ -23,16 +23,31 @@ export type TextRole =
 
 /**
  * Inter ships one family per weight; a custom family ignores `fontWeight` on Android, so every
- * style names the family of its own weight.
+ * style names the family of its own weight. These are the names the typeface is registered
+ * under (shell/startup/fonts*).
  */
-export const interFamilies = {
+export const interFaces = {
   regular: 'Inter_400Regular',
   medium: 'Inter_500Medium',
   semibold: 'Inter_600SemiBold',
   bold: 'Inter_700Bold',
 } as const;
 
-type Weight = keyof typeof interFamilies;
+type Weight = keyof typeof interFaces;
+
+/**
+ * What a style names. On the web Inter arrives after the first screen is drawn, and until then
+ * the browser would draw a family it does not know in its default face, a serif: the system's
+ * sans-serif stands in instead. The phone has Inter built in.
+ */
+const named = (face: string): string =>
+  Platform.OS === 'web' ? `${face}, system-ui, sans-serif` : face;
+export const interFamilies: Record<Weight, string> = {
+  regular: named(interFaces.regular),
+  medium: named(interFaces.medium),
+  semibold: named(interFaces.semibold),
+  bold: named(interFaces.bold),
+};
 
 const numericWeight: Record<Weight, MD3Type['fontWeight']> = {
   regular: '400',

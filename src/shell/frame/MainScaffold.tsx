@@ -1,11 +1,11 @@
 import { usePathname, useRouter } from 'expo-router';
-import { Drawer, getDrawerStatusFromState } from 'expo-router/drawer';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { background, lookStyles, surface, white } from '@/core/theme';
 
 import { AppDrawer } from './AppDrawer';
+import { FrameDrawer, getDrawerStatusFromState } from './FrameDrawer';
 import { NotificationBell } from './NotificationBell';
 import { titleFor } from './navItems';
 
@@ -17,7 +17,7 @@ export function MainScaffold() {
   const location = usePathname();
   const router = useRouter();
   return (
-    <Drawer
+    <FrameDrawer
       screenLayout={({ children }) => (
         <View role="main" style={styles.body}>
           {children}

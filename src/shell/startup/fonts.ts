@@ -1,24 +1,24 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { FontDisplay, loadAsync, type FontResource } from 'expo-font';
 
-import { interFamilies } from '@/core/theme';
-
-import { interFiles } from './interFiles';
+import { interFaces } from '@/core/theme';
 
 const swapping = (uri: number): FontResource => ({ uri, display: FontDisplay.SWAP });
 
 /**
- * Where the typeface is not built into the app (the web build: WOFF2 files of the Latin range,
- * interFiles.web.ts), its files load once the first screen's requests are done (the app root
- * starts this through `afterStartUpRequests`): text draws at once in the fallback face and swaps
- * to Inter as each file arrives, so no frame waits for them.
- * Android embeds the files at build time (fonts.android.ts).
+ * Where the typeface is neither built into the app (Android, fonts.android.ts) nor declared to
+ * the browser (the web, fonts.web.ts), the package's files, one per weight, load once the first
+ * screen's requests are done: text draws at once in the system face and swaps to Inter.
  */
 export function loadAppFonts(): void {
   loadAsync({
-    [interFamilies.regular]: swapping(interFiles.regular),
-    [interFamilies.medium]: swapping(interFiles.medium),
-    [interFamilies.semibold]: swapping(interFiles.semibold),
-    [interFamilies.bold]: swapping(interFiles.bold),
+    [interFaces.regular]: swapping(Inter_400Regular),
+    [interFaces.medium]: swapping(Inter_500Medium),
+    [interFaces.semibold]: swapping(Inter_600SemiBold),
+    [interFaces.bold]: swapping(Inter_700Bold),
   }).catch((error: unknown) => {
     console.error('Inter typeface failed to load:', error);
   });

@@ -19,12 +19,6 @@ import {
 } from './eventsTestKit';
 import { EventsListScreen } from './EventsListScreen';
 
-// The drawer animates with Reanimated, whose native part is not there under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 readLocalTimeInSaoPaulo();
 afterEach(closeHarness);
 // Whole screens over a real socket: a busy machine can take seconds for the first one.

@@ -13,12 +13,6 @@ import {
   type Handler,
 } from '@/testing/mainScreen';
 
-// The frame's drawer animates with Reanimated, whose native part is not there under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 // A busy machine renders the first screen of a file slowly.
 jest.setTimeout(30_000);
 

@@ -19,12 +19,6 @@ import {
 } from './projectsTestKit';
 import { ProjectsListScreen } from './ProjectsListScreen';
 
-// The drawer animates with Reanimated, whose native part is not there under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);
 

@@ -14,12 +14,6 @@ import { MainScaffold } from '@/shell/frame/MainScaffold';
 import { RankingPeriod } from '../data/RankingPeriod';
 import { periodLine, RankingScreen } from './RankingScreen';
 
-// The drawer animates with Reanimated, whose native part is not there under Jest.
-jest.mock('react-native-worklets', () =>
-  jest.requireActual('react-native-worklets/lib/module/mock'),
-);
-jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
-
 // Screen tests over real sockets run long on a busy machine.
 jest.setTimeout(30_000);
 
