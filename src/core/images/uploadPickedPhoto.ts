@@ -1,5 +1,4 @@
-import { randomUUID } from 'expo-crypto';
-
+import { newRequestKey } from '@/core/network/newRequestKey';
 import type { UploadedFile, UploadPurpose, UploadsRepository } from '@/core/network/uploads';
 
 import { releaseLocalImage } from './localImages';
@@ -18,7 +17,7 @@ export async function uploadPickedPhoto(
   try {
     // One key per picked photo: a re-send of this upload is never stored twice.
     return await uploads.uploadFile(file.uri, file.fileName, purpose, {
-      idempotencyKey: randomUUID(),
+      idempotencyKey: newRequestKey(),
     });
   } finally {
     releaseLocalImage(file.uri);

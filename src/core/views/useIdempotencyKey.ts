@@ -1,5 +1,6 @@
-import { randomUUID } from 'expo-crypto';
 import { useRef } from 'react';
+
+import { newRequestKey } from '@/core/network/newRequestKey';
 
 export type IdempotencyKey = {
   /**
@@ -19,7 +20,7 @@ export function useIdempotencyKey(): IdempotencyKey {
     // The form's values are plain data (luxon dates write their ISO text).
     const text = JSON.stringify(input);
     if (current.current === null || current.current.input !== text) {
-      current.current = { key: randomUUID(), input: text };
+      current.current = { key: newRequestKey(), input: text };
     }
     return current.current.key;
   };
