@@ -2,10 +2,8 @@
 import { InfiniteQueryObserver } from '@tanstack/react-query';
 
 import { SearchEntityType } from '@/core/models/SearchEntityType';
-import { nodeHttpAdapter } from '@/core/network/testing/nodeHttpAdapter';
 import { json, type RecordedRequest, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import type { Container } from '@/core/providers/container';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { crewsListProvider } from '@/features/crews/providers';
 import { eventsListProvider, EventsWhen } from '@/features/events/providers';
 import { feedProvider } from '@/features/feed/providers';
@@ -15,8 +13,7 @@ import { projectsByOwnerProvider, projectsListProvider } from '@/features/projec
 import { searchResultsProvider } from '@/features/search/providers';
 import { SearchQuery } from '@/features/search/SearchQuery';
 import { AuthStatus } from '@/features/auth/providers';
-
-import { createAppContainer } from './appContainer';
+import { loopbackContainer } from '@/testing/loopbackContainer';
 
 let server: ScriptedServer | null = null;
 let container: Container | null = null;
@@ -178,12 +175,7 @@ async function pagesOver(testCase: Case, pages: readonly (readonly string[])[]) 
     for (const [name, value] of Object.entries(headers ?? {})) response.setHeader(name, value);
     json(response, 200, body);
   });
-  const app = createAppContainer({
-    apiOrigin: server.origin,
-    storage: new MemoryKeyValueStore(),
-    client: { sleep: async () => undefined },
-  });
-  app.apiClientProvider.transport.defaults.adapter = nodeHttpAdapter;
+  const app = loopbackContainer(server.origin);
   container = app;
   const observer = new InfiniteQueryObserver(app.queryClient, {
     ...(testCase.options(app) as Options),

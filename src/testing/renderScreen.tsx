@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { nodeHttpAdapter } from '@/core/network/testing/nodeHttpAdapter';
 import {
   type Handler,
   json,
@@ -13,13 +12,13 @@ import {
   ScriptedServer,
 } from '@/core/network/testing/scriptedServer';
 import { type Container, ContainerProvider } from '@/core/providers/container';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { appTheme } from '@/core/theme';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
 import { TransientMessageProvider } from '@/core/views/transientMessage';
 import { AuthStatus } from '@/features/auth/providers';
-import { createAppContainer } from '@/shell/appContainer';
 import { AppNavigator } from '@/shell/AppNavigator';
+
+import { loopbackContainer } from './loopbackContainer';
 
 export { type Handler, json, type RecordedRequest };
 
@@ -107,12 +106,7 @@ export async function renderScreen({
   beforeRender,
 }: RenderScreenOptions): Promise<ScreenHarness> {
   const server = await ScriptedServer.start(handler);
-  const container = createAppContainer({
-    apiOrigin: server.origin,
-    storage: new MemoryKeyValueStore(stored),
-    client: { sleep: async () => undefined },
-  });
-  container.apiClientProvider.transport.defaults.adapter = nodeHttpAdapter;
+  const container = loopbackContainer(server.origin, stored);
   open = { server, container };
   await beforeRender?.(container);
 

@@ -6,11 +6,9 @@ import {
   type QueryObserverOptions,
 } from '@tanstack/react-query';
 
-import { nodeHttpAdapter } from '@/core/network/testing/nodeHttpAdapter';
 import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
 import type { Container } from '@/core/providers/container';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { createAppContainer } from '@/shell/appContainer';
+import { loopbackContainer } from '@/testing/loopbackContainer';
 
 import {
   invalidateProjectDetail,
@@ -33,12 +31,7 @@ afterEach(async () => {
 
 async function start(handler: Handler) {
   server = await ScriptedServer.start(handler);
-  const created = createAppContainer({
-    apiOrigin: server.origin,
-    storage: new MemoryKeyValueStore(),
-    client: { sleep: async () => undefined },
-  });
-  created.apiClientProvider.transport.defaults.adapter = nodeHttpAdapter;
+  const created = loopbackContainer(server.origin);
   container = created;
   return created;
 }
