@@ -14,53 +14,58 @@ const config = getDefaultConfig(__dirname);
 // The web build's fonts are WOFF2.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 
-// The toolkit requires the whole MaterialCommunityIcons set (its glyph map and font, under either
-// package name; Expo maps the second to the first) for its default icon, which the app replaces
-// (core/views/toolkitSettings.tsx). It gets the app's icon component instead, so neither the
-// set's 200 KiB glyph map nor its 1.3 MiB font is bundled.
-const fullIconSet = new Set([
-  '@expo/vector-icons/MaterialCommunityIcons',
-  'react-native-vector-icons/MaterialCommunityIcons',
-]);
-const appIconModule = path.join(__dirname, 'src', 'core', 'views', 'icons', 'toolkitIconModule.ts');
-// On Android the main frame's drawer needs no animation engine (shell/frame/FrameDrawer.android.tsx),
-// and the one module that still asks for the worklets runtime, the router's bundled Expo UI, asks
-// for it as optional: it gets a module that says it is absent, so the runtime is neither bundled
-// nor started at launch.
-const absentWorklets = path.join(__dirname, 'src', 'shell', 'startup', 'absentWorklets.js');
-// The router's native tabs convert Material Symbols names into icons on Android, which puts the
-// symbols' font (about 1 MB) in the app although the app draws no native tabs; they get a module
-// without the font instead.
-const absentMaterialSymbols = path.join(
-  __dirname,
-  'src',
-  'shell',
-  'startup',
-  'absentMaterialSymbols.js',
-);
+/** A path inside the folder named by `parts` (node_modules/…/parts/…), on any OS. */
+const inside = (...parts) => `${path.sep}${parts.join(path.sep)}${path.sep}`;
+const own = (...parts) => path.join(__dirname, 'src', ...parts);
+
+/**
+ * Modules that some library asks for and the app gives a module of its own instead: `module`,
+ * asked for from a file under `from` (on `platform` only, when given), resolves to `to`.
+ */
+const replacements = [
+  // The toolkit requires the whole MaterialCommunityIcons set (its glyph map and font, under
+  // either package name; Expo maps the second to the first) for its default icon, which the app
+  // replaces (core/views/toolkitSettings.tsx). It gets the app's icon component instead, so
+  // neither the set's 200 KiB glyph map nor its 1.3 MiB font is bundled.
+  ...[
+    '@expo/vector-icons/MaterialCommunityIcons',
+    'react-native-vector-icons/MaterialCommunityIcons',
+  ].map((module) => ({
+    module,
+    from: inside('react-native-paper'),
+    to: own('core', 'views', 'icons', 'toolkitIconModule.ts'),
+  })),
+  // On Android the main frame's drawer needs no animation engine
+  // (shell/frame/FrameDrawer.android.tsx), and the one module that still asks for the worklets
+  // runtime, the router's bundled Expo UI, asks for it as optional: it gets a module that says it
+  // is absent, so the runtime is neither bundled nor started at launch.
+  {
+    platform: 'android',
+    module: 'react-native-worklets',
+    from: inside('@expo', 'ui'),
+    to: own('shell', 'startup', 'absentWorklets.js'),
+  },
+  // The router's native tabs convert Material Symbols names into icons on Android, which puts the
+  // symbols' font (about 1 MB) in the app although the app draws no native tabs; they get a
+  // module without the font instead.
+  {
+    platform: 'android',
+    module: 'expo-symbols',
+    from: inside('expo-router', 'build', 'native-tabs'),
+    to: own('shell', 'startup', 'absentMaterialSymbols.js'),
+  },
+];
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveRequest ?? context.resolveRequest;
-  if (
-    platform === 'android' &&
-    moduleName === 'react-native-worklets' &&
-    context.originModulePath.includes(`${path.sep}@expo${path.sep}ui${path.sep}`)
-  ) {
-    return resolve(context, absentWorklets, platform);
-  }
-  if (
-    platform === 'android' &&
-    moduleName === 'expo-symbols' &&
-    context.originModulePath.includes(
-      `${path.sep}expo-router${path.sep}build${path.sep}native-tabs${path.sep}`,
-    )
-  ) {
-    return resolve(context, absentMaterialSymbols, platform);
-  }
-  if (fullIconSet.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
-    return resolve(context, appIconModule, platform);
-  }
-  return resolve(context, moduleName, platform);
+  const replacement = replacements.find(
+    (entry) =>
+      entry.module === moduleName &&
+      (entry.platform === undefined || entry.platform === platform) &&
+      context.originModulePath.includes(entry.from),
+  );
+  return resolve(context, replacement?.to ?? moduleName, platform);
 };
 
 // On the web every module of the start bundle is read before the first screen, but only what a

@@ -59,14 +59,18 @@ export function nativeDrawerLayoutModule() {
  * platform moves it and reports it, without the app having asked.
  */
 export function swipeDrawer(open: boolean) {
-  const views = [...mounted];
-  if (views.length !== 1) throw new Error(`${views.length} drawer layouts on the screen, not one`);
-  act(() => settle(views[0], open));
+  const view = theLayout();
+  act(() => settle(view, open));
 }
 
 /** Whether the platform's drawer stands open, as the member sees it. */
 export function drawerShownOpen(): boolean {
+  return opened.has(theLayout());
+}
+
+/** The one drawer layout on the screen. */
+function theLayout(): NativeDrawerView {
   const views = [...mounted];
   if (views.length !== 1) throw new Error(`${views.length} drawer layouts on the screen, not one`);
-  return opened.has(views[0]);
+  return views[0];
 }

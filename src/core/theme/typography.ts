@@ -49,7 +49,8 @@ export const interFamilies: Record<Weight, string> = {
   bold: named(interFaces.bold),
 };
 
-const numericWeight: Record<Weight, MD3Type['fontWeight']> = {
+/** The CSS weight of each of Inter's families. */
+export const interWeights: Record<Weight, MD3Type['fontWeight'] & string> = {
   regular: '400',
   medium: '500',
   semibold: '600',
@@ -59,7 +60,7 @@ const numericWeight: Record<Weight, MD3Type['fontWeight']> = {
 function style(fontSize: number, weight: Weight, lineHeight: number, letterSpacing = 0): MD3Type {
   return {
     fontFamily: interFamilies[weight],
-    fontWeight: numericWeight[weight],
+    fontWeight: interWeights[weight],
     fontSize,
     lineHeight,
     letterSpacing,

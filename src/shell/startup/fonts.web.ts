@@ -1,16 +1,9 @@
 import { Asset } from 'expo-asset';
 
-import { interFaces } from '@/core/theme';
+import { interFaces, interWeights } from '@/core/theme';
 
 // One variable file holding every weight the type scale uses (scripts/build-fonts.mjs).
 const interVariable = require('../../../assets/generated/InterVariable.woff2') as number;
-
-const weights: Record<keyof typeof interFaces, string> = {
-  regular: '400',
-  medium: '500',
-  semibold: '600',
-  bold: '700',
-};
 
 /**
  * Fetches the file once and adds it under each weight's family name with that weight alone, so
@@ -22,9 +15,9 @@ async function addInterFaces(): Promise<void> {
   if (!response.ok) throw new Error(`the file answered ${response.status}`);
   const data = await response.arrayBuffer();
   const faces = await Promise.all(
-    (Object.keys(weights) as (keyof typeof interFaces)[]).map((weight) =>
+    (Object.keys(interFaces) as (keyof typeof interFaces)[]).map((weight) =>
       new FontFace(interFaces[weight], data, {
-        weight: weights[weight],
+        weight: interWeights[weight],
         style: 'normal',
       }).load(),
     ),
