@@ -1,5 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import type { DateTime } from 'luxon';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 
@@ -62,6 +63,11 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const picker = useDateTimePicker();
+  /** Opens the pickers at the field's moment; a moment chosen (not cancelled) goes in the field. */
+  const pickInto = (field: { value: DateTime | null; onChange: (value: DateTime) => void }) =>
+    void picker.pickDateTime(field.value).then((picked) => {
+      if (picked !== null) field.onChange(picked);
+    });
   const kit = useFormKit({
     defaultValues: values,
     refuse: (form: EventForm) => (form.start === null ? MISSING_START : null),
@@ -132,11 +138,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
                 name="Início"
                 emptyName="Início"
                 value={field.value}
-                onPress={() =>
-                  void picker.pickDateTime(field.value).then((picked) => {
-                    if (picked !== null) field.onChange(picked);
-                  })
-                }
+                onPress={() => pickInto(field)}
                 testID="event-form-start"
               />
             )}
@@ -151,11 +153,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
                 name="Fim"
                 emptyName="Fim (opcional)"
                 value={field.value}
-                onPress={() =>
-                  void picker.pickDateTime(field.value).then((picked) => {
-                    if (picked !== null) field.onChange(picked);
-                  })
-                }
+                onPress={() => pickInto(field)}
                 testID="event-form-end"
               />
             )}
