@@ -68,7 +68,7 @@ test('a new member reads the terms, signs up and lands on the feed', async ({ pa
 });
 
 test('the confirmation link, opened signed out elsewhere, confirms and signs the member in', async ({
-  browser,
+  otherPage,
   page,
   server,
 }) => {
@@ -76,8 +76,7 @@ test('the confirmation link, opened signed out elsewhere, confirms and signs the
   await signUp(page, member);
   const path = confirmationPath(server, member.email);
 
-  const elsewhere = await browser.newContext({ baseURL: server.baseURL });
-  const other = await elsewhere.newPage();
+  const other = await otherPage();
   // The confirmation may give way to the feed quickly; note that it was on screen at all.
   await other.addInitScript(() => {
     const seen = { confirmed: false };
@@ -96,7 +95,7 @@ test('the confirmation link, opened signed out elsewhere, confirms and signs the
   expect(confirmed).toBe(true);
 
   // The link works once: opened again it is refused, with the way back to login.
-  const third = await (await browser.newContext({ baseURL: server.baseURL })).newPage();
+  const third = await otherPage();
   // Hold the confirmation request so that its waiting state can be audited.
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -113,7 +112,6 @@ test('the confirmation link, opened signed out elsewhere, confirms and signs the
   await expectAccessible(third, 'verify-email refused');
   await third.getByRole('button', { name: 'Voltar para login' }).click();
   await expect(third).toHaveURL(/\/login$/);
-  await elsewhere.close();
 });
 
 test('the e-mail confirmation, kept on screen before the sign-in, reads right', async ({

@@ -1,6 +1,6 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { demoMember, expect, test, type LocalServer } from './fixtures';
+import { demoMember, expect, test } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { registerMember, uniqueMember } from './support/api';
 import { signIn } from './support/session';
@@ -12,12 +12,6 @@ const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** A page of its own (its own storage, so its own session) on the test's server. */
-async function otherPage(browser: Browser, server: LocalServer): Promise<Page> {
-  const context = await browser.newContext({ baseURL: server.baseURL, locale: 'pt-BR' });
-  return context.newPage();
-}
 
 /** Opens the form from the crews list and creates a crew with the slug the name gives. */
 async function createCrew(
@@ -88,7 +82,7 @@ test('a member creates a crew from an accented name and lands on it as its owner
 });
 
 test('a second member joins, sees the count and the list change, and leaves again', async ({
-  browser,
+  otherPage,
   page,
   server,
 }) => {
@@ -97,7 +91,7 @@ test('a second member joins, sees the count and the list change, and leaves agai
 
   const bia = uniqueMember('bia', 'Bia Motors');
   await registerMember(server, bia);
-  const other = await otherPage(browser, server);
+  const other = await otherPage();
   await signIn(other, bia.email, bia.password);
   await other.goto(crewPath);
 
@@ -115,11 +109,10 @@ test('a second member joins, sees the count and the list change, and leaves agai
   await expect(other.getByRole('button', { name: 'Entrar na crew' })).toBeVisible();
   await expect(membersCount(other)).toContainText('1');
   await expect(memberRow(other, 'Bia Motors')).toHaveCount(0);
-  await other.context().close();
 });
 
 test('the owner leaving hands the crew to the member who stays', async ({
-  browser,
+  otherPage,
   page,
   server,
 }) => {
@@ -127,7 +120,7 @@ test('the owner leaving hands the crew to the member who stays', async ({
   const crewPath = await createCrew(page, 'Kombi Clube', 'kombi-clube');
   const caio = uniqueMember('caio', 'Caio Kombi');
   await registerMember(server, caio);
-  const other = await otherPage(browser, server);
+  const other = await otherPage();
   await signIn(other, caio.email, caio.password);
   await other.goto(crewPath);
   await other.getByRole('button', { name: 'Entrar na crew' }).click();
@@ -144,7 +137,6 @@ test('the owner leaving hands the crew to the member who stays', async ({
   await expect(page.getByRole('button', { name: 'Entrar na crew' })).toBeVisible();
   await expect(memberRow(page, 'Demo Vuvo')).toHaveCount(0);
   await expect(memberRow(page, 'Caio Kombi')).toContainText(`@${caio.username} · Dono`);
-  await other.context().close();
 });
 
 test('a visitor sees a crew and its members, with no join button', async ({ page }) => {

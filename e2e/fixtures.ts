@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { startLocalServer, type LocalServer } from './support/localServer';
 
@@ -9,6 +9,12 @@ export type { LocalServer };
 type Fixtures = {
   /** A local server of the test's own, with fresh demo data, serving the web build. */
   server: LocalServer;
+  /**
+   * Opens a page in a browser of its own (its own storage, so its own session: another device or
+   * another person) on the test's server. Every one is closed with the test, before the server
+   * stops, so none keeps a request open on it.
+   */
+  otherPage: () => Promise<Page>;
 };
 
 type Options = {
@@ -36,6 +42,15 @@ export const test = base.extend<Fixtures & Options>({
   },
   baseURL: async ({ server }, use) => {
     await use(server.baseURL);
+  },
+  otherPage: async ({ browser, server }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async () => {
+      const context = await browser.newContext({ baseURL: server.baseURL, locale: 'pt-BR' });
+      opened.push(context);
+      return context.newPage();
+    });
+    await Promise.all(opened.map((context) => context.close()));
   },
 });
 
