@@ -13,7 +13,7 @@ import { CommentsRepository } from '@/features/comments/data/commentsRepository'
 import { CrewsRepository } from '@/features/crews/data/crewsRepository';
 import { EventsRepository } from '@/features/events/data/eventsRepository';
 import { createEventsFilterStore } from '@/features/events/providers';
-import { PostsRepository } from '@/features/feed/data/postsRepository';
+import { PostsRepository } from '@/features/posts/data/postsRepository';
 import { NotificationsRepository } from '@/features/notifications/data/notificationsRepository';
 import { ProfilesRepository } from '@/features/profile/data/profilesRepository';
 import { ProjectFavoritesRepository } from '@/features/projects/data/projectFavoritesRepository';

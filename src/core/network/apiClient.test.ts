@@ -7,7 +7,12 @@ import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { ApiClient, isLostReply } from './apiClient';
 import { parseRetryAfter } from './retryAfter';
-import { type Handler, json, type RecordedRequest, ScriptedServer } from './testing/scriptedServer';
+import {
+  type Handler,
+  json,
+  type RecordedRequest,
+  ScriptedServer,
+} from '@/testing/network/scriptedServer';
 
 const STORED = {
   access_token: 'access-old',
