@@ -9,6 +9,7 @@ import idempotency from './020_idempotency';
 import followsOrder from './021_follows_order';
 import moderation from './030_moderation';
 import noticesAbout from './035_notices_about';
+import releasedFiles from './036_released_files';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   followsOrder,
   moderation,
   noticesAbout,
+  releasedFiles,
 ];
