@@ -10,7 +10,9 @@ import {
   reloadListsFromStart,
   updateListItems,
 } from './listQuery';
-import { familyQueries } from './queryKeys';
+import { resourceKeys } from './queryKeys';
+
+const things = resourceKeys('things');
 
 type Item = { readonly id: string; readonly liked: boolean };
 type Pages = InfiniteData<PaginatedResult<Item>>;
@@ -42,7 +44,7 @@ describe('updateListItems', () => {
     queryClient.setQueryData(['things', null, 'y'], pages(['d']));
     queryClient.setQueryData(['others', 'u1'], pages(['d']));
 
-    updateListItems<Item>(queryClient, familyQueries('things'), (row) =>
+    updateListItems<Item>(queryClient, things.matching(), (row) =>
       row.id === 'd' ? { ...row, liked: true } : row,
     );
 
@@ -73,7 +75,7 @@ describe('reloadListsFromStart', () => {
     await observer.fetchNextPage();
     expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
 
-    const reloading = reloadListsFromStart(queryClient, familyQueries('things'));
+    const reloading = reloadListsFromStart(queryClient, things.matching());
     expect(observer.getCurrentResult().data?.pages.map((page) => page.data)).toEqual([[item('a')]]);
     await reloading;
     stop();
@@ -100,7 +102,7 @@ describe('an invalidation after a change', () => {
     await observer.fetchNextPage();
 
     round = 1;
-    const reloading = queryClient.invalidateQueries(familyQueries('things'));
+    const reloading = queryClient.invalidateQueries(things.matching());
     // The rows stay on screen, both pages, while they reload.
     expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
     await reloading;

@@ -1,6 +1,6 @@
 import { infiniteQueryOptions, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
-import { familyQueries } from '@/core/providers/queryKeys';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useContainer, type Container } from '@/core/providers/container';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -13,11 +13,18 @@ declare module '@/core/providers/container' {
   }
 }
 
-const commentsRoot = ['comments'] as const;
+const comments = resourceKeys('comments');
 
-/** Who reads matters to nothing in a comment today, but every key carries the viewer. */
-export const commentsKey = (viewerId: string | null, parent: CommentParent) =>
-  [...commentsRoot, viewerId, parent.kind, parent.id] as const;
+/**
+ * Keys: `[resource, viewer, ...params]`. Who reads matters to nothing in a comment today, but every
+ * key carries the viewer.
+ */
+export const commentKeys = {
+  of: (viewerId: string | null, parent: CommentParent) =>
+    comments.key(viewerId, parent.kind, parent.id),
+  /** Every viewer's copy of one post's or project's comments. */
+  allOf: (parent: CommentParent) => comments.matching(parent.kind, parent.id),
+};
 
 /**
  * The comments of one post or project, oldest first, one page after another as the member reads
@@ -29,7 +36,7 @@ export function commentsProvider(
   parent: CommentParent,
 ) {
   return infiniteQueryOptions({
-    queryKey: commentsKey(viewerId, parent),
+    queryKey: commentKeys.of(viewerId, parent),
     queryFn: ({ pageParam }) => container.commentsRepositoryProvider.list(parent, pageParam),
     initialPageParam: undefined as string | undefined,
     getNextPageParam: (page) => page.nextCursor ?? undefined,
@@ -57,5 +64,5 @@ export function useComments(parent: CommentParent) {
 
 /** Reloads the comments of one post or project, for whoever is looking. */
 export function invalidateComments(queryClient: QueryClient, parent: CommentParent): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(commentsRoot[0], parent.kind, parent.id));
+  return queryClient.invalidateQueries(commentKeys.allOf(parent));
 }

@@ -6,8 +6,7 @@ import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQue
 import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
 
 import type { PostsRepository } from '@/features/posts/data/postsRepository';
-
-const feedRoot = ['feed'] as const;
+import { postKeys } from '@/features/posts/providers';
 
 /** The part of the session that decides which posts the feed shows. */
 export type FeedSession = { readonly status: AuthStatus; readonly userId: string | null };
@@ -23,7 +22,7 @@ const selectFeedSession = (state: AuthState): FeedSession => ({
  * still running.
  */
 export const feedKey = (session: FeedSession) =>
-  [...feedRoot, session.status === AuthStatus.authenticated ? session.userId : null] as const;
+  postKeys.feed(session.status === AuthStatus.authenticated ? session.userId : null);
 
 /** Whether it is known yet who is looking: a restore or a sign-in still running is not. */
 const sessionKnown = (session: FeedSession) =>
@@ -76,12 +75,12 @@ function takeStartUpFeed(container: Container, userId: string | null): Promise<F
  * value (or error) has arrived.
  */
 export function invalidateFeed(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: feedRoot });
+  return queryClient.invalidateQueries(postKeys.feeds());
 }
 
 /** Reloads the feed from its first page (pull-to-refresh, a retry). */
 export function reloadFeedFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, { queryKey: feedRoot });
+  return reloadListsFromStart(queryClient, postKeys.feeds());
 }
 
 /**

@@ -2,7 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
+import { crewItem } from '@/core/items/itemLenses';
+import { useItemToggle } from '@/core/items/useItemToggle';
+import { useItemView } from '@/core/items/useItemView';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { darkBar, looks, textStyle } from '@/core/theme';
 import {
@@ -22,10 +24,11 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
-import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import { CrewRole } from '../data/CrewMember';
 import {
+  crewDetailProvider,
   invalidateCrewDetail,
   invalidateCrewMembers,
   useCrewDetail,
@@ -60,7 +63,7 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
 type CrewMembersState = ReturnType<typeof useCrewMembers>;
 
 const CrewBody = function CrewBody({
-  crew,
+  crew: loaded,
   members,
 }: {
   crew: CrewSummary;
@@ -70,6 +73,9 @@ const CrewBody = function CrewBody({
   const container = useContainer();
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
+  const viewerId = useViewerId();
+  // Membership and the member count as every screen shows them now.
+  const crew = useItemView(crewItem, loaded);
   const isMember = CrewSummary.isMember(crew);
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
@@ -80,18 +86,33 @@ const CrewBody = function CrewBody({
     return crewLoaded;
   };
 
-  // The button stays busy until the crew has reloaded, so it never offers the old choice again.
-  const toggleJoin = useScreenAction(
-    async (member: boolean) => {
+  /** The crew as the server has it now (also what a reply without the crew leads to). */
+  const fetchCrew = async () =>
+    crewItem.factsOf(
+      await queryClient.fetchQuery({
+        ...crewDetailProvider(container, viewerId, crew.id),
+        staleTime: 0,
+      }),
+    );
+
+  // The button stays busy until the server has answered with the crew as it now stands, so it
+  // never offers the old choice again; the member list, which the reply does not carry, reloads.
+  const toggleJoin = useItemToggle(
+    async (leaving: boolean) => {
       const crews = container.crewsRepositoryProvider;
-      if (member) await crews.leave(crew.id);
-      else await crews.join(crew.id);
-      await reload();
+      const answered = leaving ? await crews.leave(crew.id) : await crews.join(crew.id);
+      return answered === null ? await fetchCrew() : crewItem.factsOf(answered);
     },
     {
+      kind: 'crew',
+      id: crew.id,
+      answer: (facts) => facts,
+      reload: fetchCrew,
+      appliedIn: (facts, leaving) =>
+        facts.myRole !== undefined && (facts.myRole === null) === leaving ? facts : null,
       fallbackMessage: 'Não foi possível concluir. Tente novamente.',
+      onSuccess: () => void invalidateCrewMembers(queryClient, crew.id),
       onError: showMessage,
-      reloadOnLostReply: reload,
     },
   );
 

@@ -23,6 +23,7 @@ import {
 import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
+import { useViewerId } from '@/features/auth/providers';
 
 import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
@@ -30,6 +31,7 @@ import {
   invalidateNotificationsList,
   invalidateUnreadNotificationsCount,
   reloadNotificationsFromStart,
+  unreadNotificationsCountProvider,
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
@@ -49,13 +51,20 @@ export function NotificationsScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const list = useNotificationsList();
+  const viewerId = useViewerId();
 
   // A refusal changes nothing and shows nothing: the notices simply stay unread. After a lost
-  // reply the list reloads, since the server may have marked them.
+  // reply the unread count says whether the server marked them; if it did, the list reloads.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
     onSuccess: () => void reloadAfterReading(queryClient),
-    reloadOnLostReply: () => reloadAfterReading(queryClient),
+    confirmAfterLostReply: async () => {
+      const unread = await queryClient.fetchQuery({
+        ...unreadNotificationsCountProvider(container, viewerId),
+        staleTime: 0,
+      });
+      return unread === 0 ? { result: undefined } : null;
+    },
   });
 
   const refresh = () =>

@@ -1,3 +1,5 @@
+import { profileDetailItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo } from 'react';
@@ -85,7 +87,15 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
 }
 
 /** The member's picture, names, bio, counters and the projects' section title. */
-function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: ProfileVariant }) {
+function ProfileHeader({
+  profile: loaded,
+  variant,
+}: {
+  profile: ProfileDetail;
+  variant: ProfileVariant;
+}) {
+  // The follower count as every screen shows it now (a follow from a list answers with it).
+  const profile = useItemView(profileDetailItem, loaded);
   const router = useRouter();
   const own = variant === 'own';
   const userPath = `/users/${encodeURIComponent(profile.userId)}`;

@@ -12,7 +12,7 @@ import {
 } from '@/testing/mainScreen';
 import { AppTextButton } from '@/core/views';
 
-import { projectsListKey } from '../providers';
+import { projectKeys } from '../providers';
 import { parseYear, toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
 import { ProjectFormScreen } from './ProjectFormScreen';
 
@@ -448,7 +448,7 @@ describe('editing a project', () => {
   it('sends a cleared cover, engine, description and year as null and no categories as []', async () => {
     const harness = await openEdit();
     // A list loaded earlier must reload once the project changed.
-    harness.container.queryClient.setQueryData(projectsListKey('u1', null), { data: [] });
+    harness.container.queryClient.setQueryData(projectKeys.list('u1', null), { data: [] });
     fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
     fill({ year: '', engine: '  ', description: '' });
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Rebaixados' }));
@@ -470,7 +470,7 @@ describe('editing a project', () => {
       },
     ]);
     const { queryClient } = harness.container;
-    expect(queryClient.getQueryState(projectsListKey('u1', null))?.isInvalidated).toBe(true);
+    expect(queryClient.getQueryState(projectKeys.list('u1', null))?.isInvalidated).toBe(true);
     expect(screen.getByText('Project page p1')).toBeOnTheScreen();
   });
 
