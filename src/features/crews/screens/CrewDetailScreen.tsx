@@ -24,11 +24,10 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
-import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
+import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 import { CrewRole } from '../data/CrewMember';
 import {
-  crewDetailProvider,
   invalidateCrewDetail,
   invalidateCrewMembers,
   useCrewDetail,
@@ -73,7 +72,6 @@ const CrewBody = function CrewBody({
   const container = useContainer();
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
-  const viewerId = useViewerId();
   // Membership and the member count as every screen shows them now.
   const crew = useItemView(crewItem, loaded);
   const isMember = CrewSummary.isMember(crew);
@@ -86,14 +84,12 @@ const CrewBody = function CrewBody({
     return crewLoaded;
   };
 
-  /** The crew as the server has it now (also what a reply without the crew leads to). */
+  /**
+   * The crew as the server has it now (also what a reply without the crew leads to), asked for
+   * beside the cache: a failure is told by the message and leaves the crew on screen.
+   */
   const fetchCrew = async () =>
-    crewItem.factsOf(
-      await queryClient.fetchQuery({
-        ...crewDetailProvider(container, viewerId, crew.id),
-        staleTime: 0,
-      }),
-    );
+    crewItem.factsOf(await container.crewsRepositoryProvider.detail(crew.id));
 
   // The button stays busy until the server has answered with the crew as it now stands, so it
   // never offers the old choice again; the member list, which the reply does not carry, reloads.

@@ -30,12 +30,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { formatDetailStart } from '../eventDates';
 import { eventItem } from '../data/eventItem';
-import {
-  eventDetailProvider,
-  invalidateEventDetail,
-  invalidateEventsList,
-  useEventDetail,
-} from '../providers';
+import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas" ("1 pessoa"), or "12 / 50" when the event has a capacity. */
@@ -124,8 +119,7 @@ type BodyProps = { event: EventSummary; viewerId: string | null };
 function EventBody({ event: loaded, viewerId }: BodyProps) {
   const openSignIn = useOpenSignIn();
   const queryClient = useQueryClient();
-  const container = useContainer();
-  const { eventsRepositoryProvider: events } = container;
+  const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
   // Presence and attendance as every screen shows them now.
   const event = useItemView(eventItem, loaded);
@@ -143,13 +137,8 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
       kind: 'event',
       id: event.id,
       answer: (rsvpCount, attend) => ({ rsvped: attend, rsvpCount }),
-      reload: async () =>
-        eventItem.factsOf(
-          await queryClient.fetchQuery({
-            ...eventDetailProvider(container, viewerId, event.id),
-            staleTime: 0,
-          }),
-        ),
+      // Beside the cache: a failure is told by the message and leaves the event on screen.
+      reload: async () => eventItem.factsOf(await events.detail(event.id)),
       appliedIn: (facts, attend) => (facts.rsvped === attend ? (facts.rsvpCount ?? 0) : null),
       fallbackMessage: 'Não foi possível atualizar sua presença.',
       onError: showMessage,

@@ -23,7 +23,6 @@ import {
 import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
-import { useViewerId } from '@/features/auth/providers';
 
 import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
@@ -31,7 +30,6 @@ import {
   invalidateNotificationsList,
   invalidateUnreadNotificationsCount,
   reloadNotificationsFromStart,
-  unreadNotificationsCountProvider,
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
@@ -51,7 +49,6 @@ export function NotificationsScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const list = useNotificationsList();
-  const viewerId = useViewerId();
 
   // A refusal changes nothing and shows nothing: the notices simply stay unread. After a lost
   // reply the unread count says whether the server marked them; if it did, the list reloads.
@@ -59,10 +56,7 @@ export function NotificationsScreen() {
     fallbackMessage: '',
     onSuccess: () => void reloadAfterReading(queryClient),
     confirmAfterLostReply: async () => {
-      const unread = await queryClient.fetchQuery({
-        ...unreadNotificationsCountProvider(container, viewerId),
-        staleTime: 0,
-      });
+      const unread = await container.notificationsRepositoryProvider.unreadCount();
       return unread === 0 ? { result: undefined } : null;
     },
   });

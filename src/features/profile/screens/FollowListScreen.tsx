@@ -25,12 +25,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
 import { FollowListMode } from '../FollowListMode';
-import {
-  invalidateMyProfile,
-  profileByUsernameProvider,
-  reloadFollowListFromStart,
-  useFollowList,
-} from '../providers';
+import { invalidateMyProfile, reloadFollowListFromStart, useFollowList } from '../providers';
 
 export { FollowListMode };
 
@@ -97,10 +92,7 @@ const PersonRow = memo(function PersonRow({ profile: listed }: { profile: Profil
       // After a lost reply: the person's profile says whether the member follows them now.
       reload: async () =>
         profileDetailItem.factsOf(
-          await queryClient.fetchQuery({
-            ...profileByUsernameProvider(container, viewerId, profile.username),
-            staleTime: 0,
-          }),
+          await container.profilesRepositoryProvider.byUsername(profile.username),
         ),
       appliedIn: (facts, next) =>
         facts.following === next

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -14,9 +13,7 @@ import { useConfirmDialog } from '@/core/views';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/actions/useMountedRef';
-import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
-
-import { projectDetailProvider } from '../providers';
+import { AuthStatus, useAuthController } from '@/features/auth/providers';
 
 /** The largest like count shown; the optimistic count never leaves 0 to this. */
 const MAX_COUNT = 2 ** 31;
@@ -48,7 +45,6 @@ type ProjectActionsProps = {
  */
 export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
   const mounted = useMountedRef();
@@ -57,7 +53,6 @@ export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;
-  const viewerId = useViewerId();
 
   const authed = () => controller.state.status === AuthStatus.authenticated;
 
@@ -65,14 +60,12 @@ export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps
     if (failure instanceof ApiError) showMessage(message);
   };
 
-  /** A project as the server has it now; what it says is the server's word on its item. */
-  const reloadProject = async (id: string) => {
-    const fresh = await queryClient.fetchQuery({
-      ...projectDetailProvider(container, viewerId, id),
-      staleTime: 0,
-    });
-    return projectItem.factsOf(fresh);
-  };
+  /**
+   * A project's facts as the server has them now, asked for beside the cache: a failure here is
+   * told by the action's message, and leaves the detail on screen.
+   */
+  const reloadProject = async (id: string) =>
+    projectItem.factsOf(await container.projectsRepositoryProvider.detail(id));
 
   const like = useItemToggle(
     async (liked: boolean) => {
