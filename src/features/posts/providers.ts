@@ -3,7 +3,6 @@ import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query'
 import { useContainer, type Container } from '@/core/providers/container';
 import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
-import { invalidateFeed } from '@/features/feed/providers';
 
 import type { PostsRepository } from './data/postsRepository';
 
@@ -42,10 +41,7 @@ export function usePostDetail(postId: string) {
   return useQuery(postDetailProvider(container, viewerId, postId));
 }
 
-/** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
+/** Reloads one post, for whoever is looking; the feed shows its counts through the item state. */
 export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
-  return Promise.all([
-    queryClient.invalidateQueries(postKeys.details(postId)),
-    invalidateFeed(queryClient),
-  ]).then(() => undefined);
+  return queryClient.invalidateQueries(postKeys.details(postId));
 }

@@ -13,7 +13,7 @@ import { invalidateComments, useComments } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
-import { invalidateFeed } from '@/features/feed/providers';
+import { dropPostFromFeed } from '@/features/feed/providers';
 
 import { invalidatePost, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
@@ -41,7 +41,7 @@ function PostConversation({ post }: { post: PostSummary }) {
   const viewerId = useViewerId();
   const parent: CommentParent = { kind: 'post', id: post.id };
   const reloadPost = () => invalidatePost(queryClient, post.id);
-  const like = usePostLike(reloadPost);
+  const like = usePostLike(post);
   // A new or deleted comment changes the count on the card here and in the feed.
   const commentsChanged = () => {
     void invalidateComments(queryClient, parent);
@@ -54,7 +54,7 @@ function PostConversation({ post }: { post: PostSummary }) {
     }
   };
   const deleted = () => {
-    void invalidateFeed(queryClient);
+    dropPostFromFeed(queryClient, post.id);
     router.dismissTo('/feed');
   };
 
@@ -72,8 +72,9 @@ function PostConversation({ post }: { post: PostSummary }) {
         testID="post-detail-scroll"
       >
         <PostCardWidget
-          post={post}
-          onLike={() => like(post)}
+          post={like.post}
+          onLike={like.like}
+          likeBusy={like.busy}
           menu={
             viewerId !== null && post.authorId === viewerId ? (
               <PostOptionsMenu postId={post.id} onDeleted={deleted} />
