@@ -1,7 +1,12 @@
 import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import type { CrewSummary } from '@/core/models/CrewSummary';
+import {
+  listQueryOptions,
+  reloadFirstPage,
+  reloadListsFromStart,
+} from '@/core/providers/listQuery';
 import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -61,6 +66,18 @@ export function crewMembersProvider(container: Container, viewerId: string | nul
  */
 export function invalidateCrewsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(crewKeys.matching('list'));
+}
+
+/**
+ * The crews list shown again, or a crew created: only its first page is asked for again, new
+ * crews on top, the pages below as they were.
+ */
+export function reloadCrewsListFirstPage(queryClient: QueryClient): Promise<void> {
+  return reloadFirstPage<CrewSummary>(
+    queryClient,
+    crewKeys.matching('list'),
+    (crew) => crew.id,
+  ).catch(() => undefined);
 }
 
 /** Reloads the crews list from its first page (pull-to-refresh, a retry). */

@@ -3,11 +3,17 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import {
+  listQueryOptions,
+  reloadFirstPage,
+  reloadListsFromStart,
+  updateListItems,
+} from '@/core/providers/listQuery';
 import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { EventsRepository } from './data/eventsRepository';
+import type { EventSummary } from './data/EventSummary';
 import { EventsFilter, type EventsWhen } from './EventsFilter';
 
 export { EventsFilter, EventsWhen } from './EventsFilter';
@@ -74,6 +80,23 @@ export function eventDetailProvider(container: Container, viewerId: string | nul
  */
 export function invalidateEventsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(eventKeys.lists());
+}
+
+/**
+ * An event created: the lists ask for their first page alone again, the new event in its place
+ * there, the pages below as they were.
+ */
+export function reloadEventListsFirstPage(queryClient: QueryClient): Promise<void> {
+  return reloadFirstPage<EventSummary>(queryClient, eventKeys.lists(), (event) => event.id).catch(
+    () => undefined,
+  );
+}
+
+/** An event edited: every list that holds it shows the saved one in its place, nothing reloaded. */
+export function showSavedEventInLists(queryClient: QueryClient, saved: EventSummary): void {
+  updateListItems<EventSummary>(queryClient, eventKeys.lists(), (event) =>
+    event.id === saved.id ? saved : event,
+  );
 }
 
 /** Reloads the list from its first page (pull-to-refresh, a retry). */

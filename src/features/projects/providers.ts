@@ -3,7 +3,13 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import type { ProjectSummary } from '@/core/models/ProjectSummary';
+import {
+  listQueryOptions,
+  reloadFirstPage,
+  reloadListsFromStart,
+  updateListItems,
+} from '@/core/providers/listQuery';
 import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
@@ -136,6 +142,27 @@ export function vehicleCategoriesProvider(container: Container) {
 /** Reloads every loaded page of the projects list where it stands (after a change). */
 export function invalidateProjectsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(projectKeys.lists());
+}
+
+/**
+ * A project created: the projects lists and its owner's list ask for their first page alone again,
+ * the new project on top, the pages below as they were.
+ */
+export function reloadProjectListsFirstPage(queryClient: QueryClient, ownerId: string) {
+  const byId = (project: ProjectSummary) => project.id;
+  return Promise.all([
+    reloadFirstPage(queryClient, projectKeys.lists(), byId),
+    reloadFirstPage(queryClient, projectKeys.byOwners(ownerId), byId),
+  ]).catch(() => undefined);
+}
+
+/** A project edited: every list that holds it shows the saved one in its place, nothing reloaded. */
+export function showSavedProjectInLists(queryClient: QueryClient, saved: ProjectSummary): void {
+  for (const lists of [projectKeys.lists(), projectKeys.byOwners()]) {
+    updateListItems<ProjectSummary>(queryClient, lists, (project) =>
+      project.id === saved.id ? saved : project,
+    );
+  }
 }
 
 /** Reloads the projects list from its first page (pull-to-refresh, a retry). */
