@@ -1,127 +1,168 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef, type ReactElement, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
-import { brandRed, errorRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
-import { AppTextButton, Avatar } from '@/core/views';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
+import { brandRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
+import { Avatar, ListBody, useConfirmDialog } from '@/core/views';
+import { errorMessage } from '@/core/views/errorMessage';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { Comment, CommentParent } from '../data/Comment';
-import { flattenComments, invalidateComments, useComments } from '../providers';
+import {
+  commentRows,
+  dropComment,
+  reloadCommentsFromStart,
+  showSentComment,
+  useComments,
+} from '../providers';
+
+/** What a conversation's list and its box share: the list to scroll, and what a send does. */
+export type CommentThread = {
+  readonly listRef: RefObject<FlatList<Comment> | null>;
+  /** The list's content grew: a comment just sent is scrolled into view once it is drawn. */
+  readonly onContentSizeChange: () => void;
+  /** Shows a comment the server accepted at the end of the conversation and scrolls to it. */
+  readonly posted: (comment: Comment) => void;
+};
+
+/** The conversation of one post or project, shared by its list and its box. */
+export function useCommentThread(parent: CommentParent): CommentThread {
+  const queryClient = useQueryClient();
+  const listRef = useRef<FlatList<Comment>>(null);
+  const scrollToNew = useRef(false);
+  return {
+    listRef,
+    onContentSizeChange: () => {
+      if (!scrollToNew.current) return;
+      scrollToNew.current = false;
+      listRef.current?.scrollToEnd({ animated: true });
+    },
+    posted: (comment) => {
+      // With nothing loaded to add it to (the first page failed), the conversation loads anew.
+      if (!showSentComment(queryClient, parent, comment)) {
+        void reloadCommentsFromStart(queryClient, parent);
+        return;
+      }
+      scrollToNew.current = true;
+    },
+  };
+}
 
 type CommentListProps = {
   parent: CommentParent;
+  thread: CommentThread;
   /** The user id of the post's author or the project's owner, who may delete any comment. */
   contentOwnerId: string | null;
-  /** After a comment was deleted: the parent's count changed. */
-  onChanged: () => void;
+  /** What the conversation is about, above it in the same scrolling list. */
+  header: ReactElement;
+  /** Below the conversation, in the same scrolling list. */
+  footer?: ReactElement;
+  /** Pull-to-refresh and the retry: what the screen loads again, the comments included. */
+  onReload: () => Promise<unknown>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID: string;
 };
 
-/** The comments of a post or project, oldest first, with the next page on demand. */
-export function CommentList({ parent, contentOwnerId, onChanged }: CommentListProps) {
+/**
+ * A post's or project's comments, oldest first, as the rows of the screen's one list below what
+ * they are about; the next page loads as the member reads on.
+ */
+export function CommentList({
+  parent,
+  thread,
+  contentOwnerId,
+  header,
+  footer,
+  onReload,
+  contentContainerStyle,
+  testID,
+}: CommentListProps) {
   const comments = useComments(parent);
-  const queryClient = useQueryClient();
-
-  if (comments.isPending) {
-    return (
-      <View style={styles.state}>
-        <ActivityIndicator color={brandRed} accessibilityLabel="Carregando comentários" />
-      </View>
-    );
-  }
-  if (comments.isError && comments.data === undefined) {
-    return (
-      <View style={styles.state} testID="comments-error">
-        <Text style={styles.error}>{String(comments.error)}</Text>
-        <AppTextButton
-          label="Tentar novamente"
-          onPress={() => void invalidateComments(queryClient, parent)}
-        />
-      </View>
-    );
-  }
-
-  const list = flattenComments(comments.data.pages);
   return (
-    <View style={styles.list} testID="comments-list">
-      {list.length === 0 ? (
-        <Text style={styles.empty}>Nenhum comentário ainda.</Text>
-      ) : (
-        list.map((comment) => (
-          <CommentRow
-            key={comment.id}
-            comment={comment}
-            parent={parent}
-            contentOwnerId={contentOwnerId}
-            onDeleted={onChanged}
-          />
-        ))
+    <ListBody
+      query={comments}
+      items={commentRows}
+      keyOf={keyOfComment}
+      renderItem={(comment) => (
+        <CommentRow comment={comment} parent={parent} contentOwnerId={contentOwnerId} />
       )}
-      {comments.isFetchNextPageError ? (
-        <Text style={styles.error}>{String(comments.error)}</Text>
-      ) : null}
-      {comments.hasNextPage ? (
-        comments.isFetchingNextPage ? (
-          <ActivityIndicator color={brandRed} accessibilityLabel="Carregando mais…" />
-        ) : (
-          <AppTextButton
-            label={comments.isFetchNextPageError ? 'Tentar novamente' : 'Mostrar mais comentários'}
-            onPress={() => void comments.fetchNextPage()}
-            testID="comments-more"
-          />
-        )
-      ) : null}
-    </View>
+      extraData={contentOwnerId}
+      onReload={onReload}
+      errorText={errorMessage}
+      refreshOver="everyState"
+      empty={
+        <Text style={styles.empty} testID="comments-empty">
+          Nenhum comentário ainda.
+        </Text>
+      }
+      header={header}
+      footer={footer}
+      rowGap={16}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      listRef={thread.listRef}
+      onContentSizeChange={thread.onContentSizeChange}
+      testID={testID}
+    />
   );
 }
+
+const keyOfComment = (comment: Comment) => comment.id;
 
 type CommentRowProps = {
   comment: Comment;
   parent: CommentParent;
   contentOwnerId: string | null;
-  onDeleted: () => void;
 };
 
 /** The author's avatar and name (opening the profile), the time, the text, and a delete button. */
-function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowProps) {
+const CommentRow = memo(function CommentRow({ comment, parent, contentOwnerId }: CommentRowProps) {
   const router = useRouter();
   const viewerId = useViewerId();
   const queryClient = useQueryClient();
   const { commentsRepositoryProvider: comments } = useContainer();
   const showMessage = useTransientMessage();
+  const confirm = useConfirmDialog();
 
   const author = comment.author;
   const name = author?.displayName ?? 'Anonymous';
   const mayDelete =
     viewerId !== null && (viewerId === comment.authorId || viewerId === contentOwnerId);
 
-  const confirm = useConfirmDialog();
-
   const remove = useScreenAction(
     async () => {
-      const confirmed = await confirm.ask({
-        title: 'Apagar comentário?',
-        text: 'Esta ação não pode ser desfeita.',
-        confirmLabel: 'Apagar',
-        testID: 'delete-comment-dialog',
-      });
-      if (!confirmed) return;
       await comments.remove(comment.id);
-      // Here rather than after the action: the list reloads even when the row is gone by then.
-      void invalidateComments(queryClient, parent);
-      onDeleted();
+      // Here rather than after the action: the row may have left the drawn window by then.
+      dropComment(queryClient, parent, comment.id);
     },
-    {
-      fallbackMessage: 'Não foi possível apagar o comentário.',
-      onError: showMessage,
-    },
+    { fallbackMessage: 'Não foi possível apagar o comentário.', onError: showMessage },
   );
+
+  // The question comes first and the delete only after a yes, so that nothing asks later by itself.
+  const confirmDelete = async () => {
+    const confirmed = await confirm.ask({
+      title: 'Apagar comentário?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-comment-dialog',
+    });
+    if (confirmed) remove.run();
+  };
 
   const openProfile =
     author === null ? undefined : () => router.push(`/u/${encodeURIComponent(author.username)}`);
@@ -160,14 +201,18 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
       </View>
       {mayDelete ? (
         remove.busy ? (
-          <ActivityIndicator color={brandRed} style={styles.deleting} />
+          <ActivityIndicator
+            color={brandRed}
+            style={styles.deleting}
+            accessibilityLabel="Apagando comentário"
+          />
         ) : (
           <IconButton
             icon="delete-outline"
             iconColor={lightGrey}
             size={20}
             accessibilityLabel="Apagar comentário"
-            onPress={() => remove.run()}
+            onPress={() => void confirmDelete()}
             testID={`comment-${comment.id}-delete`}
           />
         )
@@ -175,12 +220,9 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
       {confirm.dialog}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  list: { gap: 16 },
-  state: { alignItems: 'center', paddingVertical: 16, gap: 8 },
-  error: { ...textStyle('bodyMedium'), color: errorRed },
   empty: { ...textStyle('bodyMedium'), color: mutedGrey },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   avatar: { borderRadius: 18 },
