@@ -47,9 +47,8 @@ export function commentsProvider(
   viewerId: string | null,
   parent: CommentParent,
 ) {
-  return listQueryOptions(
-    commentsKey(viewerId, parent),
-    (cursor): Promise<CommentsPage> => container.commentsRepositoryProvider.list(parent, cursor),
+  return listQueryOptions(commentsKey(viewerId, parent), (cursor): Promise<CommentsPage> =>
+    container.commentsRepositoryProvider.list(parent, cursor),
   );
 }
 
