@@ -10,6 +10,7 @@ import followsOrder from './021_follows_order';
 import moderation from './030_moderation';
 import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
+import emailChanges from './037_email_changes';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   moderation,
   noticesAbout,
   releasedFiles,
+  emailChanges,
 ];
