@@ -75,6 +75,11 @@ type ListBodyProps<TData, T> = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   initialNumToRender?: number;
+  /**
+   * How many screen heights of rows are kept drawn, the visible one included. Lists of short rows
+   * (a conversation) keep fewer, so that the drawn rows stay a few dozen there too.
+   */
+  windowScreens?: number;
   /** The list itself, for a screen that scrolls it (to a row it just added). */
   listRef?: Ref<FlatList<T>>;
   /** Told each new height of the rows' content, as a `FlatList` tells it. */
@@ -124,6 +129,7 @@ export function ListBody<TData, T>({
   contentContainerStyle,
   keyboardShouldPersistTaps,
   initialNumToRender = INITIAL_ROWS,
+  windowScreens = WINDOW_SCREENS,
   listRef,
   onContentSizeChange,
   testID,
@@ -238,7 +244,7 @@ export function ListBody<TData, T>({
       onEndReachedThreshold={1}
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={INITIAL_ROWS}
-      windowSize={WINDOW_SCREENS}
+      windowSize={windowScreens}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       onContentSizeChange={onContentSizeChange}

@@ -9,7 +9,8 @@ import { cleanText, multilineText } from '@/core/views/formRules';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
-import type { Comment, CommentParent } from '../data/Comment';
+import type { CommentParent } from '../data/Comment';
+import type { PostedComment } from '../data/commentsRepository';
 
 /** The longest comment the server takes. */
 export const COMMENT_MAX_LENGTH = 1000;
@@ -24,7 +25,7 @@ const commentRule = multilineText();
 type CommentBoxProps = {
   parent: CommentParent;
   /** The comment as the server stored it, once it has answered. */
-  onPosted: (comment: Comment) => void;
+  onPosted: (posted: PostedComment) => void;
 };
 
 /**

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useRef, type ReactElement, type RefObject } from 'react';
+import { memo, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -14,15 +14,18 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
 import { Avatar, ListBody, useConfirmDialog } from '@/core/views';
 import { errorMessage } from '@/core/views/errorMessage';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useStableHandler } from '@/core/views/useStableHandler';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { Comment, CommentParent } from '../data/Comment';
+import type { PostedComment } from '../data/commentsRepository';
 import {
   commentRows,
   dropComment,
@@ -31,36 +34,52 @@ import {
   useComments,
 } from '../providers';
 
-/** What a conversation's list and its box share: the list to scroll, and what a send does. */
+/** What a conversation's list, its rows and its box share. */
 export type CommentThread = {
   readonly listRef: RefObject<FlatList<Comment> | null>;
   /** The list's content grew: a comment just sent is scrolled into view once it is drawn. */
   readonly onContentSizeChange: () => void;
-  /** Shows a comment the server accepted at the end of the conversation and scrolls to it. */
-  readonly posted: (comment: Comment) => void;
+  /** Shows a comment the server accepted at the end of the conversation, counted, in view. */
+  readonly posted: (posted: PostedComment) => void;
+  /** A comment is gone: `commentsCount` is what the server says is left, when it said. */
+  readonly deleted: (commentId: string, commentsCount: number | null) => void;
 };
 
-/** The conversation of one post or project, shared by its list and its box. */
-export function useCommentThread(parent: CommentParent): CommentThread {
+/**
+ * The conversation of one post or project, shared by its list and its box. `shownCount` is the
+ * comment count the screen shows (null where it shows none): a reply that does not carry the
+ * server's count moves it by one. The count goes to the item state, so every card agrees.
+ */
+export function useCommentThread(parent: CommentParent, shownCount: number | null): CommentThread {
   const queryClient = useQueryClient();
+  const { itemStates } = useContainer();
   const listRef = useRef<FlatList<Comment>>(null);
   const scrollToNew = useRef(false);
-  return {
-    listRef,
-    onContentSizeChange: () => {
-      if (!scrollToNew.current) return;
-      scrollToNew.current = false;
-      listRef.current?.scrollToEnd({ animated: true });
-    },
-    posted: (comment) => {
-      // With nothing loaded to add it to (the first page failed), the conversation loads anew.
-      if (!showSentComment(queryClient, parent, comment)) {
-        void reloadCommentsFromStart(queryClient, parent);
-        return;
-      }
-      scrollToNew.current = true;
-    },
+
+  const count = (server: number | null, change: 1 | -1) => {
+    const commentsCount = server ?? (shownCount === null ? null : Math.max(0, shownCount + change));
+    if (commentsCount !== null) itemStates.write(parent.kind, parent.id, { commentsCount });
   };
+  // One identity each for the life of the screen, so the memoised rows are not drawn again.
+  const onContentSizeChange = useStableHandler(() => {
+    if (!scrollToNew.current) return;
+    scrollToNew.current = false;
+    listRef.current?.scrollToEnd({ animated: true });
+  });
+  const posted = useStableHandler(({ comment, commentsCount }: PostedComment) => {
+    count(commentsCount, 1);
+    // With nothing loaded to add it to (the first page failed), the conversation loads anew.
+    if (showSentComment(queryClient, parent, comment)) scrollToNew.current = true;
+    else void reloadCommentsFromStart(queryClient, parent);
+  });
+  const deleted = useStableHandler((commentId: string, commentsCount: number | null) => {
+    dropComment(queryClient, parent, commentId);
+    count(commentsCount, -1);
+  });
+  return useMemo(
+    () => ({ listRef, onContentSizeChange, posted, deleted }),
+    [onContentSizeChange, posted, deleted],
+  );
 }
 
 type CommentListProps = {
@@ -99,7 +118,7 @@ export function CommentList({
       items={commentRows}
       keyOf={keyOfComment}
       renderItem={(comment) => (
-        <CommentRow comment={comment} parent={parent} contentOwnerId={contentOwnerId} />
+        <CommentRow comment={comment} thread={thread} contentOwnerId={contentOwnerId} />
       )}
       extraData={contentOwnerId}
       onReload={onReload}
@@ -113,6 +132,7 @@ export function CommentList({
       header={header}
       footer={footer}
       rowGap={16}
+      windowScreens={COMMENT_WINDOW_SCREENS}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"
       listRef={thread.listRef}
@@ -124,17 +144,22 @@ export function CommentList({
 
 const keyOfComment = (comment: Comment) => comment.id;
 
+/**
+ * Screens of comments kept drawn: two above and two below the visible one. A comment is a line or
+ * two, so a screen holds a dozen of them; the wider window of the other lists would keep hundreds.
+ */
+const COMMENT_WINDOW_SCREENS = 5;
+
 type CommentRowProps = {
   comment: Comment;
-  parent: CommentParent;
+  thread: CommentThread;
   contentOwnerId: string | null;
 };
 
 /** The author's avatar and name (opening the profile), the time, the text, and a delete button. */
-const CommentRow = memo(function CommentRow({ comment, parent, contentOwnerId }: CommentRowProps) {
+const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }: CommentRowProps) {
   const router = useRouter();
   const viewerId = useViewerId();
-  const queryClient = useQueryClient();
   const { commentsRepositoryProvider: comments } = useContainer();
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
@@ -146,9 +171,17 @@ const CommentRow = memo(function CommentRow({ comment, parent, contentOwnerId }:
 
   const remove = useScreenAction(
     async () => {
-      await comments.remove(comment.id);
+      let left: number | null;
+      try {
+        left = await comments.remove(comment.id);
+      } catch (failure) {
+        if (!isLostReply(failure)) throw failure;
+        // The server may have deleted it before the reply was lost: asking once more says which
+        // (a comment already gone counts as deleted), so no failure shows for a delete that went.
+        left = await comments.remove(comment.id);
+      }
       // Here rather than after the action: the row may have left the drawn window by then.
-      dropComment(queryClient, parent, comment.id);
+      thread.deleted(comment.id, left);
     },
     { fallbackMessage: 'Não foi possível apagar o comentário.', onError: showMessage },
   );

@@ -4,6 +4,8 @@ import { useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { postItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { background, faintLine } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
@@ -46,7 +48,8 @@ function PostConversation({ post }: { post: PostSummary }) {
   const queryClient = useQueryClient();
   const viewerId = useViewerId();
   const parent = useMemo<CommentParent>(() => ({ kind: 'post', id: post.id }), [post.id]);
-  const thread = useCommentThread(parent);
+  const shown = useItemView(postItem, post);
+  const thread = useCommentThread(parent, shown.commentsCount);
   const reloadPost = () => invalidatePost(queryClient, post.id);
   const like = usePostLike(reloadPost);
   const deleted = () => {
@@ -57,7 +60,7 @@ function PostConversation({ post }: { post: PostSummary }) {
   const header = (
     <View style={styles.header}>
       <PostCardWidget
-        post={post}
+        post={shown}
         onLike={() => like(post)}
         menu={
           viewerId !== null && post.authorId === viewerId ? (

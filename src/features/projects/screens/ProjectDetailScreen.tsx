@@ -76,7 +76,8 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const queryClient = useQueryClient();
   const projectId = project.id;
   const parent = useMemo<CommentParent>(() => ({ kind: 'project', id: projectId }), [projectId]);
-  const thread = useCommentThread(parent);
+  // The project shows no comment count of its own; the server's replies still keep it.
+  const thread = useCommentThread(parent, null);
 
   const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
