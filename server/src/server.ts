@@ -13,7 +13,12 @@ import { openDatabase, runMigrations } from './db/index';
 import { registerCompression } from './http/compression';
 import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
-import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
+import {
+  IDEMPOTENCY_HEADER,
+  purgeIdempotencyKeys,
+  registerIdempotency,
+  REPLAYED_HEADER,
+} from './http/idempotency';
 import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
 import { MAX_UPLOAD_BYTES } from './media/images';
@@ -84,7 +89,6 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
-  app.decorateRequest('idempotency', null);
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
   const purgeTimer = setInterval(
@@ -104,6 +108,7 @@ export async function buildServer(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  registerIdempotency(app);
   registerCompression(app, { webDir: config.webDir });
 
   // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
