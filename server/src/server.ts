@@ -9,7 +9,9 @@ import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
+import { isDatabaseBusy } from './db/errors';
 import { openDatabase, runMigrations } from './db/index';
+import { registerBusyDatabase } from './http/busy';
 import { registerCompression } from './http/compression';
 import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
@@ -93,8 +95,14 @@ export async function buildServer(
   purgeIdempotencyKeys(ctx, { starting: true });
   const purgeTimer = setInterval(
     () => {
-      purgeExpiredCredentials(ctx);
-      purgeIdempotencyKeys(ctx);
+      try {
+        purgeExpiredCredentials(ctx);
+        purgeIdempotencyKeys(ctx);
+      } catch (error) {
+        // Another process is writing: the next round purges instead.
+        if (!isDatabaseBusy(error)) throw error;
+        app.log.warn('database busy: purge of expired rows put off');
+      }
     },
     60 * 60 * 1000,
   );
@@ -108,6 +116,7 @@ export async function buildServer(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  registerBusyDatabase(app);
   registerIdempotency(app);
   registerCompression(app, { webDir: config.webDir });
 
@@ -196,6 +205,9 @@ export async function buildServer(
   });
 
   if (config.seedDemo) await seedDemoData(ctx);
+  // Start-up may wait for another process's lock; a running server never does, because SQLite's
+  // wait would stop every request (writes wait for the lock in `registerBusyDatabase`).
+  db.pragma('busy_timeout = 0');
   return app;
 }
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
+import { awaitWritableDatabase } from '../http/busy';
 import { badRequest, HttpError } from '../http/errors';
 import { commitCreate, confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
@@ -133,6 +134,8 @@ const uploads: FastifyPluginAsync = async (app) => {
     const stored = await reencodeImage(sent, kind);
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const file = path.join(uploadsDir, name);
+    // Decoding takes a while: another process may have taken the database meanwhile.
+    await awaitWritableDatabase(request);
     writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
     try {
       return commitCreate(request, reply, () => {
