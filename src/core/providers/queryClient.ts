@@ -4,7 +4,9 @@ import { AppState, Platform } from 'react-native';
 /**
  * The cache behind every async provider. The API client owns retrying (refresh on 401, one re-send
  * on 429), so TanStack's retries are off; refetch on focus is off as well: lists reload when a
- * screen invalidates them, not whenever the app comes back.
+ * screen invalidates them, not whenever the app comes back. Each reply is kept as it came, not
+ * merged into the previous one (structural sharing): the item state tells a record fetched after a
+ * reply from one fetched before it by the record itself, so a reload must bring new records.
  *
  * Every request goes out whatever the device says of its connection (`networkMode: 'always'`):
  * TanStack would otherwise hold queries and actions while the browser reports itself offline and
@@ -15,7 +17,12 @@ export function createQueryClient(): QueryClient {
   wireFocusToAppState();
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, networkMode: 'always' },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        structuralSharing: false,
+        networkMode: 'always',
+      },
       mutations: { retry: false, networkMode: 'always' },
     },
   });
