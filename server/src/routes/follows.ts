@@ -43,7 +43,10 @@ interface FollowRow {
 const follows: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
-  /** A member whose profile the viewer may open (not suspended, not blocking the viewer). */
+  /**
+   * A member whose profile the viewer may open (not suspended, not blocking the viewer). Follows
+   * look the member up as a visitor would, so a block answers 403 `BLOCKED` there, not 404.
+   */
   const target = (targetId: string, viewerId: string | null): ProfileRow => {
     const reachable = profileReachable('p.user_id', viewerId);
     const row = db
@@ -58,7 +61,7 @@ const follows: FastifyPluginAsync = async (app) => {
   app.post('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId, userId);
+    const followee = target(body.targetId, null);
     if (followee.user_id === userId) {
       throw badRequest(
         'Você não pode seguir a si mesmo.',
@@ -100,7 +103,7 @@ const follows: FastifyPluginAsync = async (app) => {
   app.delete('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId, userId);
+    const followee = target(body.targetId, null);
     db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(
       userId,
       followee.user_id,
