@@ -78,14 +78,22 @@ export function revokeSession(ctx: AppContext, sessionId: string, reason: string
   })();
 }
 
-export function revokeAllSessions(ctx: AppContext, userId: string, reason: string): void {
+/** Ends every session of the member but `keepSessionId` (the one asking, when there is one). */
+export function revokeAllSessions(
+  ctx: AppContext,
+  userId: string,
+  reason: string,
+  keepSessionId: string | null = null,
+): void {
   ctx.db.transaction(() => {
     const sessions = ctx.db
       .prepare<[string], { id: string }>(
         'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
       )
       .all(userId);
-    for (const session of sessions) revokeSession(ctx, session.id, reason);
+    for (const session of sessions) {
+      if (session.id !== keepSessionId) revokeSession(ctx, session.id, reason);
+    }
   })();
 }
 

@@ -36,7 +36,14 @@ export function userByEmail(db: Db, email: string): UserRow | undefined {
     .get(email);
 }
 
-/** The account and its password hash, for the one place that checks a password: signing in. */
+/** The password hash of an account, for the routes that ask a signed-in member to confirm it. */
+export function passwordHashOf(db: Db, userId: string): string | undefined {
+  return db
+    .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+    .get(userId)?.password_hash;
+}
+
+/** The account and its password hash, for signing in. */
 export function userWithPasswordByEmail(
   db: Db,
   email: string,

@@ -47,3 +47,26 @@ export function createNotification(db: Db, input: NewNotification): string | nul
   );
   return id;
 }
+
+/** Kinds of content a notice can point to; a deleted one takes its notices along (triggers). */
+export type NoticeSubject = 'post' | 'comment' | 'project' | 'crew' | 'event';
+
+const subjectColumns: Record<NoticeSubject, string> = {
+  post: 'about_post_id',
+  comment: 'about_comment_id',
+  project: 'about_project_id',
+  crew: 'about_crew_id',
+  event: 'about_event_id',
+};
+
+/**
+ * Deletes every notice that points to one post, comment, project, crew or event, for content that
+ * leaves the members' view without its row being deleted (a removal by moderation). Notices about
+ * a post's or a project's comments name the post or project too, so they go with it. Answers how
+ * many went.
+ */
+export function removeNoticesAbout(db: Db, target: { type: NoticeSubject; id: string }): number {
+  return db
+    .prepare(`DELETE FROM notifications WHERE ${subjectColumns[target.type]} = ?`)
+    .run(target.id).changes;
+}

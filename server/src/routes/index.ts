@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import authAccount from './auth/account';
 import authRecovery from './auth/recovery';
 import authSession from './auth/session';
 import authVerification from './auth/verification';
@@ -28,6 +29,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   authSession,
   authVerification,
   authRecovery,
+  authAccount,
   profiles,
   follows,
   posts,

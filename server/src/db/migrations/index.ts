@@ -8,6 +8,9 @@ import comments from './015_comments';
 import idempotency from './020_idempotency';
 import followsOrder from './021_follows_order';
 import moderation from './030_moderation';
+import noticesAbout from './035_notices_about';
+import releasedFiles from './036_released_files';
+import emailChanges from './037_email_changes';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +23,7 @@ export const migrations: readonly Migration[] = [
   idempotency,
   followsOrder,
   moderation,
+  noticesAbout,
+  releasedFiles,
+  emailChanges,
 ];
