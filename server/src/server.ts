@@ -23,6 +23,7 @@ import {
 } from './http/idempotency';
 import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
+import { registerReleasedFileRemoval, sweepUploads } from './media/files';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
 import { apiRoutes } from './routes/index';
@@ -93,6 +94,7 @@ export async function buildServer(
   app.decorateRequest('viewer', null);
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
+  sweepUploads(ctx);
   const purgeTimer = setInterval(
     () => {
       try {
@@ -102,6 +104,12 @@ export async function buildServer(
         // Another process is writing: the next round purges instead.
         if (!isDatabaseBusy(error)) throw error;
         app.log.warn('database busy: purge of expired rows put off');
+      }
+      try {
+        sweepUploads(ctx);
+      } catch (error) {
+        // A folder that cannot be read now may be readable at the next round.
+        ctx.log.warn({ err: error }, 'the sweep of unreferenced uploads failed');
       }
     },
     60 * 60 * 1000,
@@ -113,6 +121,7 @@ export async function buildServer(
   });
 
   registerErrorHandling(app);
+  registerReleasedFileRemoval(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

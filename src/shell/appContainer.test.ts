@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { QueryObserver } from '@tanstack/react-query';
 
-import { json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { json, ScriptedServer } from '@/testing/network/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import type { Container } from '@/core/providers/container';
 import { type AuthController, AuthStatus } from '@/features/auth/providers';

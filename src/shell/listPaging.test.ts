@@ -2,7 +2,7 @@
 import { InfiniteQueryObserver } from '@tanstack/react-query';
 
 import { SearchEntityType } from '@/core/models/SearchEntityType';
-import { json, type RecordedRequest, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { json, type RecordedRequest, ScriptedServer } from '@/testing/network/scriptedServer';
 import type { Container } from '@/core/providers/container';
 import { crewsListProvider } from '@/features/crews/providers';
 import { eventsListProvider, EventsWhen } from '@/features/events/providers';

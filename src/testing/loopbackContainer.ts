@@ -1,4 +1,4 @@
-import { nodeHttpAdapter } from '@/core/network/testing/nodeHttpAdapter';
+import { nodeHttpAdapter } from '@/testing/network/nodeHttpAdapter';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { createAppContainer } from '@/shell/appContainer';

@@ -10,7 +10,7 @@ import {
   json,
   type RecordedRequest,
   ScriptedServer,
-} from '@/core/network/testing/scriptedServer';
+} from '@/testing/network/scriptedServer';
 import { type Container, ContainerProvider } from '@/core/providers/container';
 import { appTheme } from '@/core/theme';
 import { toolkitSettings } from '@/core/views/toolkitSettings';

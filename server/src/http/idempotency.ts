@@ -222,29 +222,45 @@ function releaseKey(db: Db, state: Claim): void {
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** What a create answers: its status and the JSON body. */
+export interface CreateReply {
+  statusCode: number;
+  body: unknown;
+}
+
 /**
  * Runs a create's writes and keeps its reply for the request's key in the same transaction, then
- * answers 201 with what `create` returned. A crash can no longer fall between the record and its
- * kept reply: after a restart the retry is either answered with the kept reply or runs afresh.
+ * sends that reply. A crash can no longer fall between the record and its kept reply: after a
+ * restart the retry is either answered with the kept reply or runs afresh.
  */
+export function commitReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: () => CreateReply,
+): FastifyReply {
+  const { db } = request.server.ctx;
+  const state = request.idempotency;
+  const { statusCode, json } = db
+    .transaction(() => {
+      const written = write();
+      const text = JSON.stringify(written.body ?? null);
+      if (state !== null && state.owned && state.fingerprint !== null) {
+        storeReply(db, state, written.statusCode, JSON_TYPE, Buffer.from(text));
+      }
+      return { statusCode: written.statusCode, json: text };
+    })
+    .immediate();
+  if (state !== null) state.owned = false;
+  return reply.status(statusCode).type(JSON_TYPE).send(json);
+}
+
+/** `commitReply` of a create that answers 201 with what `create` returns. */
 export function commitCreate(
   request: FastifyRequest,
   reply: FastifyReply,
   create: () => unknown,
 ): FastifyReply {
-  const { db } = request.server.ctx;
-  const state = request.idempotency;
-  const json = db
-    .transaction(() => {
-      const text = JSON.stringify(create() ?? null);
-      if (state !== null && state.owned && state.fingerprint !== null) {
-        storeReply(db, state, 201, JSON_TYPE, Buffer.from(text));
-      }
-      return text;
-    })
-    .immediate();
-  if (state !== null) state.owned = false;
-  return reply.status(201).type(JSON_TYPE).send(json);
+  return commitReply(request, reply, () => ({ statusCode: 201, body: create() }));
 }
 
 /**
@@ -300,7 +316,7 @@ export function registerIdempotency(app: FastifyInstance): void {
 
 /**
  * Route options of a create that honours `Idempotency-Key`: a signed-in member is required, and
- * the key is per member. The handler writes through `commitCreate`. `readsOwnBody` is for
+ * the key is per member. The handler writes through `commitCreate` (or `commitReply`). `readsOwnBody` is for
  * handlers that read the request body themselves (multipart) and then call
  * `confirmIdempotentContent`.
  */

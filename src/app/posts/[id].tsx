@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PostDetailScreen } from '@/features/feed/screens/PostDetailScreen';
+import { PostDetailScreen } from '@/features/posts/screens/PostDetailScreen';
 
 export default function PostDetailRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,4 +1,4 @@
-import { PostComposerScreen } from '@/features/feed/screens/PostComposerScreen';
+import { PostComposerScreen } from '@/features/posts/screens/PostComposerScreen';
 
 export default function NewPostRoute() {
   return <PostComposerScreen />;

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 
 import { ApiError } from '@/core/models/ApiError';
 import { isLostReply } from '@/core/network/apiClient';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 /** The text a screen shows for a failure: the server's words, or the screen's own fallback. */
 export function failureText(failure: unknown, fallback: string): string {

@@ -4,9 +4,11 @@ import {
   loadsImageOf,
   manipulatorCalls,
   resetManipulator,
-} from './testing/fakeImageManipulator';
+} from '@/testing/images/fakeImageManipulator';
 
-jest.mock('expo-image-manipulator', () => jest.requireActual('./testing/fakeImageManipulator'));
+jest.mock('expo-image-manipulator', () =>
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
+);
 // The browser's release, which frees object URLs: the one build where anything is held.
 jest.mock('./localImages', () => jest.requireActual('./localImages.web'));
 

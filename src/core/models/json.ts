@@ -105,13 +105,6 @@ export function readCount(json: JsonObject, key: string): number {
 
 // Flags
 
-export function readBool(json: JsonObject, key: string): boolean {
-  const value = present(json, key);
-  if (value === undefined) throw missing(key, 'a flag');
-  if (typeof value !== 'boolean') throw wrongType(key, 'a flag', value);
-  return value;
-}
-
 export function readOptionalBool(json: JsonObject, key: string): boolean | null {
   const value = present(json, key);
   if (value === undefined) return null;

@@ -7,13 +7,13 @@ import {
   galleryWillFail,
   galleryWillReturn,
   resetGallery,
-} from '@/core/images/testing/fakeGallery';
+} from '@/testing/images/fakeGallery';
 import {
   failsToLoad,
   loadsImageOf,
   manipulatorCalls,
   resetManipulator,
-} from '@/core/images/testing/fakeImageManipulator';
+} from '@/testing/images/fakeImageManipulator';
 import {
   closeHarness,
   type Handler,
@@ -26,9 +26,9 @@ import {
 
 import { CoverImageField } from './CoverImageField';
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 // Records which photos the field frees; the real release does something only in the browser.
 jest.mock('@/core/images/localImages', () => ({
@@ -236,7 +236,7 @@ describe('picking and uploading', () => {
     galleryWillReturn({ uri: 'file:///picked/broken.png', fileName: 'broken.png' });
     const { harness } = await renderField(null);
     const { failsToSave } =
-      jest.requireMock<typeof import('@/core/images/testing/fakeImageManipulator')>(
+      jest.requireMock<typeof import('@/testing/images/fakeImageManipulator')>(
         'expo-image-manipulator',
       );
     failsToSave(new Error('Unable to save image'));

@@ -8,7 +8,7 @@ import { ApiError } from '@/core/models/ApiError';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 /**
  * What an image field says when a picked photo did not make it to the server: the server's own

@@ -3,7 +3,7 @@ import { RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { brandRed } from '@/core/theme';
 
-import { useMountedRef } from './useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 /**
  * The pull-to-refresh control of a scrolling view: pulling runs `reload`, and the indicator stays

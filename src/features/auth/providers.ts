@@ -45,9 +45,6 @@ export const selectUserId = (state: AuthState): string | null =>
 
 export const selectAuthStatus = (state: AuthState): AuthStatus => state.status;
 
-export const selectUser = (state: AuthState) =>
-  state.status === AuthStatus.authenticated ? state.user : null;
-
 /**
  * The id of the member the app is showing data to, null for a visitor. Every provider whose answer
  * depends on who asks puts it in its key.

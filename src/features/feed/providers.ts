@@ -1,24 +1,11 @@
-import {
-  InfiniteQueryObserver,
-  queryOptions,
-  useInfiniteQuery,
-  useQuery,
-  type QueryClient,
-} from '@tanstack/react-query';
+import { InfiniteQueryObserver, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
-import { AuthStatus, useAuthState, useViewerId, type AuthState } from '@/features/auth/providers';
+import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
 
-import type { PostsRepository } from './data/postsRepository';
-
-declare module '@/core/providers/container' {
-  interface Container {
-    readonly postsRepositoryProvider: PostsRepository;
-  }
-}
+import type { PostsRepository } from '@/features/posts/data/postsRepository';
 
 const feedRoot = ['feed'] as const;
 
@@ -174,32 +161,4 @@ export function useFeed() {
   const container = useContainer();
   const session = useAuthState(useShallow(selectFeedSession));
   return useInfiniteQuery(feedProvider(container, session));
-}
-
-const postsRoot = ['posts'] as const;
-
-export const postDetailKey = (viewerId: string | null, postId: string) =>
-  [...postsRoot, viewerId, 'detail', postId] as const;
-
-/** One post, for its detail screen; discarded as soon as no view shows it. */
-export function postDetailProvider(container: Container, viewerId: string | null, postId: string) {
-  return queryOptions({
-    queryKey: postDetailKey(viewerId, postId),
-    queryFn: () => container.postsRepositoryProvider.detail(postId),
-    gcTime: 0,
-  });
-}
-
-export function usePostDetail(postId: string) {
-  const container = useContainer();
-  const viewerId = useViewerId();
-  return useQuery(postDetailProvider(container, viewerId, postId));
-}
-
-/** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
-export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
-  return Promise.all([
-    queryClient.invalidateQueries(familyQueries(postsRoot[0], 'detail', postId)),
-    invalidateFeed(queryClient),
-  ]).then(() => undefined);
 }

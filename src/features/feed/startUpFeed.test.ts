@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { json, ScriptedServer } from '@/testing/network/scriptedServer';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { AuthStatus } from '@/features/auth/providers';

@@ -6,7 +6,7 @@ import {
   type QueryObserverOptions,
 } from '@tanstack/react-query';
 
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
 import type { Container } from '@/core/providers/container';
 import { loopbackContainer } from '@/testing/loopbackContainer';
 

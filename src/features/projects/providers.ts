@@ -152,13 +152,6 @@ export function invalidateProjectDetail(queryClient: QueryClient, id: string): P
   return queryClient.invalidateQueries(familyQueries('projectDetail', id));
 }
 
-export function invalidateProjectsByOwner(
-  queryClient: QueryClient,
-  ownerId: string,
-): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries('projectsByOwner', ownerId));
-}
-
 /** Reloads one member's projects from their first page (pull-to-refresh, a retry). */
 export function reloadProjectsByOwnerFromStart(
   queryClient: QueryClient,

@@ -2,7 +2,6 @@ import { Settings } from 'luxon';
 
 /** The app speaks Brazilian Portuguese whatever the device language; English is the second locale. */
 export const appLocale = 'pt-BR';
-export const supportedLocales = ['pt-BR', 'en'] as const;
 
 /**
  * Makes the date formatter ready: luxon formats with the app's locale by default. The date and

@@ -4,7 +4,7 @@ import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
 import { ApiClient } from '../apiClient';
-import { json, ScriptedServer } from '../testing/scriptedServer';
+import { json, ScriptedServer } from '@/testing/network/scriptedServer';
 import { contentTypeForFileName } from './contentType';
 import { UploadedFile } from './UploadedFile';
 import { UploadsRepository } from './uploadsRepository';

@@ -2,7 +2,13 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 
 import CheckEmailRoute from '@/app/check-email';
 
-import { closeHarness, heldReply, json, refuse, renderAccountScreen } from './accountTestKit';
+import {
+  closeHarness,
+  heldReply,
+  json,
+  refuse,
+  renderAccountScreen,
+} from '@/testing/kits/accountTestKit';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);

@@ -8,7 +8,7 @@ import {
   refuse,
   renderAccountScreen,
   type RecordedRequest,
-} from './accountTestKit';
+} from '@/testing/kits/accountTestKit';
 import { validatePassword } from './accountForms';
 import { Step, StepIndicator, ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { expectFormToClearTheKeyboard } from '@/testing/keyboard';

@@ -7,7 +7,7 @@ import {
   json,
   refuse,
   renderAccountScreen,
-} from './accountTestKit';
+} from '@/testing/kits/accountTestKit';
 import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 import { LoginScreen } from './LoginScreen';
 

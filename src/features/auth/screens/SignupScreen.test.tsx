@@ -10,7 +10,7 @@ import {
   json,
   refuse,
   renderAccountScreen,
-} from './accountTestKit';
+} from '@/testing/kits/accountTestKit';
 import { TermsTile } from './TermsTile';
 import { signupRules } from './accountForms';
 import { SignupScreen } from './SignupScreen';

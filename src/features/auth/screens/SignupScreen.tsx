@@ -16,7 +16,7 @@ import {
   useFormKit,
 } from '@/core/views';
 import { cleanText } from '@/core/views/formRules';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 import { useAuthController } from '../providers';
 import { useSignInNext, withNext } from '../signInNext';

@@ -11,7 +11,7 @@ import {
   refuse,
   renderAccountScreen,
   USER,
-} from './accountTestKit';
+} from '@/testing/kits/accountTestKit';
 
 jest.setTimeout(20_000);
 afterEach(closeHarness);

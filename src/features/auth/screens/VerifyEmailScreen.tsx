@@ -7,7 +7,7 @@ import { failureText } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { FilledButton } from '@/core/views';
 import { AppIcon } from '@/core/views/icons/AppIcon';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 import { background, brandRed, errorRed, successGreen, textStyle } from '@/core/theme';
 
 /** How long the confirmation stays on screen before moving on to the feed. */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 

@@ -1,8 +1,6 @@
 /** @jest-environment node */
-import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { SecureStorageService } from '@/core/storage/secureStorageService';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { scriptedClient } from '@/testing/scriptedClient';
 
 import { CommentsRepository } from './commentsRepository';
 
@@ -14,11 +12,9 @@ afterEach(async () => {
 });
 
 async function repository(handler: Handler) {
-  server = await ScriptedServer.start(handler);
-  const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
-    origin: server.origin,
-    sleep: async () => undefined,
-  });
+  const scripted = await scriptedClient(handler);
+  server = scripted.server;
+  const client = scripted.client;
   return new CommentsRepository(client);
 }
 

@@ -1,9 +1,7 @@
 /** @jest-environment node */
 import { ApiError } from '@/core/models/ApiError';
-import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { SecureStorageService } from '@/core/storage/secureStorageService';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { scriptedClient } from '@/testing/scriptedClient';
 
 import { CrewsRepository } from './crewsRepository';
 
@@ -15,11 +13,9 @@ afterEach(async () => {
 });
 
 async function crewsOver(handler: Handler) {
-  server = await ScriptedServer.start(handler);
-  const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
-    origin: server.origin,
-    sleep: async () => undefined,
-  });
+  const scripted = await scriptedClient(handler);
+  server = scripted.server;
+  const client = scripted.client;
   return new CrewsRepository(client);
 }
 

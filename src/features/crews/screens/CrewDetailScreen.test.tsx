@@ -13,7 +13,7 @@ import {
   renderCrewScreen,
   type Handler,
   type RecordedRequest,
-} from './crewsTestKit';
+} from '@/testing/kits/crewsTestKit';
 
 afterEach(closeHarness);
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
-import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
+import { resetManipulator } from '@/testing/images/fakeImageManipulator';
 
 import {
   closeHarness,
@@ -11,12 +11,12 @@ import {
   refuse,
   renderCrewScreen,
   type Handler,
-} from './crewsTestKit';
+} from '@/testing/kits/crewsTestKit';
 import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 
 beforeEach(() => {

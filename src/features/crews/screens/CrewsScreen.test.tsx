@@ -8,7 +8,7 @@ import {
   refuse,
   renderCrewScreen,
   type Handler,
-} from './crewsTestKit';
+} from '@/testing/kits/crewsTestKit';
 
 afterEach(closeHarness);
 

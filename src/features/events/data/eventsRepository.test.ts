@@ -4,10 +4,8 @@ import { DateTime } from 'luxon';
 import { ApiError } from '@/core/models/ApiError';
 import { EventCategory } from '@/features/events/data/EventCategory';
 import type { EventPayload } from '@/features/events/data/EventPayload';
-import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { SecureStorageService } from '@/core/storage/secureStorageService';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { scriptedClient } from '@/testing/scriptedClient';
 
 import { EventsWhen } from '../EventsFilter';
 import { EventsRepository } from './eventsRepository';
@@ -20,11 +18,9 @@ afterEach(async () => {
 });
 
 async function repository(handler: Handler) {
-  server = await ScriptedServer.start(handler);
-  const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
-    origin: server.origin,
-    sleep: async () => undefined,
-  });
+  const scripted = await scriptedClient(handler);
+  server = scripted.server;
+  const client = scripted.client;
   return new EventsRepository(client);
 }
 

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { useCallback, useRef, useState } from 'react';
 import { DatePickerModal, TimePickerModal } from '@/core/views/datePickers';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 /** The pickers' texts; the translation is registered under this name when the library loads. */
 const PICKER_LOCALE = 'pt-BR';

@@ -11,7 +11,7 @@ import {
   refuse,
   renderEventScreens,
   type Handler,
-} from './eventsTestKit';
+} from '@/testing/kits/eventsTestKit';
 import { EventDetailScreen } from './EventDetailScreen';
 
 readLocalTimeInSaoPaulo();

@@ -2,8 +2,8 @@ import { DateTime } from 'luxon';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
-import { loadsImageOf } from '@/core/images/testing/fakeImageManipulator';
+import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
+import { loadsImageOf } from '@/testing/images/fakeImageManipulator';
 import { prepareDateFormatting } from '@/shell/startup/locale';
 
 import {
@@ -15,13 +15,13 @@ import {
   refuse,
   renderEventScreens,
   type Handler,
-} from './eventsTestKit';
+} from '@/testing/kits/eventsTestKit';
 import { EventFormScreen } from './EventFormScreen';
 import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 
 readLocalTimeInSaoPaulo();

@@ -16,7 +16,7 @@ import {
   renderEventScreens,
   renderMainScreen,
   type Handler,
-} from './eventsTestKit';
+} from '@/testing/kits/eventsTestKit';
 import { EventsListScreen } from './EventsListScreen';
 
 readLocalTimeInSaoPaulo();

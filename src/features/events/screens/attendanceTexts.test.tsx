@@ -2,7 +2,7 @@ import { EventSummary } from '@/features/events/data/EventSummary';
 
 import { attendeesText } from './EventCard';
 import { attendance } from './EventDetailScreen';
-import { eventJson } from './eventsTestKit';
+import { eventJson } from '@/testing/kits/eventsTestKit';
 
 const event = (rsvpCount: number, capacity: number | null) =>
   EventSummary.fromJson(eventJson('e1', { rsvpCount, capacity }));

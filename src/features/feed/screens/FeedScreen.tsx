@@ -10,7 +10,7 @@ import { FilledButton } from '@/core/views/buttons';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ExtendedFab } from '@/core/views/ExtendedFab';
 import { ListBody } from '@/core/views/ListBody';
-import { PostCardWidget } from './PostCardWidget';
+import { PostCardWidget } from '@/features/posts/screens/PostCardWidget';
 import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { useStableHandler } from '@/core/views/useStableHandler';
@@ -18,8 +18,8 @@ import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/pro
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
-import { PostOptionsMenu } from './PostOptionsMenu';
-import { usePostLike } from './usePostLike';
+import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
+import { usePostLike } from '@/features/posts/screens/usePostLike';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;

@@ -1,9 +1,7 @@
 /** @jest-environment node */
 import { ApiError } from '@/core/models/ApiError';
-import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, json, ScriptedServer } from '@/core/network/testing/scriptedServer';
-import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { SecureStorageService } from '@/core/storage/secureStorageService';
+import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { scriptedClient } from '@/testing/scriptedClient';
 
 import { ProfilesRepository } from './profilesRepository';
 
@@ -15,10 +13,9 @@ afterEach(async () => {
 });
 
 async function repositories(handler: Handler) {
-  server = await ScriptedServer.start(handler);
-  const client = new ApiClient(new SecureStorageService(new MemoryKeyValueStore()), {
-    origin: server.origin,
-  });
+  const scripted = await scriptedClient(handler);
+  server = scripted.server;
+  const client = scripted.client;
   return { profiles: new ProfilesRepository(client), server };
 }
 

@@ -10,8 +10,8 @@ import {
   type Handler,
 } from '@/testing/mainScreen';
 
-import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
-import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
+import { resetManipulator } from '@/testing/images/fakeImageManipulator';
 
 import { ProfileEditScreen } from './ProfileEditScreen';
 import { ProfileScreen } from './ProfileScreen';
@@ -20,9 +20,9 @@ import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 // A busy machine renders the first screen of a file slowly.
 jest.setTimeout(30_000);
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 
 beforeEach(() => {

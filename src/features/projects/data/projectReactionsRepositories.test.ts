@@ -2,12 +2,12 @@
 import { DateTime } from 'luxon';
 
 import { ApiError } from '@/core/models/ApiError';
-import { type Handler, json, type ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { type Handler, json, type ScriptedServer } from '@/testing/network/scriptedServer';
 
 import { ProjectFavoriteResult } from './ProjectFavoriteResult';
 import { ProjectFavoritesRepository } from './projectFavoritesRepository';
 import { ProjectLikesRepository } from './projectLikesRepository';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from '@/testing/scriptedClient';
 import { VehicleCategoriesRepository } from './vehicleCategoriesRepository';
 
 let server: ScriptedServer | null = null;

@@ -2,10 +2,10 @@
 import { DateTime } from 'luxon';
 
 import { ApiError } from '@/core/models/ApiError';
-import { type Handler, json, type ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { type Handler, json, type ScriptedServer } from '@/testing/network/scriptedServer';
 
 import { ProjectsRepository } from './projectsRepository';
-import { scriptedClient } from './testClient';
+import { scriptedClient } from '@/testing/scriptedClient';
 
 let server: ScriptedServer | null = null;
 

@@ -12,7 +12,7 @@ import {
   refuse,
   renderMainScreen,
   routeTable,
-} from './projectsTestKit';
+} from '@/testing/kits/projectsTestKit';
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.
 jest.setTimeout(30_000);

@@ -11,7 +11,7 @@ import { amber, brandRed, darkBar, faintLine, interFamilies, lightGrey } from '@
 import { useConfirmDialog } from '@/core/views';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';

@@ -16,13 +16,13 @@ import { projectsListKey } from '../providers';
 import { parseYear, toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
 import { ProjectFormScreen } from './ProjectFormScreen';
 
-import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
-import { resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
+import { resetManipulator } from '@/testing/images/fakeImageManipulator';
 import { expectFormToClearTheKeyboard } from '@/testing/keyboard';
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 
 jest.setTimeout(20_000);

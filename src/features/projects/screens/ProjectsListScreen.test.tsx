@@ -16,7 +16,7 @@ import {
   refuse,
   renderMainScreen,
   routeTable,
-} from './projectsTestKit';
+} from '@/testing/kits/projectsTestKit';
 import { ProjectsListScreen } from './ProjectsListScreen';
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.

@@ -17,7 +17,7 @@ import {
   refuse,
   renderMainScreen,
   routeTable,
-} from './projectsTestKit';
+} from '@/testing/kits/projectsTestKit';
 import { hideKeyboard, showKeyboard } from '@/testing/keyboard';
 
 // Whole journeys over a real socket: roomy enough for a machine busy with other work.

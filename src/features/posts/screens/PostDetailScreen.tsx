@@ -13,7 +13,9 @@ import { invalidateComments, useComments } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
-import { invalidateFeed, invalidatePost, usePostDetail } from '../providers';
+import { invalidateFeed } from '@/features/feed/providers';
+
+import { invalidatePost, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
 import { PostOptionsMenu } from './PostOptionsMenu';
 import { usePostLike } from './usePostLike';

@@ -12,7 +12,7 @@ import { FormSubmitButton } from '@/core/views/FormSubmitButton';
 import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { invalidateFeed } from '../providers';
+import { invalidateFeed } from '@/features/feed/providers';
 import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
 
 /** The longest post text the server takes. */

@@ -3,7 +3,7 @@
  * before tapping the field.
  *
  * ```ts
- * jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+ * jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
  * galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
  * ```
  */

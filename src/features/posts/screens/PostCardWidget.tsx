@@ -10,7 +10,7 @@ import { AppCard } from '@/core/views/AppCard';
 import { Avatar } from '@/core/views/Avatar';
 import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 
 type ActionProps = {
   icon: AppIconName;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { galleryWillReturn, resetGallery } from '@/core/images/testing/fakeGallery';
-import { loadsImageOf, resetManipulator } from '@/core/images/testing/fakeImageManipulator';
+import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
+import { loadsImageOf, resetManipulator } from '@/testing/images/fakeImageManipulator';
 import {
   closeHarness,
   type Handler,
@@ -15,9 +15,9 @@ import {
 
 import { PostComposerScreen } from './PostComposerScreen';
 
-jest.mock('expo-image-picker', () => jest.requireActual('@/core/images/testing/fakeGallery'));
+jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
-  jest.requireActual('@/core/images/testing/fakeImageManipulator'),
+  jest.requireActual('@/testing/images/fakeImageManipulator'),
 );
 
 // The native module answers nothing under Jest; each new key here is a fresh text.

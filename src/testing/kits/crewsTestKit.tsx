@@ -3,9 +3,9 @@ import { Text } from 'react-native';
 
 import { type Handler, renderMainScreen, type Screen } from '@/testing/mainScreen';
 
-import { CrewDetailScreen } from './CrewDetailScreen';
-import { CrewFormScreen } from './CrewFormScreen';
-import { CrewsScreen } from './CrewsScreen';
+import { CrewDetailScreen } from '@/features/crews/screens/CrewDetailScreen';
+import { CrewFormScreen } from '@/features/crews/screens/CrewFormScreen';
+import { CrewsScreen } from '@/features/crews/screens/CrewsScreen';
 
 // The shared helpers, so a test imports everything from its feature's kit.
 export * from '@/testing/mainScreen';

@@ -2,7 +2,7 @@ import type { PostSummary } from '@/core/models/PostSummary';
 import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
 import { useTransientMessage } from '@/core/views/transientMessage';
-import { useMountedRef } from '@/core/views/useMountedRef';
+import { useMountedRef } from '@/core/actions/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
 /**

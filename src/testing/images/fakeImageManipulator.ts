@@ -3,7 +3,7 @@
  * not run. The image keeps its size through the same chain of calls, and every call is recorded:
  *
  * ```ts
- * jest.mock('expo-image-manipulator', () => jest.requireActual('@/core/images/testing/fakeImageManipulator'));
+ * jest.mock('expo-image-manipulator', () => jest.requireActual('@/testing/images/fakeImageManipulator'));
  * ```
  */
 

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/network/apiClient';
-import { type Handler, ScriptedServer } from '@/core/network/testing/scriptedServer';
+import { type Handler, ScriptedServer } from '@/testing/network/scriptedServer';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
