@@ -242,11 +242,16 @@ describe('free text', () => {
     });
   }
 
-  it('cleans a profile’s website like any text, and refuses one with control characters', async () => {
+  it('cleans a profile’s website like any text, and refuses one with control or broken characters', async () => {
     const reversed = await profile({ website: 'exemplo.com.br/\u202Egnp.exe' });
     assert.equal(reversed.status, 200, JSON.stringify(reversed.body));
     assert.equal(reversed.body.website, 'https://exemplo.com.br/gnp.exe');
-    for (const website of ['exemplo.com.br/\u0000', 'exemplo.com.br/a\u0007b']) {
+    for (const website of [
+      'exemplo.com.br/\u0000',
+      'exemplo.com.br/a\u0007b',
+      'exemplo.com.br/\uD800',
+      'exemplo.com.br/a\u2028b',
+    ]) {
       const refused = await profile({ website });
       assertError(refused, 400, 'VALIDATION_ERROR');
     }

@@ -53,7 +53,8 @@ const MAX_FLAG_TAGS = 6;
 
 const SEPARATORS = /[\u2028\u2029]/g;
 const BLANK_AT_ENDS = /^[\s\u2800]+|[\s\u2800]+$/g;
-const TOO_MANY_MARKS = new RegExp(`\\p{M}{${MAX_MARKS + 1},}`, 'u');
+// More than MAX_MARKS marks in a row.
+const TOO_MANY_MARKS = /\p{M}{5,}/u;
 /** Every C0 and C1 control character and DEL. */
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
 /** The same, less tab, line feed and carriage return. */
