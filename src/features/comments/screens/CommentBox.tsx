@@ -12,7 +12,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import type { CommentParent } from '../data/Comment';
 import type { PostedComment } from '../data/commentsRepository';
 
-/** The longest comment the server takes. */
+/** The longest comment the server takes, in characters as a member sees them. */
 export const COMMENT_MAX_LENGTH = 1000;
 
 type CommentForm = { text: string };
@@ -88,7 +88,7 @@ function MemberCommentBox({ parent, onPosted }: CommentBoxProps) {
             showError={false}
             label="Escreva um comentário"
             accessibilityLabel="Escreva um comentário"
-            maxLength={COMMENT_MAX_LENGTH}
+            maxCharacters={COMMENT_MAX_LENGTH}
             multiline
             editable={!kit.busy}
             testID="comment-input"
