@@ -1,6 +1,6 @@
 import { Controller } from 'react-hook-form';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { RadioButton } from 'react-native-paper';
+import { TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
@@ -79,22 +79,15 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
         name="reason"
         render={({ field }) => (
           <View accessibilityRole="radiogroup" accessibilityLabel="Motivo" style={styles.reasons}>
-            <RadioButton.Group value={field.value ?? ''} onValueChange={field.onChange}>
-              {reportReasons.map((reason) => (
-                <RadioButton.Item
-                  key={reason.value}
-                  value={reason.value}
-                  label={reason.label}
-                  mode="android"
-                  position="leading"
-                  color={brandRed}
-                  uncheckedColor={lightGrey}
-                  labelStyle={styles.reasonLabel}
-                  style={styles.reason}
-                  testID={`report-reason-${reason.value}`}
-                />
-              ))}
-            </RadioButton.Group>
+            {reportReasons.map((reason) => (
+              <ReasonOption
+                key={reason.value}
+                label={reason.label}
+                checked={field.value === reason.value}
+                onPress={() => field.onChange(reason.value)}
+                testID={`report-reason-${reason.value}`}
+              />
+            ))}
           </View>
         )}
       />
@@ -120,9 +113,51 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
   );
 }
 
+type ReasonOptionProps = {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+/** One reason: a radio button named by its label, the whole row its tap area. */
+function ReasonOption({ label, checked, onPress, testID }: ReasonOptionProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      borderless
+      style={styles.reason}
+      testID={testID}
+    >
+      <View style={styles.reasonRow}>
+        <View style={[styles.ring, checked ? styles.ringChecked : null]}>
+          {checked ? <View style={styles.dot} /> : null}
+        </View>
+        <Text style={[textStyle('bodyLarge'), styles.reasonLabel]}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 16, gap: 12 },
   reasons: { marginHorizontal: -8 },
-  reason: { paddingVertical: 6, paddingHorizontal: 8, borderRadius: 14 },
-  reasonLabel: { ...textStyle('bodyLarge'), textAlign: 'left' },
+  reason: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 14 },
+  reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  reasonLabel: { flex: 1 },
+  ring: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: lightGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringChecked: { borderColor: brandRed },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: brandRed },
 });
