@@ -2,7 +2,7 @@ import { useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
-import { useViewerId } from '@/features/auth/providers';
+import { selectIsModerator, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import type { BlocksRepository } from './data/blocksRepository';
 import type { ModerationRepository } from './data/moderationRepository';
@@ -66,12 +66,14 @@ export function moderationReportsProvider(container: Container, viewerId: string
   );
 }
 
+/** Watches `moderationReportsProvider`; nothing is asked for by anyone but a moderator. */
 export function useModerationReports() {
   const container = useContainer();
   const viewerId = useViewerId();
+  const isModerator = useAuthState(selectIsModerator);
   return useInfiniteQuery({
     ...moderationReportsProvider(container, viewerId),
-    enabled: viewerId !== null,
+    enabled: isModerator,
   });
 }
 

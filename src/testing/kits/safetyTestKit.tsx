@@ -1,8 +1,41 @@
 import type { ServerResponse } from 'node:http';
 
-import { json, refuse, type Handler, type RecordedRequest } from '@/testing/mainScreen';
+import {
+  json,
+  MEMBER,
+  refuse,
+  renderScreen,
+  sessionSettled,
+  STORED_SESSION,
+  type Handler,
+  type RecordedRequest,
+  type Screen,
+} from '@/testing/mainScreen';
 
 export * from '@/testing/mainScreen';
+
+/**
+ * Renders screens with the member restored, moderating or not as `isModerator` says (the server's
+ * user record carries it). "/login" is a placeholder.
+ */
+export function renderAsMember(
+  routes: Record<string, Screen>,
+  initialUrl: string,
+  handler: Handler,
+  { isModerator }: { isModerator: boolean },
+) {
+  return renderScreen({
+    routes,
+    stubs: 'login' in routes ? {} : { login: 'Login page' },
+    initialUrl,
+    handler: (request, response) =>
+      request.method === 'GET' && request.path === '/auth/me'
+        ? json(response, 200, { ...MEMBER, isModerator })
+        : handler(request, response),
+    stored: STORED_SESSION,
+    beforeRender: sessionSettled,
+  });
+}
 
 type Reply = unknown | ((request: RecordedRequest, response: ServerResponse) => unknown);
 
