@@ -16,6 +16,7 @@ import { errorBody, notFound, tooManyRequests } from './http/errors';
 import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
 import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
+import { registerReleasedFileRemoval, sweepUploads } from './media/files';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
 import { apiRoutes } from './routes/index';
@@ -87,10 +88,17 @@ export async function buildServer(
   app.decorateRequest('idempotency', null);
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
+  sweepUploads(ctx);
   const purgeTimer = setInterval(
     () => {
       purgeExpiredCredentials(ctx);
       purgeIdempotencyKeys(ctx);
+      try {
+        sweepUploads(ctx);
+      } catch (error) {
+        // A folder that cannot be read now may be readable at the next round.
+        ctx.log.warn({ err: error }, 'the sweep of unreferenced uploads failed');
+      }
     },
     60 * 60 * 1000,
   );
@@ -101,6 +109,7 @@ export async function buildServer(
   });
 
   registerErrorHandling(app);
+  registerReleasedFileRemoval(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });

@@ -1,5 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { watchFetchOrder } from '@/core/items/fetchOrder';
+import { ItemStateStore } from '@/core/items/itemStateStore';
 import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
 import { UploadsRepository } from '@/core/network/uploads/uploadsRepository';
 import type { Container } from '@/core/providers/container';
@@ -53,6 +55,8 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
   });
   const authRepositoryProvider = new AuthRepository(apiClientProvider, secureStorageProvider);
   const queryClient = createQueryClient();
+  const itemStates = new ItemStateStore();
+  const stopWatchingFetches = watchFetchOrder(queryClient);
   let controller: AuthController | null = null;
   let stopWatchingMember: () => void = () => undefined;
 
@@ -60,6 +64,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     secureStorageProvider,
     apiClientProvider,
     queryClient,
+    itemStates,
     uploadsRepositoryProvider: new UploadsRepository(apiClientProvider),
     authRepositoryProvider,
     commentsRepositoryProvider: new CommentsRepository(apiClientProvider),
@@ -92,7 +97,7 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
         const created = new AuthController(authRepositoryProvider);
         controller = created;
         apiClientProvider.onSessionExpired = created.onSessionExpired;
-        stopWatchingMember = dropPreviousMembersData(created, queryClient);
+        stopWatchingMember = dropPreviousMembersData(created, queryClient, itemStates);
         void created.bootstrap();
       }
       return controller;
@@ -100,6 +105,8 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
 
     dispose() {
       stopWatchingMember();
+      stopWatchingFetches();
+      itemStates.clear();
       controller?.dispose();
       queryClient.clear();
     },
@@ -109,12 +116,20 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
 /**
  * Every provider whose answer depends on who asks carries the member's id in its key, so a change
  * of member loads afresh under new keys and nothing is fetched again for the last one. What stays
- * cached under the last member's id is dropped here, without a request.
+ * cached under the last member's id is dropped here, without a request, and the item state is
+ * emptied.
  */
-function dropPreviousMembersData(controller: AuthController, queryClient: QueryClient) {
+function dropPreviousMembersData(
+  controller: AuthController,
+  queryClient: QueryClient,
+  itemStates: ItemStateStore,
+) {
   return controller.store.subscribe((state, previous) => {
     const before = previous.user?.id ?? null;
-    if (before === null || before === (state.user?.id ?? null)) return;
+    if (before === (state.user?.id ?? null)) return;
+    // What the last member (or the visitor) pressed and was answered is theirs alone.
+    itemStates.clear();
+    if (before === null) return;
     void queryClient.cancelQueries({ predicate: (query) => query.queryKey.includes(before) });
     queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(before) });
   });

@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 /**
  * Deletes credentials that can no longer be used: expired refresh tokens, expired access tokens of
  * sessions that cannot be refreshed any more, confirmation links, reset codes and reset sessions,
- * and sessions with nothing left in them.
+ * pending e-mail changes, and sessions with nothing left in them.
  */
 export function purgeExpiredCredentials(ctx: AppContext): void {
   const now = nowIso(ctx.clock);
@@ -20,6 +20,7 @@ export function purgeExpiredCredentials(ctx: AppContext): void {
     db.prepare('DELETE FROM email_verifications WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM password_reset_codes WHERE expires_at <= ?').run(now);
     db.prepare('DELETE FROM password_reset_sessions WHERE expires_at <= ?').run(now);
+    db.prepare('DELETE FROM email_changes WHERE expires_at <= ?').run(now);
     db.prepare(
       `DELETE FROM auth_sessions WHERE NOT EXISTS
          (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)`,

@@ -90,3 +90,96 @@ export function sendResetCode(ctx: AppContext, user: { id: string; email: string
     ].join('\n'),
   });
 }
+
+export const EMAIL_CHANGE_TTL_SECONDS = 24 * 60 * 60;
+
+/** Tells the member that the password changed, so a change they did not make gets noticed. */
+export function sendPasswordChangedEmail(ctx: AppContext, email: string): void {
+  ctx.mailer.send({
+    to: email,
+    subject: 'Sua senha foi alterada.',
+    text: [
+      'Sua senha foi alterada.',
+      '',
+      'A senha da sua conta no Dezida Vuvo acabou de ser trocada, e os outros aparelhos em que ela estava aberta foram desconectados.',
+      '',
+      'Se não foi você, peça um código em "Esqueci a senha" na tela de entrada para criar uma nova senha.',
+      '',
+      'Equipe Dezida Vuvo',
+    ].join('\n'),
+  });
+}
+
+/**
+ * Replaces any pending change of address of the member by one to `newEmail`, sends its link to
+ * the new address and tells the current one.
+ */
+export function sendEmailChangeLink(
+  ctx: AppContext,
+  user: { id: string; email: string },
+  newEmail: string,
+): void {
+  const token = newSecretToken();
+  const now = nowIso(ctx.clock);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(now, user.id);
+    ctx.db
+      .prepare(
+        `INSERT INTO email_changes (token_hash, user_id, new_email, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        hashSecret(ctx.secret, token),
+        user.id,
+        newEmail,
+        isoAfter(ctx.clock, EMAIL_CHANGE_TTL_SECONDS),
+        now,
+      );
+  })();
+  const link = `${ctx.appUrl()}/confirm-email-change?token=${encodeURIComponent(token)}`;
+  ctx.mailer.send({
+    to: newEmail,
+    subject: 'Confirme seu novo email no Dezida Vuvo',
+    text: [
+      'Recebemos um pedido para usar este endereço na sua conta do Dezida Vuvo. Toque no link abaixo para confirmar a troca:',
+      '',
+      link,
+      '',
+      'O link vale por 24 horas. Até lá, sua conta continua com o email de antes. Se você não pediu esta troca, ignore esta mensagem.',
+      '',
+      'Equipe Dezida Vuvo',
+    ].join('\n'),
+  });
+  ctx.mailer.send({
+    to: user.email,
+    subject: 'Pedido de troca do email da sua conta',
+    text: [
+      `Recebemos um pedido para trocar o email da sua conta no Dezida Vuvo para ${newEmail}.`,
+      '',
+      'A troca só vale quando o link enviado para o novo endereço for aberto; até lá, nada muda.',
+      '',
+      'Se não foi você, troque sua senha em Ajustes: quem pediu a troca sabia a senha atual.',
+      '',
+      'Equipe Dezida Vuvo',
+    ].join('\n'),
+  });
+}
+
+/** The last message to the address of an account that was just deleted. */
+export function sendAccountDeletedEmail(ctx: AppContext, email: string): void {
+  ctx.mailer.send({
+    to: email,
+    subject: 'Sua conta no Dezida Vuvo foi excluída.',
+    text: [
+      'Sua conta no Dezida Vuvo foi excluída.',
+      '',
+      'Seu perfil, projetos, posts, comentários, fotos e eventos foram apagados, e você foi desconectado de todos os aparelhos.',
+      '',
+      'Se quiser voltar, é só criar uma conta nova.',
+      '',
+      'Equipe Dezida Vuvo',
+    ].join('\n'),
+  });
+}

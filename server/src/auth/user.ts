@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { ViewContext } from '../http/view';
 import { toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { isModerator } from '../moderation/moderators';
 import { profileRowByUserId } from '../profiles/queries';
 
 /** A member's account, as every route but the password check reads it: never the hash. */
@@ -21,6 +22,7 @@ export interface UserSummary {
   accountType: string;
   emailVerified: boolean;
   createdAt: string;
+  isModerator: boolean;
   profile: ProfileSummary | null;
 }
 
@@ -34,7 +36,14 @@ export function userByEmail(db: Db, email: string): UserRow | undefined {
     .get(email);
 }
 
-/** The account and its password hash, for the one place that checks a password: signing in. */
+/** The password hash of an account, for the routes that ask a signed-in member to confirm it. */
+export function passwordHashOf(db: Db, userId: string): string | undefined {
+  return db
+    .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
+    .get(userId)?.password_hash;
+}
+
+/** The account and its password hash, for signing in. */
 export function userWithPasswordByEmail(
   db: Db,
   email: string,
@@ -46,7 +55,13 @@ export function userWithPasswordByEmail(
     .get(email);
 }
 
-export function toUserSummary(db: Db, user: UserRow, view: ViewContext): UserSummary {
+/** The signed-in member's own account; `moderatorEmails` is the MODERATOR_EMAILS setting. */
+export function toUserSummary(
+  db: Db,
+  user: UserRow,
+  view: ViewContext,
+  moderatorEmails: readonly string[],
+): UserSummary {
   const profile = profileRowByUserId(db, user.id);
   return {
     id: user.id,
@@ -54,6 +69,7 @@ export function toUserSummary(db: Db, user: UserRow, view: ViewContext): UserSum
     accountType: user.account_type,
     emailVerified: user.email_verified_at !== null,
     createdAt: user.created_at,
+    isModerator: isModerator(moderatorEmails, user),
     profile: profile ? toProfileSummary(db, profile, { ...view, viewerId: user.id }) : null,
   };
 }

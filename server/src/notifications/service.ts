@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index';
+import { blockedEitherWay } from '../visibility/access';
 
 /**
- * Kinds the client knows: "follow", "like", "comment", "reply", "project_update", "crew_update".
+ * Kinds the client knows: "follow", "like", "comment", "reply", "project_update", "crew_update",
+ * "moderation" (a moderator's decision about the recipient's content, sent by no member).
  * The keys of `data` that its routing reads: "username"/"actorUsername" (follow), "projectId"
  * (like, comment, reply, project_update), "eventId" and "crewId" (crew_update).
  */
 export type NotificationType =
-  'follow' | 'like' | 'comment' | 'reply' | 'project_update' | 'crew_update';
+  'follow' | 'like' | 'comment' | 'reply' | 'project_update' | 'crew_update' | 'moderation';
 
 export interface NewNotification {
   /** User id of the member who receives it. */
@@ -22,9 +24,13 @@ export interface NewNotification {
   createdAt: string;
 }
 
-/** Stores one unread notification; answers its id, or null when actor and recipient are one. */
+/**
+ * Stores one unread notification; answers its id, or null when none is due: actor and recipient
+ * are one, or either of them blocked the other.
+ */
 export function createNotification(db: Db, input: NewNotification): string | null {
   if (input.actorId !== null && input.actorId === input.recipientId) return null;
+  if (input.actorId !== null && blockedEitherWay(db, input.actorId, input.recipientId)) return null;
   const id = randomUUID();
   db.prepare(
     `INSERT INTO notifications (id, user_id, actor_id, type, title, body, status, data, created_at)
@@ -40,4 +46,27 @@ export function createNotification(db: Db, input: NewNotification): string | nul
     input.createdAt,
   );
   return id;
+}
+
+/** Kinds of content a notice can point to; a deleted one takes its notices along (triggers). */
+export type NoticeSubject = 'post' | 'comment' | 'project' | 'crew' | 'event';
+
+const subjectColumns: Record<NoticeSubject, string> = {
+  post: 'about_post_id',
+  comment: 'about_comment_id',
+  project: 'about_project_id',
+  crew: 'about_crew_id',
+  event: 'about_event_id',
+};
+
+/**
+ * Deletes every notice that points to one post, comment, project, crew or event, for content that
+ * leaves the members' view without its row being deleted (a removal by moderation). Notices about
+ * a post's or a project's comments name the post or project too, so they go with it. Answers how
+ * many went.
+ */
+export function removeNoticesAbout(db: Db, target: { type: NoticeSubject; id: string }): number {
+  return db
+    .prepare(`DELETE FROM notifications WHERE ${subjectColumns[target.type]} = ?`)
+    .run(target.id).changes;
 }

@@ -13,6 +13,8 @@ import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
 import { profileRowByUserId } from '../profiles/queries';
+import { interactionAuthor, visibleAuthor } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const createBody = z.object({
   text: requiredText(
@@ -60,14 +62,16 @@ const comments: FastifyPluginAsync = async (app) => {
     return row.owner_id;
   }
 
+  // The conversation under content the viewer may see, less the comments hidden from them.
   function list(kind: ParentKind, request: FastifyRequest) {
     const { id } = parseInput(idParams, request.params);
-    parentOwner(kind, id);
     const view = viewContext(request);
+    visibleAuthor(db, kind, id, view.viewerId, parents[kind].missing);
+    const visible = contentVisible('comment', 'c', view.viewerId);
     return listPage(db, parseInput(pageQuery, request.query), {
       select: `SELECT ${COMMENT_COLUMNS} FROM comments c`,
-      where: [`c.${parents[kind].column} = ?`],
-      params: [id],
+      where: [`c.${parents[kind].column} = ?`, visible.sql],
+      params: [id, ...visible.params],
       order: commentOrder,
       serialize: (rows) => toComments(db, rows, view),
     });
@@ -81,7 +85,7 @@ const comments: FastifyPluginAsync = async (app) => {
     const commentId = randomUUID();
     const now = nowIso(clock);
     db.transaction(() => {
-      const ownerId = parentOwner(kind, id);
+      const ownerId = interactionAuthor(db, kind, id, userId, parent.missing);
       db.prepare(
         `INSERT INTO comments (id, ${parent.column}, author_id, text, created_at)
          VALUES (?, ?, ?, ?, ?)`,

@@ -13,6 +13,8 @@ import { idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
+import { interactionAuthor, missingContent } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const listQuery = pageQuery.extend({
   when: z
@@ -65,10 +67,19 @@ const capacityBelowAttendance = (confirmed: number) =>
 const events: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
+  const eventMissing = () => notFound('Evento não encontrado.');
+
+  /** The event as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
   function summaryOf(request: FastifyRequest, id: string) {
-    const row = eventRowById(db, id);
-    if (!row) throw notFound('Evento não encontrado.');
-    return toEventSummaries(db, [row], viewContext(request))[0];
+    const view = viewContext(request);
+    const visible = contentVisible('event', 'e', view.viewerId);
+    const row = db
+      .prepare<string[], EventRow>(
+        `SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ? AND ${visible.sql}`,
+      )
+      .get(id, ...visible.params);
+    if (!row) throw missingContent(db, 'event', id, eventMissing());
+    return toEventSummaries(db, [row], view)[0];
   }
 
   function organizedEvent(request: FastifyRequest, id: string, refusal: string): EventRow {
@@ -81,10 +92,11 @@ const events: FastifyPluginAsync = async (app) => {
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
     const { where, order, from } = filters[query.when];
+    const visible = contentVisible('event', 'e', viewContext(request).viewerId);
     return listPage(db, query, {
       select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
-      where: where === null ? [] : [where],
-      params: where === null ? [] : [nowIso(clock)],
+      where: where === null ? [visible.sql] : [where, visible.sql],
+      params: where === null ? visible.params : [nowIso(clock), ...visible.params],
       order: instantOrder<EventRow>(
         { sql: 'e.starts_at', of: (row) => row.starts_at },
         { sql: 'e.id', of: (row) => row.id },
@@ -182,6 +194,7 @@ const events: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     return db
       .transaction(() => {
+        interactionAuthor(db, 'event', id, userId, eventMissing);
         const event = openEvent(id);
         const already =
           db

@@ -18,6 +18,8 @@ import {
 } from '../projects/input';
 import { toProjectSummaries } from '../projects/serialize';
 import { PROJECT_COLUMNS, projectRowById, type ProjectRow } from '../projects/queries';
+import { missingContent } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
 const projectOrder = instantOrder<ProjectRow>(
@@ -43,19 +45,27 @@ const projects: FastifyPluginAsync = async (app) => {
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
   function projectsPage(request: FastifyRequest, where: string[], params: string[]) {
+    const visible = contentVisible('project', 'p', viewContext(request).viewerId);
     return listPage(db, parseInput(listQuery, request.query), {
       select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
-      where,
-      params,
+      where: [...where, visible.sql],
+      params: [...params, ...visible.params],
       order: projectOrder,
       serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
     });
   }
 
+  /** The project as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
   function summaryOf(request: FastifyRequest, id: string) {
-    const row = projectRowById(db, id);
-    if (!row) throw notFound('Projeto não encontrado.');
-    return toProjectSummaries(db, clock, [row], viewContext(request))[0];
+    const view = viewContext(request);
+    const visible = contentVisible('project', 'p', view.viewerId);
+    const row = db
+      .prepare<string[], ProjectRow>(
+        `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ? AND ${visible.sql}`,
+      )
+      .get(id, ...visible.params);
+    if (!row) throw missingContent(db, 'project', id, notFound('Projeto não encontrado.'));
+    return toProjectSummaries(db, clock, [row], view)[0];
   }
 
   function ownProject(request: FastifyRequest, id: string, refusal: string): ProjectRow {

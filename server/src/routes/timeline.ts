@@ -16,6 +16,7 @@ import { idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
 import { projectRowById } from '../projects/queries';
+import { visibleAuthor } from '../visibility/access';
 
 interface EntryRow {
   id: string;
@@ -82,8 +83,8 @@ const timeline: FastifyPluginAsync = async (app) => {
     { preHandler: optionalAuth },
     async (request) => {
       const { projectId } = parseInput(projectParams, request.params);
-      if (!projectRowById(db, projectId)) throw notFound('Projeto não encontrado.');
-      const { origin } = viewContext(request);
+      const { origin, viewerId } = viewContext(request);
+      visibleAuthor(db, 'project', projectId, viewerId, () => notFound('Projeto não encontrado.'));
       return db
         .prepare<[string], EntryRow>(
           `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?

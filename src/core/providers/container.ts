@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, createElement, type ReactNode, useContext } from 'react';
 
+import type { ItemStateStore } from '@/core/items/itemStateStore';
 import type { ApiClient } from '@/core/network/apiClient';
 import type { UploadsRepository } from '@/core/network/uploads/uploadsRepository';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
@@ -27,6 +28,11 @@ export interface Container {
   readonly uploadsRepositoryProvider: UploadsRepository;
   /** The cache of every async provider (query options factories). */
   readonly queryClient: QueryClient;
+  /**
+   * What members changed on items (likes, favourites, follows, presence, membership, counts) and
+   * what the server's replies said of them; every card, row and detail reads it over its record.
+   */
+  readonly itemStates: ItemStateStore;
   /** Stops what the container started and empties the cache; for tests and hot reloads. */
   dispose(): void;
 }

@@ -4,13 +4,15 @@ import { AppState, Platform } from 'react-native';
 /**
  * The cache behind every async provider. The API client owns retrying (refresh on 401, one re-send
  * on 429), so TanStack's retries are off; refetch on focus is off as well: lists reload when a
- * screen invalidates them, not whenever the app comes back.
+ * screen invalidates them, not whenever the app comes back. Each reply is kept as it came, not
+ * merged into the previous one (structural sharing): the item state tells a record fetched after a
+ * reply from one fetched before it by the record itself, so a reload must bring new records.
  */
 export function createQueryClient(): QueryClient {
   wireFocusToAppState();
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false },
+      queries: { retry: false, refetchOnWindowFocus: false, structuralSharing: false },
       mutations: { retry: false },
     },
   });

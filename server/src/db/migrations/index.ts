@@ -7,6 +7,10 @@ import crews from './012_crews';
 import comments from './015_comments';
 import idempotency from './020_idempotency';
 import followsOrder from './021_follows_order';
+import moderation from './030_moderation';
+import noticesAbout from './035_notices_about';
+import releasedFiles from './036_released_files';
+import emailChanges from './037_email_changes';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +22,8 @@ export const migrations: readonly Migration[] = [
   comments,
   idempotency,
   followsOrder,
+  moderation,
+  noticesAbout,
+  releasedFiles,
+  emailChanges,
 ];

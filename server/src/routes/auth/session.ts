@@ -108,7 +108,7 @@ const authSession: FastifyPluginAsync = async (app) => {
   app.get('/auth/me', { preHandler: requireAuth }, async (request) => {
     const user = userById(db, viewerOf(request).userId);
     if (!user) throw unauthorized();
-    return toUserSummary(db, user, viewContext(request));
+    return toUserSummary(db, user, viewContext(request), ctx.config.moderatorEmails);
   });
 
   app.post('/auth/logout', async (request, reply) => {

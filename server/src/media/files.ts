@@ -1,0 +1,167 @@
+import { readdirSync, statSync, unlinkSync } from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context';
+import type { Db } from '../db/index';
+
+/**
+ * Every column that holds an image address, which may be one of this server's uploads. Each has
+ * triggers (migration 036) that queue the address it stops holding in `released_files`; a new
+ * image column needs both, in a new migration.
+ */
+export const IMAGE_COLUMNS: readonly { table: string; column: string }[] = [
+  { table: 'profiles', column: 'avatar_url' },
+  { table: 'profiles', column: 'cover_url' },
+  { table: 'post_media', column: 'url' },
+  { table: 'projects', column: 'cover_image_url' },
+  { table: 'project_images', column: 'url' },
+  { table: 'project_timeline', column: 'image_url' },
+  { table: 'events', column: 'cover_image_url' },
+  { table: 'crews', column: 'cover_image_url' },
+];
+
+/** The names the server gives uploaded files; nothing else in the folder is ever touched. */
+export const UPLOAD_NAME = /^[a-f0-9]{32}\.(jpg|png|gif|webp)$/;
+
+/** An upload that no content has referenced this long after it arrived is swept away. */
+export const UNREFERENCED_UPLOAD_SECONDS = 24 * 60 * 60;
+
+/**
+ * The upload file an image address points to: a stored "/media/<name>" path, or an absolute URL
+ * with that path (kept as sent when it came from another origin of this server). Demo pictures
+ * and other sites' images are no uploads.
+ */
+export function uploadNameOf(url: string | null): string | null {
+  if (url === null) return null;
+  let pathname = url;
+  if (!url.startsWith('/')) {
+    try {
+      pathname = new URL(url).pathname;
+    } catch {
+      return null;
+    }
+  }
+  const match = /^\/media\/([^/]+)$/.exec(pathname);
+  return match !== null && UPLOAD_NAME.test(match[1]) ? match[1] : null;
+}
+
+/** Whether any row still holds an address of the upload, whatever form the address takes. */
+function isReferenced(db: Db, name: string): boolean {
+  return IMAGE_COLUMNS.some(
+    ({ table, column }) =>
+      db
+        .prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? OR ${column} LIKE ? LIMIT 1`)
+        .get(`/media/${name}`, `%/media/${name}%`) !== undefined,
+  );
+}
+
+/** Every upload some row references, read in one pass over the image columns. */
+function referencedUploadNames(db: Db): Set<string> {
+  const names = new Set<string>();
+  for (const { table, column } of IMAGE_COLUMNS) {
+    const rows = db
+      .prepare<[], { url: string }>(
+        `SELECT ${column} AS url FROM ${table} WHERE ${column} LIKE '%/media/%'`,
+      )
+      .all();
+    for (const { url } of rows) {
+      const name = uploadNameOf(url);
+      if (name !== null) names.add(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * Deletes the file and its record. A file that is already gone counts as removed; one that cannot
+ * be deleted keeps its record, so the next sweep tries again.
+ */
+function removeUpload(ctx: AppContext, name: string): boolean {
+  try {
+    unlinkSync(path.join(ctx.uploadsDir, name));
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') {
+      ctx.log.warn({ err: error }, `could not remove the upload ${name}`);
+      return false;
+    }
+  }
+  ctx.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(name);
+  return true;
+}
+
+/**
+ * Queues every upload of a member, for an account that is being deleted: run it inside the
+ * deleting transaction, so the files are removed after the commit even if the process stops.
+ */
+export function releaseUploadsOf(db: Db, userId: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO released_files (url)
+     SELECT '/media/' || file_name FROM uploads WHERE owner_id = ?`,
+  ).run(userId);
+}
+
+/**
+ * Removes the queued uploads that no row references any more (the same picture may be used
+ * twice) and empties the queue. The check and the removal run in one go, with no await between
+ * them, so no request can start referencing a file in the middle. Answers how many went.
+ */
+export function removeReleasedFiles(ctx: AppContext): number {
+  const { db } = ctx;
+  // Queued rows of a transaction still open may yet be rolled back.
+  if (db.inTransaction) return 0;
+  const released = db.prepare<[], { url: string }>('SELECT url FROM released_files').all();
+  let removed = 0;
+  for (const { url } of released) {
+    const name = uploadNameOf(url);
+    if (name !== null && !isReferenced(db, name) && removeUpload(ctx, name)) removed += 1;
+    db.prepare('DELETE FROM released_files WHERE url = ?').run(url);
+  }
+  return removed;
+}
+
+/**
+ * Works off the queue, then removes the uploads that no row references a day after they arrived:
+ * pictures picked for a form that was never saved, files a crash left without a record (by the
+ * file's time) and records whose file is gone.
+ */
+export function sweepUploads(ctx: AppContext): number {
+  const { db } = ctx;
+  let removed = removeReleasedFiles(ctx);
+  const cutoff = ctx.clock.now() - UNREFERENCED_UPLOAD_SECONDS * 1000;
+  const referenced = referencedUploadNames(db);
+  const recorded = new Map(
+    db
+      .prepare<[], { file_name: string; created_at: string }>(
+        'SELECT file_name, created_at FROM uploads',
+      )
+      .all()
+      .map((row) => [row.file_name, Date.parse(row.created_at)]),
+  );
+  const onDisk = readdirSync(ctx.uploadsDir).filter((name) => UPLOAD_NAME.test(name));
+  for (const name of new Set([...onDisk, ...recorded.keys()])) {
+    if (referenced.has(name)) continue;
+    let arrived = recorded.get(name);
+    if (arrived === undefined) {
+      try {
+        arrived = statSync(path.join(ctx.uploadsDir, name)).mtimeMs;
+      } catch {
+        continue;
+      }
+    }
+    if (arrived <= cutoff && removeUpload(ctx, name)) removed += 1;
+  }
+  return removed;
+}
+
+/**
+ * After every write, once its transaction has committed and before the reply leaves, the files
+ * it released and nobody references are removed: a client that reads the reply finds them gone.
+ */
+export function registerReleasedFileRemoval(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
+      removeReleasedFiles(app.ctx);
+    }
+    return payload;
+  });
+}

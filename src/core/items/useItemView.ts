@@ -1,0 +1,58 @@
+import { useMemo } from 'react';
+import { useStore } from 'zustand';
+
+import { useContainer } from '@/core/providers/container';
+
+import type { ItemFacts, ItemKind, SomeItemFacts } from './itemFacts';
+import { itemKey, shownFacts, type ItemStateStore } from './itemStateStore';
+
+/** How one kind of record carries an item's facts: where its id is, and how to show new facts. */
+export type ItemLens<K extends ItemKind, R> = {
+  readonly kind: K;
+  readonly idOf: (record: R) => string;
+  /** The facts as the record has them (what a reload says). */
+  readonly factsOf: (record: R) => SomeItemFacts<K>;
+  /** The record showing `facts` in place of its own. */
+  readonly apply: (record: R, facts: SomeItemFacts<K>) => R;
+};
+
+/** `record` as the item state shows it now, outside a view (an action deciding what to send). */
+export function itemViewOf<K extends ItemKind, R extends object>(
+  items: ItemStateStore,
+  lens: ItemLens<K, R>,
+  record: R,
+): R {
+  const facts = items.factsOver(lens.kind, lens.idOf(record), record);
+  return facts === null ? record : lens.apply(record, facts);
+}
+
+/**
+ * `record` as every screen shows it: the fetched record with what the item state holds over it (a
+ * press still waiting, a reply newer than the record). The same object while nothing shows over
+ * it; the view draws again when its item's state changes, and only then.
+ */
+export function useItemView<K extends ItemKind, R extends object>(
+  lens: ItemLens<K, R>,
+  record: R,
+): R {
+  const { itemStates } = useContainer();
+  const entry = useStore(
+    itemStates.store,
+    (state) => state.entries[itemKey(lens.kind, lens.idOf(record))],
+  );
+  return useMemo(() => {
+    const facts = shownFacts<K>(entry, record);
+    return facts === null ? record : lens.apply(record, facts);
+  }, [entry, lens, record]);
+}
+
+/** Writes what a reloaded record says of its item: a reload is the server's word too. */
+export function writeItemFacts<K extends ItemKind, R>(
+  items: ItemStateStore,
+  lens: ItemLens<K, R>,
+  record: R,
+): void {
+  items.write(lens.kind, lens.idOf(record), lens.factsOf(record));
+}
+
+export type { ItemFacts };
