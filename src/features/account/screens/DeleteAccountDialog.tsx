@@ -31,6 +31,14 @@ const TITLE = 'Excluir conta?';
  * once the account is gone the member is signed out and on the login screen.
  */
 export function DeleteAccountDialog({ onDismiss }: { onDismiss: () => void }) {
+  // Taken here: the dialog's content draws in the toolkit's portal, outside the message bar's
+  // provider and the navigator.
+  const router = useRouter();
+  const showMessage = useTransientMessage();
+  const deleted = () => {
+    showMessage(ACCOUNT_DELETED);
+    router.replace('/login');
+  };
   return (
     <ModalLayer
       label={TITLE}
@@ -39,23 +47,22 @@ export function DeleteAccountDialog({ onDismiss }: { onDismiss: () => void }) {
       boxStyle={styles.dialog}
       testID="delete-account-dialog"
     >
-      <DeleteAccountForm onCancel={onDismiss} />
+      <DeleteAccountForm onCancel={onDismiss} onDeleted={deleted} />
     </ModalLayer>
   );
 }
 
-function DeleteAccountForm({ onCancel }: { onCancel: () => void }) {
-  const router = useRouter();
+type DeleteAccountFormProps = { onCancel: () => void; onDeleted: () => void };
+
+function DeleteAccountForm({ onCancel, onDeleted }: DeleteAccountFormProps) {
   const controller = useAuthController();
-  const showMessage = useTransientMessage();
   const { closeThen } = useModalLayer();
   const kit = useFormKit({
     defaultValues: { password: '' },
     send: async ({ password }: DeleteAccountForm) => {
       await controller.deleteAccount(password);
       // Here rather than after the send: signed out, the screen beneath may already be gone.
-      showMessage(ACCOUNT_DELETED);
-      router.replace('/login');
+      onDeleted();
     },
     fallbackMessage: 'Não foi possível excluir a conta. Tente novamente.',
   });
