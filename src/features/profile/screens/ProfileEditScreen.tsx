@@ -82,7 +82,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         control={control}
         name="displayName"
         rules={{ validate: profileFormRules.displayName }}
-        maxLength={profileLimits.displayName}
+        maxCharacters={profileLimits.displayName}
         label="Nome de exibição"
         accessibilityLabel="Nome de exibição"
         testID="profile-edit-display-name"
@@ -98,14 +98,14 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         testID="profile-edit-bio"
         multiline
         numberOfLines={4}
-        maxLength={profileLimits.bio}
+        maxCharacters={profileLimits.bio}
         counter
       />
       <FormTextField
         control={control}
         name="location"
         rules={{ validate: profileFormRules.location }}
-        maxLength={profileLimits.location}
+        maxCharacters={profileLimits.location}
         label="Localização"
         accessibilityLabel="Localização"
         testID="profile-edit-location"
