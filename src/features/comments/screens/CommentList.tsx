@@ -23,6 +23,7 @@ import { errorMessage } from '@/core/views/errorMessage';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useViewerId } from '@/features/auth/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import type { Comment, CommentParent } from '../data/Comment';
 import type { PostedComment } from '../data/commentsRepository';
@@ -249,6 +250,14 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
             testID={`comment-${comment.id}-delete`}
           />
         )
+      ) : null}
+      {viewerId !== comment.authorId ? (
+        <ReportOptionsMenu
+          target={{ type: 'comment', id: comment.id }}
+          accessibilityLabel="Opções do comentário"
+          iconColor={lightGrey}
+          testID={`comment-${comment.id}-menu`}
+        />
       ) : null}
       {confirm.dialog}
     </View>

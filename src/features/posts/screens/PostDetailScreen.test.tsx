@@ -364,7 +364,9 @@ describe('post detail', () => {
     expect(screen.getByText('Entre para comentar')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Escreva um comentário')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Apagar comentário' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Opções do post' })).toBeNull();
+    // A visitor's options hold only the report, which asks them to sign in.
+    expect(screen.queryByTestId('post-p1-menu')).toBeNull();
+    expect(screen.getByTestId('post-p1-report-menu')).toHaveAccessibleName('Opções do post');
     fireEvent.press(screen.getByTestId('comment-sign-in-button'));
     await waitFor(() => expect(harness.getPathname()).toBe('/login'));
   });

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { postItem } from '@/core/items/itemLenses';
 import { useItemView } from '@/core/items/useItemView';
 import type { PostSummary } from '@/core/models/PostSummary';
-import { background, faintLine } from '@/core/theme';
+import { background, faintLine, lightGrey } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
 import { errorMessage } from '@/core/views/errorMessage';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -17,6 +17,7 @@ import { reloadCommentsFromStart } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
 import { invalidateFeed } from '@/features/feed/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { invalidatePost, invalidatePostDetail, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
@@ -65,7 +66,14 @@ function PostConversation({ post }: { post: PostSummary }) {
         menu={
           viewerId !== null && post.authorId === viewerId ? (
             <PostOptionsMenu postId={post.id} onDeleted={deleted} />
-          ) : null
+          ) : (
+            <ReportOptionsMenu
+              target={{ type: 'post', id: post.id }}
+              accessibilityLabel="Opções do post"
+              iconColor={lightGrey}
+              testID={`post-${post.id}-report-menu`}
+            />
+          )
         }
       />
       <SectionHeader title="Comentários" />

@@ -27,6 +27,7 @@ import type { CommentParent } from '@/features/comments/data/Comment';
 import { reloadCommentsFromStart } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
@@ -59,7 +60,17 @@ export function ProjectDetailScreen({ id }: { id: string }) {
       <AppBar
         title="Projeto"
         onBack={back}
-        actions={isOwner ? <ProjectOwnerMenu projectId={id} /> : null}
+        actions={
+          isOwner ? (
+            <ProjectOwnerMenu projectId={id} />
+          ) : project.isSuccess ? (
+            <ReportOptionsMenu
+              target={{ type: 'project', id }}
+              accessibilityLabel="Opções do projeto"
+              testID="project-report-menu"
+            />
+          ) : null
+        }
       />
       {body}
     </View>
