@@ -16,6 +16,7 @@ const avatars: { name: string; from: Rgb; to: Rgb }[] = [
   { name: 'ze_rebaixado', from: [120, 220, 120], to: [20, 90, 40] },
   { name: 'nina_offroad', from: [200, 150, 80], to: [80, 50, 20] },
   { name: 'tiago_classicos', from: [170, 120, 220], to: [50, 20, 90] },
+  { name: 'moderacao', from: [90, 90, 100], to: [20, 20, 28] },
 ];
 
 const SIZE = 128;

@@ -38,12 +38,25 @@ export interface Config {
   requestTimeout: number;
   /** Seconds a create's reply is kept for repeats with the same Idempotency-Key. */
   idempotencyTtl: number;
+  /**
+   * Milliseconds a write waits, without holding up other requests, for another process to let go
+   * of the database's write lock before it is answered 503.
+   */
+  dbBusyWait: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
   demoPassword: string;
+  /**
+   * Addresses (lower case) of the members who moderate. Unset, it is the demo moderator's address
+   * while demo data is on, else nobody.
+   */
+  moderatorEmails: string[];
   trustProxy: boolean;
 }
+
+/** The moderator account that the demo data adds. */
+export const DEMO_MODERATOR_EMAIL = 'moderacao@dezidavuvo.app';
 
 type Env = Record<string, string | undefined>;
 
@@ -91,14 +104,24 @@ function logFormatSetting(env: Env): Config['logFormat'] {
   return raw;
 }
 
+function moderatorEmailsSetting(env: Env, seedDemo: boolean): string[] {
+  const raw = env.MODERATOR_EMAILS;
+  if (raw === undefined) return seedDemo ? [DEMO_MODERATOR_EMAIL] : [];
+  return raw
+    .split(',')
+    .map((email) => email.trim().toLowerCase())
+    .filter((email) => email !== '');
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const seedDemo = flagSetting(env, 'SEED_DEMO', true);
   return {
     port: intSetting(env, 'PORT', 3000),
     host: textSetting(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(repoRoot, textSetting(env, 'DATA_DIR') ?? '.data'),
     appUrl: originSetting(env, 'APP_URL'),
     publicUrl: originSetting(env, 'PUBLIC_URL'),
-    seedDemo: flagSetting(env, 'SEED_DEMO', true),
+    seedDemo,
     webDir: path.resolve(repoRoot, textSetting(env, 'WEB_DIR') ?? 'dist'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
@@ -114,9 +137,11 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeout: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1),
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
     idempotencyTtl: intSetting(env, 'IDEMPOTENCY_TTL', 24 * 60 * 60, 1),
+    dbBusyWait: intSetting(env, 'DB_BUSY_WAIT_MS', 2000),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',
+    moderatorEmails: moderatorEmailsSetting(env, seedDemo),
     trustProxy: flagSetting(env, 'TRUST_PROXY', false),
   };
 }

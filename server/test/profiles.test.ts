@@ -50,6 +50,8 @@ describe('profiles', () => {
         website: null,
         isVerified: false,
         isFollowing: false,
+        isBlocked: false,
+        isModerator: false,
         followersCount: 0,
         followingCount: 0,
         postsCount: 0,

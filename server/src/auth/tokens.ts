@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { isoAfter, nowIso } from '../clock';
 import type { AppContext } from '../context';
-import { unauthorized } from '../http/errors';
+import { forbidden, unauthorized } from '../http/errors';
 
 export interface AuthTokens {
   accessToken: string;
@@ -40,8 +40,23 @@ function issuePair(ctx: AppContext, userId: string, sessionId: string): AuthToke
   return { accessToken, refreshToken, accessTokenExpiresAt, refreshTokenExpiresAt };
 }
 
-/** Signs a member in on a new device: a new refresh-token family with its first pair. */
+/** What signing in and refreshing answer to a member a moderator suspended. */
+export const accountSuspended = () =>
+  forbidden('Sua conta foi suspensa por violar os Termos de Uso.', 'ACCOUNT_SUSPENDED');
+
+function isSuspended(ctx: AppContext, userId: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND suspended_at IS NOT NULL').get(userId) !==
+    undefined
+  );
+}
+
+/**
+ * Signs a member in on a new device: a new refresh-token family with its first pair. Every way in
+ * (password, confirmation link) comes here, so a suspended member gets no session from any.
+ */
 export function startSession(ctx: AppContext, userId: string): AuthTokens {
+  if (isSuspended(ctx, userId)) throw accountSuspended();
   const sessionId = randomUUID();
   return ctx.db.transaction(() => {
     ctx.db
@@ -115,6 +130,8 @@ export function rotateRefreshToken(ctx: AppContext, refreshToken: string): AuthT
           WHERE r.token_hash = ?`,
         )
         .get(hash);
+      // Suspension ended the member's sessions; saying why lets the app tell them.
+      if (row && isSuspended(ctx, row.user_id)) throw accountSuspended();
       if (!row || row.revoked_at !== null) throw invalidRefresh();
       const now = nowIso(clock);
       if (row.used_at !== null && !withinReuseLeeway(row.used_at, now, config.refreshReuseLeeway)) {
@@ -169,15 +186,23 @@ export function sessionOfAccessToken(ctx: AppContext, accessToken: string): stri
   return row?.session_id ?? null;
 }
 
-/** The member behind a bearer token, or null when it is unknown, expired or revoked. */
-export function resolveAccessToken(ctx: AppContext, accessToken: string): Viewer | null {
+/**
+ * What a bearer token stands for: its member while it works; `expired` for a token this server
+ * issued whose time is up (the client refreshes it); `unknown` for anything else — a token altered
+ * on the way, made up, ended by a sign-out or a revoked session, or of a suspended member.
+ */
+export type AccessTokenState = { viewer: Viewer } | 'expired' | 'unknown';
+
+export function resolveAccessToken(ctx: AppContext, accessToken: string): AccessTokenState {
   const row = ctx.db
     .prepare<[string], { user_id: string; session_id: string; expires_at: string }>(
       `SELECT a.user_id, a.session_id, a.expires_at
          FROM access_tokens a JOIN auth_sessions s ON s.id = a.session_id
-        WHERE a.token_hash = ? AND s.revoked_at IS NULL`,
+         JOIN users u ON u.id = a.user_id
+        WHERE a.token_hash = ? AND s.revoked_at IS NULL AND u.suspended_at IS NULL`,
     )
     .get(hashSecret(ctx.secret, accessToken));
-  if (!row || row.expires_at <= nowIso(ctx.clock)) return null;
-  return { userId: row.user_id, sessionId: row.session_id };
+  if (!row) return 'unknown';
+  if (row.expires_at <= nowIso(ctx.clock)) return 'expired';
+  return { viewer: { userId: row.user_id, sessionId: row.session_id } };
 }

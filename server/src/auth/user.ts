@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { ViewContext } from '../http/view';
 import { toProfileSummary, type ProfileSummary } from '../profiles/serialize';
+import { isModerator } from '../moderation/moderators';
 import { profileRowByUserId } from '../profiles/queries';
 
 /** A member's account, as every route but the password check reads it: never the hash. */
@@ -21,6 +22,7 @@ export interface UserSummary {
   accountType: string;
   emailVerified: boolean;
   createdAt: string;
+  isModerator: boolean;
   profile: ProfileSummary | null;
 }
 
@@ -53,7 +55,13 @@ export function userWithPasswordByEmail(
     .get(email);
 }
 
-export function toUserSummary(db: Db, user: UserRow, view: ViewContext): UserSummary {
+/** The signed-in member's own account; `moderatorEmails` is the MODERATOR_EMAILS setting. */
+export function toUserSummary(
+  db: Db,
+  user: UserRow,
+  view: ViewContext,
+  moderatorEmails: readonly string[],
+): UserSummary {
   const profile = profileRowByUserId(db, user.id);
   return {
     id: user.id,
@@ -61,6 +69,7 @@ export function toUserSummary(db: Db, user: UserRow, view: ViewContext): UserSum
     accountType: user.account_type,
     emailVerified: user.email_verified_at !== null,
     createdAt: user.created_at,
+    isModerator: isModerator(moderatorEmails, user),
     profile: profile ? toProfileSummary(db, profile, { ...view, viewerId: user.id }) : null,
   };
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import { always, contentVisible, memberListed, type Condition } from '../visibility/rules';
 
 export type CrewRole = 'owner' | 'admin' | 'member';
 
@@ -35,32 +36,43 @@ export function crewRowById(db: Db, id: string): CrewRow | undefined {
     .get(id);
 }
 
-export function membersOf(db: Db, crewId: string): MemberRow[] {
+/** The crew's members, all of them or (with `listed`) those a viewer may see listed. */
+export function membersOf(db: Db, crewId: string, listed: Condition = always): MemberRow[] {
   return db
-    .prepare<[string], MemberRow>(
+    .prepare<string[], MemberRow>(
       `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
-        WHERE m.crew_id = ? ORDER BY ${MEMBER_ORDER}`,
+        WHERE m.crew_id = ? AND ${listed.sql} ORDER BY ${MEMBER_ORDER}`,
     )
-    .all(crewId);
+    .all(crewId, ...listed.params);
 }
 
-/** Per crew: its members, and the projects its current members own. */
+/**
+ * Per crew: the members listed to the viewer, and the projects of theirs the viewer may see, so
+ * the counts match the lists they stand for.
+ */
 export function crewCounts(
   db: Db,
   crewIds: readonly string[],
+  viewerId: string | null,
 ): Map<string, { members: number; projects: number }> {
   if (crewIds.length === 0) return new Map();
+  const member = memberListed('m.user_id', viewerId);
+  const owner = memberListed('pm.user_id', viewerId);
+  const project = contentVisible('project', 'p', viewerId);
   return new Map(
     db
       .prepare<string[], { crew_id: string; members: number; projects: number }>(
         `SELECT m.crew_id,
                 COUNT(*) AS members,
                 (SELECT COUNT(*) FROM projects p
-                   WHERE p.owner_id IN (SELECT user_id FROM crew_members WHERE crew_id = m.crew_id)
+                   WHERE p.owner_id IN (SELECT pm.user_id FROM crew_members pm
+                                         WHERE pm.crew_id = m.crew_id AND ${owner.sql})
+                     AND ${project.sql}
                 ) AS projects
-           FROM crew_members m WHERE m.crew_id IN (${marks(crewIds)}) GROUP BY m.crew_id`,
+           FROM crew_members m
+          WHERE m.crew_id IN (${marks(crewIds)}) AND ${member.sql} GROUP BY m.crew_id`,
       )
-      .all(...crewIds)
+      .all(...owner.params, ...project.params, ...crewIds, ...member.params)
       .map((row) => [row.crew_id, row]),
   );
 }

@@ -34,7 +34,7 @@ export function toCrewSummaries(
 ): CrewSummary[] {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const counts = crewCounts(db, ids);
+  const counts = crewCounts(db, ids, view.viewerId);
   const roles =
     view.viewerId === null ? new Map<string, CrewRole>() : rolesAmong(db, view.viewerId, ids);
   return rows.map((row) => ({

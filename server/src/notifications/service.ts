@@ -1,13 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index';
+import { blockedEitherWay } from '../visibility/access';
 
 /**
- * Kinds the client knows: "follow", "like", "comment", "reply", "project_update", "crew_update".
+ * Kinds the client knows: "follow", "like", "comment", "reply", "project_update", "crew_update",
+ * "moderation" (a moderator's decision about the recipient's content, sent by no member).
  * The keys of `data` that its routing reads: "username"/"actorUsername" (follow), "projectId"
  * (like, comment, reply, project_update), "eventId" and "crewId" (crew_update).
  */
 export type NotificationType =
-  'follow' | 'like' | 'comment' | 'reply' | 'project_update' | 'crew_update';
+  'follow' | 'like' | 'comment' | 'reply' | 'project_update' | 'crew_update' | 'moderation';
 
 export interface NewNotification {
   /** User id of the member who receives it. */
@@ -22,9 +24,13 @@ export interface NewNotification {
   createdAt: string;
 }
 
-/** Stores one unread notification; answers its id, or null when actor and recipient are one. */
+/**
+ * Stores one unread notification; answers its id, or null when none is due: actor and recipient
+ * are one, or either of them blocked the other.
+ */
 export function createNotification(db: Db, input: NewNotification): string | null {
   if (input.actorId !== null && input.actorId === input.recipientId) return null;
+  if (input.actorId !== null && blockedEitherWay(db, input.actorId, input.recipientId)) return null;
   const id = randomUUID();
   db.prepare(
     `INSERT INTO notifications (id, user_id, actor_id, type, title, body, status, data, created_at)

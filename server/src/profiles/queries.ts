@@ -21,6 +21,17 @@ export const PROFILE_COLUMNS =
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
+function runCount(db: Db, counter: ProfileCount, userId: string, viewerId: string | null): number {
+  const query = counter.query(viewerId);
+  return db.prepare<string[], { n: number }>(query.sql).get(userId, ...query.params)?.n ?? 0;
+}
+
+/** How many members follow `userId`, as `viewerId` would find them listed. */
+export function followersCountOf(db: Db, userId: string, viewerId: string | null): number {
+  const counter = profileCounts.find((candidate) => candidate.key === 'followersCount');
+  return counter === undefined ? 0 : runCount(db, counter, userId, viewerId);
+}
+
 export function isFollowing(db: Db, followerId: string, followeeId: string): boolean {
   return (
     db
@@ -58,16 +69,19 @@ export function followedAmong(db: Db, viewerId: string, userIds: readonly string
   );
 }
 
-/** Every counter of a full profile (`counts.ts`), for one member. */
-export function profileCountsOf(db: Db, userId: string): Record<ProfileCount['key'], number> {
+/** Every counter of a full profile (`counts.ts`), for one member as the viewer sees them. */
+export function profileCountsOf(
+  db: Db,
+  userId: string,
+  viewerId: string | null,
+): Record<ProfileCount['key'], number> {
   const counts: Record<ProfileCount['key'], number> = {
     followersCount: 0,
     followingCount: 0,
     postsCount: 0,
     projectsCount: 0,
   };
-  for (const counter of profileCounts) {
-    counts[counter.key] = db.prepare<[string], { n: number }>(counter.sql).get(userId)?.n ?? 0;
-  }
+  for (const counter of profileCounts)
+    counts[counter.key] = runCount(db, counter, userId, viewerId);
   return counts;
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { hasBlocked } from '../visibility/access';
 import {
   followedAmong,
   isFollowing,
@@ -20,6 +21,8 @@ export interface ProfileSummary {
 }
 
 export interface ProfileDetail extends ProfileSummary {
+  /** Whether the viewer blocked this member. */
+  isBlocked: boolean;
   coverUrl: string | null;
   bio: string | null;
   location: string | null;
@@ -82,11 +85,12 @@ export function loadProfileSummary(
 }
 
 export function toProfileDetail(db: Db, row: ProfileRow, view: ViewContext): ProfileDetail {
-  const counts = profileCountsOf(db, row.user_id);
+  const counts = profileCountsOf(db, row.user_id, view.viewerId);
   const summary = toProfileSummary(db, row, view);
   return {
     ...summary,
     isFollowing: summary.isFollowing ?? false,
+    isBlocked: view.viewerId !== null && hasBlocked(db, view.viewerId, row.user_id),
     coverUrl: absoluteUrl(row.cover_url, view.origin),
     bio: row.bio,
     location: row.location,

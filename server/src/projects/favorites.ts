@@ -5,6 +5,7 @@ import type { Db } from '../db/index';
 import { isUniqueViolation } from '../db/errors';
 import { conflict, forbidden, notFound } from '../http/errors';
 import { currentMonth } from './period';
+import { interactionAuthor } from '../visibility/access';
 import { projectRowById } from './queries';
 
 export interface FavoriteResult {
@@ -30,7 +31,9 @@ function favoritesCount(db: Db, projectId: string): number {
   );
 }
 
+/** A project the member may make their favourite: one they may see, by no one they block. */
 function favoriteProject(db: Db, projectId: string, userId: string) {
+  interactionAuthor(db, 'project', projectId, userId, () => notFound('Projeto não encontrado.'));
   const project = projectRowById(db, projectId);
   if (!project) throw notFound('Projeto não encontrado.');
   if (project.owner_id === userId) {
@@ -96,7 +99,7 @@ export function toggleFavorite(
   userId: string,
 ): FavoriteResult {
   return inMonthTransaction(db, clock, userId, (current, period) => {
-    favoriteProject(db, projectId, userId);
+    // Taking back one's own favourite is always possible, also from a project now out of sight.
     if (current && current.project_id === projectId) {
       db.prepare('DELETE FROM project_favorites WHERE id = ?').run(current.id);
       return {
@@ -106,6 +109,7 @@ export function toggleFavorite(
         ...period,
       };
     }
+    favoriteProject(db, projectId, userId);
     if (current) {
       const holder = projectRowById(db, current.project_id);
       throw conflict(

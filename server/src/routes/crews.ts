@@ -14,10 +14,12 @@ import { toCrewMembers, toCrewSummaries } from '../crews/serialize';
 import { CREW_COLUMNS, crewRowById, membersOf, type CrewRow } from '../crews/queries';
 import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
+import { missingContent } from '../visibility/access';
+import { contentVisible, memberListed } from '../visibility/rules';
 
 const SLUG_TAKEN = 'Esse slug já está em uso. Escolha outro.';
 
@@ -44,9 +46,23 @@ const createBody = z.object({
 const crews: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
+  const crewMissing = () => notFound('Crew não encontrada.');
+
   function existing(id: string): CrewRow {
     const row = crewRowById(db, id);
-    if (!row) throw notFound('Crew não encontrada.');
+    if (!row) throw crewMissing();
+    return row;
+  }
+
+  /** The crew as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
+  function visibleCrew(request: FastifyRequest, id: string): CrewRow {
+    const visible = contentVisible('crew', 'c', viewContext(request).viewerId);
+    const row = db
+      .prepare<string[], CrewRow>(
+        `SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ? AND ${visible.sql}`,
+      )
+      .get(id, ...visible.params);
+    if (!row) throw missingContent(db, 'crew', id, crewMissing());
     return row;
   }
 
@@ -55,8 +71,11 @@ const crews: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/crews', { preHandler: optionalAuth }, async (request) => {
+    const visible = contentVisible('crew', 'c', viewContext(request).viewerId);
     return listPage(db, parseInput(pageQuery, request.query), {
       select: `SELECT ${CREW_COLUMNS} FROM crews c`,
+      where: [visible.sql],
+      params: visible.params,
       order: instantOrder<CrewRow>(
         { sql: 'c.created_at', of: (row) => row.created_at },
         { sql: 'c.id', of: (row) => row.id },
@@ -67,13 +86,14 @@ const crews: FastifyPluginAsync = async (app) => {
 
   app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    return summaryOf(request, existing(id));
+    return summaryOf(request, visibleCrew(request, id));
   });
 
   app.get('/crews/:id/members', { preHandler: optionalAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    existing(id);
-    return toCrewMembers(db, membersOf(db, id), viewContext(request));
+    visibleCrew(request, id);
+    const view = viewContext(request);
+    return toCrewMembers(db, membersOf(db, id, memberListed('m.user_id', view.viewerId)), view);
   });
 
   app.post('/crews', idempotentCreate(), async (request, reply) => {
@@ -82,7 +102,7 @@ const crews: FastifyPluginAsync = async (app) => {
     const id = randomUUID();
     const now = nowIso(clock);
     try {
-      db.transaction(() => {
+      return commitCreate(request, reply, () => {
         if (db.prepare('SELECT 1 FROM crews WHERE slug = ?').get(body.slug) !== undefined) {
           throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
         }
@@ -101,19 +121,19 @@ const crews: FastifyPluginAsync = async (app) => {
         db.prepare(
           `INSERT INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, 'owner', ?)`,
         ).run(randomUUID(), id, userId, now);
-      }).immediate();
+        return summaryOf(request, existing(id));
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
       throw error;
     }
-    return reply.status(201).send(summaryOf(request, existing(id)));
   });
 
   // Joining twice changes nothing. Whoever joins a crew that has no members left takes it over.
   app.post('/crews/:id/join', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const crew = existing(id);
+    const crew = visibleCrew(request, id);
     db.transaction(() => {
       const empty =
         db.prepare('SELECT 1 FROM crew_members WHERE crew_id = ?').get(id) === undefined;

@@ -9,10 +9,12 @@ import { checkEventTimes, createEventBody, updateEventBody } from '../events/inp
 import { overAt, toEventSummaries } from '../events/serialize';
 import { EVENT_COLUMNS, eventRowById, rsvpCount, type EventRow } from '../events/queries';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
+import { interactionAuthor, missingContent } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const listQuery = pageQuery.extend({
   when: z
@@ -65,10 +67,19 @@ const capacityBelowAttendance = (confirmed: number) =>
 const events: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
+  const eventMissing = () => notFound('Evento não encontrado.');
+
+  /** The event as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
   function summaryOf(request: FastifyRequest, id: string) {
-    const row = eventRowById(db, id);
-    if (!row) throw notFound('Evento não encontrado.');
-    return toEventSummaries(db, [row], viewContext(request))[0];
+    const view = viewContext(request);
+    const visible = contentVisible('event', 'e', view.viewerId);
+    const row = db
+      .prepare<string[], EventRow>(
+        `SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ? AND ${visible.sql}`,
+      )
+      .get(id, ...visible.params);
+    if (!row) throw missingContent(db, 'event', id, eventMissing());
+    return toEventSummaries(db, [row], view)[0];
   }
 
   function organizedEvent(request: FastifyRequest, id: string, refusal: string): EventRow {
@@ -81,10 +92,11 @@ const events: FastifyPluginAsync = async (app) => {
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
     const { where, order, from } = filters[query.when];
+    const visible = contentVisible('event', 'e', viewContext(request).viewerId);
     return listPage(db, query, {
       select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
-      where: where === null ? [] : [where],
-      params: where === null ? [] : [nowIso(clock)],
+      where: where === null ? [visible.sql] : [where, visible.sql],
+      params: where === null ? visible.params : [nowIso(clock), ...visible.params],
       order: instantOrder<EventRow>(
         { sql: 'e.starts_at', of: (row) => row.starts_at },
         { sql: 'e.id', of: (row) => row.id },
@@ -106,31 +118,33 @@ const events: FastifyPluginAsync = async (app) => {
     checkEventTimes(body.startsAt, endsAt);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.prepare(
-      `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
-                           starts_at, ends_at, over_at, street, number, neighborhood, city, state,
-                           capacity, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      body.title,
-      body.description ?? null,
-      body.category,
-      storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
-      body.startsAt,
-      endsAt,
-      overAt(body.startsAt, endsAt),
-      body.street ?? '',
-      body.number ?? '',
-      body.neighborhood ?? '',
-      body.city ?? '',
-      body.state ?? '',
-      body.capacity ?? null,
-      now,
-      now,
-    );
-    return reply.status(201).send(summaryOf(request, id));
+    return commitCreate(request, reply, () => {
+      db.prepare(
+        `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
+                             starts_at, ends_at, over_at, street, number, neighborhood, city, state,
+                             capacity, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        userId,
+        body.title,
+        body.description ?? null,
+        body.category,
+        storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
+        body.startsAt,
+        endsAt,
+        overAt(body.startsAt, endsAt),
+        body.street ?? '',
+        body.number ?? '',
+        body.neighborhood ?? '',
+        body.city ?? '',
+        body.state ?? '',
+        body.capacity ?? null,
+        now,
+        now,
+      );
+      return summaryOf(request, id);
+    });
   });
 
   app.patch('/events/:id', { preHandler: requireAuth }, async (request) => {
@@ -182,6 +196,7 @@ const events: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     return db
       .transaction(() => {
+        interactionAuthor(db, 'event', id, userId, eventMissing);
         const event = openEvent(id);
         const already =
           db

@@ -2,14 +2,20 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
-import type { Db } from '../db/index';
 import { badRequest, notFound } from '../http/errors';
 import { instantOrder, listPage } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
-import { profileRowByUserId } from '../profiles/queries';
+import {
+  followersCountOf,
+  PROFILE_COLUMNS,
+  profileRowByUserId,
+  type ProfileRow,
+} from '../profiles/queries';
+import { assertNoBlock } from '../visibility/access';
+import { memberListed, profileReachable } from '../visibility/rules';
 
 const followBody = z.object({
   targetType: z.literal('user', {
@@ -34,19 +40,20 @@ interface FollowRow {
   created_at: string;
 }
 
-function followersCount(db: Db, userId: string): number {
-  return (
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM follows WHERE followee_id = ?')
-      .get(userId)?.n ?? 0
-  );
-}
-
 const follows: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
-  const target = (targetId: string) => {
-    const row = profileRowByUserId(db, targetId);
+  /**
+   * A member whose profile the viewer may open (not suspended, not blocking the viewer). Follows
+   * look the member up as a visitor would, so a block answers 403 `BLOCKED` there, not 404.
+   */
+  const target = (targetId: string, viewerId: string | null): ProfileRow => {
+    const reachable = profileReachable('p.user_id', viewerId);
+    const row = db
+      .prepare<string[], ProfileRow>(
+        `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ? AND ${reachable.sql}`,
+      )
+      .get(targetId, ...reachable.params);
     if (!row) throw notFound('Membro não encontrado.', 'USER_NOT_FOUND');
     return row;
   };
@@ -54,7 +61,7 @@ const follows: FastifyPluginAsync = async (app) => {
   app.post('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId);
+    const followee = target(body.targetId, null);
     if (followee.user_id === userId) {
       throw badRequest(
         'Você não pode seguir a si mesmo.',
@@ -62,6 +69,7 @@ const follows: FastifyPluginAsync = async (app) => {
         'CANNOT_FOLLOW_SELF',
       );
     }
+    assertNoBlock(db, userId, followee.user_id);
     const now = nowIso(clock);
     db.transaction(() => {
       const inserted = db
@@ -89,18 +97,18 @@ const follows: FastifyPluginAsync = async (app) => {
         createdAt: now,
       });
     })();
-    return { following: true, followersCount: followersCount(db, followee.user_id) };
+    return { following: true, followersCount: followersCountOf(db, followee.user_id, userId) };
   });
 
   app.delete('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId);
+    const followee = target(body.targetId, null);
     db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(
       userId,
       followee.user_id,
     );
-    return { following: false, followersCount: followersCount(db, followee.user_id) };
+    return { following: false, followersCount: followersCountOf(db, followee.user_id, userId) };
   });
 
   function list(
@@ -111,14 +119,15 @@ const follows: FastifyPluginAsync = async (app) => {
     reply: FastifyReply,
   ): ProfileSummary[] {
     const query = parseInput(listQuery, rawQuery);
-    target(userId);
+    target(userId, view.viewerId);
     // "other" is the person listed: the follower, or the one being followed.
     const [mine, other] =
       side === 'followers' ? ['followee_id', 'follower_id'] : ['follower_id', 'followee_id'];
+    const listed = memberListed(other, view.viewerId);
     const page = listPage(db, query, {
       select: `SELECT ${other} AS other, created_at FROM follows`,
-      where: [`${mine} = ?`],
-      params: [userId],
+      where: [`${mine} = ?`, listed.sql],
+      params: [userId, ...listed.params],
       order: instantOrder<FollowRow>(
         { sql: 'created_at', of: (row) => row.created_at },
         { sql: other, of: (row) => row.other },

@@ -3,6 +3,7 @@ import authAccount from './auth/account';
 import authRecovery from './auth/recovery';
 import authSession from './auth/session';
 import authVerification from './auth/verification';
+import blocks from './blocks';
 import categories from './categories';
 import comments from './comments';
 import crews from './crews';
@@ -11,11 +12,13 @@ import favorites from './favorites';
 import follows from './follows';
 import health from './health';
 import likes from './likes';
+import moderation from './moderation';
 import notifications from './notifications';
 import posts from './posts';
 import profiles from './profiles';
 import projects from './projects';
 import rankings from './rankings';
+import reports from './reports';
 import search from './search';
 import timeline from './timeline';
 import uploads from './uploads';
@@ -42,4 +45,7 @@ export const apiRoutes: FastifyPluginAsync[] = [
   search,
   rankings,
   comments,
+  reports,
+  blocks,
+  moderation,
 ];

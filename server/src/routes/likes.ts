@@ -7,6 +7,7 @@ import { parseInput } from '../http/validation';
 import { createNotification } from '../notifications/service';
 import { profileRowByUserId } from '../profiles/queries';
 import { projectRowById } from '../projects/queries';
+import { interactionAuthor } from '../visibility/access';
 
 const likes: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
@@ -24,6 +25,7 @@ const likes: FastifyPluginAsync = async (app) => {
   app.post('/likes/projects/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
+    interactionAuthor(db, 'project', id, userId, () => notFound('Projeto não encontrado.'));
     const project = projectRowById(db, id);
     if (!project) throw notFound('Projeto não encontrado.');
     return db.transaction(() => {

@@ -11,16 +11,27 @@ import {
   notificationRowById,
   type NotificationRow,
 } from '../notifications/queries';
+import { memberListed } from '../visibility/rules';
 
 const notifications: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
+  /**
+   * Notices from members the viewer may no longer see (a block either way, a suspension) are
+   * left out of the list and of the unread count alike; notices without a sender stay.
+   */
+  const fromListed = (userId: string) => {
+    const listed = memberListed('n.actor_id', userId);
+    return { sql: `(n.actor_id IS NULL OR ${listed.sql})`, params: listed.params };
+  };
+
   app.get('/notifications', { preHandler: requireAuth }, async (request) => {
     const { userId } = viewerOf(request);
+    const sender = fromListed(userId);
     return listPage(db, parseInput(pageQuery, request.query), {
       select: `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n`,
-      where: ['n.user_id = ?'],
-      params: [userId],
+      where: ['n.user_id = ?', sender.sql],
+      params: [userId, ...sender.params],
       order: instantOrder<NotificationRow>(
         { sql: 'n.created_at', of: (row) => row.created_at },
         { sql: 'n.id', of: (row) => row.id },
@@ -30,11 +41,14 @@ const notifications: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/notifications/unread-count', { preHandler: requireAuth }, async (request) => {
+    const { userId } = viewerOf(request);
+    const sender = fromListed(userId);
     const row = db
-      .prepare<[string], { n: number }>(
-        "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND status = 'unread'",
+      .prepare<string[], { n: number }>(
+        `SELECT COUNT(*) AS n FROM notifications n
+          WHERE n.user_id = ? AND n.status = 'unread' AND ${sender.sql}`,
       )
-      .get(viewerOf(request).userId);
+      .get(userId, ...sender.params);
     return { count: row?.n ?? 0 };
   });
 

@@ -5,7 +5,7 @@ import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { optionalText } from '../content/fields';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
@@ -14,6 +14,8 @@ import { createNotification } from '../notifications/service';
 import { serializePosts } from '../posts/serialize';
 import { POST_SELECT, type PostRow } from '../posts/queries';
 import { profileRowByUserId } from '../profiles/queries';
+import { assertNoBlock, missingContent } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const createBody = z.object({
   text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),
@@ -46,22 +48,32 @@ const posts: FastifyPluginAsync = async (app) => {
     rawQuery: unknown,
     filter: { sql: string; params: string[] },
   ) {
+    const visible = contentVisible('post', 'p', view.viewerId);
     return listPage(db, parseInput(pageQuery, rawQuery), {
       select: POST_SELECT,
       selectParams: [view.viewerId ?? ''],
-      where: [filter.sql],
-      params: filter.params,
+      where: [filter.sql, visible.sql],
+      params: [...filter.params, ...visible.params],
       order: postOrder,
       serialize: (rows) => serializePosts(db, rows, view),
     });
   }
 
+  const postMissing = () => notFound('Post não encontrado.', 'POST_NOT_FOUND');
+
+  /** The post as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
   function postRow(id: string, view: ViewContext): PostRow {
+    const visible = contentVisible('post', 'p', view.viewerId);
     const row = db
-      .prepare<[string, string], PostRow>(`${POST_SELECT} WHERE p.id = ?`)
-      .get(view.viewerId ?? '', id);
-    if (!row) throw notFound('Post não encontrado.', 'POST_NOT_FOUND');
+      .prepare<string[], PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`)
+      .get(view.viewerId ?? '', id, ...visible.params);
+    if (!row) throw missingContent(db, 'post', id, postMissing());
     return row;
+  }
+
+  /** Any post, whatever the viewer may see of it: for taking back one's own like. */
+  function existingPost(id: string): void {
+    if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) === undefined) throw postMissing();
   }
 
   app.get('/posts', { preHandler: optionalAuth }, async (request) =>
@@ -98,7 +110,7 @@ const posts: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       db.prepare(
         'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(id, userId, text, media.length > 0 ? 'media' : 'text', now, now);
@@ -113,8 +125,8 @@ const posts: FastifyPluginAsync = async (app) => {
           index,
         );
       });
-    })();
-    return reply.status(201).send(serializePosts(db, [postRow(id, view)], view)[0]);
+      return serializePosts(db, [postRow(id, view)], view)[0];
+    });
   });
 
   app.delete('/posts/:id', { preHandler: requireAuth }, async (request, reply) => {
@@ -126,6 +138,17 @@ const posts: FastifyPluginAsync = async (app) => {
     return reply.status(204).send();
   });
 
+  /** A post the viewer may like: one they may see, and 403 `BLOCKED` between blocked members. */
+  function likablePost(id: string, view: ViewContext): PostRow {
+    const visible = contentVisible('post', 'p', view.viewerId, { ignoreBlocks: true });
+    const row = db
+      .prepare<string[], PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`)
+      .get(view.viewerId ?? '', id, ...visible.params);
+    if (!row) throw missingContent(db, 'post', id, postMissing());
+    assertNoBlock(db, view.viewerId ?? '', row.author_id);
+    return row;
+  }
+
   const likesCount = (postId: string) =>
     db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
@@ -135,7 +158,7 @@ const posts: FastifyPluginAsync = async (app) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
     const { userId } = viewerOf(request);
-    const post = postRow(id, view);
+    const post = likablePost(id, view);
     const now = nowIso(clock);
     db.transaction(() => {
       const inserted = db
@@ -166,7 +189,7 @@ const posts: FastifyPluginAsync = async (app) => {
   app.delete('/likes/posts/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
-    postRow(id, view);
+    existingPost(id);
     db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(id, view.viewerId);
     return { liked: false, likesCount: likesCount(id) };
   });

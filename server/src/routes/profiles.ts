@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
+import { userById } from '../auth/user';
 import { displayNameField } from '../auth/rules';
 import { nowIso } from '../clock';
 import { optionalText } from '../content/fields';
@@ -8,9 +9,11 @@ import type { TextKind } from '../content/text';
 import { notFound } from '../http/errors';
 import { imageUrlField, toStoredMediaUrl, webAddressField } from '../http/urls';
 import { parseInput } from '../http/validation';
-import { viewContext } from '../http/view';
+import { viewContext, type ViewContext } from '../http/view';
+import { isModerator } from '../moderation/moderators';
 import { toProfileDetail } from '../profiles/serialize';
 import { PROFILE_COLUMNS, profileRowByUserId, type ProfileRow } from '../profiles/queries';
+import { profileReachable } from '../visibility/rules';
 
 const profileText = (max: number, label: string, kind: TextKind = {}) =>
   optionalText(max, `${label} deve ter no máximo ${max} caracteres.`, kind);
@@ -25,7 +28,7 @@ const updateBody = z.object({
 });
 
 const profiles: FastifyPluginAsync = async (app) => {
-  const { db, clock } = app.ctx;
+  const { db, clock, config } = app.ctx;
 
   const ownProfile = (userId: string): ProfileRow => {
     const row = profileRowByUserId(db, userId);
@@ -33,8 +36,17 @@ const profiles: FastifyPluginAsync = async (app) => {
     return row;
   };
 
+  /** The member's own profile also says whether they moderate, as /auth/me does. */
+  const ownDetail = (userId: string, view: ViewContext) => {
+    const user = userById(db, userId);
+    return {
+      ...toProfileDetail(db, ownProfile(userId), view),
+      isModerator: user !== undefined && isModerator(config.moderatorEmails, user),
+    };
+  };
+
   app.get('/profiles/me', { preHandler: requireAuth }, async (request) =>
-    toProfileDetail(db, ownProfile(viewerOf(request).userId), viewContext(request)),
+    ownDetail(viewerOf(request).userId, viewContext(request)),
   );
 
   // A key left out keeps its value; an empty text or null clears it.
@@ -67,7 +79,7 @@ const profiles: FastifyPluginAsync = async (app) => {
       nowIso(clock),
       row.id,
     );
-    return toProfileDetail(db, ownProfile(row.user_id), view);
+    return ownDetail(row.user_id, view);
   });
 
   app.get<{ Params: { username: string } }>(
@@ -75,13 +87,16 @@ const profiles: FastifyPluginAsync = async (app) => {
     { preHandler: optionalAuth },
     async (request) => {
       const username = request.params.username.trim().replace(/^@/, '');
+      const view = viewContext(request);
+      // A suspended member, or one who blocked the viewer, has no profile to show them.
+      const reachable = profileReachable('p.user_id', view.viewerId);
       const row = db
-        .prepare<[string], ProfileRow>(
-          `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.username = ?`,
+        .prepare<string[], ProfileRow>(
+          `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.username = ? AND ${reachable.sql}`,
         )
-        .get(username);
+        .get(username, ...reachable.params);
       if (!row) throw notFound('Perfil não encontrado.', 'PROFILE_NOT_FOUND');
-      return toProfileDetail(db, row, viewContext(request));
+      return toProfileDetail(db, row, view);
     },
   );
 };

@@ -6,7 +6,7 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -18,6 +18,8 @@ import {
 } from '../projects/input';
 import { toProjectSummaries } from '../projects/serialize';
 import { PROJECT_COLUMNS, projectRowById, type ProjectRow } from '../projects/queries';
+import { missingContent } from '../visibility/access';
+import { contentVisible } from '../visibility/rules';
 
 const listQuery = pageQuery.extend({ category: z.string().trim().max(100).optional() });
 const projectOrder = instantOrder<ProjectRow>(
@@ -43,19 +45,27 @@ const projects: FastifyPluginAsync = async (app) => {
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
   function projectsPage(request: FastifyRequest, where: string[], params: string[]) {
+    const visible = contentVisible('project', 'p', viewContext(request).viewerId);
     return listPage(db, parseInput(listQuery, request.query), {
       select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
-      where,
-      params,
+      where: [...where, visible.sql],
+      params: [...params, ...visible.params],
       order: projectOrder,
       serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
     });
   }
 
+  /** The project as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
   function summaryOf(request: FastifyRequest, id: string) {
-    const row = projectRowById(db, id);
-    if (!row) throw notFound('Projeto não encontrado.');
-    return toProjectSummaries(db, clock, [row], viewContext(request))[0];
+    const view = viewContext(request);
+    const visible = contentVisible('project', 'p', view.viewerId);
+    const row = db
+      .prepare<string[], ProjectRow>(
+        `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ? AND ${visible.sql}`,
+      )
+      .get(id, ...visible.params);
+    if (!row) throw missingContent(db, 'project', id, notFound('Projeto não encontrado.'));
+    return toProjectSummaries(db, clock, [row], view)[0];
   }
 
   function ownProject(request: FastifyRequest, id: string, refusal: string): ProjectRow {
@@ -94,7 +104,7 @@ const projects: FastifyPluginAsync = async (app) => {
     const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       db.prepare(
         `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
                                description, cover_image_url, created_at, updated_at)
@@ -114,8 +124,8 @@ const projects: FastifyPluginAsync = async (app) => {
         now,
       );
       replaceCategories(db, id, categoryIds);
-    })();
-    return reply.status(201).send(summaryOf(request, id));
+      return summaryOf(request, id);
+    });
   });
 
   app.patch('/projects/:id', { preHandler: requireAuth }, async (request) => {

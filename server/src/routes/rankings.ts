@@ -6,6 +6,7 @@ import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
 import { currentMonth } from '../projects/period';
 import { loadProjectSummaries } from '../projects/serialize';
+import { contentVisible } from '../visibility/rules';
 
 const rankingQuery = z.object({
   period: z
@@ -31,21 +32,25 @@ const rankings: FastifyPluginAsync = async (app) => {
     const { period, limit } = parseInput(rankingQuery, request.query);
     const { year, month } = currentMonth(clock);
     const monthly = period === 'monthly';
+    const view = viewContext(request);
+    // Every member's favourite counts; only the projects the viewer may see are ranked.
+    const visible = contentVisible('project', 'p', view.viewerId);
     const rows = db
-      .prepare<number[], { project_id: string; n: number }>(
-        `SELECT project_id, COUNT(*) AS n FROM project_favorites
-          WHERE year = ? ${monthly ? 'AND month = ?' : ''}
-          GROUP BY project_id
-          ORDER BY n DESC, MAX(created_at) ASC, project_id
+      .prepare<(number | string)[], { project_id: string; n: number }>(
+        `SELECT f.project_id, COUNT(*) AS n FROM project_favorites f
+           JOIN projects p ON p.id = f.project_id
+          WHERE f.year = ? ${monthly ? 'AND f.month = ?' : ''} AND ${visible.sql}
+          GROUP BY f.project_id
+          ORDER BY n DESC, MAX(f.created_at) ASC, f.project_id
           LIMIT ?`,
       )
-      .all(...(monthly ? [year, month] : [year]), limit);
+      .all(...(monthly ? [year, month] : [year]), ...visible.params, limit);
     const counts = new Map(rows.map((row) => [row.project_id, row.n]));
     const projects = loadProjectSummaries(
       db,
       clock,
       rows.map((row) => row.project_id),
-      viewContext(request),
+      view,
     );
     const entries: { rank: number; project: (typeof projects)[number]; favoritesCount: number }[] =
       [];

@@ -11,6 +11,7 @@ import { toProjectSummaries } from '../projects/serialize';
 import { PROJECT_COLUMNS, type ProjectRow } from '../projects/queries';
 import { fold, likePattern, registerFold } from '../search/fold';
 import { searchText } from '../content/text';
+import { contentVisible, memberListed } from '../visibility/rules';
 
 const searchQuery = pageQuery.extend({
   q: z.string().max(100, 'A busca deve ter no máximo 100 caracteres.').default(''),
@@ -47,6 +48,7 @@ const search: FastifyPluginAsync = async (app) => {
     const anywhere = likePattern(folded);
     const start = likePattern(folded, 'start');
     const view = viewContext(request);
+    const { viewerId } = view;
 
     // Best matches first (same order as ever), then a unique column, so that paging on never
     // shows a hit twice or passes one over.
@@ -59,12 +61,16 @@ const search: FastifyPluginAsync = async (app) => {
         { sql: 'fold(p.display_name)', dir: 'ASC', of: (row) => row.folded_name },
         { sql: 'p.user_id', dir: 'ASC', of: (row) => row.user_id },
       ];
+      const listed = memberListed('p.user_id', viewerId);
       const page = listPage(db, query, {
         select: `SELECT p.user_id, ${exact} AS exact, ${starts} AS starts,
                         fold(p.display_name) AS folded_name FROM profiles p`,
         selectParams: [folded, start],
-        where: [`(fold(p.display_name) LIKE ? ${ESCAPE} OR fold(p.username) LIKE ? ${ESCAPE})`],
-        params: [anywhere, anywhere],
+        where: [
+          `(fold(p.display_name) LIKE ? ${ESCAPE} OR fold(p.username) LIKE ? ${ESCAPE})`,
+          listed.sql,
+        ],
+        params: [anywhere, anywhere, ...listed.params],
         order: profileOrder,
         serialize: (rows) => {
           const profiles = loadProfileSummaries(
@@ -88,14 +94,16 @@ const search: FastifyPluginAsync = async (app) => {
         { sql: 'p.created_at', dir: 'DESC', of: (row) => row.created_at },
         { sql: 'p.id', dir: 'DESC', of: (row) => row.id },
       ];
+      const visible = contentVisible('project', 'p', viewerId);
       const page = listPage(db, query, {
         select: `SELECT ${PROJECT_COLUMNS}, ${starts} AS starts FROM projects p`,
         selectParams: [start],
         where: [
           `(fold(p.title) LIKE ? ${ESCAPE} OR fold(p.vehicle_name) LIKE ? ${ESCAPE}
             OR fold(p.brand) LIKE ? ${ESCAPE} OR fold(p.model) LIKE ? ${ESCAPE})`,
+          visible.sql,
         ],
-        params: [anywhere, anywhere, anywhere, anywhere],
+        params: [anywhere, anywhere, anywhere, anywhere, ...visible.params],
         order: projectOrder,
         serialize: (rows) => toProjectSummaries(db, clock, rows, view),
       });
@@ -108,11 +116,12 @@ const search: FastifyPluginAsync = async (app) => {
       { sql: 'fold(c.name)', dir: 'ASC', of: (row) => row.folded_name },
       { sql: 'c.id', dir: 'ASC', of: (row) => row.id },
     ];
+    const visible = contentVisible('crew', 'c', viewerId);
     const page = listPage(db, query, {
       select: `SELECT ${CREW_COLUMNS}, ${starts} AS starts, fold(c.name) AS folded_name FROM crews c`,
       selectParams: [start],
-      where: [`(fold(c.name) LIKE ? ${ESCAPE} OR fold(c.slug) LIKE ? ${ESCAPE})`],
-      params: [anywhere, anywhere],
+      where: [`(fold(c.name) LIKE ? ${ESCAPE} OR fold(c.slug) LIKE ? ${ESCAPE})`, visible.sql],
+      params: [anywhere, anywhere, ...visible.params],
       order: crewOrder,
       serialize: (rows) => toCrewSummaries(db, rows, view),
     });

@@ -3,6 +3,7 @@ import { seedComments } from './comments';
 import { seedCrews } from './crews';
 import { seedEvents } from './events';
 import { seedFollows } from './follows';
+import { seedModerator } from './moderation';
 import { seedNotifications } from './notifications';
 import { seedPosts } from './posts';
 import { seedProjects } from './projects';
@@ -19,6 +20,7 @@ const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] =
   seedEvents,
   seedCrews,
   seedComments,
+  seedModerator,
 ];
 
 export function isDatabaseEmpty(ctx: AppContext): boolean {

@@ -41,7 +41,8 @@ export function usePostDetail(postId: string) {
   return useQuery(postDetailProvider(container, viewerId, postId));
 }
 
-/** Reloads one post, for whoever is looking; the feed shows its counts through the item state. */
-export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
+/** Reloads one post for whoever is looking, and nothing else: the feed shows its counts through
+ * the item state. */
+export function invalidatePostDetail(queryClient: QueryClient, postId: string): Promise<void> {
   return queryClient.invalidateQueries(postKeys.details(postId));
 }

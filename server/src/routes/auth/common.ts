@@ -20,7 +20,7 @@ export function authRouteKit(app: FastifyInstance) {
   } as const;
 
   const authReply = (request: FastifyRequest, user: UserRow) => ({
-    user: toUserSummary(db, user, viewContext(request)),
+    user: toUserSummary(db, user, viewContext(request), config.moderatorEmails),
     tokens: startSession(ctx, user.id),
   });
 

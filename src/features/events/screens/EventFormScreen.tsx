@@ -115,7 +115,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           label="Título"
           accessibilityLabel="Título"
           rules={{ validate: eventFormRules.title }}
-          maxLength={eventLimits.title}
+          maxCharacters={eventLimits.title}
           testID="event-form-title"
         />
         <FormTextField
@@ -126,7 +126,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           rules={{ validate: eventFormRules.description }}
           multiline
           numberOfLines={4}
-          maxLength={eventLimits.description}
+          maxCharacters={eventLimits.description}
           counter
           contentStyle={styles.description}
           testID="event-form-description"
@@ -174,7 +174,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           label="Rua"
           accessibilityLabel="Rua"
           rules={{ validate: eventFormRules.street }}
-          maxLength={eventLimits.street}
+          maxCharacters={eventLimits.street}
           testID="event-form-street"
         />
         <View style={styles.row}>
@@ -185,7 +185,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Número"
               accessibilityLabel="Número"
               rules={{ validate: eventFormRules.number }}
-              maxLength={eventLimits.number}
+              maxCharacters={eventLimits.number}
               testID="event-form-number"
             />
           </View>
@@ -196,7 +196,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Bairro"
               accessibilityLabel="Bairro"
               rules={{ validate: eventFormRules.neighborhood }}
-              maxLength={eventLimits.neighborhood}
+              maxCharacters={eventLimits.neighborhood}
               testID="event-form-neighborhood"
             />
           </View>
@@ -209,7 +209,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Cidade"
               accessibilityLabel="Cidade"
               rules={{ validate: eventFormRules.city }}
-              maxLength={eventLimits.city}
+              maxCharacters={eventLimits.city}
               testID="event-form-city"
             />
           </View>
@@ -220,7 +220,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="UF"
               accessibilityLabel="UF"
               rules={{ validate: eventFormRules.state }}
-              maxLength={eventLimits.state}
+              maxCharacters={eventLimits.state}
               autoCapitalize="characters"
               testID="event-form-state"
             />

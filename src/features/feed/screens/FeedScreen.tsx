@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PostSummary } from '@/core/models/PostSummary';
+import { lightGrey } from '@/core/theme';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar } from '@/core/views/AppBar';
 import { FilledButton } from '@/core/views/buttons';
@@ -20,6 +21,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import { dropPostFromFeed, reloadFeedFirstPage, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
 import { usePostLike } from '@/features/posts/screens/usePostLike';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
@@ -32,8 +34,8 @@ type PostRowProps = {
 };
 
 /**
- * One card, as every screen shows its post now; drawn again only when its post or its item state
- * changes, not when another page arrives.
+ * One card, as every screen shows its post now (a like, a comment made on another screen); drawn
+ * again only when its post or its item state changes, not when another page arrives.
  */
 const PostRow = memo(function PostRow({ post: listed, viewerId, onOpen, onDeleted }: PostRowProps) {
   const { post, like, busy } = usePostLike(listed);
@@ -46,7 +48,14 @@ const PostRow = memo(function PostRow({ post: listed, viewerId, onOpen, onDelete
       menu={
         viewerId !== null && post.authorId === viewerId ? (
           <PostOptionsMenu postId={post.id} onDeleted={() => onDeleted(post.id)} />
-        ) : null
+        ) : (
+          <ReportOptionsMenu
+            target={{ type: 'post', id: post.id }}
+            accessibilityLabel="Opções do post"
+            iconColor={lightGrey}
+            testID={`post-${post.id}-report-menu`}
+          />
+        )
       }
     />
   );

@@ -2,7 +2,7 @@ import { profileDetailItem } from '@/core/items/itemLenses';
 import { useItemView } from '@/core/items/useItemView';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -31,6 +31,8 @@ type ProfileContentProps = {
   variant: ProfileVariant;
   /** Reloads the profile; resolves once it has loaded again. */
   onRefresh: () => Promise<void>;
+  /** Shown under the bio, above the counters (the notice of a blocked member). */
+  notice?: ReactNode;
 };
 
 const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSummary }) {
@@ -41,7 +43,7 @@ const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSumma
  * Header, bio, counters and the member's projects, in one list with pull-to-refresh; the projects
  * have their own loading, error and empty states below the header, and go on page by page.
  */
-export function ProfileContent({ profile, variant, onRefresh }: ProfileContentProps) {
+export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileContentProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const projects = useProjectsByOwner(profile.userId);
@@ -77,7 +79,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       renderItem={(project) => <ProjectRow project={project} />}
       onReload={refresh}
       refreshOver="everyState"
-      header={<ProfileHeader profile={profile} variant={variant} />}
+      header={<ProfileHeader profile={profile} variant={variant} notice={notice} />}
       empty={empty}
       rowGap={8}
       contentContainerStyle={styles.list}
@@ -90,9 +92,11 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
 function ProfileHeader({
   profile: loaded,
   variant,
+  notice,
 }: {
   profile: ProfileDetail;
   variant: ProfileVariant;
+  notice: ReactNode;
 }) {
   // The follower count as every screen shows it now (a follow from a list answers with it).
   const profile = useItemView(profileDetailItem, loaded);
@@ -135,6 +139,8 @@ function ProfileHeader({
           <Text style={textStyle('bodyMedium')}>{profile.bio}</Text>
         </AppCard>
       ) : null}
+
+      {notice}
 
       <View style={[styles.counters, { marginTop: own ? 24 : 16 }]}>
         <StatTile
