@@ -178,7 +178,7 @@ describe('refresh on 401', () => {
     },
   );
 
-  it.each([401, 403])(
+  it.each([400, 401, 403])(
     'a refresh refused with %i empties the store, ends the session and starts a 30 s cooldown',
     async (refusal) => {
       const { client, store, clock, expired } = await setup(
@@ -203,23 +203,39 @@ describe('refresh on 401', () => {
     },
   );
 
-  it.each([
-    ['a 429', 429, 60_000],
-    ['a server error', 500, 10_000],
-    ['a reply that is not a token object', 200, 10_000],
+  const busy = { statusCode: 429, code: 'RATE_LIMITED', message: 'Muitas tentativas.' };
+  const broken = { statusCode: 500, code: 'INTERNAL', message: 'Erro interno do servidor.' };
+  it.each<[string, (response: ServerResponse) => void, number, [number, string, boolean]]>([
+    ['a 429', (response) => json(response, 429, busy), 60_000, [429, 'RATE_LIMITED', false]],
+    ['a server error', (response) => json(response, 500, broken), 10_000, [500, 'INTERNAL', false]],
+    [
+      'an HTML 502',
+      (response) => {
+        response.writeHead(502, { 'content-type': 'text/html' });
+        response.end('<h1>Bad gateway</h1>');
+      },
+      10_000,
+      [502, 'NETWORK_ERROR', false],
+    ],
+    ['no reply', (response) => void response.socket?.destroy(), 10_000, [0, 'NETWORK_ERROR', true]],
   ])(
-    'a refresh failing with %s keeps the session and waits %i ms',
-    async (_label, status, cooldown) => {
-      const { client, store, clock, expired } = await setup(
-        sessionServer((response) => json(response, status, { accessToken: 'only-this' })),
-      );
+    'a refresh failing with %s keeps the session and gives its own failure, also while it cools down',
+    async (_label, refresh, cooldown, [statusCode, code, lost]) => {
+      const { client, store, clock, expired } = await setup(sessionServer(refresh));
 
-      expect((await failureOf(client.get('/x'))).statusCode).toBe(401);
+      const failure = await failureOf(client.get('/x'));
+      expect([failure.statusCode, failure.code, isLostReply(failure)]).toEqual([
+        statusCode,
+        code,
+        lost,
+      ]);
+      expect(failure.message).not.toBe(unauthorized.message);
       expect(store.snapshot()).toEqual(STORED);
       expect(expired).not.toHaveBeenCalled();
 
+      // While it cools down, a 401 is still told why, without another refresh.
       clock.now += cooldown - 1;
-      await failureOf(client.get('/x'));
+      expect((await failureOf(client.get('/x'))).code).toBe(code);
       expect(server!.to('/auth/refresh')).toHaveLength(1);
 
       clock.now += 1;
@@ -227,6 +243,16 @@ describe('refresh on 401', () => {
       expect(server!.to('/auth/refresh')).toHaveLength(2);
     },
   );
+
+  it('a refresh whose reply is not a token object keeps the session and passes that failure on', async () => {
+    const { client, store, expired } = await setup(
+      sessionServer((response) => json(response, 200, { accessToken: 'only-this' })),
+    );
+    const failure = await client.get('/x').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(store.snapshot()).toEqual(STORED);
+    expect(expired).not.toHaveBeenCalled();
+  });
 
   it('a 401 with no refresh token stored ends the session without a refresh request', async () => {
     const { client, clock, expired } = await setup(
@@ -419,7 +445,6 @@ describe('re-sending', () => {
   it.each([
     ['a 429 on a re-sent request', '/feed', [429, 429], 2, [1500]],
     ['a 401 on a re-sent request', '/feed', [401, 401], 2, []],
-    ['a 429 after the refreshed re-send', '/feed', [401, 429], 2, []],
     ['a 429 on the refresh itself', '/auth/refresh', [429], 1, []],
     ['a 401 on the refresh itself', '/auth/refresh', [401], 1, []],
   ])('%s reaches the caller as the first failure', async (_label, path, statuses, sends, waits) => {
@@ -443,6 +468,42 @@ describe('re-sending', () => {
       path === '/auth/refresh' || statuses[0] === 401 ? 1 : 0,
     );
     expect(sleeps).toEqual(waits);
+  });
+});
+
+describe('what became of a re-sent request reaches the caller', () => {
+  type Second = 'lost' | number;
+  it.each<[string, number, Second, [number, string, boolean]]>([
+    ['a refreshed re-send that loses its reply', 401, 'lost', [0, 'NETWORK_ERROR', true]],
+    ['a refreshed re-send answered 404', 401, 404, [404, 'E2', false]],
+    ['a refreshed re-send answered 429', 401, 429, [429, 'E2', false]],
+    ['a rate-limited re-send that loses its reply', 429, 'lost', [0, 'NETWORK_ERROR', true]],
+    ['a rate-limited re-send answered 403', 429, 403, [403, 'E2', false]],
+  ])('%s', async (_label, firstStatus, second, [statusCode, code, lost]) => {
+    let calls = 0;
+    const { client, expired } = await setup((request, response) => {
+      if (request.path === '/auth/refresh') return json(response, 200, NEW_TOKENS);
+      calls += 1;
+      const status = calls === 1 ? firstStatus : second;
+      if (status === 'lost') {
+        response.socket?.destroy();
+        return;
+      }
+      json(response, status, {
+        statusCode: status,
+        code: `E${calls}`,
+        message: `attempt ${calls}`,
+      });
+    });
+
+    const failure = await failureOf(client.post('/posts/p1/comments', { text: 'Oi' }));
+    expect([failure.statusCode, failure.code, isLostReply(failure)]).toEqual([
+      statusCode,
+      code,
+      lost,
+    ]);
+    expect(server!.to('/posts/p1/comments')).toHaveLength(2);
+    expect(expired).not.toHaveBeenCalled();
   });
 });
 

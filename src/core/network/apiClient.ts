@@ -31,6 +31,19 @@ const REFRESH_PATH = '/auth/refresh';
 /** Requests to these paths never carry the stored bearer token. */
 const PATHS_WITHOUT_TOKEN = ['/auth/login', '/auth/register', REFRESH_PATH];
 
+/**
+ * The server's definite answers that the refresh token is no good (malformed, unknown, revoked):
+ * the session has ended. Any other failure of a refresh (a 5xx, a 429, no reply) says nothing
+ * about the session.
+ */
+const REFUSED_REFRESH: readonly number[] = [400, 401, 403];
+
+/** What a 401 gets from the refresh: a token to re-send with, the session's end, or a failure. */
+type Refreshed =
+  | { readonly outcome: 'tokens'; readonly accessToken: string }
+  | { readonly outcome: 'refused' }
+  | { readonly outcome: 'failed'; readonly failure: unknown };
+
 /** After a failed refresh, 401s pass straight to their callers for this long. */
 const COOLDOWN_MS = {
   refused: 30_000,
@@ -100,8 +113,10 @@ export class ApiClient {
   /** Set once by the session controller; called when the session cannot be refreshed. */
   onSessionExpired: (() => void) | null = null;
 
-  private refreshInFlight: Promise<string | null> | null = null;
+  private refreshInFlight: Promise<Refreshed> | null = null;
   private cooldownUntil: number | null = null;
+  /** The failure of the refresh that started the cooldown; null after a refusal. */
+  private cooldownFailure: unknown = null;
   private readonly deadlines = new WeakMap<AxiosRequestConfig, RequestDeadline>();
   private readonly timeouts: Timeouts;
   private readonly now: () => number;
@@ -204,14 +219,14 @@ export class ApiClient {
 
       // A 401 from login or registration means wrong credentials, not an expired token: those
       // requests carry no token, so a refresh could not help and would only end the session.
-      if (status === 401 && !retried && !skipsToken(request.url) && !this.onCooldown()) {
-        const accessToken = await this.freshAccessToken(bearerToken(request));
-        if (accessToken !== null) {
-          try {
-            return await this.retry(request, accessToken);
-          } catch {
-            // The re-sent request's own failure is dropped: the caller gets the first 401.
-          }
+      if (status === 401 && !retried && !skipsToken(request.url)) {
+        // While a failed refresh cools down, its failure is still the reason this request
+        // failed: the session has not ended, so the 401's "session expired" would not be true.
+        if (this.onCooldown()) throw this.cooldownFailure ?? first;
+        const refreshed = await this.freshAccessToken(bearerToken(request));
+        if (refreshed.outcome === 'failed') throw refreshed.failure;
+        if (refreshed.outcome === 'tokens') {
+          return this.resendOrFail(() => this.retry(request, refreshed.accessToken), first);
         }
       }
 
@@ -220,11 +235,7 @@ export class ApiClient {
           parseRetryAfter(headerText(first.response?.headers['retry-after'])) ??
             DEFAULT_RETRY_AFTER_MS,
         );
-        try {
-          return await this.retry(request, bearerToken(request));
-        } catch {
-          // As above: the caller gets the first 429.
-        }
+        return this.resendOrFail(() => this.retry(request, bearerToken(request)), first);
       }
 
       const errorCode = isJsonObject(first.response?.data) ? first.response.data.code : undefined;
@@ -265,27 +276,45 @@ export class ApiClient {
   }
 
   /**
-   * The access token to re-send a 401 with, or null when there is none. Every 401 that arrives
-   * while one is being found waits for that same answer.
+   * The access token to re-send a 401 with, or why there is none. Every 401 that arrives while
+   * one is being found waits for that same answer.
    *
    * The tabs of the web app share the store, and so the refresh token: they take turns here, and
    * a tab that finds the stored access token changed since its request was sent (another tab, or
    * an earlier refresh of this client, has refreshed meanwhile) re-sends with it instead of
    * spending the refresh token again.
    */
-  private freshAccessToken(used: string | null): Promise<string | null> {
+  private freshAccessToken(used: string | null): Promise<Refreshed> {
     if (this.refreshInFlight === null) {
       this.refreshInFlight = this.storage
-        .exclusively(async () => {
+        .exclusively(async (): Promise<Refreshed> => {
           const stored = await this.storedAccessTokenOtherThan(used);
-          if (stored !== null) return stored;
-          return (await this.refresh())?.accessToken ?? null;
+          if (stored !== null) return { outcome: 'tokens', accessToken: stored };
+          return this.refresh();
         })
         .finally(() => {
           this.refreshInFlight = null;
         });
     }
     return this.refreshInFlight;
+  }
+
+  /**
+   * The re-sent request's reply, or its own failure: that is what became of the request (a
+   * re-send whose reply is lost may have been carried out). Only a re-send refused the same way
+   * as the first attempt gives the first failure back.
+   */
+  private async resendOrFail(
+    resend: () => Promise<AxiosResponse>,
+    first: AxiosError,
+  ): Promise<AxiosResponse> {
+    try {
+      return await resend();
+    } catch (failure) {
+      const sameRefusal =
+        isAxiosError(failure) && failure.response?.status === first.response?.status;
+      throw sameRefusal ? first : failure;
+    }
   }
 
   /** The stored access token when it is not `used`; null when it is, or cannot be read. */
@@ -299,18 +328,22 @@ export class ApiClient {
     }
   }
 
-  private async refresh(): Promise<AuthTokens | null> {
+  /**
+   * Trades the stored refresh token for a new pair. Only the server's refusal of the token (or no
+   * token stored) ends the session; any other failure leaves the session as it is and is handed
+   * to the requests that waited, as the reason they failed.
+   */
+  private async refresh(): Promise<Refreshed> {
     let refreshToken: string | null;
     try {
       refreshToken = await this.storage.readRefreshToken();
-    } catch {
-      this.startCooldown(COOLDOWN_MS.other);
-      return null;
+    } catch (failure) {
+      return this.refreshFailed(failure, COOLDOWN_MS.other);
     }
     if (refreshToken === null) {
-      this.startCooldown(COOLDOWN_MS.refused);
+      this.startCooldown(COOLDOWN_MS.refused, null);
       this.onSessionExpired?.();
-      return null;
+      return { outcome: 'refused' };
     }
 
     try {
@@ -318,11 +351,12 @@ export class ApiClient {
       const tokens = AuthTokens.fromJson(reply.data);
       await this.storage.saveTokens(tokens);
       this.cooldownUntil = null;
-      return tokens;
+      this.cooldownFailure = null;
+      return { outcome: 'tokens', accessToken: tokens.accessToken };
     } catch (failure) {
       const status = isAxiosError(failure) ? failure.response?.status : undefined;
-      if (status === 401 || status === 403) {
-        this.startCooldown(COOLDOWN_MS.refused);
+      if (status !== undefined && REFUSED_REFRESH.includes(status)) {
+        this.startCooldown(COOLDOWN_MS.refused, null);
         try {
           await this.storage.clear();
         } finally {
@@ -330,15 +364,24 @@ export class ApiClient {
           // controller still signs out, and a failure to clear reaches every waiting request.
           this.onSessionExpired?.();
         }
-      } else {
-        this.startCooldown(status === 429 ? COOLDOWN_MS.rateLimited : COOLDOWN_MS.other);
+        return { outcome: 'refused' };
       }
-      return null;
+      return this.refreshFailed(
+        failure,
+        status === 429 ? COOLDOWN_MS.rateLimited : COOLDOWN_MS.other,
+      );
     }
   }
 
-  private startCooldown(ms: number): void {
+  private refreshFailed(failure: unknown, cooldownMs: number): Refreshed {
+    this.startCooldown(cooldownMs, failure);
+    return { outcome: 'failed', failure };
+  }
+
+  /** `failure` is what a 401 meets while the cooldown lasts; null passes the 401 itself on. */
+  private startCooldown(ms: number, failure: unknown): void {
     this.cooldownUntil = this.now() + ms;
+    this.cooldownFailure = failure;
   }
 
   private onCooldown(): boolean {

@@ -7,13 +7,23 @@ import { AppState, Platform } from 'react-native';
  * screen invalidates them, not whenever the app comes back. Each reply is kept as it came, not
  * merged into the previous one (structural sharing): the item state tells a record fetched after a
  * reply from one fetched before it by the record itself, so a reload must bring new records.
+ *
+ * Every request goes out whatever the device says of its connection (`networkMode: 'always'`):
+ * TanStack would otherwise hold queries and actions while the browser reports itself offline and
+ * send them on its own when the network returns, the action's spinner turning all that while with
+ * no word to the member. Offline, the request fails at once and the screen says why.
  */
 export function createQueryClient(): QueryClient {
   wireFocusToAppState();
   return new QueryClient({
     defaultOptions: {
-      queries: { retry: false, refetchOnWindowFocus: false, structuralSharing: false },
-      mutations: { retry: false },
+      queries: {
+        retry: false,
+        refetchOnWindowFocus: false,
+        structuralSharing: false,
+        networkMode: 'always',
+      },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
