@@ -68,7 +68,7 @@ test.describe('posts and comments', () => {
     await notice.click();
 
     await expect(page).toHaveURL(new RegExp(`/posts/${postId}$`));
-    const comments = visible(page, 'comments-list');
+    const comments = visible(page, 'post-conversation');
     await expect(
       page.getByText('Rodas novas no Chevette!').filter({ visible: true }),
     ).toBeVisible();
@@ -84,6 +84,34 @@ test.describe('posts and comments', () => {
     await expect(comments).toContainText('Valeu, Bia!');
     await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
     await expect(count).toContainText('2');
+  });
+
+  test('counts an emoji with its skin tone as one character, in the browser as on the server', async ({
+    page,
+    server,
+  }) => {
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const ana = await registerMember(server, 'ana_emoji', 'Ana Emoji');
+    await signIn(page, ana.email, ana.password);
+    await visible(page, 'feed-publish').click();
+    const box = page.getByLabel('O que há de novo na garagem?');
+
+    await box.fill(`${thumb.repeat(3)} ${family}\u200B`);
+    await expect(page.getByText('5/2000')).toBeVisible();
+    await box.fill(`Rode${'\u0301'.repeat(9)}`);
+    await page.getByTestId('post-form-submit').click();
+    await expect(page.getByText('Use no máximo 4 acentos em cada letra.')).toBeVisible();
+
+    // 2400 UTF-16 units, 600 characters.
+    await box.fill(thumb.repeat(600));
+    await expect(page.getByText('600/2000')).toBeVisible();
+    await page.getByTestId('post-form-submit').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    const feed = (await apiAs(server, ana, 'GET', '/posts/feed?limit=1')) as {
+      data: { text: string | null }[];
+    };
+    expect(feed.data[0].text).toBe(thumb.repeat(600));
   });
 
   test('a visitor reads the comments and is asked to sign in to comment', async ({
@@ -102,7 +130,7 @@ test.describe('posts and comments', () => {
     await bubble.click();
 
     await expect(page).toHaveURL(new RegExp(`/posts/${post.id}$`));
-    await expect(visible(page, 'comments-list')).toContainText('Que capricho!');
+    await expect(visible(page, 'post-conversation')).toContainText('Que capricho!');
     await expect(page.getByText('Entre para comentar')).toBeVisible();
     await expect(page.getByLabel('Escreva um comentário')).toHaveCount(0);
     await expectAccessible(page, 'post detail for a visitor');
@@ -129,7 +157,7 @@ test.describe('posts and comments', () => {
     await expect(page).toHaveURL(/\/feed$/);
   });
 
-  test('a member comments on a project at the end of its detail, below the timeline', async ({
+  test('a member comments on a project below its timeline, and deletes the comment', async ({
     page,
     server,
   }) => {
@@ -144,16 +172,21 @@ test.describe('posts and comments', () => {
     await signIn(page, tiago.email, tiago.password);
     await page.goto(`/projects/${project.id}`);
 
-    const section = page.getByTestId('project-comments');
-    await expect(section).toContainText('Comentários');
-    await section.getByLabel('Escreva um comentário').fill('Que V8 bonito!');
-    await section.getByRole('button', { name: 'Enviar comentário' }).click();
-    await expect(section.getByTestId('comments-list')).toContainText('Que V8 bonito!');
+    const detail = visible(page, 'project-detail');
+    await expect(detail).toContainText('Sem atualizações ainda');
+    await expect(detail).toContainText('Comentários');
+    await expect(detail).toContainText('Nenhum comentário ainda.');
+    const box = page.getByTestId('project-comment-box');
+    await box.getByLabel('Escreva um comentário').fill('Que V8 bonito!');
+    await box.getByRole('button', { name: 'Enviar comentário' }).click();
+    const sent = detail.getByText('Que V8 bonito!');
+    await expect(sent).toBeInViewport();
     await expectAccessible(page, 'project detail with comments');
 
-    await section.getByRole('button', { name: 'Apagar comentário' }).click();
+    await detail.getByRole('button', { name: 'Apagar comentário' }).click();
     await expect(page.getByTestId('delete-comment-dialog')).toContainText('Apagar comentário?');
     await page.getByTestId('delete-comment-dialog-confirm').click();
-    await expect(section.getByTestId('comments-list')).not.toContainText('Que V8 bonito!');
+    await expect(sent).toHaveCount(0);
+    await expect(detail).toContainText('Nenhum comentário ainda.');
   });
 });

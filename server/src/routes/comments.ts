@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
@@ -7,7 +7,7 @@ import { toComments } from '../comments/serialize';
 import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
@@ -38,6 +38,7 @@ const parents = {
   post: {
     column: 'post_id',
     lookup: 'SELECT author_id AS owner_id FROM posts WHERE id = ?',
+    counted: 'SELECT comments_count FROM posts WHERE id = ?',
     missing: () => notFound('Post não encontrado.', 'POST_NOT_FOUND'),
     dataKey: 'postId',
     noticeBody: 'comentou seu post.',
@@ -45,6 +46,7 @@ const parents = {
   project: {
     column: 'project_id',
     lookup: 'SELECT owner_id FROM projects WHERE id = ?',
+    counted: 'SELECT comments_count FROM projects WHERE id = ?',
     missing: () => notFound('Projeto não encontrado.'),
     dataKey: 'projectId',
     noticeBody: 'comentou seu projeto.',
@@ -62,6 +64,12 @@ const comments: FastifyPluginAsync = async (app) => {
     return row.owner_id;
   }
 
+  /** How many comments the post or project has now (0 once it is gone). */
+  function commentsCountOf(kind: ParentKind, id: string): number {
+    const row = db.prepare<[string], { comments_count: number }>(parents[kind].counted).get(id);
+    return row?.comments_count ?? 0;
+  }
+
   // The conversation under content the viewer may see, less the comments hidden from them.
   function list(kind: ParentKind, request: FastifyRequest) {
     const { id } = parseInput(idParams, request.params);
@@ -77,35 +85,40 @@ const comments: FastifyPluginAsync = async (app) => {
     });
   }
 
-  function create(kind: ParentKind, request: FastifyRequest) {
+  function create(kind: ParentKind, request: FastifyRequest, reply: FastifyReply) {
     const { id } = parseInput(idParams, request.params);
     const { text } = parseInput(createBody, request.body);
     const { userId } = viewerOf(request);
     const parent = parents[kind];
     const commentId = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       const ownerId = interactionAuthor(db, kind, id, userId, parent.missing);
       db.prepare(
         `INSERT INTO comments (id, ${parent.column}, author_id, text, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       ).run(commentId, id, userId, text, now);
       const actor = profileRowByUserId(db, userId);
-      if (!actor) return;
-      // createNotification itself skips a comment on one's own post or project.
-      createNotification(db, {
-        recipientId: ownerId,
-        actorId: userId,
-        type: 'comment',
-        title: 'Novo comentário',
-        body: `${actor.display_name} (@${actor.username}) ${parent.noticeBody}`,
-        data: { [parent.dataKey]: id, actorUsername: actor.username, commentId },
-        createdAt: now,
-      });
-    })();
-    const row = commentRowById(db, commentId);
-    if (!row) throw parent.missing();
-    return toComments(db, [row], viewContext(request))[0];
+      if (actor) {
+        // createNotification itself skips a comment on one's own post or project.
+        createNotification(db, {
+          recipientId: ownerId,
+          actorId: userId,
+          type: 'comment',
+          title: 'Novo comentário',
+          body: `${actor.display_name} (@${actor.username}) ${parent.noticeBody}`,
+          data: { [parent.dataKey]: id, actorUsername: actor.username, commentId },
+          createdAt: now,
+        });
+      }
+      const row = commentRowById(db, commentId);
+      if (!row) throw parent.missing();
+      // The parent's new count rides along, so a client shows it without asking for the parent.
+      return {
+        ...toComments(db, [row], viewContext(request))[0],
+        parentCommentsCount: commentsCountOf(kind, id),
+      };
+    });
   }
 
   app.get('/posts/:id/comments', { preHandler: optionalAuth }, async (request) =>
@@ -117,28 +130,27 @@ const comments: FastifyPluginAsync = async (app) => {
 
   // A comment sent again after a lost reply is answered with the first, never written twice.
   app.post('/posts/:id/comments', idempotentCreate(), async (request, reply) =>
-    reply.status(201).send(create('post', request)),
+    create('post', request, reply),
   );
   app.post('/projects/:id/comments', idempotentCreate(), async (request, reply) =>
-    reply.status(201).send(create('project', request)),
+    create('project', request, reply),
   );
 
   // The comment's author may take it back; the post's author or project's owner may remove it
-  // from under their own content.
+  // from under their own content. The reply carries the parent's count after the delete.
   app.delete('/comments/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
     const row = commentRowById(db, id);
     if (!row) throw notFound('Comentário não encontrado.', 'COMMENT_NOT_FOUND');
-    const parentOwnerId =
-      row.post_id !== null
-        ? parentOwner('post', row.post_id)
-        : parentOwner('project', row.project_id ?? '');
-    if (row.author_id !== userId && parentOwnerId !== userId) {
+    const [kind, parentId]: [ParentKind, string] =
+      row.post_id !== null ? ['post', row.post_id] : ['project', row.project_id ?? ''];
+    const ownerId = parentOwner(kind, parentId);
+    if (row.author_id !== userId && ownerId !== userId) {
       throw forbidden('Só o autor do comentário ou do conteúdo pode apagá-lo.');
     }
     db.prepare('DELETE FROM comments WHERE id = ?').run(id);
-    return reply.status(204).send();
+    return reply.status(200).send({ parentCommentsCount: commentsCountOf(kind, parentId) });
   });
 };
 

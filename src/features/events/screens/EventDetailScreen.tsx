@@ -25,6 +25,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { counted } from '@/core/text/counted';
 import { useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { formatDetailStart } from '../eventDates';
 import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
@@ -100,6 +101,12 @@ export function EventDetailScreen({ id }: { id: string }) {
                   testID: 'event-menu-delete',
                 },
               ]}
+            />
+          ) : detail.isSuccess ? (
+            <ReportOptionsMenu
+              target={{ type: 'event', id }}
+              accessibilityLabel="Opções do evento"
+              testID="event-report-menu"
             />
           ) : null
         }

@@ -4,12 +4,15 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PostSummary } from '@/core/models/PostSummary';
+import { lightGrey } from '@/core/theme';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar } from '@/core/views/AppBar';
 import { FilledButton } from '@/core/views/buttons';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ExtendedFab } from '@/core/views/ExtendedFab';
 import { ListBody } from '@/core/views/ListBody';
+import { postItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import { PostCardWidget } from '@/features/posts/screens/PostCardWidget';
 import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
@@ -20,6 +23,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
 import { usePostLike } from '@/features/posts/screens/usePostLike';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
@@ -34,15 +38,24 @@ type PostRowProps = {
 
 /** One card; drawn again only when its post changes, not when another page arrives. */
 const PostRow = memo(function PostRow({ post, viewerId, onLike, onOpen, onDeleted }: PostRowProps) {
+  // As the item state shows it: what changed on the post on any screen (a comment) shows here.
+  const shown = useItemView(postItem, post);
   return (
     <PostCardWidget
-      post={post}
+      post={shown}
       onLike={() => onLike(post)}
       onOpen={() => onOpen(post)}
       menu={
         viewerId !== null && post.authorId === viewerId ? (
           <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
-        ) : null
+        ) : (
+          <ReportOptionsMenu
+            target={{ type: 'post', id: post.id }}
+            accessibilityLabel="Opções do post"
+            iconColor={lightGrey}
+            testID={`post-${post.id}-report-menu`}
+          />
+        )
       }
     />
   );
