@@ -36,9 +36,9 @@ const filters = {
   upcoming: {
     where: 'e.over_at >= ? AND e.starts_at >= ?',
     order: 'ASC',
-    from: 'events e INDEXED BY events_starts',
+    from: 'events e',
   },
-  past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e INDEXED BY events_starts' },
+  past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e' },
   all: { where: null, order: 'DESC', from: 'events e' },
 } as const;
 
@@ -113,7 +113,8 @@ const events: FastifyPluginAsync = async (app) => {
     const { where, order, from } = filters[query.when];
     const visible = contentVisible('event', 'e', viewContext(request).viewerId);
     const now = nowIso(clock);
-    const bounds = query.when === 'upcoming' ? [now, earliestUnfinishedStart(db, clock.now())] : [now];
+    const bounds =
+      query.when === 'upcoming' ? [now, earliestUnfinishedStart(db, clock.now())] : [now];
     return listPage(db, query, {
       select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
       where: where === null ? [visible.sql] : [where, visible.sql],

@@ -9,6 +9,7 @@ import type { Migration } from '../migration';
  *   instead of a filter over every project;
  * - upcoming events walk `events_starts` from the earliest start an event not yet over can have:
  *   the longest event (`events_length`, read in one step) tells how far before now that is.
+ *   Every event list now walks `events_starts`, so `events_over` goes.
  */
 const migration: Migration = {
   id: 52,
@@ -27,6 +28,7 @@ const migration: Migration = {
       CREATE INDEX project_categories_newest
         ON project_categories(category_id, project_created_at, project_id);
 
+      DROP INDEX events_over;
       CREATE INDEX events_length ON events((julianday(over_at) - julianday(starts_at)));
     `);
   },
