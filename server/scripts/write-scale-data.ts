@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { hashPassword } from '../src/auth/passwords';
-import { buildScaleDatabase, shapeFor } from './lib/scaleData';
+import { buildScaleDatabase, SCALE_DATA_VERSION, shapeFor } from './lib/scaleData';
 
 const option = (name: string): string => {
   const found = process.argv.find((arg) => arg.startsWith(`--${name}=`));
@@ -18,18 +18,25 @@ const now = Number(process.argv.find((arg) => arg.startsWith('--now='))?.slice(6
 if (!Number.isInteger(posts) || posts < 1) throw new Error('--posts must be a whole number');
 
 mkdirSync(dir, { recursive: true });
-const passwordHash = await hashPassword(option('password'));
-const started = Date.now();
-buildScaleDatabase(
-  path.join(dir, 'dezida-vuvo.sqlite'),
-  shapeFor(posts, now),
-  { email: option('email'), passwordHash },
-  (db) => {
-    // A data set that can be written again needs no crash safety while it is written.
-    db.pragma('synchronous = OFF');
-    db.pragma('cache_size = -2000000');
-  },
-);
-const seconds = (Date.now() - started) / 1000;
-writeFileSync(path.join(dir, 'written.json'), JSON.stringify({ posts, now, seconds }));
-console.log(JSON.stringify({ posts, seconds }));
+async function main() {
+  const passwordHash = await hashPassword(option('password'));
+  const started = Date.now();
+  buildScaleDatabase(
+    path.join(dir, 'dezida-vuvo.sqlite'),
+    shapeFor(posts, now),
+    { email: option('email'), passwordHash },
+    (db) => {
+      // A data set that can be written again needs no crash safety while it is written.
+      db.pragma('synchronous = OFF');
+      db.pragma('cache_size = -2000000');
+    },
+  );
+  const seconds = (Date.now() - started) / 1000;
+  writeFileSync(
+    path.join(dir, 'written.json'),
+    JSON.stringify({ version: SCALE_DATA_VERSION, posts, now, seconds }),
+  );
+  console.log(JSON.stringify({ posts, seconds }));
+}
+
+void main();

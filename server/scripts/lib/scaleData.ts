@@ -30,6 +30,9 @@ export interface ScaleShape {
   seed?: number;
 }
 
+/** Changes whenever the written network would change, so a kept data set is written again. */
+export const SCALE_DATA_VERSION = 1;
+
 /** The shape the bench writes for a number of posts: a member per 20 posts, a project per 10. */
 export function shapeFor(posts: number, now: number): ScaleShape {
   const members = Math.max(20, Math.round(posts / 20));
