@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { watchFetchOrder } from '@/core/items/fetchOrder';
 import { ItemStateStore } from '@/core/items/itemStateStore';
@@ -6,6 +6,7 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
 import { UploadsRepository } from '@/core/network/uploads/uploadsRepository';
 import type { Container } from '@/core/providers/container';
 import { createQueryClient } from '@/core/providers/queryClient';
+import { viewerOfKey } from '@/core/providers/queryKeys';
 import type { KeyValueStore } from '@/core/storage/keyValueStore';
 import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
@@ -24,6 +25,9 @@ import { ProjectsRepository } from '@/features/projects/data/projectsRepository'
 import { VehicleCategoriesRepository } from '@/features/projects/data/vehicleCategoriesRepository';
 import { createProjectsListCategoryFilterStore } from '@/features/projects/providers';
 import { RankingsRepository } from '@/features/ranking/data/rankingsRepository';
+import { BlocksRepository } from '@/features/safety/data/blocksRepository';
+import { ModerationRepository } from '@/features/safety/data/moderationRepository';
+import { ReportsRepository } from '@/features/safety/data/reportsRepository';
 import { createRankingPeriodStore } from '@/features/ranking/providers';
 import { SearchRepository } from '@/features/search/data/searchRepository';
 import { createSearchQueryStore } from '@/features/search/providers';
@@ -80,6 +84,9 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     rankingPeriodProvider: createRankingPeriodStore(),
     searchRepositoryProvider: new SearchRepository(apiClientProvider),
     searchQueryProvider: createSearchQueryStore(),
+    reportsRepositoryProvider: new ReportsRepository(apiClientProvider),
+    blocksRepositoryProvider: new BlocksRepository(apiClientProvider),
+    moderationRepositoryProvider: new ModerationRepository(apiClientProvider),
 
     /**
      * Created on first read (the app's start-up reads it at once; tests, when they need it), which
@@ -124,8 +131,10 @@ function dropPreviousMembersData(
     // What the last member (or the visitor) pressed and was answered is theirs alone.
     itemStates.clear();
     if (before === null) return;
-    void queryClient.cancelQueries({ predicate: (query) => query.queryKey.includes(before) });
-    queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(before) });
+    // Every key is `[resource, viewer, ...params]`.
+    const theirs = { predicate: (query: Query) => viewerOfKey(query.queryKey) === before };
+    void queryClient.cancelQueries(theirs);
+    queryClient.removeQueries(theirs);
   });
 }
 

@@ -12,6 +12,7 @@ import {
   useFormKit,
 } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
+import { DangerZone } from '@/features/account/screens/DangerZone';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 import {
@@ -127,6 +128,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         testID="profile-edit-save"
         errorTestID="profile-edit-error"
       />
+      <DangerZone />
     </FormColumn>
   );
 }
