@@ -87,6 +87,12 @@ export type ApiClientOptions = {
 
 type Body = unknown;
 
+/** A decoded reply body and the reply's headers (names in lower case). */
+export type ReplyWithHeaders = {
+  readonly body: Body;
+  readonly headers: Readonly<Record<string, unknown>>;
+};
+
 /** Settings of one request beyond its path and body. */
 export type RequestOptions = {
   /**
@@ -166,10 +172,22 @@ export class ApiClient {
     return this.send({ method: 'DELETE', url: path, data: body });
   }
 
+  /**
+   * As `get`, with the reply's headers beside its body: for a list whose continuation cursor
+   * travels in a header.
+   */
+  async getWithHeaders(path: string, params?: Record<string, unknown>): Promise<ReplyWithHeaders> {
+    const response = await this.reply({ method: 'GET', url: path, params });
+    return { body: response.data, headers: response.headers };
+  }
+
   async send(config: AxiosRequestConfig): Promise<Body> {
+    return (await this.reply(config)).data;
+  }
+
+  private async reply(config: AxiosRequestConfig): Promise<AxiosResponse<Body>> {
     try {
-      const response = await this.transport.request<Body>(config);
-      return response.data;
+      return await this.transport.request<Body>(config);
     } catch (failure) {
       throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
     }
