@@ -8,6 +8,7 @@ import {
   listQueryOptions,
   pagedItems,
   reloadListsFromStart,
+  removeListItems,
   updateListItems,
 } from './listQuery';
 import { familyQueries } from './queryKeys';
@@ -53,6 +54,28 @@ describe('updateListItems', () => {
       item('d', true),
     ]);
     expect(queryClient.getQueryData<Pages>(['others', 'u1'])?.pages[0].data).toEqual([item('d')]);
+    queryClient.clear();
+  });
+});
+
+describe('removeListItems', () => {
+  it('takes the item out of whichever page holds it, in every list of the family, keeping the cursors', () => {
+    const queryClient = new QueryClient();
+    const before = pages(['a', 'b'], ['c', 'd']);
+    queryClient.setQueryData(['things', 'u1', 'x'], before);
+    queryClient.setQueryData(['things', null, 'y'], pages(['d', 'e']));
+    queryClient.setQueryData(['others', 'u1'], pages(['d']));
+
+    removeListItems<Item>(queryClient, familyQueries('things'), (row) => row.id === 'd');
+
+    const after = queryClient.getQueryData<Pages>(['things', 'u1', 'x']);
+    expect(after?.pages[0]).toBe(before.pages[0]);
+    expect(after?.pages[1]).toEqual({ data: [item('c')], nextCursor: null });
+    expect(after?.pageParams).toEqual(before.pageParams);
+    expect(pagedItems(queryClient.getQueryData<Pages>(['things', null, 'y'])!)).toEqual([
+      item('e'),
+    ]);
+    expect(pagedItems(queryClient.getQueryData<Pages>(['others', 'u1'])!)).toEqual([item('d')]);
     queryClient.clear();
   });
 });

@@ -83,6 +83,28 @@ export function updateListItems<T>(
 }
 
 /**
+ * Takes the items that `isRemoved` picks out of every matching list, from whichever of its pages
+ * holds them: a deleted item goes in place, and no page is asked for again.
+ */
+export function removeListItems<T>(
+  queryClient: QueryClient,
+  filters: QueryFilters,
+  isRemoved: (item: T) => boolean,
+): void {
+  queryClient.setQueriesData<unknown>(filters, (data: unknown) => {
+    if (!isListData(data)) return data;
+    let anyRemoved = false;
+    const pages = data.pages.map((page) => {
+      const paginated = page as PaginatedResult<T>;
+      if (!Array.isArray(paginated.data) || !paginated.data.some(isRemoved)) return page;
+      anyRemoved = true;
+      return { ...paginated, data: paginated.data.filter((item) => !isRemoved(item)) };
+    });
+    return anyRemoved ? { ...data, pages } : data;
+  });
+}
+
+/**
  * The items of the loaded pages in order, each once: where pages overlap (items added on the
  * server between two pages) the first copy stays.
  */

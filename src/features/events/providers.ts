@@ -3,11 +3,16 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import {
+  listQueryOptions,
+  reloadListsFromStart,
+  removeListItems,
+} from '@/core/providers/listQuery';
 import { familyQueries } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { EventsRepository } from './data/eventsRepository';
+import type { EventSummary } from './data/EventSummary';
 import { EventsFilter, type EventsWhen } from './EventsFilter';
 
 export { EventsFilter, EventsWhen } from './EventsFilter';
@@ -74,6 +79,11 @@ const eventsLists = () => familyQueries(eventsRoot[0], 'list');
  */
 export function invalidateEventsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(eventsLists());
+}
+
+/** Takes a deleted event out of every loaded list, whatever its filter, in place. */
+export function dropEventFromLists(queryClient: QueryClient, id: string): void {
+  removeListItems<EventSummary>(queryClient, eventsLists(), (event) => event.id === id);
 }
 
 /** Reloads the list from its first page (pull-to-refresh, a retry). */

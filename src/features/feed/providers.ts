@@ -1,8 +1,13 @@
 import { InfiniteQueryObserver, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
+import type { PostSummary } from '@/core/models/PostSummary';
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import {
+  listQueryOptions,
+  reloadListsFromStart,
+  removeListItems,
+} from '@/core/providers/listQuery';
 import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
 
 import type { PostsRepository } from '@/features/posts/data/postsRepository';
@@ -77,6 +82,11 @@ function takeStartUpFeed(container: Container, userId: string | null): Promise<F
  */
 export function invalidateFeed(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: feedRoot });
+}
+
+/** Takes a deleted post out of every loaded feed, in place: no page is asked for again. */
+export function dropPostFromFeed(queryClient: QueryClient, postId: string): void {
+  removeListItems<PostSummary>(queryClient, { queryKey: feedRoot }, (post) => post.id === postId);
 }
 
 /** Reloads the feed from its first page (pull-to-refresh, a retry). */

@@ -7,6 +7,7 @@ import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
   listQueryOptions,
   reloadListsFromStart,
+  removeListItems,
   updateListItems,
 } from '@/core/providers/listQuery';
 import { familyQueries } from '@/core/providers/queryKeys';
@@ -14,6 +15,7 @@ import { useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoritesRepository } from './data/projectFavoritesRepository';
 import type { ProjectLikesRepository } from './data/projectLikesRepository';
+import type { ProjectTimelineEntry } from './data/ProjectTimelineEntry';
 import type { ProjectsRepository } from './data/projectsRepository';
 import type { VehicleCategoriesRepository } from './data/vehicleCategoriesRepository';
 
@@ -165,6 +167,25 @@ export function invalidateProjectTimeline(
   projectId: string,
 ): Promise<void> {
   return queryClient.invalidateQueries(familyQueries('projectTimeline', projectId));
+}
+
+/** Takes a deleted project out of every loaded list that holds it, in place. */
+export function dropProjectFromLists(queryClient: QueryClient, projectId: string): void {
+  for (const root of ['projectsList', 'projectsByOwner']) {
+    removeListItems<ProjectSummary>(
+      queryClient,
+      familyQueries(root),
+      (project) => project.id === projectId,
+    );
+  }
+}
+
+/** Takes a deleted entry out of its project's timeline, in place. */
+export function dropTimelineEntry(queryClient: QueryClient, projectId: string, entryId: string) {
+  queryClient.setQueriesData<ProjectTimelineEntry[]>(
+    familyQueries('projectTimeline', projectId),
+    (entries) => entries?.filter((entry) => entry.id !== entryId),
+  );
 }
 
 /**

@@ -17,7 +17,7 @@ import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
-import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
+import { dropPostFromFeed, invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
 import { usePostLike } from '@/features/posts/screens/usePostLike';
 
@@ -29,7 +29,7 @@ type PostRowProps = {
   viewerId: string | null;
   onLike: (post: PostSummary) => void | Promise<unknown>;
   onOpen: (post: PostSummary) => void;
-  onDeleted: () => void;
+  onDeleted: (postId: string) => void;
 };
 
 /** One card; drawn again only when its post changes, not when another page arrives. */
@@ -65,7 +65,7 @@ export function FeedScreen() {
   );
   // The card shows the server's new state once the whole feed has reloaded.
   const like = useStableHandler(usePostLike(() => invalidateFeed(queryClient)));
-  const reloadAfterDelete = useStableHandler(() => void invalidateFeed(queryClient));
+  const dropDeleted = useStableHandler((postId: string) => dropPostFromFeed(queryClient, postId));
 
   const body = (
     <ListBody
@@ -78,7 +78,7 @@ export function FeedScreen() {
           viewerId={viewerId}
           onLike={like}
           onOpen={openPost}
-          onDeleted={reloadAfterDelete}
+          onDeleted={dropDeleted}
         />
       )}
       onReload={() => reloadFeedFromStart(queryClient)}

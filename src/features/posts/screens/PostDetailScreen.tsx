@@ -13,7 +13,7 @@ import { invalidateComments, useComments } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
-import { invalidateFeed } from '@/features/feed/providers';
+import { dropPostFromFeed } from '@/features/feed/providers';
 
 import { invalidatePost, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
@@ -53,8 +53,8 @@ function PostConversation({ post }: { post: PostSummary }) {
       void comments.fetchNextPage();
     }
   };
-  const deleted = () => {
-    void invalidateFeed(queryClient);
+  const deleted = (postId: string) => {
+    dropPostFromFeed(queryClient, postId);
     router.dismissTo('/feed');
   };
 

@@ -1,4 +1,5 @@
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { lightGrey } from '@/core/theme';
 import { useConfirmDialog } from '@/core/views/ConfirmDialog';
@@ -7,8 +8,8 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
   postId: string;
-  /** After the post was deleted on the server. */
-  onDeleted: () => void;
+  /** Once the post is gone from the server (deleted now, or found already gone). */
+  onDeleted: (postId: string) => void;
 };
 
 /** "Apagar", on the member's own post, after the confirm dialog; a refusal shows as a message. */
@@ -19,9 +20,11 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
 
   const remove = useScreenAction(
     async () => {
-      await posts.remove(postId);
+      await deleteItem(() => posts.remove(postId), {
+        stillThere: () => foundBy(() => posts.detail(postId)),
+      });
       // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
-      onDeleted();
+      onDeleted(postId);
     },
     { fallbackMessage: 'Não foi possível apagar o post.', onError: showMessage },
   );
