@@ -1,12 +1,13 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
- * The links in the server's e-mails ("/verify-email?token=…", "/check-email?email=…") open the app
- * on Android. Their host is a build-time setting (the server's APP_URL must point at it); the
- * app's own scheme, "dezidavuvo://", is registered from app.json.
+ * The links in the server's e-mails ("/verify-email?token=…", "/check-email?email=…",
+ * "/confirm-email-change?token=…") open the app on Android. Their host is a build-time setting
+ * (the server's APP_URL must point at it); the app's own scheme, "dezidavuvo://", is registered
+ * from app.json.
  */
 const linkHost = process.env.APP_LINK_HOST ?? 'app.dezidavuvo.com.br';
-const linkPaths = ['/verify-email', '/check-email'];
+const linkPaths = ['/verify-email', '/check-email', '/confirm-email-change'];
 
 /** EAS Build names the profile it builds; `APP_ENV` says the same for a local release build. */
 function isProductionBuild(): boolean {

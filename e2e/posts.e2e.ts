@@ -86,6 +86,34 @@ test.describe('posts and comments', () => {
     await expect(count).toContainText('2');
   });
 
+  test('counts an emoji with its skin tone as one character, in the browser as on the server', async ({
+    page,
+    server,
+  }) => {
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const ana = await registerMember(server, 'ana_emoji', 'Ana Emoji');
+    await signIn(page, ana.email, ana.password);
+    await visible(page, 'feed-publish').click();
+    const box = page.getByLabel('O que há de novo na garagem?');
+
+    await box.fill(`${thumb.repeat(3)} ${family}\u200B`);
+    await expect(page.getByText('5/2000')).toBeVisible();
+    await box.fill(`Rode${'\u0301'.repeat(9)}`);
+    await page.getByTestId('post-form-submit').click();
+    await expect(page.getByText('Use no máximo 4 acentos em cada letra.')).toBeVisible();
+
+    // 2400 UTF-16 units, 600 characters.
+    await box.fill(thumb.repeat(600));
+    await expect(page.getByText('600/2000')).toBeVisible();
+    await page.getByTestId('post-form-submit').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    const feed = (await apiAs(server, ana, 'GET', '/posts/feed?limit=1')) as {
+      data: { text: string | null }[];
+    };
+    expect(feed.data[0].text).toBe(thumb.repeat(600));
+  });
+
   test('a visitor reads the comments and is asked to sign in to comment', async ({
     page,
     server,

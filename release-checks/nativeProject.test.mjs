@@ -166,7 +166,11 @@ describe('the merged manifest', () => {
     const data = elements(body, 'data');
     assert.deepEqual(
       data.map((d) => `${d['android:scheme']}://${d['android:host']}${d['android:pathPrefix']}`),
-      ['https://app.dezidavuvo.com.br/verify-email', 'https://app.dezidavuvo.com.br/check-email'],
+      [
+        'https://app.dezidavuvo.com.br/verify-email',
+        'https://app.dezidavuvo.com.br/check-email',
+        'https://app.dezidavuvo.com.br/confirm-email-change',
+      ],
     );
   });
 

@@ -38,6 +38,11 @@ export interface Config {
   requestTimeout: number;
   /** Seconds a create's reply is kept for repeats with the same Idempotency-Key. */
   idempotencyTtl: number;
+  /**
+   * Milliseconds a write waits, without holding up other requests, for another process to let go
+   * of the database's write lock before it is answered 503.
+   */
+  dbBusyWait: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
@@ -132,6 +137,7 @@ export function loadConfig(env: Env = process.env): Config {
     connectionTimeout: intSetting(env, 'CONNECTION_TIMEOUT', 30, 1),
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
     idempotencyTtl: intSetting(env, 'IDEMPOTENCY_TTL', 24 * 60 * 60, 1),
+    dbBusyWait: intSetting(env, 'DB_BUSY_WAIT_MS', 2000),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',

@@ -9,11 +9,18 @@ import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
+import { isDatabaseBusy } from './db/errors';
 import { openDatabase, runMigrations } from './db/index';
+import { registerBusyDatabase } from './http/busy';
 import { registerCompression } from './http/compression';
 import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
-import { IDEMPOTENCY_HEADER, purgeIdempotencyKeys, REPLAYED_HEADER } from './http/idempotency';
+import {
+  IDEMPOTENCY_HEADER,
+  purgeIdempotencyKeys,
+  registerIdempotency,
+  REPLAYED_HEADER,
+} from './http/idempotency';
 import { loggerOptions, type LogSink } from './logger';
 import { createOutboxMailer } from './mail/outbox';
 import { registerReleasedFileRemoval, sweepUploads } from './media/files';
@@ -85,14 +92,19 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
-  app.decorateRequest('idempotency', null);
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
   sweepUploads(ctx);
   const purgeTimer = setInterval(
     () => {
-      purgeExpiredCredentials(ctx);
-      purgeIdempotencyKeys(ctx);
+      try {
+        purgeExpiredCredentials(ctx);
+        purgeIdempotencyKeys(ctx);
+      } catch (error) {
+        // Another process is writing: the next round purges instead.
+        if (!isDatabaseBusy(error)) throw error;
+        app.log.warn('database busy: purge of expired rows put off');
+      }
       try {
         sweepUploads(ctx);
       } catch (error) {
@@ -113,6 +125,8 @@ export async function buildServer(
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  registerBusyDatabase(app);
+  registerIdempotency(app);
   registerCompression(app, { webDir: config.webDir });
 
   // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
@@ -200,6 +214,9 @@ export async function buildServer(
   });
 
   if (config.seedDemo) await seedDemoData(ctx);
+  // Start-up may wait for another process's lock; a running server never does, because SQLite's
+  // wait would stop every request (writes wait for the lock in `registerBusyDatabase`).
+  db.pragma('busy_timeout = 0');
   return app;
 }
 

@@ -2,7 +2,13 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { nowIso } from '../src/clock';
-import { lastResetCode, signUp, type SignedIn, type TokenPair } from './helpers/accounts';
+import {
+  lastResetCode,
+  lastVerificationToken,
+  signUp,
+  type SignedIn,
+  type TokenPair,
+} from './helpers/accounts';
 import { assertError } from './helpers/errors';
 import { startTestServer, type TestServer } from './helpers/server';
 import { onDisk, servedStatus, uploadPicture, type StoredUpload } from './helpers/uploads';
@@ -68,7 +74,9 @@ describe('account deletion', () => {
   const db = () => server.app.ctx.db;
 
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({
+      moderatorEmails: ['leo_apaga@example.com', 'ana_fica@example.com'],
+    });
     leo = await signUp(server, { username: 'leo_apaga', displayName: 'Leonardo' });
     ana = await signUp(server, { username: 'ana_fica', displayName: 'Ana' });
     bia = await signUp(server, { username: 'bia_fica', displayName: 'Bia' });
@@ -78,6 +86,14 @@ describe('account deletion', () => {
     });
     leoElsewhere = second.body.tokens;
     leoIds.push(leo.userId, leo.profile.id);
+    // Both moderate, which takes a confirmed address.
+    for (const moderator of [leo, ana]) {
+      const token = lastVerificationToken(server, moderator.email);
+      assert.equal(
+        (await server.api('POST', '/auth/verify-email', { body: { token } })).status,
+        200,
+      );
+    }
 
     // Profile pictures, a picture never used, and pending e-mail links and codes.
     const [avatar, cover] = [await upload('profile'), await upload('profile')];
@@ -210,32 +226,28 @@ describe('account deletion', () => {
         nowIso(server.clock),
       );
 
-    // Blocks both ways, reports filed, resolved and received, moderation decisions about Leo and
-    // taken by him.
-    const now = nowIso(server.clock);
-    const block = db().prepare(
-      'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
-    );
-    block.run(leo.userId, caio.userId, now);
-    block.run(caio.userId, leo.userId, now);
-    const report = db().prepare(
-      `INSERT INTO reports (id, reporter_id, target_type, target_id, reason, status, created_at,
-                            resolved_at, resolved_by_id)
-       VALUES (?, ?, ?, ?, 'spam', ?, ?, ?, ?)`,
-    );
-    report.run(randomUUID(), leo.userId, 'post', ids.anaPost, 'open', now, null, null);
-    report.run(randomUUID(), ana.userId, 'post', ids.leoPost, 'open', now, null, null);
-    report.run(randomUUID(), bia.userId, 'user', leo.userId, 'open', now, null, null);
-    report.run(randomUUID(), caio.userId, 'post', ids.anaPost, 'dismissed', now, now, leo.userId);
-    const decision = db().prepare(
-      `INSERT INTO moderation_actions (id, moderator_id, action, target_type, target_id,
-                                       subject_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    );
-    decision.run(randomUUID(), ana.userId, 'dismiss', 'post', ids.leoPost, leo.userId, now);
-    decision.run(randomUUID(), ana.userId, 'suspend', 'user', leo.userId, leo.userId, now);
-    ids.leoDecision = randomUUID();
-    decision.run(ids.leoDecision, leo.userId, 'dismiss', 'post', ids.anaPost, ana.userId, now);
+    // Blocks both ways; reports filed, received and resolved; a decision about Leo, and one he
+    // took as a moderator.
+    await call(leo, 'POST', '/blocks', { targetId: caio.userId });
+    await call(caio, 'POST', '/blocks', { targetId: leo.userId });
+    const report = (who: SignedIn, targetType: string, targetId: string) =>
+      call(who, 'POST', '/reports', { targetType, targetId, reason: 'spam' });
+    await report(leo, 'post', ids.anaPost);
+    await report(bia, 'post', ids.anaPost);
+    await report(ana, 'post', ids.leoPost);
+    await report(bia, 'user', leo.userId);
+    await call(leo, 'POST', `/moderation/reports/post/${ids.anaPost}/resolve`, {
+      action: 'dismiss',
+    });
+    await call(ana, 'POST', `/moderation/reports/user/${leo.userId}/resolve`, {
+      action: 'dismiss',
+    });
+    ids.leoDecision =
+      db()
+        .prepare<[string], { id: string }>(
+          'SELECT id FROM moderation_actions WHERE moderator_id = ?',
+        )
+        .get(leo.userId)?.id ?? '';
   });
   after(() => server.close());
 

@@ -223,6 +223,48 @@ describe('sign-in and session tokens', () => {
     }
   });
 
+  it('tells an altered, made-up or ended token from an expired one, on member and visitor routes', async () => {
+    const flipLast = (token: string) => `${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`;
+    const cases: [string, () => Promise<string>, string][] = [
+      [
+        'one character altered',
+        async () => flipLast((await signUp(server)).token),
+        'INVALID_TOKEN',
+      ],
+      ['made up', async () => 'x'.repeat(43), 'INVALID_TOKEN'],
+      [
+        'ended by a sign-out',
+        async () => {
+          const member = await signUp(server);
+          const out = await server.api('POST', '/auth/logout', {
+            token: member.token,
+            body: { refreshToken: member.tokens.refreshToken },
+          });
+          assert.equal(out.status, 204);
+          return member.token;
+        },
+        'INVALID_TOKEN',
+      ],
+      [
+        'past its lifetime',
+        async () => {
+          const member = await signUp(server);
+          server.clock.advance(61);
+          return member.token;
+        },
+        'TOKEN_EXPIRED',
+      ],
+    ];
+    for (const [name, tokenOf, code] of cases) {
+      const token = await tokenOf();
+      for (const route of ['/auth/me', '/posts']) {
+        const reply = await server.api('GET', route, { token });
+        assert.equal((reply.body as { code?: string }).code, code, `${name} on ${route}`);
+        assertError(reply, 401, code);
+      }
+    }
+  });
+
   it('expires the access token after its lifetime and refreshes with rotation', async () => {
     const member = await signUp(server);
     server.clock.advance(61);

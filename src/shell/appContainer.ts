@@ -24,6 +24,9 @@ import { ProjectsRepository } from '@/features/projects/data/projectsRepository'
 import { VehicleCategoriesRepository } from '@/features/projects/data/vehicleCategoriesRepository';
 import { createProjectsListCategoryFilterStore } from '@/features/projects/providers';
 import { RankingsRepository } from '@/features/ranking/data/rankingsRepository';
+import { BlocksRepository } from '@/features/safety/data/blocksRepository';
+import { ModerationRepository } from '@/features/safety/data/moderationRepository';
+import { ReportsRepository } from '@/features/safety/data/reportsRepository';
 import { createRankingPeriodStore } from '@/features/ranking/providers';
 import { SearchRepository } from '@/features/search/data/searchRepository';
 import { createSearchQueryStore } from '@/features/search/providers';
@@ -80,6 +83,9 @@ export function createAppContainer(options: ContainerOptions = {}): Container {
     rankingPeriodProvider: createRankingPeriodStore(),
     searchRepositoryProvider: new SearchRepository(apiClientProvider),
     searchQueryProvider: createSearchQueryStore(),
+    reportsRepositoryProvider: new ReportsRepository(apiClientProvider),
+    blocksRepositoryProvider: new BlocksRepository(apiClientProvider),
+    moderationRepositoryProvider: new ModerationRepository(apiClientProvider),
 
     /**
      * Created on first read (the app's start-up reads it at once; tests, when they need it), which

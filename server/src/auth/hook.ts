@@ -22,11 +22,16 @@ function bearerToken(request: FastifyRequest): string | null {
 function resolve(request: FastifyRequest): Viewer | null {
   const token = bearerToken(request);
   if (token === null) return null;
-  const viewer = resolveAccessToken(request.server.ctx, token);
-  // A token that was sent but no longer works is refused even where visitors are welcome, so
-  // the client refreshes it instead of silently browsing signed out.
-  if (viewer === null) throw unauthorized('Sua sessão expirou. Entre novamente.', 'TOKEN_EXPIRED');
-  return viewer;
+  const state = resolveAccessToken(request.server.ctx, token);
+  // A token that was sent but does not work is refused even where visitors are welcome, so the
+  // client refreshes it instead of silently browsing signed out.
+  if (state === 'expired') {
+    throw unauthorized('Sua sessão expirou. Entre novamente.', 'TOKEN_EXPIRED');
+  }
+  if (state === 'unknown') {
+    throw unauthorized('Sua sessão não é válida. Entre novamente.', 'INVALID_TOKEN');
+  }
+  return state.viewer;
 }
 
 /** preHandler: visitors pass; a signed-in caller is resolved into `request.viewer`. */

@@ -1,13 +1,18 @@
 import { z } from 'zod';
-import { cleanText, hasControlCharacters, SINGLE_LINE_MESSAGE } from '../content/text';
+import { memberText } from '../content/fields';
+import { isWellFormed } from '../content/text';
+
+/** Control characters, and characters that show nothing: no address holds them. */
+const UNSEEN = /[\p{Cc}\p{Default_Ignorable_Code_Point}]/u;
 
 /**
  * One at sign, no white space, something before the at sign, and after it a "." with something
- * on each side. Checked on the trimmed text.
+ * on each side. Checked on the trimmed text, which must be well-formed and hold no control or
+ * invisible character (an address that looks like another one is not one).
  */
 export function isValidEmail(text: string): boolean {
   const value = text.trim();
-  if (/\s/.test(value)) return false;
+  if (/\s/.test(value) || !isWellFormed(value) || UNSEEN.test(value)) return false;
   const parts = value.split('@');
   if (parts.length !== 2) return false;
   const [local, domain] = parts;
@@ -34,12 +39,12 @@ export const passwordField = z
     'Inclua maiúscula, minúscula e número',
   );
 
-export const displayNameField = z
-  .string()
-  .transform((value) => cleanText(value).trim())
-  .refine((value) => !hasControlCharacters(value), SINGLE_LINE_MESSAGE)
-  .refine((value) => value.length >= 2, 'Use ao menos 2 caracteres')
-  .refine((value) => value.length <= 50, 'O nome de exibição deve ter no máximo 50 caracteres.');
+export const displayNameField = memberText({
+  min: 2,
+  max: 50,
+  tooShort: 'Use ao menos 2 caracteres',
+  tooLong: 'O nome de exibição deve ter no máximo 50 caracteres.',
+});
 
 export const usernameField = z
   .string()

@@ -187,10 +187,13 @@ export function sessionOfAccessToken(ctx: AppContext, accessToken: string): stri
 }
 
 /**
- * The member behind a bearer token, or null when it is unknown, expired, revoked or its member
- * is suspended.
+ * What a bearer token stands for: its member while it works; `expired` for a token this server
+ * issued whose time is up (the client refreshes it); `unknown` for anything else — a token altered
+ * on the way, made up, ended by a sign-out or a revoked session, or of a suspended member.
  */
-export function resolveAccessToken(ctx: AppContext, accessToken: string): Viewer | null {
+export type AccessTokenState = { viewer: Viewer } | 'expired' | 'unknown';
+
+export function resolveAccessToken(ctx: AppContext, accessToken: string): AccessTokenState {
   const row = ctx.db
     .prepare<[string], { user_id: string; session_id: string; expires_at: string }>(
       `SELECT a.user_id, a.session_id, a.expires_at
@@ -199,6 +202,7 @@ export function resolveAccessToken(ctx: AppContext, accessToken: string): Viewer
         WHERE a.token_hash = ? AND s.revoked_at IS NULL AND u.suspended_at IS NULL`,
     )
     .get(hashSecret(ctx.secret, accessToken));
-  if (!row || row.expires_at <= nowIso(ctx.clock)) return null;
-  return { userId: row.user_id, sessionId: row.session_id };
+  if (!row) return 'unknown';
+  if (row.expires_at <= nowIso(ctx.clock)) return 'expired';
+  return { viewer: { userId: row.user_id, sessionId: row.session_id } };
 }

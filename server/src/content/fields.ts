@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { toStoredMediaUrl } from '../http/urls';
-import { cleanIfText, controlMessage, noControlPattern, type TextKind } from './text';
+import { characterCount, problemMessage, readText, type TextKind } from './text';
 
 function isHttpUrl(text: string): boolean {
   try {
@@ -11,20 +11,45 @@ function isHttpUrl(text: string): boolean {
   }
 }
 
+/** How long a text may be, in characters as a member sees them, and what to say when it is not. */
+export interface TextLength {
+  min?: number;
+  max: number;
+  tooShort?: string;
+  tooLong: string;
+}
+
+/** The cleaned text when it passes its rules and its length, else the message that refuses it. */
+export function checkText(
+  value: string,
+  { min = 0, max, tooShort, tooLong }: TextLength,
+  kind: TextKind = {},
+): { text: string } | { message: string } {
+  const read = readText(value, kind);
+  if ('problem' in read) return { message: problemMessage(read.problem, kind) };
+  const count = characterCount(read.text);
+  if (count < min) return { message: tooShort ?? tooLong };
+  if (count > max) return { message: tooLong };
+  return read;
+}
+
 /**
- * A text a member writes, cleaned as `content/text.ts` says (invisible characters out, NFC,
- * control characters refused) and trimmed before its length rules.
+ * A text a member writes, read as `content/text.ts` says (refused when broken, holding control
+ * characters or piles of marks; otherwise cleaned and trimmed), then held to its length.
  */
-export function freeText(kind: TextKind = {}, invalidType?: string) {
-  return z.preprocess(
-    cleanIfText,
-    z
-      .string(
-        invalidType ? { required_error: invalidType, invalid_type_error: invalidType } : undefined,
-      )
-      .trim()
-      .regex(noControlPattern(kind), controlMessage(kind)),
-  );
+export function memberText(
+  length: TextLength,
+  kind: TextKind = {},
+  typeMessages?: { required?: string; invalid?: string },
+) {
+  return z
+    .string({ required_error: typeMessages?.required, invalid_type_error: typeMessages?.invalid })
+    .transform((value, ctx) => {
+      const checked = checkText(value, length, kind);
+      if ('text' in checked) return checked.text;
+      ctx.addIssue({ code: z.ZodIssueCode.custom, message: checked.message });
+      return z.NEVER;
+    });
 }
 
 /** A required text, cleaned and trimmed; `multiline` for texts that may hold line breaks. */
@@ -35,15 +60,10 @@ export function requiredText(
   tooLong: string,
   kind: TextKind = {},
 ) {
-  return z.preprocess(
-    cleanIfText,
-    z
-      .string({ required_error: tooShort, invalid_type_error: tooShort })
-      .trim()
-      .regex(noControlPattern(kind), controlMessage(kind))
-      .min(min, tooShort)
-      .max(max, tooLong),
-  );
+  return memberText({ min, max, tooShort, tooLong }, kind, {
+    required: tooShort,
+    invalid: tooShort,
+  });
 }
 
 /**
@@ -51,16 +71,8 @@ export function requiredText(
  * update); null or an empty text becomes null ("clear it").
  */
 export function optionalText(max: number, tooLong: string, kind: TextKind = {}) {
-  return z
-    .preprocess(
-      cleanIfText,
-      z
-        .string()
-        .trim()
-        .regex(noControlPattern(kind), controlMessage(kind))
-        .max(max, tooLong)
-        .nullish(),
-    )
+  return memberText({ max, tooLong }, kind)
+    .nullish()
     .transform((value) => (value === '' ? null : value));
 }
 

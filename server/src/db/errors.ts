@@ -6,3 +6,16 @@ export function isUniqueViolation(error: unknown): boolean {
     (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
   );
 }
+
+/**
+ * Whether a database error means another connection holds the lock this statement needed (its
+ * write lock, or a recovery in progress): the statement did nothing, and may be tried again.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    'code' in error &&
+    typeof error.code === 'string' &&
+    /^SQLITE_BUSY(?:_|$)/.test(error.code)
+  );
+}

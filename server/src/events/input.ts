@@ -1,6 +1,11 @@
 import { z } from 'zod';
-import { instant, optionalImageUrl, optionalText, requiredText } from '../content/fields';
-import { cleanIfText, controlMessage, noControlPattern } from '../content/text';
+import {
+  instant,
+  memberText,
+  optionalImageUrl,
+  optionalText,
+  requiredText,
+} from '../content/fields';
 import { validationFailed } from '../http/errors';
 import { EVENT_CATEGORIES } from './serialize';
 
@@ -24,16 +29,12 @@ const capacity = z
 
 /** An address part; absent stays absent (for updates), null counts as empty. */
 function addressPart(max: number, label: string) {
-  return z
-    .preprocess(
-      cleanIfText,
-      z
-        .string({ invalid_type_error: `${label} deve ser texto.` })
-        .trim()
-        .regex(noControlPattern(), controlMessage())
-        .max(max, `${label} deve ter no máximo ${max} caracteres.`)
-        .nullish(),
-    )
+  return memberText(
+    { max, tooLong: `${label} deve ter no máximo ${max} caracteres.` },
+    {},
+    { invalid: `${label} deve ser texto.` },
+  )
+    .nullish()
     .transform((value) => (value === null ? '' : value));
 }
 

@@ -7,7 +7,8 @@ import type {
   FastifyReply,
   FastifyRequest,
 } from 'fastify';
-import { errorBody, HttpError } from './errors';
+import { isDatabaseBusy } from '../db/errors';
+import { errorBody, HttpError, serviceBusy } from './errors';
 
 /** Fastify and plugin failures that come from the request itself, worded for the member. */
 const knownClientErrors: Record<string, { status: number; code: string; message: string }> = {
@@ -53,6 +54,8 @@ const knownClientErrors: Record<string, { status: number; code: string; message:
 
 function toHttpError(error: FastifyError | HttpError | Error): HttpError {
   if (error instanceof HttpError) return error;
+  // Another process holds the database's write lock: nothing was written, the client may retry.
+  if (isDatabaseBusy(error)) return serviceBusy();
   const fastifyError = error as Partial<FastifyError>;
   const known = fastifyError.code ? knownClientErrors[fastifyError.code] : undefined;
   if (known) return new HttpError(known.status, known.code, known.message);
@@ -74,7 +77,10 @@ export function sendError(
   reply: FastifyReply,
 ): FastifyReply {
   const httpError = toHttpError(error);
-  if (httpError.statusCode >= 500) {
+  if (httpError.code === 'SERVICE_BUSY') {
+    // Not a fault of the server: someone else is writing to its database.
+    request.log.warn({ req: request }, 'database busy: answered 503');
+  } else if (httpError.statusCode >= 500) {
     // Name the request: with request logging off, the id alone does not say which one failed.
     request.log.error({ err: error, req: request }, 'request failed');
   }

@@ -7,7 +7,7 @@ export class HttpError extends Error {
     readonly code: string,
     message: string,
     readonly details?: ErrorDetails,
-    /** Seconds; sent as "retry-after" with a 429. */
+    /** Seconds; sent as "retry-after" (429, 409 in progress, 503). */
     readonly retryAfter?: number,
   ) {
     super(message);
@@ -40,6 +40,18 @@ export const tooManyRequests = (retryAfterSeconds: number) =>
     `Muitas tentativas. Tente novamente em ${retryAfterSeconds} s.`,
     { retryAfter: retryAfterSeconds },
     retryAfterSeconds,
+  );
+
+/** Seconds a client is asked to wait after a busy database. */
+export const BUSY_RETRY_AFTER = 2;
+
+export const serviceBusy = () =>
+  new HttpError(
+    503,
+    'SERVICE_BUSY',
+    'O servidor está ocupado no momento. Tente novamente em instantes.',
+    undefined,
+    BUSY_RETRY_AFTER,
   );
 
 export interface ErrorBody {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type {
+  FastifyInstance,
   FastifyReply,
   FastifyRequest,
   onSendHookHandler,
@@ -17,8 +18,11 @@ import { badRequest, HttpError } from './errors';
  * IDEMPOTENCY_TTL seconds and sent again, without acting, to a repeat with the same key and the
  * same request. The same key with another request is refused (422), and a repeat that arrives
  * while the first is still running is told to try again shortly (409). Requests without the
- * header are not affected. A reply of 5xx is not kept: every create runs in one transaction, so a
- * failure left nothing behind and the retry runs again.
+ * header are not affected. A create's reply is written in the create's own transaction
+ * (`commitCreate`), so a process that stops at any point has either made nothing, and the retry
+ * runs afresh, or made the record and kept its reply, and the retry gets that reply. Any other
+ * reply (a refusal) is kept as it is sent; a reply of 5xx is not kept: a failure left nothing
+ * behind and the retry runs again.
  */
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -197,9 +201,85 @@ export function confirmIdempotentContent(
   return true;
 }
 
+function storeReply(
+  db: Db,
+  state: Claim,
+  status: number,
+  contentType: string | null,
+  body: Buffer | null,
+): void {
+  db.prepare(
+    `UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ?
+      WHERE user_id = ? AND key = ?`,
+  ).run(status, contentType, body, state.userId, state.key);
+}
+
+/** Gives the key up, so that a retry runs again. */
+function releaseKey(db: Db, state: Claim): void {
+  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
+    state.userId,
+    state.key,
+  );
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** What a create answers: its status and the JSON body. */
+export interface CreateReply {
+  statusCode: number;
+  body: unknown;
+}
+
 /**
- * Records the reply of the request that holds the key. A server failure, a body that never fully
- * arrived or a reply that is not plain bytes releases the key instead, so the retry runs again.
+ * Runs a create's writes and keeps its reply for the request's key in the same transaction, then
+ * sends that reply. A crash can no longer fall between the record and its kept reply: after a
+ * restart the retry is either answered with the kept reply or runs afresh.
+ */
+export function commitReply(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  write: () => CreateReply,
+): FastifyReply {
+  const { db } = request.server.ctx;
+  const state = request.idempotency;
+  const { statusCode, json } = db
+    .transaction(() => {
+      const written = write();
+      const text = JSON.stringify(written.body ?? null);
+      if (state !== null && state.owned && state.fingerprint !== null) {
+        storeReply(db, state, written.statusCode, JSON_TYPE, Buffer.from(text));
+      }
+      return { statusCode: written.statusCode, json: text };
+    })
+    .immediate();
+  if (state !== null) state.owned = false;
+  return reply.status(statusCode).type(JSON_TYPE).send(json);
+}
+
+/** `commitReply` of a create that answers 201 with what `create` returns. */
+export function commitCreate(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  create: () => unknown,
+): FastifyReply {
+  return commitReply(request, reply, () => ({ statusCode: 201, body: create() }));
+}
+
+/**
+ * For a create whose client left before its reply: the key is given up (nothing was kept under
+ * it), so a retry runs afresh.
+ */
+export function abandonIdempotentCreate(request: FastifyRequest): void {
+  const state = request.idempotency;
+  if (state === null || !state.owned) return;
+  state.owned = false;
+  releaseKey(request.server.ctx.db, state);
+}
+
+/**
+ * Records the reply of the request that still holds the key (any reply but a create's, which
+ * `commitCreate` kept already). A server failure, a body that never fully arrived or a reply
+ * that is not plain bytes releases the key instead, so the retry runs again.
  */
 const keepReply: onSendHookHandler = async function (request, reply, payload) {
   const state = request.idempotency;
@@ -213,41 +293,43 @@ const keepReply: onSendHookHandler = async function (request, reply, payload) {
     state.fingerprint !== null &&
     (body !== null || payload === undefined || payload === null);
   if (!keep) {
-    db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
-      state.userId,
-      state.key,
-    );
+    releaseKey(db, state);
     return payload;
   }
   const contentType = reply.getHeader('content-type');
-  db.prepare(
-    `UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ?
-      WHERE user_id = ? AND key = ?`,
-  ).run(
+  storeReply(
+    db,
+    state,
     reply.statusCode,
     contentType === undefined ? null : String(contentType),
     body,
-    state.userId,
-    state.key,
   );
   return payload;
 };
 
 /**
+ * Keeps the replies of idempotent requests. Registered before anything that re-encodes a reply
+ * (compression), so what is kept is the reply's own bytes.
+ */
+export function registerIdempotency(app: FastifyInstance): void {
+  app.decorateRequest('idempotency', null);
+  app.addHook('onSend', keepReply);
+}
+
+/**
  * Route options of a create that honours `Idempotency-Key`: a signed-in member is required, and
- * the key is per member. `readsOwnBody` is for handlers that read the request body themselves
- * (multipart) and then call `confirmIdempotentContent`.
+ * the key is per member. The handler writes through `commitCreate` (or `commitReply`). `readsOwnBody` is for
+ * handlers that read the request body themselves (multipart) and then call
+ * `confirmIdempotentContent`.
  */
 export function idempotentCreate(options: { readsOwnBody?: boolean } = {}) {
-  return {
-    preHandler: [requireAuth, options.readsOwnBody ? claimBeforeBody : claimWithBody],
-    onSend: keepReply,
-  };
+  return { preHandler: [requireAuth, options.readsOwnBody ? claimBeforeBody : claimWithBody] };
 }
 
 /** Deletes kept replies past their time, and, when the server starts, every unfinished claim. */
 export function purgeIdempotencyKeys(ctx: AppContext, { starting = false } = {}): void {
   ctx.db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(nowIso(ctx.clock));
-  // No request outlives the process that ran it.
+  // No request outlives the process that ran it, and a claim without a reply made nothing: a
+  // create keeps its reply in its own transaction.
   if (starting) ctx.db.prepare('DELETE FROM idempotency_keys WHERE status_code IS NULL').run();
 }

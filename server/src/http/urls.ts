@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import { cleanText, hasControlCharacters } from '../content/text';
+import { readText } from '../content/text';
 
 /**
  * A web address given by a member, shown as they typed it: cleaned like every free text, so it
  * cannot hide a reversed file name. Empty (or null) clears it; one typed without a scheme gets
- * "https://"; anything but http(s), or with control characters, is refused.
+ * "https://"; anything but http(s), or with control, broken or piled-up characters, is refused.
  */
 export function webAddressField(maxLength: number, message: string) {
   return z
@@ -12,12 +12,13 @@ export function webAddressField(maxLength: number, message: string) {
     .max(maxLength, message)
     .nullable()
     .transform((value, ctx) => {
-      const trimmed = cleanText(value ?? '').trim();
-      if (trimmed === '') return null;
-      if (hasControlCharacters(trimmed)) {
+      const read = readText(value ?? '');
+      if ('problem' in read) {
         ctx.addIssue({ code: z.ZodIssueCode.custom, message });
         return z.NEVER;
       }
+      const trimmed = read.text;
+      if (trimmed === '') return null;
       const candidate = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : `https://${trimmed}`;
       try {
         const url = new URL(candidate);

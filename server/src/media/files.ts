@@ -2,6 +2,7 @@ import { readdirSync, statSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
+import { isDatabaseBusy } from '../db/errors';
 import type { Db } from '../db/index';
 
 /**
@@ -160,7 +161,13 @@ export function sweepUploads(ctx: AppContext): number {
 export function registerReleasedFileRemoval(app: FastifyInstance): void {
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
-      removeReleasedFiles(app.ctx);
+      try {
+        removeReleasedFiles(app.ctx);
+      } catch (error) {
+        // The write itself is done; with another process writing, the hourly sweep removes them.
+        if (!isDatabaseBusy(error)) throw error;
+        request.log.warn('database busy: released files left for the sweep');
+      }
     }
     return payload;
   });

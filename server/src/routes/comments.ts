@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
@@ -7,7 +7,7 @@ import { toComments } from '../comments/serialize';
 import { COMMENT_COLUMNS, commentRowById, type CommentRow } from '../comments/queries';
 import { idParams, requiredText } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { viewContext } from '../http/view';
@@ -77,35 +77,36 @@ const comments: FastifyPluginAsync = async (app) => {
     });
   }
 
-  function create(kind: ParentKind, request: FastifyRequest) {
+  function create(kind: ParentKind, request: FastifyRequest, reply: FastifyReply) {
     const { id } = parseInput(idParams, request.params);
     const { text } = parseInput(createBody, request.body);
     const { userId } = viewerOf(request);
     const parent = parents[kind];
     const commentId = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       const ownerId = interactionAuthor(db, kind, id, userId, parent.missing);
       db.prepare(
         `INSERT INTO comments (id, ${parent.column}, author_id, text, created_at)
          VALUES (?, ?, ?, ?, ?)`,
       ).run(commentId, id, userId, text, now);
       const actor = profileRowByUserId(db, userId);
-      if (!actor) return;
-      // createNotification itself skips a comment on one's own post or project.
-      createNotification(db, {
-        recipientId: ownerId,
-        actorId: userId,
-        type: 'comment',
-        title: 'Novo comentário',
-        body: `${actor.display_name} (@${actor.username}) ${parent.noticeBody}`,
-        data: { [parent.dataKey]: id, actorUsername: actor.username, commentId },
-        createdAt: now,
-      });
-    })();
-    const row = commentRowById(db, commentId);
-    if (!row) throw parent.missing();
-    return toComments(db, [row], viewContext(request))[0];
+      if (actor) {
+        // createNotification itself skips a comment on one's own post or project.
+        createNotification(db, {
+          recipientId: ownerId,
+          actorId: userId,
+          type: 'comment',
+          title: 'Novo comentário',
+          body: `${actor.display_name} (@${actor.username}) ${parent.noticeBody}`,
+          data: { [parent.dataKey]: id, actorUsername: actor.username, commentId },
+          createdAt: now,
+        });
+      }
+      const row = commentRowById(db, commentId);
+      if (!row) throw parent.missing();
+      return toComments(db, [row], viewContext(request))[0];
+    });
   }
 
   app.get('/posts/:id/comments', { preHandler: optionalAuth }, async (request) =>
@@ -117,10 +118,10 @@ const comments: FastifyPluginAsync = async (app) => {
 
   // A comment sent again after a lost reply is answered with the first, never written twice.
   app.post('/posts/:id/comments', idempotentCreate(), async (request, reply) =>
-    reply.status(201).send(create('post', request)),
+    create('post', request, reply),
   );
   app.post('/projects/:id/comments', idempotentCreate(), async (request, reply) =>
-    reply.status(201).send(create('project', request)),
+    create('project', request, reply),
   );
 
   // The comment's author may take it back; the post's author or project's owner may remove it

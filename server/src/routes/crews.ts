@@ -14,7 +14,7 @@ import { toCrewMembers, toCrewSummaries } from '../crews/serialize';
 import { CREW_COLUMNS, crewRowById, membersOf, type CrewRow } from '../crews/queries';
 import { isUniqueViolation } from '../db/errors';
 import { conflict, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -102,7 +102,7 @@ const crews: FastifyPluginAsync = async (app) => {
     const id = randomUUID();
     const now = nowIso(clock);
     try {
-      db.transaction(() => {
+      return commitCreate(request, reply, () => {
         if (db.prepare('SELECT 1 FROM crews WHERE slug = ?').get(body.slug) !== undefined) {
           throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
         }
@@ -121,12 +121,12 @@ const crews: FastifyPluginAsync = async (app) => {
         db.prepare(
           `INSERT INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, 'owner', ?)`,
         ).run(randomUUID(), id, userId, now);
-      }).immediate();
+        return summaryOf(request, existing(id));
+      });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
       throw error;
     }
-    return reply.status(201).send(summaryOf(request, existing(id)));
   });
 
   // Joining twice changes nothing. Whoever joins a crew that has no members left takes it over.

@@ -9,7 +9,7 @@ import { checkEventTimes, createEventBody, updateEventBody } from '../events/inp
 import { overAt, toEventSummaries } from '../events/serialize';
 import { EVENT_COLUMNS, eventRowById, rsvpCount, type EventRow } from '../events/queries';
 import { conflict, forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -118,31 +118,33 @@ const events: FastifyPluginAsync = async (app) => {
     checkEventTimes(body.startsAt, endsAt);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.prepare(
-      `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
-                           starts_at, ends_at, over_at, street, number, neighborhood, city, state,
-                           capacity, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      body.title,
-      body.description ?? null,
-      body.category,
-      storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
-      body.startsAt,
-      endsAt,
-      overAt(body.startsAt, endsAt),
-      body.street ?? '',
-      body.number ?? '',
-      body.neighborhood ?? '',
-      body.city ?? '',
-      body.state ?? '',
-      body.capacity ?? null,
-      now,
-      now,
-    );
-    return reply.status(201).send(summaryOf(request, id));
+    return commitCreate(request, reply, () => {
+      db.prepare(
+        `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
+                             starts_at, ends_at, over_at, street, number, neighborhood, city, state,
+                             capacity, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        userId,
+        body.title,
+        body.description ?? null,
+        body.category,
+        storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
+        body.startsAt,
+        endsAt,
+        overAt(body.startsAt, endsAt),
+        body.street ?? '',
+        body.number ?? '',
+        body.neighborhood ?? '',
+        body.city ?? '',
+        body.state ?? '',
+        body.capacity ?? null,
+        now,
+        now,
+      );
+      return summaryOf(request, id);
+    });
   });
 
   app.patch('/events/:id', { preHandler: requireAuth }, async (request) => {

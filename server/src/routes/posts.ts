@@ -5,7 +5,7 @@ import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { optionalText } from '../content/fields';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { imageUrlField, toStoredMediaUrl } from '../http/urls';
 import { parseInput } from '../http/validation';
@@ -110,7 +110,7 @@ const posts: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       db.prepare(
         'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(id, userId, text, media.length > 0 ? 'media' : 'text', now, now);
@@ -125,8 +125,8 @@ const posts: FastifyPluginAsync = async (app) => {
           index,
         );
       });
-    })();
-    return reply.status(201).send(serializePosts(db, [postRow(id, view)], view)[0]);
+      return serializePosts(db, [postRow(id, view)], view)[0];
+    });
   });
 
   app.delete('/posts/:id', { preHandler: requireAuth }, async (request, reply) => {

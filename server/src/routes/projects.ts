@@ -6,7 +6,7 @@ import { nowIso } from '../clock';
 import { idParams, storedImageUrl } from '../content/fields';
 import { columnUpdates } from '../content/updates';
 import { forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
@@ -104,7 +104,7 @@ const projects: FastifyPluginAsync = async (app) => {
     const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);
     const id = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       db.prepare(
         `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
                                description, cover_image_url, created_at, updated_at)
@@ -124,8 +124,8 @@ const projects: FastifyPluginAsync = async (app) => {
         now,
       );
       replaceCategories(db, id, categoryIds);
-    })();
-    return reply.status(201).send(summaryOf(request, id));
+      return summaryOf(request, id);
+    });
   });
 
   app.patch('/projects/:id', { preHandler: requireAuth }, async (request) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { viewerOf } from '../auth/hook';
 import { optionalText } from '../content/fields';
-import { idempotentCreate } from '../http/idempotency';
+import { commitReply, idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { fileReport } from '../moderation/reports';
 import { REPORT_REASONS, TARGET_TYPES } from '../moderation/targets';
@@ -29,13 +29,14 @@ const reports: FastifyPluginAsync = async (app) => {
   // member's first about the same target is open).
   app.post('/reports', idempotentCreate(), async (request, reply) => {
     const body = parseInput(reportBody, request.body);
-    const filed = fileReport(app.ctx, viewerOf(request).userId, {
-      targetType: body.targetType,
-      targetId: body.targetId,
-      reason: body.reason,
-      details: body.details ?? null,
-    });
-    return reply.status(filed.statusCode).send(filed.body);
+    return commitReply(request, reply, () =>
+      fileReport(app.ctx, viewerOf(request).userId, {
+        targetType: body.targetType,
+        targetId: body.targetId,
+        reason: body.reason,
+        details: body.details ?? null,
+      }),
+    );
   });
 };
 

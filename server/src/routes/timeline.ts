@@ -12,7 +12,7 @@ import {
   storedImageUrl,
 } from '../content/fields';
 import { forbidden, notFound } from '../http/errors';
-import { idempotentCreate } from '../http/idempotency';
+import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
 import { projectRowById } from '../projects/queries';
@@ -104,7 +104,7 @@ const timeline: FastifyPluginAsync = async (app) => {
     }
     const id = randomUUID();
     const now = nowIso(clock);
-    db.transaction(() => {
+    return commitCreate(request, reply, () => {
       db.prepare(
         `INSERT INTO project_timeline (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
@@ -118,11 +118,11 @@ const timeline: FastifyPluginAsync = async (app) => {
         now,
       );
       db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(now, project.id);
-    })();
-    const row = db
-      .prepare<[string], EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`)
-      .get(id);
-    return reply.status(201).send(row ? toEntry(row, viewContext(request).origin) : null);
+      const row = db
+        .prepare<[string], EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`)
+        .get(id);
+      return row ? toEntry(row, viewContext(request).origin) : null;
+    });
   });
 
   app.delete('/project-timeline/:id', { preHandler: requireAuth }, async (request, reply) => {

@@ -1,11 +1,12 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
+import { awaitWritableDatabase } from '../http/busy';
 import { badRequest, HttpError } from '../http/errors';
-import { confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
+import { commitCreate, confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
 import { reencodeImage, sniffImage } from '../media/images';
 
@@ -101,7 +102,7 @@ const uploads: FastifyPluginAsync = async (app) => {
       }
       throw error;
     }
-    const { purpose, file } = form;
+    const { purpose, file: sent } = form;
     if (purpose === null || purpose === '') {
       throw badRequest(
         'Informe a finalidade do arquivo.',
@@ -116,34 +117,45 @@ const uploads: FastifyPluginAsync = async (app) => {
         'VALIDATION_ERROR',
       );
     }
-    if (file === null || file.length === 0) {
+    if (sent === null || sent.length === 0) {
       throw badRequest(
         'Escolha uma imagem para enviar.',
         { fields: { file: 'Obrigatório' } },
         'VALIDATION_ERROR',
       );
     }
-    const content = { purpose, file: createHash('sha256').update(file).digest('hex') };
+    const content = { purpose, file: createHash('sha256').update(sent).digest('hex') };
     if (confirmIdempotentContent(request, reply, content)) return reply;
-    const kind = sniffImage(file.subarray(0, 16));
+    const kind = sniffImage(sent.subarray(0, 16));
     if (kind === null) {
       throw new HttpError(415, 'UNSUPPORTED_FILE_TYPE', 'Envie uma imagem JPEG, PNG, WebP ou GIF.');
     }
     // Only a fresh encoding of what decoded is kept: never the bytes as they came.
-    const stored = await reencodeImage(file, kind);
+    const stored = await reencodeImage(sent, kind);
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    writeFileSync(path.join(uploadsDir, name), stored, { flag: 'wx', mode: 0o644 });
-    db.prepare(
-      `INSERT INTO uploads (id, owner_id, purpose, file_name, content_type, size, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(randomUUID(), userId, purpose, name, kind.contentType, stored.length, nowIso(clock));
-    return reply.status(201).send({
-      url: `${requestOrigin(request)}/media/${name}`,
-      bucket: 'uploads',
-      key: name,
-      size: stored.length,
-      contentType: kind.contentType,
-    });
+    const file = path.join(uploadsDir, name);
+    // Decoding takes a while: another process may have taken the database meanwhile.
+    await awaitWritableDatabase(request);
+    writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
+    try {
+      return commitCreate(request, reply, () => {
+        db.prepare(
+          `INSERT INTO uploads (id, owner_id, purpose, file_name, content_type, size, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        ).run(randomUUID(), userId, purpose, name, kind.contentType, stored.length, nowIso(clock));
+        return {
+          url: `${requestOrigin(request)}/media/${name}`,
+          bucket: 'uploads',
+          key: name,
+          size: stored.length,
+          contentType: kind.contentType,
+        };
+      });
+    } catch (error) {
+      // No row names the file: it would never be served nor cleaned up.
+      rmSync(file, { force: true });
+      throw error;
+    }
   });
 };
 

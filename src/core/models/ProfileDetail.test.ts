@@ -17,6 +17,7 @@ describe('ProfileDetail.fromJson', () => {
       postsCount: 0,
       projectsCount: 0,
       isFollowing: null,
+      isBlocked: false,
     });
   });
 
@@ -35,6 +36,7 @@ describe('ProfileDetail.fromJson', () => {
     ['a cover address that is a number', { coverUrl: 1 }],
     ['a posts count given as text', { postsCount: '4' }],
     ['a following flag given as text', { isFollowing: 'yes' }],
+    ['a blocked flag given as text', { isBlocked: 'true' }],
   ])('rejects %s with a type error', (_case, extra) => {
     expect(() => ProfileDetail.fromJson({ ...required, ...extra })).toThrow(TypeError);
   });

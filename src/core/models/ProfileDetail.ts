@@ -1,4 +1,4 @@
-import { asJsonObject, readCount, readOptionalString } from './json';
+import { asJsonObject, readBoolOr, readCount, readOptionalString } from './json';
 import { ProfileSummary } from './ProfileSummary';
 
 /** The full profile that the profile screens and the settings header show: the short one and more. */
@@ -11,6 +11,8 @@ export type ProfileDetail = ProfileSummary & {
   readonly followingCount: number;
   readonly postsCount: number;
   readonly projectsCount: number;
+  /** True when the viewer has blocked this member; false when the server does not say. */
+  readonly isBlocked: boolean;
 };
 
 export const ProfileDetail = {
@@ -27,6 +29,7 @@ export const ProfileDetail = {
       followingCount: readCount(body, 'followingCount'),
       postsCount: readCount(body, 'postsCount'),
       projectsCount: readCount(body, 'projectsCount'),
+      isBlocked: readBoolOr(body, 'isBlocked', false),
     };
   },
 };

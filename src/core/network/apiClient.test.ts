@@ -125,6 +125,24 @@ describe('bearer token', () => {
 });
 
 describe('refresh on 401', () => {
+  it.each(['TOKEN_EXPIRED', 'INVALID_TOKEN'])(
+    'a 401 %s refreshes once and re-sends with the new token',
+    async (code) => {
+      const { client, expired } = await setup((request, response) => {
+        if (request.path === '/auth/refresh') return json(response, 200, NEW_TOKENS);
+        if (bearer(request) === 'Bearer access-new') return json(response, 200, { ok: true });
+        return json(response, 401, { statusCode: 401, code, message: 'Entre novamente.' });
+      });
+      expect(await client.get('/profiles/me')).toEqual({ ok: true });
+      expect(server!.to('/profiles/me').map(bearer)).toEqual([
+        'Bearer access-old',
+        'Bearer access-new',
+      ]);
+      expect(server!.to('/auth/refresh')).toHaveLength(1);
+      expect(expired).not.toHaveBeenCalled();
+    },
+  );
+
   it.each([2, 20])(
     '%i concurrent 401s share one refresh and are each re-sent once with the new token',
     async (count) => {

@@ -9,6 +9,7 @@ import {
 } from 'react-hook-form';
 
 import { AppTextField, type AppTextFieldProps } from './AppTextField';
+import { cutToLength, typedLength } from './memberText';
 import { PasswordField, type PasswordFieldProps } from './PasswordField';
 
 /** The eye button of a password box: its labels and, optionally, a hidden state held outside. */
@@ -28,7 +29,13 @@ type FormTextFieldProps<T extends FieldValues, N extends FieldPathByValue<T, str
   ref?: Ref<NativeTextInput>;
   /** Told each new text after the form has it (a crew's slug follows its name). */
   onValueChange?: (text: string) => void;
-  /** Shows "typed/maxLength" under the box while it has no message. */
+  /**
+   * The most characters a member's free text may hold, counted as a member sees them (an emoji
+   * with its skin tone is one): the box keeps no more. `maxLength` counts UTF-16 units instead,
+   * as the native box does: for codes, addresses and passwords.
+   */
+  maxCharacters?: number;
+  /** Shows "typed/limit" under the box while it has no message. */
   counter?: boolean;
   /**
    * False where the screen shows the field's message elsewhere (the recovery steps show it on
@@ -54,6 +61,7 @@ export function FormTextField<T extends FieldValues, N extends FieldPathByValue<
   password,
   helperText,
   maxLength,
+  maxCharacters,
   ...fieldProps
 }: FormTextFieldProps<T, N>) {
   const {
@@ -67,14 +75,26 @@ export function FormTextField<T extends FieldValues, N extends FieldPathByValue<
     value: text,
     maxLength,
     onChangeText: (typed: string) => {
-      // A paste can pass the box's limit on some keyboards; the form never holds more.
-      const kept = maxLength === undefined ? typed : typed.slice(0, maxLength);
+      // The native limit counts UTF-16 units, so a limit in characters is kept here; a paste can
+      // also pass the native one on some keyboards. The form never holds more.
+      const kept =
+        maxCharacters !== undefined
+          ? cutToLength(typed, maxCharacters)
+          : maxLength === undefined
+            ? typed
+            : typed.slice(0, maxLength);
       onChange(kept);
       onValueChange?.(kept);
     },
     onBlur,
     errorText: showError ? error?.message : undefined,
-    helperText: counter && maxLength !== undefined ? `${text.length}/${maxLength}` : helperText,
+    helperText: !counter
+      ? helperText
+      : maxCharacters !== undefined
+        ? `${typedLength(text)}/${maxCharacters}`
+        : maxLength !== undefined
+          ? `${text.length}/${maxLength}`
+          : helperText,
   };
   return password ? <PasswordField {...boxProps} {...password} /> : <AppTextField {...boxProps} />;
 }

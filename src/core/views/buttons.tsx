@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { lookStyles, looks, white } from '@/core/theme';
+import { errorRed, lookStyles, looks, white } from '@/core/theme';
 
 type ButtonProps = {
   label: string;
@@ -23,7 +23,7 @@ type ButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-type Variant = 'filled' | 'outlined';
+type Variant = 'filled' | 'outlined' | 'outlinedDanger';
 
 function BoxButton({
   variant,
@@ -38,13 +38,16 @@ function BoxButton({
 }: ButtonProps & { variant: Variant }) {
   const inactive = disabled || busy;
   const filled = variant === 'filled';
+  const danger = variant === 'outlinedDanger';
   // A busy filled button keeps its colour: only a disabled one greys out.
   const greyed = disabled && !busy;
   const foreground = greyed
     ? 'rgba(255, 255, 255, 0.38)'
     : filled
       ? looks.filledButton.foreground
-      : looks.outlinedButton.foreground;
+      : danger
+        ? errorRed
+        : looks.outlinedButton.foreground;
   return (
     <TouchableRipple
       testID={testID}
@@ -66,7 +69,7 @@ function BoxButton({
                 ? 'rgba(255, 255, 255, 0.12)'
                 : looks.filledButton.background,
             }
-          : lookStyles.outlinedBorder,
+          : [lookStyles.outlinedBorder, danger && !greyed ? styles.dangerBorder : null],
         style,
       ]}
     >
@@ -94,9 +97,12 @@ export function FilledButton(props: ButtonProps) {
   return <BoxButton variant="filled" {...props} />;
 }
 
-/** The outlined button: white label, a faint border, full width, 52 high at least. */
-export function OutlinedButton(props: ButtonProps) {
-  return <BoxButton variant="outlined" {...props} />;
+/**
+ * The outlined button: white label, a faint border, full width, 52 high at least. `danger` draws
+ * label and border in the error red, for an action that destroys something.
+ */
+export function OutlinedButton({ danger = false, ...props }: ButtonProps & { danger?: boolean }) {
+  return <BoxButton variant={danger ? 'outlinedDanger' : 'outlined'} {...props} />;
 }
 
 /** The text button: a brand red label without a box. */
@@ -132,6 +138,7 @@ export function AppTextButton({
 }
 
 const styles = StyleSheet.create({
+  dangerBorder: { borderColor: errorRed },
   box: {
     alignItems: 'center',
     justifyContent: 'center',

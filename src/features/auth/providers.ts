@@ -43,6 +43,10 @@ export const selectIsSignedIn = (state: AuthState): boolean =>
 export const selectUserId = (state: AuthState): string | null =>
   state.status === AuthStatus.authenticated ? (state.user?.id ?? null) : null;
 
+/** Whether the signed-in member moderates: false when signed out. */
+export const selectIsModerator = (state: AuthState): boolean =>
+  state.status === AuthStatus.authenticated && state.user?.isModerator === true;
+
 export const selectAuthStatus = (state: AuthState): AuthStatus => state.status;
 
 /**

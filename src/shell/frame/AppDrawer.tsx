@@ -25,10 +25,12 @@ type AppDrawerProps = {
   onNavigate: (path: string, isCurrent: boolean) => void;
   /** Off screen while closed: then out of reach of screen readers and of the keyboard too. */
   open?: boolean;
+  /** The destinations, in order; the eight main screens unless given. */
+  items?: readonly NavItem[];
 };
 
 /** The drawer: the brand, then the destinations as the app's navigation list. */
-export function AppDrawer({ location, onNavigate, open = true }: AppDrawerProps) {
+export function AppDrawer({ location, onNavigate, open = true, items = navItems }: AppDrawerProps) {
   const insets = useSafeAreaInsets();
   const frame = useRef<View>(null);
   useEffect(() => {
@@ -63,7 +65,7 @@ export function AppDrawer({ location, onNavigate, open = true }: AppDrawerProps)
         </View>
         <View style={styles.divider} />
         <View role="list">
-          {navItems.map((item) => {
+          {items.map((item) => {
             const selected = isCurrent(location, item.path);
             return (
               <View key={item.path} role="listitem">

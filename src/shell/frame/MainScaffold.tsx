@@ -3,11 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { background, lookStyles, surface, white } from '@/core/theme';
+import { selectIsModerator, useAuthState } from '@/features/auth/providers';
 
 import { AppDrawer } from './AppDrawer';
 import { FrameDrawer, getDrawerStatusFromState } from './FrameDrawer';
 import { NotificationBell } from './NotificationBell';
-import { titleFor } from './navItems';
+import { navItemsFor, titleFor } from './navItems';
 
 /**
  * The frame of the main screens: one app bar with the bell, one drawer, the screen as body. The bar
@@ -16,6 +17,7 @@ import { titleFor } from './navItems';
 export function MainScaffold() {
   const location = usePathname();
   const router = useRouter();
+  const isModerator = useAuthState(selectIsModerator);
   return (
     <FrameDrawer
       screenLayout={({ children }) => (
@@ -27,6 +29,7 @@ export function MainScaffold() {
         <AppDrawer
           location={location}
           open={getDrawerStatusFromState(state) === 'open'}
+          items={navItemsFor(isModerator)}
           onNavigate={(path, isCurrent) => {
             navigation.closeDrawer();
             if (!isCurrent) router.replace(path);

@@ -18,13 +18,25 @@ export const navItems: readonly NavItem[] = [
   { label: 'Configurações', icon: 'cog-outline', path: '/settings' },
 ];
 
+/** The moderators' own destination, after the others; only moderators see it. */
+export const moderationItem: NavItem = {
+  label: 'Moderação',
+  icon: 'shield-account-outline',
+  path: '/moderation',
+};
+
+/** The drawer's destinations for this member. */
+export function navItemsFor(isModerator: boolean): readonly NavItem[] {
+  return isModerator ? [...navItems, moderationItem] : navItems;
+}
+
 /** The location is the path itself or lies below it. */
 export function isCurrent(location: string, path: string): boolean {
   return location === path || location.startsWith(`${path}/`);
 }
 
 export function titleFor(location: string): string {
-  return navItems.find((item) => isCurrent(location, item.path))?.label ?? 'Dezida Vuvo';
+  return navItemsFor(true).find((item) => isCurrent(location, item.path))?.label ?? 'Dezida Vuvo';
 }
 
 /** The bell's badge text: none at 0, the count below 100, "99+" from there. */

@@ -39,8 +39,10 @@ export function RouteGuard() {
   useEffect(() => {
     if (!navigatorReady) return;
     // The session state as it is now, read rather than watched.
-    const target = redirectFor(controller.state.status, location, next, {
+    const { state } = controller;
+    const target = redirectFor(state.status, location, next, {
       offerReturn: !controller.signedOutByChoice,
+      isModerator: state.user?.isModerator === true,
     });
     if (target === null || target === location) return;
     // A member signed in on a sign-in screen goes back to the screen below it when it is the one

@@ -31,6 +31,8 @@ const openPaths = [
   '/u/ana',
   '/users/5/followers',
   '/users/5/following',
+  '/excluir-conta',
+  '/confirm-email-change',
   '/login',
   '/signup',
   '/forgot-password',
@@ -87,6 +89,24 @@ describe('route guard', () => {
       expect(redirectFor('authenticated', path)).toBeNull();
     },
   );
+});
+
+describe('the moderation screen', () => {
+  it.each<[string, Parameters<typeof redirectFor>[0], boolean, string | null]>([
+    ['a visitor, to sign in and come back', 'unauthenticated', false, '/login?next=%2Fmoderation'],
+    ['a member who is not a moderator, to the feed', 'authenticated', false, '/feed'],
+    ['a moderator, nowhere', 'authenticated', true, null],
+    ['anyone while the session is restored, nowhere', 'unknown', false, null],
+  ])('sends %s', (_case, status, isModerator, target) => {
+    expect(redirectFor(status, '/moderation', undefined, { isModerator })).toBe(target);
+  });
+
+  it.each<[boolean, string]>([
+    [true, '/moderation'],
+    [false, '/feed'],
+  ])('is where signing in leads a moderator (%p), else the feed', (isModerator, landing) => {
+    expect(redirectFor('authenticated', '/login', '/moderation', { isModerator })).toBe(landing);
+  });
 });
 
 describe('where a member goes after signing in', () => {

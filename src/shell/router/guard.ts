@@ -4,7 +4,11 @@ import { signInNext, signInPaths } from '@/features/auth/signInNext';
 /** The sign-in screens, from which a signed-in member is moved on. */
 export const authPaths = signInPaths;
 
+/** The moderation screen: for moderators only. */
+const moderationPath = '/moderation';
+
 const protectedPrefixes = [
+  moderationPath,
   '/settings',
   '/profile',
   '/projects/new',
@@ -13,11 +17,19 @@ const protectedPrefixes = [
   '/posts/new',
 ];
 
-/** True for the paths that need an account: settings, own profile and the new and edit forms. */
+/**
+ * True for the paths that need an account: settings, own profile, moderation and the new and edit
+ * forms.
+ */
 export function isProtected(location: string): boolean {
   return (
     protectedPrefixes.some((prefix) => location.startsWith(prefix)) || location.includes('/edit')
   );
+}
+
+/** True for the paths only moderators may open. */
+export function isModeratorsOnly(location: string): boolean {
+  return location === moderationPath || location.startsWith(`${moderationPath}/`);
 }
 
 /** The login screen, told to come back to `location` once the member has signed in. */
@@ -29,13 +41,18 @@ export function loginReturningTo(location: string): string {
  * Where the guard sends the user for this session status and location (the matched path without
  * its query), or null to stay. `next` is the location's "next" query: where a member signing in on
  * a sign-in screen is going. A visitor kept out of a protected page is offered the way back to it,
- * unless `offerReturn` is false (a member who signed out there chose to leave it).
+ * unless `offerReturn` is false (a member who signed out there chose to leave it). A member who is
+ * not a moderator (`isModerator`) is kept out of the moderation screen as a visitor is kept out of
+ * a protected page: sent to the feed.
  */
 export function redirectFor(
   status: AuthStatus,
   location: string,
   next: unknown = undefined,
-  { offerReturn = true }: { offerReturn?: boolean } = {},
+  {
+    offerReturn = true,
+    isModerator = false,
+  }: { offerReturn?: boolean; isModerator?: boolean } = {},
 ): string | null {
   switch (status) {
     case AuthStatus.unknown:
@@ -44,9 +61,13 @@ export function redirectFor(
     case AuthStatus.unauthenticated:
       if (!isProtected(location)) return null;
       return offerReturn ? loginReturningTo(location) : '/login';
-    case AuthStatus.authenticated:
+    case AuthStatus.authenticated: {
       if (location === '/') return '/feed';
-      return authPaths.has(location) ? (signInNext(next) ?? '/feed') : null;
+      if (isModeratorsOnly(location)) return isModerator ? null : '/feed';
+      if (!authPaths.has(location)) return null;
+      const target = signInNext(next) ?? '/feed';
+      return isModeratorsOnly(target.split(/[?#]/)[0]) && !isModerator ? '/feed' : target;
+    }
   }
 }
 

@@ -12,6 +12,7 @@ import { emailField, passwordField } from '../../auth/rules';
 import { hashSecret, newSecretToken, revokeAllSessions } from '../../auth/tokens';
 import { userByEmail } from '../../auth/user';
 import { isoAfter, nowIso } from '../../clock';
+import { awaitWritableDatabase } from '../../http/busy';
 import { badRequest, HttpError } from '../../http/errors';
 import { parseInput } from '../../http/validation';
 import { authRouteKit } from './common';
@@ -118,6 +119,7 @@ const authRecovery: FastifyPluginAsync = async (app) => {
       );
     }
     const passwordHash = await hashPassword(body.newPassword);
+    await awaitWritableDatabase(request);
     const claimed = db.transaction(() => {
       const result = db
         .prepare(

@@ -13,6 +13,7 @@ import {
 } from '../../auth/tokens';
 import { toUserSummary, userByEmail, userById, userWithPasswordByEmail } from '../../auth/user';
 import { nowIso } from '../../clock';
+import { awaitWritableDatabase } from '../../http/busy';
 import { conflict, unauthorized } from '../../http/errors';
 import { parseInput } from '../../http/validation';
 import { viewContext } from '../../http/view';
@@ -54,6 +55,8 @@ const authSession: FastifyPluginAsync = async (app) => {
       });
     }
     const passwordHash = await hashPassword(body.password);
+    // Hashing takes a while: another process may have taken the database meanwhile.
+    await awaitWritableDatabase(request);
     const now = nowIso(clock);
     const userId = randomUUID();
     try {
@@ -97,6 +100,7 @@ const authSession: FastifyPluginAsync = async (app) => {
     if (!(await verifyPassword(body.password, user.password_hash))) {
       throw unauthorized('Email ou senha incorretos.', 'INVALID_CREDENTIALS');
     }
+    await awaitWritableDatabase(request);
     return authReply(request, user);
   });
 

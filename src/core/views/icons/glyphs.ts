@@ -10,10 +10,12 @@ type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['
  * here. Keep it sorted.
  */
 export const appIconGlyphs = [
+  'account-cancel-outline',
   'account-group',
   'account-group-outline',
   'account-outline',
   'account-plus',
+  'account-remove-outline',
   'alert-circle',
   'alert-circle-outline',
   'arrow-left',
@@ -36,6 +38,7 @@ export const appIconGlyphs = [
   'delete-outline',
   'dots-vertical',
   'email-alert-outline',
+  'email-edit-outline',
   'eye',
   'eye-off',
   'heart',
@@ -43,6 +46,7 @@ export const appIconGlyphs = [
   'history',
   'image-off-outline',
   'image-plus',
+  'lock-outline',
   'logout',
   'magnify',
   'menu',
@@ -53,6 +57,7 @@ export const appIconGlyphs = [
   'plus',
   'reply',
   'send',
+  'shield-account-outline',
   'star',
   'star-outline',
   'trophy-outline',

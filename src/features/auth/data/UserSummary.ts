@@ -1,4 +1,4 @@
-import { asJsonObject, readOptionalObject, readString } from '@/core/models/json';
+import { asJsonObject, readBoolOr, readOptionalObject, readString } from '@/core/models/json';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /** The signed-in user. Owner and member checks compare other records' user ids with `id`. */
@@ -8,6 +8,8 @@ export type UserSummary = {
   /** Carried as received. */
   readonly accountType: string;
   readonly profile: ProfileSummary | null;
+  /** Opens the moderation screen; false when the server does not say. */
+  readonly isModerator: boolean;
 };
 
 export const UserSummary = {
@@ -18,6 +20,7 @@ export const UserSummary = {
       email: readString(body, 'email'),
       accountType: readString(body, 'accountType'),
       profile: readOptionalObject(body, 'profile', ProfileSummary.fromJson),
+      isModerator: readBoolOr(body, 'isModerator', false),
     };
   },
 };

@@ -179,7 +179,9 @@ describe('tryRestoreSession', () => {
 
   it('asks the server for the current user with the stored token', async () => {
     const { repository } = await setup(ok({ ...USER, profile: null }));
-    expect(await repository.tryRestoreSession()).toEqual({ user: { ...USER, profile: null } });
+    expect(await repository.tryRestoreSession()).toEqual({
+      user: { ...USER, profile: null, isModerator: false },
+    });
     expect(server!.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/auth/me', 'Bearer access-1'],
     ]);
@@ -273,6 +275,63 @@ describe('logout', () => {
     store.getItem = (key) => (key === 'refresh_token' ? Promise.reject(failure) : readRefresh(key));
     await expect(repository.logout()).rejects.toBe(failure);
     expect(store.snapshot()).toEqual({});
+  });
+});
+
+describe('account settings', () => {
+  it.each([
+    [
+      'changePassword',
+      (r: AuthRepository) => r.changePassword('Atual123', 'Nova12345'),
+      ['POST', '/auth/change-password', '{"currentPassword":"Atual123","newPassword":"Nova12345"}'],
+      { status: 204, body: {} },
+      undefined,
+    ],
+    [
+      'changeEmail',
+      (r: AuthRepository) => r.changeEmail('Certa123', 'ana@novo.com'),
+      ['POST', '/auth/change-email', '{"password":"Certa123","newEmail":"ana@novo.com"}'],
+      { status: 202, body: { pendingEmail: 'ana@novo.com' } },
+      'ana@novo.com',
+    ],
+    [
+      'confirmEmailChange',
+      (r: AuthRepository) => r.confirmEmailChange('tok'),
+      ['POST', '/auth/confirm-email-change', '{"token":"tok"}'],
+      { status: 200, body: { email: 'ana@novo.com' } },
+      'ana@novo.com',
+    ],
+  ])('%s sends its body and keeps the session', async (_label, call, sent, reply, result) => {
+    const { store, repository } = await setup(ok(reply.body, reply.status));
+    await expect(call(repository)).resolves.toBe(result);
+    expect(server!.requests.map((r) => [r.method, r.path, r.body])).toEqual([sent]);
+    expect(store.snapshot()).toEqual(STORED);
+  });
+
+  it('deletes the account with the password and then empties the store', async () => {
+    const { store, repository } = await setup(ok({}, 204));
+    await repository.deleteAccount('Certa123');
+    expect(
+      server!.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization]),
+    ).toEqual([['DELETE', '/auth/account', '{"password":"Certa123"}', 'Bearer access-1']]);
+    expect(store.snapshot()).toEqual({});
+  });
+
+  it('keeps the session when the deletion is refused, without trying a refresh', async () => {
+    const { store, repository } = await setup(
+      ok({ statusCode: 403, code: 'WRONG_PASSWORD', message: 'Senha incorreta.' }, 403),
+    );
+    await expect(repository.deleteAccount('Errada123')).rejects.toMatchObject({
+      code: 'WRONG_PASSWORD',
+      message: 'Senha incorreta.',
+    });
+    expect(server!.to('/auth/refresh')).toHaveLength(0);
+    expect(store.snapshot()).toEqual(STORED);
+  });
+
+  it('reads whether the member moderates', async () => {
+    const { repository } = await setup(ok({ ...USER, isModerator: true }));
+    expect((await repository.me()).isModerator).toBe(true);
   });
 });
 

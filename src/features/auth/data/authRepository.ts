@@ -1,5 +1,5 @@
 import { ApiError } from '@/core/models/ApiError';
-import { asJsonObject, readObject } from '@/core/models/json';
+import { asJsonObject, readObject, readString } from '@/core/models/json';
 import type { ApiClient } from '@/core/network/apiClient';
 import { AuthTokens } from '@/core/storage/AuthTokens';
 import type { SecureStorageService } from '@/core/storage/secureStorageService';
@@ -52,6 +52,35 @@ export class AuthRepository {
 
   async resetPassword(newPassword: string, sessionToken: string): Promise<void> {
     await this.client.post('/auth/reset-password', { sessionToken, newPassword });
+  }
+
+  /**
+   * Deletes the signed-in member's account for good, the password confirming it, then empties the
+   * store. A refusal (a wrong password) leaves the session as it was.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this.client.delete('/auth/account', { password });
+    await this.storage.clear();
+  }
+
+  /** Changes the password; this session goes on, the member's other sessions end. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.client.post('/auth/change-password', { currentPassword, newPassword });
+  }
+
+  /**
+   * Asks for the address to change to `newEmail`; the change takes effect once the link mailed
+   * there is opened. Gives the address waiting for that confirmation.
+   */
+  async changeEmail(password: string, newEmail: string): Promise<string> {
+    const reply = await this.client.post('/auth/change-email', { password, newEmail });
+    return readString(asJsonObject(reply, 'e-mail change reply'), 'pendingEmail');
+  }
+
+  /** Confirms an address change with the token of its link; gives the member's address now. */
+  async confirmEmailChange(token: string): Promise<string> {
+    const reply = await this.client.post('/auth/confirm-email-change', { token });
+    return readString(asJsonObject(reply, 'e-mail confirmation reply'), 'email');
   }
 
   async me(): Promise<UserSummary> {

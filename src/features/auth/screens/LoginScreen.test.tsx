@@ -95,12 +95,42 @@ describe('login submit', () => {
     expect(screen.getByText('Log in')).toBeOnTheScreen();
   });
 
+  it('tells a suspended member why, with no refresh, and leaves them signed out', async () => {
+    const harness = await renderLogin((_request, response) =>
+      json(response, 403, {
+        statusCode: 403,
+        code: 'ACCOUNT_SUSPENDED',
+        message: 'Sua conta foi suspensa por violar os Termos de Uso.',
+      }),
+    );
+    fill('ana@example.com', 'Certa123');
+    await submit();
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(
+      'Sua conta foi suspensa por violar os Termos de Uso.',
+    );
+    expect(harness.server.to('/auth/refresh')).toHaveLength(0);
+    expect(harness.getPathname()).toBe('/');
+    expect(await harness.container.secureStorageProvider.readTokens()).toBeNull();
+  });
+
   it('shows "Unexpected error" for a reply that cannot be read', async () => {
     const harness = await renderLogin((_request, response) => json(response, 200, { user: {} }));
     fill('ana@example.com', 'secret');
     await submit();
     expect(await screen.findByTestId('login-error')).toHaveTextContent('Unexpected error');
     expect(harness.getPathname()).toBe('/');
+  });
+});
+
+describe('login footer', () => {
+  it('links to the page where an account is deleted', async () => {
+    const harness = await renderAccountScreen(
+      { index: LoginScreen, 'excluir-conta': () => null },
+      '/',
+      (_request, response) => json(response, 200, AUTH_REPLY),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Excluir conta' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/excluir-conta'));
   });
 });
 

@@ -99,6 +99,14 @@ export function LoginScreen() {
             onPress={() => router.replace(withNext('/signup', next))}
           />
         </View>
+        <View style={styles.footer}>
+          <AppTextButton
+            label="Excluir conta"
+            testID="login-delete-account"
+            onPress={() => router.push('/excluir-conta')}
+            style={styles.footerLink}
+          />
+        </View>
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -118,4 +126,6 @@ const styles = StyleSheet.create({
   fields: { marginTop: 32, gap: 16 },
   submit: { marginTop: 24 },
   links: { marginTop: 16, gap: 4 },
+  footer: { marginTop: 32 },
+  footerLink: { paddingVertical: 6 },
 });

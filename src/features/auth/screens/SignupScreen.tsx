@@ -77,7 +77,7 @@ export function SignupScreen() {
           control={control}
           name="displayName"
           rules={{ validate: signupRules.displayName }}
-          maxLength={accountLimits.displayName}
+          maxCharacters={accountLimits.displayName}
           label="Nome de exibição"
           accessibilityLabel="Nome de exibição"
           testID="signup-display-name"

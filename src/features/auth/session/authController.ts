@@ -92,6 +92,17 @@ export class AuthController {
     this.replace(AuthState.signedOut());
   }
 
+  /**
+   * Deletes the member's account, the password confirming it, and signs out here as a sign-out
+   * does (the store emptied, the member's cached data dropped). A refusal, such as a wrong
+   * password, fails with its ApiError and changes nothing.
+   */
+  async deleteAccount(password: string): Promise<void> {
+    await this.repository.deleteAccount(password);
+    this.choseToSignOut = true;
+    this.replace(AuthState.signedOut());
+  }
+
   /** Called by the API client when the session cannot be refreshed. */
   readonly onSessionExpired = (): void => {
     if (this.disposed) return;

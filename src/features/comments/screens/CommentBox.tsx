@@ -8,13 +8,14 @@ import { brandRed, lightGrey, textStyle } from '@/core/theme';
 import { AppTextField, FilledButton } from '@/core/views';
 import { FormErrorLine } from '@/core/views/FormErrorLine';
 import { cleanText, multilineText } from '@/core/views/formRules';
+import { cutToLength } from '@/core/views/memberText';
 import { useIdempotencyKey } from '@/core/views/useIdempotencyKey';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import type { CommentParent } from '../data/Comment';
 
-/** The longest comment the server takes. */
+/** The longest comment the server takes, in characters as a member sees them. */
 export const COMMENT_MAX_LENGTH = 1000;
 
 const commentRule = multilineText();
@@ -85,9 +86,9 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
             value={text}
             onChangeText={(typed: string) => {
               setRefusal(null);
-              setText(typed.slice(0, COMMENT_MAX_LENGTH));
+              // The native limit counts UTF-16 units: the box keeps its limit in characters here.
+              setText(cutToLength(typed, COMMENT_MAX_LENGTH));
             }}
-            maxLength={COMMENT_MAX_LENGTH}
             multiline
             editable={!send.busy}
             testID="comment-input"

@@ -11,6 +11,7 @@ import { useConfirmDialog } from '@/core/views/ConfirmDialog';
 import { timeAgo } from '@/core/time/timeAgo';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useViewerId } from '@/features/auth/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import type { Comment, CommentParent } from '../data/Comment';
 import { flattenComments, invalidateComments, useComments } from '../providers';
@@ -171,6 +172,14 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
             testID={`comment-${comment.id}-delete`}
           />
         )
+      ) : null}
+      {viewerId !== comment.authorId ? (
+        <ReportOptionsMenu
+          target={{ type: 'comment', id: comment.id }}
+          accessibilityLabel="Opções do comentário"
+          iconColor={lightGrey}
+          testID={`comment-${comment.id}-menu`}
+        />
       ) : null}
       {confirm.dialog}
     </View>

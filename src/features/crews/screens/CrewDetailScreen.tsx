@@ -23,6 +23,7 @@ import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
 import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { CrewRole } from '../data/CrewMember';
 import {
@@ -51,7 +52,19 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
   );
   return (
     <View style={styles.screen}>
-      <AppBar title="Crew" onBack={goBack} />
+      <AppBar
+        title="Crew"
+        onBack={goBack}
+        actions={
+          crew.isSuccess && crew.data.myRole !== CrewRole.owner ? (
+            <ReportOptionsMenu
+              target={{ type: 'crew', id }}
+              accessibilityLabel="Opções da crew"
+              testID="crew-report-menu"
+            />
+          ) : null
+        }
+      />
       {body}
     </View>
   );

@@ -77,7 +77,7 @@ export function CrewFormScreen() {
           control={control}
           name="name"
           rules={{ validate: crewFormRules.name }}
-          maxLength={crewLimits.name}
+          maxCharacters={crewLimits.name}
           onValueChange={syncSlugFromName}
           label="Nome da crew"
           accessibilityLabel="Nome da crew"
@@ -106,7 +106,7 @@ export function CrewFormScreen() {
           testID="crew-form-description"
           multiline
           numberOfLines={3}
-          maxLength={crewLimits.description}
+          maxCharacters={crewLimits.description}
           counter
           style={styles.description}
         />

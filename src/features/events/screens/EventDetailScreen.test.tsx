@@ -98,36 +98,44 @@ describe('event detail contents', () => {
 
 describe('event detail by viewer', () => {
   it.each([
-    ['the organizer', true, { organizerId: 'u1' }, { menu: true, rsvp: null, signIn: false }],
+    [
+      'the organizer',
+      true,
+      { organizerId: 'u1' },
+      { menu: 'organizer', rsvp: null, signIn: false },
+    ],
     [
       'a member, before the event',
       true,
       {},
-      { menu: false, rsvp: 'Confirmar presença', signIn: false },
+      { menu: 'report', rsvp: 'Confirmar presença', signIn: false },
     ],
     [
       'a member who confirmed',
       true,
       { isRsvped: true },
-      { menu: false, rsvp: 'Cancelar presença', signIn: false },
+      { menu: 'report', rsvp: 'Cancelar presença', signIn: false },
     ],
     [
       'a member, seven hours after a start without an end',
       true,
       { startsAt: hoursFromNow(-7) },
-      { menu: false, rsvp: null, signIn: false },
+      { menu: 'report', rsvp: null, signIn: false },
     ],
-    ['a visitor', false, {}, { menu: false, rsvp: null, signIn: true }],
+    ['a visitor', false, {}, { menu: 'report', rsvp: null, signIn: true }],
     [
       'a visitor, at a past event',
       false,
       { startsAt: hoursFromNow(-7) },
-      { menu: false, rsvp: null, signIn: true },
+      { menu: 'report', rsvp: null, signIn: true },
     ],
   ])('%s', async (_case, signedIn, extra, expected) => {
     await renderDetail(serving(extra), { signedIn });
     await screen.findByTestId('event-detail');
-    expect(screen.queryByRole('button', { name: MENU }) !== null).toBe(expected.menu);
+    // Both menus are "Opções do evento": the organizer's edits and deletes, anyone else's reports.
+    expect(screen.getByRole('button', { name: MENU })).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-menu') !== null).toBe(expected.menu === 'organizer');
+    expect(screen.queryByTestId('event-report-menu') !== null).toBe(expected.menu === 'report');
     const rsvp = screen.queryByTestId('event-rsvp');
     expect(rsvp?.props.accessibilityLabel ?? null).toBe(expected.rsvp);
     expect(screen.queryByText('Faça login para confirmar presença.') !== null).toBe(

@@ -26,6 +26,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { counted } from '@/core/text/counted';
 import { useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { formatDetailStart } from '../eventDates';
 import {
@@ -110,6 +111,12 @@ export function EventDetailScreen({ id }: { id: string }) {
                   testID: 'event-menu-delete',
                 },
               ]}
+            />
+          ) : detail.isSuccess ? (
+            <ReportOptionsMenu
+              target={{ type: 'event', id }}
+              accessibilityLabel="Opções do evento"
+              testID="event-report-menu"
             />
           ) : null
         }

@@ -106,7 +106,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           label="Título"
           accessibilityLabel="Título"
           rules={{ validate: eventFormRules.title }}
-          maxLength={eventLimits.title}
+          maxCharacters={eventLimits.title}
           testID="event-form-title"
         />
         <FormTextField
@@ -117,7 +117,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           rules={{ validate: eventFormRules.description }}
           multiline
           numberOfLines={4}
-          maxLength={eventLimits.description}
+          maxCharacters={eventLimits.description}
           counter
           contentStyle={styles.description}
           testID="event-form-description"
@@ -165,7 +165,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
           label="Rua"
           accessibilityLabel="Rua"
           rules={{ validate: eventFormRules.street }}
-          maxLength={eventLimits.street}
+          maxCharacters={eventLimits.street}
           testID="event-form-street"
         />
         <View style={styles.row}>
@@ -176,7 +176,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Número"
               accessibilityLabel="Número"
               rules={{ validate: eventFormRules.number }}
-              maxLength={eventLimits.number}
+              maxCharacters={eventLimits.number}
               testID="event-form-number"
             />
           </View>
@@ -187,7 +187,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Bairro"
               accessibilityLabel="Bairro"
               rules={{ validate: eventFormRules.neighborhood }}
-              maxLength={eventLimits.neighborhood}
+              maxCharacters={eventLimits.neighborhood}
               testID="event-form-neighborhood"
             />
           </View>
@@ -200,7 +200,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="Cidade"
               accessibilityLabel="Cidade"
               rules={{ validate: eventFormRules.city }}
-              maxLength={eventLimits.city}
+              maxCharacters={eventLimits.city}
               testID="event-form-city"
             />
           </View>
@@ -211,7 +211,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
               label="UF"
               accessibilityLabel="UF"
               rules={{ validate: eventFormRules.state }}
-              maxLength={eventLimits.state}
+              maxCharacters={eventLimits.state}
               autoCapitalize="characters"
               testID="event-form-state"
             />

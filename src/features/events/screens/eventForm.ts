@@ -11,6 +11,7 @@ import {
   parseWholeNumber,
   required,
 } from '@/core/views/formRules';
+import { characterCount } from '@/core/views/memberText';
 
 /** What the event form holds: its texts as typed and its choices. */
 export type EventForm = {
@@ -69,7 +70,7 @@ export const eventFormRules = {
   neighborhood: address,
   city: address,
   // Counts characters only: "12" passes.
-  state: lineText((text) => text.length === 2 || '2 letras'),
+  state: lineText((text) => characterCount(text) === 2 || '2 letras'),
 };
 
 /** The capacity as a decimal integer; none when empty or not a whole number. */

@@ -327,7 +327,7 @@ describe('publishing and opening posts', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/posts/new'));
   });
 
-  it("opens a post from its comment bubble, and offers options on the member's own posts only", async () => {
+  it("opens a post from its comment bubble; the member's own posts offer their delete, others' their report", async () => {
     const harness = await renderWithPostRoutes(
       (_request, response) =>
         json(
@@ -342,8 +342,10 @@ describe('publishing and opening posts', () => {
     );
     const mine = within(await screen.findByTestId('post-mine'));
     const theirs = within(screen.getByTestId('post-theirs'));
-    expect(mine.getByRole('button', { name: 'Opções do post' })).toBeOnTheScreen();
-    expect(theirs.queryByRole('button', { name: 'Opções do post' })).toBeNull();
+    expect(mine.getByTestId('post-mine-menu')).toHaveAccessibleName('Opções do post');
+    expect(mine.queryByTestId('post-mine-report-menu')).toBeNull();
+    expect(theirs.getByTestId('post-theirs-report-menu')).toHaveAccessibleName('Opções do post');
+    expect(theirs.queryByTestId('post-theirs-menu')).toBeNull();
     expect(within(mine.getByTestId('post-mine-comments')).getByText('3')).toBeOnTheScreen();
 
     fireEvent.press(theirs.getByRole('button', { name: 'Comments' }));

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PostSummary } from '@/core/models/PostSummary';
+import { lightGrey } from '@/core/theme';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar } from '@/core/views/AppBar';
 import { FilledButton } from '@/core/views/buttons';
@@ -20,6 +21,7 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import { dropPostFromFeed, invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
 import { usePostLike } from '@/features/posts/screens/usePostLike';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
@@ -42,7 +44,14 @@ const PostRow = memo(function PostRow({ post, viewerId, onLike, onOpen, onDelete
       menu={
         viewerId !== null && post.authorId === viewerId ? (
           <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
-        ) : null
+        ) : (
+          <ReportOptionsMenu
+            target={{ type: 'post', id: post.id }}
+            accessibilityLabel="Opções do post"
+            iconColor={lightGrey}
+            testID={`post-${post.id}-report-menu`}
+          />
+        )
       }
     />
   );

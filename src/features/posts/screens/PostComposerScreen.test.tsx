@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import {
+  CONTROL_CHARACTER_MESSAGE,
+  INVALID_CHARACTER_MESSAGE,
+  MARKS_MESSAGE,
+} from '@/core/views/formRules';
 import { galleryWillReturn, resetGallery } from '@/testing/images/fakeGallery';
 import { loadsImageOf, resetManipulator } from '@/testing/images/fakeImageManipulator';
 import {
@@ -129,6 +134,33 @@ describe('publishing a post', () => {
       ['b.jpg', 'post'],
       ['c.jpg', 'post'],
     ]);
+  });
+
+  it.each([
+    ['half an emoji', 'Rodas \uD83D', INVALID_CHARACTER_MESSAGE],
+    ['a letter under a pile of accents', `Rode${'\u0301'.repeat(9)}`, MARKS_MESSAGE],
+    ['a control character', 'Rodas\u0007', CONTROL_CHARACTER_MESSAGE],
+  ])('says why it refuses %s under the box and sends nothing', async (_case, text, message) => {
+    const harness = await renderComposer();
+    fireEvent.changeText(textBox(), text);
+    fireEvent.press(publishButton());
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(creates(harness)).toEqual([]);
+  });
+
+  it('counts characters as a member sees them, keeps no more than 2000, and sends them whole', async () => {
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const harness = await renderComposer();
+    fireEvent.changeText(textBox(), thumb.repeat(2001));
+    expect(textBox().props.value).toBe(thumb.repeat(2000));
+    expect(screen.getByText('2000/2000')).toBeOnTheScreen();
+    fireEvent.changeText(textBox(), `\u202E${thumb.repeat(3)} ${family}\u200B`);
+    expect(screen.getByText('5/2000')).toBeOnTheScreen();
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    const [sent] = creates(harness);
+    expect(JSON.parse(sent.body)).toEqual({ text: `${thumb.repeat(3)} ${family}`, media: [] });
   });
 
   it('offers "Adicionar foto" only while the post holds fewer than four photos', async () => {

@@ -64,7 +64,7 @@ export function PostComposerScreen() {
           accessibilityLabel="O que há de novo na garagem?"
           multiline
           numberOfLines={5}
-          maxLength={POST_TEXT_MAX_LENGTH}
+          maxCharacters={POST_TEXT_MAX_LENGTH}
           counter
           contentStyle={styles.text}
         />

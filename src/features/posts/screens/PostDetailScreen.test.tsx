@@ -242,6 +242,21 @@ describe('post detail', () => {
     );
   });
 
+  it('keeps at most 1000 characters as a member counts them, and sends 600 emoji whole', async () => {
+    const thumb = '\u{1F44D}\u{1F3FD}';
+    const harness = await renderDetail({});
+    const box = await screen.findByLabelText('Escreva um comentário');
+    fireEvent.changeText(box, thumb.repeat(1001));
+    expect(screen.getByLabelText('Escreva um comentário').props.value).toBe(thumb.repeat(1000));
+
+    fireEvent.changeText(box, `${thumb.repeat(600)}\u2028fim`);
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    await waitFor(() => expect(sent(harness, 'POST', '/posts/p1/comments')).toHaveLength(1));
+    expect(JSON.parse(sent(harness, 'POST', '/posts/p1/comments')[0].body)).toEqual({
+      text: `${thumb.repeat(600)}\nfim`,
+    });
+  });
+
   it('lets a visitor read the comments and asks them to sign in to comment', async () => {
     const harness = await renderDetail(
       { comments: [commentJson('c1', 'u3', 'Visível para todos')] },
@@ -251,7 +266,9 @@ describe('post detail', () => {
     expect(screen.getByText('Entre para comentar')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Escreva um comentário')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Apagar comentário' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Opções do post' })).toBeNull();
+    // A visitor's options hold only the report, which asks them to sign in.
+    expect(screen.queryByTestId('post-p1-menu')).toBeNull();
+    expect(screen.getByTestId('post-p1-report-menu')).toHaveAccessibleName('Opções do post');
     fireEvent.press(screen.getByTestId('comment-sign-in-button'));
     await waitFor(() => expect(harness.getPathname()).toBe('/login'));
   });

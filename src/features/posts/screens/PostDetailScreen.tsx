@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { background, faintLine } from '@/core/theme';
+import { background, faintLine, lightGrey } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
@@ -14,6 +14,7 @@ import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList } from '@/features/comments/screens/CommentList';
 
 import { dropPostFromFeed } from '@/features/feed/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { invalidatePost, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
@@ -77,7 +78,14 @@ function PostConversation({ post }: { post: PostSummary }) {
           menu={
             viewerId !== null && post.authorId === viewerId ? (
               <PostOptionsMenu postId={post.id} onDeleted={deleted} />
-            ) : null
+            ) : (
+              <ReportOptionsMenu
+                target={{ type: 'post', id: post.id }}
+                accessibilityLabel="Opções do post"
+                iconColor={lightGrey}
+                testID={`post-${post.id}-report-menu`}
+              />
+            )
           }
         />
         <SectionHeader title="Comentários" />

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -29,6 +29,8 @@ type ProfileContentProps = {
   variant: ProfileVariant;
   /** Reloads the profile; resolves once it has loaded again. */
   onRefresh: () => Promise<void>;
+  /** Shown under the bio, above the counters (the notice of a blocked member). */
+  notice?: ReactNode;
 };
 
 const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSummary }) {
@@ -39,7 +41,7 @@ const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSumma
  * Header, bio, counters and the member's projects, in one list with pull-to-refresh; the projects
  * have their own loading, error and empty states below the header, and go on page by page.
  */
-export function ProfileContent({ profile, variant, onRefresh }: ProfileContentProps) {
+export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileContentProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const projects = useProjectsByOwner(profile.userId);
@@ -75,7 +77,7 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
       renderItem={(project) => <ProjectRow project={project} />}
       onReload={refresh}
       refreshOver="everyState"
-      header={<ProfileHeader profile={profile} variant={variant} />}
+      header={<ProfileHeader profile={profile} variant={variant} notice={notice} />}
       empty={empty}
       rowGap={8}
       contentContainerStyle={styles.list}
@@ -85,7 +87,15 @@ export function ProfileContent({ profile, variant, onRefresh }: ProfileContentPr
 }
 
 /** The member's picture, names, bio, counters and the projects' section title. */
-function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: ProfileVariant }) {
+function ProfileHeader({
+  profile,
+  variant,
+  notice,
+}: {
+  profile: ProfileDetail;
+  variant: ProfileVariant;
+  notice: ReactNode;
+}) {
   const router = useRouter();
   const own = variant === 'own';
   const userPath = `/users/${encodeURIComponent(profile.userId)}`;
@@ -125,6 +135,8 @@ function ProfileHeader({ profile, variant }: { profile: ProfileDetail; variant: 
           <Text style={textStyle('bodyMedium')}>{profile.bio}</Text>
         </AppCard>
       ) : null}
+
+      {notice}
 
       <View style={[styles.counters, { marginTop: own ? 24 : 16 }]}>
         <StatTile

@@ -112,12 +112,18 @@ describe('profile edit form', () => {
 });
 
 describe('profile edit boxes', () => {
-  it('stop at the lengths the server takes', async () => {
+  it('stop at the lengths the server takes, counting characters as a member sees them', async () => {
+    const thumb = '\u{1F44D}\u{1F3FD}';
     await renderEdit(serveProfile(PROFILE));
     fireEvent.changeText(field('profile-edit-display-name'), 'N'.repeat(70));
-    expect(field('profile-edit-display-name').props.value).toHaveLength(50);
-    expect(field('profile-edit-display-name')).toHaveProp('maxLength', 50);
-    expect(field('profile-edit-location')).toHaveProp('maxLength', 100);
+    expect(field('profile-edit-display-name').props.value).toBe('N'.repeat(50));
+    fireEvent.changeText(field('profile-edit-display-name'), thumb.repeat(70));
+    expect(field('profile-edit-display-name').props.value).toBe(thumb.repeat(50));
+    fireEvent.changeText(field('profile-edit-location'), `${thumb}${'L'.repeat(120)}`);
+    expect(field('profile-edit-location').props.value).toBe(`${thumb}${'L'.repeat(99)}`);
+    fireEvent.changeText(field('profile-edit-bio'), thumb.repeat(300));
+    expect(screen.getByText('280/280')).toBeOnTheScreen();
+    // A web address counts as typed, as the server counts it.
     expect(field('profile-edit-website')).toHaveProp('maxLength', 200);
   });
 

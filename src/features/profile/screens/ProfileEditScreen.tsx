@@ -12,6 +12,7 @@ import {
   useFormKit,
 } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
+import { DangerZone } from '@/features/account/screens/DangerZone';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 import {
@@ -81,7 +82,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         control={control}
         name="displayName"
         rules={{ validate: profileFormRules.displayName }}
-        maxLength={profileLimits.displayName}
+        maxCharacters={profileLimits.displayName}
         label="Nome de exibição"
         accessibilityLabel="Nome de exibição"
         testID="profile-edit-display-name"
@@ -97,14 +98,14 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         testID="profile-edit-bio"
         multiline
         numberOfLines={4}
-        maxLength={profileLimits.bio}
+        maxCharacters={profileLimits.bio}
         counter
       />
       <FormTextField
         control={control}
         name="location"
         rules={{ validate: profileFormRules.location }}
-        maxLength={profileLimits.location}
+        maxCharacters={profileLimits.location}
         label="Localização"
         accessibilityLabel="Localização"
         testID="profile-edit-location"
@@ -127,6 +128,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         testID="profile-edit-save"
         errorTestID="profile-edit-error"
       />
+      <DangerZone />
     </FormColumn>
   );
 }

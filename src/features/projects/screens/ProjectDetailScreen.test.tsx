@@ -193,7 +193,7 @@ describe('pull-to-refresh on a project', () => {
 
 describe('owner controls', () => {
   const ownerControls = () => [
-    screen.queryByRole('button', { name: 'Opções do projeto' }),
+    screen.queryByTestId('project-menu'),
     screen.queryByRole('button', { name: 'Nova atualização' }),
     screen.queryByRole('button', { name: 'Apagar atualização' }),
   ];
@@ -207,6 +207,11 @@ describe('owner controls', () => {
     expect(screen.getByRole('button', { name: 'Curtir' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Favoritar' })).toBeOnTheScreen();
     expect(ownerControls()).toEqual([null, null, null]);
+    // Their options hold the report alone.
+    fireEvent.press(screen.getByRole('button', { name: 'Opções do projeto' }));
+    expect(await screen.findByText('Denunciar')).toBeOnTheScreen();
+    expect(screen.queryByText('Editar')).toBeNull();
+    expect(screen.queryByText('Apagar')).toBeNull();
   });
 
   it('the owner has the menu, the add button and a bin per entry, and loses them on signing out', async () => {

@@ -18,6 +18,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 
 import { invalidateComments } from '@/features/comments/providers';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
@@ -48,7 +49,17 @@ export function ProjectDetailScreen({ id }: { id: string }) {
       <AppBar
         title="Projeto"
         onBack={back}
-        actions={isOwner ? <ProjectOwnerMenu projectId={id} /> : null}
+        actions={
+          isOwner ? (
+            <ProjectOwnerMenu projectId={id} />
+          ) : project.isSuccess ? (
+            <ReportOptionsMenu
+              target={{ type: 'project', id }}
+              accessibilityLabel="Opções do projeto"
+              testID="project-report-menu"
+            />
+          ) : null
+        }
       />
       {body}
     </View>

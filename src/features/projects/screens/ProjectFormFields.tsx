@@ -35,7 +35,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
         control={control}
         name="title"
         rules={{ validate: projectFormRules.title }}
-        maxLength={projectLimits.title}
+        maxCharacters={projectLimits.title}
         testID="project-form-title"
         label="Título"
         accessibilityLabel="Título"
@@ -44,7 +44,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
         control={control}
         name="vehicleName"
         rules={{ validate: projectFormRules.required }}
-        maxLength={projectLimits.vehicleName}
+        maxCharacters={projectLimits.vehicleName}
         testID="project-form-vehicle-name"
         label="Nome do veículo"
         accessibilityLabel="Nome do veículo"
@@ -56,7 +56,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
             control={control}
             name="brand"
             rules={{ validate: projectFormRules.required }}
-            maxLength={projectLimits.brand}
+            maxCharacters={projectLimits.brand}
             testID="project-form-brand"
             label="Marca"
             accessibilityLabel="Marca"
@@ -67,7 +67,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
             control={control}
             name="model"
             rules={{ validate: projectFormRules.required }}
-            maxLength={projectLimits.model}
+            maxCharacters={projectLimits.model}
             testID="project-form-model"
             label="Modelo"
             accessibilityLabel="Modelo"
@@ -90,7 +90,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
             control={control}
             name="engine"
             rules={{ validate: projectFormRules.optional }}
-            maxLength={projectLimits.engine}
+            maxCharacters={projectLimits.engine}
             testID="project-form-engine"
             label="Motor"
             accessibilityLabel="Motor"
@@ -113,7 +113,7 @@ export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
         accessibilityLabel="Descrição"
         multiline
         numberOfLines={5}
-        maxLength={projectLimits.description}
+        maxCharacters={projectLimits.description}
         counter
         contentStyle={styles.description}
       />

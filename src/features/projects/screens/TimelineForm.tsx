@@ -80,7 +80,7 @@ export function TimelineForm({
         control={control}
         name="title"
         rules={{ validate: timelineFormRules.title }}
-        maxLength={timelineLimits.title}
+        maxCharacters={timelineLimits.title}
         label="Título"
         accessibilityLabel="Título"
         testID="timeline-title"
@@ -89,7 +89,7 @@ export function TimelineForm({
         control={control}
         name="description"
         rules={{ validate: timelineFormRules.description }}
-        maxLength={timelineLimits.description}
+        maxCharacters={timelineLimits.description}
         label="Descrição"
         accessibilityLabel="Descrição"
         multiline

@@ -16,8 +16,18 @@ const PROFILE = {
   followersCount: 3,
 };
 
+/** Where the account entries lead, as stand-ins. */
+const accountPages = Object.fromEntries(
+  ['settings/password', 'settings/email', 'settings/blocked', 'excluir-conta'].map((route) => [
+    route,
+    () => null,
+  ]),
+);
+
 const renderSettings = (handler: Parameters<typeof renderMainScreen>[2]) =>
-  renderMainScreen({ settings: SettingsScreen }, '/settings', handler, { signedIn: true });
+  renderMainScreen({ settings: SettingsScreen, ...accountPages }, '/settings', handler, {
+    signedIn: true,
+  });
 
 const serveProfile = renderSettings.bind(null, (request, response) =>
   request.path === '/profiles/me'
@@ -52,6 +62,10 @@ describe('settings entries', () => {
     ['the header pencil', '/settings/profile', 'settings-header-edit'],
     ['"Editar perfil"', '/settings/profile', 'settings-edit-profile'],
     ['"Ver perfil público"', '/u/ana.souza', 'settings-public-profile'],
+    ['"Alterar senha"', '/settings/password', 'settings-change-password'],
+    ['"Alterar e-mail"', '/settings/email', 'settings-change-email'],
+    ['"Contas bloqueadas"', '/settings/blocked', 'settings-blocked-accounts'],
+    ['"Excluir conta"', '/excluir-conta', 'settings-delete-account'],
   ])('%s opens %s', async (_case, path, testID) => {
     const harness = await serveProfile();
     await screen.findByText('@ana.souza');

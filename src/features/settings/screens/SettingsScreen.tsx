@@ -78,6 +78,31 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
       />
       <View style={styles.divider} />
       <Tile
+        icon="lock-outline"
+        label="Alterar senha"
+        onTap={() => router.push('/settings/password')}
+        testID="settings-change-password"
+      />
+      <Tile
+        icon="email-edit-outline"
+        label="Alterar e-mail"
+        onTap={() => router.push('/settings/email')}
+        testID="settings-change-email"
+      />
+      <Tile
+        icon="account-cancel-outline"
+        label="Contas bloqueadas"
+        onTap={() => router.push('/settings/blocked')}
+        testID="settings-blocked-accounts"
+      />
+      <Tile
+        icon="account-remove-outline"
+        label="Excluir conta"
+        onTap={() => router.push('/excluir-conta')}
+        testID="settings-delete-account"
+      />
+      <View style={styles.divider} />
+      <Tile
         icon="logout"
         label="Sair"
         color={errorRed}

@@ -1,0 +1,3 @@
+import { ModerationScreen } from '@/features/safety/screens/ModerationScreen';
+
+export default ModerationScreen;

@@ -1,0 +1,3 @@
+import { DeleteAccountScreen } from '@/features/account/screens/DeleteAccountScreen';
+
+export default DeleteAccountScreen;

@@ -1,0 +1,3 @@
+import { BlockedAccountsScreen } from '@/features/safety/screens/BlockedAccountsScreen';
+
+export default BlockedAccountsScreen;

@@ -1,0 +1,3 @@
+import { ChangeEmailScreen } from '@/features/account/screens/ChangeEmailScreen';
+
+export default ChangeEmailScreen;

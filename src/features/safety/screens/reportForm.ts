@@ -1,0 +1,31 @@
+import { cleanText, multilineText } from '@/core/views/formRules';
+
+import type { NewReport } from '../data/reportsRepository';
+import type { ReportReason, ReportTarget } from '../data/ReportTarget';
+
+/** What the report sheet holds: the one reason chosen and the optional details. */
+export type ReportForm = { reason: ReportReason | null; details: string };
+
+export const emptyReportForm: ReportForm = { reason: null, details: '' };
+
+/** The server's limit of the details box. */
+export const reportLimits = { details: 500 } as const;
+
+export const reportFormRules = {
+  details: multilineText(),
+};
+
+/** Shown on the error line when the member sends without choosing a reason. */
+export const MISSING_REASON = 'Escolha um motivo.';
+
+/** The sheet's rule across fields: a reason must be chosen. */
+export function refuseReport(form: ReportForm): string | null {
+  return form.reason === null ? MISSING_REASON : null;
+}
+
+/** The report to file: the cleaned details, or none when the box is left empty. */
+export function reportOf(target: ReportTarget, form: ReportForm): NewReport {
+  if (form.reason === null) throw new TypeError('A report needs a reason');
+  const details = cleanText(form.details);
+  return { target, reason: form.reason, details: details === '' ? null : details };
+}
