@@ -33,10 +33,14 @@ export function usePostDetail(postId: string) {
   return useQuery(postDetailProvider(container, viewerId, postId));
 }
 
+/** Reloads one post for whoever is looking, and nothing else. */
+export function invalidatePostDetail(queryClient: QueryClient, postId: string): Promise<void> {
+  return queryClient.invalidateQueries(familyQueries(postsRoot[0], 'detail', postId));
+}
+
 /** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
 export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
-  return Promise.all([
-    queryClient.invalidateQueries(familyQueries(postsRoot[0], 'detail', postId)),
-    invalidateFeed(queryClient),
-  ]).then(() => undefined);
+  return Promise.all([invalidatePostDetail(queryClient, postId), invalidateFeed(queryClient)]).then(
+    () => undefined,
+  );
 }

@@ -11,6 +11,8 @@ import { FilledButton } from '@/core/views/buttons';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ExtendedFab } from '@/core/views/ExtendedFab';
 import { ListBody } from '@/core/views/ListBody';
+import { postItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import { PostCardWidget } from '@/features/posts/screens/PostCardWidget';
 import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
@@ -36,9 +38,11 @@ type PostRowProps = {
 
 /** One card; drawn again only when its post changes, not when another page arrives. */
 const PostRow = memo(function PostRow({ post, viewerId, onLike, onOpen, onDeleted }: PostRowProps) {
+  // As the item state shows it: what changed on the post on any screen (a comment) shows here.
+  const shown = useItemView(postItem, post);
   return (
     <PostCardWidget
-      post={post}
+      post={shown}
       onLike={() => onLike(post)}
       onOpen={() => onOpen(post)}
       menu={

@@ -191,6 +191,52 @@ describe('pull-to-refresh on a project', () => {
   });
 });
 
+describe('the conversation under a project', () => {
+  const COMMENTS = 'GET /projects/pj1/comments?limit=50';
+  const commentJson = (id: string, authorId: string, text: string) => ({
+    id,
+    postId: null,
+    projectId: 'pj1',
+    authorId,
+    text,
+    createdAt: '2026-03-01T12:00:00Z',
+  });
+
+  it('shows a sent comment after the others, loading neither the project nor the comments again', async () => {
+    const harness = await renderDetail(
+      {
+        [DETAIL]: projectJson('pj1'),
+        [TIMELINE]: [entryJson('t1')],
+        [COMMENTS]: { data: [commentJson('c1', 'u3', 'Que máquina')], nextCursor: null },
+        'POST /projects/pj1/comments': (_r: unknown, response: Response) =>
+          json(response, 201, { ...commentJson('c2', OWNER_ID, 'Valeu!'), parentCommentsCount: 2 }),
+      },
+      { signedIn: true },
+    );
+    // Below the timeline, in the same list: the heading, the comments, then the box.
+    await screen.findByText('Que máquina');
+    const list = screen.getByTestId('project-detail');
+    expect(within(list).getByText('Atualização t1')).toBeOnTheScreen();
+    expect(within(list).getByText('Comentários')).toBeOnTheScreen();
+    fireEvent.changeText(
+      within(screen.getByTestId('project-comment-box')).getByLabelText('Escreva um comentário'),
+      'Valeu!',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+    expect(await screen.findByText('Valeu!')).toBeOnTheScreen();
+    expect(
+      within(list)
+        .getAllByTestId(/^comment-c\d-text$/)
+        .map((text) => text.props.children),
+    ).toEqual(['Que máquina', 'Valeu!']);
+    expect(projectRequests(harness.server.requests).filter((r) => r.startsWith('GET'))).toEqual([
+      DETAIL,
+      TIMELINE,
+      COMMENTS,
+    ]);
+  });
+});
+
 describe('owner controls', () => {
   const ownerControls = () => [
     screen.queryByTestId('project-menu'),
