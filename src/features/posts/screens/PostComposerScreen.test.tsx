@@ -12,7 +12,6 @@ import {
   type Handler,
   heldReply,
   json,
-  refuse,
   renderMainScreen,
   type RecordedRequest,
   type ScreenHarness,

@@ -9,7 +9,7 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 type PostOptionsMenuProps = {
   postId: string;
   /** Once the post is gone from the server (deleted now, or found already gone). */
-  onDeleted: (postId: string) => void;
+  onDeleted: () => void;
 };
 
 /** "Apagar", on the member's own post, after the confirm dialog; a refusal shows as a message. */
@@ -24,7 +24,7 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
         stillThere: () => foundBy(() => posts.detail(postId)),
       });
       // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
-      onDeleted(postId);
+      onDeleted();
     },
     { fallbackMessage: 'Não foi possível apagar o post.', onError: showMessage },
   );

@@ -95,7 +95,7 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
         control={control}
         name="details"
         rules={{ validate: reportFormRules.details }}
-        maxLength={reportLimits.details}
+        maxCharacters={reportLimits.details}
         counter
         multiline
         numberOfLines={3}

@@ -8,7 +8,7 @@ export type ReportForm = { reason: ReportReason | null; details: string };
 
 export const emptyReportForm: ReportForm = { reason: null, details: '' };
 
-/** The server's limit of the details box. */
+/** The server's limit of the details box, in characters as a member sees them. */
 export const reportLimits = { details: 500 } as const;
 
 export const reportFormRules = {
