@@ -34,7 +34,7 @@ export function PostDetailScreen({ id }: { id: string }) {
       <AppBar title="Post" onBack={back} />
       <QueryContent
         query={post}
-        onRetry={() => invalidatePost(queryClient, id)}
+        onRetry={() => invalidatePostDetail(queryClient, id)}
         errorText={errorMessage}
       >
         {(loaded) => <PostConversation post={loaded} />}
