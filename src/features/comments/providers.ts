@@ -8,7 +8,7 @@ import {
   reloadListsFromStart,
   type ListData,
 } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { Comment, CommentParent } from './data/Comment';
@@ -20,13 +20,20 @@ declare module '@/core/providers/container' {
   }
 }
 
-const commentsRoot = 'comments';
+const comments = resourceKeys('comments');
 
-/** Who reads matters to nothing in a comment today, but every key carries the viewer. */
-export const commentsKey = (viewerId: string | null, parent: CommentParent) =>
-  [commentsRoot, viewerId, parent.kind, parent.id] as const;
+/**
+ * Keys: `[resource, viewer, ...params]`. Who reads matters to nothing in a comment today, but every
+ * key carries the viewer.
+ */
+export const commentKeys = {
+  of: (viewerId: string | null, parent: CommentParent) =>
+    comments.key(viewerId, parent.kind, parent.id),
+  /** Every viewer's copy of one post's or project's comments. */
+  allOf: (parent: CommentParent) => comments.matching(parent.kind, parent.id),
+};
 
-const commentsOf = (parent: CommentParent) => familyQueries(commentsRoot, parent.kind, parent.id);
+const commentsOf = commentKeys.allOf;
 
 /** A page of comments as the list holds it: the server's page, and what the member sent since. */
 export type CommentsPage = PaginatedResult<Comment> & {
@@ -47,7 +54,7 @@ export function commentsProvider(
   viewerId: string | null,
   parent: CommentParent,
 ) {
-  return listQueryOptions(commentsKey(viewerId, parent), (cursor): Promise<CommentsPage> =>
+  return listQueryOptions(commentKeys.of(viewerId, parent), (cursor): Promise<CommentsPage> =>
     container.commentsRepositoryProvider.list(parent, cursor),
   );
 }

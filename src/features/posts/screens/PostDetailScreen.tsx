@@ -4,8 +4,6 @@ import { useMemo } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { postItem } from '@/core/items/itemLenses';
-import { useItemView } from '@/core/items/useItemView';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { background, faintLine, lightGrey } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
@@ -16,10 +14,10 @@ import type { CommentParent } from '@/features/comments/data/Comment';
 import { reloadCommentsFromStart } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
-import { invalidateFeed } from '@/features/feed/providers';
+import { dropPostFromFeed } from '@/features/feed/providers';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
-import { invalidatePost, invalidatePostDetail, usePostDetail } from '../providers';
+import { invalidatePostDetail, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
 import { PostOptionsMenu } from './PostOptionsMenu';
 import { usePostLike } from './usePostLike';
@@ -49,12 +47,12 @@ function PostConversation({ post }: { post: PostSummary }) {
   const queryClient = useQueryClient();
   const viewerId = useViewerId();
   const parent = useMemo<CommentParent>(() => ({ kind: 'post', id: post.id }), [post.id]);
-  const shown = useItemView(postItem, post);
+  // The post as every screen shows it now: its like and comment count through the item state.
+  const like = usePostLike(post);
+  const shown = like.post;
   const thread = useCommentThread(parent, shown.commentsCount);
-  const reloadPost = () => invalidatePost(queryClient, post.id);
-  const like = usePostLike(reloadPost);
   const deleted = () => {
-    void invalidateFeed(queryClient);
+    dropPostFromFeed(queryClient, post.id);
     router.dismissTo('/feed');
   };
 
@@ -62,7 +60,8 @@ function PostConversation({ post }: { post: PostSummary }) {
     <View style={styles.header}>
       <PostCardWidget
         post={shown}
-        onLike={() => like(post)}
+        onLike={like.like}
+        likeBusy={like.busy}
         menu={
           viewerId !== null && post.authorId === viewerId ? (
             <PostOptionsMenu postId={post.id} onDeleted={deleted} />

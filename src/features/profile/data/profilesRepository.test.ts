@@ -98,10 +98,27 @@ describe('ProfilesRepository follows', () => {
     const { profiles } = await repositories((_request, response) =>
       json(response, 200, { following: operation === 'follow', followersCount: 3 }),
     );
-    await expect(profiles[operation]('u2')).resolves.toBeUndefined();
+    await expect(profiles[operation]('u2')).resolves.toEqual({
+      following: operation === 'follow',
+      followersCount: 3,
+    });
     const [request] = server?.to('/follows') ?? [];
     expect(request.method).toBe(method);
     expect(JSON.parse(request.body)).toEqual({ targetType: 'user', targetId: 'u2' });
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body without the keys', '{}'],
+    ['keys of the wrong type', '{"following":"sim","followersCount":3}'],
+  ])('reads nothing from %s, the follow standing', async (_case, body) => {
+    const { profiles } = await repositories((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    });
+    await expect(profiles.follow('u2')).resolves.toEqual({
+      following: null,
+      followersCount: null,
+    });
   });
 
   it("gives a refused follow as the server's ApiError", async () => {

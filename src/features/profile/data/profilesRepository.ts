@@ -2,11 +2,34 @@ import { isAxiosError } from 'axios';
 
 import { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
-import { readArrayBody } from '@/core/models/json';
+import { isJsonObject, readArrayBody, readOptionalBool, readOptionalInt } from '@/core/models/json';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { ProfileDetail } from '@/core/models/ProfileDetail';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 import { ProfileUpdate } from '@/features/profile/data/ProfileUpdate';
+
+/**
+ * What a follow or unfollow answered: whether the member now follows the account and how many
+ * followers it has, each null when the reply does not say (the change stands either way).
+ */
+export type FollowResult = {
+  readonly following: boolean | null;
+  readonly followersCount: number | null;
+};
+
+function followResultOf(body: unknown): FollowResult {
+  const unknown = { following: null, followersCount: null };
+  if (!isJsonObject(body)) return unknown;
+  try {
+    const count = readOptionalInt(body, 'followersCount');
+    return {
+      following: readOptionalBool(body, 'following'),
+      followersCount: count === null ? null : Math.max(0, count),
+    };
+  } catch {
+    return unknown;
+  }
+}
 
 /** The follow lists are bare arrays; the cursor of the next slice travels in this header. */
 const NEXT_CURSOR_HEADER = 'x-next-cursor';
@@ -32,12 +55,18 @@ export class ProfilesRepository {
     return ProfileDetail.fromJson(body);
   }
 
-  async follow(userId: string): Promise<void> {
-    await this.client.post('/follows', { targetType: 'user', targetId: userId });
+  /** Follows the account; resolves to what the reply says of it. */
+  async follow(userId: string): Promise<FollowResult> {
+    return followResultOf(
+      await this.client.post('/follows', { targetType: 'user', targetId: userId }),
+    );
   }
 
-  async unfollow(userId: string): Promise<void> {
-    await this.client.delete('/follows', { targetType: 'user', targetId: userId });
+  /** Stops following the account; resolves to what the reply says of it. */
+  async unfollow(userId: string): Promise<FollowResult> {
+    return followResultOf(
+      await this.client.delete('/follows', { targetType: 'user', targetId: userId }),
+    );
   }
 
   /**
