@@ -109,13 +109,15 @@ test.describe('one state per item', () => {
     await expect(onPost).toHaveText(endsWithCount(before + 1));
 
     requests.length = 0;
+    // The feed's first page, asked for again on the return, is waited for (if it comes at all).
+    const firstPage = page
+      .waitForResponse((reply) => reply.url().includes('/posts/feed?limit=20'), { timeout: 5_000 })
+      .catch(() => null);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/feed$/);
     await expect(liked).toHaveAccessibleName('Unlike post');
     await expect(liked).toBeInViewport();
-    // Let a reload that would follow the return start, then count what went out.
-    await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
-    await page.waitForLoadState('networkidle');
+    await firstPage;
     expect(
       requests.filter((sent) => sent.startsWith('GET /posts/feed')).length,
     ).toBeLessThanOrEqual(1);
@@ -157,6 +159,10 @@ test.describe('one state per item', () => {
     await projectCard.click();
     const star = visible(page, 'project-favorite');
     await expect(star).toHaveAccessibleName('Favoritar');
+    // The project's own loads (its timeline, its comments) have gone out before the press.
+    await expect
+      .poll(() => requests.includes(`GET /projects/${project.id}/comments?limit=50`))
+      .toBe(true);
     requests.length = 0;
     await star.click();
     await expect(star).toHaveAccessibleName('Desfavoritar');
