@@ -215,6 +215,7 @@ describe('follow toggle', () => {
     });
     await screen.findByText('Pessoa 2');
     fireEvent.press(within(row('pessoa2')).getByRole('button', { name: 'Seguindo' }));
+    await waitFor(() => expect(harness.server.to('/follows')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByTestId('person-row-pessoa2')).toBeNull());
     expect(row('pessoa3')).toBeOnTheScreen();
     expect(harness.server.to('/follows/following/u1')).toHaveLength(1);
