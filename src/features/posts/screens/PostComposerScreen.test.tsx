@@ -174,6 +174,23 @@ describe('publishing a post', () => {
     expect(await screen.findByRole('button', { name: 'Adicionar foto' })).toBeOnTheScreen();
   });
 
+  it('asks for a picture when the member chooses another kind of file, and adds nothing', async () => {
+    const harness = await renderComposer();
+    galleryWillReturn({
+      uri: 'file:///picked/nota.pdf',
+      fileName: 'nota.pdf',
+      mimeType: 'application/pdf',
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' }));
+    });
+    expect(await screen.findByTestId('post-photos-error')).toHaveTextContent(
+      'Escolha uma imagem JPEG, PNG ou WebP.',
+    );
+    expect(screen.queryByTestId('post-photo-0')).toBeNull();
+    expect(harness.server.to('/uploads/file')).toHaveLength(0);
+  });
+
   it('holds the publish while a photo uploads', async () => {
     const upload = heldReply();
     const harness = await renderComposer({
