@@ -4,6 +4,7 @@ import { useContainer } from '@/core/providers/container';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/actions/useMountedRef';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { useSignInPrompt } from '@/features/auth/signInNext';
 
 /**
  * The heart of a post card: likes or unlikes, then waits for `reload` so that the card shows the
@@ -12,12 +13,13 @@ import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 export function usePostLike(reload: () => Promise<void>) {
   const { postsRepositoryProvider: posts } = useContainer();
   const showMessage = useTransientMessage();
+  const askToSignIn = useSignInPrompt();
   const signedIn = useAuthState(selectIsSignedIn);
   const mounted = useMountedRef();
 
   return async (post: PostSummary) => {
     if (!signedIn) {
-      showMessage('Entre para reagir aos posts');
+      askToSignIn('Entre para reagir aos posts');
       return;
     }
     try {

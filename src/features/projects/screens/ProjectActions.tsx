@@ -13,6 +13,7 @@ import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/actions/useMountedRef';
 import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
+import { useSignInPrompt } from '@/features/auth/signInNext';
 
 import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
 import {
@@ -93,6 +94,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   const queryClient = useQueryClient();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
+  const askToSignIn = useSignInPrompt();
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
   const [state, dispatch] = useReducer(projectActionsReducer, project, initialState);
@@ -205,7 +207,7 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   /** Whether a toggle may start: a visitor is asked to sign in, and one request runs at a time. */
   const mayStart = (visitorMessage: string) => {
     if (!authed()) {
-      showMessage(visitorMessage);
+      askToSignIn(visitorMessage);
       return false;
     }
     if (inFlight.current) return false;
