@@ -68,7 +68,7 @@ test.describe('posts and comments', () => {
     await notice.click();
 
     await expect(page).toHaveURL(new RegExp(`/posts/${postId}$`));
-    const comments = visible(page, 'comments-list');
+    const comments = visible(page, 'post-conversation');
     await expect(
       page.getByText('Rodas novas no Chevette!').filter({ visible: true }),
     ).toBeVisible();
@@ -130,7 +130,7 @@ test.describe('posts and comments', () => {
     await bubble.click();
 
     await expect(page).toHaveURL(new RegExp(`/posts/${post.id}$`));
-    await expect(visible(page, 'comments-list')).toContainText('Que capricho!');
+    await expect(visible(page, 'post-conversation')).toContainText('Que capricho!');
     await expect(page.getByText('Entre para comentar')).toBeVisible();
     await expect(page.getByLabel('Escreva um comentário')).toHaveCount(0);
     await expectAccessible(page, 'post detail for a visitor');
@@ -157,7 +157,7 @@ test.describe('posts and comments', () => {
     await expect(page).toHaveURL(/\/feed$/);
   });
 
-  test('a member comments on a project at the end of its detail, below the timeline', async ({
+  test('a member comments on a project below its timeline, and deletes the comment', async ({
     page,
     server,
   }) => {
@@ -172,16 +172,21 @@ test.describe('posts and comments', () => {
     await signIn(page, tiago.email, tiago.password);
     await page.goto(`/projects/${project.id}`);
 
-    const section = page.getByTestId('project-comments');
-    await expect(section).toContainText('Comentários');
-    await section.getByLabel('Escreva um comentário').fill('Que V8 bonito!');
-    await section.getByRole('button', { name: 'Enviar comentário' }).click();
-    await expect(section.getByTestId('comments-list')).toContainText('Que V8 bonito!');
+    const detail = visible(page, 'project-detail');
+    await expect(detail).toContainText('Sem atualizações ainda');
+    await expect(detail).toContainText('Comentários');
+    await expect(detail).toContainText('Nenhum comentário ainda.');
+    const box = page.getByTestId('project-comment-box');
+    await box.getByLabel('Escreva um comentário').fill('Que V8 bonito!');
+    await box.getByRole('button', { name: 'Enviar comentário' }).click();
+    const sent = detail.getByText('Que V8 bonito!');
+    await expect(sent).toBeInViewport();
     await expectAccessible(page, 'project detail with comments');
 
-    await section.getByRole('button', { name: 'Apagar comentário' }).click();
+    await detail.getByRole('button', { name: 'Apagar comentário' }).click();
     await expect(page.getByTestId('delete-comment-dialog')).toContainText('Apagar comentário?');
     await page.getByTestId('delete-comment-dialog-confirm').click();
-    await expect(section.getByTestId('comments-list')).not.toContainText('Que V8 bonito!');
+    await expect(sent).toHaveCount(0);
+    await expect(detail).toContainText('Nenhum comentário ainda.');
   });
 });

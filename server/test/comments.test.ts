@@ -15,6 +15,11 @@ interface CommentJson {
   createdAt: string;
 }
 
+/** The reply to a new comment: the comment, and its parent's count with it. */
+interface PostedJson extends CommentJson {
+  parentCommentsCount: number;
+}
+
 interface PageJson<T> {
   data: T[];
   nextCursor: string | null;
@@ -61,7 +66,7 @@ describe('comments', () => {
   ] as const;
 
   const comment = (path: string, id: string, who: TestMember | null, text: unknown) =>
-    server.api<CommentJson>('POST', `/${path}/${id}/comments`, {
+    server.api<PostedJson>('POST', `/${path}/${id}/comments`, {
       token: who?.token ?? null,
       body: { text },
     });
@@ -97,13 +102,17 @@ describe('comments', () => {
             author: first.body.author,
             text: 'Que máquina!',
             createdAt: new Date(server.clock.now()).toISOString(),
+            parentCommentsCount: 1,
           },
         );
         assert.equal(first.body.author?.username, bia.username);
         server.clock.advance(1);
         await comment(parent.path, id, caio, 'Qual o motor?');
         server.clock.advance(1);
-        await comment(parent.path, id, ana, 'Um 250-S.');
+        assert.equal(
+          (await comment(parent.path, id, ana, 'Um 250-S.')).body.parentCommentsCount,
+          3,
+        );
 
         const visitor = await listOf(parent.path, id);
         assert.equal(visitor.status, 200);
@@ -152,8 +161,15 @@ describe('comments', () => {
         assertError(await remove(byBia.id, null), 401);
         assert.equal(await countOf(parent.path, id), 2);
 
-        assert.equal((await remove(byBia.id, bia)).status, 204);
-        assert.equal((await remove(byCaio.id, ana)).status, 204);
+        // Each delete answers with what is left under the parent.
+        const removed = [await remove(byBia.id, bia), await remove(byCaio.id, ana)];
+        assert.deepEqual(
+          removed.map((reply) => [reply.status, reply.body]),
+          [
+            [200, { parentCommentsCount: 1 }],
+            [200, { parentCommentsCount: 0 }],
+          ],
+        );
         assertError(await remove(byCaio.id, ana), 404);
         assert.equal(await countOf(parent.path, id), 0);
         assert.deepEqual((await listOf(parent.path, id)).body.data, []);

@@ -174,6 +174,21 @@ describe('reports', () => {
     assert.equal(stored?.details, `${'y'.repeat(480)}\nsegunda linha`);
   });
 
+  it('takes nothing from a suspended member: their token no longer signs them in', async () => {
+    const a = await fresh();
+    const suspendedMember = createMember(server, `suspenso_${a.tag}`);
+    await suspend(server, moderator, suspendedMember);
+    const attempts: [string, string, unknown][] = [
+      ['POST', '/reports', { targetType: 'post', targetId: a.postId, reason: 'spam' }],
+      ['POST', '/blocks', { targetId: a.author.userId }],
+      ['GET', '/blocks', undefined],
+    ];
+    for (const [method, path, body] of attempts) {
+      assertError(await server.api(method, path, { token: suspendedMember.token, body }), 401);
+    }
+    assert.equal(reportRows(a.postId), 0);
+  });
+
   it('answers a retry with the same Idempotency-Key with the first reply', async () => {
     const a = await fresh();
     const body = { targetType: 'project', targetId: a.projectId, reason: 'impersonation' };

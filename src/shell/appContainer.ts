@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { watchFetchOrder } from '@/core/items/fetchOrder';
 import { ItemStateStore } from '@/core/items/itemStateStore';
@@ -6,6 +6,7 @@ import { ApiClient, type ApiClientOptions } from '@/core/network/apiClient';
 import { UploadsRepository } from '@/core/network/uploads/uploadsRepository';
 import type { Container } from '@/core/providers/container';
 import { createQueryClient } from '@/core/providers/queryClient';
+import { viewerOfKey } from '@/core/providers/queryKeys';
 import type { KeyValueStore } from '@/core/storage/keyValueStore';
 import { createPlatformKeyValueStore } from '@/core/storage/platformKeyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
@@ -130,8 +131,10 @@ function dropPreviousMembersData(
     // What the last member (or the visitor) pressed and was answered is theirs alone.
     itemStates.clear();
     if (before === null) return;
-    void queryClient.cancelQueries({ predicate: (query) => query.queryKey.includes(before) });
-    queryClient.removeQueries({ predicate: (query) => query.queryKey.includes(before) });
+    // Every key is `[resource, viewer, ...params]`.
+    const theirs = { predicate: (query: Query) => viewerOfKey(query.queryKey) === before };
+    void queryClient.cancelQueries(theirs);
+    queryClient.removeQueries(theirs);
   });
 }
 

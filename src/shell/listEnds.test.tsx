@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ServerResponse } from 'node:http';
 
+import PostDetailRoute from '@/app/posts/[id]';
+import ProjectDetailRoute from '@/app/projects/[id]';
 import FollowersRoute from '@/app/users/[userId]/followers';
 import PublicProfileRoute from '@/app/u/[username]';
 import { CrewsScreen } from '@/features/crews/screens/CrewsScreen';
@@ -65,6 +67,13 @@ const envelope =
   (item: (id: string) => unknown) => (ids: readonly string[], cursor: string | null) => ({
     body: { data: ids.map(item), nextCursor: cursor },
   });
+
+const comment = (id: string) => ({
+  id,
+  authorId: 'u3',
+  text: `Comentário ${id}`,
+  createdAt: stamp,
+});
 
 const cases: Record<string, ListCase> = {
   feed: {
@@ -168,6 +177,35 @@ const cases: Record<string, ListCase> = {
         username: 'marina',
       },
     },
+  },
+  "a post's comments": {
+    routes: { 'posts/[id]': PostDetailRoute },
+    url: '/posts/a1',
+    signedIn: false,
+    listPath: '/posts/a1/comments',
+    page: envelope(comment),
+    text: (id) => `Comentário ${id}`,
+    listTestID: 'post-conversation',
+    other: {
+      '/posts/a1': {
+        id: 'a1',
+        authorId: 'u2',
+        postType: 'text',
+        text: 'O post',
+        createdAt: stamp,
+        updatedAt: stamp,
+      },
+    },
+  },
+  "a project's comments": {
+    routes: { 'projects/[id]': ProjectDetailRoute },
+    url: '/projects/pj1',
+    signedIn: false,
+    listPath: '/projects/pj1/comments',
+    page: envelope(comment),
+    text: (id) => `Comentário ${id}`,
+    listTestID: 'project-detail',
+    other: { '/projects/pj1': project('pj1'), '/project-timeline/by-project/pj1': [] },
   },
   'search hits': {
     routes: { search: SearchScreen },
@@ -374,3 +412,48 @@ describe('the projects list under a new category', () => {
     ]);
   });
 });
+
+describe.each([cases["a post's comments"], cases["a project's comments"]])(
+  'a conversation whose first page fails ($listPath)',
+  (testCase) => {
+    it.each([
+      [
+        'refused',
+        (response: ServerResponse) => refuse(response, 500, 'Servidor indisponível'),
+        'Servidor indisponível',
+      ],
+      [
+        'cut off',
+        (response: ServerResponse) => void response.socket?.destroy(),
+        'Não foi possível conectar ao servidor. Verifique sua conexão.',
+      ],
+    ])(
+      'when %s, says why in words a member reads, then loads on retry',
+      async (_how, fail, why) => {
+        let failing = true;
+        await renderMainScreen(
+          testCase.routes,
+          testCase.url,
+          (request, response) => {
+            const path = pathOf(request);
+            if (path === testCase.listPath) {
+              if (failing) return fail(response);
+              return json(response, 200, testCase.page(['1'], null).body);
+            }
+            const other = testCase.other?.[path];
+            if (other !== undefined) return json(response, 200, other);
+            refuse(response, 404, 'Não encontrado');
+          },
+          { signedIn: testCase.signedIn },
+        );
+        const failure = await screen.findByTestId('error-view');
+        // The message alone, never the error's text form ("ApiError(CODE: …)").
+        expect(within(failure).getByText(why)).toBeOnTheScreen();
+        expect(within(failure).queryByText(/ApiError/)).toBeNull();
+        failing = false;
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        expect(await screen.findByText(testCase.text('1'))).toBeOnTheScreen();
+      },
+    );
+  },
+);

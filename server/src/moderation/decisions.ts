@@ -4,7 +4,7 @@ import { nowIso } from '../clock';
 import type { AppContext } from '../context';
 import type { Db } from '../db/index';
 import { badRequest, notFound } from '../http/errors';
-import { createNotification } from '../notifications/service';
+import { createNotification, removeNoticesAbout } from '../notifications/service';
 import { contentKinds } from '../visibility/rules';
 import { targetAuthor, targetMissing, type TargetType } from './targets';
 
@@ -104,6 +104,8 @@ export function resolveReports(
               WHERE id = ? AND removed_at IS NULL`,
           )
           .run(now, id).changes > 0;
+      // What was said about it goes with it, as when content is deleted.
+      if (tell) removeNoticesAbout(db, { type, id });
     } else {
       db.prepare(`UPDATE ${contentKinds[type].table} SET hidden_at = NULL WHERE id = ?`).run(id);
     }

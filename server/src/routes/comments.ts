@@ -38,6 +38,7 @@ const parents = {
   post: {
     column: 'post_id',
     lookup: 'SELECT author_id AS owner_id FROM posts WHERE id = ?',
+    counted: 'SELECT comments_count FROM posts WHERE id = ?',
     missing: () => notFound('Post não encontrado.', 'POST_NOT_FOUND'),
     dataKey: 'postId',
     noticeBody: 'comentou seu post.',
@@ -45,6 +46,7 @@ const parents = {
   project: {
     column: 'project_id',
     lookup: 'SELECT owner_id FROM projects WHERE id = ?',
+    counted: 'SELECT comments_count FROM projects WHERE id = ?',
     missing: () => notFound('Projeto não encontrado.'),
     dataKey: 'projectId',
     noticeBody: 'comentou seu projeto.',
@@ -60,6 +62,12 @@ const comments: FastifyPluginAsync = async (app) => {
     const row = db.prepare<[string], { owner_id: string }>(parents[kind].lookup).get(id);
     if (!row) throw parents[kind].missing();
     return row.owner_id;
+  }
+
+  /** How many comments the post or project has now (0 once it is gone). */
+  function commentsCountOf(kind: ParentKind, id: string): number {
+    const row = db.prepare<[string], { comments_count: number }>(parents[kind].counted).get(id);
+    return row?.comments_count ?? 0;
   }
 
   // The conversation under content the viewer may see, less the comments hidden from them.
@@ -105,7 +113,11 @@ const comments: FastifyPluginAsync = async (app) => {
       }
       const row = commentRowById(db, commentId);
       if (!row) throw parent.missing();
-      return toComments(db, [row], viewContext(request))[0];
+      // The parent's new count rides along, so a client shows it without asking for the parent.
+      return {
+        ...toComments(db, [row], viewContext(request))[0],
+        parentCommentsCount: commentsCountOf(kind, id),
+      };
     });
   }
 
@@ -125,21 +137,20 @@ const comments: FastifyPluginAsync = async (app) => {
   );
 
   // The comment's author may take it back; the post's author or project's owner may remove it
-  // from under their own content.
+  // from under their own content. The reply carries the parent's count after the delete.
   app.delete('/comments/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
     const row = commentRowById(db, id);
     if (!row) throw notFound('Comentário não encontrado.', 'COMMENT_NOT_FOUND');
-    const parentOwnerId =
-      row.post_id !== null
-        ? parentOwner('post', row.post_id)
-        : parentOwner('project', row.project_id ?? '');
-    if (row.author_id !== userId && parentOwnerId !== userId) {
+    const [kind, parentId]: [ParentKind, string] =
+      row.post_id !== null ? ['post', row.post_id] : ['project', row.project_id ?? ''];
+    const ownerId = parentOwner(kind, parentId);
+    if (row.author_id !== userId && ownerId !== userId) {
       throw forbidden('Só o autor do comentário ou do conteúdo pode apagá-lo.');
     }
     db.prepare('DELETE FROM comments WHERE id = ?').run(id);
-    return reply.status(204).send();
+    return reply.status(200).send({ parentCommentsCount: commentsCountOf(kind, parentId) });
   });
 };
 

@@ -15,7 +15,7 @@ import { serializePosts } from '../posts/serialize';
 import { POST_SELECT, type PostRow } from '../posts/queries';
 import { profileRowByUserId } from '../profiles/queries';
 import { assertNoBlock, missingContent } from '../visibility/access';
-import { contentVisible } from '../visibility/rules';
+import { contentVisible, type ContentRuleOptions } from '../visibility/rules';
 
 const createBody = z.object({
   text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),
@@ -62,8 +62,8 @@ const posts: FastifyPluginAsync = async (app) => {
   const postMissing = () => notFound('Post não encontrado.', 'POST_NOT_FOUND');
 
   /** The post as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
-  function postRow(id: string, view: ViewContext): PostRow {
-    const visible = contentVisible('post', 'p', view.viewerId);
+  function postRow(id: string, view: ViewContext, options: ContentRuleOptions = {}): PostRow {
+    const visible = contentVisible('post', 'p', view.viewerId, options);
     const row = db
       .prepare<string[], PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`)
       .get(view.viewerId ?? '', id, ...visible.params);
@@ -138,17 +138,6 @@ const posts: FastifyPluginAsync = async (app) => {
     return reply.status(204).send();
   });
 
-  /** A post the viewer may like: one they may see, and 403 `BLOCKED` between blocked members. */
-  function likablePost(id: string, view: ViewContext): PostRow {
-    const visible = contentVisible('post', 'p', view.viewerId, { ignoreBlocks: true });
-    const row = db
-      .prepare<string[], PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`)
-      .get(view.viewerId ?? '', id, ...visible.params);
-    if (!row) throw missingContent(db, 'post', id, postMissing());
-    assertNoBlock(db, view.viewerId ?? '', row.author_id);
-    return row;
-  }
-
   const likesCount = (postId: string) =>
     db
       .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
@@ -158,7 +147,9 @@ const posts: FastifyPluginAsync = async (app) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
     const { userId } = viewerOf(request);
-    const post = likablePost(id, view);
+    // A block between the two answers 403 BLOCKED, not 404.
+    const post = postRow(id, view, { ignoreBlocks: true });
+    assertNoBlock(db, userId, post.author_id);
     const now = nowIso(clock);
     db.transaction(() => {
       const inserted = db

@@ -159,4 +159,64 @@ describe('useScreenAction', () => {
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
   });
+
+  describe('after a lost reply', () => {
+    const lost = new ApiError(0, 'NETWORK_ERROR', 'Não foi possível conectar.');
+    // What asking the server afterwards says, and what the member then reads.
+    it.each([
+      ['applied', async () => ({ result: 'found' }), 'found', null],
+      ['not applied', async () => null, null, 'Não foi possível conectar.'],
+      [
+        'unknown, the asking failing too',
+        () => Promise.reject(new ApiError(500, 'INTERNAL', 'Erro interno')),
+        null,
+        'Não foi possível conectar.',
+      ],
+    ])(
+      'when the server says %s, shows the outcome and no message that contradicts it',
+      async (_case, confirm, succeeded, message) => {
+        const { action, calls } = heldAction();
+        const check = deferred<void>();
+        const onSuccess = jest.fn();
+        const onError = jest.fn();
+        const { result } = renderAction(action, {
+          onSuccess,
+          onError,
+          confirmAfterLostReply: async () => {
+            await check.promise;
+            return confirm();
+          },
+        });
+        act(() => result.current.run('like'));
+        await waitFor(() => expect(calls).toHaveLength(1));
+        await act(async () => calls[0].reply.reject(lost));
+        // Still busy while the server is asked: a second press cannot act on the old state.
+        act(() => result.current.run('again'));
+        expect(result.current.busy).toBe(true);
+        expect(onError).not.toHaveBeenCalled();
+
+        await act(async () => check.resolve());
+        await waitFor(() => expect(result.current.busy).toBe(false));
+        expect(action).toHaveBeenCalledTimes(1);
+        if (succeeded === null) expect(onSuccess).not.toHaveBeenCalled();
+        else expect(onSuccess).toHaveBeenCalledWith(succeeded, 'like');
+        if (message === null) expect(onError).not.toHaveBeenCalled();
+        else expect(onError).toHaveBeenCalledWith(message, lost);
+        expect(result.current.errorText).toBe(message);
+      },
+    );
+
+    it('does not ask the server after a refusal, which is a definite answer', async () => {
+      const confirm = jest.fn(async () => ({ result: 'found' }));
+      const onError = jest.fn();
+      const refused = new ApiError(409, 'EVENT_FULL', 'Evento lotado');
+      const { result } = renderAction(() => Promise.reject(refused), {
+        onError,
+        confirmAfterLostReply: confirm,
+      });
+      act(() => result.current.run('rsvp'));
+      await waitFor(() => expect(onError).toHaveBeenCalledWith('Evento lotado', refused));
+      expect(confirm).not.toHaveBeenCalled();
+    });
+  });
 });

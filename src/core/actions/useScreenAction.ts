@@ -1,9 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { ApiError } from '@/core/models/ApiError';
 import { isLostReply } from '@/core/network/apiClient';
-import { useMountedRef } from '@/core/actions/useMountedRef';
 
 /** The text a screen shows for a failure: the server's words, or the screen's own fallback. */
 export function failureText(failure: unknown, fallback: string): string {
@@ -21,11 +20,13 @@ export type ScreenActionOptions<TVariables, TResult> = {
    */
   readonly onError?: (message: string, failure: unknown) => void;
   /**
-   * After a failure without a reply from the server (`isLostReply`), once `onError` has shown its
-   * message: reloads what the action changes, since the server may have applied it. The action
-   * stays busy until the reload ends, so a second tap never acts on the old state.
+   * For an action the server may have applied although its reply never came (`isLostReply`: no
+   * network, a time-out, a reset), such as a toggle: asks the server what now holds, the action
+   * busy meanwhile. It resolves to `{ result }` when the action turns out applied (the action then
+   * succeeds, with no failure message) or to null when it was not; only then, or when this asking
+   * fails too, the failure's message shows.
    */
-  readonly reloadOnLostReply?: () => unknown;
+  readonly confirmAfterLostReply?: (variables: TVariables) => Promise<{ result: TResult } | null>;
 };
 
 export type ScreenAction<TVariables> = {
@@ -50,16 +51,24 @@ export function useScreenAction<TVariables = void, TResult = unknown>(
     fallbackMessage,
     onSuccess,
     onError,
-    reloadOnLostReply,
+    confirmAfterLostReply,
   }: ScreenActionOptions<TVariables, TResult>,
 ): ScreenAction<TVariables> {
-  const mounted = useMountedRef();
-  const [reloading, setReloading] = useState(false);
   // The mutation's own pending flag only changes with the next render: two presses in the same
   // frame would both start. The ref closes that gap.
   const running = useRef(false);
   const mutation = useMutation<TResult, unknown, TVariables>({
-    mutationFn: action,
+    mutationFn: async (variables) => {
+      try {
+        return await action(variables);
+      } catch (failure) {
+        if (confirmAfterLostReply === undefined || !isLostReply(failure)) throw failure;
+        // What the member reads is what the server now has, not the lost reply.
+        const confirmed = await confirmAfterLostReply(variables).catch(() => null);
+        if (confirmed === null) throw failure;
+        return confirmed.result;
+      }
+    },
     onSettled: () => {
       running.current = false;
     },
@@ -71,26 +80,13 @@ export function useScreenAction<TVariables = void, TResult = unknown>(
     // Callbacks given to `mutate` are dropped when the screen has closed meanwhile.
     mutation.mutate(variables, {
       onSuccess: (result) => onSuccess?.(result, variables),
-      onError: (failure) => {
-        onError?.(failureText(failure, fallbackMessage), failure);
-        if (reloadOnLostReply === undefined || !isLostReply(failure)) return;
-        // The mutation has settled and let go of the guard: it is held again for the reload.
-        running.current = true;
-        setReloading(true);
-        void Promise.resolve()
-          .then(reloadOnLostReply)
-          .catch(() => undefined)
-          .finally(() => {
-            running.current = false;
-            if (mounted.current) setReloading(false);
-          });
-      },
+      onError: (failure) => onError?.(failureText(failure, fallbackMessage), failure),
     });
   };
 
   return {
     run,
-    busy: mutation.isPending || reloading,
+    busy: mutation.isPending,
     errorText: mutation.isError ? failureText(mutation.error, fallbackMessage) : null,
     reset: mutation.reset,
   };

@@ -1,10 +1,10 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from 'zustand';
 
 import { useContainer } from '@/core/providers/container';
 
 import type { ItemFacts, ItemKind, SomeItemFacts } from './itemFacts';
-import { itemKey, shownFacts, type ItemStateStore } from './itemStateStore';
+import { itemKey, shownFacts, type ItemStates, type ItemStateStore } from './itemStateStore';
 
 /** How one kind of record carries an item's facts: where its id is, and how to show new facts. */
 export type ItemLens<K extends ItemKind, R> = {
@@ -55,4 +55,37 @@ export function writeItemFacts<K extends ItemKind, R>(
   items.write(lens.kind, lens.idOf(record), lens.factsOf(record));
 }
 
-export type { ItemFacts };
+/**
+ * Runs `onChange` whenever a reply writes `fact` for any item of `kind`, while the view is shown:
+ * for a screen that shows something the replies do not carry (a ranking's order and its period's
+ * counts), so it reloads that alone.
+ */
+export function useWhenItemFactChanges<K extends ItemKind>(
+  kind: K,
+  fact: keyof ItemFacts<K> & string,
+  onChange: () => void,
+): void {
+  const { itemStates } = useContainer();
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+  useEffect(() => {
+    const orderOf = (state: ItemStates) => {
+      let last = 0;
+      for (const [key, entry] of Object.entries(state.entries)) {
+        if (!key.startsWith(`${kind}:`)) continue;
+        const written = entry[fact];
+        if (written !== undefined && !written.pending && written.order > last) last = written.order;
+      }
+      return last;
+    };
+    let seen = orderOf(itemStates.store.getState());
+    return itemStates.store.subscribe((state) => {
+      const now = orderOf(state);
+      if (now <= seen) return;
+      seen = now;
+      latest.current();
+    });
+  }, [itemStates, kind, fact]);
+}

@@ -5,12 +5,16 @@ import type { PaginatedResult } from '@/core/models/PaginatedResult';
 
 import {
   distinctItems,
+  dropListItems,
   listQueryOptions,
   pagedItems,
+  reloadFirstPage,
   reloadListsFromStart,
   updateListItems,
 } from './listQuery';
-import { familyQueries } from './queryKeys';
+import { resourceKeys } from './queryKeys';
+
+const things = resourceKeys('things');
 
 type Item = { readonly id: string; readonly liked: boolean };
 type Pages = InfiniteData<PaginatedResult<Item>>;
@@ -42,7 +46,7 @@ describe('updateListItems', () => {
     queryClient.setQueryData(['things', null, 'y'], pages(['d']));
     queryClient.setQueryData(['others', 'u1'], pages(['d']));
 
-    updateListItems<Item>(queryClient, familyQueries('things'), (row) =>
+    updateListItems<Item>(queryClient, things.matching(), (row) =>
       row.id === 'd' ? { ...row, liked: true } : row,
     );
 
@@ -73,7 +77,7 @@ describe('reloadListsFromStart', () => {
     await observer.fetchNextPage();
     expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
 
-    const reloading = reloadListsFromStart(queryClient, familyQueries('things'));
+    const reloading = reloadListsFromStart(queryClient, things.matching());
     expect(observer.getCurrentResult().data?.pages.map((page) => page.data)).toEqual([[item('a')]]);
     await reloading;
     stop();
@@ -100,7 +104,7 @@ describe('an invalidation after a change', () => {
     await observer.fetchNextPage();
 
     round = 1;
-    const reloading = queryClient.invalidateQueries(familyQueries('things'));
+    const reloading = queryClient.invalidateQueries(things.matching());
     // The rows stay on screen, both pages, while they reload.
     expect(observer.getCurrentResult().data?.pages).toHaveLength(2);
     await reloading;
@@ -110,6 +114,52 @@ describe('an invalidation after a change', () => {
       item('a', true),
       item('b', true),
     ]);
+    queryClient.clear();
+  });
+});
+
+describe('a list whose membership changed', () => {
+  it('reloads its first page alone, the new items on top and every later page as it was', async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const asked: (string | null)[] = [];
+    let firstPage = [item('a'), item('b')];
+    const options = listQueryOptions(['things', 'u1'] as const, async (cursor) => {
+      asked.push(cursor);
+      return cursor === null
+        ? { data: firstPage, nextCursor: 'c1' }
+        : { data: [item('c')], nextCursor: null };
+    });
+    const observer = new InfiniteQueryObserver(queryClient, options);
+    const stop = observer.subscribe(() => undefined);
+    await observer.refetch();
+    await observer.fetchNextPage();
+    const secondPage = observer.getCurrentResult().data?.pages[1];
+
+    // A new item arrived on top, and "a" changed; "b" fell off the server's first page.
+    firstPage = [item('n'), item('a', true)];
+    await reloadFirstPage<Item>(queryClient, things.matching(), (row) => row.id);
+    stop();
+    const data = observer.getCurrentResult().data as Pages;
+    expect(asked).toEqual([null, 'c1', null]);
+    expect(pagedItems(data)).toEqual([item('n'), item('a', true), item('b'), item('c')]);
+    expect(data.pages[0].nextCursor).toBe('c1');
+    expect(data.pages[1]).toBe(secondPage);
+    queryClient.clear();
+  });
+
+  it('drops a deleted item in place, from whichever page and list holds it', () => {
+    const queryClient = new QueryClient();
+    const before = pages(['a', 'b'], ['c', 'd']);
+    queryClient.setQueryData(['things', 'u1', 'x'], before);
+    queryClient.setQueryData(['things', null, 'x'], pages(['d']));
+
+    dropListItems<Item>(queryClient, things.matching(), (row) => row.id === 'd');
+
+    const after = queryClient.getQueryData<Pages>(['things', 'u1', 'x']);
+    expect(after?.pages[0]).toBe(before.pages[0]);
+    expect(after?.pages.map((page) => page.data.map((row) => row.id))).toEqual([['a', 'b'], ['c']]);
+    expect(after?.pages[1].nextCursor).toBeNull();
+    expect(queryClient.getQueryData<Pages>(['things', null, 'x'])?.pages[0].data).toEqual([]);
     queryClient.clear();
   });
 });

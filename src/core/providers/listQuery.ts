@@ -6,6 +6,7 @@ import {
   type QueryKey,
 } from '@tanstack/react-query';
 
+import { markFetched, nextOrder } from '@/core/items/fetchOrder';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
 
 /** The pages of a list loaded so far, each fetched with the cursor the page before it carried. */
@@ -30,8 +31,12 @@ export function listQueryOptions<P extends CursorPage, K extends QueryKey>(
     getNextPageParam: (last: P) =>
       last.nextCursor !== null && last.nextCursor !== '' ? last.nextCursor : undefined,
     gcTime: 0,
+    // How `reloadFirstPage` asks for the first page alone, beside the pages loaded after it.
+    meta: { [FIRST_PAGE]: () => fetchPage(null) },
   });
 }
+
+const FIRST_PAGE = 'firstPage';
 
 const isListData = (data: unknown): data is ListData<unknown> =>
   typeof data === 'object' && data !== null && 'pages' in data && 'pageParams' in data;
@@ -50,6 +55,71 @@ export async function reloadListsFromStart(
       : data,
   );
   await queryClient.invalidateQueries(filters);
+}
+
+/**
+ * Reloads only the first page of the matching lists, for a list whose membership changed (a new
+ * post or project): the pages after it stay as they are, so nothing below moves and no page but
+ * the first is asked for again. What the new first page holds takes the place of its old copies,
+ * in the new page's order, ahead of the old first page's other items, whose cursor still leads to
+ * the second page. A list of one page simply takes the new one. Resolves once it has arrived.
+ */
+export async function reloadFirstPage<T>(
+  queryClient: QueryClient,
+  filters: QueryFilters,
+  keyOf: (item: T) => string,
+): Promise<void> {
+  const loaded = queryClient
+    .getQueryCache()
+    .findAll(filters)
+    .filter((query) => isListData(query.state.data) && query.getObserversCount() > 0);
+  await Promise.all(
+    loaded.map(async (query) => {
+      const fetchFirst = query.meta?.[FIRST_PAGE];
+      if (typeof fetchFirst !== 'function') return;
+      const order = nextOrder();
+      const fresh = (await fetchFirst()) as PaginatedResult<T>;
+      markFetched(fresh, order);
+      queryClient.setQueryData<ListData<PaginatedResult<T>>>(query.queryKey, (data) =>
+        data === undefined ? data : withFirstPage(data, fresh, keyOf),
+      );
+    }),
+  );
+}
+
+/** `data` with `fresh` as its first page, the rest kept (see `reloadFirstPage`). */
+export function withFirstPage<T>(
+  data: ListData<PaginatedResult<T>>,
+  fresh: PaginatedResult<T>,
+  keyOf: (item: T) => string,
+): ListData<PaginatedResult<T>> {
+  if (data.pages.length <= 1) return { pages: [fresh], pageParams: [null] };
+  const [first, ...rest] = data.pages;
+  const renewed = new Set(fresh.data.map(keyOf));
+  const kept = first.data.filter((item) => !renewed.has(keyOf(item)));
+  return { ...data, pages: [{ ...first, data: [...fresh.data, ...kept] }, ...rest] };
+}
+
+/**
+ * Drops the items `isGone` names from every matching list, in whichever page, leaving every other
+ * item and page as it was (a deletion: nothing is asked for again).
+ */
+export function dropListItems<T>(
+  queryClient: QueryClient,
+  filters: QueryFilters,
+  isGone: (item: T) => boolean,
+): void {
+  queryClient.setQueriesData<unknown>(filters, (data: unknown) => {
+    if (!isListData(data)) return data;
+    let anyDropped = false;
+    const pages = data.pages.map((page) => {
+      const paginated = page as PaginatedResult<T>;
+      if (!Array.isArray(paginated.data) || !paginated.data.some(isGone)) return page;
+      anyDropped = true;
+      return { ...paginated, data: paginated.data.filter((item) => !isGone(item)) };
+    });
+    return anyDropped ? { ...data, pages } : data;
+  });
 }
 
 /**

@@ -1,6 +1,11 @@
 /** The application's named colours. Screens use these when they colour something themselves. */
 export const brandRed = '#E50914';
 export const errorRed = '#EF4444';
+/**
+ * The error red lightened for the label and border of a destructive button: it keeps 4.5:1 on
+ * the dark surfaces and on the tints they take under the pointer, where the error red does not.
+ */
+export const dangerRed = '#F87171';
 export const successGreen = '#22C55E';
 export const background = '#0B0B0B';
 export const surface = '#161616';

@@ -1,5 +1,5 @@
 import type { UseInfiniteQueryResult, UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement, type ReactNode, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -46,6 +46,11 @@ type ListBodyProps<TData, T> = {
   onReload: () => Promise<unknown>;
   /** Whether the error view offers a retry. */
   retry?: boolean;
+  /**
+   * How the error view words a failed first load: the error's text form unless the screen says
+   * otherwise (`errorMessage` gives the member's words).
+   */
+  errorText?: (error: Error) => string;
   refreshOver?: RefreshOver;
   loadingMessage?: string;
   /** What a loaded list without rows shows (an `EmptyView`, with any gap above it). */
@@ -60,11 +65,25 @@ type ListBodyProps<TData, T> = {
    * rows' place below it, inside the one scrolling list.
    */
   header?: ReactElement;
+  /**
+   * Drawn below the end of the rows, inside the scrolling list (a comment box under its
+   * conversation). With `header` it shows under every state.
+   */
+  footer?: ReactElement;
   /** The gap between two rows. */
   rowGap?: number;
   contentContainerStyle?: StyleProp<ViewStyle>;
   keyboardShouldPersistTaps?: 'always' | 'never' | 'handled';
   initialNumToRender?: number;
+  /**
+   * How many screen heights of rows are kept drawn, the visible one included. Lists of short rows
+   * (a conversation) keep fewer, so that the drawn rows stay a few dozen there too.
+   */
+  windowScreens?: number;
+  /** The list itself, for a screen that scrolls it (to a row it just added). */
+  listRef?: Ref<FlatList<T>>;
+  /** Told each new height of the rows' content, as a `FlatList` tells it. */
+  onContentSizeChange?: (width: number, height: number) => void;
   testID?: string;
 };
 
@@ -97,6 +116,7 @@ export function ListBody<TData, T>({
   extraData,
   onReload,
   retry = true,
+  errorText = String,
   refreshOver = 'loaded',
   loadingMessage,
   empty,
@@ -104,10 +124,14 @@ export function ListBody<TData, T>({
   emptyFillsHeight = false,
   ListHeaderComponent,
   header,
+  footer,
   rowGap = 12,
   contentContainerStyle,
   keyboardShouldPersistTaps,
   initialNumToRender = INITIAL_ROWS,
+  windowScreens = WINDOW_SCREENS,
+  listRef,
+  onContentSizeChange,
   testID,
 }: ListBodyProps<TData, T>) {
   const refreshControl = usePullToRefresh(onReload);
@@ -155,7 +179,7 @@ export function ListBody<TData, T>({
 
   const state =
     data !== undefined ? null : query.isError ? (
-      <ErrorView message={String(query.error)} onRetry={retry ? () => void onReload() : null} />
+      <ErrorView message={errorText(query.error)} onRetry={retry ? () => void onReload() : null} />
     ) : (
       <LoadingView message={loadingMessage} />
     );
@@ -185,6 +209,7 @@ export function ListBody<TData, T>({
 
   return (
     <FlatList
+      ref={listRef}
       data={rows}
       keyExtractor={keyOf}
       renderItem={renderRow}
@@ -202,21 +227,27 @@ export function ListBody<TData, T>({
       }
       ListEmptyComponent={header === undefined ? null : <>{state ?? empty}</>}
       ListFooterComponent={
-        paged === null ? null : (
-          <NextPageFooter
-            loading={paged.isFetchingNextPage}
-            failure={nextPageFailed ? paged.error : null}
-            onRetry={() => void paged.fetchNextPage()}
-          />
+        paged === null && footer === undefined ? null : (
+          <>
+            {paged === null ? null : (
+              <NextPageFooter
+                loading={paged.isFetchingNextPage}
+                failure={nextPageFailed ? paged.error : null}
+                onRetry={() => void paged.fetchNextPage()}
+              />
+            )}
+            {footer}
+          </>
         )
       }
       onEndReached={loadMore}
       onEndReachedThreshold={1}
       initialNumToRender={initialNumToRender}
       maxToRenderPerBatch={INITIAL_ROWS}
-      windowSize={WINDOW_SCREENS}
+      windowSize={windowScreens}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      onContentSizeChange={onContentSizeChange}
       refreshControl={header === undefined || state === null ? loadedRefresh : stateRefresh}
       testID={testID}
     />

@@ -1,4 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { render } from '@/testing/renderWithContainer';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 

@@ -3,6 +3,8 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { projectItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { amber, brandRed, darkBar, interFamilies, mutedGrey, textStyle } from '@/core/theme';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
@@ -19,8 +21,10 @@ type ProjectListCardProps = {
 };
 
 /** One project in a list; tapping it opens the project above the list. */
-export function ProjectListCard({ project, compact = false }: ProjectListCardProps) {
+export function ProjectListCard({ project: listed, compact = false }: ProjectListCardProps) {
   const router = useRouter();
+  // Its likes and favourites as every screen shows them now.
+  const project = useItemView(projectItem, listed);
   return (
     <TouchableRipple
       onPress={() => router.push(`/projects/${encodeURIComponent(project.id)}`)}

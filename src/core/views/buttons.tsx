@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { errorRed, lookStyles, looks, white } from '@/core/theme';
+import { dangerRed, lookStyles, looks, white } from '@/core/theme';
 
 type ButtonProps = {
   label: string;
@@ -46,7 +46,7 @@ function BoxButton({
     : filled
       ? looks.filledButton.foreground
       : danger
-        ? errorRed
+        ? dangerRed
         : looks.outlinedButton.foreground;
   return (
     <TouchableRipple
@@ -99,7 +99,7 @@ export function FilledButton(props: ButtonProps) {
 
 /**
  * The outlined button: white label, a faint border, full width, 52 high at least. `danger` draws
- * label and border in the error red, for an action that destroys something.
+ * label and border in red, for an action that destroys something.
  */
 export function OutlinedButton({ danger = false, ...props }: ButtonProps & { danger?: boolean }) {
   return <BoxButton variant={danger ? 'outlinedDanger' : 'outlined'} {...props} />;
@@ -138,7 +138,7 @@ export function AppTextButton({
 }
 
 const styles = StyleSheet.create({
-  dangerBorder: { borderColor: errorRed },
+  dangerBorder: { borderColor: dangerRed },
   box: {
     alignItems: 'center',
     justifyContent: 'center',

@@ -50,11 +50,18 @@ const TOO_MANY_MARKS = /\p{M}{5,}/u;
 const CONTROL = /[\u0000-\u001F\u007F-\u009F]/;
 // The same without tab, line feed and carriage return, which a text of several lines may hold.
 const CONTROL_IN_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
-const LONE_SURROGATE = /\p{Cs}/u;
-
-/** True when every surrogate of the text is half of a pair. */
+/** True when every surrogate of the text is half of a pair (walked by hand: Hermes has no `isWellFormed`). */
 export function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
+  for (let at = 0; at < text.length; at += 1) {
+    const unit = text.charCodeAt(at);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return false;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(at + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      at += 1;
+    }
+  }
+  return true;
 }
 
 /** True when the text holds a character that shows nothing: a control or a default-ignorable. */

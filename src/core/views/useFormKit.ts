@@ -97,6 +97,7 @@ export function useFormKit<TValues extends FieldValues, TResult>({
         setSaved(true);
         onSuccess?.(result, values);
       },
+      onError: (_message, failure) => idempotency.failed(failure),
     },
   );
 

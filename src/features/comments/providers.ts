@@ -1,7 +1,14 @@
-import { infiniteQueryOptions, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
-import { familyQueries } from '@/core/providers/queryKeys';
+import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { useContainer, type Container } from '@/core/providers/container';
+import {
+  listQueryOptions,
+  pagedItems,
+  reloadListsFromStart,
+  type ListData,
+} from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { Comment, CommentParent } from './data/Comment';
@@ -13,11 +20,30 @@ declare module '@/core/providers/container' {
   }
 }
 
-const commentsRoot = ['comments'] as const;
+const comments = resourceKeys('comments');
 
-/** Who reads matters to nothing in a comment today, but every key carries the viewer. */
-export const commentsKey = (viewerId: string | null, parent: CommentParent) =>
-  [...commentsRoot, viewerId, parent.kind, parent.id] as const;
+/**
+ * Keys: `[resource, viewer, ...params]`. Who reads matters to nothing in a comment today, but every
+ * key carries the viewer.
+ */
+export const commentKeys = {
+  of: (viewerId: string | null, parent: CommentParent) =>
+    comments.key(viewerId, parent.kind, parent.id),
+  /** Every viewer's copy of one post's or project's comments. */
+  allOf: (parent: CommentParent) => comments.matching(parent.kind, parent.id),
+};
+
+const commentsOf = commentKeys.allOf;
+
+/** A page of comments as the list holds it: the server's page, and what the member sent since. */
+export type CommentsPage = PaginatedResult<Comment> & {
+  /**
+   * Comments the member sent while this was the last page loaded. They show after every loaded
+   * row (a new comment is the newest, however many pages are still to come) until a page from the
+   * server holds them.
+   */
+  readonly sentHere?: readonly Comment[];
+};
 
 /**
  * The comments of one post or project, oldest first, one page after another as the member reads
@@ -28,26 +54,19 @@ export function commentsProvider(
   viewerId: string | null,
   parent: CommentParent,
 ) {
-  return infiniteQueryOptions({
-    queryKey: commentsKey(viewerId, parent),
-    queryFn: ({ pageParam }) => container.commentsRepositoryProvider.list(parent, pageParam),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page) => page.nextCursor ?? undefined,
-    gcTime: 0,
-  });
-}
-
-/** The loaded pages as one list; a comment that two pages both hold is kept once, where first seen. */
-export function flattenComments(pages: readonly { data: readonly Comment[] }[]): Comment[] {
-  const seen = new Set<string>();
-  return pages.flatMap((page) =>
-    page.data.filter((comment) => {
-      if (seen.has(comment.id)) return false;
-      seen.add(comment.id);
-      return true;
-    }),
+  return listQueryOptions(commentKeys.of(viewerId, parent), (cursor): Promise<CommentsPage> =>
+    container.commentsRepositoryProvider.list(parent, cursor),
   );
 }
+
+/**
+ * The rows of the loaded pages: the server's comments in order, then those sent here since. A
+ * comment a later page also holds is the list's to drop (the first copy of a key stays).
+ */
+export const commentRows = (data: ListData<CommentsPage>): readonly Comment[] => [
+  ...pagedItems(data),
+  ...data.pages.flatMap((page) => page.sentHere ?? []),
+];
 
 export function useComments(parent: CommentParent) {
   const container = useContainer();
@@ -55,7 +74,45 @@ export function useComments(parent: CommentParent) {
   return useInfiniteQuery(commentsProvider(container, viewerId, parent));
 }
 
-/** Reloads the comments of one post or project, for whoever is looking. */
-export function invalidateComments(queryClient: QueryClient, parent: CommentParent): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(commentsRoot[0], parent.kind, parent.id));
+/**
+ * Shows a comment the server has just accepted at the end of the loaded conversation, without
+ * asking for it again. False when no list of that conversation is loaded to hold it.
+ */
+export function showSentComment(
+  queryClient: QueryClient,
+  parent: CommentParent,
+  comment: Comment,
+): boolean {
+  let shown = false;
+  queryClient.setQueriesData<ListData<CommentsPage>>(commentsOf(parent), (data) => {
+    if (data === undefined || data.pages.length === 0) return data;
+    shown = true;
+    const pages = [...data.pages];
+    const last = pages[pages.length - 1];
+    pages[pages.length - 1] = { ...last, sentHere: [...(last.sentHere ?? []), comment] };
+    return { ...data, pages };
+  });
+  return shown;
+}
+
+/** Takes a deleted comment out of the loaded conversation, wherever it shows, leaving the rest. */
+export function dropComment(queryClient: QueryClient, parent: CommentParent, commentId: string) {
+  const kept = (comments: readonly Comment[]) => comments.filter(({ id }) => id !== commentId);
+  queryClient.setQueriesData<ListData<CommentsPage>>(commentsOf(parent), (data) => {
+    if (data === undefined) return data;
+    const pages = data.pages.map((page) => ({
+      ...page,
+      data: kept(page.data),
+      ...(page.sentHere === undefined ? {} : { sentHere: kept(page.sentHere) }),
+    }));
+    return { ...data, pages };
+  });
+}
+
+/** Loads the conversation again from its first page, keeping that page on screen meanwhile. */
+export function reloadCommentsFromStart(
+  queryClient: QueryClient,
+  parent: CommentParent,
+): Promise<void> {
+  return reloadListsFromStart(queryClient, commentsOf(parent));
 }

@@ -1,8 +1,13 @@
 import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
+import type { CrewSummary } from '@/core/models/CrewSummary';
+import {
+  listQueryOptions,
+  reloadFirstPage,
+  reloadListsFromStart,
+} from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { CrewsRepository } from './data/crewsRepository';
@@ -13,28 +18,26 @@ declare module '@/core/providers/container' {
   }
 }
 
-const crewsRoot = ['crews'] as const;
+const crews = resourceKeys('crews');
 
-// Every key carries the viewer: "myRole" and the members' follow flags depend on who asks.
-
-export const crewsListKey = (viewerId: string | null) => [...crewsRoot, viewerId, 'list'] as const;
-
-export const crewDetailKey = (viewerId: string | null, id: string) =>
-  [...crewsRoot, viewerId, 'detail', id] as const;
-
-export const crewMembersKey = (viewerId: string | null, id: string) =>
-  [...crewsRoot, viewerId, 'members', id] as const;
-
-/** Matches one kind of crew query (and, when given, one crew) whoever the viewer is. */
-const crewQueries = (kind: 'list' | 'detail' | 'members', ...id: string[]) =>
-  familyQueries(crewsRoot[0], kind, ...id);
+/**
+ * Keys: `[resource, viewer, ...params]`. Every key carries the viewer: "myRole" and the members'
+ * follow flags depend on who asks.
+ */
+export const crewKeys = {
+  list: (viewerId: string | null) => crews.key(viewerId, 'list'),
+  detail: (viewerId: string | null, id: string) => crews.key(viewerId, 'detail', id),
+  members: (viewerId: string | null, id: string) => crews.key(viewerId, 'members', id),
+  /** One kind of crew query (and, when given, one crew's) whoever the viewer is. */
+  matching: (kind: 'list' | 'detail' | 'members', ...id: string[]) => crews.matching(kind, ...id),
+};
 
 /**
  * The crews page by page, shared by the crews list and the explore screen (which shows a few of
  * the first page). Auto-dispose.
  */
 export function crewsListProvider(container: Container, viewerId: string | null) {
-  return listQueryOptions(crewsListKey(viewerId), (cursor) =>
+  return listQueryOptions(crewKeys.list(viewerId), (cursor) =>
     container.crewsRepositoryProvider.list(cursor),
   );
 }
@@ -42,7 +45,7 @@ export function crewsListProvider(container: Container, viewerId: string | null)
 /** One crew. Auto-dispose: opening the crew again loads it afresh. */
 export function crewDetailProvider(container: Container, viewerId: string | null, id: string) {
   return queryOptions({
-    queryKey: crewDetailKey(viewerId, id),
+    queryKey: crewKeys.detail(viewerId, id),
     queryFn: () => container.crewsRepositoryProvider.detail(id),
     gcTime: 0,
   });
@@ -51,7 +54,7 @@ export function crewDetailProvider(container: Container, viewerId: string | null
 /** The members of one crew. Auto-dispose. */
 export function crewMembersProvider(container: Container, viewerId: string | null, id: string) {
   return queryOptions({
-    queryKey: crewMembersKey(viewerId, id),
+    queryKey: crewKeys.members(viewerId, id),
     queryFn: () => container.crewsRepositoryProvider.members(id),
     gcTime: 0,
   });
@@ -62,27 +65,39 @@ export function crewMembersProvider(container: Container, viewerId: string | nul
  * error) has arrived.
  */
 export function invalidateCrewsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(crewQueries('list'));
+  return queryClient.invalidateQueries(crewKeys.matching('list'));
+}
+
+/**
+ * The crews list shown again, or a crew created: only its first page is asked for again, new
+ * crews on top, the pages below as they were.
+ */
+export function reloadCrewsListFirstPage(queryClient: QueryClient): Promise<void> {
+  return reloadFirstPage<CrewSummary>(
+    queryClient,
+    crewKeys.matching('list'),
+    (crew) => crew.id,
+  ).catch(() => undefined);
 }
 
 /** Reloads the crews list from its first page (pull-to-refresh, a retry). */
 export function reloadCrewsListFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, crewQueries('list'));
+  return reloadListsFromStart(queryClient, crewKeys.matching('list'));
 }
 
 /** Drops the loaded crews list, which then loads from its first page as on a first visit. */
 export function restartCrewsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.resetQueries(crewQueries('list'));
+  return queryClient.resetQueries(crewKeys.matching('list'));
 }
 
 /** Reloads one crew; resolves once the new value (or error) has arrived. */
 export function invalidateCrewDetail(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries(crewQueries('detail', id));
+  return queryClient.invalidateQueries(crewKeys.matching('detail', id));
 }
 
 /** Reloads the members of one crew; resolves once the new value (or error) has arrived. */
 export function invalidateCrewMembers(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries(crewQueries('members', id));
+  return queryClient.invalidateQueries(crewKeys.matching('members', id));
 }
 
 /** Watches `crewsListProvider` for the current viewer. */

@@ -3,11 +3,18 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
+import {
+  listQueryOptions,
+  dropListItems,
+  reloadFirstPage,
+  reloadListsFromStart,
+  updateListItems,
+} from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { EventsRepository } from './data/eventsRepository';
+import type { EventSummary } from './data/EventSummary';
 import { EventsFilter, type EventsWhen } from './EventsFilter';
 
 export { EventsFilter, EventsWhen } from './EventsFilter';
@@ -37,13 +44,16 @@ export function useEventsFilter(): EventsFilter {
   return useStore(useContainer().eventsFilterProvider);
 }
 
-const eventsRoot = ['events'] as const;
+const events = resourceKeys('events');
 
-export const eventsListKey = (viewerId: string | null, when: EventsWhen) =>
-  [...eventsRoot, viewerId, 'list', when] as const;
-
-export const eventDetailKey = (viewerId: string | null, id: string) =>
-  [...eventsRoot, viewerId, 'detail', id] as const;
+/** Keys: `[resource, viewer, ...params]`; invalidations match every viewer's copy. */
+export const eventKeys = {
+  list: (viewerId: string | null, when: EventsWhen) => events.key(viewerId, 'list', when),
+  detail: (viewerId: string | null, id: string) => events.key(viewerId, 'detail', id),
+  /** Every viewer's lists, whatever their filter. */
+  lists: () => events.matching('list'),
+  details: (id: string) => events.matching('detail', id),
+};
 
 /** The filtered list, page by page. Discarded as soon as no view shows it. */
 export function eventsListProvider(
@@ -51,7 +61,7 @@ export function eventsListProvider(
   viewerId: string | null,
   when: EventsWhen,
 ) {
-  return listQueryOptions(eventsListKey(viewerId, when), (cursor) =>
+  return listQueryOptions(eventKeys.list(viewerId, when), (cursor) =>
     container.eventsRepositoryProvider.list(when, cursor),
   );
 }
@@ -59,36 +69,47 @@ export function eventsListProvider(
 /** One event. Discarded as soon as no view shows it. */
 export function eventDetailProvider(container: Container, viewerId: string | null, id: string) {
   return queryOptions({
-    queryKey: eventDetailKey(viewerId, id),
+    queryKey: eventKeys.detail(viewerId, id),
     queryFn: () => container.eventsRepositoryProvider.detail(id),
     gcTime: 0,
   });
 }
 
-// Keys are [root, viewer, kind, argument]; invalidation matches every viewer's copy.
-const eventsLists = () => familyQueries(eventsRoot[0], 'list');
-
 /**
- * Reloads every loaded page of the list where it stands, whatever its filter; resolves once the
- * new value (or error) has arrived.
+ * An event created: the lists ask for their first page alone again, the new event in its place
+ * there, the pages below as they were.
  */
-export function invalidateEventsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(eventsLists());
+export function reloadEventListsFirstPage(queryClient: QueryClient): Promise<void> {
+  return reloadFirstPage<EventSummary>(queryClient, eventKeys.lists(), (event) => event.id).catch(
+    () => undefined,
+  );
+}
+
+/** An event edited: every list that holds it shows the saved one in its place, nothing reloaded. */
+export function showSavedEventInLists(queryClient: QueryClient, saved: EventSummary): void {
+  updateListItems<EventSummary>(queryClient, eventKeys.lists(), (event) =>
+    event.id === saved.id ? saved : event,
+  );
+}
+
+/** Takes a deleted event out of every loaded list, whatever its filter, in place. */
+export function dropEventFromLists(queryClient: QueryClient, id: string): void {
+  dropListItems<EventSummary>(queryClient, eventKeys.lists(), (event) => event.id === id);
 }
 
 /** Reloads the list from its first page (pull-to-refresh, a retry). */
 export function reloadEventsListFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, eventsLists());
+  return reloadListsFromStart(queryClient, eventKeys.lists());
 }
 
 /** Drops the loaded list, which then loads from its first page as on a first visit. */
 export function restartEventsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.resetQueries(eventsLists());
+  return queryClient.resetQueries(eventKeys.lists());
 }
 
 /** Reloads one event; resolves once the new value (or error) has arrived. */
 export function invalidateEventDetail(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(eventsRoot[0], 'detail', id));
+  return queryClient.invalidateQueries(eventKeys.details(id));
 }
 
 /** Watches `eventsListProvider` for the current filter and viewer: each filter starts at page one. */

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { postKeys } from '@/features/posts/providers';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { AuthStatus } from '@/features/auth/providers';
@@ -41,7 +42,7 @@ const until = (check: () => boolean) =>
   });
 
 const feedQueries = (target: Container) =>
-  target.queryClient.getQueryCache().findAll({ queryKey: ['feed'] });
+  target.queryClient.getQueryCache().findAll(postKeys.feeds());
 
 describe('the feed fetched ahead at start-up', () => {
   it('asks for a restored member feed as soon as the session is known, with no screen shown', async () => {

@@ -1,13 +1,18 @@
 import { InfiniteQueryObserver, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
+import type { PostSummary } from '@/core/models/PostSummary';
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import {
+  dropListItems,
+  listQueryOptions,
+  reloadFirstPage,
+  reloadListsFromStart,
+} from '@/core/providers/listQuery';
 import { AuthStatus, useAuthState, type AuthState } from '@/features/auth/providers';
 
 import type { PostsRepository } from '@/features/posts/data/postsRepository';
-
-const feedRoot = ['feed'] as const;
+import { postKeys } from '@/features/posts/providers';
 
 /** The part of the session that decides which posts the feed shows. */
 export type FeedSession = { readonly status: AuthStatus; readonly userId: string | null };
@@ -23,7 +28,7 @@ const selectFeedSession = (state: AuthState): FeedSession => ({
  * still running.
  */
 export const feedKey = (session: FeedSession) =>
-  [...feedRoot, session.status === AuthStatus.authenticated ? session.userId : null] as const;
+  postKeys.feed(session.status === AuthStatus.authenticated ? session.userId : null);
 
 /** Whether it is known yet who is looking: a restore or a sign-in still running is not. */
 const sessionKnown = (session: FeedSession) =>
@@ -36,7 +41,8 @@ const FRESH_MS = 10_000;
  * The feed, page by page: the signed-in member's personal feed, or the public posts for everyone
  * else. Waits (loading) until it is known which of the two to ask for, so that a restored session
  * never fetches the public posts first only to throw them away. Discarded as soon as no view shows
- * it; the screen loads it afresh each time it is shown again (`invalidateFeed`).
+ * it; the screen asks for its first page again each time it is shown again
+ * (`reloadFeedFirstPage`).
  */
 export function feedProvider(container: Container, session: FeedSession) {
   const member = session.status === AuthStatus.authenticated;
@@ -72,16 +78,24 @@ function takeStartUpFeed(container: Container, userId: string | null): Promise<F
 }
 
 /**
- * Reloads every loaded page of the feed where it stands (after a like); resolves once the new
- * value (or error) has arrived.
+ * The feed shown again, or a post published: only its first page is asked for again, new posts on
+ * top, the pages below as they were (what changed on a post shows through the item state). A
+ * failure leaves the feed as it was: nothing the member asked for is lost.
  */
-export function invalidateFeed(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: feedRoot });
+export function reloadFeedFirstPage(queryClient: QueryClient): Promise<void> {
+  return reloadFirstPage<PostSummary>(queryClient, postKeys.feeds(), (post) => post.id).catch(
+    () => undefined,
+  );
+}
+
+/** A deleted post leaves the feed in place: no page is asked for again. */
+export function dropPostFromFeed(queryClient: QueryClient, postId: string): void {
+  dropListItems<PostSummary>(queryClient, postKeys.feeds(), (post) => post.id === postId);
 }
 
 /** Reloads the feed from its first page (pull-to-refresh, a retry). */
 export function reloadFeedFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, { queryKey: feedRoot });
+  return reloadListsFromStart(queryClient, postKeys.feeds());
 }
 
 /**

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { postKeys } from '@/features/posts/providers';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { AuthStatus } from '@/features/auth/providers';
@@ -96,7 +97,7 @@ describe("the restored member's feed at start-up", () => {
     // No cached feed anywhere holds the member's post.
     const cached = container.queryClient
       .getQueryCache()
-      .findAll({ queryKey: ['feed'] })
+      .findAll(postKeys.feeds())
       .map((query) => JSON.stringify(query.state.data ?? null));
     expect(cached.some((data) => data.includes('p1'))).toBe(false);
   });

@@ -2,6 +2,7 @@ import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tan
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { AuthStatus, selectAuthStatus, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import type { NotificationsRepository } from './data/notificationsRepository';
@@ -12,18 +13,25 @@ declare module '@/core/providers/container' {
   }
 }
 
-const notificationsListRoot = ['notificationsList'] as const;
+const notifications = resourceKeys('notifications');
 
-/** One key per signed-in member, so a new member never sees the last one's notifications. */
-export const notificationsListKey = (userId: string | null) =>
-  [...notificationsListRoot, userId] as const;
+/**
+ * Keys: `[resource, viewer, ...params]`; the viewer is the member they belong to, so a new member
+ * never sees the last one's notifications or count.
+ */
+export const notificationKeys = {
+  list: (userId: string | null) => notifications.key(userId, 'list'),
+  unreadCount: (userId: string | null) => notifications.key(userId, 'unreadCount'),
+  lists: () => notifications.matching('list'),
+  unreadCounts: () => notifications.matching('unreadCount'),
+};
 
 /**
  * The notifications of the member `userId`, newest first, page by page. Discarded as soon as no
  * view shows it.
  */
 export function notificationsListProvider(container: Container, userId: string | null) {
-  return listQueryOptions(notificationsListKey(userId), (cursor) =>
+  return listQueryOptions(notificationKeys.list(userId), (cursor) =>
     container.notificationsRepositoryProvider.list(cursor),
   );
 }
@@ -33,12 +41,12 @@ export function notificationsListProvider(container: Container, userId: string |
  * (or error) has arrived.
  */
 export function invalidateNotificationsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: notificationsListRoot });
+  return queryClient.invalidateQueries(notificationKeys.lists());
 }
 
 /** Reloads the notifications from their first page (pull-to-refresh, a retry). */
 export function reloadNotificationsFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, { queryKey: notificationsListRoot });
+  return reloadListsFromStart(queryClient, notificationKeys.lists());
 }
 
 /**
@@ -56,21 +64,15 @@ export function useNotificationsList() {
 /** How often the count reloads itself while a member is signed in and the app is in front. */
 export const unreadCountReloadMs = 60_000;
 
-const unreadCountRoot = ['unreadNotificationsCount'] as const;
-
-/** Key of the unread count; one per signed-in member, so a new member never sees the last one's. */
-export const unreadNotificationsCountKey = (userId: string | null) =>
-  [...unreadCountRoot, userId] as const;
-
 /** Reloads the count now, which also restarts its one-minute wait. */
 export function invalidateUnreadNotificationsCount(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: unreadCountRoot });
+  return queryClient.invalidateQueries(notificationKeys.unreadCounts());
 }
 
 /** The unread count of the signed-in member `userId`. */
 export function unreadNotificationsCountProvider(container: Container, userId: string | null) {
   return queryOptions({
-    queryKey: unreadNotificationsCountKey(userId),
+    queryKey: notificationKeys.unreadCount(userId),
     queryFn: () => container.notificationsRepositoryProvider.unreadCount(),
     // Only the minute's reload, a return to the app or an invalidation loads it again.
     staleTime: Infinity,

@@ -1,9 +1,8 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { familyQueries } from '@/core/providers/queryKeys';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
-import { invalidateFeed } from '@/features/feed/providers';
 
 import type { PostsRepository } from './data/postsRepository';
 
@@ -13,15 +12,24 @@ declare module '@/core/providers/container' {
   }
 }
 
-const postsRoot = ['posts'] as const;
+const posts = resourceKeys('posts');
 
-export const postDetailKey = (viewerId: string | null, postId: string) =>
-  [...postsRoot, viewerId, 'detail', postId] as const;
+/**
+ * Keys: `[resource, viewer, ...params]`. The feed is the posts shown to a viewer: the member's
+ * personal feed, or the public posts for a visitor (null).
+ */
+export const postKeys = {
+  feed: (viewerId: string | null) => posts.key(viewerId, 'feed'),
+  detail: (viewerId: string | null, postId: string) => posts.key(viewerId, 'detail', postId),
+  /** Every viewer's feed. */
+  feeds: () => posts.matching('feed'),
+  details: (postId: string) => posts.matching('detail', postId),
+};
 
 /** One post, for its detail screen; discarded as soon as no view shows it. */
 export function postDetailProvider(container: Container, viewerId: string | null, postId: string) {
   return queryOptions({
-    queryKey: postDetailKey(viewerId, postId),
+    queryKey: postKeys.detail(viewerId, postId),
     queryFn: () => container.postsRepositoryProvider.detail(postId),
     gcTime: 0,
   });
@@ -33,10 +41,8 @@ export function usePostDetail(postId: string) {
   return useQuery(postDetailProvider(container, viewerId, postId));
 }
 
-/** Reloads one post (for whoever is looking) and the feed, where its counts also show. */
-export function invalidatePost(queryClient: QueryClient, postId: string): Promise<void> {
-  return Promise.all([
-    queryClient.invalidateQueries(familyQueries(postsRoot[0], 'detail', postId)),
-    invalidateFeed(queryClient),
-  ]).then(() => undefined);
+/** Reloads one post for whoever is looking, and nothing else: the feed shows its counts through
+ * the item state. */
+export function invalidatePostDetail(queryClient: QueryClient, postId: string): Promise<void> {
+  return queryClient.invalidateQueries(postKeys.details(postId));
 }

@@ -2,7 +2,7 @@ import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tan
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProfilesRepository } from './data/profilesRepository';
@@ -14,20 +14,31 @@ declare module '@/core/providers/container' {
   }
 }
 
-const myProfileRoot = ['myProfile'] as const;
-const profileByUsernameRoot = ['profileByUsername'] as const;
-const followersOfRoot = ['followersOf'] as const;
-const followingOfRoot = ['followingOf'] as const;
+const profiles = resourceKeys('profiles');
+
+/**
+ * Keys: `[resource, viewer, ...params]`. The own profile's viewer is the member it belongs to, so
+ * a new member never sees the last one's; the follow lists of an account share one shape, so a
+ * screen can watch either through one hook.
+ */
+export const profileKeys = {
+  mine: (userId: string | null) => profiles.key(userId, 'me'),
+  byUsername: (viewerId: string | null, username: string) =>
+    profiles.key(viewerId, 'byUsername', username),
+  followList: (viewerId: string | null, mode: FollowListMode, userId: string) =>
+    profiles.key(viewerId, mode, userId),
+  /** The own profile, whoever is signed in. */
+  allMine: () => profiles.matching('me'),
+  byUsernames: (username: string) => profiles.matching('byUsername', username),
+  followLists: (mode: FollowListMode, userId: string) => profiles.matching(mode, userId),
+};
 
 // Own profile
-
-/** One key per signed-in member, so a new member never sees the last one's profile. */
-export const myProfileKey = (userId: string | null) => [...myProfileRoot, userId] as const;
 
 /** The signed-in member's own profile. Discarded as soon as no view shows it. */
 export function myProfileProvider(container: Container, userId: string | null) {
   return queryOptions({
-    queryKey: myProfileKey(userId),
+    queryKey: profileKeys.mine(userId),
     queryFn: () => container.profilesRepositoryProvider.me(),
     gcTime: 0,
   });
@@ -35,7 +46,7 @@ export function myProfileProvider(container: Container, userId: string | null) {
 
 /** Reloads the own profile; resolves once the new value (or error) has arrived. */
 export function invalidateMyProfile(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: myProfileRoot });
+  return queryClient.invalidateQueries(profileKeys.allMine());
 }
 
 /** Watches `myProfileProvider`; nothing is requested while no member is signed in. */
@@ -47,9 +58,6 @@ export function useMyProfile() {
 
 // Public profile
 
-export const profileByUsernameKey = (viewerId: string | null, username: string) =>
-  [...profileByUsernameRoot, viewerId, username] as const;
-
 /** Anyone's public profile, as the viewer sees it. Discarded as soon as no view shows it. */
 export function profileByUsernameProvider(
   container: Container,
@@ -57,7 +65,7 @@ export function profileByUsernameProvider(
   username: string,
 ) {
   return queryOptions({
-    queryKey: profileByUsernameKey(viewerId, username),
+    queryKey: profileKeys.byUsername(viewerId, username),
     queryFn: () => container.profilesRepositoryProvider.byUsername(username),
     gcTime: 0,
   });
@@ -68,7 +76,7 @@ export function invalidateProfileByUsername(
   queryClient: QueryClient,
   username: string,
 ): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(profileByUsernameRoot[0], username));
+  return queryClient.invalidateQueries(profileKeys.byUsernames(username));
 }
 
 export function useProfileByUsername(username: string) {
@@ -79,49 +87,23 @@ export function useProfileByUsername(username: string) {
 
 // Follow lists
 
-/** Both lists have keys of one shape, so a screen can watch either through one hook. */
-type FollowListKey = readonly [string, string | null, string];
-
-export const followersOfKey = (viewerId: string | null, userId: string): FollowListKey => [
-  followersOfRoot[0],
-  viewerId,
-  userId,
-];
-
-export const followingOfKey = (viewerId: string | null, userId: string): FollowListKey => [
-  followingOfRoot[0],
-  viewerId,
-  userId,
-];
-
 /**
  * Who follows the account `userId`, each with whether the viewer follows them, slice by slice.
  * Discarded as soon as no view shows it.
  */
 export function followersOfProvider(container: Container, viewerId: string | null, userId: string) {
-  return listQueryOptions(followersOfKey(viewerId, userId), (cursor) =>
-    container.profilesRepositoryProvider.followersOf(userId, cursor),
+  return listQueryOptions(
+    profileKeys.followList(viewerId, FollowListMode.followers, userId),
+    (cursor) => container.profilesRepositoryProvider.followersOf(userId, cursor),
   );
 }
 
 /** Whom the account `userId` follows, slice by slice. Discarded as soon as no view shows it. */
 export function followingOfProvider(container: Container, viewerId: string | null, userId: string) {
-  return listQueryOptions(followingOfKey(viewerId, userId), (cursor) =>
-    container.profilesRepositoryProvider.followingOf(userId, cursor),
+  return listQueryOptions(
+    profileKeys.followList(viewerId, FollowListMode.following, userId),
+    (cursor) => container.profilesRepositoryProvider.followingOf(userId, cursor),
   );
-}
-
-/**
- * Reloads every loaded slice of the followers of `userId` where they stand; resolves once the new
- * value (or error) has arrived.
- */
-export function invalidateFollowersOf(queryClient: QueryClient, userId: string): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(followersOfRoot[0], userId));
-}
-
-/** Reloads every loaded slice of whom `userId` follows where they stand. */
-export function invalidateFollowingOf(queryClient: QueryClient, userId: string): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries(followingOfRoot[0], userId));
 }
 
 /** Watches the mode's list of `userId`: `followersOfProvider` or `followingOfProvider`. */
@@ -141,6 +123,5 @@ export function reloadFollowListFromStart(
   mode: FollowListMode,
   userId: string,
 ): Promise<void> {
-  const root = mode === FollowListMode.followers ? followersOfRoot[0] : followingOfRoot[0];
-  return reloadListsFromStart(queryClient, familyQueries(root, userId));
+  return reloadListsFromStart(queryClient, profileKeys.followLists(mode, userId));
 }

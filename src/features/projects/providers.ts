@@ -5,15 +5,18 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useContainer, type Container } from '@/core/providers/container';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
+  dropListItems,
   listQueryOptions,
+  reloadFirstPage,
   reloadListsFromStart,
   updateListItems,
 } from '@/core/providers/listQuery';
-import { familyQueries } from '@/core/providers/queryKeys';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoritesRepository } from './data/projectFavoritesRepository';
 import type { ProjectLikesRepository } from './data/projectLikesRepository';
+import type { ProjectTimelineEntry } from './data/ProjectTimelineEntry';
 import type { ProjectsRepository } from './data/projectsRepository';
 import type { VehicleCategoriesRepository } from './data/vehicleCategoriesRepository';
 
@@ -52,22 +55,27 @@ export function setProjectsListCategoryFilter(container: Container, slug: string
   container.projectsListCategoryFilterProvider.setState({ slug });
 }
 
-// Keys. Every answer but the categories depends on who asks (isLiked, isFavorited), so the
-// viewer's id (null for a visitor) is part of each key.
+// Keys: `[resource, viewer, ...params]`. Every answer but the categories depends on who asks
+// (isLiked, isFavorited), so the viewer's id (null for a visitor) is part of each key.
 
-export const projectsListKey = (viewerId: string | null, category: string | null) =>
-  ['projectsList', viewerId, category] as const;
+const projects = resourceKeys('projects');
 
-export const projectDetailKey = (viewerId: string | null, id: string) =>
-  ['projectDetail', viewerId, id] as const;
+export const projectKeys = {
+  list: (viewerId: string | null, category: string | null) =>
+    projects.key(viewerId, 'list', category),
+  detail: (viewerId: string | null, id: string) => projects.key(viewerId, 'detail', id),
+  byOwner: (viewerId: string | null, ownerId: string) => projects.key(viewerId, 'byOwner', ownerId),
+  timeline: (viewerId: string | null, projectId: string) =>
+    projects.key(viewerId, 'timeline', projectId),
+  /** Every viewer's projects lists, whatever their category. */
+  lists: () => projects.matching('list'),
+  details: (id: string) => projects.matching('detail', id),
+  byOwners: (...ownerId: string[]) => projects.matching('byOwner', ...ownerId),
+  timelines: (projectId: string) => projects.matching('timeline', projectId),
+};
 
-export const projectsByOwnerKey = (viewerId: string | null, ownerId: string) =>
-  ['projectsByOwner', viewerId, ownerId] as const;
-
-export const projectTimelineKey = (viewerId: string | null, projectId: string) =>
-  ['projectTimeline', viewerId, projectId] as const;
-
-export const vehicleCategoriesKey = ['vehicleCategories'] as const;
+/** The same for everyone: the viewer is left null. */
+export const vehicleCategoryKeys = { all: () => resourceKeys('vehicleCategories').key(null) };
 
 // Async providers. Auto-dispose: discarded as soon as no view shows them, so opening a list or a
 // project again loads it afresh.
@@ -78,14 +86,14 @@ export function projectsListProvider(
   viewerId: string | null,
   category: string | null,
 ) {
-  return listQueryOptions(projectsListKey(viewerId, category), (cursor) =>
+  return listQueryOptions(projectKeys.list(viewerId, category), (cursor) =>
     container.projectsRepositoryProvider.list(category, cursor),
   );
 }
 
 export function projectDetailProvider(container: Container, viewerId: string | null, id: string) {
   return queryOptions({
-    queryKey: projectDetailKey(viewerId, id),
+    queryKey: projectKeys.detail(viewerId, id),
     queryFn: () => container.projectsRepositoryProvider.detail(id),
     gcTime: 0,
   });
@@ -97,7 +105,7 @@ export function projectsByOwnerProvider(
   viewerId: string | null,
   ownerId: string,
 ) {
-  return listQueryOptions(projectsByOwnerKey(viewerId, ownerId), (cursor) =>
+  return listQueryOptions(projectKeys.byOwner(viewerId, ownerId), (cursor) =>
     container.projectsRepositoryProvider.byOwner(ownerId, cursor),
   );
 }
@@ -108,7 +116,7 @@ export function projectTimelineProvider(
   projectId: string,
 ) {
   return queryOptions({
-    queryKey: projectTimelineKey(viewerId, projectId),
+    queryKey: projectKeys.timeline(viewerId, projectId),
     queryFn: () => container.projectsRepositoryProvider.timeline(projectId),
     gcTime: 0,
   });
@@ -120,7 +128,7 @@ export function projectTimelineProvider(
  */
 export function vehicleCategoriesProvider(container: Container) {
   return queryOptions({
-    queryKey: vehicleCategoriesKey,
+    queryKey: vehicleCategoryKeys.all(),
     queryFn: () => container.vehicleCategoriesRepositoryProvider.list(),
     gcTime: Infinity,
     staleTime: Infinity,
@@ -135,21 +143,42 @@ export function vehicleCategoriesProvider(container: Container) {
 
 /** Reloads every loaded page of the projects list where it stands (after a change). */
 export function invalidateProjectsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries('projectsList'));
+  return queryClient.invalidateQueries(projectKeys.lists());
+}
+
+/**
+ * A project created: the projects lists and its owner's list ask for their first page alone again,
+ * the new project on top, the pages below as they were.
+ */
+export function reloadProjectListsFirstPage(queryClient: QueryClient, ownerId: string) {
+  const byId = (project: ProjectSummary) => project.id;
+  return Promise.all([
+    reloadFirstPage(queryClient, projectKeys.lists(), byId),
+    reloadFirstPage(queryClient, projectKeys.byOwners(ownerId), byId),
+  ]).catch(() => undefined);
+}
+
+/** A project edited: every list that holds it shows the saved one in its place, nothing reloaded. */
+export function showSavedProjectInLists(queryClient: QueryClient, saved: ProjectSummary): void {
+  for (const lists of [projectKeys.lists(), projectKeys.byOwners()]) {
+    updateListItems<ProjectSummary>(queryClient, lists, (project) =>
+      project.id === saved.id ? saved : project,
+    );
+  }
 }
 
 /** Reloads the projects list from its first page (pull-to-refresh, a retry). */
 export function reloadProjectsListFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, familyQueries('projectsList'));
+  return reloadListsFromStart(queryClient, projectKeys.lists());
 }
 
 /** Drops the loaded projects list, which then loads from its first page as on a first visit. */
 export function restartProjectsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.resetQueries(familyQueries('projectsList'));
+  return queryClient.resetQueries(projectKeys.lists());
 }
 
 export function invalidateProjectDetail(queryClient: QueryClient, id: string): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries('projectDetail', id));
+  return queryClient.invalidateQueries(projectKeys.details(id));
 }
 
 /** Reloads one member's projects from their first page (pull-to-refresh, a retry). */
@@ -157,33 +186,28 @@ export function reloadProjectsByOwnerFromStart(
   queryClient: QueryClient,
   ownerId: string,
 ): Promise<void> {
-  return reloadListsFromStart(queryClient, familyQueries('projectsByOwner', ownerId));
+  return reloadListsFromStart(queryClient, projectKeys.byOwners(ownerId));
 }
 
 export function invalidateProjectTimeline(
   queryClient: QueryClient,
   projectId: string,
 ): Promise<void> {
-  return queryClient.invalidateQueries(familyQueries('projectTimeline', projectId));
+  return queryClient.invalidateQueries(projectKeys.timelines(projectId));
 }
 
-/**
- * Shows a project's like as the member just changed it in every list that holds the project, in
- * whichever page, so a list beneath the project already shows it when the member comes back.
- */
-export function showProjectLikeInLists(
-  queryClient: QueryClient,
-  projectId: string,
-  like: { readonly isLiked: boolean; readonly likesCount: number },
-): void {
-  for (const root of ['projectsList', 'projectsByOwner']) {
-    updateListItems<ProjectSummary>(queryClient, familyQueries(root), (project) =>
-      project.id === projectId &&
-      (project.isLiked !== like.isLiked || project.likesCount !== like.likesCount)
-        ? { ...project, isLiked: like.isLiked, likesCount: like.likesCount }
-        : project,
-    );
+/** Takes a deleted project out of every loaded list that holds it, in place. */
+export function dropProjectFromLists(queryClient: QueryClient, projectId: string): void {
+  for (const filters of [projectKeys.lists(), projectKeys.byOwners()]) {
+    dropListItems<ProjectSummary>(queryClient, filters, (project) => project.id === projectId);
   }
+}
+
+/** Takes a deleted entry out of its project's timeline, in place. */
+export function dropTimelineEntry(queryClient: QueryClient, projectId: string, entryId: string) {
+  queryClient.setQueriesData<ProjectTimelineEntry[]>(projectKeys.timelines(projectId), (entries) =>
+    entries?.filter((entry) => entry.id !== entryId),
+  );
 }
 
 // Hooks for views.

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { useContainer, type Container } from '@/core/providers/container';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import { RankingPeriod } from './data/RankingPeriod';
@@ -39,10 +40,14 @@ export function setRankingPeriod(container: Container, period: RankingPeriod): v
 // Top projects. Each project carries the viewer's own flags (isLiked, isFavorited), so the
 // viewer's id is part of the key.
 
-const rankingRoot = ['topProjects'] as const;
+const ranking = resourceKeys('ranking');
 
-export const topProjectsKey = (viewerId: string | null, period: RankingPeriod) =>
-  [...rankingRoot, viewerId, period] as const;
+/** Keys: `[resource, viewer, ...params]`. */
+export const rankingKeys = {
+  top: (viewerId: string | null, period: RankingPeriod) => ranking.key(viewerId, 'top', period),
+  /** Every viewer's ranking, whatever its period. */
+  tops: () => ranking.matching('top'),
+};
 
 /** The top projects of one period. Auto-dispose: the ranking loads afresh each time it opens. */
 export function topProjectsProvider(
@@ -51,7 +56,7 @@ export function topProjectsProvider(
   period: RankingPeriod,
 ) {
   return queryOptions({
-    queryKey: topProjectsKey(viewerId, period),
+    queryKey: rankingKeys.top(viewerId, period),
     queryFn: () => container.rankingsRepositoryProvider.topProjects(period),
     gcTime: 0,
   });
@@ -59,12 +64,12 @@ export function topProjectsProvider(
 
 /** Reloads the ranking; resolves once the new value (or error) has arrived. */
 export function invalidateTopProjects(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: rankingRoot });
+  return queryClient.invalidateQueries(rankingKeys.tops());
 }
 
 /** Drops the loaded ranking, which then loads afresh as on a first visit. */
 export function restartTopProjects(queryClient: QueryClient): Promise<void> {
-  return queryClient.resetQueries({ queryKey: rankingRoot });
+  return queryClient.resetQueries(rankingKeys.tops());
 }
 
 /** Watches `topProjectsProvider` for the chosen period. */

@@ -2,6 +2,7 @@ import { useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { selectIsModerator, useAuthState, useViewerId } from '@/features/auth/providers';
 
 import type { BlocksRepository } from './data/blocksRepository';
@@ -16,17 +17,21 @@ declare module '@/core/providers/container' {
   }
 }
 
-const blockedAccountsRoot = ['blockedAccounts'] as const;
-const moderationReportsRoot = ['moderationReports'] as const;
+const safety = resourceKeys('safety');
+
+/** Keys: `[resource, viewer, ...params]`. */
+export const safetyKeys = {
+  blockedAccounts: (viewerId: string | null) => safety.key(viewerId, 'blockedAccounts'),
+  moderationReports: (viewerId: string | null) => safety.key(viewerId, 'moderationReports'),
+  allBlockedAccounts: () => safety.matching('blockedAccounts'),
+  allModerationReports: () => safety.matching('moderationReports'),
+};
 
 // Blocked accounts
 
-export const blockedAccountsKey = (viewerId: string | null) =>
-  [...blockedAccountsRoot, viewerId] as const;
-
 /** The members the viewer blocked, page by page. Discarded as soon as no view shows it. */
 export function blockedAccountsProvider(container: Container, viewerId: string | null) {
-  return listQueryOptions(blockedAccountsKey(viewerId), (cursor) =>
+  return listQueryOptions(safetyKeys.blockedAccounts(viewerId), (cursor) =>
     container.blocksRepositoryProvider.list(cursor),
   );
 }
@@ -42,7 +47,7 @@ export function useBlockedAccounts() {
 
 /** Reloads the blocked accounts from their first page (pull-to-refresh, a retry). */
 export function reloadBlockedAccountsFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, { queryKey: blockedAccountsRoot });
+  return reloadListsFromStart(queryClient, safetyKeys.allBlockedAccounts());
 }
 
 /**
@@ -56,12 +61,9 @@ export function reloadAfterBlockChange(queryClient: QueryClient): Promise<void> 
 
 // Moderation
 
-export const moderationReportsKey = (viewerId: string | null) =>
-  [...moderationReportsRoot, viewerId] as const;
-
 /** The open report groups, newest report first, page by page. Discarded when no view shows it. */
 export function moderationReportsProvider(container: Container, viewerId: string | null) {
-  return listQueryOptions(moderationReportsKey(viewerId), (cursor) =>
+  return listQueryOptions(safetyKeys.moderationReports(viewerId), (cursor) =>
     container.moderationRepositoryProvider.openReports(cursor),
   );
 }
@@ -79,10 +81,10 @@ export function useModerationReports() {
 
 /** Reloads every loaded page of the open reports where it stands (after a decision). */
 export function invalidateModerationReports(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: moderationReportsRoot });
+  return queryClient.invalidateQueries(safetyKeys.allModerationReports());
 }
 
 /** Reloads the open reports from their first page (pull-to-refresh, a retry). */
 export function reloadModerationReportsFromStart(queryClient: QueryClient): Promise<void> {
-  return reloadListsFromStart(queryClient, { queryKey: moderationReportsRoot });
+  return reloadListsFromStart(queryClient, safetyKeys.allModerationReports());
 }

@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { SearchEntityType } from '@/core/models/SearchEntityType';
 import { useContainer, type Container } from '@/core/providers/container';
 import { listQueryOptions } from '@/core/providers/listQuery';
+import { resourceKeys } from '@/core/providers/queryKeys';
 import { useViewerId } from '@/features/auth/providers';
 
 import type { SearchPage, SearchRepository } from './data/searchRepository';
@@ -48,12 +49,17 @@ export function replaceSearchQuery(container: Container, search: SearchQuery): v
 // Results. The hits carry the viewer's own flags (isFollowing, isLiked, myRole), so the viewer's
 // id is part of the key.
 
-export const searchResultsKey = (
-  viewerId: string | null,
-  text: string | null,
-  type: SearchQuery['type'],
-  revision: number,
-) => ['search', viewerId, type, text, revision] as const;
+const searches = resourceKeys('search');
+
+/** Keys: `[resource, viewer, ...params]`. */
+export const searchKeys = {
+  results: (
+    viewerId: string | null,
+    text: string | null,
+    type: SearchQuery['type'],
+    revision: number,
+  ) => searches.key(viewerId, 'results', type, text, revision),
+};
 
 /** What a search too short to send stands for: nothing found, and nothing more to find. */
 const noHits: SearchPage = { type: SearchEntityType.event, data: [], nextCursor: null };
@@ -69,7 +75,7 @@ export function searchResultsProvider(
 ) {
   const text = SearchQuery.searchText(search);
   return {
-    ...listQueryOptions(searchResultsKey(viewerId, text, search.type, revision), (cursor) =>
+    ...listQueryOptions(searchKeys.results(viewerId, text, search.type, revision), (cursor) =>
       text === null
         ? Promise.resolve(noHits)
         : container.searchRepositoryProvider.search(text, search.type, cursor),

@@ -43,13 +43,17 @@ type Reply = unknown | ((request: RecordedRequest, response: ServerResponse) => 
 
 /**
  * A handler from a table of "METHOD /path" → a JSON body (answered with 200) or a function that
- * answers itself. Anything else is refused with 404, and the unread count of the frame is 0.
+ * answers itself. Anything else is refused with 404, except the frame's unread count (0) and a
+ * project's comments (none).
  */
 export function routeTable(table: Record<string, Reply>): Handler {
   return async (request, response) => {
     const key = `${request.method} ${request.path}`;
     if (!(key in table)) {
       if (key === 'GET /notifications/unread-count') return json(response, 200, { count: 0 });
+      if (/^GET \/projects\/[^/]+\/comments\?/.test(key)) {
+        return json(response, 200, { data: [], nextCursor: null });
+      }
       return refuse(response, 404, `Sem rota: ${key}`);
     }
     const reply = table[key];

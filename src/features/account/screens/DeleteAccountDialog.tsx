@@ -60,7 +60,8 @@ function DeleteAccountForm({ onCancel, onDeleted }: DeleteAccountFormProps) {
   const kit = useFormKit({
     defaultValues: { password: '' },
     send: async ({ password }: DeleteAccountForm) => {
-      await controller.deleteAccount(password);
+      // The dialog leaves the browser history before the sign-out moves to the login screen.
+      await controller.deleteAccount(password, () => new Promise((resolve) => closeThen(resolve)));
       // Here rather than after the send: signed out, the screen beneath may already be gone.
       onDeleted();
     },

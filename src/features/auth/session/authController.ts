@@ -94,11 +94,17 @@ export class AuthController {
 
   /**
    * Deletes the member's account, the password confirming it, and signs out here as a sign-out
-   * does (the store emptied, the member's cached data dropped). A refusal, such as a wrong
+   * does (the store emptied, the member's cached data dropped). `beforeSignOut` runs once the
+   * account is gone, before the session state changes: a dialog closes itself there, so that the
+   * navigation the sign-out brings is not undone by its closing. A refusal, such as a wrong
    * password, fails with its ApiError and changes nothing.
    */
-  async deleteAccount(password: string): Promise<void> {
+  async deleteAccount(
+    password: string,
+    beforeSignOut: () => Promise<void> = () => Promise.resolve(),
+  ): Promise<void> {
     await this.repository.deleteAccount(password);
+    await beforeSignOut().catch(() => undefined);
     this.choseToSignOut = true;
     this.replace(AuthState.signedOut());
   }

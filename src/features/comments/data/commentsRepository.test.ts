@@ -51,19 +51,40 @@ describe('CommentsRepository', () => {
     expect(sent()).toEqual([`GET ${path}`]);
   });
 
-  it('writes a comment with its idempotency key and deletes one by id', async () => {
+  it('writes a comment with its idempotency key and deletes one by id, each with the new count', async () => {
     const comments = await repository((request, response) => {
-      if (request.method === 'POST') json(response, 201, comment);
-      else response.writeHead(204).end();
+      if (request.method === 'POST') json(response, 201, { ...comment, parentCommentsCount: 4 });
+      else json(response, 200, { parentCommentsCount: 3 });
     });
     const written = await comments.create({ kind: 'project', id: 'p/1' }, 'Que máquina', {
       idempotencyKey: 'comment-key-1',
     });
-    expect(written.text).toBe('Que máquina');
-    await comments.remove('c/1');
+    expect([written.comment.text, written.commentsCount]).toEqual(['Que máquina', 4]);
+    expect(await comments.remove('c/1')).toBe(3);
     expect(sent()).toEqual(['POST /projects/p%2F1/comments', 'DELETE /comments/c%2F1']);
     expect(JSON.parse(server?.requests[0].body ?? '')).toEqual({ text: 'Que máquina' });
     expect(server?.requests[0].headers['idempotency-key']).toBe('comment-key-1');
+  });
+
+  it.each([
+    ['a reply without a body', 204, null],
+    ['a comment that is already gone', 404, { statusCode: 404, message: 'Não existe' }],
+  ] as const)('counts %s as deleted, without a count', async (_case, status, body) => {
+    const comments = await repository((_request, response) => {
+      if (body === null) response.writeHead(status).end();
+      else json(response, status, body);
+    });
+    await expect(comments.remove('c1')).resolves.toBeNull();
+  });
+
+  it('fails a delete the server refuses for any other reason', async () => {
+    const comments = await repository((_request, response) =>
+      json(response, 403, { statusCode: 403, message: 'Só o autor pode apagar.' }),
+    );
+    await expect(comments.remove('c1')).rejects.toMatchObject({
+      statusCode: 403,
+      message: 'Só o autor pode apagar.',
+    });
   });
 
   it('fails the whole page when a comment cannot be read', async () => {

@@ -1,29 +1,31 @@
-import { useState } from 'react';
+import { useFormState, useWatch } from 'react-hook-form';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
 import { useContainer } from '@/core/providers/container';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
-import { AppTextField, FilledButton } from '@/core/views';
-import { FormErrorLine } from '@/core/views/FormErrorLine';
+import { FilledButton, FormErrorLine, FormTextField, useFormKit } from '@/core/views';
 import { cleanText, multilineText } from '@/core/views/formRules';
-import { cutToLength } from '@/core/views/memberText';
-import { useIdempotencyKey } from '@/core/views/useIdempotencyKey';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import type { CommentParent } from '../data/Comment';
+import type { PostedComment } from '../data/commentsRepository';
 
 /** The longest comment the server takes, in characters as a member sees them. */
 export const COMMENT_MAX_LENGTH = 1000;
 
+type CommentForm = { text: string };
+
+const emptyComment: CommentForm = { text: '' };
+
+// The server's rule for free text, checked here so nothing is sent that it would refuse.
 const commentRule = multilineText();
 
 type CommentBoxProps = {
   parent: CommentParent;
-  /** After a comment was sent: reload the comments and the parent's count. */
-  onPosted: () => void;
+  /** The comment as the server stored it, once it has answered. */
+  onPosted: (posted: PostedComment) => void;
 };
 
 /**
@@ -31,71 +33,69 @@ type CommentBoxProps = {
  * text stays in the box when the server refuses it.
  */
 export function CommentBox({ parent, onPosted }: CommentBoxProps) {
-  const openSignIn = useOpenSignIn();
   const signedIn = useAuthState(selectIsSignedIn);
-  const { commentsRepositoryProvider: comments } = useContainer();
-  const [text, setText] = useState('');
-  const [refusal, setRefusal] = useState<string | null>(null);
-
-  const idempotency = useIdempotencyKey();
-  const send = useScreenAction(
-    (typed: string) =>
-      comments.create(parent, typed, { idempotencyKey: idempotency.keyFor(typed) }),
-    {
-      fallbackMessage: 'Não foi possível enviar o comentário. Tente novamente.',
-      onSuccess: (_sent, typed) => {
-        idempotency.succeeded();
-        // Only what was sent leaves the box: a member may have typed on meanwhile.
-        setText((current) => (cleanText(current) === typed ? '' : current));
-        onPosted();
-      },
-    },
+  return signedIn ? (
+    <MemberCommentBox parent={parent} onPosted={onPosted} />
+  ) : (
+    <VisitorCommentBox />
   );
+}
 
-  if (!signedIn) {
-    return (
-      <View style={styles.visitor} testID="comment-sign-in">
-        <Text style={textStyle('bodyMedium')}>Entre para comentar</Text>
-        <FilledButton
-          label="Entrar"
-          onPress={openSignIn}
-          style={styles.signIn}
-          testID="comment-sign-in-button"
-        />
-      </View>
-    );
-  }
+function VisitorCommentBox() {
+  const openSignIn = useOpenSignIn();
+  return (
+    <View style={styles.visitor} testID="comment-sign-in">
+      <Text style={textStyle('bodyMedium')}>Entre para comentar</Text>
+      <FilledButton
+        label="Entrar"
+        onPress={openSignIn}
+        style={styles.signIn}
+        testID="comment-sign-in-button"
+      />
+    </View>
+  );
+}
 
-  const cleaned = cleanText(text);
-  const submit = () => {
-    if (cleaned === '') return;
-    // The server's rule for free text, checked here so nothing is sent that it would refuse.
-    const verdict = commentRule(text);
-    setRefusal(verdict === true ? null : verdict);
-    if (verdict === true) send.run(cleaned);
-  };
+function MemberCommentBox({ parent, onPosted }: CommentBoxProps) {
+  const { commentsRepositoryProvider: comments } = useContainer();
+  const kit = useFormKit({
+    defaultValues: emptyComment,
+    send: ({ text }: CommentForm, { idempotencyKey }) =>
+      comments.create(parent, cleanText(text), { idempotencyKey }),
+    fallbackMessage: 'Não foi possível enviar o comentário. Tente novamente.',
+    onSuccess: (posted, sent) => {
+      onPosted(posted);
+      // Only what was sent leaves the box.
+      if (cleanText(kit.form.getValues('text')) === cleanText(sent.text)) {
+        kit.form.reset(emptyComment);
+      }
+    },
+  });
+  const { control } = kit.form;
+  const text = useWatch({ control, name: 'text' });
+  const { errors } = useFormState({ control, name: 'text' });
+  const empty = cleanText(text) === '';
 
   return (
     <View style={styles.column}>
-      <FormErrorLine text={refusal ?? send.errorText} testID="comment-error" />
+      <FormErrorLine text={errors.text?.message ?? kit.errorText} testID="comment-error" />
       <View style={styles.row}>
         <View style={styles.field}>
-          <AppTextField
+          <FormTextField
+            control={control}
+            name="text"
+            rules={{ validate: commentRule }}
+            showError={false}
             label="Escreva um comentário"
             accessibilityLabel="Escreva um comentário"
-            value={text}
-            onChangeText={(typed: string) => {
-              setRefusal(null);
-              // The native limit counts UTF-16 units: the box keeps its limit in characters here.
-              setText(cutToLength(typed, COMMENT_MAX_LENGTH));
-            }}
+            maxCharacters={COMMENT_MAX_LENGTH}
             multiline
-            editable={!send.busy}
+            editable={!kit.busy}
             testID="comment-input"
             contentStyle={styles.input}
           />
         </View>
-        {send.busy ? (
+        {kit.busy ? (
           <View style={styles.busy}>
             <ActivityIndicator
               color={brandRed}
@@ -106,10 +106,10 @@ export function CommentBox({ parent, onPosted }: CommentBoxProps) {
         ) : (
           <IconButton
             icon="send"
-            iconColor={cleaned === '' ? lightGrey : brandRed}
+            iconColor={empty ? lightGrey : brandRed}
             accessibilityLabel="Enviar comentário"
-            disabled={cleaned === ''}
-            onPress={submit}
+            disabled={empty}
+            onPress={kit.submit}
             testID="comment-send"
           />
         )}

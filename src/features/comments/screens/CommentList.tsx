@@ -1,128 +1,204 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type FlatList,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
-import { brandRed, errorRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
-import { AppTextButton, Avatar } from '@/core/views';
-import { useConfirmDialog } from '@/core/views/ConfirmDialog';
+import { brandRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
+import { Avatar, ListBody, useConfirmDialog } from '@/core/views';
+import { errorMessage } from '@/core/views/errorMessage';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useStableHandler } from '@/core/views/useStableHandler';
 import { useViewerId } from '@/features/auth/providers';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import type { Comment, CommentParent } from '../data/Comment';
-import { flattenComments, invalidateComments, useComments } from '../providers';
+import type { PostedComment } from '../data/commentsRepository';
+import {
+  commentRows,
+  dropComment,
+  reloadCommentsFromStart,
+  showSentComment,
+  useComments,
+} from '../providers';
 
-type CommentListProps = {
-  parent: CommentParent;
-  /** The user id of the post's author or the project's owner, who may delete any comment. */
-  contentOwnerId: string | null;
-  /** After a comment was deleted: the parent's count changed. */
-  onChanged: () => void;
+/** What a conversation's list, its rows and its box share. */
+export type CommentThread = {
+  readonly listRef: RefObject<FlatList<Comment> | null>;
+  /** The list's content grew: a comment just sent is scrolled into view once it is drawn. */
+  readonly onContentSizeChange: (width: number, height: number) => void;
+  /** Shows a comment the server accepted at the end of the conversation, counted, in view. */
+  readonly posted: (posted: PostedComment) => void;
+  /** A comment is gone: `commentsCount` is what the server says is left, when it said. */
+  readonly deleted: (commentId: string, commentsCount: number | null) => void;
 };
 
-/** The comments of a post or project, oldest first, with the next page on demand. */
-export function CommentList({ parent, contentOwnerId, onChanged }: CommentListProps) {
-  const comments = useComments(parent);
+/**
+ * The conversation of one post or project, shared by its list and its box. `shownCount` is the
+ * comment count the screen shows (null where it shows none): a reply that does not carry the
+ * server's count moves it by one. The count goes to the item state, so every card agrees.
+ */
+export function useCommentThread(parent: CommentParent, shownCount: number | null): CommentThread {
   const queryClient = useQueryClient();
+  const { itemStates } = useContainer();
+  const listRef = useRef<FlatList<Comment>>(null);
+  const scrollToNew = useRef(false);
 
-  if (comments.isPending) {
-    return (
-      <View style={styles.state}>
-        <ActivityIndicator color={brandRed} accessibilityLabel="Carregando comentários" />
-      </View>
-    );
-  }
-  if (comments.isError && comments.data === undefined) {
-    return (
-      <View style={styles.state} testID="comments-error">
-        <Text style={styles.error}>{String(comments.error)}</Text>
-        <AppTextButton
-          label="Tentar novamente"
-          onPress={() => void invalidateComments(queryClient, parent)}
-        />
-      </View>
-    );
-  }
-
-  const list = flattenComments(comments.data.pages);
-  return (
-    <View style={styles.list} testID="comments-list">
-      {list.length === 0 ? (
-        <Text style={styles.empty}>Nenhum comentário ainda.</Text>
-      ) : (
-        list.map((comment) => (
-          <CommentRow
-            key={comment.id}
-            comment={comment}
-            parent={parent}
-            contentOwnerId={contentOwnerId}
-            onDeleted={onChanged}
-          />
-        ))
-      )}
-      {comments.isFetchNextPageError ? (
-        <Text style={styles.error}>{String(comments.error)}</Text>
-      ) : null}
-      {comments.hasNextPage ? (
-        comments.isFetchingNextPage ? (
-          <ActivityIndicator color={brandRed} accessibilityLabel="Carregando mais…" />
-        ) : (
-          <AppTextButton
-            label={comments.isFetchNextPageError ? 'Tentar novamente' : 'Mostrar mais comentários'}
-            onPress={() => void comments.fetchNextPage()}
-            testID="comments-more"
-          />
-        )
-      ) : null}
-    </View>
+  const count = (server: number | null, change: 1 | -1) => {
+    const commentsCount = server ?? (shownCount === null ? null : Math.max(0, shownCount + change));
+    if (commentsCount !== null) itemStates.write(parent.kind, parent.id, { commentsCount });
+  };
+  // One identity each for the life of the screen, so the memoised rows are not drawn again.
+  const onContentSizeChange = useStableHandler((_width: number, height: number) => {
+    if (!scrollToNew.current) return;
+    scrollToNew.current = false;
+    // To the end of the content as measured (the scroll stops there): the list's own
+    // `scrollToEnd` estimates where a row it has not measured yet lies, and falls short.
+    listRef.current?.scrollToOffset({ offset: height, animated: true });
+  });
+  const posted = useStableHandler(({ comment, commentsCount }: PostedComment) => {
+    count(commentsCount, 1);
+    // With nothing loaded to add it to (the first page failed), the conversation loads anew.
+    if (showSentComment(queryClient, parent, comment)) scrollToNew.current = true;
+    else void reloadCommentsFromStart(queryClient, parent);
+  });
+  const deleted = useStableHandler((commentId: string, commentsCount: number | null) => {
+    dropComment(queryClient, parent, commentId);
+    count(commentsCount, -1);
+  });
+  return useMemo(
+    () => ({ listRef, onContentSizeChange, posted, deleted }),
+    [onContentSizeChange, posted, deleted],
   );
 }
 
+type CommentListProps = {
+  parent: CommentParent;
+  thread: CommentThread;
+  /** The user id of the post's author or the project's owner, who may delete any comment. */
+  contentOwnerId: string | null;
+  /** What the conversation is about, above it in the same scrolling list. */
+  header: ReactElement;
+  /** Below the conversation, in the same scrolling list. */
+  footer?: ReactElement;
+  /** Pull-to-refresh and the retry: what the screen loads again, the comments included. */
+  onReload: () => Promise<unknown>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID: string;
+};
+
+/**
+ * A post's or project's comments, oldest first, as the rows of the screen's one list below what
+ * they are about; the next page loads as the member reads on.
+ */
+export function CommentList({
+  parent,
+  thread,
+  contentOwnerId,
+  header,
+  footer,
+  onReload,
+  contentContainerStyle,
+  testID,
+}: CommentListProps) {
+  const comments = useComments(parent);
+  return (
+    <ListBody
+      query={comments}
+      items={commentRows}
+      keyOf={keyOfComment}
+      renderItem={(comment) => (
+        <CommentRow comment={comment} thread={thread} contentOwnerId={contentOwnerId} />
+      )}
+      extraData={contentOwnerId}
+      onReload={onReload}
+      errorText={errorMessage}
+      refreshOver="everyState"
+      empty={
+        <Text style={styles.empty} testID="comments-empty">
+          Nenhum comentário ainda.
+        </Text>
+      }
+      header={header}
+      footer={footer}
+      rowGap={16}
+      windowScreens={COMMENT_WINDOW_SCREENS}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      listRef={thread.listRef}
+      onContentSizeChange={thread.onContentSizeChange}
+      testID={testID}
+    />
+  );
+}
+
+const keyOfComment = (comment: Comment) => comment.id;
+
+/**
+ * Screens of comments kept drawn: two above and two below the visible one. A comment is a line or
+ * two, so a screen holds a dozen of them; the wider window of the other lists would keep hundreds.
+ */
+const COMMENT_WINDOW_SCREENS = 5;
+
 type CommentRowProps = {
   comment: Comment;
-  parent: CommentParent;
+  thread: CommentThread;
   contentOwnerId: string | null;
-  onDeleted: () => void;
 };
 
 /** The author's avatar and name (opening the profile), the time, the text, and a delete button. */
-function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowProps) {
+const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }: CommentRowProps) {
   const router = useRouter();
   const viewerId = useViewerId();
-  const queryClient = useQueryClient();
   const { commentsRepositoryProvider: comments } = useContainer();
   const showMessage = useTransientMessage();
+  const confirm = useConfirmDialog();
 
   const author = comment.author;
   const name = author?.displayName ?? 'Anonymous';
   const mayDelete =
     viewerId !== null && (viewerId === comment.authorId || viewerId === contentOwnerId);
 
-  const confirm = useConfirmDialog();
-
   const remove = useScreenAction(
     async () => {
-      const confirmed = await confirm.ask({
-        title: 'Apagar comentário?',
-        text: 'Esta ação não pode ser desfeita.',
-        confirmLabel: 'Apagar',
-        testID: 'delete-comment-dialog',
-      });
-      if (!confirmed) return;
-      await comments.remove(comment.id);
-      // Here rather than after the action: the list reloads even when the row is gone by then.
-      void invalidateComments(queryClient, parent);
-      onDeleted();
+      let left: number | null;
+      try {
+        left = await comments.remove(comment.id);
+      } catch (failure) {
+        if (!isLostReply(failure)) throw failure;
+        // The server may have deleted it before the reply was lost: asking once more says which
+        // (a comment already gone counts as deleted), so no failure shows for a delete that went.
+        left = await comments.remove(comment.id);
+      }
+      // Here rather than after the action: the row may have left the drawn window by then.
+      thread.deleted(comment.id, left);
     },
-    {
-      fallbackMessage: 'Não foi possível apagar o comentário.',
-      onError: showMessage,
-    },
+    { fallbackMessage: 'Não foi possível apagar o comentário.', onError: showMessage },
   );
+
+  // The question comes first and the delete only after a yes, so that nothing asks later by itself.
+  const confirmDelete = async () => {
+    const confirmed = await confirm.ask({
+      title: 'Apagar comentário?',
+      text: 'Esta ação não pode ser desfeita.',
+      confirmLabel: 'Apagar',
+      testID: 'delete-comment-dialog',
+    });
+    if (confirmed) remove.run();
+  };
 
   const openProfile =
     author === null ? undefined : () => router.push(`/u/${encodeURIComponent(author.username)}`);
@@ -161,14 +237,18 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
       </View>
       {mayDelete ? (
         remove.busy ? (
-          <ActivityIndicator color={brandRed} style={styles.deleting} />
+          <ActivityIndicator
+            color={brandRed}
+            style={styles.deleting}
+            accessibilityLabel="Apagando comentário"
+          />
         ) : (
           <IconButton
             icon="delete-outline"
             iconColor={lightGrey}
             size={20}
             accessibilityLabel="Apagar comentário"
-            onPress={() => remove.run()}
+            onPress={() => void confirmDelete()}
             testID={`comment-${comment.id}-delete`}
           />
         )
@@ -184,12 +264,9 @@ function CommentRow({ comment, parent, contentOwnerId, onDeleted }: CommentRowPr
       {confirm.dialog}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  list: { gap: 16 },
-  state: { alignItems: 'center', paddingVertical: 16, gap: 8 },
-  error: { ...textStyle('bodyMedium'), color: errorRed },
   empty: { ...textStyle('bodyMedium'), color: mutedGrey },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   avatar: { borderRadius: 18 },

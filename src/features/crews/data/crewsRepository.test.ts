@@ -149,13 +149,29 @@ describe('CrewsRepository.join and leave', () => {
   it.each([
     ['join', 'POST /crews/c1/join'],
     ['leave', 'DELETE /crews/c1/leave'],
-  ] as const)('%s sends %s and ignores the reply body', async (operation, request) => {
-    const crews = await crewsOver((_request, response) => {
-      response.writeHead(200, { 'content-type': 'text/plain' }).end('ok');
-    });
-    await expect(crews[operation]('c1')).resolves.toBeUndefined();
-    expect(sent()).toEqual([request]);
-  });
+  ] as const)(
+    '%s sends %s and reads the crew as it now stands when the reply is one',
+    async (operation, request) => {
+      // The crew, a body that is no JSON, and JSON that is no crew: the change stands either way.
+      const replies: [string, string][] = [
+        ['application/json', JSON.stringify(crew('c1', { myRole: 'member', membersCount: 4 }))],
+        ['text/plain', 'ok'],
+        ['application/json', JSON.stringify({ ok: true })],
+      ];
+      let next = 0;
+      const crews = await crewsOver((_request, response) => {
+        const [type, body] = replies[next++];
+        response.writeHead(200, { 'content-type': type }).end(body);
+      });
+      const read = [];
+      for (let i = 0; i < replies.length; i += 1) {
+        const answer = await crews[operation]('c1');
+        read.push(answer === null ? null : [answer.myRole, answer.membersCount]);
+      }
+      expect(read).toEqual([['member', 4], null, null]);
+      expect(sent()).toEqual([request, request, request]);
+    },
+  );
 
   it.each(['join', 'leave'] as const)('%s throws the ApiError of a refusal', async (operation) => {
     const crews = await crewsOver((_request, response) =>

@@ -1,7 +1,7 @@
 import { CrewMember } from '@/features/crews/data/CrewMember';
 import { CrewPayload } from '@/features/crews/data/CrewPayload';
 import { CrewSummary } from '@/core/models/CrewSummary';
-import { readArrayBody } from '@/core/models/json';
+import { isJsonObject, readArrayBody } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
@@ -10,6 +10,16 @@ import { withCursor } from '@/core/network/cursorParams';
 const PAGE_LIMIT = 30;
 
 const crewPath = (id: string) => `/crews/${encodeURIComponent(id)}`;
+
+/** The crew a join or leave answered with; null for a reply that is not one (the change stands). */
+function crewOfReply(body: unknown): CrewSummary | null {
+  if (!isJsonObject(body)) return null;
+  try {
+    return CrewSummary.fromJson(body);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Crews and their members: list, detail, create, join and leave. Failures of the transport arrive
@@ -39,12 +49,16 @@ export class CrewsRepository {
     );
   }
 
-  /** The reply (the crew as it now stands) is not read: the screens reload the crew instead. */
-  async join(id: string): Promise<void> {
-    await this.client.post(`${crewPath(id)}/join`);
+  /**
+   * Joins the crew; resolves to the crew as it now stands (the member's role, the member count)
+   * when the reply carries it, or null when it does not, and the screen asks for the crew instead.
+   */
+  async join(id: string): Promise<CrewSummary | null> {
+    return crewOfReply(await this.client.post(`${crewPath(id)}/join`));
   }
 
-  async leave(id: string): Promise<void> {
-    await this.client.delete(`${crewPath(id)}/leave`);
+  /** Leaves the crew; resolves as `join` does. */
+  async leave(id: string): Promise<CrewSummary | null> {
+    return crewOfReply(await this.client.delete(`${crewPath(id)}/leave`));
   }
 }

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { crewItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, RemoteImage } from '@/core/views';
@@ -13,7 +15,9 @@ type CrewCardProps = {
 };
 
 /** One crew of the list: the cover when it has one, name, handle, description and counts. */
-export function CrewCard({ crew, onOpen }: CrewCardProps) {
+export function CrewCard({ crew: listed, onOpen }: CrewCardProps) {
+  // Its member count as every screen shows it now.
+  const crew = useItemView(crewItem, listed);
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
   return (

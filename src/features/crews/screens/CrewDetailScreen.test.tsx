@@ -32,6 +32,8 @@ function crewServer(state: { crew: Record<string, unknown>; members: unknown[] }
   };
 }
 
+const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+
 const crewLoads = (requests: readonly RecordedRequest[]) =>
   requests.filter((request) => request.path === '/crews/c1');
 
@@ -157,7 +159,7 @@ describe('join and leave', () => {
     }
   });
 
-  it('joins: the button is busy until the crew reloads with the new count and member', async () => {
+  it('joins: the button is busy until the server answers with the new count; the members reload', async () => {
     const join = heldReply();
     const state = {
       crew: crewJson('c1', { membersCount: 1 }),
@@ -188,6 +190,9 @@ describe('join and leave', () => {
     const [sent] = harness.server.to('/crews/c1/join');
     expect([sent.method, sent.headers.authorization]).toEqual(['POST', 'Bearer access-1']);
     expect(harness.server.to('/crews/c1/join')).toHaveLength(1);
+    // The reply is the crew as it now stands: only the member list is asked for again.
+    expect(crewLoads(harness.server.requests)).toHaveLength(1);
+    expect(harness.server.to('/crews/c1/members')).toHaveLength(2);
   });
 
   it('leaves with DELETE and then offers to join again', async () => {
@@ -287,30 +292,39 @@ describe('join and leave', () => {
     });
   });
 
-  it('says the connection failed, then reloads and shows a join the server made before its reply was lost', async () => {
-    const state = {
-      crew: crewJson('c1', { membersCount: 1 }),
-      members: [memberJson('m1', 'owner', BRUNO)] as unknown[],
-    };
-    const serveCrew = crewServer(state);
-    const harness = await renderDetail(
-      (request, response) => {
-        if (request.path !== '/crews/c1/join') return serveCrew(request, response);
-        state.crew = crewJson('c1', { membersCount: 2, myRole: 'member' });
-        state.members = [...state.members, memberJson('m2', 'member', ANA)];
-        response.socket?.destroy();
-      },
-      { signedIn: true },
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Entrar na crew' }));
-    expect(
-      await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
-    ).toBeOnTheScreen();
-    expect(await screen.findByRole('button', { name: 'Sair da crew' })).toBeEnabled();
-    expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
-    expect(await screen.findByText('@ana · Membro')).toBeOnTheScreen();
-    expect(harness.server.to('/crews/c1/join')).toHaveLength(1);
-  });
+  it.each([
+    ['made', true, 'Sair da crew', '2', null],
+    ['did not make', false, 'Entrar na crew', '1', CONNECTION_LOST],
+  ])(
+    'after a lost reply, reloads the crew once and shows the join the server %s, with a message only when it did not',
+    async (_case, applies, after, count, message) => {
+      const state = {
+        crew: crewJson('c1', { membersCount: 1 }),
+        members: [memberJson('m1', 'owner', BRUNO)] as unknown[],
+      };
+      const serveCrew = crewServer(state);
+      const harness = await renderDetail(
+        (request, response) => {
+          if (request.path !== '/crews/c1/join') return serveCrew(request, response);
+          if (applies) {
+            state.crew = crewJson('c1', { membersCount: 2, myRole: 'member' });
+            state.members = [...state.members, memberJson('m2', 'member', ANA)];
+          }
+          response.socket?.destroy();
+        },
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Entrar na crew' }));
+      await waitFor(() => expect(crewLoads(harness.server.requests)).toHaveLength(2));
+      expect(await screen.findByRole('button', { name: after })).toBeEnabled();
+      expect(within(screen.getByTestId('crew-members-count')).getByText(count)).toBeOnTheScreen();
+      if (message === null) {
+        expect(await screen.findByText('@ana · Membro')).toBeOnTheScreen();
+        expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+      } else expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(harness.server.to('/crews/c1/join')).toHaveLength(1);
+    },
+  );
 
   it('follows the session: signing out takes the button away', async () => {
     const harness = await renderDetail(

@@ -2,7 +2,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
+import { crewItem } from '@/core/items/itemLenses';
+import { useItemToggle } from '@/core/items/useItemToggle';
+import { useItemView } from '@/core/items/useItemView';
 import { CrewSummary } from '@/core/models/CrewSummary';
 import { darkBar, looks, textStyle } from '@/core/theme';
 import {
@@ -73,7 +75,7 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
 type CrewMembersState = ReturnType<typeof useCrewMembers>;
 
 const CrewBody = function CrewBody({
-  crew,
+  crew: loaded,
   members,
 }: {
   crew: CrewSummary;
@@ -83,6 +85,8 @@ const CrewBody = function CrewBody({
   const container = useContainer();
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
+  // Membership and the member count as every screen shows them now.
+  const crew = useItemView(crewItem, loaded);
   const isMember = CrewSummary.isMember(crew);
   const hasCover = crew.coverImageUrl !== null && crew.coverImageUrl !== '';
   const hasDescription = crew.description !== null && crew.description !== '';
@@ -93,18 +97,31 @@ const CrewBody = function CrewBody({
     return crewLoaded;
   };
 
-  // The button stays busy until the crew has reloaded, so it never offers the old choice again.
-  const toggleJoin = useScreenAction(
-    async (member: boolean) => {
+  /**
+   * The crew as the server has it now (also what a reply without the crew leads to), asked for
+   * beside the cache: a failure is told by the message and leaves the crew on screen.
+   */
+  const fetchCrew = async () =>
+    crewItem.factsOf(await container.crewsRepositoryProvider.detail(crew.id));
+
+  // The button stays busy until the server has answered with the crew as it now stands, so it
+  // never offers the old choice again; the member list, which the reply does not carry, reloads.
+  const toggleJoin = useItemToggle(
+    async (leaving: boolean) => {
       const crews = container.crewsRepositoryProvider;
-      if (member) await crews.leave(crew.id);
-      else await crews.join(crew.id);
-      await reload();
+      const answered = leaving ? await crews.leave(crew.id) : await crews.join(crew.id);
+      return answered === null ? await fetchCrew() : crewItem.factsOf(answered);
     },
     {
+      kind: 'crew',
+      id: crew.id,
+      answer: (facts) => facts,
+      reload: fetchCrew,
+      appliedIn: (facts, leaving) =>
+        facts.myRole !== undefined && (facts.myRole === null) === leaving ? facts : null,
       fallbackMessage: 'Não foi possível concluir. Tente novamente.',
+      onSuccess: () => void invalidateCrewMembers(queryClient, crew.id),
       onError: showMessage,
-      reloadOnLostReply: reload,
     },
   );
 

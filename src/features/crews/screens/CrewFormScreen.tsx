@@ -16,7 +16,7 @@ import {
 } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { invalidateCrewsList } from '../providers';
+import { reloadCrewsListFirstPage } from '../providers';
 import {
   crewFormRules,
   crewLimits,
@@ -38,7 +38,7 @@ export function CrewFormScreen() {
       const created = await container.crewsRepositoryProvider.create(crewPayloadOf(form), {
         idempotencyKey,
       });
-      void invalidateCrewsList(queryClient);
+      void reloadCrewsListFirstPage(queryClient);
       return created;
     },
     fallbackMessage: 'Não foi possível criar a crew. Tente novamente.',

@@ -9,7 +9,7 @@ import { AppBar, EmptyView, ExtendedFab, FilledButton, ListBody } from '@/core/v
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 
-import { invalidateCrewsList, reloadCrewsListFromStart, useCrewsList } from '../providers';
+import { reloadCrewsListFirstPage, reloadCrewsListFromStart, useCrewsList } from '../providers';
 import { CrewCard } from './CrewCard';
 
 const CrewRow = memo(function CrewRow({ crew }: { crew: CrewSummary }) {
@@ -26,8 +26,8 @@ export function CrewsScreen() {
   const signedIn = useAuthState(selectIsSignedIn);
   const crews = useCrewsList();
 
-  // The list loads afresh each time it is shown again, where the member left it.
-  useReloadWhenShownAgain(() => invalidateCrewsList(queryClient));
+  // Each time it is shown again, new crews come on top; the member stays where they were.
+  useReloadWhenShownAgain(() => reloadCrewsListFirstPage(queryClient));
 
   const createCrew = () => router.push('/crews/new');
 

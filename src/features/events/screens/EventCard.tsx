@@ -2,8 +2,10 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useItemView } from '@/core/items/useItemView';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 import { eventCategoryLabel } from '@/features/events/data/EventCategory';
+import { eventItem } from '@/features/events/data/eventItem';
 import { EventSummary } from '@/features/events/data/EventSummary';
 import { looks, mutedGrey, textStyle } from '@/core/theme';
 import { AppCard, CategoryChip, RemoteImage } from '@/core/views';
@@ -19,8 +21,10 @@ export function attendeesText(event: EventSummary): string {
 }
 
 /** One event of the list; the whole card opens the event. */
-export function EventCard({ event }: { event: EventSummary }) {
+export function EventCard({ event: listed }: { event: EventSummary }) {
   const router = useRouter();
+  // Its attendance as every screen shows it now.
+  const event = useItemView(eventItem, listed);
   return (
     <TouchableRipple
       onPress={() => router.push(`/events/${encodeURIComponent(event.id)}`)}

@@ -164,7 +164,7 @@ describe('presence', () => {
     ['confirms', false, 'Confirmar presença', 'POST', 'Cancelar presença', '4 pessoas'],
     ['cancels', true, 'Cancelar presença', 'DELETE', 'Confirmar presença', '2 pessoas'],
   ])(
-    '%s, keeping the button disabled until the event has reloaded',
+    '%s, keeping the button disabled until the server answers, and shows its count without a reload',
     async (_case, confirmedBefore, before, method, after, count) => {
       const answer = heldReply();
       let confirmed = confirmedBefore;
@@ -194,15 +194,19 @@ describe('presence', () => {
       expect(sent.method).toBe(method);
       expect(sent.headers.authorization).toBe('Bearer access-1');
       expect(again).toEqual([]);
+      expect(harness.server.to('/events/e1')).toHaveLength(1);
     },
   );
 
+  const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+
   it.each([
-    ['confirmed', false, 'Confirmar presença', 'Cancelar presença', '4 pessoas'],
-    ['cancelled', true, 'Cancelar presença', 'Confirmar presença', '2 pessoas'],
+    ['confirmed', false, true, 'Cancelar presença', '4 pessoas', null],
+    ['cancelled', true, true, 'Confirmar presença', '2 pessoas', null],
+    ['did not confirm', false, false, 'Confirmar presença', '3 pessoas', CONNECTION_LOST],
   ])(
-    'says the connection failed, then reloads and shows a presence the server %s before its reply was lost',
-    async (_case, confirmedBefore, before, after, count) => {
+    'after a lost reply, reloads the event once and shows that the server %s, with a message only when it did not apply',
+    async (_case, confirmedBefore, applies, after, count, message) => {
       let confirmed = confirmedBefore;
       let attending = 3;
       const reload = heldReply();
@@ -210,8 +214,10 @@ describe('presence', () => {
       const harness = await renderDetail(
         async (request, response) => {
           if (request.path === '/events/e1/rsvp') {
-            confirmed = request.method === 'POST';
-            attending += confirmed ? 1 : -1;
+            if (applies) {
+              confirmed = request.method === 'POST';
+              attending += confirmed ? 1 : -1;
+            }
             lost = true;
             return void response.socket?.destroy();
           }
@@ -220,18 +226,19 @@ describe('presence', () => {
         },
         { signedIn: true },
       );
+      const before = confirmedBefore ? 'Cancelar presença' : 'Confirmar presença';
       fireEvent.press(await screen.findByRole('button', { name: before }));
-      expect(
-        await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
-      ).toBeOnTheScreen();
       // Until the event is back, the button cannot act on the state it still shows.
       await waitFor(() => expect(harness.server.to('/events/e1')).toHaveLength(2));
       expect(screen.getByRole('button', { name: before })).toBeDisabled();
       fireEvent.press(screen.getByRole('button', { name: before }));
+      expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
       reload.release();
       const button = await screen.findByRole('button', { name: after });
       await waitFor(() => expect(button).toBeEnabled());
       expect(screen.getByTestId('event-attendance')).toHaveTextContent(count);
+      if (message === null) expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+      else expect(screen.getByText(message)).toBeOnTheScreen();
       expect(harness.server.to('/events/e1/rsvp')).toHaveLength(1);
     },
   );
@@ -317,6 +324,42 @@ describe("organizer's menu", () => {
       'DELETE',
     ]);
   });
+
+  it.each([
+    ['was already gone', false],
+    ['went, but its reply was lost', true],
+  ])(
+    'goes back to the events list without a failure message when the event %s',
+    async (_case, replyLost) => {
+      let deleted = false;
+      const harness = await renderEventScreens(
+        { _layout: () => <Stack />, 'events/[id]': DetailRoute },
+        '/events',
+        (request, response) => {
+          if (request.path === '/events/e1' && (deleted || request.method === 'DELETE')) {
+            const first = !deleted;
+            deleted = true;
+            if (first && replyLost) return void response.socket?.destroy();
+            return refuse(response, 404, 'Evento não encontrado.');
+          }
+          serving({ organizerId: 'u1' })(request, response);
+        },
+        { signedIn: true },
+      );
+      await screen.findByText('Events page');
+      act(() => router.push('/events/e1'));
+      await openMenu();
+      if (!replyLost) deleted = true;
+      fireEvent.press(screen.getByText('Apagar'));
+      fireEvent.press(await screen.findByTestId('delete-event-dialog-confirm'));
+      await waitFor(() => expect(harness.getPathname()).toBe('/events'));
+      expect(screen.queryByText('Evento não encontrado.')).toBeNull();
+      expect(screen.queryByText(/Não foi possível/)).toBeNull();
+      expect(harness.server.to('/events/e1').map((request) => request.method)).toEqual(
+        replyLost ? ['GET', 'DELETE', 'GET'] : ['GET', 'DELETE'],
+      );
+    },
+  );
 
   it("stays on the event with the server's message when the delete is refused", async () => {
     const harness = await renderDetail(

@@ -3,6 +3,9 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { deleteItem, foundBy } from '@/core/network/deleteItem';
+import { useItemToggle } from '@/core/items/useItemToggle';
+import { useItemView } from '@/core/items/useItemView';
 import { eventCategoryLabel } from '@/features/events/data/EventCategory';
 import { EventSummary } from '@/features/events/data/EventSummary';
 import { useContainer } from '@/core/providers/container';
@@ -28,7 +31,8 @@ import { useOpenSignIn } from '@/features/auth/signInNext';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { formatDetailStart } from '../eventDates';
-import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
+import { eventItem } from '../data/eventItem';
+import { dropEventFromLists, invalidateEventDetail, useEventDetail } from '../providers';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas" ("1 pessoa"), or "12 / 50" when the event has a capacity. */
@@ -50,15 +54,19 @@ export function EventDetailScreen({ id }: { id: string }) {
 
   const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
 
-  const deletion = useScreenAction(() => events.delete(id), {
-    fallbackMessage: 'Não foi possível apagar o evento.',
-    onSuccess: () => {
-      void invalidateEventsList(queryClient);
-      // In place of the event: back to the list below it, or the list instead of it.
-      router.dismissTo('/events');
+  const deletion = useScreenAction(
+    () =>
+      deleteItem(() => events.delete(id), { stillThere: () => foundBy(() => events.detail(id)) }),
+    {
+      fallbackMessage: 'Não foi possível apagar o evento.',
+      onSuccess: () => {
+        dropEventFromLists(queryClient, id);
+        // In place of the event: back to the list below it, or the list instead of it.
+        router.dismissTo('/events');
+      },
+      onError: showMessage,
     },
-    onError: showMessage,
-  });
+  );
 
   const confirmDelete = async () => {
     const confirmed = await deleteDialog.ask({
@@ -120,37 +128,35 @@ export function EventDetailScreen({ id }: { id: string }) {
 type BodyProps = { event: EventSummary; viewerId: string | null };
 
 /** The loaded event as a pull-to-refresh list, top to bottom. */
-function EventBody({ event, viewerId }: BodyProps) {
+function EventBody({ event: loaded, viewerId }: BodyProps) {
   const openSignIn = useOpenSignIn();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
   const showMessage = useTransientMessage();
+  // Presence and attendance as every screen shows them now.
+  const event = useItemView(eventItem, loaded);
 
   const signedIn = viewerId !== null;
   const isOrganizer = signedIn && event.organizerId === viewerId;
   const past = EventSummary.isPast(event);
   const canRsvp = signedIn && !isOrganizer && !past;
 
-  // The button stays disabled until the event has reloaded with its new state, so a second tap
-  // cannot undo the first one unseen.
-  const rsvp = useScreenAction(
-    async (current: EventSummary) => {
-      if (current.isRsvped === true) await events.cancelRsvp(current.id);
-      else await events.rsvp(current.id);
-      await invalidateEventDetail(queryClient, current.id);
-    },
+  // The button stays disabled until the server has answered; its reply (presence and the new
+  // count) shows at once here and in the list beneath.
+  const rsvp = useItemToggle(
+    (attend: boolean) => (attend ? events.rsvp(event.id) : events.cancelRsvp(event.id)),
     {
+      kind: 'event',
+      id: event.id,
+      answer: (rsvpCount, attend) => ({ rsvped: attend, rsvpCount }),
+      // Beside the cache: a failure is told by the message and leaves the event on screen.
+      reload: async () => eventItem.factsOf(await events.detail(event.id)),
+      appliedIn: (facts, attend) => (facts.rsvped === attend ? (facts.rsvpCount ?? 0) : null),
       fallbackMessage: 'Não foi possível atualizar sua presença.',
-      onSuccess: () => void invalidateEventsList(queryClient),
       onError: showMessage,
-      reloadOnLostReply: () =>
-        Promise.all([
-          invalidateEventDetail(queryClient, event.id),
-          invalidateEventsList(queryClient),
-        ]),
     },
   );
-  const toggleRsvp = (current: EventSummary) => rsvp.run(current);
+  const toggleRsvp = (current: EventSummary) => rsvp.run(current.isRsvped !== true);
 
   const refresh = () => invalidateEventDetail(queryClient, event.id);
 

@@ -17,7 +17,12 @@ import {
 } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
+import {
+  invalidateEventDetail,
+  reloadEventListsFirstPage,
+  showSavedEventInLists,
+  useEventDetail,
+} from '../providers';
 import { CategoryDropdown } from './CategoryDropdown';
 import { useDateTimePicker } from './DateTimePicker';
 import { DateTimeButton } from './DateTimeButton';
@@ -80,8 +85,12 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
     },
     fallbackMessage: 'Não foi possível salvar o evento.',
     onSuccess: (saved) => {
-      void invalidateEventsList(queryClient);
-      if (id !== undefined) void invalidateEventDetail(queryClient, id);
+      // A new event comes into the lists' first page; an edited one takes its own place there.
+      if (id === undefined) void reloadEventListsFirstPage(queryClient);
+      else {
+        showSavedEventInLists(queryClient, saved);
+        void invalidateEventDetail(queryClient, id);
+      }
       // In place of the form: the event's detail below it (an edit), or the detail instead of
       // the form (a create), so the form is never in the back history.
       router.dismissTo(`/events/${encodeURIComponent(saved.id)}`);

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { crewItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import type { CrewSummary } from '@/core/models/CrewSummary';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
@@ -35,7 +37,8 @@ export function ProjectRow({ project, onOpen }: { project: ProjectSummary; onOpe
   );
 }
 
-export function CrewRow({ crew, onOpen }: { crew: CrewSummary; onOpen: () => void }) {
+export function CrewRow({ crew: listed, onOpen }: { crew: CrewSummary; onOpen: () => void }) {
+  const crew = useItemView(crewItem, listed);
   return (
     <Row testID={`explore-crew-${crew.id}`} onOpen={onOpen}>
       <CrewThumb url={crew.coverImageUrl} />

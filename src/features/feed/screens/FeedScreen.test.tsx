@@ -1,4 +1,5 @@
 import { router, Stack } from 'expo-router';
+import { postKeys } from '@/features/posts/providers';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -169,37 +170,42 @@ describe('like action', () => {
     ['likes a post not yet liked', false, 'Like post', 'POST', 'Unlike post'],
     ['unlikes a liked post', true, 'Unlike post', 'DELETE', 'Like post'],
   ])(
-    '%s, keeps the heart disabled meanwhile and shows the reloaded state',
+    '%s, keeps the heart disabled meanwhile and shows the reply without reloading the feed',
     async (_case, likedBefore, labelBefore, method, labelAfter) => {
       const like = heldReply();
-      let liked = likedBefore;
       const harness = await renderFeed(
         async (request, response) => {
           if (request.path === '/likes/posts/p1') {
             await like.wait();
-            liked = request.method === 'POST';
-            response.writeHead(204).end();
-            return;
+            const liked = request.method === 'POST';
+            return json(response, 200, { liked, likesCount: liked ? 4 : 3 });
           }
-          json(response, 200, page(post('p1', { isLiked: liked, likesCount: liked ? 4 : 3 })));
+          json(
+            response,
+            200,
+            page(post('p1', { isLiked: likedBefore, likesCount: likedBefore ? 4 : 3 })),
+          );
         },
         { signedIn: true },
       );
       const heart = await screen.findByRole('button', { name: labelBefore });
       fireEvent.press(heart);
+      fireEvent.press(heart);
       await waitFor(() => expect(harness.server.to('/likes/posts/p1')).toHaveLength(1));
       expect(heart).toBeDisabled();
-      // The card does not change before the reload.
+      // The card does not change before the server answers.
       expect(within(heart).getByText(likedBefore ? '4' : '3')).toBeOnTheScreen();
       like.release();
 
       const after = await screen.findByRole('button', { name: labelAfter });
       expect(within(after).getByText(likedBefore ? '3' : '4')).toBeOnTheScreen();
       await waitFor(() => expect(after).toBeEnabled());
-      const [sent] = harness.server.to('/likes/posts/p1');
+      const [sent, ...again] = harness.server.to('/likes/posts/p1');
       expect(sent.method).toBe(method);
       expect(sent.headers.authorization).toBe('Bearer access-1');
+      expect(again).toEqual([]);
       expect(screen.queryByTestId('transient-message')).toBeNull();
+      expect(listRequests(harness.server.requests)).toHaveLength(1);
     },
   );
 
@@ -232,30 +238,34 @@ describe('like action', () => {
       expect(listRequests(harness.server.requests)).toHaveLength(1);
     },
   );
-  it('shows "Não foi possível registrar", then the like the server counted before its reply was lost', async () => {
-    let liked = false;
-    const harness = await renderFeed(
-      (request, response) => {
-        if (request.path !== '/likes/posts/p1') {
-          return json(
-            response,
-            200,
-            page(post('p1', { isLiked: liked, likesCount: liked ? 4 : 3 })),
-          );
-        }
-        liked = true;
-        response.socket?.destroy();
-      },
-      { signedIn: true },
-    );
-    fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
-    expect(await screen.findByText('Não foi possível registrar')).toBeOnTheScreen();
-    const heart = await screen.findByRole('button', { name: 'Unlike post' });
-    expect(within(heart).getByText('4')).toBeOnTheScreen();
-    await waitFor(() => expect(heart).toBeEnabled());
-    expect(harness.server.to('/likes/posts/p1')).toHaveLength(1);
-    expect(listRequests(harness.server.requests)).toHaveLength(2);
-  });
+  it.each([
+    ['counted', true, 'Unlike post', '4', null],
+    ['did not count', false, 'Like post', '3', 'Não foi possível registrar'],
+  ])(
+    'after a lost reply, asks for the post alone and shows the like the server %s, with a message only when it did not',
+    async (_c, applies, label, count, message) => {
+      let liked = false;
+      const harness = await renderFeed(
+        (request, response) => {
+          const shown = post('p1', { isLiked: liked, likesCount: liked ? 4 : 3 });
+          if (request.path === '/posts/p1') return json(response, 200, shown);
+          if (request.path !== '/likes/posts/p1') return json(response, 200, page(shown));
+          liked = applies;
+          response.socket?.destroy();
+        },
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
+      await waitFor(() => expect(harness.server.to('/posts/p1')).toHaveLength(1));
+      const heart = await screen.findByRole('button', { name: label });
+      await waitFor(() => expect(heart).toBeEnabled());
+      expect(within(heart).getByText(count)).toBeOnTheScreen();
+      if (message === null) expect(screen.queryByText('Não foi possível registrar')).toBeNull();
+      else expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(harness.server.to('/likes/posts/p1')).toHaveLength(1);
+      expect(harness.server.to('/posts/feed?limit=20')).toHaveLength(1);
+    },
+  );
 });
 
 describe('feed app actions', () => {
@@ -372,6 +382,64 @@ describe('publishing and opening posts', () => {
     expect(await screen.findByText('Só o autor pode apagar este post.')).toBeOnTheScreen();
     expect(screen.getByText('Meu post')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['the server then finds it gone', 1],
+    ['so is the question whether it is gone, and the member presses "Apagar" again', 2],
+  ])(
+    'takes a post out of the feed in place when the server deleted it but its reply was lost, and %s',
+    async (_case, presses) => {
+      let deleted = false;
+      let questionsLost = presses - 1;
+      const harness = await renderWithPostRoutes(
+        (request, response) => {
+          if (request.method === 'DELETE') {
+            if (deleted) return refuse(response, 404, 'Post não encontrado.');
+            deleted = true;
+            return void response.socket?.destroy();
+          }
+          if (request.path === '/posts/mine') {
+            if (questionsLost > 0) {
+              questionsLost -= 1;
+              return void response.socket?.destroy();
+            }
+            return refuse(response, 404, 'Post não encontrado.');
+          }
+          json(
+            response,
+            200,
+            page(
+              post('mine', { authorId: MEMBER.id, text: 'Meu post' }),
+              post('theirs', { text: 'Post do Bruno' }),
+            ),
+          );
+        },
+        { signedIn: true },
+      );
+      const card = await screen.findByTestId('post-mine');
+      for (let press = 1; press <= presses; press += 1) {
+        fireEvent.press(await within(card).findByRole('button', { name: 'Opções do post' }));
+        fireEvent.press(await screen.findByText('Apagar'));
+        fireEvent.press(await screen.findByTestId('delete-post-dialog-confirm'));
+        if (press < presses) {
+          expect(
+            await screen.findByText(
+              'Não foi possível conectar ao servidor. Verifique sua conexão.',
+            ),
+          ).toBeOnTheScreen();
+          await waitFor(() =>
+            expect(within(card).getByRole('button', { name: 'Opções do post' })).toBeEnabled(),
+          );
+        }
+      }
+      await waitFor(() => expect(screen.queryByText('Meu post')).not.toBeOnTheScreen());
+      expect(screen.getByText('Post do Bruno')).toBeOnTheScreen();
+      expect(screen.queryByText('Post não encontrado.')).toBeNull();
+      // Gone in place: the feed is not asked for again.
+      expect(harness.server.to('/posts/feed?limit=20')).toHaveLength(1);
+      expect(harness.server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(presses);
+    },
+  );
 });
 
 describe('a session being restored', () => {
@@ -419,7 +487,7 @@ describe('a session being restored', () => {
         prefetchFeedAtStartUp(container);
         const cache = container.queryClient.getQueryCache();
         await waitFor(() =>
-          expect(cache.findAll({ queryKey: ['feed'] }).map((query) => query.state.status)).toEqual([
+          expect(cache.findAll(postKeys.feeds()).map((query) => query.state.status)).toEqual([
             'success',
           ]),
         );

@@ -18,7 +18,7 @@ import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
-import { invalidateFeed, reloadFeedFromStart, useFeed } from '../providers';
+import { dropPostFromFeed, reloadFeedFirstPage, reloadFeedFromStart, useFeed } from '../providers';
 import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
 import { usePostLike } from '@/features/posts/screens/usePostLike';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
@@ -29,21 +29,25 @@ const INITIAL_CARDS = 5;
 type PostRowProps = {
   post: PostSummary;
   viewerId: string | null;
-  onLike: (post: PostSummary) => void | Promise<unknown>;
   onOpen: (post: PostSummary) => void;
-  onDeleted: () => void;
+  onDeleted: (postId: string) => void;
 };
 
-/** One card; drawn again only when its post changes, not when another page arrives. */
-const PostRow = memo(function PostRow({ post, viewerId, onLike, onOpen, onDeleted }: PostRowProps) {
+/**
+ * One card, as every screen shows its post now (a like, a comment made on another screen); drawn
+ * again only when its post or its item state changes, not when another page arrives.
+ */
+const PostRow = memo(function PostRow({ post: listed, viewerId, onOpen, onDeleted }: PostRowProps) {
+  const { post, like, busy } = usePostLike(listed);
   return (
     <PostCardWidget
       post={post}
-      onLike={() => onLike(post)}
+      onLike={like}
+      likeBusy={busy}
       onOpen={() => onOpen(post)}
       menu={
         viewerId !== null && post.authorId === viewerId ? (
-          <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
+          <PostOptionsMenu postId={post.id} onDeleted={() => onDeleted(post.id)} />
         ) : (
           <ReportOptionsMenu
             target={{ type: 'post', id: post.id }}
@@ -66,15 +70,13 @@ export function FeedScreen() {
   const viewerId = useViewerId();
   const feed = useFeed();
 
-  // The feed loads afresh each time it is shown again, where the member left it.
-  useReloadWhenShownAgain(() => invalidateFeed(queryClient));
+  // Each time it is shown again, new posts come on top; the member stays where they were.
+  useReloadWhenShownAgain(() => reloadFeedFirstPage(queryClient));
 
   const openPost = useStableHandler((post: PostSummary) =>
     router.push(`/posts/${encodeURIComponent(post.id)}`),
   );
-  // The card shows the server's new state once the whole feed has reloaded.
-  const like = useStableHandler(usePostLike(() => invalidateFeed(queryClient)));
-  const reloadAfterDelete = useStableHandler(() => void invalidateFeed(queryClient));
+  const dropDeleted = useStableHandler((postId: string) => dropPostFromFeed(queryClient, postId));
 
   const body = (
     <ListBody
@@ -82,13 +84,7 @@ export function FeedScreen() {
       items={pagedItems<PostSummary>}
       keyOf={(post) => post.id}
       renderItem={(post) => (
-        <PostRow
-          post={post}
-          viewerId={viewerId}
-          onLike={like}
-          onOpen={openPost}
-          onDeleted={reloadAfterDelete}
-        />
+        <PostRow post={post} viewerId={viewerId} onOpen={openPost} onDeleted={dropDeleted} />
       )}
       onReload={() => reloadFeedFromStart(queryClient)}
       refreshOver="everyState"

@@ -216,7 +216,7 @@ describe('reading notifications', () => {
     await waitFor(() => expect(countLoads()).toBe(2));
   });
 
-  it('reloads the list and the count when the server marked every notice but its reply was lost', async () => {
+  it('asks the count, then reloads the list and the count, when the server marked every notice but its reply was lost', async () => {
     const notices = [notice('n1'), notice('n2')];
     const { handler: serve } = notificationsServer(notices);
     const harness = await renderNotifications(async (request, response) => {
@@ -228,7 +228,9 @@ describe('reading notifications', () => {
     await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
     expect(harness.server.to('/notifications/read-all')).toHaveLength(1);
-    await waitFor(() => expect(harness.server.to('/notifications/unread-count')).toHaveLength(2));
+    // The count said the server had marked them (no message), then list and badge reloaded.
+    await waitFor(() => expect(harness.server.to('/notifications/unread-count')).toHaveLength(3));
+    expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
   it('keeps "Marcar todas" and the list as they were when the server refuses', async () => {

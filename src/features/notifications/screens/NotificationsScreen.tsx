@@ -51,11 +51,14 @@ export function NotificationsScreen() {
   const list = useNotificationsList();
 
   // A refusal changes nothing and shows nothing: the notices simply stay unread. After a lost
-  // reply the list reloads, since the server may have marked them.
+  // reply the unread count says whether the server marked them; if it did, the list reloads.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
     onSuccess: () => void reloadAfterReading(queryClient),
-    reloadOnLostReply: () => reloadAfterReading(queryClient),
+    confirmAfterLostReply: async () => {
+      const unread = await container.notificationsRepositoryProvider.unreadCount();
+      return unread === 0 ? { result: undefined } : null;
+    },
   });
 
   const refresh = () =>

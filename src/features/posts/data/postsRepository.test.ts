@@ -46,14 +46,31 @@ describe('PostsRepository', () => {
   it.each([
     ['likePost', 'POST'],
     ['unlikePost', 'DELETE'],
-  ] as const)('%s sends %s without a body', async (operation, method) => {
-    const { posts } = await repositories((_request, response) => {
-      response.writeHead(204).end();
-    });
-    await posts[operation]('p1');
-    const [sent] = server?.requests ?? [];
-    expect([sent.method, sent.path, sent.body]).toEqual([method, '/likes/posts/p1', '']);
-  });
+  ] as const)(
+    '%s sends %s without a body and reads the like and count the reply carries',
+    async (operation, method) => {
+      const replies = [
+        { liked: operation === 'likePost', likesCount: 4 },
+        null,
+        { liked: 'sim', likesCount: 4 },
+      ];
+      let next = 0;
+      const { posts } = await repositories((_request, response) => {
+        const reply = replies[next++];
+        if (reply === null) response.writeHead(204).end();
+        else json(response, 200, reply);
+      });
+      const read = [];
+      for (let i = 0; i < replies.length; i += 1) read.push(await posts[operation]('p1'));
+      expect(read).toEqual([
+        { liked: operation === 'likePost', likesCount: 4 },
+        { liked: null, likesCount: null },
+        { liked: null, likesCount: null },
+      ]);
+      const [sent] = server?.requests ?? [];
+      expect([sent.method, sent.path, sent.body]).toEqual([method, '/likes/posts/p1', '']);
+    },
+  );
 
   it('turns a refusal into the server error', async () => {
     const { posts } = await repositories((_request, response) =>

@@ -1,5 +1,6 @@
 import type { ApiClient, RequestOptions } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
+import { isJsonObject, readOptionalBool, readOptionalInt } from '@/core/models/json';
 import { PaginatedResult } from '@/core/models/PaginatedResult';
 import { PostSummary } from '@/core/models/PostSummary';
 
@@ -10,6 +11,29 @@ const PAGE_LIMIT = 20;
 export type NewPost = { readonly text: string | null; readonly photoUrls: readonly string[] };
 
 const postPath = (postId: string) => `/posts/${encodeURIComponent(postId)}`;
+
+/**
+ * What a like or unlike answered: whether the member now likes the post and its like count, each
+ * null when the reply does not say (the change stands either way).
+ */
+export type PostLikeResult = {
+  readonly liked: boolean | null;
+  readonly likesCount: number | null;
+};
+
+function likeResultOf(body: unknown): PostLikeResult {
+  const unknown = { liked: null, likesCount: null };
+  if (!isJsonObject(body)) return unknown;
+  try {
+    const count = readOptionalInt(body, 'likesCount');
+    return {
+      liked: readOptionalBool(body, 'liked'),
+      likesCount: count === null ? null : Math.max(0, count),
+    };
+  } catch {
+    return unknown;
+  }
+}
 
 /** Posts and post likes. Failures of the transport arrive as ApiError; a malformed reply as TypeError. */
 export class PostsRepository {
@@ -49,11 +73,13 @@ export class PostsRepository {
     await this.client.delete(postPath(postId));
   }
 
-  async likePost(postId: string): Promise<void> {
-    await this.client.post(`/likes/posts/${encodeURIComponent(postId)}`);
+  /** Likes the post; resolves to what the reply says of it. */
+  async likePost(postId: string): Promise<PostLikeResult> {
+    return likeResultOf(await this.client.post(`/likes/posts/${encodeURIComponent(postId)}`));
   }
 
-  async unlikePost(postId: string): Promise<void> {
-    await this.client.delete(`/likes/posts/${encodeURIComponent(postId)}`);
+  /** Takes the like back; resolves to what the reply says of it. */
+  async unlikePost(postId: string): Promise<PostLikeResult> {
+    return likeResultOf(await this.client.delete(`/likes/posts/${encodeURIComponent(postId)}`));
   }
 }

@@ -56,16 +56,17 @@ describe('PostCardWidget', () => {
     expect(onLike).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the heart disabled while the like it started is running', async () => {
-    let finish: () => void = () => undefined;
-    const onLike = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
-    render(<PostCardWidget post={PostSummary.fromJson(basePost)} onLike={onLike} />);
+  it('keeps the heart disabled, and deaf to presses, while its like is running', async () => {
+    const onLike = jest.fn();
+    const post = PostSummary.fromJson(basePost);
+    const { rerender } = render(<PostCardWidget post={post} onLike={onLike} likeBusy />);
     const heart = () => screen.getByRole('button', { name: 'Like post' });
+    expect(heart()).toBeDisabled();
     fireEvent.press(heart());
-    await waitFor(() => expect(heart()).toBeDisabled());
+    expect(onLike).not.toHaveBeenCalled();
+    rerender(<PostCardWidget post={post} onLike={onLike} />);
+    await waitFor(() => expect(heart()).toBeEnabled());
     fireEvent.press(heart());
     expect(onLike).toHaveBeenCalledTimes(1);
-    finish();
-    await waitFor(() => expect(heart()).toBeEnabled());
   });
 });

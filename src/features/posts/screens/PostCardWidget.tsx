@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -10,7 +10,6 @@ import { AppCard } from '@/core/views/AppCard';
 import { Avatar } from '@/core/views/Avatar';
 import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
-import { useMountedRef } from '@/core/actions/useMountedRef';
 
 type ActionProps = {
   icon: AppIconName;
@@ -53,8 +52,10 @@ function Action({
 
 type PostCardWidgetProps = {
   post: PostSummary;
-  /** The like action. When it returns a promise, the heart stays disabled until it settles. */
-  onLike: () => void | Promise<unknown>;
+  /** The like action. */
+  onLike: () => void;
+  /** The like's request is running: the heart is disabled. */
+  likeBusy?: boolean;
   /** Opens the post with its comments: the comment bubble and the photos run it. */
   onOpen?: () => void;
   /** The options of the member's own post, at the end of the header. */
@@ -62,28 +63,19 @@ type PostCardWidgetProps = {
 };
 
 /** One post: author, relative time, text, photos and the like and comment counts. */
-export function PostCardWidget({ post, onLike, onOpen, menu }: PostCardWidgetProps) {
-  const [liking, setLiking] = useState(false);
-  const mounted = useMountedRef();
-
+export function PostCardWidget({
+  post,
+  onLike,
+  likeBusy = false,
+  onOpen,
+  menu,
+}: PostCardWidgetProps) {
   const author = post.author;
   const name = author?.displayName ?? 'Anonymous';
   const time = timeAgo(post.createdAt);
   const subtitle = author ? `@${author.username} · ${time}` : time;
   const liked = post.isLiked === true;
   const hasText = post.text !== null && post.text !== '';
-
-  const like = () => {
-    if (liking) return;
-    const pending = onLike();
-    if (!(pending instanceof Promise)) return;
-    setLiking(true);
-    void pending
-      .catch(() => undefined)
-      .finally(() => {
-        if (mounted.current) setLiking(false);
-      });
-  };
 
   return (
     <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
@@ -112,8 +104,8 @@ export function PostCardWidget({ post, onLike, onOpen, menu }: PostCardWidgetPro
             count={String(post.likesCount)}
             color={liked ? brandRed : lightGrey}
             semanticLabel={liked ? 'Unlike post' : 'Like post'}
-            onTap={like}
-            disabled={liking}
+            onTap={onLike}
+            disabled={likeBusy}
             testID={`post-${post.id}-like`}
           />
           <Action

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +11,6 @@ import { FormSubmitButton } from '@/core/views/FormSubmitButton';
 import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { invalidateFeed } from '@/features/feed/providers';
 import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
 import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
@@ -23,11 +21,10 @@ type PostForm = { text: string; photos: string[] };
 
 /**
  * Publishes a post of text, up to four photos, or both. On success the feed takes its place and
- * loads again, with the new post at the top.
+ * asks for its first page again, the new post at the top.
  */
 export function PostComposerScreen() {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { postsRepositoryProvider: posts } = useContainer();
   const back = useGoBack('/feed');
 
@@ -41,7 +38,7 @@ export function PostComposerScreen() {
         { text: trimmed === '' ? null : trimmed, photoUrls: photos },
         { idempotencyKey },
       );
-      void invalidateFeed(queryClient);
+      // The feed beneath asks for its first page again when it is shown again, the new post on top.
       return post;
     },
     fallbackMessage: 'Não foi possível publicar. Tente novamente.',

@@ -16,6 +16,14 @@ import { PostDetailScreen } from './PostDetailScreen';
 
 afterEach(closeHarness);
 
+type Response = Parameters<typeof json>[0];
+
+/** A handler that answers 200 with `body`. */
+const json200 =
+  (body: unknown) =>
+  (_request: unknown, response: Response): void =>
+    json(response, 200, body);
+
 const recent = () => new Date(Date.now() - 5 * 60_000).toISOString();
 const VIEWER = MEMBER.id;
 
@@ -72,9 +80,13 @@ type Table = {
   post?: Record<string, unknown>;
   comments?: unknown[];
   send?: Handler;
+  remove?: Handler;
 };
 
-async function renderDetail({ post, comments = [], send }: Table, { signedIn = true } = {}) {
+async function renderDetail(
+  { post, comments = [], send, remove }: Table,
+  { signedIn = true } = {},
+) {
   return renderMainScreen(
     { 'posts/[id]': DetailRoute, feed: () => null },
     '/posts/p1',
@@ -92,8 +104,10 @@ async function renderDetail({ post, comments = [], send }: Table, { signedIn = t
         );
       }
       if (request.method === 'DELETE') {
-        response.writeHead(204).end();
-        return;
+        return (remove ?? ((_r, res) => json(res, 200, { parentCommentsCount: 0 })))(
+          request,
+          response,
+        );
       }
       refuse(response, 404, 'Não encontrado');
     },
@@ -103,6 +117,17 @@ async function renderDetail({ post, comments = [], send }: Table, { signedIn = t
 
 const sent = (harness: ScreenHarness, method: string, path: string) =>
   harness.server.requests.filter((request) => request.method === method && request.path === path);
+
+/** What the screen asked the server for about the post. */
+const reads = (harness: ScreenHarness) =>
+  harness.server.requests
+    .filter((request) => request.method === 'GET' && /^\/posts\b/.test(request.path))
+    .map((request) => request.path);
+
+const shownComments = () =>
+  within(screen.getByTestId('post-conversation'))
+    .getAllByTestId(/^comment-c\d-text$/)
+    .map((text) => text.props.children);
 
 describe('post detail', () => {
   it('shows the post in full, its photos in order, and the comments as received', async () => {
@@ -114,7 +139,8 @@ describe('post detail', () => {
     expect(screen.getByTestId('post-p1-photo-0-image').props.source).toEqual([
       expect.objectContaining({ uri: 'http://127.0.0.1/media/a.jpg' }),
     ]);
-    const list = await screen.findByTestId('comments-list');
+    await screen.findByText('Obrigado');
+    const list = screen.getByTestId('post-conversation');
     expect(
       within(list)
         .getAllByTestId(/^comment-c\d-text$/)
@@ -127,7 +153,7 @@ describe('post detail', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/u/caio'));
   });
 
-  it('asks for the next page of comments near the end, with the cursor as given, once each', async () => {
+  it('asks for the next page of comments at the end, with the cursor as given, once each', async () => {
     const harness = await renderMainScreen(
       { 'posts/[id]': DetailRoute, feed: () => null },
       '/posts/p1',
@@ -148,17 +174,10 @@ describe('post detail', () => {
       { signedIn: false },
     );
     await screen.findByText('Também 1');
-    const scroll = () =>
-      fireEvent.scroll(screen.getByTestId('post-detail-scroll'), {
-        nativeEvent: {
-          contentOffset: { y: 500 },
-          contentSize: { height: 1200, width: 390 },
-          layoutMeasurement: { height: 600, width: 390 },
-        },
-      });
-    scroll();
+    const reachEnd = () => fireEvent(screen.getByTestId('post-conversation'), 'endReached');
+    reachEnd();
     expect(await screen.findByText('Página 2')).toBeOnTheScreen();
-    scroll();
+    reachEnd();
     expect(screen.getAllByText('Também 1')).toHaveLength(1);
     expect(
       harness.server.requests
@@ -180,38 +199,117 @@ describe('post detail', () => {
     expect(screen.queryByRole('button', { name: 'Apagar comentário' }) !== null).toBe(offered);
   });
 
-  it('deletes a comment after the confirm, then reloads the comments and the count', async () => {
-    const harness = await renderDetail({ comments: [commentJson('c1', VIEWER, 'Vou apagar')] });
-    fireEvent.press(await screen.findByRole('button', { name: 'Apagar comentário' }));
-    expect(await screen.findByText('Apagar comentário?')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('delete-comment-dialog-confirm'));
-    await waitFor(() => expect(sent(harness, 'DELETE', '/comments/c1')).toHaveLength(1));
-    await waitFor(() => expect(sent(harness, 'GET', '/posts/p1')).toHaveLength(2));
-    expect(sent(harness, 'GET', '/posts/p1/comments?limit=50').length).toBeGreaterThanOrEqual(2);
-  });
-
-  it('sends the trimmed comment, busy meanwhile, then empties the box and reloads', async () => {
-    const reply = heldReply();
+  it.each([
+    ['the server says what is left', json200({ parentCommentsCount: 7 }), '7'],
+    [
+      'the comment was already gone',
+      (_request: unknown, response: Response) =>
+        refuse(response, 404, 'Comentário não encontrado.'),
+      '1',
+    ],
+  ])('asks, then deletes a comment in place when %s', async (_case, remove, count) => {
     const harness = await renderDetail({
-      send: async (_request, response) => {
-        await reply.wait();
-        json(response, 201, commentJson('c9', VIEWER, 'Bonito demais'));
-      },
+      post: { commentsCount: 2 },
+      comments: [commentJson('c1', VIEWER, 'Vou apagar'), commentJson('c2', 'u3', 'Fica')],
+      remove,
     });
-    const box = await screen.findByLabelText('Escreva um comentário');
-    expect(screen.getByRole('button', { name: 'Enviar comentário' })).toBeDisabled();
-    fireEvent.changeText(box, '  Bonito demais  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
-    expect(await screen.findByTestId('comment-sending')).toBeOnTheScreen();
+    const deleteButton = await screen.findByRole('button', { name: 'Apagar comentário' });
+    fireEvent.press(deleteButton);
+    expect(await screen.findByText('Apagar comentário?')).toBeOnTheScreen();
+    // The question comes before the action: nothing is sent or busy while it is open.
+    expect(screen.queryByLabelText('Apagando comentário')).toBeNull();
+    fireEvent.press(screen.getByTestId('delete-comment-dialog-cancel'));
+    await waitFor(() => expect(screen.queryByText('Apagar comentário?')).not.toBeOnTheScreen());
+    expect(sent(harness, 'DELETE', '/comments/c1')).toEqual([]);
 
-    await act(async () => reply.release());
-    await waitFor(() =>
-      expect(screen.getByLabelText('Escreva um comentário').props.value).toBe(''),
-    );
-    const [request] = sent(harness, 'POST', '/posts/p1/comments');
-    expect(JSON.parse(request.body)).toEqual({ text: 'Bonito demais' });
-    await waitFor(() => expect(sent(harness, 'GET', '/posts/p1')).toHaveLength(2));
+    fireEvent.press(screen.getByRole('button', { name: 'Apagar comentário' }));
+    fireEvent.press(await screen.findByTestId('delete-comment-dialog-confirm'));
+    await waitFor(() => expect(screen.queryByText('Vou apagar')).not.toBeOnTheScreen());
+    expect(shownComments()).toEqual(['Fica']);
+    expect(within(screen.getByTestId('post-p1-comments')).getByText(count)).toBeOnTheScreen();
+    expect(screen.queryByTestId('transient-message')).toBeNull();
+    expect(sent(harness, 'DELETE', '/comments/c1')).toHaveLength(1);
+    expect(reads(harness)).toEqual(['/posts/p1', '/posts/p1/comments?limit=50']);
   });
+
+  it.each([
+    ['the server had deleted it', 'gone', null],
+    [
+      'the server cannot be reached',
+      'cut off',
+      'Não foi possível conectar ao servidor. Verifique sua conexão.',
+    ],
+  ])(
+    'asks again after a lost delete reply: when %s, says what is true',
+    async (_case, then, message) => {
+      let deletes = 0;
+      await renderDetail({
+        post: { commentsCount: 1 },
+        comments: [commentJson('c1', VIEWER, 'Talvez apagado')],
+        remove: (_request, response) => {
+          deletes += 1;
+          if (deletes === 1 || then === 'cut off') return void response.socket?.destroy();
+          refuse(response, 404, 'Comentário não encontrado.');
+        },
+      });
+      fireEvent.press(await screen.findByRole('button', { name: 'Apagar comentário' }));
+      fireEvent.press(await screen.findByTestId('delete-comment-dialog-confirm'));
+      await waitFor(() => expect(deletes).toBe(2));
+      if (message === null) {
+        await waitFor(() => expect(screen.queryByText('Talvez apagado')).not.toBeOnTheScreen());
+        expect(within(screen.getByTestId('post-p1-comments')).getByText('0')).toBeOnTheScreen();
+        expect(screen.queryByTestId('transient-message')).toBeNull();
+      } else {
+        expect(await screen.findByTestId('transient-message')).toHaveTextContent(message);
+        expect(shownComments()).toEqual(['Talvez apagado']);
+      }
+    },
+  );
+
+  it('keeps a comment the server refuses to delete, saying why', async () => {
+    await renderDetail({
+      comments: [commentJson('c1', VIEWER, 'Fico')],
+      remove: (_request, response) => refuse(response, 403, 'Só o autor pode apagar.'),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Apagar comentário' }));
+    fireEvent.press(await screen.findByTestId('delete-comment-dialog-confirm'));
+    expect(await screen.findByTestId('transient-message')).toHaveTextContent(
+      'Só o autor pode apagar.',
+    );
+    expect(shownComments()).toEqual(['Fico']);
+    expect(await screen.findByRole('button', { name: 'Apagar comentário' })).toBeEnabled();
+  });
+
+  it.each([
+    ['with the count the server gives', { parentCommentsCount: 9 }, '9'],
+    ['counted by one when the reply has no count', {}, '3'],
+  ])(
+    'appends a sent comment %s, busy meanwhile, loading nothing again',
+    async (_c, extra, count) => {
+      const reply = heldReply();
+      const harness = await renderDetail({
+        post: { commentsCount: 2 },
+        comments: [commentJson('c1', 'u3', 'Primeiro!'), commentJson('c2', 'u2', 'Obrigado')],
+        send: async (_request, response) => {
+          await reply.wait();
+          json(response, 201, { ...commentJson('c9', VIEWER, 'Bonito demais'), ...extra });
+        },
+      });
+      const box = await screen.findByLabelText('Escreva um comentário');
+      expect(screen.getByRole('button', { name: 'Enviar comentário' })).toBeDisabled();
+      fireEvent.changeText(box, '  Bonito demais  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+      expect(await screen.findByTestId('comment-sending')).toBeOnTheScreen();
+
+      await act(async () => reply.release());
+      expect(await screen.findByText('Bonito demais')).toBeOnTheScreen();
+      expect(shownComments()).toEqual(['Primeiro!', 'Obrigado', 'Bonito demais']);
+      expect(screen.getByLabelText('Escreva um comentário').props.value).toBe('');
+      expect(within(screen.getByTestId('post-p1-comments')).getByText(count)).toBeOnTheScreen();
+      expect(harness.bodies('/posts/p1/comments')).toEqual([{ text: 'Bonito demais' }]);
+      expect(reads(harness)).toEqual(['/posts/p1', '/posts/p1/comments?limit=50']);
+    },
+  );
 
   it('keeps the typed comment and shows the refusal when the server refuses it', async () => {
     await renderDetail({

@@ -1,22 +1,23 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import { background, faintLine, lightGrey } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
+import { errorMessage } from '@/core/views/errorMessage';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import type { CommentParent } from '@/features/comments/data/Comment';
-import { invalidateComments, useComments } from '@/features/comments/providers';
+import { reloadCommentsFromStart } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
-import { CommentList } from '@/features/comments/screens/CommentList';
-
-import { invalidateFeed } from '@/features/feed/providers';
+import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
+import { dropPostFromFeed } from '@/features/feed/providers';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
-import { invalidatePost, usePostDetail } from '../providers';
+import { invalidatePostDetail, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
 import { PostOptionsMenu } from './PostOptionsMenu';
 import { usePostLike } from './usePostLike';
@@ -29,70 +30,73 @@ export function PostDetailScreen({ id }: { id: string }) {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <AppBar title="Post" onBack={back} />
-      <QueryContent query={post} onRetry={() => invalidatePost(queryClient, id)}>
+      <QueryContent
+        query={post}
+        onRetry={() => invalidatePostDetail(queryClient, id)}
+        errorText={errorMessage}
+      >
         {(loaded) => <PostConversation post={loaded} />}
       </QueryContent>
     </SafeAreaView>
   );
 }
 
+/** The post on top, its comments as the rows of the one list below it, the box under the list. */
 function PostConversation({ post }: { post: PostSummary }) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const viewerId = useViewerId();
-  const parent: CommentParent = { kind: 'post', id: post.id };
-  const reloadPost = () => invalidatePost(queryClient, post.id);
-  const like = usePostLike(reloadPost);
-  // A new or deleted comment changes the count on the card here and in the feed.
-  const commentsChanged = () => {
-    void invalidateComments(queryClient, parent);
-    void reloadPost();
-  };
-  const comments = useComments(parent);
-  const loadMoreComments = () => {
-    if (comments.hasNextPage && !comments.isFetchingNextPage && !comments.isFetchNextPageError) {
-      void comments.fetchNextPage();
-    }
-  };
+  const parent = useMemo<CommentParent>(() => ({ kind: 'post', id: post.id }), [post.id]);
+  // The post as every screen shows it now: its like and comment count through the item state.
+  const like = usePostLike(post);
+  const shown = like.post;
+  const thread = useCommentThread(parent, shown.commentsCount);
   const deleted = () => {
-    void invalidateFeed(queryClient);
+    dropPostFromFeed(queryClient, post.id);
     router.dismissTo('/feed');
   };
 
+  const header = (
+    <View style={styles.header}>
+      <PostCardWidget
+        post={shown}
+        onLike={like.like}
+        likeBusy={like.busy}
+        menu={
+          viewerId !== null && post.authorId === viewerId ? (
+            <PostOptionsMenu postId={post.id} onDeleted={deleted} />
+          ) : (
+            <ReportOptionsMenu
+              target={{ type: 'post', id: post.id }}
+              accessibilityLabel="Opções do post"
+              iconColor={lightGrey}
+              testID={`post-${post.id}-report-menu`}
+            />
+          )
+        }
+      />
+      <SectionHeader title="Comentários" />
+    </View>
+  );
+
   return (
     <KeyboardAvoidingView style={styles.fill} behavior="padding">
-      <ScrollView
+      <CommentList
+        parent={parent}
+        thread={thread}
+        contentOwnerId={post.authorId}
+        header={header}
+        onReload={() =>
+          Promise.all([
+            invalidatePostDetail(queryClient, post.id),
+            reloadCommentsFromStart(queryClient, parent),
+          ])
+        }
         contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        onScroll={({ nativeEvent: { contentOffset, contentSize, layoutMeasurement } }) => {
-          // Within about one screen of the end, the next page of comments is asked for.
-          const left = contentSize.height - contentOffset.y - layoutMeasurement.height;
-          if (left < layoutMeasurement.height) loadMoreComments();
-        }}
-        scrollEventThrottle={100}
-        testID="post-detail-scroll"
-      >
-        <PostCardWidget
-          post={post}
-          onLike={() => like(post)}
-          menu={
-            viewerId !== null && post.authorId === viewerId ? (
-              <PostOptionsMenu postId={post.id} onDeleted={deleted} />
-            ) : (
-              <ReportOptionsMenu
-                target={{ type: 'post', id: post.id }}
-                accessibilityLabel="Opções do post"
-                iconColor={lightGrey}
-                testID={`post-${post.id}-report-menu`}
-              />
-            )
-          }
-        />
-        <SectionHeader title="Comentários" />
-        <CommentList parent={parent} contentOwnerId={post.authorId} onChanged={commentsChanged} />
-      </ScrollView>
+        testID="post-conversation"
+      />
       <View style={styles.box}>
-        <CommentBox parent={parent} onPosted={commentsChanged} />
+        <CommentBox parent={parent} onPosted={thread.posted} />
       </View>
     </KeyboardAvoidingView>
   );
@@ -101,7 +105,8 @@ function PostConversation({ post }: { post: PostSummary }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
   fill: { flex: 1 },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { padding: 16, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  header: { gap: 16, marginBottom: 4 },
   box: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: faintLine,

@@ -98,10 +98,27 @@ describe('ProfilesRepository follows', () => {
     const { profiles } = await repositories((_request, response) =>
       json(response, 200, { following: operation === 'follow', followersCount: 3 }),
     );
-    await expect(profiles[operation]('u2')).resolves.toBeUndefined();
+    await expect(profiles[operation]('u2')).resolves.toEqual({
+      following: operation === 'follow',
+      followersCount: 3,
+    });
     const [request] = server?.to('/follows') ?? [];
     expect(request.method).toBe(method);
     expect(JSON.parse(request.body)).toEqual({ targetType: 'user', targetId: 'u2' });
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body without the keys', '{}'],
+    ['keys of the wrong type', '{"following":"sim","followersCount":3}'],
+  ])('reads nothing from %s, the follow standing', async (_case, body) => {
+    const { profiles } = await repositories((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    });
+    await expect(profiles.follow('u2')).resolves.toEqual({
+      following: null,
+      followersCount: null,
+    });
   });
 
   it("gives a refused follow as the server's ApiError", async () => {
@@ -126,11 +143,17 @@ describe('ProfilesRepository follow lists', () => {
     expect(server?.requests.map((r) => r.path)).toEqual([path]);
   });
 
-  it('reads the next cursor from the reply header', async () => {
+  it('reads the next cursor from the reply header and asks for the slice after it', async () => {
     const { profiles } = await repositories((_request, response) =>
       json(response, 200, [person(1)], { 'x-next-cursor': 'abc123' }),
     );
-    await expect(profiles.followersOf('u9')).resolves.toMatchObject({ nextCursor: 'abc123' });
+    const first = await profiles.followersOf('u9');
+    expect(first.nextCursor).toBe('abc123');
+    await profiles.followersOf('u9', first.nextCursor);
+    expect(server?.requests.map((r) => r.path)).toEqual([
+      '/follows/followers/user/u9',
+      '/follows/followers/user/u9?cursor=abc123',
+    ]);
   });
 
   it.each([

@@ -1,12 +1,33 @@
-import { isAxiosError } from 'axios';
-
-import { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
-import { readArrayBody } from '@/core/models/json';
+import { isJsonObject, readArrayBody, readOptionalBool, readOptionalInt } from '@/core/models/json';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { ProfileDetail } from '@/core/models/ProfileDetail';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 import { ProfileUpdate } from '@/features/profile/data/ProfileUpdate';
+
+/**
+ * What a follow or unfollow answered: whether the member now follows the account and how many
+ * followers it has, each null when the reply does not say (the change stands either way).
+ */
+export type FollowResult = {
+  readonly following: boolean | null;
+  readonly followersCount: number | null;
+};
+
+function followResultOf(body: unknown): FollowResult {
+  const unknown = { following: null, followersCount: null };
+  if (!isJsonObject(body)) return unknown;
+  try {
+    const count = readOptionalInt(body, 'followersCount');
+    return {
+      following: readOptionalBool(body, 'following'),
+      followersCount: count === null ? null : Math.max(0, count),
+    };
+  } catch {
+    return unknown;
+  }
+}
 
 /** The follow lists are bare arrays; the cursor of the next slice travels in this header. */
 const NEXT_CURSOR_HEADER = 'x-next-cursor';
@@ -32,12 +53,18 @@ export class ProfilesRepository {
     return ProfileDetail.fromJson(body);
   }
 
-  async follow(userId: string): Promise<void> {
-    await this.client.post('/follows', { targetType: 'user', targetId: userId });
+  /** Follows the account; resolves to what the reply says of it. */
+  async follow(userId: string): Promise<FollowResult> {
+    return followResultOf(
+      await this.client.post('/follows', { targetType: 'user', targetId: userId }),
+    );
   }
 
-  async unfollow(userId: string): Promise<void> {
-    await this.client.delete('/follows', { targetType: 'user', targetId: userId });
+  /** Stops following the account; resolves to what the reply says of it. */
+  async unfollow(userId: string): Promise<FollowResult> {
+    return followResultOf(
+      await this.client.delete('/follows', { targetType: 'user', targetId: userId }),
+    );
   }
 
   /**
@@ -67,19 +94,13 @@ export class ProfilesRepository {
     path: string,
     cursor: string | null,
   ): Promise<PaginatedResult<ProfileSummary>> {
-    // Sent through the transport itself: the cursor is in a header, which the helpers drop.
-    let reply;
-    try {
-      reply = await this.client.transport.get<unknown>(
-        path,
-        cursor === null ? undefined : { params: withCursor({}, cursor) },
-      );
-    } catch (failure) {
-      throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
-    }
-    const next: unknown = reply.headers[NEXT_CURSOR_HEADER];
+    const reply = await this.client.getWithHeaders(
+      path,
+      cursor === null ? undefined : withCursor({}, cursor),
+    );
+    const next = reply.headers[NEXT_CURSOR_HEADER];
     return {
-      data: readArrayBody(reply.data, ProfileSummary.fromJson),
+      data: readArrayBody(reply.body, ProfileSummary.fromJson),
       nextCursor: typeof next === 'string' && next !== '' ? next : null,
     };
   }

@@ -152,12 +152,12 @@ describe('follow toggle', () => {
       expect(sent.headers.authorization).toBe('Bearer access-1');
       reply.release();
 
-      // The list reloads; the row keeps its own state.
-      await waitFor(() => expect(listRequests(harness)).toHaveLength(2));
       const after = within(row('pessoa2')).getByTestId('follow-toggle');
       await waitFor(() => expect(after).toBeEnabled());
       expect(after).toHaveAccessibleName(labelAfter);
       expect(screen.queryByTestId('transient-message')).toBeNull();
+      // The reply says it all: no slice of the list is asked for again.
+      expect(listRequests(harness)).toHaveLength(1);
     },
   );
 
@@ -202,29 +202,34 @@ describe('follow toggle', () => {
     },
   );
 
+  const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+
   it.each([
-    ['a follow', false, 'Seguir', 'Seguindo'],
-    ['an unfollow', true, 'Seguindo', 'Seguir'],
+    ['a follow the server made', false, true, 'Seguindo', null],
+    ['an unfollow the server made', true, true, 'Seguir', null],
+    ['a follow the server did not make', false, false, 'Seguir', CONNECTION_LOST],
   ])(
-    'says the connection failed, then shows %s the server made before its reply was lost',
-    async (_case, before, label, after) => {
+    'after a lost reply, asks for the person once and shows %s, with a message only when it did not apply',
+    async (_case, before, applies, after, message) => {
       const followed: Record<string, unknown> = person(2, { isFollowing: before });
-      const harness = await renderList(
-        '/users/u9/followers',
-        serveFollowers([followed], (request, response) => {
-          followed.isFollowing = request.method === 'POST';
-          response.socket?.destroy();
-        }),
-      );
-      fireEvent.press(await screen.findByRole('button', { name: label }));
-      expect(
-        await screen.findByText('Não foi possível conectar ao servidor. Verifique sua conexão.'),
-      ).toBeOnTheScreen();
-      await waitFor(() => expect(listRequests(harness)).toHaveLength(2));
+      const harness = await renderList('/users/u9/followers', (request, response) => {
+        if (request.path === '/profiles/username/pessoa2') {
+          return json(response, 200, { ...followed, followersCount: 5 });
+        }
+        serveFollowers([followed], (sent, lost) => {
+          if (applies) followed.isFollowing = sent.method === 'POST';
+          lost.socket?.destroy();
+        })(request, response);
+      });
+      fireEvent.press(await screen.findByRole('button', { name: before ? 'Seguindo' : 'Seguir' }));
+      await waitFor(() => expect(harness.server.to('/profiles/username/pessoa2')).toHaveLength(1));
       const toggle = within(row('pessoa2')).getByTestId('follow-toggle');
-      await waitFor(() => expect(toggle).toHaveAccessibleName(after));
       await waitFor(() => expect(toggle).toBeEnabled());
+      expect(toggle).toHaveAccessibleName(after);
+      if (message === null) expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
+      else expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(harness.server.to('/follows')).toHaveLength(1);
+      expect(listRequests(harness)).toHaveLength(1);
     },
   );
 });

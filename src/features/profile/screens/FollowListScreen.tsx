@@ -1,11 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
-import { isLostReply } from '@/core/network/apiClient';
+import { profileDetailItem, profileItem } from '@/core/items/itemLenses';
+import { useItemToggle } from '@/core/items/useItemToggle';
+import { useItemView } from '@/core/items/useItemView';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { useContainer } from '@/core/providers/container';
 import { pagedItems } from '@/core/providers/listQuery';
@@ -24,13 +25,7 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
 import { FollowListMode } from '../FollowListMode';
-import {
-  invalidateFollowersOf,
-  invalidateFollowingOf,
-  invalidateMyProfile,
-  reloadFollowListFromStart,
-  useFollowList,
-} from '../providers';
+import { invalidateMyProfile, reloadFollowListFromStart, useFollowList } from '../providers';
 
 export { FollowListMode };
 
@@ -47,21 +42,6 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   const queryClient = useQueryClient();
   const list = useFollowList(mode, userId);
   const { title, empty } = texts[mode];
-  // What each toggle shows, by person: seeded from the row's first showing, then changed only by
-  // the toggle, in whichever slice the person is listed and however often the row is drawn again.
-  const [following, setFollowing] = useState<ReadonlyMap<string, boolean>>(new Map());
-  const setFollowingOf = useCallback(
-    (personId: string, update: (shown: boolean) => boolean | null, seed: boolean) =>
-      setFollowing((shown) => {
-        const next = new Map(shown);
-        const value = update(shown.get(personId) ?? seed);
-        // Null hands the row back to what the list says (after a lost reply, the reloaded list).
-        if (value === null) next.delete(personId);
-        else next.set(personId, value);
-        return next;
-      }),
-    [],
-  );
 
   return (
     <View style={styles.fill}>
@@ -71,15 +51,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
           query={list}
           items={pagedItems<ProfileSummary>}
           keyOf={(profile) => profile.userId}
-          renderItem={(profile) => (
-            <PersonRow
-              profile={profile}
-              listUserId={userId}
-              isFollowing={following.get(profile.userId) ?? profile.isFollowing === true}
-              onFollowingChange={setFollowingOf}
-            />
-          )}
-          extraData={following}
+          renderItem={(profile) => <PersonRow profile={profile} />}
           onReload={() => reloadFollowListFromStart(queryClient, mode, userId)}
           empty={<EmptyView title={empty} />}
           emptyFillsHeight
@@ -91,64 +63,45 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
   );
 }
 
-type PersonRowProps = {
-  profile: ProfileSummary;
-  listUserId: string;
-  /** What the toggle shows. */
-  isFollowing: boolean;
-  /**
-   * Changes what the toggle shows for `personId` (`seed` when it has shown nothing yet); null
-   * shows what the list says again.
-   */
-  onFollowingChange: (
-    personId: string,
-    update: (shown: boolean) => boolean | null,
-    seed: boolean,
-  ) => void;
-};
-
-/** One person: avatar and names open their profile; the toggle follows or unfollows them. */
-const PersonRow = memo(function PersonRow({
-  profile,
-  listUserId,
-  isFollowing,
-  onFollowingChange,
-}: PersonRowProps) {
+/**
+ * One person: avatar and names open their profile; the toggle follows or unfollows them, shown at
+ * once, here and on every screen that shows them (the item state), whichever slice lists them.
+ */
+const PersonRow = memo(function PersonRow({ profile: listed }: { profile: ProfileSummary }) {
   const router = useRouter();
   const container = useContainer();
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
   const viewerId = useAuthState(selectUserId);
-  const seed = profile.isFollowing === true;
-  const setIsFollowing = (update: (shown: boolean) => boolean | null) =>
-    onFollowingChange(profile.userId, update, seed);
+  const profile = useItemView(profileItem, listed);
+  const isFollowing = profile.isFollowing === true;
 
-  const reloadLists = () =>
-    Promise.all([
-      invalidateFollowersOf(queryClient, listUserId),
-      invalidateFollowingOf(queryClient, listUserId),
-      invalidateMyProfile(queryClient),
-    ]);
-
-  const follow = useScreenAction(
-    async (next: boolean) => {
-      // Shown at once; put back below if the server refuses.
-      setIsFollowing(() => next);
+  const follow = useItemToggle(
+    (next: boolean) => {
       const profiles = container.profilesRepositoryProvider;
-      if (next) await profiles.follow(profile.userId);
-      else await profiles.unfollow(profile.userId);
+      return next ? profiles.follow(profile.userId) : profiles.unfollow(profile.userId);
     },
     {
+      kind: 'profile',
+      id: profile.userId,
+      atOnce: (next) => ({ following: next }),
+      answer: (reply, next) => ({
+        following: reply.following ?? next,
+        ...(reply.followersCount === null ? {} : { followersCount: reply.followersCount }),
+      }),
+      // After a lost reply: the person's profile says whether the member follows them now.
+      reload: async () =>
+        profileDetailItem.factsOf(
+          await container.profilesRepositoryProvider.byUsername(profile.username),
+        ),
+      appliedIn: (facts, next) =>
+        facts.following === next
+          ? { following: next, followersCount: facts.followersCount ?? null }
+          : null,
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
-      // The list, its owner's counts and the member's own following count.
-      onSuccess: () => void reloadLists(),
-      onError: (message, failure) => {
-        // Taps are ignored while the request runs, so the row still shows what was asked for.
-        if (isLostReply(failure)) setIsFollowing(() => null);
-        else setIsFollowing((shown) => !shown);
-        showMessage(message);
-      },
-      reloadOnLostReply: reloadLists,
+      // The member's own following count is not in the reply: the own profile loads it again.
+      onSuccess: () => void invalidateMyProfile(queryClient),
+      onError: showMessage,
     },
   );
 

@@ -1,3 +1,5 @@
+import { profileDetailItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, type ReactNode } from 'react';
@@ -88,7 +90,7 @@ export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileC
 
 /** The member's picture, names, bio, counters and the projects' section title. */
 function ProfileHeader({
-  profile,
+  profile: loaded,
   variant,
   notice,
 }: {
@@ -96,6 +98,8 @@ function ProfileHeader({
   variant: ProfileVariant;
   notice: ReactNode;
 }) {
+  // The follower count as every screen shows it now (a follow from a list answers with it).
+  const profile = useItemView(profileDetailItem, loaded);
   const router = useRouter();
   const own = variant === 'own';
   const userPath = `/users/${encodeURIComponent(profile.userId)}`;

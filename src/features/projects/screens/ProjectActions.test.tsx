@@ -77,9 +77,8 @@ describe('like', () => {
     reply.release();
     await waitFor(() => expect(shown(likeButton())).toEqual(['Descurtir', '5']));
     await waitFor(() => expect(likeButton()).toBeEnabled());
-    // The detail reloads in the background; the buttons keep their own state.
-    await waitFor(() => expect(sentTo(harness, DETAIL)).toBe(2));
-    expect(shown(likeButton())).toEqual(['Descurtir', '5']);
+    // The reply carries all the buttons show: nothing is asked for again.
+    expect(sentTo(harness, DETAIL)).toBe(1);
   });
 
   it('shows 0, not -1, when unliking a project whose count read 0', async () => {
@@ -164,7 +163,7 @@ describe('favourite of the month', () => {
     reply.release();
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(shown(favoriteButton())).toEqual(after);
-    await waitFor(() => expect(sentTo(harness, DETAIL)).toBe(2));
+    expect(sentTo(harness, DETAIL)).toBe(1);
   });
 
   const alreadyChosen = (details: Record<string, unknown> | null) => ({
@@ -206,15 +205,28 @@ describe('favourite of the month', () => {
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
-  it('moves the favourite here after "Sim, alterar"', async () => {
-    const harness = await renderProject({ favoritesCount: 7 }, alreadyChosen({}));
+  it('moves the favourite here after "Sim, alterar", and asks again only for the project that lost it', async () => {
+    const harness = await renderProject(
+      { favoritesCount: 7 },
+      {
+        ...alreadyChosen({ currentProjectId: 'pj0', currentProjectTitle: 'Opala 74' }),
+        'GET /projects/pj0': projectJson('pj0', { favoritesCount: 2, isFavorited: false }),
+      },
+    );
     fireEvent.press(favoriteButton());
     const dialog = await screen.findByTestId('replace-favorite-dialog');
     fireEvent.press(within(dialog).getByRole('button', { name: 'Sim, alterar' }));
     expect(await screen.findByText('Favorito alterado')).toBeOnTheScreen();
     expect(shown(favoriteButton())).toEqual(['Desfavoritar', '8']);
     expect(sentTo(harness, REPLACE)).toBe(1);
-    await waitFor(() => expect(sentTo(harness, DETAIL)).toBe(2));
+    await waitFor(() => expect(sentTo(harness, 'GET /projects/pj0')).toBe(1));
+    await waitFor(() =>
+      expect(harness.container.itemStates.factsOver('project', 'pj0', {})).toMatchObject({
+        favorited: false,
+        favoritesCount: 2,
+      }),
+    );
+    expect(sentTo(harness, DETAIL)).toBe(1);
   });
 
   it.each([
@@ -258,7 +270,7 @@ describe('favourite of the month', () => {
 const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
 
 describe('a reply lost after the server acted', () => {
-  /** The server applies the change, then cuts the connection before its reply. */
+  /** The server applies the change (or not), then cuts the connection before its reply. */
   const cutOff = (response: Response) => void response.socket?.destroy();
 
   it.each<[string, string, (project: Record<string, unknown>) => void, string[], boolean]>([
@@ -284,7 +296,7 @@ describe('a reply lost after the server acted', () => {
       true,
     ],
   ])(
-    'shows the connection message, then reloads and shows what the server has after %s',
+    'reloads once and shows %s applied, without a failure message',
     async (_c, request, apply, after, replacing) => {
       const project: Record<string, unknown> = { likesCount: 3, favoritesCount: 7 };
       const harness = await renderProject(project, {
@@ -312,13 +324,37 @@ describe('a reply lost after the server acted', () => {
         const dialog = await screen.findByTestId('replace-favorite-dialog');
         fireEvent.press(within(dialog).getByRole('button', { name: 'Sim, alterar' }));
       }
-      expect(await screen.findByText(CONNECTION_LOST)).toBeOnTheScreen();
-      await waitFor(() => expect(shown(button())).toEqual(after));
+      await waitFor(() => expect(sentTo(harness, DETAIL)).toBe(2));
       await waitFor(() => expect(button()).toBeEnabled());
+      expect(shown(button())).toEqual(after);
+      expect(screen.queryByText(CONNECTION_LOST)).toBeNull();
       expect(sentTo(harness, request)).toBe(1);
-      expect(sentTo(harness, DETAIL)).toBe(2);
     },
   );
+
+  it.each([
+    ['the reload says it was not applied', true],
+    ['the reload fails too', false],
+  ])('shows the connection message and the heart as before when %s', async (_c, reloadWorks) => {
+    let loads = 0;
+    const harness = await renderProject(
+      {},
+      {
+        [DETAIL]: (_r: unknown, response: Response) => {
+          loads += 1;
+          if (loads > 1 && !reloadWorks) cutOff(response);
+          else json(response, 200, projectJson('pj1', { title: 'Fusca Azul', likesCount: 3 }));
+        },
+        [LIKE]: (_r: unknown, response: Response) => cutOff(response),
+      },
+    );
+    expect(shown(likeButton())).toEqual(['Curtir', '3']);
+    fireEvent.press(likeButton());
+    expect(await screen.findByText(CONNECTION_LOST)).toBeOnTheScreen();
+    await waitFor(() => expect(likeButton()).toBeEnabled());
+    expect(shown(likeButton())).toEqual(['Curtir', '3']);
+    expect(sentTo(harness, DETAIL)).toBe(2);
+  });
 });
 
 describe('who may react', () => {

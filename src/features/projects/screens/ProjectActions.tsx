@@ -1,9 +1,10 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { useScreenAction } from '@/core/actions/useScreenAction';
+import { projectItem } from '@/core/items/itemLenses';
+import { useItemToggle } from '@/core/items/useItemToggle';
+import { useItemView } from '@/core/items/useItemView';
 import { ApiError } from '@/core/models/ApiError';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { useContainer } from '@/core/providers/container';
@@ -12,109 +13,48 @@ import { useConfirmDialog } from '@/core/views';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/actions/useMountedRef';
-import { AuthStatus, useAuthController, useViewerId } from '@/features/auth/providers';
+import { AuthStatus, useAuthController } from '@/features/auth/providers';
 import { useSignInPrompt } from '@/features/auth/signInNext';
-
-import type { ProjectFavoriteResult } from '../data/ProjectFavoriteResult';
-import {
-  invalidateProjectDetail,
-  projectDetailProvider,
-  showProjectLikeInLists,
-} from '../providers';
 
 /** The largest like count shown; the optimistic count never leaves 0 to this. */
 const MAX_COUNT = 2 ** 31;
 
 const clampCount = (count: number) => Math.min(Math.max(count, 0), MAX_COUNT);
 
-/** The two flags and counts the buttons show, kept while the detail shows the project. */
-export type ProjectActionsState = {
-  readonly liked: boolean;
-  readonly likesCount: number;
+/** What a favourite press ended with; null when the member cancelled the replace. */
+type FavoriteOutcome = {
   readonly favorited: boolean;
   readonly favoritesCount: number;
-};
+  /** The month's favourite moved here from another project. */
+  readonly replaced: boolean;
+} | null;
 
-type Change =
-  | { type: 'likeToggled' }
-  | { type: 'likeRestored'; liked: boolean; likesCount: number }
-  | { type: 'likesCounted'; likesCount: number }
-  | { type: 'favoriteAnswered'; result: ProjectFavoriteResult }
-  | { type: 'reloaded'; project: ProjectSummary };
-
-export function projectActionsReducer(
-  state: ProjectActionsState,
-  change: Change,
-): ProjectActionsState {
-  switch (change.type) {
-    case 'likeToggled': {
-      const liked = !state.liked;
-      return { ...state, liked, likesCount: clampCount(state.likesCount + (liked ? 1 : -1)) };
-    }
-    case 'likeRestored':
-      return { ...state, liked: change.liked, likesCount: change.likesCount };
-    case 'likesCounted':
-      return { ...state, likesCount: change.likesCount };
-    case 'favoriteAnswered':
-      return {
-        ...state,
-        favorited: change.result.favorited,
-        favoritesCount: change.result.favoritesCount,
-      };
-    case 'reloaded':
-      return initialState(change.project);
-  }
-}
-
-function initialState(project: ProjectSummary): ProjectActionsState {
-  return {
-    liked: project.isLiked === true,
-    likesCount: project.likesCount,
-    favorited: project.isFavorited === true,
-    favoritesCount: project.favoritesCount,
-  };
-}
-
-type FavoriteOutcome = { result: ProjectFavoriteResult; replaced: boolean } | null;
+/** A favourite press: what it asks for, and whether it went on to move the month's favourite. */
+type FavoritePress = { readonly wanted: boolean; replacing: boolean };
 
 type ProjectActionsProps = {
-  /** The project as first shown; later reloads do not reset the buttons. */
+  /** The project as the detail loaded it; the buttons show it through the item state. */
   project: ProjectSummary;
   /** The viewer owns the project: the star only shows the count. */
   isOwner: boolean;
 };
 
 /**
- * The like and the favourite of the month. The like shows at once and takes the server's count
- * when it answers; the favourite waits for the server, and asks before moving the month's
- * favourite from another project.
+ * The like and the favourite of the month. The like shows at once, on every screen that shows the
+ * project, and takes the server's count when it answers; the favourite waits for the server, and
+ * asks before moving the month's favourite from another project.
  */
-export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
+export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
   const askToSignIn = useSignInPrompt();
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
-  const [state, dispatch] = useReducer(projectActionsReducer, project, initialState);
-  // The like shows at once in every list holding the project too, and follows what the buttons
-  // show from then on (the server's count, or the state before a refusal).
-  const likeChanged = useRef(false);
-  useEffect(() => {
-    if (!likeChanged.current) {
-      likeChanged.current = true;
-      return;
-    }
-    showProjectLikeInLists(queryClient, project.id, {
-      isLiked: state.liked,
-      likesCount: state.likesCount,
-    });
-  }, [queryClient, project.id, state.liked, state.likesCount]);
+  const project = useItemView(projectItem, loaded);
   // Both buttons share one guard: a second tap in the same frame must not start a request.
   const inFlight = useRef(false);
   const projectId = project.id;
-  const viewerId = useViewerId();
 
   const authed = () => controller.state.status === AuthStatus.authenticated;
 
@@ -122,46 +62,45 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
     if (failure instanceof ApiError) showMessage(message);
   };
 
-  // After a lost reply the server may have liked or favourited: the buttons take what it has.
-  const reloadButtons = async () => {
-    const fresh = await queryClient.fetchQuery({
-      ...projectDetailProvider(container, viewerId, projectId),
-      staleTime: 0,
-    });
-    if (mounted.current) dispatch({ type: 'reloaded', project: fresh });
-  };
+  /**
+   * A project's facts as the server has them now, asked for beside the cache: a failure here is
+   * told by the action's message, and leaves the detail on screen.
+   */
+  const reloadProject = async (id: string) =>
+    projectItem.factsOf(await container.projectsRepositoryProvider.detail(id));
 
-  const like = useScreenAction(
-    async ({ liked, before }: { liked: boolean; before: ProjectActionsState }) => {
+  const like = useItemToggle(
+    async (liked: boolean) => {
       const likes = container.projectLikesRepositoryProvider;
       try {
         return await (liked ? likes.like(projectId) : likes.unlike(projectId));
-      } catch (failure) {
-        // The server said no: back to what the buttons showed before the tap.
-        if (failure instanceof ApiError) {
-          dispatch({ type: 'likeRestored', liked: before.liked, likesCount: before.likesCount });
-        }
-        throw failure;
       } finally {
         inFlight.current = false;
       }
     },
     {
+      kind: 'project',
+      id: projectId,
+      atOnce: (liked) => ({
+        liked,
+        likesCount: clampCount(project.likesCount + (liked ? 1 : -1)),
+      }),
+      // The server's count replaces the one shown; the flag stays the one asked for.
+      answer: (reply, liked) => ({ liked, likesCount: reply.likesCount }),
+      reload: () => reloadProject(projectId),
+      appliedIn: (facts, liked) =>
+        facts.liked === liked ? { liked, likesCount: facts.likesCount ?? 0 } : null,
       fallbackMessage: '',
-      onSuccess: (result) => {
-        dispatch({ type: 'likesCounted', likesCount: result.likesCount });
-        void invalidateProjectDetail(queryClient, projectId);
-      },
       onError: showApiError,
-      reloadOnLostReply: reloadButtons,
     },
   );
 
-  const favorite = useScreenAction(
-    async (): Promise<FavoriteOutcome> => {
+  const favorite = useItemToggle(
+    async (press: FavoritePress): Promise<FavoriteOutcome> => {
       const favorites = container.projectFavoritesRepositoryProvider;
       try {
-        return { result: await favorites.toggle(projectId), replaced: false };
+        const result = await favorites.toggle(projectId);
+        return { ...result, replaced: false };
       } catch (failure) {
         if (!(failure instanceof ApiError) || failure.statusCode !== 409 || !failure.details) {
           throw failure;
@@ -176,33 +115,55 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
           testID: 'replace-favorite-dialog',
         });
         if (!confirmed) return null;
-        return { result: await favorites.replace(projectId), replaced: true };
+        press.replacing = true;
+        const result = await favorites.replace(projectId);
+        // The project that held the month's favourite lost it: only that one is asked for again.
+        const previous = failure.details.currentProjectId;
+        if (typeof previous === 'string' && previous !== projectId) {
+          void reloadProject(previous).then(
+            (facts) => container.itemStates.write('project', previous, facts),
+            () => undefined,
+          );
+        }
+        return { ...result, replaced: true };
       } finally {
         inFlight.current = false;
       }
     },
     {
+      kind: 'project',
+      id: projectId,
+      answer: (outcome) =>
+        outcome === null
+          ? null
+          : { favorited: outcome.favorited, favoritesCount: outcome.favoritesCount },
+      reload: () => reloadProject(projectId),
+      appliedIn: (facts, press) =>
+        facts.favorited === press.wanted
+          ? {
+              favorited: press.wanted,
+              favoritesCount: facts.favoritesCount ?? 0,
+              replaced: press.replacing,
+            }
+          : null,
       fallbackMessage: '',
       onSuccess: (outcome) => {
         if (outcome === null) return;
-        const { result, replaced } = outcome;
-        dispatch({ type: 'favoriteAnswered', result });
-        if (replaced) showMessage('Favorito alterado');
+        if (outcome.replaced) showMessage('Favorito alterado');
         else {
           showMessage(
-            result.favorited ? 'Adicionado aos favoritos do mês' : 'Removido dos favoritos do mês',
+            outcome.favorited ? 'Adicionado aos favoritos do mês' : 'Removido dos favoritos do mês',
           );
         }
-        void invalidateProjectDetail(queryClient, projectId);
       },
       onError: showApiError,
-      reloadOnLostReply: reloadButtons,
     },
   );
 
   const busy = like.busy || favorite.busy;
   // The owner's star only counts: it cannot be pressed and never shows filled.
-  const favorited = !isOwner && state.favorited;
+  const favorited = !isOwner && project.isFavorited === true;
+  const liked = project.isLiked === true;
 
   /** Whether a toggle may start: a visitor is asked to sign in, and one request runs at a time. */
   const mayStart = (visitorMessage: string) => {
@@ -216,29 +177,27 @@ export function ProjectActions({ project, isOwner }: ProjectActionsProps) {
   };
 
   const toggleLike = () => {
-    if (!mayStart('Entre para curtir')) return;
-    dispatch({ type: 'likeToggled' });
-    like.run({ liked: !state.liked, before: state });
+    if (mayStart('Entre para curtir')) like.run(!liked);
   };
 
   const toggleFavorite = () => {
-    if (mayStart('Entre para favoritar')) favorite.run();
+    if (mayStart('Entre para favoritar')) favorite.run({ wanted: !favorited, replacing: false });
   };
 
   return (
     <View style={styles.row}>
       <ActionButton
-        icon={state.liked ? 'heart' : 'heart-outline'}
-        label={String(state.likesCount)}
-        accessibilityLabel={state.liked ? 'Descurtir' : 'Curtir'}
-        active={state.liked}
+        icon={liked ? 'heart' : 'heart-outline'}
+        label={String(project.likesCount)}
+        accessibilityLabel={liked ? 'Descurtir' : 'Curtir'}
+        active={liked}
         activeColor={brandRed}
         onTap={busy ? null : toggleLike}
         testID="project-like"
       />
       <ActionButton
         icon={favorited ? 'star' : 'star-outline'}
-        label={String(state.favoritesCount)}
+        label={String(project.favoritesCount)}
         accessibilityLabel={favorited ? 'Desfavoritar' : 'Favoritar'}
         active={favorited}
         activeColor={amber}

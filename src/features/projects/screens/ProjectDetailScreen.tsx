@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
@@ -11,25 +12,35 @@ import {
   textStyle,
   white,
 } from '@/core/theme';
-import { AppBar, AppCard, CategoryChip, QueryContent, RemoteImage } from '@/core/views';
-import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
+import {
+  AppBar,
+  AppCard,
+  CategoryChip,
+  QueryContent,
+  RemoteImage,
+  SectionHeader,
+} from '@/core/views';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
-
-import { invalidateComments } from '@/features/comments/providers';
+import type { CommentParent } from '@/features/comments/data/Comment';
+import { reloadCommentsFromStart } from '@/features/comments/providers';
+import { CommentBox } from '@/features/comments/screens/CommentBox';
+import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { invalidateProjectDetail, invalidateProjectTimeline, useProjectDetail } from '../providers';
 import { ProjectActions } from './ProjectActions';
 import { ProjectOwnerMenu } from './ProjectOwnerMenu';
-import { ProjectCommentsSection } from './ProjectCommentsSection';
 import { ProjectTimelineSection } from './ProjectTimelineSection';
 
 /** The signed-in user's id whatever the status; the owner check compares it alone. */
 const selectSessionUserId = (state: { user: { id: string } | null }) => state.user?.id ?? null;
 
-/** One project: cover, vehicle data, likes and favourites, description and timeline. */
+/**
+ * One project: cover, vehicle data, likes and favourites, description and timeline, then its
+ * comments.
+ */
 export function ProjectDetailScreen({ id }: { id: string }) {
   const queryClient = useQueryClient();
   const project = useProjectDetail(id);
@@ -68,27 +79,50 @@ export function ProjectDetailScreen({ id }: { id: string }) {
 
 type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 
+/**
+ * The project's detail is the header of one list whose rows are its comments, so that a long
+ * conversation is drawn a screen at a time like every list; the comment box follows the rows.
+ */
 function ProjectContent({ project, isOwner }: ProjectContentProps) {
   const queryClient = useQueryClient();
   const projectId = project.id;
+  const parent = useMemo<CommentParent>(() => ({ kind: 'project', id: projectId }), [projectId]);
+  // The project shows no comment count of its own; the server's replies still keep it.
+  const thread = useCommentThread(parent, null);
 
   const refresh = () => {
     void invalidateProjectTimeline(queryClient, projectId);
-    void invalidateComments(queryClient, { kind: 'project', id: projectId });
+    void reloadCommentsFromStart(queryClient, parent);
     return invalidateProjectDetail(queryClient, projectId);
   };
 
+  return (
+    <CommentList
+      parent={parent}
+      thread={thread}
+      contentOwnerId={project.ownerId}
+      header={<ProjectBody project={project} isOwner={isOwner} />}
+      footer={
+        <View style={styles.commentBox} testID="project-comment-box">
+          <CommentBox parent={parent} onPosted={thread.posted} />
+        </View>
+      }
+      onReload={refresh}
+      contentContainerStyle={styles.content}
+      testID="project-detail"
+    />
+  );
+}
+
+/** Everything of the project above its comments, ending with the comments' heading. */
+function ProjectBody({ project, isOwner }: ProjectContentProps) {
   const chips = [project.brand, project.model];
   if (project.year !== null) chips.push(String(project.year));
   if (project.engine !== null && project.engine !== '') chips.push(project.engine);
   const hasDescription = project.description !== null && project.description !== '';
 
   return (
-    <RefreshableScrollView
-      contentContainerStyle={styles.content}
-      onRefresh={refresh}
-      testID="project-detail"
-    >
+    <View style={styles.body}>
       {ProjectSummary.hasCover(project) ? (
         <RemoteImage
           url={project.coverImageUrl}
@@ -121,12 +155,12 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
         </AppCard>
       ) : null}
       <ProjectTimelineSection
-        projectId={projectId}
+        projectId={project.id}
         timelineCount={project.timelineCount}
         isOwner={isOwner}
       />
-      <ProjectCommentsSection projectId={projectId} ownerId={project.ownerId} />
-    </RefreshableScrollView>
+      <SectionHeader title="Comentários" />
+    </View>
   );
 }
 
@@ -144,7 +178,9 @@ function CoverUnavailable() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  content: { padding: 16, gap: 16 },
+  content: { padding: 16 },
+  body: { gap: 16, marginBottom: 4 },
+  commentBox: { marginTop: 16 },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: 20 },
   coverUnavailable: {
     ...StyleSheet.absoluteFill,

@@ -12,7 +12,9 @@ import {
 } from '@/testing/mainScreen';
 import { AppTextButton } from '@/core/views';
 
-import { projectsListKey } from '../providers';
+import { ProjectSummary } from '@/core/models/ProjectSummary';
+
+import { projectKeys } from '../providers';
 import { parseYear, toggled, DESCRIPTION_MAX_LENGTH, projectFormRules } from './projectForm';
 import { ProjectFormScreen } from './ProjectFormScreen';
 
@@ -447,8 +449,13 @@ describe('editing a project', () => {
 
   it('sends a cleared cover, engine, description and year as null and no categories as []', async () => {
     const harness = await openEdit();
-    // A list loaded earlier must reload once the project changed.
-    harness.container.queryClient.setQueryData(projectsListKey('u1', null), { data: [] });
+    // A list loaded earlier shows the saved project in its place, without asking for it again.
+    const listed = ProjectSummary.fromJson(OPALA);
+    const other = ProjectSummary.fromJson({ ...OPALA, id: 'p2' });
+    harness.container.queryClient.setQueryData(projectKeys.list('u1', null), {
+      pages: [{ data: [other, listed], nextCursor: null }],
+      pageParams: [null],
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Remover imagem' }));
     fill({ year: '', engine: '  ', description: '' });
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Rebaixados' }));
@@ -470,7 +477,15 @@ describe('editing a project', () => {
       },
     ]);
     const { queryClient } = harness.container;
-    expect(queryClient.getQueryState(projectsListKey('u1', null))?.isInvalidated).toBe(true);
+    const list = queryClient.getQueryData<{ pages: { data: ProjectSummary[] }[] }>(
+      projectKeys.list('u1', null),
+    );
+    expect(list?.pages[0].data.map((project) => [project.id, project.year])).toEqual([
+      ['p2', OPALA.year],
+      ['p1', null],
+    ]);
+    expect(list?.pages[0].data[0]).toBe(other);
+    expect(queryClient.getQueryState(projectKeys.list('u1', null))?.isInvalidated).toBe(false);
     expect(screen.getByText('Project page p1')).toBeOnTheScreen();
   });
 

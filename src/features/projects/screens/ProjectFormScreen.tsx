@@ -8,7 +8,12 @@ import { background } from '@/core/theme';
 import { AppBar, SeededForm, useFormKit } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { invalidateProjectDetail, invalidateProjectsList, useProjectDetail } from '../providers';
+import {
+  invalidateProjectDetail,
+  reloadProjectListsFirstPage,
+  showSavedProjectInLists,
+  useProjectDetail,
+} from '../providers';
 import { ProjectFormFields } from './ProjectFormFields';
 import { payloadOf, seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
 import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
@@ -66,9 +71,13 @@ function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
         projectId === null
           ? await projects.create(payload, { idempotencyKey })
           : await projects.update(projectId, payload);
-      // The lists and the project reload whether or not this screen is still shown.
-      void invalidateProjectsList(queryClient);
-      if (projectId !== null) void invalidateProjectDetail(queryClient, projectId);
+      // Whether or not this screen is still shown: a new project comes on top of the lists' first
+      // page; an edited one takes its own place in them, and its detail reloads.
+      if (projectId === null) void reloadProjectListsFirstPage(queryClient, saved.ownerId);
+      else {
+        showSavedProjectInLists(queryClient, saved);
+        void invalidateProjectDetail(queryClient, projectId);
+      }
       return saved;
     },
     fallbackMessage: 'Não foi possível salvar o projeto. Tente novamente.',

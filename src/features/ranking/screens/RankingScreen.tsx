@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useContainer } from '@/core/providers/container';
 import { mutedGrey, textStyle } from '@/core/theme';
 import { EmptyView, ListBody, SegmentedControl, type Segment } from '@/core/views';
+import { useWhenItemFactChanges } from '@/core/items/useItemView';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 
 import { RankingPeriod } from '../data/RankingPeriod';
@@ -57,6 +58,13 @@ export function RankingScreen() {
   const ranking = useTopProjects();
   // Each visit through the drawer loads the ranking afresh; a project closing above it is none.
   useReloadWhenShownAgain(() => restartTopProjects(queryClient), 'frameScreen');
+  // A favourite changed on a project opened from here: the order and the period's counts are the
+  // ranking's own, so it alone loads again.
+  useWhenItemFactChanges(
+    'project',
+    'favoritesCount',
+    () => void invalidateTopProjects(queryClient),
+  );
 
   const choose = (chosen: RankingPeriod) => setRankingPeriod(container, chosen);
 

@@ -52,7 +52,7 @@ export function BlockedAccountsScreen() {
 /** One blocked member: avatar and names, and the button that unblocks them. */
 const BlockedRow = memo(function BlockedRow({ profile }: { profile: ProfileSummary }) {
   const queryClient = useQueryClient();
-  const { blocksRepositoryProvider: blocks } = useContainer();
+  const { blocksRepositoryProvider: blocks, profilesRepositoryProvider: profiles } = useContainer();
   const showMessage = useTransientMessage();
   const reload = () => reloadAfterBlockChange(queryClient);
 
@@ -66,7 +66,13 @@ const BlockedRow = memo(function BlockedRow({ profile }: { profile: ProfileSumma
       fallbackMessage: 'Não foi possível desbloquear. Tente novamente.',
       onSuccess: () => showMessage(`Você desbloqueou @${profile.username}.`),
       onError: showMessage,
-      reloadOnLostReply: reload,
+      // The profile says whether the server unblocked; only then is everything reloaded.
+      confirmAfterLostReply: async () => {
+        const fresh = await profiles.byUsername(profile.username);
+        if (fresh.isBlocked) return null;
+        await reload();
+        return { result: undefined };
+      },
     },
   );
 

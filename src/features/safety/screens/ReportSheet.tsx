@@ -4,12 +4,17 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useContainer } from '@/core/providers/container';
 import { brandRed, lightGrey, textStyle } from '@/core/theme';
-import { FormSubmitButton, FormTextField, ModalBottomSheet, useFormKit } from '@/core/views';
+import {
+  FormErrorLine,
+  FormSubmitButton,
+  FormTextField,
+  ModalBottomSheet,
+  useFormKit,
+} from '@/core/views';
 
 import { reportReasons, reportSheetTitle, type ReportTarget } from '../data/ReportTarget';
 import {
   emptyReportForm,
-  refuseReport,
   reportFormRules,
   reportLimits,
   reportOf,
@@ -56,7 +61,6 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
     defaultValues: emptyReportForm,
     send: (form: ReportForm, { idempotencyKey }) =>
       reports.create(reportOf(target, form), { idempotencyKey }),
-    refuse: refuseReport,
     fallbackMessage: 'Não foi possível enviar a denúncia. Tente novamente.',
     onSuccess: onReported,
   });
@@ -77,7 +81,8 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
       <Controller
         control={control}
         name="reason"
-        render={({ field }) => (
+        rules={{ validate: reportFormRules.reason }}
+        render={({ field, fieldState }) => (
           <View accessibilityRole="radiogroup" accessibilityLabel="Motivo" style={styles.reasons}>
             {reportReasons.map((reason) => (
               <ReasonOption
@@ -88,6 +93,11 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
                 testID={`report-reason-${reason.value}`}
               />
             ))}
+            <FormErrorLine
+              text={fieldState.error?.message}
+              testID="report-reason-error"
+              style={styles.reasonError}
+            />
           </View>
         )}
       />
@@ -95,7 +105,7 @@ function ReportFormView({ title, target, keyboardHeight, onReported }: ReportFor
         control={control}
         name="details"
         rules={{ validate: reportFormRules.details }}
-        maxLength={reportLimits.details}
+        maxCharacters={reportLimits.details}
         counter
         multiline
         numberOfLines={3}
@@ -149,6 +159,7 @@ const styles = StyleSheet.create({
   reason: { paddingVertical: 10, paddingHorizontal: 8, borderRadius: 14 },
   reasonRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   reasonLabel: { flex: 1 },
+  reasonError: { marginHorizontal: 8, marginTop: 4 },
   ring: {
     width: 20,
     height: 20,

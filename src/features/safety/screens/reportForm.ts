@@ -8,20 +8,13 @@ export type ReportForm = { reason: ReportReason | null; details: string };
 
 export const emptyReportForm: ReportForm = { reason: null, details: '' };
 
-/** The server's limit of the details box. */
+/** The server's limit of the details box, in characters as a member sees them. */
 export const reportLimits = { details: 500 } as const;
 
 export const reportFormRules = {
+  reason: (reason: ReportReason | null) => reason !== null || 'Escolha um motivo.',
   details: multilineText(),
 };
-
-/** Shown on the error line when the member sends without choosing a reason. */
-export const MISSING_REASON = 'Escolha um motivo.';
-
-/** The sheet's rule across fields: a reason must be chosen. */
-export function refuseReport(form: ReportForm): string | null {
-  return form.reason === null ? MISSING_REASON : null;
-}
 
 /** The report to file: the cleaned details, or none when the box is left empty. */
 export function reportOf(target: ReportTarget, form: ReportForm): NewReport {

@@ -120,6 +120,8 @@ describe('reporting from the options menu', () => {
     expect(await sheet.findByText('Escolha um motivo.')).toBeOnTheScreen();
     fireEvent.press(sheet.getByRole('radio', { name: 'Outro motivo' }));
     expect(sheet.getByRole('radio', { name: 'Outro motivo' })).toBeChecked();
+    // Gone as soon as a reason is chosen.
+    await waitFor(() => expect(sheet.queryByText('Escolha um motivo.')).toBeNull());
     fireEvent.changeText(sheet.getByLabelText('Detalhes (opcional)'), 'sino\u0007');
     send();
     expect(await sheet.findByText('Remova os caracteres de controle do texto.')).toBeOnTheScreen();

@@ -17,7 +17,7 @@ import { reloadAfterBlockChange } from '../providers';
  */
 export function useBlockToggle(profile: ProfileDetail) {
   const queryClient = useQueryClient();
-  const { blocksRepositoryProvider: blocks } = useContainer();
+  const { blocksRepositoryProvider: blocks, profilesRepositoryProvider: profiles } = useContainer();
   const showMessage = useTransientMessage();
   const signedIn = useAuthState(selectIsSignedIn);
   const openSignIn = useOpenSignIn();
@@ -36,7 +36,13 @@ export function useBlockToggle(profile: ProfileDetail) {
       onSuccess: (_result, block) =>
         showMessage(block ? `Você bloqueou ${handle}.` : `Você desbloqueou ${handle}.`),
       onError: showMessage,
-      reloadOnLostReply: reload,
+      // The profile says whether the server made the change; only then is everything reloaded.
+      confirmAfterLostReply: async (block) => {
+        const fresh = await profiles.byUsername(profile.username);
+        if (fresh.isBlocked !== block) return null;
+        await reload();
+        return { result: undefined };
+      },
     },
   );
 

@@ -1,3 +1,5 @@
+import { crewItem } from '@/core/items/itemLenses';
+import { useItemView } from '@/core/items/useItemView';
 import type { InfiniteData } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo } from 'react';
@@ -85,8 +87,9 @@ function ProjectHit({ hit }: { hit: ProjectSummary }) {
   );
 }
 
-function CrewHit({ hit }: { hit: CrewSummary }) {
+function CrewHit({ hit: found }: { hit: CrewSummary }) {
   const router = useRouter();
+  const hit = useItemView(crewItem, found);
   return (
     <TappableCard
       testID={`search-crew-${hit.id}`}
