@@ -7,14 +7,14 @@ import { TouchableRipple } from 'react-native-paper';
 import { profileItem } from '@/core/items/itemLenses';
 import { useItemView } from '@/core/items/useItemView';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
-import { pagedItems } from '@/core/providers/listQuery';
+import { dropListItems, pagedItems } from '@/core/providers/listQuery';
 import { lookStyles, textStyle } from '@/core/theme';
 import { AppBar, Avatar, EmptyView, ListBody } from '@/core/views';
 import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
 import { FollowListMode } from '../FollowListMode';
-import { reloadFollowListFromStart, useFollowList } from '../providers';
+import { profileKeys, reloadFollowListFromStart, useFollowList } from '../providers';
 import { FollowToggle, useFollowToggle } from './FollowToggle';
 
 export { FollowListMode };
@@ -41,7 +41,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
           query={list}
           items={pagedItems<ProfileSummary>}
           keyOf={(profile) => profile.userId}
-          renderItem={(profile) => <PersonRow profile={profile} />}
+          renderItem={(profile) => <PersonRow profile={profile} mode={mode} listUserId={userId} />}
           onReload={() => reloadFollowListFromStart(queryClient, mode, userId)}
           empty={<EmptyView title={empty} />}
           emptyFillsHeight
@@ -57,11 +57,32 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
  * One person: avatar and names open their profile; the toggle follows or unfollows them, shown at
  * once, here and on every screen that shows them (the item state), whichever slice lists them.
  */
-const PersonRow = memo(function PersonRow({ profile: listed }: { profile: ProfileSummary }) {
+const PersonRow = memo(function PersonRow({
+  profile: listed,
+  mode,
+  listUserId,
+}: {
+  profile: ProfileSummary;
+  mode: FollowListMode;
+  /** The account whose list shows the row. */
+  listUserId: string;
+}) {
   const router = useRouter();
   const viewerId = useAuthState(selectUserId);
   const profile = useItemView(profileItem, listed);
-  const follow = useFollowToggle(profile);
+  const queryClient = useQueryClient();
+  const follow = useFollowToggle(profile, {
+    onChanged: (next) => {
+      // Whom the member follows lost this person: the row leaves that list, nothing reloaded.
+      if (!next && mode === FollowListMode.following && listUserId === viewerId) {
+        dropListItems<ProfileSummary>(
+          queryClient,
+          profileKeys.followLists(mode, listUserId),
+          (person) => person.userId === profile.userId,
+        );
+      }
+    },
+  });
 
   const toggle = () => {
     if (viewerId === null) return;

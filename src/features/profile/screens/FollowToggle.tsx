@@ -23,7 +23,10 @@ export type FollowTarget = {
  * the button turns, the reply brings the follower count, a refusal turns it back with the server's
  * message, and after a lost reply the member's profile says what holds.
  */
-export function useFollowToggle(target: FollowTarget) {
+export function useFollowToggle(
+  target: FollowTarget,
+  { onChanged }: { onChanged?: (following: boolean) => void } = {},
+) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
@@ -52,8 +55,11 @@ export function useFollowToggle(target: FollowTarget) {
           ? { following: next, followersCount: facts.followersCount ?? null }
           : null,
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
-      // The member's own following count is not in the reply: the own profile loads it again.
-      onSuccess: () => void invalidateMyProfile(queryClient),
+      onSuccess: (_reply, next) => {
+        // The member's own following count is not in the reply: the own profile loads it again.
+        void invalidateMyProfile(queryClient);
+        onChanged?.(next);
+      },
       onError: showMessage,
     },
   );
