@@ -190,10 +190,8 @@ export function confirmIdempotentContent(
   if (state === null) return false;
   const fingerprint = fingerprintOf(request, content);
   if (state.owned) {
+    // Written with the reply: until then only this request reads it.
     state.fingerprint = fingerprint;
-    request.server.ctx.db
-      .prepare('UPDATE idempotency_keys SET fingerprint = ? WHERE user_id = ? AND key = ?')
-      .run(fingerprint, state.userId, state.key);
     return false;
   }
   if (state.kept === null) return false;
@@ -209,9 +207,9 @@ function storeReply(
   body: Buffer | null,
 ): void {
   db.prepare(
-    `UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ?
+    `UPDATE idempotency_keys SET fingerprint = ?, status_code = ?, content_type = ?, body = ?
       WHERE user_id = ? AND key = ?`,
-  ).run(status, contentType, body, state.userId, state.key);
+  ).run(state.fingerprint, status, contentType, body, state.userId, state.key);
 }
 
 /** Gives the key up, so that a retry runs again. */

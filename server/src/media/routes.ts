@@ -22,13 +22,17 @@ function sendImage(reply: FastifyReply, dir: string, name: string, extension: st
   } catch {
     throw notFound('Arquivo não encontrado.');
   }
-  return reply
-    .header('content-type', contentTypeByExtension[extension])
-    .header('content-length', String(size))
-    .header('cache-control', 'public, max-age=31536000, immutable')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'")
-    .send(createReadStream(file));
+  return (
+    reply
+      .header('content-type', contentTypeByExtension[extension])
+      .header('content-length', String(size))
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      // Pictures are shown by the app wherever it runs, also from another origin (CORS_ORIGINS).
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(createReadStream(file))
+  );
 }
 
 const mediaRoutes: FastifyPluginAsync = async (app) => {
