@@ -14,7 +14,7 @@ import {
   STORED_SESSION,
   type RecordedRequest,
 } from '@/testing/mainScreen';
-import { prefetchFeedAtStartUp } from '../providers';
+import { prefetchFeed } from '@/shell/startup/prefetchFeed';
 import { FeedScreen } from './FeedScreen';
 
 afterEach(closeHarness);
@@ -484,7 +484,7 @@ describe('a session being restored', () => {
         refuse(response, 404, 'Não encontrado');
       },
       beforeRender: async (container) => {
-        prefetchFeedAtStartUp(container);
+        prefetchFeed(container);
         const cache = container.queryClient.getQueryCache();
         await waitFor(() =>
           expect(cache.findAll(postKeys.feeds()).map((query) => query.state.status)).toEqual([
