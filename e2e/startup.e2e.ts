@@ -105,7 +105,7 @@ test.describe('start-up', () => {
     await expect.poll(() => scripts.some((name) => chunk('verify-email').test(name))).toBe(true);
   });
 
-  test('registers every platform facility without an error, the gallery picker from its own chunk', async ({
+  test('registers every platform facility without a failure, the photo picker from its own chunk', async ({
     page,
   }) => {
     const errors: string[] = [];
@@ -117,9 +117,9 @@ test.describe('start-up', () => {
     const network = watchNetwork(page);
     await page.goto('/login');
     await expect(page.getByText('Welcome back')).toBeVisible();
-    await expect.poll(() => scripts.some((name) => chunk('ImagePicker').test(name))).toBe(true);
     await network.settled();
     expect(errors).toEqual([]);
+    expect(scripts.some((name) => chunk('ImagePicker').test(name))).toBe(true);
   });
 
   test('loads the date picker library only when a picker is first opened', async ({ page }) => {
