@@ -10,7 +10,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { isDatabaseBusy } from './db/errors';
-import { openDatabase, runMigrations } from './db/index';
+import { checkpointInBackground, openDatabase, runMigrations } from './db/index';
 import { registerBusyDatabase } from './http/busy';
 import { COMPRESSIBLE_TYPES, registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -116,8 +116,13 @@ export async function buildServer(
     60 * 60 * 1000,
   );
   purgeTimer.unref();
+  const stopCheckpoints = checkpointInBackground(db, undefined, (error) => {
+    // Another process holds the database: the next round copies what this one could not.
+    if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
+  });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    stopCheckpoints();
     db.close();
   });
 

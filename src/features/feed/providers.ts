@@ -4,7 +4,6 @@ import { useShallow } from 'zustand/react/shallow';
 import type { PostSummary } from '@/core/models/PostSummary';
 import { useContainer, type Container } from '@/core/providers/container';
 import {
-  dropListItems,
   listQueryOptions,
   reloadFirstPage,
   reloadListsFromStart,
@@ -86,11 +85,6 @@ export function reloadFeedFirstPage(queryClient: QueryClient): Promise<void> {
   return reloadFirstPage<PostSummary>(queryClient, postKeys.feeds(), (post) => post.id).catch(
     () => undefined,
   );
-}
-
-/** A deleted post leaves the feed in place: no page is asked for again. */
-export function dropPostFromFeed(queryClient: QueryClient, postId: string): void {
-  dropListItems<PostSummary>(queryClient, postKeys.feeds(), (post) => post.id === postId);
 }
 
 /** Reloads the feed from its first page (pull-to-refresh, a retry). */
