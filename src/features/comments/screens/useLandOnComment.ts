@@ -45,11 +45,11 @@ export function useLandOnComment(
     const index = rows.findIndex((comment) => keyOf(comment) === commentId);
     if (index >= 0) {
       done.current = true;
-      setHighlighted(commentId);
       // After the rows just loaded are laid out.
-      requestAnimationFrame(() =>
-        listRef.current?.scrollToIndex({ index, viewPosition: VIEW_POSITION, animated: true }),
-      );
+      requestAnimationFrame(() => {
+        setHighlighted(commentId);
+        listRef.current?.scrollToIndex({ index, viewPosition: VIEW_POSITION, animated: true });
+      });
       return;
     }
     if (!hasNextPage || isFetchNextPageError || data.pages.length >= MOST_PAGES) {
