@@ -26,6 +26,7 @@ import { createOutboxMailer } from './mail/outbox';
 import { registerReleasedFileRemoval, sweepUploads } from './media/files';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
+import { PictureSizes, readDemoDimensions } from './media/sizes';
 import { apiRoutes } from './routes/index';
 import { loadTokenSecret } from './secrets';
 import { seedDemoData } from './seed/index';
@@ -80,6 +81,7 @@ export async function buildServer(
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
   runMigrations(db);
+  await readDemoDimensions();
   const ctx: AppContext = {
     config,
     db,
@@ -88,6 +90,7 @@ export async function buildServer(
     mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),
     log: app.log,
     uploadsDir,
+    pictures: new PictureSizes({ db, uploadsDir, log: app.log }),
     appUrl: () => config.appUrl ?? listeningOrigin(app, config),
   };
   app.decorate('ctx', ctx);
@@ -95,6 +98,7 @@ export async function buildServer(
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
   sweepUploads(ctx);
+  ctx.pictures.readMissingDimensions();
   const purgeTimer = setInterval(
     () => {
       try {
@@ -117,6 +121,7 @@ export async function buildServer(
   purgeTimer.unref();
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    await ctx.pictures.close();
     db.close();
   });
 

@@ -9,6 +9,7 @@ import { badRequest, HttpError } from '../http/errors';
 import { commitCreate, confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
 import { reencodeImage, sniffImage } from '../media/images';
+import { listedSizes, readDimensions } from '../media/sizes';
 
 const PURPOSES = new Set(['project', 'event', 'profile', 'crew', 'post']);
 
@@ -89,7 +90,7 @@ async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<U
 }
 
 const uploads: FastifyPluginAsync = async (app) => {
-  const { db, clock, uploadsDir } = app.ctx;
+  const { db, clock, uploadsDir, pictures } = app.ctx;
 
   app.post('/uploads/file', idempotentCreate({ readsOwnBody: true }), async (request, reply) => {
     const { userId } = viewerOf(request);
@@ -132,23 +133,39 @@ const uploads: FastifyPluginAsync = async (app) => {
     }
     // Only a fresh encoding of what decoded is kept: never the bytes as they came.
     const stored = await reencodeImage(sent, kind);
+    const { width, height } = await readDimensions(stored);
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const file = path.join(uploadsDir, name);
     // Decoding takes a while: another process may have taken the database meanwhile.
     await awaitWritableDatabase(request);
     writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
+    let created: FastifyReply;
     try {
-      return commitCreate(request, reply, () => {
+      created = commitCreate(request, reply, () => {
         db.prepare(
-          `INSERT INTO uploads (id, owner_id, purpose, file_name, content_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(randomUUID(), userId, purpose, name, kind.contentType, stored.length, nowIso(clock));
+          `INSERT INTO uploads
+             (id, owner_id, purpose, file_name, content_type, size, width, height, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          randomUUID(),
+          userId,
+          purpose,
+          name,
+          kind.contentType,
+          stored.length,
+          width,
+          height,
+          nowIso(clock),
+        );
+        const origin = requestOrigin(request);
+        const url = `${origin}/media/${name}`;
         return {
-          url: `${requestOrigin(request)}/media/${name}`,
+          url,
           bucket: 'uploads',
           key: name,
           size: stored.length,
           contentType: kind.contentType,
+          sizes: listedSizes({ kind: 'upload', name }, { width, height }, url, origin),
         };
       });
     } catch (error) {
@@ -156,6 +173,8 @@ const uploads: FastifyPluginAsync = async (app) => {
       rmSync(file, { force: true });
       throw error;
     }
+    pictures.makeAll(name, { width, height });
+    return created;
   });
 };
 

@@ -11,6 +11,7 @@ import moderation from './030_moderation';
 import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
 import emailChanges from './037_email_changes';
+import pictureDimensions from './060_picture_dimensions';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   noticesAbout,
   releasedFiles,
   emailChanges,
+  pictureDimensions,
 ];
