@@ -213,7 +213,12 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
         importantForAccessibility="no-hide-descendants"
         style={styles.avatar}
       >
-        <Avatar name={name} imageUrl={author?.avatarUrl} size={36} />
+        <Avatar
+          name={name}
+          imageUrl={author?.avatarUrl}
+          imageSizes={author?.avatarSizes}
+          size={36}
+        />
       </Pressable>
       <View style={styles.body}>
         <View style={styles.heading}>

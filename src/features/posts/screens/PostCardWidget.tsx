@@ -81,7 +81,12 @@ export function PostCardWidget({
     <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
       <AppCard>
         <View style={styles.header}>
-          <Avatar name={name} imageUrl={author?.avatarUrl} size={44} />
+          <Avatar
+            name={name}
+            imageUrl={author?.avatarUrl}
+            imageSizes={author?.avatarSizes}
+            size={44}
+          />
           <View style={styles.headerTexts}>
             <Text style={textStyle('titleMedium')}>{name}</Text>
             <Text style={textStyle('labelSmall')}>{subtitle}</Text>
