@@ -10,6 +10,10 @@
 //   npm run bench -- --keep       keep the built folders (their path is printed)
 //   npm run bench -- --no-lighthouse
 //                                 leave out the Lighthouse runs (about 3 minutes)
+//   npm run bench -- --no-server-scale
+//                                 leave out the server at a large network against 1 k posts
+//   npm run bench -- --scale-posts=100000
+//                                 the large network's size (its data set is kept between runs)
 //   npm run bench -- --app-ref=HEAD
 //                                 build the app as committed at that git ref rather than from the
 //                                 working tree (which others may be half-way through changing)
@@ -28,6 +32,7 @@ import { startApiServer } from './lib/apiServer.mjs';
 import { bundleSize, expoExport, startBundleSize } from './lib/build.mjs';
 import { coldLoad, simulatedNetwork } from './lib/coldLoad.mjs';
 import { feedScrollFigure } from './lib/feedScroll.mjs';
+import { LARGE_POSTS, serverScaleFigures } from './lib/serverScale.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
 import { pictureBytesFigure } from './lib/pictureBytes.mjs';
 import { signInThroughLoginForm } from './lib/session.mjs';
@@ -535,6 +540,23 @@ async function main() {
     failures.push(
       `picture bytes: failed: ${error instanceof Error ? error.message : String(error)}`,
     );
+  }
+
+  // The server alone, at a large network against 1 k posts: its columns are those two sizes.
+  if (!args.includes('--no-server-scale')) {
+    const postsArg = args.find((arg) => arg.startsWith('--scale-posts='));
+    try {
+      const scale = await serverScaleFigures({
+        repoRoot,
+        posts: postsArg ? Number(postsArg.slice('--scale-posts='.length)) : LARGE_POSTS,
+      });
+      rows.push(...scale.rows);
+      notes.push(...scale.notes);
+    } catch (error) {
+      failures.push(
+        `server scale: failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   for (const target of targets) {

@@ -110,19 +110,21 @@ test.describe('conversations', () => {
     const bia = await registerMember(server, 'bia_conversa', 'Bia Conversa');
     await apiAs(server, ana, 'POST', '/follows', { targetType: 'user', targetId: bia.userId });
     const post = await publish(server, bia, 'Escapamento novo');
-    for (const text of ['Ficou alto?', 'Manda o vídeo']) {
+    // More than a screen of them, so the new one lands below the fold unless it is scrolled to.
+    const earlier = [...Array.from({ length: 11 }, (_v, n) => `Pergunta ${n}`), 'Manda o vídeo'];
+    for (const text of earlier) {
       await apiAs(server, bia, 'POST', `/posts/${post.id}/comments`, { text });
     }
     await signIn(page, ana.email, ana.password);
     const feedCount = visible(page, `post-${post.id}-comments`);
-    await expect(feedCount).toHaveText(/2$/);
+    await expect(feedCount).toHaveText(/12$/);
     await feedCount.click();
 
     await expect(page).toHaveURL(new RegExp(`/posts/${post.id}$`));
     const conversation = visible(page, 'post-conversation');
     await expect(conversation).toContainText('Manda o vídeo');
     const count = conversation.getByTestId(`post-${post.id}-comments`);
-    await expect(count).toHaveText(/2$/);
+    await expect(count).toHaveText(/12$/);
 
     const requests = recordApiRequests(page);
     await page.getByLabel('Escreva um comentário').fill('Ficou lindo!');
@@ -130,12 +132,8 @@ test.describe('conversations', () => {
     const sent = conversation.getByText('Ficou lindo!');
     await expect(sent).toBeInViewport();
     await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
-    await expect(count).toHaveText(/3$/);
-    expect(await drawnRows(page).allTextContents()).toEqual([
-      'Ficou alto?',
-      'Manda o vídeo',
-      'Ficou lindo!',
-    ]);
+    await expect(count).toHaveText(/13$/);
+    expect(await drawnRows(page).allTextContents()).toEqual([...earlier, 'Ficou lindo!']);
     // The reply was all it took: neither the post, its comments nor the feed were asked again.
     expect(requests.filter((request) => !request.includes('/notifications'))).toEqual([
       `POST /posts/${post.id}/comments`,
@@ -143,7 +141,7 @@ test.describe('conversations', () => {
 
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/feed$/);
-    await expect(visible(page, `post-${post.id}-comments`)).toHaveText(/3$/);
+    await expect(visible(page, `post-${post.id}-comments`)).toHaveText(/13$/);
   });
 
   test('a delete whose reply is lost is asked once more, and the comment goes without a failure', async ({

@@ -42,7 +42,9 @@ test.describe('visitor', () => {
     await expect(page).toHaveURL(/\/events\/[\w-]+$/);
     await expect(page.getByText('Faça login para confirmar presença.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Confirmar presença' })).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Opções do evento' })).toHaveCount(0);
+    // A visitor's options hold only the report: no organizer's menu.
+    await expect(page.getByTestId('event-menu')).toHaveCount(0);
+    await expect(page.getByTestId('event-report-menu')).toBeVisible();
     await expectAccessible(page, 'event detail, signed out');
 
     await page.getByRole('button', { name: 'Login', exact: true }).click();

@@ -77,7 +77,9 @@ test.describe('visitor', () => {
       .filter({ hasText: 'Snorkel e bloqueio' });
     await expect(entry).toContainText('· 95500 km');
     await expect(detail(page).getByText('3 atualizações')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Opções do projeto' })).toHaveCount(0);
+    // A visitor's options hold only the report: no owner's menu.
+    await expect(page.getByTestId('project-menu')).toHaveCount(0);
+    await expect(page.getByTestId('project-report-menu')).toBeVisible();
     await expect(detail(page).getByRole('button', { name: 'Apagar atualização' })).toHaveCount(0);
     await expectAccessible(page, 'project detail');
 

@@ -123,7 +123,7 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
   suite('android release', ok, nodeTestCounts(stdout));
 }
 
-const webBuilt = step('web export', 'npx', ['expo', 'export', '--platform', 'web']);
+const webBuilt = step('web export', 'npm', ['run', '--silent', 'build:web']);
 const androidBuilt = step('android bundle', 'npm', ['run', '--silent', 'build:android']);
 
 if (androidBuilt) {

@@ -17,9 +17,10 @@ export function freePort() {
 }
 
 /**
- * Starts the local API server from `repoRoot` on 127.0.0.1 with a fresh data folder, serving the
- * built web app in `webDir`, and waits until `readyPath` answers. Resolves to { url, close() };
- * close() stops the server and removes its data folder.
+ * Starts the local API server from `repoRoot` on 127.0.0.1 with a fresh data folder (or the
+ * `dataDir` given, which is kept), serving the built web app in `webDir`, and waits until
+ * `readyPath` answers. Resolves to { url, close() }; close() stops the server and removes the
+ * fresh data folder.
  */
 export async function startApiServer({
   repoRoot,
@@ -27,9 +28,10 @@ export async function startApiServer({
   readyPath = '/api/v1/vehicle-categories',
   env = {},
   startTimeoutMs = 60_000,
+  dataDir: keptDataDir = null,
 }) {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-bench-data-'));
+  const dataDir = keptDataDir ?? mkdtempSync(path.join(tmpdir(), 'dezida-bench-data-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(
     process.execPath,
@@ -57,7 +59,7 @@ export async function startApiServer({
       child.kill('SIGTERM');
       await exited;
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (keptDataDir === null) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + startTimeoutMs;

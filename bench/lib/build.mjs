@@ -1,19 +1,18 @@
 import { spawn } from 'node:child_process';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const ansiColour = new RegExp('\\u001b\\[[0-9;]*m', 'g');
 
-/**
- * Runs `npx expo export` for one platform in `projectDir`, into `outputDir`. `env` adds settings
- * for the build (such as its own TMPDIR, which moves Metro's cache).
- */
-export function expoExport({ projectDir, platform, outputDir, env = {} }) {
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** Runs `npx <args>` in `cwd`; rejects with the tail of its output when it fails. */
+function npx(args, cwd, env) {
   return new Promise((resolve, reject) => {
-    const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
     const child = spawn('npx', args, {
-      cwd: projectDir,
+      cwd,
       env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', FORCE_COLOR: '0', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -22,14 +21,32 @@ export function expoExport({ projectDir, platform, outputDir, env = {} }) {
     child.stderr.on('data', (chunk) => (output += chunk.toString()));
     child.once('error', reject);
     child.once('close', (code, signal) => {
-      if (code === 0) resolve(outputDir);
+      if (code === 0) resolve();
       else {
         const tail = output.replace(ansiColour, '').trim().split('\n').slice(-40).join('\n');
         const how = signal ? `signal ${signal}` : `exit code ${code}`;
-        reject(new Error(`npx ${args.join(' ')} in ${projectDir} failed (${how}):\n${tail}`));
+        reject(new Error(`npx ${args.join(' ')} in ${cwd} failed (${how}):\n${tail}`));
       }
     });
   });
+}
+
+/**
+ * Runs `npx expo export` for one platform in `projectDir`, into `outputDir`. `env` adds settings
+ * for the build (such as its own TMPDIR, which moves Metro's cache). A web export then gets the
+ * compressed copies of its files that the local server sends, as `npm run build:web` writes them
+ * (with this repository's step, whatever the project).
+ */
+export async function expoExport({ projectDir, platform, outputDir, env = {} }) {
+  await npx(['expo', 'export', '--platform', platform, '--output-dir', outputDir], projectDir, env);
+  if (platform === 'web') {
+    await npx(
+      ['tsx', path.join('server', 'scripts', 'precompress-web.ts'), outputDir],
+      repoRoot,
+      env,
+    );
+  }
+  return outputDir;
 }
 
 async function filesUnder(dir) {

@@ -16,6 +16,8 @@ export interface Config {
   seedDemo: boolean;
   webDir: string;
   corsOrigins: string[];
+  /** Origins besides this server's that the web pages it serves may call and show pictures of. */
+  webApiOrigins: string[];
   logLevel: string;
   /** `plain`: one readable line per entry; `json`: the logger's JSON lines, for tools to read. */
   logFormat: 'plain' | 'json';
@@ -96,6 +98,15 @@ function originSetting(env: Env, name: string): string | null {
   return raw.replace(/\/+$/, '');
 }
 
+/** A comma list of absolute http(s) URLs, each reduced to its origin. */
+function originListSetting(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => originSetting({ [name]: item }, name))
+    .filter((origin) => origin !== null)
+    .map((origin) => new URL(origin).origin);
+}
+
 function logFormatSetting(env: Env): Config['logFormat'] {
   const raw = textSetting(env, 'LOG_FORMAT')?.toLowerCase() ?? 'plain';
   if (raw !== 'plain' && raw !== 'json') {
@@ -127,6 +138,7 @@ export function loadConfig(env: Env = process.env): Config {
       .split(',')
       .map((origin) => origin.trim().replace(/\/+$/, ''))
       .filter((origin) => origin !== ''),
+    webApiOrigins: originListSetting(env, 'WEB_API_ORIGINS'),
     logLevel: textSetting(env, 'LOG_LEVEL') ?? 'info',
     logFormat: logFormatSetting(env),
     accessTokenTtl: intSetting(env, 'ACCESS_TOKEN_TTL', 15 * 60, 1),

@@ -10,9 +10,10 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { isDatabaseBusy } from './db/errors';
-import { openDatabase, runMigrations } from './db/index';
+import { checkpointInBackground, openDatabase, runMigrations } from './db/index';
 import { registerBusyDatabase } from './http/busy';
-import { registerCompression } from './http/compression';
+import { COMPRESSIBLE_TYPES, registerCompression } from './http/compression';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { connectionErrorHandler, registerErrorHandling, sendError } from './http/errorHandler';
 import { errorBody, notFound, tooManyRequests } from './http/errors';
 import {
@@ -90,7 +91,12 @@ export async function buildServer(
     mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),
     log: app.log,
     uploadsDir,
-    pictures: new PictureSizes({ db, uploadsDir, log: app.log }),
+    pictures: new PictureSizes({
+      db,
+      uploadsDir,
+      sizesDir: path.join(config.dataDir, 'sizes'),
+      log: app.log,
+    }),
     appUrl: () => config.appUrl ?? listeningOrigin(app, config),
   };
   app.decorate('ctx', ctx);
@@ -119,8 +125,13 @@ export async function buildServer(
     60 * 60 * 1000,
   );
   purgeTimer.unref();
+  const stopCheckpoints = checkpointInBackground(db, undefined, (error) => {
+    // Another process holds the database: the next round copies what this one could not.
+    if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
+  });
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
+    stopCheckpoints();
     await ctx.pictures.close();
     db.close();
   });
@@ -131,8 +142,10 @@ export async function buildServer(
     reply.header('x-content-type-options', 'nosniff');
   });
   registerBusyDatabase(app);
+  // Kept replies are the replies' own bytes: idempotency's hook runs before compression's.
   registerIdempotency(app);
-  registerCompression(app, { webDir: config.webDir });
+  await registerCompression(app);
+  await registerSecurityHeaders(app, config);
 
   // Bodiless POST/PATCH calls may still say "application/json": an empty body is no body.
   const jsonParser = app.getDefaultJsonParser('error', 'remove');
@@ -185,19 +198,41 @@ export async function buildServer(
       `${path.sep}_expo${path.sep}static${path.sep}`,
       `${path.sep}assets${path.sep}`,
     ];
+    // A byte range is of the file itself: the compressed copy's offsets would be other bytes.
+    app.addHook('onRequest', async (request) => {
+      if (request.headers.range !== undefined && !request.url.startsWith(`${API_PREFIX}/`)) {
+        delete request.headers['accept-encoding'];
+      }
+    });
     await app.register(fastifyStatic, {
       root: config.webDir,
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      // The export's compressed copies (.br, .gz beside each file) go out as they are.
+      preCompressed: true,
+      setHeaders: (res, sentPath) => {
+        const filePath = sentPath.replace(/\.(?:br|gz)$/, '');
         // index.html must be revalidated so a new build is picked up; hashed bundles never change.
         if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
         else if (hashedDirs.some((dir) => filePath.includes(dir))) {
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
         } else res.setHeader('cache-control', 'public, max-age=3600');
       },
+    });
+    // What a web file's reply holds depends on the encodings the client accepts, compressed
+    // copy or not.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.startsWith(`${API_PREFIX}/`)) return payload;
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (COMPRESSIBLE_TYPES.test(type) || reply.hasHeader('content-encoding')) {
+        const vary = String(reply.getHeader('vary') ?? '');
+        if (!/accept-encoding/i.test(vary)) {
+          reply.header('vary', vary === '' ? 'accept-encoding' : `${vary}, accept-encoding`);
+        }
+      }
+      return payload;
     });
   }
 

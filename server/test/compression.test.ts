@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { negotiateEncoding } from '../src/http/compression';
+import { precompressWebBuild } from '../scripts/precompress-web';
 import { startTestServer, type TestServer } from './helpers/server';
 
 interface RawReply {
@@ -53,28 +53,6 @@ function decoded(reply: RawReply): Buffer {
   }
 }
 
-describe('accepted encodings', () => {
-  const cases: [string | undefined, string | null][] = [
-    ['gzip, deflate, br', 'br'],
-    ['gzip, deflate', 'gzip'],
-    ['br;q=0, gzip', 'gzip'],
-    ['gzip;q=0.8, br;q=0.5', 'gzip'],
-    ['GZIP', 'gzip'],
-    ['*', 'br'],
-    ['br;q=0, *', 'gzip'],
-    ['*;q=0', null],
-    ['identity', null],
-    ['deflate', null],
-    ['', null],
-    [undefined, null],
-  ];
-  for (const [header, expected] of cases) {
-    it(`"${header ?? '(none)'}" is answered with ${expected ?? 'no encoding'}`, () => {
-      assert.equal(negotiateEncoding(header), expected);
-    });
-  }
-});
-
 describe('compressed replies', () => {
   const webDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-web-'));
   const bundlePath = '/_expo/static/js/web/index-4ad8377a.js';
@@ -93,12 +71,51 @@ describe('compressed replies', () => {
     mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
     writeFileSync(path.join(webDir, fontPath), font);
     writeFileSync(path.join(webDir, 'assets', 'logo.0a1b2c.png'), image);
+    // The build step, as after every export.
+    await precompressWebBuild(webDir);
     server = await startTestServer({ webDir });
   });
   after(async () => {
     await server.close();
     rmSync(webDir, { recursive: true, force: true });
   });
+
+  it('has the build step write a brotli and a gzip copy beside each file worth compressing', async () => {
+    const copies = (file: string) => ['.br', '.gz'].filter((ext) => existsSync(`${file}${ext}`));
+    for (const file of [bundlePath, fontPath, '/index.html']) {
+      assert.deepEqual(copies(path.join(webDir, file)), ['.br', '.gz'], file);
+    }
+    for (const file of ['/assets/logo.0a1b2c.png', '/_expo/static/js/web/tiny-1.js']) {
+      assert.deepEqual(copies(path.join(webDir, file)), [], file);
+    }
+  });
+
+  const negotiated: [string | undefined, string | undefined][] = [
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0.8, br;q=0.5', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['*', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['*;q=0', undefined],
+    ['identity', undefined],
+    ['deflate', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ];
+  for (const [header, expected] of negotiated) {
+    it(`answers "${header ?? '(none)'}" with ${expected ?? 'no encoding'}, a file and an API reply alike`, async () => {
+      const headers: Record<string, string> =
+        header === undefined ? {} : { 'accept-encoding': header };
+      for (const requestPath of [bundlePath, '/api/v1/vehicle-categories']) {
+        const reply = await raw(server.url, requestPath, headers);
+        assert.equal(reply.status, 200);
+        assert.equal(reply.headers['content-encoding'], expected, requestPath);
+        assert.ok(decoded(reply).length > 1024, requestPath);
+      }
+    });
+  }
 
   for (const encoding of ['br', 'gzip']) {
     it(`sends a bundle ${encoding}-encoded, whole, immutable and varying by encoding`, async () => {
@@ -139,43 +156,75 @@ describe('compressed replies', () => {
     assert.equal(page.headers['cache-control'], 'no-cache');
   });
 
-  it('sends the new file after a rebuild in the same folder', async () => {
+  it('sends the new file after a rebuild in the same folder, and compresses a file without a copy', async () => {
     const file = path.join(webDir, '_expo', 'static', 'js', 'web', 'rebuilt.js');
     const before = `${'old();'.repeat(500)}`;
     const after = `${'new();'.repeat(600)}`;
     writeFileSync(file, before);
+    await precompressWebBuild(webDir);
     const first = await raw(server.url, '/_expo/static/js/web/rebuilt.js', {
       'accept-encoding': 'br',
     });
     assert.equal(decoded(first).toString(), before);
 
     writeFileSync(file, after);
-    const later = new Date(Date.now() + 60_000);
-    utimesSync(file, later, later);
+    await precompressWebBuild(webDir);
     const second = await raw(server.url, '/_expo/static/js/web/rebuilt.js', {
       'accept-encoding': 'br',
     });
     assert.equal(decoded(second).toString(), after);
+
+    // A file that the build step has not seen is compressed as it goes out.
+    const unseen = path.join(webDir, '_expo', 'static', 'js', 'web', 'unseen.js');
+    writeFileSync(unseen, after);
+    const third = await raw(server.url, '/_expo/static/js/web/unseen.js', {
+      'accept-encoding': 'gzip',
+    });
+    assert.equal(third.headers['content-encoding'], 'gzip');
+    assert.equal(decoded(third).toString(), after);
+    assert.match(String(third.headers['cache-control']), /immutable/);
   });
 
-  const leftAlone: [string, string, Record<string, string>, string?][] = [
+  it('has the build step remove the copies of a file that is gone', async () => {
+    const file = path.join(webDir, '_expo', 'static', 'js', 'web', 'gone.js');
+    writeFileSync(file, 'gone();'.repeat(400));
+    await precompressWebBuild(webDir);
+    assert.ok(existsSync(`${file}.br`));
+    rmSync(file);
+    const { removed } = await precompressWebBuild(webDir);
+    assert.deepEqual(removed, ['_expo/static/js/web/gone.js.br', '_expo/static/js/web/gone.js.gz']);
+    const reply = await raw(server.url, '/_expo/static/js/web/gone.js', {
+      'accept-encoding': 'br',
+    });
+    assert.ok(!decoded(reply).toString().includes('gone()'));
+  });
+
+  const leftAlone: [string, string, Record<string, string>][] = [
     ['an image, compressed already', '/assets/logo.0a1b2c.png', {}],
     ['a file too small to gain', '/_expo/static/js/web/tiny-1.js', {}],
     ['a byte range', bundlePath, { range: 'bytes=0-99' }],
-    ['a HEAD request', bundlePath, {}, 'HEAD'],
   ];
-  for (const [label, requestPath, headers, method] of leftAlone) {
+  for (const [label, requestPath, headers] of leftAlone) {
     it(`sends ${label} as it is`, async () => {
-      const reply = await raw(
-        server.url,
-        requestPath,
-        { 'accept-encoding': 'br, gzip', ...headers },
-        method,
-      );
+      const reply = await raw(server.url, requestPath, {
+        'accept-encoding': 'br, gzip',
+        ...headers,
+      });
       assert.ok(reply.status === 200 || reply.status === 206, `status ${reply.status}`);
       assert.equal(reply.headers['content-encoding'], undefined);
+      if (reply.status === 206) assert.equal(reply.bytes.toString(), bundle.slice(0, 100));
     });
   }
+
+  it('answers HEAD with the headers of the GET and no body', async () => {
+    const get = await raw(server.url, bundlePath, { 'accept-encoding': 'br' });
+    const head = await raw(server.url, bundlePath, { 'accept-encoding': 'br' }, 'HEAD');
+    assert.equal(head.status, 200);
+    assert.equal(head.bytes.length, 0);
+    for (const name of ['content-encoding', 'content-length', 'content-type', 'etag']) {
+      assert.equal(head.headers[name], get.headers[name], name);
+    }
+  });
 
   it('compresses API replies big enough to gain, and leaves small ones', async () => {
     const plain = await raw(server.url, '/api/v1/vehicle-categories');

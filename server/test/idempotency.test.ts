@@ -7,6 +7,9 @@ import { assertError } from './helpers/errors';
 import { createMember, signIn, type TestMember } from './helpers/members';
 import { startTestServer, type TestServer } from './helpers/server';
 
+/** How the retry mechanism works is not the member's business: its refusals never name it. */
+const MECHANISM_WORDS = /chave|idempot/i;
+
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
@@ -123,7 +126,10 @@ describe('creates with an Idempotency-Key', () => {
         assert.equal((await send(create, key, 1)).status, 201);
         const before = rows(create.table);
         const reused = assertError(await send(create, key, 2), 422, 'IDEMPOTENCY_KEY_REUSED');
-        assert.match(reused.message, /chave/);
+        assert.equal(
+          reused.message,
+          'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
+        );
         assert.equal(rows(create.table), before);
       });
 
@@ -246,7 +252,9 @@ describe('creates with an Idempotency-Key', () => {
         headers: { 'idempotency-key': key },
         body: { text: 'x' },
       });
-      assertError(reply, 400, 'INVALID_IDEMPOTENCY_KEY');
+      const refused = assertError(reply, 400, 'INVALID_IDEMPOTENCY_KEY');
+      // Shown to the member as it is: no word of keys.
+      assert.doesNotMatch(refused.message, MECHANISM_WORDS);
     }
   });
 
@@ -311,6 +319,7 @@ describe('creates with an Idempotency-Key', () => {
     });
     const body = assertError(waiting, 409, 'IDEMPOTENCY_IN_PROGRESS');
     assert.match(body.message, /andamento/);
+    assert.doesNotMatch(body.message, MECHANISM_WORDS);
     assert.equal(waiting.headers.get('retry-after'), '1');
 
     const request = firstRequest as ClientRequest | null;

@@ -71,7 +71,7 @@ async function upload(server: TestServer, who: TestMember, file: Buffer, purpose
 }
 
 const sizesDir = (server: TestServer, key: string) =>
-  path.join(server.dataDir, 'uploads', 'sizes', key);
+  path.join(server.dataDir, 'sizes', 'uploads', key);
 
 describe('smaller copies of the pictures', () => {
   let server: TestServer;
@@ -313,7 +313,7 @@ describe('copies of pictures stored before copies were made', () => {
     await first.app.ctx.pictures.settled();
     // As a server before copies left it: no dimensions recorded, no copies.
     first.app.ctx.db.prepare('UPDATE uploads SET width = NULL, height = NULL').run();
-    rmSync(path.join(dataDir, 'uploads', 'sizes'), { recursive: true, force: true });
+    rmSync(path.join(dataDir, 'sizes'), { recursive: true, force: true });
     await first.close();
 
     const second = await startTestServer({ dataDir });

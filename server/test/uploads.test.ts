@@ -2,9 +2,12 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { setTimeout as pause } from 'node:timers/promises';
 import { after, before, describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
+import { Raster } from '../scripts/lib/png';
 import { signUp, type SignedIn } from './helpers/accounts';
 import { assertError, type ErrorJson } from './helpers/errors';
 import { ERROR_LEVEL, startTestServer, type TestServer } from './helpers/server';
@@ -145,6 +148,37 @@ describe('uploads', () => {
       assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
     });
   }
+
+  describe('a picture refused by its sides before it is decoded', () => {
+    const refusal =
+      'A imagem é grande demais: envie uma foto com até 40 megapixels, até 12000 pixels de lado e proporção de até 20:1.';
+    // A header within every limit is decoded, and the made-up data behind it then fails to read.
+    const headers: [string, number, number, 'IMAGE_TOO_LARGE' | 'IMAGE_UNREADABLE'][] = [
+      ['1 × 40 000 000, the pixel limit in one column', 1, 40_000_000, 'IMAGE_TOO_LARGE'],
+      ['a side of 12 001', 12_001, 601, 'IMAGE_TOO_LARGE'],
+      ['a height of 12 001', 601, 12_001, 'IMAGE_TOO_LARGE'],
+      ['a side of 12 000 at 20:1', 12_000, 600, 'IMAGE_UNREADABLE'],
+      ['a ratio just over 20:1', 2001, 100, 'IMAGE_TOO_LARGE'],
+      ['a tall ratio just over 20:1', 100, 2001, 'IMAGE_TOO_LARGE'],
+      ['40 megapixels within the sides', 12_000, 3333, 'IMAGE_UNREADABLE'],
+    ];
+    for (const [name, width, height, code] of headers) {
+      it(`answers a PNG header of ${name} with ${code}`, async () => {
+        const before = readdirSync(path.join(server.dataDir, 'uploads')).length;
+        const reply = await upload(form({ purpose: 'post', file: pngClaiming(width, height) }));
+        const body = assertError(reply, 422, code);
+        if (code === 'IMAGE_TOO_LARGE') assert.equal(body.message, refusal);
+        assert.equal(readdirSync(path.join(server.dataDir, 'uploads')).length, before);
+      });
+    }
+
+    it('refuses a real picture past 20:1 and stores one at 20:1', async () => {
+      const narrow = await upload(form({ purpose: 'post', file: new Raster(1, 21).toPng() }));
+      assertError(narrow, 422, 'IMAGE_TOO_LARGE');
+      const banner = await upload(form({ purpose: 'post', file: new Raster(400, 20).toPng() }));
+      assert.equal(banner.status, 201, JSON.stringify(banner.body));
+    });
+  });
 
   it('stores a photo upright and without its metadata', async () => {
     // 4×2 pixels, to be shown turned a quarter (EXIF orientation 6), with a place in its EXIF.
@@ -402,6 +436,81 @@ describe('uploads', () => {
       assert.equal(reply.status, 404);
       const body = (await reply.json()) as { statusCode: number };
       assert.equal(body.statusCode, 404);
+    }
+  });
+});
+
+describe('an upload whose client leaves before its reply', () => {
+  it('keeps neither the file nor a reply under its key, so the retry stores it once', async () => {
+    const server = await startTestServer({ dbBusyWait: 60_000, logLevel: 'debug' }, { log: true });
+    const outside = new Database(path.join(server.dataDir, 'dezida-vuvo.sqlite'));
+    const { db } = server.app.ctx;
+    const key = 'foto-abandonada';
+    const uploadsDir = path.join(server.dataDir, 'uploads');
+    /** Waits, a bounded number of turns, for `done`. */
+    const until = async (done: () => boolean) => {
+      for (let turn = 0; turn < 500 && !done(); turn += 1) await pause(10);
+      return done();
+    };
+    const logged = (text: RegExp) => () =>
+      server.logs().some((entry) => text.test(entry.msg ?? ''));
+    const claimed = () =>
+      db.prepare('SELECT 1 FROM idempotency_keys WHERE key = ?').get(key) !== undefined;
+    try {
+      const member = await signUp(server);
+      const boundary = 'sai-antes';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="purpose"\r\n\r\npost\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="foto.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+        'latin1',
+      );
+      const tail = Buffer.concat([PNG, Buffer.from(`\r\n--${boundary}--\r\n`, 'latin1')]);
+      const socket = net.connect({ host: '127.0.0.1', port: Number(new URL(server.url).port) });
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        [
+          'POST /api/v1/uploads/file HTTP/1.1',
+          'Host: 127.0.0.1',
+          `Authorization: Bearer ${member.token}`,
+          `Idempotency-Key: ${key}`,
+          `Content-Type: multipart/form-data; boundary=${boundary}`,
+          `Content-Length: ${head.length + tail.length}`,
+          '',
+          '',
+        ].join('\r\n'),
+      );
+      socket.write(head);
+      // The upload holds its key; then another process takes the database while it decodes, so
+      // it is still waiting to be written when its client goes away.
+      assert.ok(await until(claimed));
+      outside.exec('BEGIN IMMEDIATE');
+      socket.write(tail);
+      assert.ok(await until(logged(/waiting for the database write lock/)));
+      socket.destroy();
+      assert.ok(await until(logged(/abandoned by the client before its reply/)));
+      outside.exec('ROLLBACK');
+      assert.ok(await until(() => !claimed()), 'the key is given up');
+
+      assert.deepEqual(readdirSync(uploadsDir), []);
+      assert.equal(db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get(), 0);
+      const retry = await server.api<UploadJson>('POST', '/uploads/file', {
+        token: member.token,
+        headers: { 'idempotency-key': key },
+        raw: form({ purpose: 'post', file: PNG }),
+      });
+      assert.equal(retry.status, 201, JSON.stringify(retry.body));
+      assert.equal(retry.headers.get('idempotent-replayed'), null);
+      assert.deepEqual(readdirSync(uploadsDir), [retry.body.key]);
+      assert.deepEqual(
+        server.logs().filter((entry) => entry.level >= ERROR_LEVEL),
+        [],
+      );
+    } finally {
+      if (outside.inTransaction) outside.exec('ROLLBACK');
+      outside.close();
+      await server.close();
     }
   });
 });

@@ -63,7 +63,9 @@ function keyOf(request: FastifyRequest): string | null {
   const key = Array.isArray(header) ? header[0] : header;
   if (!KEY_PATTERN.test(key)) {
     throw badRequest(
-      'A chave de idempotência deve ter de 1 a 255 caracteres visíveis.',
+      // Member-facing like every message: the header's rule (1 to 255 visible characters) is in
+      // the server's documentation, and a press after this refusal sends a new key.
+      'Não foi possível identificar este envio. Tente enviar de novo.',
       { field: IDEMPOTENCY_HEADER },
       'INVALID_IDEMPOTENCY_KEY',
     );
@@ -75,7 +77,7 @@ const inProgress = () =>
   new HttpError(
     409,
     'IDEMPOTENCY_IN_PROGRESS',
-    'Um envio com esta chave ainda está em andamento. Tente novamente em instantes.',
+    'Este envio ainda está em andamento. Aguarde um instante e tente de novo.',
     undefined,
     1,
   );
@@ -84,7 +86,7 @@ const keyReused = () =>
   new HttpError(
     422,
     'IDEMPOTENCY_KEY_REUSED',
-    'Esta chave de idempotência já foi usada em outro envio. Gere uma chave nova.',
+    'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
   );
 
 /** JSON with its object keys in order, so two equal bodies always hash alike. */
@@ -188,10 +190,8 @@ export function confirmIdempotentContent(
   if (state === null) return false;
   const fingerprint = fingerprintOf(request, content);
   if (state.owned) {
+    // Written with the reply: until then only this request reads it.
     state.fingerprint = fingerprint;
-    request.server.ctx.db
-      .prepare('UPDATE idempotency_keys SET fingerprint = ? WHERE user_id = ? AND key = ?')
-      .run(fingerprint, state.userId, state.key);
     return false;
   }
   if (state.kept === null) return false;
@@ -207,9 +207,9 @@ function storeReply(
   body: Buffer | null,
 ): void {
   db.prepare(
-    `UPDATE idempotency_keys SET status_code = ?, content_type = ?, body = ?
+    `UPDATE idempotency_keys SET fingerprint = ?, status_code = ?, content_type = ?, body = ?
       WHERE user_id = ? AND key = ?`,
-  ).run(status, contentType, body, state.userId, state.key);
+  ).run(state.fingerprint, status, contentType, body, state.userId, state.key);
 }
 
 /** Gives the key up, so that a retry runs again. */

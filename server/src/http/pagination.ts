@@ -66,16 +66,29 @@ export function decodeCursor<Row>(
 }
 
 /**
- * SQL condition (and its parameters) keeping the rows that come after `key` in `order`: the
- * rows equal to the key on the first terms and beyond it on the next one. Because the order ends
- * with a unique column, the rows of a page are never shown again and none is passed over, even
- * when rows are added between two requests.
+ * SQL condition (and its parameters) keeping the rows that come after `key` in `order`. Because
+ * the order ends with a unique column, the rows of a page are never shown again and none is
+ * passed over, even when rows are added between two requests.
+ *
+ * When every term runs the same way it is one row-value comparison, `(a, b) < (?, ?)`, which the
+ * planner turns into a seek on the index that serves the order. Orders that mix directions (the
+ * search's best matches first) keep the long form: equal on the first terms and beyond the key
+ * on the next one.
  */
 export function afterKey<Row>(
   key: readonly SortValue[] | null,
   order: readonly SortKey<Row>[],
 ): { sql: string; params: SortValue[] } {
   if (key === null) return { sql: '1 = 1', params: [] };
+  const dir = order[0]?.dir;
+  if (order.length > 1 && order.every((term) => term.dir === dir)) {
+    const columns = order.map((term) => term.sql).join(', ');
+    const marks = order.map(() => '?').join(', ');
+    return {
+      sql: `((${columns}) ${dir === 'DESC' ? '<' : '>'} (${marks}))`,
+      params: [...order.flatMap((term) => term.params ?? []), ...key],
+    };
+  }
   const branches: string[] = [];
   const params: SortValue[] = [];
   order.forEach((term, index) => {

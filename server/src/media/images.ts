@@ -1,13 +1,35 @@
 import sharp, { type Metadata } from 'sharp';
 import { HttpError } from '../http/errors';
+import { TaskQueue } from './taskQueue';
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 // Each upload is decoded once: sharp's cache of decoded images would only hold memory.
 sharp.cache(false);
+// Threads of the image library per picture; with PICTURES_AT_ONCE pictures, the processor stays
+// free for the requests around them.
+sharp.concurrency(2);
 
 /** The most pixels (width × height, every frame counted) a stored picture may have. */
 export const MAX_IMAGE_PIXELS = 40_000_000;
+/** The longest side (of one frame) a stored picture may have, in pixels. */
+export const MAX_IMAGE_SIDE = 12_000;
+/** How many times longer than its other side one side of a picture may be. */
+export const MAX_IMAGE_RATIO = 20;
+/** Seconds one decode and encode may take before the picture is refused. */
+export const IMAGE_WORK_SECONDS = 10;
+
+/**
+ * Pictures worked on at once. Each holds one of Node's four worker threads for its whole run, and
+ * those threads also compress replies, hash passwords and read files: two pictures leave two.
+ */
+export const PICTURES_AT_ONCE = 2;
+const pictureWork = new TaskQueue(PICTURES_AT_ONCE);
+
+/** Runs other work on pictures (their smaller copies) in the same turns as the uploads'. */
+export function inPictureTurn<T>(task: () => Promise<T>): Promise<T> {
+  return pictureWork.run(task);
+}
 
 export interface ImageKind {
   contentType: string;
@@ -50,35 +72,71 @@ const unreadable = () =>
     'Não foi possível ler a imagem. Envie uma foto JPEG, PNG, WebP ou GIF válida.',
   );
 
-const tooManyPixels = () =>
+const tooLarge = () =>
   new HttpError(
     422,
     'IMAGE_TOO_LARGE',
-    'A imagem é grande demais: envie uma foto com até 40 megapixels.',
+    'A imagem é grande demais: envie uma foto com até 40 megapixels, até 12000 pixels de lado e proporção de até 20:1.',
   );
+
+/**
+ * Whether a picture of these dimensions may be decoded at all. Besides the pixel count, the sides
+ * and their ratio are bounded: a picture of 1 × 40 000 pixels per frame and row costs the decoder
+ * far more than its pixel count says (a 77 KB PNG of 1 × 40 000 000 took half a minute).
+ */
+export function withinImageLimits(width: number, frameHeight: number, frames: number): boolean {
+  const longer = Math.max(width, frameHeight);
+  const shorter = Math.min(width, frameHeight);
+  return (
+    shorter > 0 &&
+    longer <= MAX_IMAGE_SIDE &&
+    longer <= shorter * MAX_IMAGE_RATIO &&
+    width * frameHeight * frames <= MAX_IMAGE_PIXELS
+  );
+}
+
+/** Answered when the picture's turn came after its client had gone. */
+export class PictureWorkAbandoned extends Error {
+  constructor() {
+    super('the client left before its picture was worked on');
+    this.name = 'PictureWorkAbandoned';
+  }
+}
 
 /**
  * Decodes an uploaded picture whole and answers a fresh encoding of it in the same format, turned
  * upright as its EXIF orientation says and without any metadata (a phone photo's EXIF holds where
- * it was taken). What does not decode, or claims more than MAX_IMAGE_PIXELS, is refused before
- * any pixel memory is taken: the dimensions come from the header, and the decoder is told the
- * same limit.
+ * it was taken). What does not decode, or whose header passes the limits of `withinImageLimits`,
+ * is refused before any pixel is decoded, and the decoder is told the pixel limit too; a picture
+ * that takes longer than IMAGE_WORK_SECONDS is refused as too large. Pictures wait their turn
+ * (PICTURES_AT_ONCE); one whose client is gone (`abandoned`) by then is not worked on at all.
  */
-export async function reencodeImage(file: Buffer, kind: ImageKind): Promise<Buffer> {
+export function reencodeImage(
+  file: Buffer,
+  kind: ImageKind,
+  abandoned?: AbortSignal,
+): Promise<Buffer> {
+  return pictureWork.run(() => {
+    if (abandoned?.aborted) throw new PictureWorkAbandoned();
+    return reencodeNow(file, kind);
+  });
+}
+
+async function reencodeNow(file: Buffer, kind: ImageKind): Promise<Buffer> {
   const animated = kind.format === 'gif' || kind.format === 'webp';
   const options = { limitInputPixels: MAX_IMAGE_PIXELS, animated, failOn: 'warning' } as const;
   let metadata: Metadata;
   try {
     metadata = await sharp(file, options).metadata();
   } catch (error) {
-    throw isPixelLimit(error) ? tooManyPixels() : unreadable();
+    throw isPixelLimit(error) ? tooLarge() : unreadable();
   }
   if (metadata.format !== kind.format) throw unreadable();
   const frames = metadata.pages ?? 1;
   const frameHeight = metadata.pageHeight ?? metadata.height;
-  if (metadata.width * frameHeight * frames > MAX_IMAGE_PIXELS) throw tooManyPixels();
+  if (!withinImageLimits(metadata.width, frameHeight, frames)) throw tooLarge();
   try {
-    const image = sharp(file, options).autoOrient();
+    const image = sharp(file, options).timeout({ seconds: IMAGE_WORK_SECONDS }).autoOrient();
     switch (kind.format) {
       case 'jpeg':
         return await image.jpeg({ quality: 90 }).toBuffer();
@@ -90,10 +148,14 @@ export async function reencodeImage(file: Buffer, kind: ImageKind): Promise<Buff
         return await image.gif().toBuffer();
     }
   } catch (error) {
-    throw isPixelLimit(error) ? tooManyPixels() : unreadable();
+    throw isPixelLimit(error) || isTimeout(error) ? tooLarge() : unreadable();
   }
 }
 
 function isPixelLimit(error: unknown): boolean {
   return error instanceof Error && /pixel limit/i.test(error.message);
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && /timeout/i.test(error.message);
 }

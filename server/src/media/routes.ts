@@ -20,13 +20,17 @@ function sendImage(reply: FastifyReply, file: string, extension: string) {
   } catch {
     throw fileNotFound();
   }
-  return reply
-    .header('content-type', contentTypeByExtension[extension])
-    .header('content-length', String(size))
-    .header('cache-control', 'public, max-age=31536000, immutable')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'")
-    .send(createReadStream(file));
+  return (
+    reply
+      .header('content-type', contentTypeByExtension[extension])
+      .header('content-length', String(size))
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      // Pictures are shown by the app wherever it runs, also from another origin (CORS_ORIGINS).
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(createReadStream(file))
+  );
 }
 
 type SizeParams = { Params: { name: string; size: string } };

@@ -15,9 +15,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import { isDatabaseBusy } from '../db/errors';
 import type { Db } from '../db/index';
 import { uploadNameOf } from './files';
-import { MAX_IMAGE_PIXELS } from './images';
+import { IMAGE_WORK_SECONDS, inPictureTurn, MAX_IMAGE_PIXELS } from './images';
 import { DEMO_NAME, demoAssetsDir } from './names';
-import { TaskQueue } from './taskQueue';
 
 /**
  * The widths of the smaller copies a picture gets, never wider than the picture itself. Across the
@@ -31,9 +30,6 @@ export const PICTURE_WIDTHS: readonly number[] = [
 
 /** The copies are WebP, which Android and every current browser decode, at this quality. */
 export const SIZE_QUALITY = 80;
-
-/** Seconds one copy may take; a picture that stored within the upload limits takes far less. */
-const SIZE_WORK_SECONDS = 20;
 
 /** One picture of a reply at one width: `url` to load, and the width and height it has. */
 export interface PictureSize {
@@ -185,21 +181,23 @@ export function pictureSizes(db: Db, stored: string | null, origin: string): Pic
 interface PictureSizesOptions {
   db: Db;
   uploadsDir: string;
+  /** Where the copies are kept: `uploads/<name>/` and `demo/<name>/` below it. */
+  sizesDir: string;
   log: FastifyBaseLogger;
 }
 
 /**
  * Makes and finds the copies of one server's pictures. A copy is made once: requests for one being
  * made wait for it, and it is written under a temporary name and then renamed, so nobody (another
- * process either) ever reads half a file. Its work waits its turn behind the other copies', one at
- * a time, so that copies never hold more than one of the threads that also hash passwords and
- * compress replies.
+ * process either) ever reads half a file. Its work takes its turn with the uploads' (a few
+ * pictures at a time), so that pictures never hold more of the threads that also hash passwords
+ * and compress replies; an upload's copies are made one after the other.
  */
 export class PictureSizes {
   private readonly db: Db;
   private readonly uploadsDir: string;
+  private readonly sizesRoot: string;
   private readonly log: FastifyBaseLogger;
-  private readonly work = new TaskQueue(1);
   private readonly making = new Map<string, Promise<string | null>>();
   private readonly background = new Set<Promise<unknown>>();
   private closing = false;
@@ -207,14 +205,13 @@ export class PictureSizes {
   constructor(options: PictureSizesOptions) {
     this.db = options.db;
     this.uploadsDir = options.uploadsDir;
+    this.sizesRoot = options.sizesDir;
     this.log = options.log;
   }
 
-  /** The folder of an upload's copies. */
+  /** The folder of a picture's copies. */
   sizesDir(source: PictureSource): string {
-    return source.kind === 'demo'
-      ? path.join(this.uploadsDir, 'demo-sizes', source.name)
-      : path.join(this.uploadsDir, 'sizes', source.name);
+    return path.join(this.sizesRoot, source.kind === 'demo' ? 'demo' : 'uploads', source.name);
   }
 
   private originalFile(source: PictureSource): string {
@@ -234,9 +231,9 @@ export class PictureSizes {
     if (this.isCurrent(source, file)) return file;
     const running = this.making.get(file);
     if (running !== undefined) return running;
-    const made = this.work
-      .run(() => this.make(source, dimensions, width, file))
-      .finally(() => this.making.delete(file));
+    const made = inPictureTurn(() => this.make(source, dimensions, width, file)).finally(() =>
+      this.making.delete(file),
+    );
     this.making.set(file, made);
     return made;
   }
@@ -266,7 +263,7 @@ export class PictureSizes {
         .map((row) => row.file_name);
       for (const name of names) {
         if (this.closing) return;
-        await this.work.run(async () => {
+        await inPictureTurn(async () => {
           await this.dimensionsOf({ kind: 'upload', name });
         });
       }
@@ -286,7 +283,7 @@ export class PictureSizes {
 
   /** Removes the copies whose upload is gone (a removal that stopped half-way). */
   sweepOrphans(): number {
-    const dir = path.join(this.uploadsDir, 'sizes');
+    const dir = path.join(this.sizesRoot, 'uploads');
     if (!existsSync(dir)) return 0;
     let removed = 0;
     for (const name of readdirSync(dir)) {
@@ -366,7 +363,7 @@ export class PictureSizes {
       animated: animated > 1,
       limitInputPixels: MAX_IMAGE_PIXELS,
     })
-      .timeout({ seconds: SIZE_WORK_SECONDS })
+      .timeout({ seconds: IMAGE_WORK_SECONDS })
       .autoOrient()
       .resize({ width, height: sizeHeightFor(dimensions, width), fit: 'cover' })
       .webp({ quality: SIZE_QUALITY })

@@ -16,11 +16,18 @@ export interface PostRow {
  * Columns of a post with its like count and whether the viewer likes it. The query's first
  * parameter is the viewer's user id ('' for a visitor).
  */
-export const POST_SELECT = `SELECT p.id, p.author_id, p.text, p.post_type, p.created_at, p.updated_at,
+const POST_FIELDS = `SELECT p.id, p.author_id, p.text, p.post_type, p.created_at, p.updated_at,
   p.comments_count,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
-  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked
-  FROM posts p`;
+  EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked`;
+
+export const POST_SELECT = `${POST_FIELDS} FROM posts p`;
+
+/**
+ * The same columns, read through a member's personal feed (`h`, kept in the feed's order by the
+ * writes): the page is a range of `home_feed`'s key, each row joined to its post.
+ */
+export const FEED_POST_SELECT = `${POST_FIELDS} FROM home_feed h JOIN posts p ON p.id = h.post_id`;
 
 export interface MediaRow {
   id: string;

@@ -84,8 +84,10 @@ export function checkCategoryIds(db: Db, ids: readonly string[]): string[] {
 
 export function replaceCategories(db: Db, projectId: string, ids: readonly string[]): void {
   db.prepare('DELETE FROM project_categories WHERE project_id = ?').run(projectId);
+  // Each row carries its project's creation instant: the category's list is ordered by it.
   const insert = db.prepare(
-    'INSERT INTO project_categories (project_id, category_id, position) VALUES (?, ?, ?)',
+    `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
+     SELECT id, ?, ?, created_at FROM projects WHERE id = ?`,
   );
-  ids.forEach((id, index) => insert.run(projectId, id, index));
+  ids.forEach((id, index) => insert.run(id, index, projectId));
 }

@@ -14,6 +14,7 @@ import { instantOrder, listPage, pageQuery } from '../http/pagination';
 import { parseInput } from '../http/validation';
 import { requestOrigin, viewContext } from '../http/view';
 import { interactionAuthor, missingContent } from '../visibility/access';
+import type { Db } from '../db/index';
 import { contentVisible } from '../visibility/rules';
 
 const listQuery = pageQuery.extend({
@@ -27,15 +28,33 @@ const listQuery = pageQuery.extend({
 /**
  * How each filter is read. "Over" means past the end, or six hours after the start when there is
  * no end. Upcoming events come soonest first; past ones (and the full list) latest start first.
- * Upcoming events are few beside the past ones: they are found through `events_over` and sorted,
- * where walking `events_starts` from the oldest start would step over every past event first.
- * The past and the full list walk `events_starts` from the newest start.
+ * Every filter walks `events_starts` in its order. Upcoming events start no earlier than the
+ * longest event lasts before now, so their walk starts there instead of at the oldest event ever
+ * (`earliestUnfinishedStart`); the past and the full list walk from the newest start.
  */
 const filters = {
-  upcoming: { where: 'e.over_at >= ?', order: 'ASC', from: 'events e INDEXED BY events_over' },
+  upcoming: {
+    where: 'e.over_at >= ? AND e.starts_at >= ?',
+    order: 'ASC',
+    from: 'events e',
+  },
   past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e' },
   all: { where: null, order: 'DESC', from: 'events e' },
 } as const;
+
+/**
+ * The earliest start an event not over at `now` can have: now less the longest event's length
+ * (read from `events_length` in one step), less a minute for the rounding of day fractions.
+ */
+function earliestUnfinishedStart(db: Db, now: number): string {
+  const longest = db
+    .prepare<[], { days: number | null }>(
+      'SELECT MAX(julianday(over_at) - julianday(starts_at)) AS days FROM events',
+    )
+    .get()?.days;
+  const lengthMs = Math.ceil((longest ?? 0) * 86_400_000) + 60_000;
+  return new Date(Math.max(now - lengthMs, Date.parse('0000-01-01T00:00:00.000Z'))).toISOString();
+}
 
 /** Editable columns, by the body key that fills them. */
 const columns = {
@@ -93,10 +112,13 @@ const events: FastifyPluginAsync = async (app) => {
     const query = parseInput(listQuery, request.query);
     const { where, order, from } = filters[query.when];
     const visible = contentVisible('event', 'e', viewContext(request).viewerId);
+    const now = nowIso(clock);
+    const bounds =
+      query.when === 'upcoming' ? [now, earliestUnfinishedStart(db, clock.now())] : [now];
     return listPage(db, query, {
       select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
       where: where === null ? [visible.sql] : [where, visible.sql],
-      params: where === null ? visible.params : [nowIso(clock), ...visible.params],
+      params: where === null ? visible.params : [...bounds, ...visible.params],
       order: instantOrder<EventRow>(
         { sql: 'e.starts_at', of: (row) => row.starts_at },
         { sql: 'e.id', of: (row) => row.id },

@@ -12,7 +12,7 @@ import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
 import { serializePosts } from '../posts/serialize';
-import { POST_SELECT, type PostRow } from '../posts/queries';
+import { FEED_POST_SELECT, POST_SELECT, type PostRow } from '../posts/queries';
 import { profileRowByUserId } from '../profiles/queries';
 import { assertNoBlock, missingContent } from '../visibility/access';
 import { contentVisible, type ContentRuleOptions } from '../visibility/rules';
@@ -38,6 +38,12 @@ const postOrder = instantOrder<PostRow>(
   { sql: 'p.id', of: (row) => row.id },
 );
 
+/** The same order read from the personal feed's key (its cursors are the same values). */
+const feedOrder = instantOrder<PostRow>(
+  { sql: 'h.created_at', of: (row) => row.created_at },
+  { sql: 'h.post_id', of: (row) => row.id },
+);
+
 const postParams = z.object({ id: z.string().min(1).max(100) });
 
 const posts: FastifyPluginAsync = async (app) => {
@@ -46,15 +52,15 @@ const posts: FastifyPluginAsync = async (app) => {
   function listPosts(
     view: ViewContext,
     rawQuery: unknown,
-    filter: { sql: string; params: string[] },
+    source: { select: string; order: typeof postOrder; filter: { sql: string; params: string[] } },
   ) {
     const visible = contentVisible('post', 'p', view.viewerId);
     return listPage(db, parseInput(pageQuery, rawQuery), {
-      select: POST_SELECT,
+      select: source.select,
       selectParams: [view.viewerId ?? ''],
-      where: [filter.sql, visible.sql],
-      params: [...filter.params, ...visible.params],
-      order: postOrder,
+      where: [source.filter.sql, visible.sql],
+      params: [...source.filter.params, ...visible.params],
+      order: source.order,
       serialize: (rows) => serializePosts(db, rows, view),
     });
   }
@@ -77,15 +83,20 @@ const posts: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/posts', { preHandler: optionalAuth }, async (request) =>
-    listPosts(viewContext(request), request.query, { sql: '1 = 1', params: [] }),
+    listPosts(viewContext(request), request.query, {
+      select: POST_SELECT,
+      order: postOrder,
+      filter: { sql: '1 = 1', params: [] },
+    }),
   );
 
-  // The member's own posts and those of everyone they follow.
+  // The member's own posts and those of everyone they follow, as written ahead into their feed.
   app.get('/posts/feed', { preHandler: requireAuth }, async (request) => {
     const { userId } = viewerOf(request);
     return listPosts(viewContext(request), request.query, {
-      sql: '(p.author_id = ? OR p.author_id IN (SELECT followee_id FROM follows WHERE follower_id = ?))',
-      params: [userId, userId],
+      select: FEED_POST_SELECT,
+      order: feedOrder,
+      filter: { sql: 'h.member_id = ?', params: [userId] },
     });
   });
 

@@ -26,6 +26,11 @@ const projectOrder = instantOrder<ProjectRow>(
   { sql: 'p.created_at', of: (row) => row.created_at },
   { sql: 'p.id', of: (row) => row.id },
 );
+/** The same order read from a category's rows (its cursors are the same values). */
+const categoryOrder = instantOrder<ProjectRow>(
+  { sql: 'pc.project_created_at', of: (row) => row.created_at },
+  { sql: 'pc.project_id', of: (row) => row.id },
+);
 const ownerParams = z.object({ ownerId: z.string().min(1).max(100) });
 
 /** Editable columns, by the body key that fills them. */
@@ -44,13 +49,21 @@ const projects: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
-  function projectsPage(request: FastifyRequest, where: string[], params: string[]) {
+  function projectsPage(
+    request: FastifyRequest,
+    where: string[],
+    params: string[],
+    source: { select: string; order: typeof projectOrder } = {
+      select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
+      order: projectOrder,
+    },
+  ) {
     const visible = contentVisible('project', 'p', viewContext(request).viewerId);
     return listPage(db, parseInput(listQuery, request.query), {
-      select: `SELECT ${PROJECT_COLUMNS} FROM projects p`,
+      select: source.select,
       where: [...where, visible.sql],
       params: [...params, ...visible.params],
-      order: projectOrder,
+      order: source.order,
       serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
     });
   }
@@ -78,13 +91,15 @@ const projects: FastifyPluginAsync = async (app) => {
   app.get('/projects', { preHandler: optionalAuth }, async (request) => {
     const { category } = parseInput(listQuery, request.query);
     if (category === undefined || category === '') return projectsPage(request, [], []);
+    // A category's projects are a range of its own index, in the projects' order.
     return projectsPage(
       request,
-      [
-        `EXISTS (SELECT 1 FROM project_categories pc JOIN vehicle_categories c ON c.id = pc.category_id
-                  WHERE pc.project_id = p.id AND c.slug = ?)`,
-      ],
+      ['pc.category_id = (SELECT c.id FROM vehicle_categories c WHERE c.slug = ?)'],
       [category],
+      {
+        select: `SELECT ${PROJECT_COLUMNS} FROM project_categories pc JOIN projects p ON p.id = pc.project_id`,
+        order: categoryOrder,
+      },
     );
   });
 

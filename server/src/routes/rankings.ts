@@ -27,7 +27,8 @@ const rankings: FastifyPluginAsync = async (app) => {
 
   // The most favourited projects of the current month or year (UTC). Projects with the same count
   // share a rank (2, 2 and 1 favourites are 1st, 1st and 3rd); among them, the project that
-  // reached its count first comes first.
+  // reached its count first comes first. The counts are kept as favourites change, so this reads
+  // the first entries of the period's index (`month` 0 holds the whole year).
   app.get('/rankings/projects', { preHandler: optionalAuth }, async (request) => {
     const { period, limit } = parseInput(rankingQuery, request.query);
     const { year, month } = currentMonth(clock);
@@ -37,14 +38,13 @@ const rankings: FastifyPluginAsync = async (app) => {
     const visible = contentVisible('project', 'p', view.viewerId);
     const rows = db
       .prepare<(number | string)[], { project_id: string; n: number }>(
-        `SELECT f.project_id, COUNT(*) AS n FROM project_favorites f
-           JOIN projects p ON p.id = f.project_id
-          WHERE f.year = ? ${monthly ? 'AND f.month = ?' : ''} AND ${visible.sql}
-          GROUP BY f.project_id
-          ORDER BY n DESC, MAX(f.created_at) ASC, f.project_id
+        `SELECT c.project_id, c.favorites AS n FROM project_favorite_counts c
+           JOIN projects p ON p.id = c.project_id
+          WHERE c.year = ? AND c.month = ? AND ${visible.sql}
+          ORDER BY c.favorites DESC, c.reached_at ASC, c.project_id ASC
           LIMIT ?`,
       )
-      .all(...(monthly ? [year, month] : [year]), ...visible.params, limit);
+      .all(year, monthly ? month : 0, ...visible.params, limit);
     const counts = new Map(rows.map((row) => [row.project_id, row.n]));
     const projects = loadProjectSummaries(
       db,

@@ -9,7 +9,8 @@ import { viewContext } from '../http/view';
 import { loadProfileSummaries } from '../profiles/serialize';
 import { toProjectSummaries } from '../projects/serialize';
 import { PROJECT_COLUMNS, type ProjectRow } from '../projects/queries';
-import { fold, likePattern, registerFold } from '../search/fold';
+import { fold, likePattern } from '../search/fold';
+import { matchingRows } from '../search/match';
 import { searchText } from '../content/text';
 import { contentVisible, memberListed } from '../visibility/rules';
 
@@ -36,7 +37,6 @@ type CrewHit = CrewRow & { starts: number; folded_name: string };
 
 const search: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
-  registerFold(db);
 
   app.get('/search', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(searchQuery, request.query);
@@ -45,32 +45,29 @@ const search: FastifyPluginAsync = async (app) => {
     const folded = fold(searchText(q).trim());
     // Event search is not offered yet: the answer is always an empty group.
     if (type === 'event' || folded === '') return { type, data: [], nextCursor: null };
-    const anywhere = likePattern(folded);
     const start = likePattern(folded, 'start');
     const view = viewContext(request);
     const { viewerId } = view;
 
     // Best matches first (same order as ever), then a unique column, so that paging on never
-    // shows a hit twice or passes one over.
+    // shows a hit twice or passes one over. The folded texts come from the index (`s`).
     if (type === 'profile') {
-      const exact = 'fold(p.username) = ?';
-      const starts = `fold(p.display_name) LIKE ? ${ESCAPE}`;
+      const matching = matchingRows('profile', folded);
+      const exact = 's.username = ?';
+      const starts = `s.display_name LIKE ? ${ESCAPE}`;
       const profileOrder: SortKey<ProfileHit>[] = [
         { sql: exact, params: [folded], dir: 'DESC', numeric: true, of: (row) => row.exact },
         { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
-        { sql: 'fold(p.display_name)', dir: 'ASC', of: (row) => row.folded_name },
+        { sql: 's.display_name', dir: 'ASC', of: (row) => row.folded_name },
         { sql: 'p.user_id', dir: 'ASC', of: (row) => row.user_id },
       ];
       const listed = memberListed('p.user_id', viewerId);
       const page = listPage(db, query, {
         select: `SELECT p.user_id, ${exact} AS exact, ${starts} AS starts,
-                        fold(p.display_name) AS folded_name FROM profiles p`,
+                        s.display_name AS folded_name FROM ${matching.from}`,
         selectParams: [folded, start],
-        where: [
-          `(fold(p.display_name) LIKE ? ${ESCAPE} OR fold(p.username) LIKE ? ${ESCAPE})`,
-          listed.sql,
-        ],
-        params: [anywhere, anywhere, ...listed.params],
+        where: [matching.where, listed.sql],
+        params: [...matching.params, ...listed.params],
         order: profileOrder,
         serialize: (rows) => {
           const profiles = loadProfileSummaries(
@@ -88,7 +85,8 @@ const search: FastifyPluginAsync = async (app) => {
     }
 
     if (type === 'project') {
-      const starts = `fold(p.title) LIKE ? ${ESCAPE}`;
+      const matching = matchingRows('project', folded);
+      const starts = `s.title LIKE ? ${ESCAPE}`;
       const projectOrder: SortKey<ProjectHit>[] = [
         { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
         { sql: 'p.created_at', dir: 'DESC', of: (row) => row.created_at },
@@ -96,32 +94,29 @@ const search: FastifyPluginAsync = async (app) => {
       ];
       const visible = contentVisible('project', 'p', viewerId);
       const page = listPage(db, query, {
-        select: `SELECT ${PROJECT_COLUMNS}, ${starts} AS starts FROM projects p`,
+        select: `SELECT ${PROJECT_COLUMNS}, ${starts} AS starts FROM ${matching.from}`,
         selectParams: [start],
-        where: [
-          `(fold(p.title) LIKE ? ${ESCAPE} OR fold(p.vehicle_name) LIKE ? ${ESCAPE}
-            OR fold(p.brand) LIKE ? ${ESCAPE} OR fold(p.model) LIKE ? ${ESCAPE})`,
-          visible.sql,
-        ],
-        params: [anywhere, anywhere, anywhere, anywhere, ...visible.params],
+        where: [matching.where, visible.sql],
+        params: [...matching.params, ...visible.params],
         order: projectOrder,
         serialize: (rows) => toProjectSummaries(db, clock, rows, view),
       });
       return { type, ...page };
     }
 
-    const starts = `fold(c.name) LIKE ? ${ESCAPE}`;
+    const matching = matchingRows('crew', folded);
+    const starts = `s.name LIKE ? ${ESCAPE}`;
     const crewOrder: SortKey<CrewHit>[] = [
       { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
-      { sql: 'fold(c.name)', dir: 'ASC', of: (row) => row.folded_name },
+      { sql: 's.name', dir: 'ASC', of: (row) => row.folded_name },
       { sql: 'c.id', dir: 'ASC', of: (row) => row.id },
     ];
     const visible = contentVisible('crew', 'c', viewerId);
     const page = listPage(db, query, {
-      select: `SELECT ${CREW_COLUMNS}, ${starts} AS starts, fold(c.name) AS folded_name FROM crews c`,
+      select: `SELECT ${CREW_COLUMNS}, ${starts} AS starts, s.name AS folded_name FROM ${matching.from}`,
       selectParams: [start],
-      where: [`(fold(c.name) LIKE ? ${ESCAPE} OR fold(c.slug) LIKE ? ${ESCAPE})`, visible.sql],
-      params: [anywhere, anywhere, ...visible.params],
+      where: [matching.where, visible.sql],
+      params: [...matching.params, ...visible.params],
       order: crewOrder,
       serialize: (rows) => toCrewSummaries(db, rows, view),
     });

@@ -6,9 +6,14 @@ import { viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
 import { awaitWritableDatabase } from '../http/busy';
 import { badRequest, HttpError } from '../http/errors';
-import { commitCreate, confirmIdempotentContent, idempotentCreate } from '../http/idempotency';
+import {
+  abandonIdempotentCreate,
+  commitCreate,
+  confirmIdempotentContent,
+  idempotentCreate,
+} from '../http/idempotency';
 import { requestOrigin } from '../http/view';
-import { reencodeImage, sniffImage } from '../media/images';
+import { PictureWorkAbandoned, reencodeImage, sniffImage } from '../media/images';
 import { listedSizes, readDimensions } from '../media/sizes';
 
 const PURPOSES = new Set(['project', 'event', 'profile', 'crew', 'post']);
@@ -40,6 +45,18 @@ const isPluginRefusal = (error: unknown): boolean =>
 
 const isGone = (request: FastifyRequest, reply: FastifyReply): boolean =>
   reply.raw.destroyed || request.raw.socket.destroyed;
+
+/** Aborted when the client goes away before its reply has been sent. */
+function abandonment(request: FastifyRequest, reply: FastifyReply): AbortSignal {
+  const left = new AbortController();
+  if (isGone(request, reply)) left.abort();
+  reply.raw.once('close', () => {
+    if (reply.raw.writableFinished) return;
+    left.abort();
+    request.log.info('upload abandoned by the client before its reply');
+  });
+  return left.signal;
+}
 
 interface UploadForm {
   purpose: string | null;
@@ -131,13 +148,26 @@ const uploads: FastifyPluginAsync = async (app) => {
     if (kind === null) {
       throw new HttpError(415, 'UNSUPPORTED_FILE_TYPE', 'Envie uma imagem JPEG, PNG, WebP ou GIF.');
     }
-    // Only a fresh encoding of what decoded is kept: never the bytes as they came.
-    const stored = await reencodeImage(sent, kind);
+    // A client that leaves before its reply gets nothing kept: no file, no reply under its key.
+    const abandoned = abandonment(request, reply);
+    const dropAbandoned = () => {
+      abandonIdempotentCreate(request);
+      return clientGone();
+    };
+    let stored: Buffer;
+    try {
+      // Only a fresh encoding of what decoded is kept: never the bytes as they came.
+      stored = await reencodeImage(sent, kind, abandoned);
+    } catch (error) {
+      if (error instanceof PictureWorkAbandoned) throw dropAbandoned();
+      throw error;
+    }
     const { width, height } = await readDimensions(stored);
-    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
-    const file = path.join(uploadsDir, name);
     // Decoding takes a while: another process may have taken the database meanwhile.
     await awaitWritableDatabase(request);
+    if (abandoned.aborted) throw dropAbandoned();
+    const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
+    const file = path.join(uploadsDir, name);
     writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
     let created: FastifyReply;
     try {

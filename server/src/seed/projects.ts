@@ -328,7 +328,8 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertCategory = db.prepare(
-    'INSERT INTO project_categories (project_id, category_id, position) VALUES (?, ?, ?)',
+    `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
+     SELECT id, ?, ?, created_at FROM projects WHERE id = ?`,
   );
   const insertImage = db.prepare(
     'INSERT INTO project_images (id, project_id, url, sort_order) VALUES (?, ?, ?, 0)',
@@ -374,7 +375,7 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
       insertImage.run(randomUUID(), id, cover);
       project.categories.forEach((slug, position) => {
         const categoryId = categoryIds.get(slug);
-        if (categoryId) insertCategory.run(id, categoryId, position);
+        if (categoryId) insertCategory.run(categoryId, position, id);
       });
       for (const entry of project.timeline) {
         const when = entry.daysAgo === undefined ? null : minutesAgo(state, entry.daysAgo * DAY);

@@ -594,6 +594,43 @@ describe('mapError', () => {
     ]);
   });
 
+  it.each([
+    [
+      409,
+      'IDEMPOTENCY_IN_PROGRESS',
+      'Este envio ainda está em andamento. Aguarde um instante e tente de novo.',
+    ],
+    [
+      422,
+      'IDEMPOTENCY_KEY_REUSED',
+      'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
+    ],
+    [
+      400,
+      'INVALID_IDEMPOTENCY_KEY',
+      'Não foi possível identificar este envio. Tente enviar de novo.',
+    ],
+  ])(
+    'words a %i %s for the member, whatever the server says of its keys',
+    async (status, code, wording) => {
+      const { client } = await setup((_request, response) =>
+        json(response, status, {
+          statusCode: status,
+          code,
+          message: 'A chave de idempotência deste envio não serve.',
+          details: { field: 'idempotency-key' },
+        }),
+      );
+      const failure = await failureOf(client.post('/posts', {}, { idempotencyKey: 'k-1' }));
+      expect([failure.statusCode, failure.code, failure.message, failure.details]).toEqual([
+        status,
+        code,
+        wording,
+        { field: 'idempotency-key' },
+      ]);
+    },
+  );
+
   it('turns an HTML 502 into NETWORK_ERROR with the HTTP status', async () => {
     const { client } = await setup((_request, response) => {
       response.writeHead(502, { 'content-type': 'text/html' });

@@ -52,7 +52,19 @@ const COOLDOWN_MS = {
 } as const;
 
 /** The server's answer to a create whose key is still being carried out by an earlier request. */
-const IDEMPOTENCY_IN_PROGRESS = 'IDEMPOTENCY_IN_PROGRESS';
+export const IDEMPOTENCY_IN_PROGRESS = 'IDEMPOTENCY_IN_PROGRESS';
+
+/**
+ * The words a member reads for the refusals of the retry keys: what happened and what to do, in
+ * place of whatever the server says of keys (a press after the 422 or the 400 is a new request,
+ * see `useIdempotencyKey`; a press after the 409 repeats the create that is still running).
+ */
+const MEMBER_WORDING: Readonly<Record<string, string>> = {
+  [IDEMPOTENCY_IN_PROGRESS]:
+    'Este envio ainda está em andamento. Aguarde um instante e tente de novo.',
+  IDEMPOTENCY_KEY_REUSED: 'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
+  INVALID_IDEMPOTENCY_KEY: 'Não foi possível identificar este envio. Tente enviar de novo.',
+};
 /**
  * The waits before each re-send of such a create. The first attempt (whose reply was lost)
  * usually ends within a second; after the last wait its 409 reaches the caller, who can press
@@ -86,6 +98,12 @@ export type ApiClientOptions = {
 };
 
 type Body = unknown;
+
+/** A decoded reply body and the reply's headers (names in lower case). */
+export type ReplyWithHeaders = {
+  readonly body: Body;
+  readonly headers: Readonly<Record<string, unknown>>;
+};
 
 /** Settings of one request beyond its path and body. */
 export type RequestOptions = {
@@ -166,10 +184,22 @@ export class ApiClient {
     return this.send({ method: 'DELETE', url: path, data: body });
   }
 
+  /**
+   * As `get`, with the reply's headers beside its body: for a list whose continuation cursor
+   * travels in a header.
+   */
+  async getWithHeaders(path: string, params?: Record<string, unknown>): Promise<ReplyWithHeaders> {
+    const response = await this.reply({ method: 'GET', url: path, params });
+    return { body: response.data, headers: response.headers };
+  }
+
   async send(config: AxiosRequestConfig): Promise<Body> {
+    return (await this.reply(config)).data;
+  }
+
+  private async reply(config: AxiosRequestConfig): Promise<AxiosResponse<Body>> {
     try {
-      const response = await this.transport.request<Body>(config);
-      return response.data;
+      return await this.transport.request<Body>(config);
     } catch (failure) {
       throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
     }
@@ -184,7 +214,8 @@ export class ApiClient {
     if (failure instanceof ApiError) return failure;
     if (isAxiosError(failure)) {
       const response = failure.response;
-      if (response && isJsonObject(response.data)) return ApiError.fromJson(response.data);
+      if (response && isJsonObject(response.data))
+        return inMemberWords(ApiError.fromJson(response.data));
       return new ApiError(response?.status ?? 0, NETWORK_ERROR, describeFailure(failure));
     }
     const message = failure instanceof Error && failure.message ? failure.message : '';
@@ -411,6 +442,14 @@ export class ApiClient {
       retried: true,
     });
   }
+}
+
+/** The server's error, with the member's wording where the client has its own (`MEMBER_WORDING`). */
+function inMemberWords(error: ApiError): ApiError {
+  const wording = MEMBER_WORDING[error.code];
+  return wording === undefined || wording === error.message
+    ? error
+    : new ApiError(error.statusCode, error.code, wording, error.details);
 }
 
 function skipsToken(path: string | undefined): boolean {

@@ -80,6 +80,7 @@ export function useFormKit<TValues extends FieldValues, TResult>({
         idempotency.succeeded();
         onSuccess?.(result, values);
       },
+      onError: (_message, failure) => idempotency.failed(failure),
     },
   );
 

@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useContainer, type Container } from '@/core/providers/container';
 import {
   listQueryOptions,
+  dropListItems,
   reloadFirstPage,
   reloadListsFromStart,
   updateListItems,
@@ -75,14 +76,6 @@ export function eventDetailProvider(container: Container, viewerId: string | nul
 }
 
 /**
- * Reloads every loaded page of the list where it stands, whatever its filter; resolves once the
- * new value (or error) has arrived.
- */
-export function invalidateEventsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(eventKeys.lists());
-}
-
-/**
  * An event created: the lists ask for their first page alone again, the new event in its place
  * there, the pages below as they were.
  */
@@ -97,6 +90,11 @@ export function showSavedEventInLists(queryClient: QueryClient, saved: EventSumm
   updateListItems<EventSummary>(queryClient, eventKeys.lists(), (event) =>
     event.id === saved.id ? saved : event,
   );
+}
+
+/** Takes a deleted event out of every loaded list, whatever its filter, in place. */
+export function dropEventFromLists(queryClient: QueryClient, id: string): void {
+  dropListItems<EventSummary>(queryClient, eventKeys.lists(), (event) => event.id === id);
 }
 
 /** Reloads the list from its first page (pull-to-refresh, a retry). */

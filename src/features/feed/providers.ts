@@ -1,8 +1,8 @@
 import { InfiniteQueryObserver, useInfiniteQuery, type QueryClient } from '@tanstack/react-query';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useContainer, type Container } from '@/core/providers/container';
 import type { PostSummary } from '@/core/models/PostSummary';
+import { useContainer, type Container } from '@/core/providers/container';
 import {
   dropListItems,
   listQueryOptions,

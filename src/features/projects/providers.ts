@@ -5,6 +5,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { useContainer, type Container } from '@/core/providers/container';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
+  dropListItems,
   listQueryOptions,
   reloadFirstPage,
   reloadListsFromStart,
@@ -15,6 +16,7 @@ import { useViewerId } from '@/features/auth/providers';
 
 import type { ProjectFavoritesRepository } from './data/projectFavoritesRepository';
 import type { ProjectLikesRepository } from './data/projectLikesRepository';
+import type { ProjectTimelineEntry } from './data/ProjectTimelineEntry';
 import type { ProjectsRepository } from './data/projectsRepository';
 import type { VehicleCategoriesRepository } from './data/vehicleCategoriesRepository';
 
@@ -192,6 +194,20 @@ export function invalidateProjectTimeline(
   projectId: string,
 ): Promise<void> {
   return queryClient.invalidateQueries(projectKeys.timelines(projectId));
+}
+
+/** Takes a deleted project out of every loaded list that holds it, in place. */
+export function dropProjectFromLists(queryClient: QueryClient, projectId: string): void {
+  for (const filters of [projectKeys.lists(), projectKeys.byOwners()]) {
+    dropListItems<ProjectSummary>(queryClient, filters, (project) => project.id === projectId);
+  }
+}
+
+/** Takes a deleted entry out of its project's timeline, in place. */
+export function dropTimelineEntry(queryClient: QueryClient, projectId: string, entryId: string) {
+  queryClient.setQueriesData<ProjectTimelineEntry[]>(projectKeys.timelines(projectId), (entries) =>
+    entries?.filter((entry) => entry.id !== entryId),
+  );
 }
 
 // Hooks for views.

@@ -11,6 +11,7 @@ describe('app bar title', () => {
     ['/profile', 'Perfil'],
     ['/settings', 'Configurações'],
     ['/settings/profile', 'Configurações'],
+    ['/moderation', 'Moderação'],
     ['/projects/12', 'Projetos'],
     ['/feedback', 'Dezida Vuvo'],
     ['/', 'Dezida Vuvo'],

@@ -11,6 +11,11 @@ import moderation from './030_moderation';
 import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
 import emailChanges from './037_email_changes';
+import followsLean from './050_follows_lean';
+import homeFeed from './051_home_feed';
+import listOrder from './052_list_order';
+import favoriteCounts from './053_favorite_counts';
+import searchIndex from './054_search_index';
 import pictureDimensions from './060_picture_dimensions';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
@@ -27,5 +32,10 @@ export const migrations: readonly Migration[] = [
   noticesAbout,
   releasedFiles,
   emailChanges,
+  followsLean,
+  homeFeed,
+  listOrder,
+  favoriteCounts,
+  searchIndex,
   pictureDimensions,
 ];

@@ -39,7 +39,7 @@ import {
 export type CommentThread = {
   readonly listRef: RefObject<FlatList<Comment> | null>;
   /** The list's content grew: a comment just sent is scrolled into view once it is drawn. */
-  readonly onContentSizeChange: () => void;
+  readonly onContentSizeChange: (width: number, height: number) => void;
   /** Shows a comment the server accepted at the end of the conversation, counted, in view. */
   readonly posted: (posted: PostedComment) => void;
   /** A comment is gone: `commentsCount` is what the server says is left, when it said. */
@@ -62,10 +62,12 @@ export function useCommentThread(parent: CommentParent, shownCount: number | nul
     if (commentsCount !== null) itemStates.write(parent.kind, parent.id, { commentsCount });
   };
   // One identity each for the life of the screen, so the memoised rows are not drawn again.
-  const onContentSizeChange = useStableHandler(() => {
+  const onContentSizeChange = useStableHandler((_width: number, height: number) => {
     if (!scrollToNew.current) return;
     scrollToNew.current = false;
-    listRef.current?.scrollToEnd({ animated: true });
+    // To the end of the content as measured (the scroll stops there): the list's own
+    // `scrollToEnd` estimates where a row it has not measured yet lies, and falls short.
+    listRef.current?.scrollToOffset({ offset: height, animated: true });
   });
   const posted = useStableHandler(({ comment, commentsCount }: PostedComment) => {
     count(commentsCount, 1);

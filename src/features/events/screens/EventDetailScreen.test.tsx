@@ -325,6 +325,42 @@ describe("organizer's menu", () => {
     ]);
   });
 
+  it.each([
+    ['was already gone', false],
+    ['went, but its reply was lost', true],
+  ])(
+    'goes back to the events list without a failure message when the event %s',
+    async (_case, replyLost) => {
+      let deleted = false;
+      const harness = await renderEventScreens(
+        { _layout: () => <Stack />, 'events/[id]': DetailRoute },
+        '/events',
+        (request, response) => {
+          if (request.path === '/events/e1' && (deleted || request.method === 'DELETE')) {
+            const first = !deleted;
+            deleted = true;
+            if (first && replyLost) return void response.socket?.destroy();
+            return refuse(response, 404, 'Evento não encontrado.');
+          }
+          serving({ organizerId: 'u1' })(request, response);
+        },
+        { signedIn: true },
+      );
+      await screen.findByText('Events page');
+      act(() => router.push('/events/e1'));
+      await openMenu();
+      if (!replyLost) deleted = true;
+      fireEvent.press(screen.getByText('Apagar'));
+      fireEvent.press(await screen.findByTestId('delete-event-dialog-confirm'));
+      await waitFor(() => expect(harness.getPathname()).toBe('/events'));
+      expect(screen.queryByText('Evento não encontrado.')).toBeNull();
+      expect(screen.queryByText(/Não foi possível/)).toBeNull();
+      expect(harness.server.to('/events/e1').map((request) => request.method)).toEqual(
+        replyLost ? ['GET', 'DELETE', 'GET'] : ['GET', 'DELETE'],
+      );
+    },
+  );
+
   it("stays on the event with the server's message when the delete is refused", async () => {
     const harness = await renderDetail(
       organizerServing((_request, response) =>

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useItemToggle } from '@/core/items/useItemToggle';
 import { useItemView } from '@/core/items/useItemView';
 import { eventCategoryLabel } from '@/features/events/data/EventCategory';
@@ -31,7 +32,7 @@ import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
 import { formatDetailStart } from '../eventDates';
 import { eventItem } from '../data/eventItem';
-import { invalidateEventDetail, invalidateEventsList, useEventDetail } from '../providers';
+import { dropEventFromLists, invalidateEventDetail, useEventDetail } from '../providers';
 import { EventRsvpButton } from './EventRsvpButton';
 
 /** "12 pessoas" ("1 pessoa"), or "12 / 50" when the event has a capacity. */
@@ -53,15 +54,19 @@ export function EventDetailScreen({ id }: { id: string }) {
 
   const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
 
-  const deletion = useScreenAction(() => events.delete(id), {
-    fallbackMessage: 'Não foi possível apagar o evento.',
-    onSuccess: () => {
-      void invalidateEventsList(queryClient);
-      // In place of the event: back to the list below it, or the list instead of it.
-      router.dismissTo('/events');
+  const deletion = useScreenAction(
+    () =>
+      deleteItem(() => events.delete(id), { stillThere: () => foundBy(() => events.detail(id)) }),
+    {
+      fallbackMessage: 'Não foi possível apagar o evento.',
+      onSuccess: () => {
+        dropEventFromLists(queryClient, id);
+        // In place of the event: back to the list below it, or the list instead of it.
+        router.dismissTo('/events');
+      },
+      onError: showMessage,
     },
-    onError: showMessage,
-  });
+  );
 
   const confirmDelete = async () => {
     const confirmed = await deleteDialog.ask({

@@ -376,6 +376,64 @@ describe('publishing and opening posts', () => {
     expect(await screen.findByText('Só o autor pode apagar este post.')).toBeOnTheScreen();
     expect(screen.getByText('Meu post')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['the server then finds it gone', 1],
+    ['so is the question whether it is gone, and the member presses "Apagar" again', 2],
+  ])(
+    'takes a post out of the feed in place when the server deleted it but its reply was lost, and %s',
+    async (_case, presses) => {
+      let deleted = false;
+      let questionsLost = presses - 1;
+      const harness = await renderWithPostRoutes(
+        (request, response) => {
+          if (request.method === 'DELETE') {
+            if (deleted) return refuse(response, 404, 'Post não encontrado.');
+            deleted = true;
+            return void response.socket?.destroy();
+          }
+          if (request.path === '/posts/mine') {
+            if (questionsLost > 0) {
+              questionsLost -= 1;
+              return void response.socket?.destroy();
+            }
+            return refuse(response, 404, 'Post não encontrado.');
+          }
+          json(
+            response,
+            200,
+            page(
+              post('mine', { authorId: MEMBER.id, text: 'Meu post' }),
+              post('theirs', { text: 'Post do Bruno' }),
+            ),
+          );
+        },
+        { signedIn: true },
+      );
+      const card = await screen.findByTestId('post-mine');
+      for (let press = 1; press <= presses; press += 1) {
+        fireEvent.press(await within(card).findByRole('button', { name: 'Opções do post' }));
+        fireEvent.press(await screen.findByText('Apagar'));
+        fireEvent.press(await screen.findByTestId('delete-post-dialog-confirm'));
+        if (press < presses) {
+          expect(
+            await screen.findByText(
+              'Não foi possível conectar ao servidor. Verifique sua conexão.',
+            ),
+          ).toBeOnTheScreen();
+          await waitFor(() =>
+            expect(within(card).getByRole('button', { name: 'Opções do post' })).toBeEnabled(),
+          );
+        }
+      }
+      await waitFor(() => expect(screen.queryByText('Meu post')).not.toBeOnTheScreen());
+      expect(screen.getByText('Post do Bruno')).toBeOnTheScreen();
+      expect(screen.queryByText('Post não encontrado.')).toBeNull();
+      // Gone in place: the feed is not asked for again.
+      expect(harness.server.to('/posts/feed?limit=20')).toHaveLength(1);
+      expect(harness.server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(presses);
+    },
+  );
 });
 
 describe('a session being restored', () => {

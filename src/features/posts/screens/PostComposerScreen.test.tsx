@@ -12,7 +12,6 @@ import {
   type Handler,
   heldReply,
   json,
-  refuse,
   renderMainScreen,
   type RecordedRequest,
   type ScreenHarness,
@@ -199,25 +198,83 @@ describe('publishing a post', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
   });
 
-  it('shows a refusal above the button, keeps the input and repeats with the same key', async () => {
+  const failWith =
+    (status: number, code: string, message: string) => (response: Parameters<Handler>[1]) =>
+      json(response, status, { statusCode: status, code, message });
+  const lost = (response: Parameters<Handler>[1]) => void response.socket?.destroy();
+
+  it.each<[string, 'same' | 'new', (response: Parameters<Handler>[1]) => void, string]>([
+    [
+      'a refusal',
+      'new',
+      failWith(400, 'VALIDATION_ERROR', 'O post deve ter no máximo 2000 caracteres.'),
+      'O post deve ter no máximo 2000 caracteres.',
+    ],
+    [
+      'a content refused under a key already used',
+      'new',
+      failWith(422, 'IDEMPOTENCY_KEY_REUSED', 'Esta chave de idempotência já foi usada.'),
+      'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
+    ],
+    ['a lost reply', 'same', lost, 'Não foi possível conectar ao servidor. Verifique sua conexão.'],
+    [
+      'a server error',
+      'same',
+      failWith(500, 'INTERNAL', 'Erro interno do servidor.'),
+      'Erro interno do servidor.',
+    ],
+  ])(
+    'shows %s above the button, keeps the input, and the next press sends the %s key',
+    async (_case, key, fail, message) => {
+      let attempts = 0;
+      const harness = await renderComposer({
+        publish: (_request, response) => {
+          attempts += 1;
+          if (attempts === 1) fail(response);
+          else json(response, 201, published);
+        },
+      });
+      fireEvent.changeText(textBox(), 'Texto recusado');
+      fireEvent.press(publishButton());
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(textBox().props.value).toBe('Texto recusado');
+      expect(harness.getPathname()).toBe('/posts/new');
+
+      fireEvent.press(publishButton());
+      await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+      const [first, second] = creates(harness);
+      expect(first.headers['idempotency-key']).toMatch(/^post-key-\d+$/);
+      // After a definite refusal the server keeps it under the key: a repeat would only get it
+      // back. Without a reply, or after a server error, the same key cannot create twice.
+      if (key === 'same')
+        expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      else expect(second.headers['idempotency-key']).not.toBe(first.headers['idempotency-key']);
+    },
+  );
+
+  it('keeps the key of a post the server is still carrying out, whose text says to wait', async () => {
     let attempts = 0;
+    const running = failWith(409, 'IDEMPOTENCY_IN_PROGRESS', 'Um envio com esta chave…');
     const harness = await renderComposer({
       publish: (_request, response) => {
         attempts += 1;
-        if (attempts === 1) refuse(response, 400, 'O post deve ter no máximo 2000 caracteres.');
+        // The press and the client's three re-sends meet the 409; the member's next press gets
+        // the post.
+        if (attempts <= 4) running(response);
         else json(response, 201, published);
       },
     });
-    fireEvent.changeText(textBox(), 'Texto recusado');
+    fireEvent.changeText(textBox(), 'Quase lá');
     fireEvent.press(publishButton());
-    expect(await screen.findByText('O post deve ter no máximo 2000 caracteres.')).toBeOnTheScreen();
-    expect(textBox().props.value).toBe('Texto recusado');
-    expect(harness.getPathname()).toBe('/posts/new');
-
+    expect(
+      await screen.findByText(
+        'Este envio ainda está em andamento. Aguarde um instante e tente de novo.',
+      ),
+    ).toBeOnTheScreen();
     fireEvent.press(publishButton());
     await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
-    const [first, second] = creates(harness);
-    expect(first.headers['idempotency-key']).toMatch(/^post-key-\d+$/);
-    expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    const keys = new Set(creates(harness).map((request) => request.headers['idempotency-key']));
+    expect(keys.size).toBe(1);
+    expect(creates(harness)).toHaveLength(5);
   });
 });

@@ -1,4 +1,5 @@
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { lightGrey } from '@/core/theme';
 import { useConfirmDialog } from '@/core/views/ConfirmDialog';
@@ -7,7 +8,7 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
   postId: string;
-  /** After the post was deleted on the server. */
+  /** Once the post is gone from the server (deleted now, or found already gone). */
   onDeleted: () => void;
 };
 
@@ -19,7 +20,9 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
 
   const remove = useScreenAction(
     async () => {
-      await posts.remove(postId);
+      await deleteItem(() => posts.remove(postId), {
+        stillThere: () => foundBy(() => posts.detail(postId)),
+      });
       // Here rather than after the action: the screen beneath may have been drawn afresh meanwhile.
       onDeleted();
     },

@@ -143,11 +143,17 @@ describe('ProfilesRepository follow lists', () => {
     expect(server?.requests.map((r) => r.path)).toEqual([path]);
   });
 
-  it('reads the next cursor from the reply header', async () => {
+  it('reads the next cursor from the reply header and asks for the slice after it', async () => {
     const { profiles } = await repositories((_request, response) =>
       json(response, 200, [person(1)], { 'x-next-cursor': 'abc123' }),
     );
-    await expect(profiles.followersOf('u9')).resolves.toMatchObject({ nextCursor: 'abc123' });
+    const first = await profiles.followersOf('u9');
+    expect(first.nextCursor).toBe('abc123');
+    await profiles.followersOf('u9', first.nextCursor);
+    expect(server?.requests.map((r) => r.path)).toEqual([
+      '/follows/followers/user/u9',
+      '/follows/followers/user/u9?cursor=abc123',
+    ]);
   });
 
   it.each([

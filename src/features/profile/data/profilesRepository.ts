@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { ApiClient } from '@/core/network/apiClient';
+import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
 import { isJsonObject, readArrayBody, readOptionalBool, readOptionalInt } from '@/core/models/json';
 import type { PaginatedResult } from '@/core/models/PaginatedResult';
@@ -96,19 +94,13 @@ export class ProfilesRepository {
     path: string,
     cursor: string | null,
   ): Promise<PaginatedResult<ProfileSummary>> {
-    // Sent through the transport itself: the cursor is in a header, which the helpers drop.
-    let reply;
-    try {
-      reply = await this.client.transport.get<unknown>(
-        path,
-        cursor === null ? undefined : { params: withCursor({}, cursor) },
-      );
-    } catch (failure) {
-      throw isAxiosError(failure) ? ApiClient.mapError(failure) : failure;
-    }
-    const next: unknown = reply.headers[NEXT_CURSOR_HEADER];
+    const reply = await this.client.getWithHeaders(
+      path,
+      cursor === null ? undefined : withCursor({}, cursor),
+    );
+    const next = reply.headers[NEXT_CURSOR_HEADER];
     return {
-      data: readArrayBody(reply.data, ProfileSummary.fromJson),
+      data: readArrayBody(reply.body, ProfileSummary.fromJson),
       nextCursor: typeof next === 'string' && next !== '' ? next : null,
     };
   }

@@ -202,6 +202,25 @@ describe('follow toggle', () => {
     },
   );
 
+  it('takes a person the member stops following out of their own following list, in place', async () => {
+    const harness = await renderList('/users/u1/following', (request, response) => {
+      if (request.path === '/follows/following/u1') {
+        return json(response, 200, [
+          person(2, { isFollowing: true }),
+          person(3, { isFollowing: true }),
+        ]);
+      }
+      if (request.path === '/follows') return json(response, 200, { following: false });
+      json(response, 200, { count: 0 });
+    });
+    await screen.findByText('Pessoa 2');
+    fireEvent.press(within(row('pessoa2')).getByRole('button', { name: 'Seguindo' }));
+    await waitFor(() => expect(harness.server.to('/follows')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('person-row-pessoa2')).toBeNull());
+    expect(row('pessoa3')).toBeOnTheScreen();
+    expect(harness.server.to('/follows/following/u1')).toHaveLength(1);
+  });
+
   const CONNECTION_LOST = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
 
   it.each([

@@ -9,7 +9,7 @@ import { useItemToggle } from '@/core/items/useItemToggle';
 import { useItemView } from '@/core/items/useItemView';
 import type { ProfileSummary } from '@/core/models/ProfileSummary';
 import { useContainer } from '@/core/providers/container';
-import { pagedItems } from '@/core/providers/listQuery';
+import { dropListItems, pagedItems } from '@/core/providers/listQuery';
 import {
   brandRed,
   faintLine,
@@ -25,7 +25,12 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { selectUserId, useAuthState } from '@/features/auth/providers';
 
 import { FollowListMode } from '../FollowListMode';
-import { invalidateMyProfile, reloadFollowListFromStart, useFollowList } from '../providers';
+import {
+  invalidateMyProfile,
+  profileKeys,
+  reloadFollowListFromStart,
+  useFollowList,
+} from '../providers';
 
 export { FollowListMode };
 
@@ -51,7 +56,7 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
           query={list}
           items={pagedItems<ProfileSummary>}
           keyOf={(profile) => profile.userId}
-          renderItem={(profile) => <PersonRow profile={profile} />}
+          renderItem={(profile) => <PersonRow profile={profile} mode={mode} listUserId={userId} />}
           onReload={() => reloadFollowListFromStart(queryClient, mode, userId)}
           empty={<EmptyView title={empty} />}
           emptyFillsHeight
@@ -67,7 +72,16 @@ export function FollowListScreen({ userId, mode }: FollowListScreenProps) {
  * One person: avatar and names open their profile; the toggle follows or unfollows them, shown at
  * once, here and on every screen that shows them (the item state), whichever slice lists them.
  */
-const PersonRow = memo(function PersonRow({ profile: listed }: { profile: ProfileSummary }) {
+const PersonRow = memo(function PersonRow({
+  profile: listed,
+  mode,
+  listUserId,
+}: {
+  profile: ProfileSummary;
+  mode: FollowListMode;
+  /** The account whose list shows the row. */
+  listUserId: string;
+}) {
   const router = useRouter();
   const container = useContainer();
   const queryClient = useQueryClient();
@@ -99,8 +113,18 @@ const PersonRow = memo(function PersonRow({ profile: listed }: { profile: Profil
           ? { following: next, followersCount: facts.followersCount ?? null }
           : null,
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
-      // The member's own following count is not in the reply: the own profile loads it again.
-      onSuccess: () => void invalidateMyProfile(queryClient),
+      onSuccess: (_reply, next) => {
+        // The member's own following count is not in the reply: the own profile loads it again.
+        void invalidateMyProfile(queryClient);
+        // Whom the member follows lost this person: the row leaves that list, nothing reloaded.
+        if (!next && mode === FollowListMode.following && listUserId === viewerId) {
+          dropListItems<ProfileSummary>(
+            queryClient,
+            profileKeys.followLists(mode, listUserId),
+            (person) => person.userId === profile.userId,
+          );
+        }
+      },
       onError: showMessage,
     },
   );

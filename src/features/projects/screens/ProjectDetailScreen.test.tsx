@@ -271,34 +271,76 @@ describe('owner controls', () => {
     await waitFor(() => expect(ownerControls()).toEqual([null, null, null]));
   });
 
-  it('deletes a timeline entry at once and reloads the timeline and the project', async () => {
-    let entries = [entryJson('t1'), entryJson('t2')];
-    const harness = await renderDetail(
-      {
-        [DETAIL]: (_r: unknown, response: Response) =>
-          json(response, 200, owned({ timelineCount: entries.length })),
-        [TIMELINE]: (_r: unknown, response: Response) => json(response, 200, entries),
-        'DELETE /project-timeline/t1': (_r: unknown, response: Response) => {
-          entries = entries.filter((entry) => entry.id !== 't1');
-          response.writeHead(204).end();
-        },
-      },
-      { signedIn: true },
-    );
-    const entry = await screen.findByTestId('timeline-entry-t1');
-    expect(screen.getByText('2 atualizações')).toBeOnTheScreen();
-    fireEvent.press(within(entry).getByRole('button', { name: 'Apagar atualização' }));
-    expect(await screen.findByText('1 atualização')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.queryByText('Atualização t1')).not.toBeOnTheScreen());
-    expect(count(harness.server.requests, TIMELINE)).toBe(2);
-  });
-
   it('opens the edit form from the menu', async () => {
     const harness = await renderDetail({ [DETAIL]: owned(), [TIMELINE]: [] }, { signedIn: true });
     fireEvent.press(await screen.findByRole('button', { name: 'Opções do projeto' }));
     fireEvent.press(await screen.findByText('Editar'));
     await waitFor(() => expect(harness.getPathname()).toBe('/projects/pj1/edit'));
   });
+});
+
+const NO_NETWORK = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
+const cutOff = (response: Response) => void response.socket?.destroy();
+const gone = (response: Response) => refuse(response, 404, 'Não encontrado.');
+
+describe('deleting a timeline entry', () => {
+  // What the server does with the delete: whether the entry goes, and how it answers.
+  it.each<[string, boolean, (response: Response) => void, boolean, string | null]>([
+    [
+      'the server deletes the entry',
+      true,
+      (response) => void response.writeHead(204).end(),
+      true,
+      null,
+    ],
+    ['the entry was already gone (an earlier press, another device)', true, gone, true, null],
+    ['the server deletes it, but the reply is lost', true, cutOff, true, null],
+    ['the reply is lost before the server acts', false, cutOff, false, NO_NETWORK],
+    [
+      'the server refuses',
+      false,
+      (response) => refuse(response, 403, 'Só o dono apaga.'),
+      false,
+      'Só o dono apaga.',
+    ],
+  ])(
+    '%s: the delete runs at once, without a question, and the screen says what is true',
+    async (_case, deletes, answer, leaves, message) => {
+      let entries = [entryJson('t1'), entryJson('t2')];
+      const harness = await renderDetail(
+        {
+          [DETAIL]: (_r: unknown, response: Response) =>
+            json(response, 200, owned({ timelineCount: entries.length })),
+          [TIMELINE]: (_r: unknown, response: Response) => json(response, 200, entries),
+          'DELETE /project-timeline/t1': (_r: unknown, response: Response) => {
+            if (deletes) entries = entries.filter((entry) => entry.id !== 't1');
+            answer(response);
+          },
+        },
+        { signedIn: true },
+      );
+      const entry = await screen.findByTestId('timeline-entry-t1');
+      expect(screen.getByText('2 atualizações')).toBeOnTheScreen();
+      fireEvent.press(within(entry).getByRole('button', { name: 'Apagar atualização' }));
+
+      if (leaves) {
+        await waitFor(() => expect(screen.queryByText('Atualização t1')).not.toBeOnTheScreen());
+        expect(await screen.findByText('1 atualização')).toBeOnTheScreen();
+        expect(screen.queryByTestId('transient-message')).toBeNull();
+      } else {
+        expect(await screen.findByText(message ?? '')).toBeOnTheScreen();
+        const bin = within(screen.getByTestId('timeline-entry-t1')).getByRole('button', {
+          name: 'Apagar atualização',
+        });
+        await waitFor(() => expect(bin).toBeEnabled());
+        expect(screen.getByText('2 atualizações')).toBeOnTheScreen();
+      }
+      expect(screen.getByText('Atualização t2')).toBeOnTheScreen();
+      expect(count(harness.server.requests, 'DELETE /project-timeline/t1')).toBe(1);
+      // Only a lost reply asks the timeline again, to learn whether the entry is gone.
+      expect(count(harness.server.requests, TIMELINE)).toBe(answer === cutOff ? 2 : 1);
+    },
+  );
 });
 
 describe('deleting the project', () => {
@@ -336,6 +378,35 @@ describe('deleting the project', () => {
     expect(harness.getPathname()).toBe('/projects');
     expect(count(harness.server.requests, 'DELETE /projects/pj1')).toBe(1);
   });
+
+  it.each<[string, (response: Response) => void, number]>([
+    ['was already gone', gone, 0],
+    ['went, but its reply was lost', cutOff, 1],
+  ])(
+    'lands on the projects list without a failure message when the project %s',
+    async (_case, answer, asked) => {
+      let deleted = false;
+      const harness = await renderDetail(
+        {
+          [DETAIL]: (_r: unknown, response: Response) =>
+            deleted ? gone(response) : json(response, 200, owned()),
+          [TIMELINE]: [],
+          'DELETE /projects/pj1': (_r: unknown, response: Response) => {
+            deleted = true;
+            answer(response);
+          },
+        },
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Opções do projeto' }));
+      fireEvent.press(await screen.findByText('Apagar'));
+      fireEvent.press(await screen.findByTestId('delete-project-dialog-confirm'));
+      expect(await screen.findByText('Projects page')).toBeOnTheScreen();
+      expect(screen.queryByTestId('transient-message')).toBeNull();
+      // The detail is asked again only to learn what became of a delete whose reply was lost.
+      expect(count(harness.server.requests, DETAIL)).toBe(1 + asked);
+    },
+  );
 
   it('shows the refusal and stays on the project', async () => {
     const { harness, dialog } = await askToDelete((response) =>

@@ -3,11 +3,12 @@ import { useRouter } from 'expo-router';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { ApiError } from '@/core/models/ApiError';
+import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { OptionsMenu, useConfirmDialog } from '@/core/views';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
-import { invalidateProjectsList } from '../providers';
+import { dropProjectFromLists } from '../providers';
 
 /** "Editar" and "Apagar", for the owner. */
 export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
@@ -17,16 +18,23 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
 
-  const remove = useScreenAction(() => container.projectsRepositoryProvider.delete(projectId), {
-    fallbackMessage: '',
-    onSuccess: () => {
-      void invalidateProjectsList(queryClient);
-      router.replace('/projects');
+  const { projectsRepositoryProvider: projects } = container;
+  const remove = useScreenAction(
+    () =>
+      deleteItem(() => projects.delete(projectId), {
+        stillThere: () => foundBy(() => projects.detail(projectId)),
+      }),
+    {
+      fallbackMessage: '',
+      onSuccess: () => {
+        dropProjectFromLists(queryClient, projectId);
+        router.replace('/projects');
+      },
+      onError: (message, failure) => {
+        if (failure instanceof ApiError) showMessage(message);
+      },
     },
-    onError: (message, failure) => {
-      if (failure instanceof ApiError) showMessage(message);
-    },
-  });
+  );
 
   // Asked before the delete starts, so the menu's button stays usable (and can take the focus
   // back) while the question is open.

@@ -2,13 +2,18 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useScreenAction } from '@/core/actions/useScreenAction';
+import { deleteItem } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { brandRed } from '@/core/theme';
 import { EmptyView, ErrorView, LoadingView, ModalBottomSheet, SectionHeader } from '@/core/views';
 import { IconAction } from '@/core/views/IconAction';
 import { counted } from '@/core/text/counted';
+import { useTransientMessage } from '@/core/views/transientMessage';
 
+import type { ProjectTimelineEntry } from '../data/ProjectTimelineEntry';
 import {
+  dropTimelineEntry,
   invalidateProjectDetail,
   invalidateProjectTimeline,
   useProjectTimeline,
@@ -29,7 +34,6 @@ export function ProjectTimelineSection({
   timelineCount,
   isOwner,
 }: ProjectTimelineSectionProps) {
-  const container = useContainer();
   const queryClient = useQueryClient();
   const timeline = useProjectTimeline(projectId);
   const [addingEntry, setAddingEntry] = useState(false);
@@ -42,20 +46,9 @@ export function ProjectTimelineSection({
     setAddingEntry(false);
   };
 
-  const reloadAfterTimelineChange = () => {
+  const reloadAfterEntryAdded = () => {
     void invalidateProjectTimeline(queryClient, projectId);
     void invalidateProjectDetail(queryClient, projectId);
-  };
-
-  // At once and without a busy state: each tap sends its own request, and a refusal leaves the
-  // timeline as it was.
-  const deleteEntry = async (entryId: string) => {
-    try {
-      await container.projectsRepositoryProvider.deleteTimelineEntry(entryId);
-    } catch {
-      return;
-    }
-    reloadAfterTimelineChange();
   };
 
   const openAddTimeline = () => setAddingEntry(true);
@@ -81,12 +74,7 @@ export function ProjectTimelineSection({
     timelineBody = (
       <View style={styles.timeline}>
         {timeline.data.map((entry) => (
-          <TimelineCard
-            key={entry.id}
-            entry={entry}
-            isOwner={isOwner}
-            onDelete={() => void deleteEntry(entry.id)}
-          />
+          <TimelineEntry key={entry.id} projectId={projectId} entry={entry} isOwner={isOwner} />
         ))}
       </View>
     );
@@ -127,13 +115,49 @@ export function ProjectTimelineSection({
               onAdded={() => {
                 setDraft(null);
                 setAddingEntry(false);
-                reloadAfterTimelineChange();
+                reloadAfterEntryAdded();
               }}
             />
           )}
         </ModalBottomSheet>
       ) : null}
     </>
+  );
+}
+
+type TimelineEntryProps = { projectId: string; entry: ProjectTimelineEntry; isOwner: boolean };
+
+/**
+ * One entry with its delete, at once, without a question. A refusal shows as a message and the
+ * entry stays; once gone (deleted now, or found already gone) it leaves the timeline in place, and
+ * the project reloads for its count.
+ */
+function TimelineEntry({ projectId, entry, isOwner }: TimelineEntryProps) {
+  const { projectsRepositoryProvider: projects } = useContainer();
+  const queryClient = useQueryClient();
+  const showMessage = useTransientMessage();
+  const remove = useScreenAction(
+    () =>
+      deleteItem(() => projects.deleteTimelineEntry(entry.id), {
+        stillThere: async () =>
+          (await projects.timeline(projectId)).some((kept) => kept.id === entry.id),
+      }),
+    {
+      fallbackMessage: 'Não foi possível apagar a atualização.',
+      onSuccess: () => {
+        dropTimelineEntry(queryClient, projectId, entry.id);
+        void invalidateProjectDetail(queryClient, projectId);
+      },
+      onError: showMessage,
+    },
+  );
+  return (
+    <TimelineCard
+      entry={entry}
+      isOwner={isOwner}
+      deleting={remove.busy}
+      onDelete={() => remove.run()}
+    />
   );
 }
 

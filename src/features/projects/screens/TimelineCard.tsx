@@ -25,11 +25,13 @@ export function timelineDateLine(entry: ProjectTimelineEntry): string {
 type TimelineCardProps = {
   entry: ProjectTimelineEntry;
   isOwner: boolean;
+  /** True while its delete runs: the bin is disabled. */
+  deleting?: boolean;
   onDelete: () => void;
 };
 
 /** One modification: title, date line, description; the owner also gets a bin to delete it. */
-export function TimelineCard({ entry, isOwner, onDelete }: TimelineCardProps) {
+export function TimelineCard({ entry, isOwner, deleting = false, onDelete }: TimelineCardProps) {
   const hasDescription = entry.description !== null && entry.description !== '';
   return (
     <AppCard testID={`timeline-entry-${entry.id}`}>
@@ -42,6 +44,7 @@ export function TimelineCard({ entry, isOwner, onDelete }: TimelineCardProps) {
             size={20}
             style={styles.bin}
             accessibilityLabel="Apagar atualização"
+            disabled={deleting}
             onPress={onDelete}
             testID={`timeline-entry-${entry.id}-delete`}
           />

@@ -3,7 +3,9 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
+import type { PaginatedResult } from '@/core/models/PaginatedResult';
 import { useContainer } from '@/core/providers/container';
+import type { ListData } from '@/core/providers/listQuery';
 import { counted } from '@/core/text/counted';
 import { errorRed, looks, mutedGrey, textStyle } from '@/core/theme';
 import {
@@ -20,7 +22,7 @@ import { useTransientMessage } from '@/core/views/transientMessage';
 import type { ModerationDecision } from '../data/moderationRepository';
 import type { ReportGroup } from '../data/ReportGroup';
 import { reasonLabel } from '../data/ReportTarget';
-import { invalidateModerationReports } from '../providers';
+import { invalidateModerationReports, safetyKeys } from '../providers';
 
 /** What each kind of reported thing is called on its card. */
 const kindLabels: Readonly<Record<string, string>> = {
@@ -120,7 +122,26 @@ function Decisions({ group, testID }: { group: ReportGroup; testID: string }) {
   const author = group.author;
   // The card stays until the queue is back, so it never offers a decision already taken.
   const reload = () => invalidateModerationReports(queryClient);
-  const options = { onError: showMessage, reloadOnLostReply: reload };
+  /** Whether the reloaded queue still holds this group, undecided. */
+  const stillOpen = () =>
+    queryClient
+      .getQueriesData<ListData<PaginatedResult<ReportGroup>>>(safetyKeys.allModerationReports())
+      .some(([, data]) =>
+        (data?.pages ?? []).some((page) =>
+          page.data.some(
+            (held) => held.targetType === group.targetType && held.targetId === group.targetId,
+          ),
+        ),
+      );
+  // After a lost reply the queue is loaded again: a group no longer open was decided (no failure
+  // to show); one still open, or no answer, shows the failure.
+  const options = {
+    onError: showMessage,
+    confirmAfterLostReply: async () => {
+      await reload();
+      return stillOpen() ? null : { result: undefined };
+    },
+  };
 
   const decide = (decision: ModerationDecision) => async () => {
     await moderation.resolve(group.targetType, group.targetId, decision);
@@ -146,7 +167,13 @@ function Decisions({ group, testID }: { group: ReportGroup; testID: string }) {
       await reload();
     },
     {
-      ...options,
+      onError: showMessage,
+      // Whether the author's account changed is not in the queue: after a lost reply the queue
+      // reloads and the failure shows.
+      confirmAfterLostReply: async () => {
+        await reload();
+        return null;
+      },
       fallbackMessage: 'Não foi possível concluir. Tente novamente.',
       onSuccess: (_result, suspend) =>
         showMessage(

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import ProfileByUsernameRoute from '@/app/u/[username]';
+import FollowersRoute from '@/app/users/[userId]/followers';
 import { BlockedAccountsScreen } from '@/features/safety/screens/BlockedAccountsScreen';
 import {
   BRUNO,
@@ -155,6 +156,25 @@ describe('blocking from a profile', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/login'));
     expect(harness.getSearchParams()).toEqual({ next: '/u/bruno' });
     expect(harness.server.to('/blocks')).toEqual([]);
+  });
+});
+
+describe('between blocked members', () => {
+  it('an interaction the server refuses for a block says so and changes nothing', async () => {
+    const harness = await renderMainScreen(
+      { 'users/[userId]/followers': FollowersRoute },
+      '/users/u3/followers',
+      serveTable({
+        'GET /follows/followers/user/u3': [{ ...BRUNO, isFollowing: false }],
+        'POST /follows': failWith(403, 'BLOCKED', 'Não é possível interagir com este perfil.'),
+      }),
+      { signedIn: true },
+    );
+    const row = within(await screen.findByTestId('person-row-bruno'));
+    fireEvent.press(row.getByRole('button', { name: 'Seguir' }));
+    expect(await screen.findByText('Não é possível interagir com este perfil.')).toBeOnTheScreen();
+    await waitFor(() => expect(row.getByRole('button', { name: 'Seguir' })).toBeEnabled());
+    expect(harness.bodies('/follows')).toEqual([{ targetType: 'user', targetId: 'u2' }]);
   });
 });
 
