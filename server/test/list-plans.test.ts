@@ -55,6 +55,7 @@ describe('every list page reads an index in its order', () => {
   let category = '';
   let postId = '';
   let owner = '';
+  let author = '';
 
   before(async () => {
     const now = new ManualClock().now();
@@ -93,6 +94,12 @@ describe('every list page reads an index in its order', () => {
           'SELECT owner_id FROM projects GROUP BY owner_id ORDER BY COUNT(*) DESC LIMIT 1',
         )
         .get()?.owner_id ?? '';
+    author =
+      db
+        .prepare<[], { author_id: string }>(
+          'SELECT author_id FROM posts GROUP BY author_id ORDER BY COUNT(*) DESC LIMIT 1',
+        )
+        .get()?.author_id ?? '';
   });
   after(async () => {
     await server.close();
@@ -102,6 +109,7 @@ describe('every list page reads an index in its order', () => {
   const lists: { name: string; path: () => string; index: string; cursor?: 'header' }[] = [
     { name: 'public feed', path: () => '/posts', index: 'posts_created' },
     { name: 'personal feed', path: () => '/posts/feed', index: 'SEARCH h USING PRIMARY KEY' },
+    { name: "a member's posts", path: () => `/posts?authorId=${author}`, index: 'posts_author' },
     { name: 'projects', path: () => '/projects', index: 'projects_created' },
     {
       name: 'projects of a category',

@@ -11,6 +11,7 @@ interface PostJson {
   postType: string;
   createdAt: string;
   updatedAt: string;
+  editedAt: string | null;
   author: ProfileSummaryJson | null;
   media: { id: string; url: string; mediaType: string; sortOrder: number }[];
   likesCount: number;
@@ -62,6 +63,7 @@ describe('posts', () => {
         postType: 'text',
         createdAt: post.createdAt,
         updatedAt: post.updatedAt,
+        editedAt: null,
         author: { ...ana.profile, isFollowing: false },
         media: [],
         likesCount: 0,
@@ -122,6 +124,43 @@ describe('posts', () => {
     for (const query of ['limit=abc', 'limit=0', 'cursor=not-a-cursor']) {
       assertError(await server.api('GET', `/posts?${query}`), 400);
     }
+  });
+
+  it("lists one member's posts, newest first, page by page like the public list", async () => {
+    const author = await signUp(server, { username: 'dani_posts', displayName: 'Dani' });
+    const mine: string[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      mine.unshift((await publish(author, `post ${i} da Dani`)).id);
+      await publish(caio, `post ${i} do Caio no meio`);
+    }
+    const seen: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const query: string = cursor ? `&cursor=${encodeURIComponent(cursor)}` : '';
+      const page: { status: number; body: PageJson<PostJson> } = await server.api<
+        PageJson<PostJson>
+      >('GET', `/posts?authorId=${author.userId}&limit=2${query}`, { token: bia.token });
+      assert.equal(page.status, 200);
+      assert.ok(page.body.data.every((post) => post.authorId === author.userId));
+      seen.push(...page.body.data.map((post) => post.id));
+      cursor = page.body.nextCursor;
+      pages += 1;
+    } while (cursor !== null);
+    assert.deepEqual(seen, mine);
+    assert.equal(pages, 3);
+
+    // Visitors read them too; an account without posts, or no account, lists none.
+    const visitor = await server.api<PageJson<PostJson>>('GET', `/posts?authorId=${author.userId}`);
+    assert.deepEqual(
+      visitor.body.data.map((post) => post.id),
+      mine,
+    );
+    for (const id of [caio.userId.replace(/./g, '0'), (await signUp(server)).userId]) {
+      const none = await server.api<PageJson<PostJson>>('GET', `/posts?authorId=${id}`);
+      assert.deepEqual(none.body, { data: [], nextCursor: null });
+    }
+    assertError(await server.api('GET', '/posts?authorId='), 400);
   });
 
   it('likes and unlikes a post, counting each member once', async () => {

@@ -129,6 +129,23 @@ describe('files go when their content goes', () => {
       },
     },
     {
+      name: 'an edited post lets go of the photos it no longer shows, keeps the rest and the new',
+      run: async () => {
+        const [kept, dropped, added] = [await upload(), await upload(), await upload()];
+        const id = await postWith(ana, kept, dropped);
+        await ok('PATCH', `/posts/${id}`, ana, { media: [{ url: added.url }, { url: kept.url }] });
+        return { gone: [dropped], kept: [kept, added] };
+      },
+    },
+    {
+      name: 'a post edited to no photos lets go of them all',
+      run: async () => {
+        const [one, two] = [await upload(), await upload()];
+        await ok('PATCH', `/posts/${await postWith(ana, one, two)}`, ana, { media: [] });
+        return { gone: [one, two], kept: [] };
+      },
+    },
+    {
       name: 'a picture used by two posts stays while one of them does',
       run: async () => {
         const shared = await upload();

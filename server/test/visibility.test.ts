@@ -132,6 +132,12 @@ describe('what each member may see', () => {
       hides: hidesContent,
     },
     {
+      name: "the author's posts",
+      path: (a) => `/posts?authorId=${a.author.userId}&limit=50`,
+      find: (a) => a.postId,
+      hides: hidesContent,
+    },
+    {
       name: 'personal feed',
       path: () => '/posts/feed?limit=50',
       find: (a) => a.postId,

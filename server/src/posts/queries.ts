@@ -7,6 +7,7 @@ export interface PostRow {
   post_type: string;
   created_at: string;
   updated_at: string;
+  edited_at: string | null;
   likes_count: number;
   comments_count: number;
   liked: number;
@@ -17,7 +18,7 @@ export interface PostRow {
  * parameter is the viewer's user id ('' for a visitor).
  */
 const POST_FIELDS = `SELECT p.id, p.author_id, p.text, p.post_type, p.created_at, p.updated_at,
-  p.comments_count,
+  p.edited_at, p.comments_count,
   (SELECT COUNT(*) FROM post_likes l WHERE l.post_id = p.id) AS likes_count,
   EXISTS (SELECT 1 FROM post_likes l WHERE l.post_id = p.id AND l.user_id = ?) AS liked`;
 

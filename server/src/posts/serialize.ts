@@ -20,6 +20,8 @@ export interface PostSummary {
   postType: string;
   createdAt: string;
   updatedAt: string;
+  /** When the author last changed the text or the photos; null for a post never edited. */
+  editedAt: string | null;
   author: ProfileSummary | null;
   media: PostMediaItem[];
   likesCount: number;
@@ -58,6 +60,7 @@ export function serializePosts(db: Db, rows: PostRow[], view: ViewContext): Post
       postType: row.post_type,
       createdAt: row.created_at,
       updatedAt: row.updated_at,
+      editedAt: row.edited_at,
       author: authors.get(row.author_id) ?? null,
       media: media.get(row.id) ?? [],
       likesCount: row.likes_count,

@@ -12,26 +12,48 @@ import { parseInput } from '../http/validation';
 import { viewContext, type ViewContext } from '../http/view';
 import { createNotification } from '../notifications/service';
 import { serializePosts } from '../posts/serialize';
-import { FEED_POST_SELECT, POST_SELECT, type PostRow } from '../posts/queries';
+import { FEED_POST_SELECT, mediaRowsOf, POST_SELECT, type PostRow } from '../posts/queries';
 import { profileRowByUserId } from '../profiles/queries';
 import { assertNoBlock, missingContent } from '../visibility/access';
 import { contentVisible, type ContentRuleOptions } from '../visibility/rules';
 
-const createBody = z.object({
-  text: optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true }),
-  media: z
-    .array(
-      z.object({
-        url: imageUrlField('Informe uma URL de imagem válida.').refine(
-          (value) => value !== null,
-          'Informe uma URL de imagem válida.',
-        ),
-        mediaType: z.enum(['image']).optional(),
-      }),
-    )
-    .max(10, 'No máximo 10 imagens por post.')
-    .optional(),
+const postText = () =>
+  optionalText(2000, 'O post deve ter no máximo 2000 caracteres.', { multiline: true });
+
+const mediaItem = z.object({
+  url: imageUrlField('Informe uma URL de imagem válida.').refine(
+    (value) => value !== null,
+    'Informe uma URL de imagem válida.',
+  ),
+  mediaType: z.enum(['image']).optional(),
 });
+
+const createBody = z.object({
+  text: postText(),
+  media: z.array(mediaItem).max(10, 'No máximo 10 imagens por post.').optional(),
+});
+
+/** The photos an edited post may keep or take, as the app's composer offers them. */
+const MAX_EDITED_PHOTOS = 4;
+
+/** An edit: a key that is absent stays as it is; `null` text (or "") clears it, `[]` the photos. */
+const updateBody = z.object({
+  text: postText(),
+  media: z
+    .array(mediaItem)
+    .max(MAX_EDITED_PHOTOS, `No máximo ${MAX_EDITED_PHOTOS} fotos por post.`)
+    .nullish(),
+});
+
+const emptyPost = () =>
+  badRequest(
+    'Escreva algo ou adicione uma imagem.',
+    { fields: { text: 'Obrigatório' } },
+    'VALIDATION_ERROR',
+  );
+
+/** The public posts, or one member's (`authorId`, the account's user id). */
+const listQuery = z.object({ authorId: z.string().min(1).max(100).optional() });
 
 const postOrder = instantOrder<PostRow>(
   { sql: 'p.created_at', of: (row) => row.created_at },
@@ -82,13 +104,17 @@ const posts: FastifyPluginAsync = async (app) => {
     if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) === undefined) throw postMissing();
   }
 
-  app.get('/posts', { preHandler: optionalAuth }, async (request) =>
-    listPosts(viewContext(request), request.query, {
+  app.get('/posts', { preHandler: optionalAuth }, async (request) => {
+    const { authorId } = parseInput(listQuery, request.query);
+    return listPosts(viewContext(request), request.query, {
       select: POST_SELECT,
       order: postOrder,
-      filter: { sql: '1 = 1', params: [] },
-    }),
-  );
+      filter:
+        authorId === undefined
+          ? { sql: '1 = 1', params: [] }
+          : { sql: 'p.author_id = ?', params: [authorId] },
+    });
+  });
 
   // The member's own posts and those of everyone they follow, as written ahead into their feed.
   app.get('/posts/feed', { preHandler: requireAuth }, async (request) => {
@@ -110,13 +136,7 @@ const posts: FastifyPluginAsync = async (app) => {
     const body = parseInput(createBody, request.body);
     const media = body.media ?? [];
     const text = body.text ?? null;
-    if (text === null && media.length === 0) {
-      throw badRequest(
-        'Escreva algo ou adicione uma imagem.',
-        { fields: { text: 'Obrigatório' } },
-        'VALIDATION_ERROR',
-      );
-    }
+    if (text === null && media.length === 0) throw emptyPost();
     const view = viewContext(request);
     const { userId } = viewerOf(request);
     const id = randomUUID();
@@ -138,6 +158,51 @@ const posts: FastifyPluginAsync = async (app) => {
       });
       return serializePosts(db, [postRow(id, view)], view)[0];
     });
+  });
+
+  app.patch('/posts/:id', { preHandler: requireAuth }, async (request) => {
+    const { id } = parseInput(postParams, request.params);
+    const body = parseInput(updateBody, request.body);
+    const view = viewContext(request);
+    const row = postRow(id, view);
+    if (row.author_id !== view.viewerId) throw forbidden('Só o autor pode editar este post.');
+
+    const current = mediaRowsOf(db, [id]);
+    const text = body.text === undefined ? row.text : body.text;
+    const urls =
+      body.media === undefined
+        ? current.map((item) => item.url)
+        : (body.media ?? []).map((item) => toStoredMediaUrl(item.url, view.origin) ?? item.url);
+    if (text === null && urls.length === 0) throw emptyPost();
+
+    const unchanged =
+      text === row.text &&
+      urls.length === current.length &&
+      urls.every((url, index) => url === current[index].url);
+    if (!unchanged) {
+      const now = nowIso(clock);
+      db.transaction(() => {
+        db.prepare(
+          'UPDATE posts SET text = ?, post_type = ?, updated_at = ?, edited_at = ? WHERE id = ?',
+        ).run(text, urls.length > 0 ? 'media' : 'text', now, now, id);
+        // A photo that stays keeps its row (and id) in its new place; the others go, and the
+        // files nothing shows any more are removed once the edit is committed.
+        const left = [...current];
+        urls.forEach((url, index) => {
+          const at = left.findIndex((item) => item.url === url);
+          if (at >= 0) {
+            const [kept] = left.splice(at, 1);
+            db.prepare('UPDATE post_media SET sort_order = ? WHERE id = ?').run(index, kept.id);
+          } else {
+            db.prepare(
+              'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',
+            ).run(randomUUID(), id, url, 'image', index);
+          }
+        });
+        for (const gone of left) db.prepare('DELETE FROM post_media WHERE id = ?').run(gone.id);
+      })();
+    }
+    return serializePosts(db, [postRow(id, view)], view)[0];
   });
 
   app.delete('/posts/:id', { preHandler: requireAuth }, async (request, reply) => {

@@ -28,6 +28,7 @@ describe('PostSummary.fromJson', () => {
       likesCount: 0,
       commentsCount: 0,
       isLiked: null,
+      editedAt: null,
     });
   });
 
@@ -35,6 +36,9 @@ describe('PostSummary.fromJson', () => {
     const post = PostSummary.fromJson(minimal);
     expect(post.createdAt.toISO()).toBe('2026-12-05T10:00:00.000Z');
     expect(post.updatedAt.offset).toBe(-180);
+    expect(
+      PostSummary.fromJson({ ...minimal, editedAt: '2026-12-06T08:00:00Z' }).editedAt?.toISO(),
+    ).toBe('2026-12-06T08:00:00.000Z');
   });
 
   it('reads the author, the media and truncates the counts, a negative one to 0', () => {
@@ -85,6 +89,7 @@ describe('PostSummary.fromJson', () => {
     ['a missing creation time', { createdAt: undefined }],
     ['a creation time that is not ISO 8601', { createdAt: '05/12/2026' }],
     ['an update time that is not ISO 8601', { updatedAt: 'yesterday' }],
+    ['an edit time that is not ISO 8601', { editedAt: 'ontem' }],
     ['a text that is a number', { text: 5 }],
     ['an author that is text', { author: 'ana' }],
     ['an author without username', { author: { ...author, username: undefined } }],

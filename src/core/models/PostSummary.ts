@@ -6,6 +6,7 @@ import {
   readCount,
   readList,
   readOptionalBool,
+  readOptionalDateTime,
   readOptionalInt,
   readOptionalObject,
   readOptionalString,
@@ -45,6 +46,8 @@ export type PostSummary = {
   readonly postType: string;
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
+  /** When the author last changed it; null for a post never edited (the card then says nothing). */
+  readonly editedAt: DateTime | null;
   /** Null when the server sent no author; the card then reads "Anonymous". */
   readonly author: ProfileSummary | null;
   readonly media: readonly PostMediaItem[];
@@ -64,6 +67,7 @@ export const PostSummary = {
       postType: readString(body, 'postType'),
       createdAt: readDateTime(body, 'createdAt'),
       updatedAt: readDateTime(body, 'updatedAt'),
+      editedAt: readOptionalDateTime(body, 'editedAt'),
       author: readOptionalObject(body, 'author', ProfileSummary.fromJson),
       media: readList(body, 'media', PostMediaItem.fromJson),
       likesCount: readCount(body, 'likesCount'),

@@ -11,6 +11,7 @@ import moderation from './030_moderation';
 import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
 import emailChanges from './037_email_changes';
+import postEdits from './045_post_edits';
 import followsLean from './050_follows_lean';
 import homeFeed from './051_home_feed';
 import listOrder from './052_list_order';
@@ -32,6 +33,7 @@ export const migrations: readonly Migration[] = [
   noticesAbout,
   releasedFiles,
   emailChanges,
+  postEdits,
   followsLean,
   homeFeed,
   listOrder,

@@ -1,9 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
 import { memo, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -19,6 +17,7 @@ import { useContainer } from '@/core/providers/container';
 import { brandRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
 import { Avatar, ListBody, useConfirmDialog } from '@/core/views';
+import { ProfileLink } from '@/core/views/ProfileLink';
 import { errorMessage } from '@/core/views/errorMessage';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useStableHandler } from '@/core/views/useStableHandler';
@@ -161,7 +160,6 @@ type CommentRowProps = {
 
 /** The author's avatar and name (opening the profile), the time, the text, and a delete button. */
 const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }: CommentRowProps) {
-  const router = useRouter();
   const viewerId = useViewerId();
   const { commentsRepositoryProvider: comments } = useContainer();
   const showMessage = useTransientMessage();
@@ -200,40 +198,27 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
     if (confirmed) remove.run();
   };
 
-  const openProfile =
-    author === null ? undefined : () => router.push(`/u/${encodeURIComponent(author.username)}`);
-
   return (
     <View style={styles.row} testID={`comment-${comment.id}`}>
-      <Pressable
-        onPress={openProfile}
-        disabled={openProfile === undefined}
-        // The name beside it is the one link to the profile that readers and the keyboard meet.
-        focusable={false}
-        aria-hidden
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={styles.avatar}
-      >
+      <ProfileLink profile={author} twin style={styles.avatar}>
         <Avatar
           name={name}
           imageUrl={author?.avatarUrl}
           imageSizes={author?.avatarSizes}
           size={36}
         />
-      </Pressable>
+      </ProfileLink>
       <View style={styles.body}>
         <View style={styles.heading}>
-          <Pressable
-            onPress={openProfile}
-            disabled={openProfile === undefined}
-            accessibilityRole="link"
+          <ProfileLink
+            profile={author}
             style={styles.nameArea}
+            testID={`comment-${comment.id}-author`}
           >
             <Text style={textStyle('titleSmall')} numberOfLines={1}>
               {name}
             </Text>
-          </Pressable>
+          </ProfileLink>
           <Text style={styles.time}>{timeAgo(comment.createdAt)}</Text>
         </View>
         <Text style={textStyle('bodyMedium')} testID={`comment-${comment.id}-text`}>

@@ -23,6 +23,7 @@ import {
 } from '@/core/views';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { AppIcon } from '@/core/views/icons/AppIcon';
+import { ProfileLink } from '@/core/views/ProfileLink';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useGoBack } from '@/core/views/useGoBack';
 import { counted } from '@/core/text/counted';
@@ -189,17 +190,24 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
         </Text>
       </View>
       {event.organizer ? (
-        <View style={styles.row} testID="event-organizer">
-          <Avatar
-            name={event.organizer.displayName}
-            imageUrl={event.organizer.avatarUrl}
-            imageSizes={event.organizer.avatarSizes}
-            size={32}
-          />
-          <Text style={textStyle('bodyMedium')}>
-            {`Organizado por ${event.organizer.displayName}`}
-          </Text>
-        </View>
+        <ProfileLink
+          profile={event.organizer}
+          label={`Organizado por ${event.organizer.displayName}. Ver perfil`}
+          style={styles.organizer}
+          testID="event-organizer"
+        >
+          <View style={styles.row}>
+            <Avatar
+              name={event.organizer.displayName}
+              imageUrl={event.organizer.avatarUrl}
+              imageSizes={event.organizer.avatarSizes}
+              size={32}
+            />
+            <Text style={textStyle('bodyMedium')}>
+              {`Organizado por ${event.organizer.displayName}`}
+            </Text>
+          </View>
+        </ProfileLink>
       ) : null}
       {event.description ? (
         <AppCard>
@@ -245,6 +253,7 @@ const styles = StyleSheet.create({
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  organizer: { alignSelf: 'flex-start', borderRadius: looks.card.radius },
   cardValue: { marginTop: 6 },
   centred: { textAlign: 'center' },
   signInButton: { marginTop: 12 },

@@ -1,65 +1,27 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { lightGrey } from '@/core/theme';
 import { pagedItems } from '@/core/providers/listQuery';
 import { AppBar } from '@/core/views/AppBar';
 import { FilledButton } from '@/core/views/buttons';
 import { EmptyView } from '@/core/views/EmptyView';
 import { ExtendedFab } from '@/core/views/ExtendedFab';
 import { ListBody } from '@/core/views/ListBody';
-import { PostCardWidget } from '@/features/posts/screens/PostCardWidget';
 import { IconAction } from '@/core/views/IconAction';
 import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/providers';
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
-import { dropPostFromFeed, reloadFeedFirstPage, reloadFeedFromStart, useFeed } from '../providers';
-import { PostOptionsMenu } from '@/features/posts/screens/PostOptionsMenu';
-import { usePostLike } from '@/features/posts/screens/usePostLike';
-import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
+import { dropPostFromLists } from '@/features/posts/providers';
+import { PostListRow } from '@/features/posts/screens/PostListRow';
+
+import { reloadFeedFirstPage, reloadFeedFromStart, useFeed } from '../providers';
 
 /** How many post cards the list draws before the first frame; the others follow it. */
 const INITIAL_CARDS = 5;
-
-type PostRowProps = {
-  post: PostSummary;
-  viewerId: string | null;
-  onOpen: (post: PostSummary) => void;
-  onDeleted: (postId: string) => void;
-};
-
-/**
- * One card, as every screen shows its post now (a like, a comment made on another screen); drawn
- * again only when its post or its item state changes, not when another page arrives.
- */
-const PostRow = memo(function PostRow({ post: listed, viewerId, onOpen, onDeleted }: PostRowProps) {
-  const { post, like, busy } = usePostLike(listed);
-  return (
-    <PostCardWidget
-      post={post}
-      onLike={like}
-      likeBusy={busy}
-      onOpen={() => onOpen(post)}
-      menu={
-        viewerId !== null && post.authorId === viewerId ? (
-          <PostOptionsMenu postId={post.id} onDeleted={() => onDeleted(post.id)} />
-        ) : (
-          <ReportOptionsMenu
-            target={{ type: 'post', id: post.id }}
-            accessibilityLabel="Opções do post"
-            iconColor={lightGrey}
-            testID={`post-${post.id}-report-menu`}
-          />
-        )
-      }
-    />
-  );
-});
 
 /** The newest posts: the member's personal feed, or the public posts for a visitor. */
 export function FeedScreen() {
@@ -76,7 +38,7 @@ export function FeedScreen() {
   const openPost = useStableHandler((post: PostSummary) =>
     router.push(`/posts/${encodeURIComponent(post.id)}`),
   );
-  const dropDeleted = useStableHandler((postId: string) => dropPostFromFeed(queryClient, postId));
+  const dropDeleted = useStableHandler((postId: string) => dropPostFromLists(queryClient, postId));
 
   const body = (
     <ListBody
@@ -84,7 +46,7 @@ export function FeedScreen() {
       items={pagedItems<PostSummary>}
       keyOf={(post) => post.id}
       renderItem={(post) => (
-        <PostRow post={post} viewerId={viewerId} onOpen={openPost} onDeleted={dropDeleted} />
+        <PostListRow post={post} viewerId={viewerId} onOpen={openPost} onDeleted={dropDeleted} />
       )}
       onReload={() => reloadFeedFromStart(queryClient)}
       refreshOver="everyState"

@@ -72,6 +72,53 @@ describe('PostsRepository', () => {
     },
   );
 
+  it("byAuthor asks for the member's posts like the public list, then follows the cursor", async () => {
+    const { posts } = await repositories((_request, response) =>
+      json(response, 200, { data: [], nextCursor: null }),
+    );
+    await posts.byAuthor('u 1');
+    await posts.byAuthor('u 1', 'c/2');
+    expect(server?.requests.map((request) => request.path)).toEqual([
+      '/posts?authorId=u+1&limit=20',
+      '/posts?authorId=u+1&limit=20&cursor=c%2F2',
+    ]);
+  });
+
+  it.each([
+    ['a new text', { text: 'Opala pronto' }, { text: 'Opala pronto' }],
+    ['a cleared text', { text: null }, { text: null }],
+    [
+      'photos in their order',
+      { photoUrls: ['https://x/b.jpg', 'https://x/a.jpg'] },
+      {
+        media: [
+          { url: 'https://x/b.jpg', mediaType: 'image' },
+          { url: 'https://x/a.jpg', mediaType: 'image' },
+        ],
+      },
+    ],
+    ['no photos left', { photoUrls: [] }, { media: [] }],
+    ['nothing', {}, {}],
+  ] as const)('update sends %s and nothing it was not given', async (_case, changes, sent) => {
+    const post = {
+      id: 'p 1',
+      authorId: 'u1',
+      postType: 'text',
+      createdAt: '2026-12-05T10:00:00Z',
+      updatedAt: '2026-12-05T11:00:00Z',
+      editedAt: '2026-12-05T11:00:00Z',
+    };
+    const { posts } = await repositories((_request, response) => json(response, 200, post));
+    const updated = await posts.update('p 1', changes);
+    expect(updated.editedAt?.toISO()).toBe('2026-12-05T11:00:00.000Z');
+    const [request] = server?.requests ?? [];
+    expect([request.method, request.path, JSON.parse(request.body)]).toEqual([
+      'PATCH',
+      '/posts/p%201',
+      sent,
+    ]);
+  });
+
   it('turns a refusal into the server error', async () => {
     const { posts } = await repositories((_request, response) =>
       json(response, 409, { statusCode: 409, code: 'ALREADY_LIKED', message: 'Já curtido' }),

@@ -10,6 +10,18 @@ const PAGE_LIMIT = 20;
 /** What a member publishes: a text (null for none) and the URLs of the uploaded photos. */
 export type NewPost = { readonly text: string | null; readonly photoUrls: readonly string[] };
 
+/**
+ * What an edit changes: a key left out stays as it is; `text: null` clears the text, `photoUrls: []`
+ * removes every photo.
+ */
+export type PostChanges = {
+  readonly text?: string | null;
+  readonly photoUrls?: readonly string[];
+};
+
+const mediaOf = (photoUrls: readonly string[]) =>
+  photoUrls.map((url) => ({ url, mediaType: 'image' }));
+
 const postPath = (postId: string) => `/posts/${encodeURIComponent(postId)}`;
 
 /**
@@ -51,6 +63,18 @@ export class PostsRepository {
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
   }
 
+  /** A page of one member's posts (`authorId`, the account's user id), newest first. */
+  async byAuthor(
+    authorId: string,
+    cursor: string | null = null,
+  ): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get(
+      '/posts',
+      withCursor({ authorId, limit: PAGE_LIMIT }, cursor),
+    );
+    return PaginatedResult.fromJson(body, PostSummary.fromJson);
+  }
+
   /** One post, as its detail screen shows it. */
   async detail(postId: string): Promise<PostSummary> {
     return PostSummary.fromJson(await this.client.get(postPath(postId)));
@@ -63,10 +87,18 @@ export class PostsRepository {
   async create(post: NewPost, options: RequestOptions): Promise<PostSummary> {
     const body = await this.client.post(
       '/posts',
-      { text: post.text, media: post.photoUrls.map((url) => ({ url, mediaType: 'image' })) },
+      { text: post.text, media: mediaOf(post.photoUrls) },
       options,
     );
     return PostSummary.fromJson(body);
+  }
+
+  /** Changes the author's post; resolves to the post as it now is. */
+  async update(postId: string, changes: PostChanges): Promise<PostSummary> {
+    const body: Record<string, unknown> = {};
+    if (changes.text !== undefined) body.text = changes.text;
+    if (changes.photoUrls !== undefined) body.media = mediaOf(changes.photoUrls);
+    return PostSummary.fromJson(await this.client.patch(postPath(postId), body));
   }
 
   async remove(postId: string): Promise<void> {

@@ -69,4 +69,39 @@ describe('PostCardWidget', () => {
     fireEvent.press(heart());
     expect(onLike).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a post never edited', '@ana · 5m', null],
+    ['an edited post', '@ana · 5m · editado', '2026-01-01T10:00:00Z'],
+  ])('words the time of %s as "%s"', (_case, line, editedAt) => {
+    const post = PostSummary.fromJson({
+      ...basePost,
+      editedAt,
+      author: { id: 'pr1', userId: 'u1', displayName: 'Ana Souza', username: 'ana' },
+    });
+    render(<PostCardWidget post={post} onLike={jest.fn()} />);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it("names the author's link, and opens the post from its text only where the card opens it", () => {
+    const post = PostSummary.fromJson({
+      ...basePost,
+      text: 'Rodas novas',
+      author: { id: 'pr1', userId: 'u1', displayName: 'Ana Souza', username: 'ana' },
+    });
+    const onOpen = jest.fn();
+    const { rerender } = render(<PostCardWidget post={post} onLike={jest.fn()} onOpen={onOpen} />);
+    expect(screen.getByRole('button', { name: 'Ver perfil de Ana Souza' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Rodas novas' }));
+    expect(onOpen).toHaveBeenCalledTimes(1);
+
+    // The post's own screen: the text is only text.
+    rerender(<PostCardWidget post={post} onLike={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: 'Rodas novas' })).toBeNull();
+    expect(screen.getByTestId('post-p1-text')).toHaveTextContent('Rodas novas');
+
+    // Without an author there is nobody to open.
+    rerender(<PostCardWidget post={PostSummary.fromJson(basePost)} onLike={jest.fn()} />);
+    expect(screen.queryByRole('button', { name: /^Ver perfil/ })).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
@@ -8,6 +8,7 @@ import { timeAgo } from '@/core/time/timeAgo';
 
 import { AppCard } from '@/core/views/AppCard';
 import { Avatar } from '@/core/views/Avatar';
+import { ProfileLink } from '@/core/views/ProfileLink';
 import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 
@@ -56,7 +57,7 @@ type PostCardWidgetProps = {
   onLike: () => void;
   /** The like's request is running: the heart is disabled. */
   likeBusy?: boolean;
-  /** Opens the post with its comments: the comment bubble and the photos run it. */
+  /** Opens the post with its comments: the comment bubble, the text and the photos run it. */
   onOpen?: () => void;
   /** The options of the member's own post, at the end of the header. */
   menu?: ReactNode;
@@ -81,23 +82,33 @@ export function PostCardWidget({
     <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
       <AppCard>
         <View style={styles.header}>
-          <Avatar
-            name={name}
-            imageUrl={author?.avatarUrl}
-            imageSizes={author?.avatarSizes}
-            size={44}
-          />
+          <ProfileLink
+            profile={author}
+            twin
+            style={styles.avatar}
+            testID={`post-${post.id}-avatar`}
+          >
+            <Avatar
+              name={name}
+              imageUrl={author?.avatarUrl}
+              imageSizes={author?.avatarSizes}
+              size={44}
+            />
+          </ProfileLink>
           <View style={styles.headerTexts}>
-            <Text style={textStyle('titleMedium')}>{name}</Text>
-            <Text style={textStyle('labelSmall')}>{subtitle}</Text>
+            <ProfileLink profile={author} style={styles.name} testID={`post-${post.id}-author`}>
+              <Text style={textStyle('titleMedium')}>{name}</Text>
+            </ProfileLink>
+            <Text style={textStyle('labelSmall')}>
+              {subtitle}
+              {post.editedAt !== null ? (
+                <Text testID={`post-${post.id}-edited`}>{' · editado'}</Text>
+              ) : null}
+            </Text>
           </View>
           {menu}
         </View>
-        {hasText ? (
-          <Text style={[textStyle('bodyLarge'), styles.gap]} testID={`post-${post.id}-text`}>
-            {post.text}
-          </Text>
-        ) : null}
+        {hasText ? <PostText post={post} onOpen={onOpen} /> : null}
         {photosOf(post.media).length > 0 ? (
           <View style={styles.gap}>
             <PostPhotos media={post.media} onOpen={onOpen} testID={`post-${post.id}-photo`} />
@@ -126,8 +137,35 @@ export function PostCardWidget({
   );
 }
 
+/**
+ * The post's text; on a card that opens the post, a tap on it opens it too. It is named by the
+ * text itself, as the card shows it.
+ */
+function PostText({ post, onOpen }: { post: PostSummary; onOpen?: () => void }) {
+  const text = (
+    <Text style={textStyle('bodyLarge')} testID={`post-${post.id}-text`}>
+      {post.text}
+    </Text>
+  );
+  if (onOpen === undefined) return <View style={styles.gap}>{text}</View>;
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={post.text ?? ''}
+      accessibilityHint="Abre o post"
+      style={styles.gap}
+      testID={`post-${post.id}-open`}
+    >
+      {text}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { borderRadius: 22 },
+  name: { borderRadius: 4 },
   headerTexts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
   gap: { marginTop: 12 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 16 },

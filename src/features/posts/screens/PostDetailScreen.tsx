@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { PostSummary } from '@/core/models/PostSummary';
-import { background, faintLine, lightGrey } from '@/core/theme';
+import { background, faintLine } from '@/core/theme';
 import { AppBar, QueryContent, SectionHeader } from '@/core/views';
 import { errorMessage } from '@/core/views/errorMessage';
 import { useGoBack } from '@/core/views/useGoBack';
@@ -14,12 +14,10 @@ import type { CommentParent } from '@/features/comments/data/Comment';
 import { reloadCommentsFromStart } from '@/features/comments/providers';
 import { CommentBox } from '@/features/comments/screens/CommentBox';
 import { CommentList, useCommentThread } from '@/features/comments/screens/CommentList';
-import { dropPostFromFeed } from '@/features/feed/providers';
-import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
-import { invalidatePostDetail, usePostDetail } from '../providers';
+import { dropPostFromLists, invalidatePostDetail, usePostDetail } from '../providers';
 import { PostCardWidget } from './PostCardWidget';
-import { PostOptionsMenu } from './PostOptionsMenu';
+import { PostMenu } from './PostListRow';
 import { usePostLike } from './usePostLike';
 
 /** One post in full and its conversation, with the box to join it at the bottom. */
@@ -52,7 +50,7 @@ function PostConversation({ post }: { post: PostSummary }) {
   const shown = like.post;
   const thread = useCommentThread(parent, shown.commentsCount);
   const deleted = () => {
-    dropPostFromFeed(queryClient, post.id);
+    dropPostFromLists(queryClient, post.id);
     router.dismissTo('/feed');
   };
 
@@ -62,18 +60,7 @@ function PostConversation({ post }: { post: PostSummary }) {
         post={shown}
         onLike={like.like}
         likeBusy={like.busy}
-        menu={
-          viewerId !== null && post.authorId === viewerId ? (
-            <PostOptionsMenu postId={post.id} onDeleted={deleted} />
-          ) : (
-            <ReportOptionsMenu
-              target={{ type: 'post', id: post.id }}
-              accessibilityLabel="Opções do post"
-              iconColor={lightGrey}
-              testID={`post-${post.id}-report-menu`}
-            />
-          )
-        }
+        menu={<PostMenu post={post} viewerId={viewerId} onDeleted={deleted} />}
       />
       <SectionHeader title="Comentários" />
     </View>

@@ -2,10 +2,11 @@ import { profileDetailItem } from '@/core/items/itemLenses';
 import { useItemView } from '@/core/items/useItemView';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import type { PostSummary } from '@/core/models/PostSummary';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { pagedItems } from '@/core/providers/listQuery';
@@ -18,10 +19,23 @@ import {
   ListBody,
   ProjectListCard,
   SectionHeader,
+  SegmentedControl,
+  type Segment,
 } from '@/core/views';
+import { useStableHandler } from '@/core/views/useStableHandler';
 import { nounFor } from '@/core/text/counted';
 import { AppIcon } from '@/core/views/icons/AppIcon';
+import { useViewerId } from '@/features/auth/providers';
+import { useOpenSignIn } from '@/features/auth/signInNext';
+import {
+  dropPostFromLists,
+  reloadPostsByAuthorFromStart,
+  usePostsByAuthor,
+} from '@/features/posts/providers';
+import { PostListRow } from '@/features/posts/screens/PostListRow';
 import { reloadProjectsByOwnerFromStart, useProjectsByOwner } from '@/features/projects/providers';
+
+import { FollowToggle, useFollowToggle } from './FollowToggle';
 
 /** The own profile adds its shortcuts; the public one shows the verified badge. */
 export type ProfileVariant = 'own' | 'public';
@@ -35,27 +49,101 @@ type ProfileContentProps = {
   notice?: ReactNode;
 };
 
+/** What the list under the header shows: the member's projects or their posts. */
+export type ProfileTab = 'projects' | 'posts';
+
+const tabs: readonly Segment<ProfileTab>[] = [
+  { value: 'projects', label: 'Projetos', testID: 'profile-tab-projects' },
+  { value: 'posts', label: 'Posts', testID: 'profile-tab-posts' },
+];
+
 const ProjectRow = memo(function ProjectRow({ project }: { project: ProjectSummary }) {
   return <ProjectListCard project={project} compact />;
 });
 
 /**
- * Header, bio, counters and the member's projects, in one list with pull-to-refresh; the projects
- * have their own loading, error and empty states below the header, and go on page by page.
+ * Header, bio, counters and, as the member chooses, their projects or their posts, in one list
+ * with pull-to-refresh; each list has its own loading, error and empty states below the header,
+ * and goes on page by page. The header stays in place when the choice changes (the control keeps
+ * the focus); the posts are asked for once they are first shown.
  */
 export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileContentProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const viewerId = useViewerId();
+  const [tab, setTab] = useState<ProfileTab>('projects');
+  const [postsShown, setPostsShown] = useState(false);
   const projects = useProjectsByOwner(profile.userId);
-  const own = variant === 'own';
+  const posts = usePostsByAuthor(profile.userId, { enabled: postsShown });
 
+  const choose = (next: ProfileTab) => {
+    if (next === 'posts') setPostsShown(true);
+    setTab(next);
+  };
   const refresh = () => {
-    // The indicator stays until the profile is back; the projects follow on their own.
-    void reloadProjectsByOwnerFromStart(queryClient, profile.userId);
+    // The indicator stays until the profile is back; the list follows on its own.
+    if (tab === 'projects') void reloadProjectsByOwnerFromStart(queryClient, profile.userId);
+    else void reloadPostsByAuthorFromStart(queryClient, profile.userId);
     return onRefresh();
   };
+  const openPost = useStableHandler((post: PostSummary) =>
+    router.push(`/posts/${encodeURIComponent(post.id)}`),
+  );
+  const dropDeleted = useStableHandler((postId: string) => dropPostFromLists(queryClient, postId));
 
-  const empty = own ? (
+  const shared = {
+    onReload: refresh,
+    refreshOver: 'everyState',
+    header: (
+      <ProfileHeader
+        profile={profile}
+        variant={variant}
+        notice={notice}
+        tab={tab}
+        onTabChange={choose}
+      />
+    ),
+    contentContainerStyle: styles.list,
+    testID: 'profile-content',
+  } as const;
+
+  return tab === 'projects' ? (
+    <ListBody
+      {...shared}
+      query={projects}
+      items={pagedItems<ProjectSummary>}
+      keyOf={(project) => project.id}
+      renderItem={(project) => <ProjectRow project={project} />}
+      empty={<ProjectsEmpty variant={variant} />}
+      rowGap={8}
+    />
+  ) : (
+    <ListBody
+      {...shared}
+      query={posts}
+      items={pagedItems<PostSummary>}
+      keyOf={(post) => post.id}
+      renderItem={(post) => (
+        <PostListRow post={post} viewerId={viewerId} onOpen={openPost} onDeleted={dropDeleted} />
+      )}
+      extraData={viewerId}
+      empty={<PostsEmpty variant={variant} />}
+      rowGap={12}
+    />
+  );
+}
+
+function ProjectsEmpty({ variant }: { variant: ProfileVariant }) {
+  const router = useRouter();
+  if (variant === 'public') {
+    return (
+      <EmptyView
+        title="Sem projetos publicados"
+        message="Este usuário ainda não publicou builds."
+      />
+    );
+  }
+  return (
     <EmptyView
       title="Sem projetos ainda"
       message="Crie o primeiro projeto da sua garagem."
@@ -67,37 +155,41 @@ export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileC
         />
       }
     />
-  ) : (
-    <EmptyView title="Sem projetos publicados" message="Este usuário ainda não publicou builds." />
   );
+}
 
+function PostsEmpty({ variant }: { variant: ProfileVariant }) {
+  const router = useRouter();
+  if (variant === 'public') {
+    return (
+      <EmptyView title="Sem posts publicados" message="Este usuário ainda não publicou posts." />
+    );
+  }
   return (
-    <ListBody
-      query={projects}
-      items={pagedItems<ProjectSummary>}
-      keyOf={(project) => project.id}
-      renderItem={(project) => <ProjectRow project={project} />}
-      onReload={refresh}
-      refreshOver="everyState"
-      header={<ProfileHeader profile={profile} variant={variant} notice={notice} />}
-      empty={empty}
-      rowGap={8}
-      contentContainerStyle={styles.list}
-      testID="profile-content"
+    <EmptyView
+      title="Sem posts ainda"
+      message="Publique a primeira novidade da sua garagem."
+      action={
+        <FilledButton
+          label="Publicar"
+          onPress={() => router.push('/posts/new')}
+          testID="profile-create-post"
+        />
+      }
     />
   );
 }
 
-/** The member's picture, names, bio, counters and the projects' section title. */
-function ProfileHeader({
-  profile: loaded,
-  variant,
-  notice,
-}: {
+type ProfileHeaderProps = {
   profile: ProfileDetail;
   variant: ProfileVariant;
   notice: ReactNode;
-}) {
+  tab: ProfileTab;
+  onTabChange: (tab: ProfileTab) => void;
+};
+
+/** The member's picture, names, bio, counters, the choice of list and the list's title. */
+function ProfileHeader({ profile: loaded, variant, notice, tab, onTabChange }: ProfileHeaderProps) {
   // The follower count as every screen shows it now (a follow from a list answers with it).
   const profile = useItemView(profileDetailItem, loaded);
   const router = useRouter();
@@ -167,10 +259,44 @@ function ProfileHeader({
         />
       </View>
 
-      <View style={styles.section}>
-        <SectionHeader title={own ? 'Meus projetos' : 'Projetos'} />
+      {own ? null : <ProfileFollowButton profile={profile} />}
+
+      <SegmentedControl
+        segments={tabs}
+        value={tab}
+        onChange={onTabChange}
+        accessibilityLabel="Conteúdo do perfil"
+        style={styles.section}
+      />
+      <View style={styles.sectionTitle}>
+        <SectionHeader title={sectionTitle(tab, own)} />
       </View>
     </>
+  );
+}
+
+function sectionTitle(tab: ProfileTab, own: boolean): string {
+  if (tab === 'posts') return own ? 'Meus posts' : 'Posts';
+  return own ? 'Meus projetos' : 'Projetos';
+}
+
+/**
+ * "Seguir" / "Seguindo" on another member's profile, as on the follow rows; a visitor is sent to
+ * sign in and comes back here. Not on one's own profile, nor on a member one has blocked.
+ */
+function ProfileFollowButton({ profile }: { profile: ProfileDetail }) {
+  const viewerId = useViewerId();
+  const openSignIn = useOpenSignIn();
+  const follow = useFollowToggle(profile);
+  if (profile.userId === viewerId || profile.isBlocked) return null;
+  return (
+    <FollowToggle
+      following={follow.isFollowing}
+      busy={follow.busy}
+      onPressed={viewerId === null ? openSignIn : follow.toggle}
+      style={styles.follow}
+      testID="profile-follow"
+    />
   );
 }
 
@@ -222,5 +348,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1 },
   tappable: { borderRadius: 20 },
   statValue: { marginTop: 4 },
+  follow: { marginTop: 12, minHeight: 40 },
   section: { marginTop: 24 },
+  sectionTitle: { marginTop: 16 },
 });

@@ -301,3 +301,145 @@ describe('profile loading', () => {
     );
   });
 });
+
+describe('follow from a profile', () => {
+  it.each([
+    ['a visitor on a member', 'marina', false, 'Seguir'],
+    ['a member on someone they do not follow', 'marina', true, 'Seguir'],
+    ['a member on someone they follow', 'marina', true, 'Seguindo'],
+    ['a member on their own public profile', 'ana', true, null],
+  ] as const)('shows %s: %s', async (_case, username, signedIn, label) => {
+    const profile = username === 'ana' ? OWN : { ...MARINA, isFollowing: label === 'Seguindo' };
+    await renderPublic(username, serve({ [`/profiles/username/${username}`]: profile }), {
+      signedIn,
+    });
+    await screen.findByTestId('profile-name');
+    const button = screen.queryByTestId('profile-follow');
+    if (label === null) expect(button).toBeNull();
+    else expect(button).toHaveAccessibleName(label);
+  });
+
+  it('follows at once, then shows the follower count the reply carries', async () => {
+    const reply = heldReply();
+    const harness = await renderPublic(
+      'marina',
+      async (request, response) => {
+        if (request.path === '/follows') {
+          await reply.wait();
+          return json(response, 200, { following: true, followersCount: 13 });
+        }
+        serve({ '/profiles/username/marina': { ...MARINA, isFollowing: false } })(
+          request,
+          response,
+        );
+      },
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
+    const button = screen.getByTestId('profile-follow');
+    await waitFor(() => expect(button).toHaveAccessibleName('Seguindo'));
+    expect(button).toBeDisabled();
+    reply.release();
+    await waitFor(() => expect(screen.getByTestId('profile-follow')).toBeEnabled());
+    expect(screen.getByTestId('profile-follow')).toHaveAccessibleName('Seguindo');
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 13));
+    const [sent] = harness.server.to('/follows');
+    expect([sent.method, JSON.parse(sent.body)]).toEqual([
+      'POST',
+      { targetType: 'user', targetId: 'u2' },
+    ]);
+  });
+
+  it('turns back and says why when the server refuses', async () => {
+    await renderPublic(
+      'marina',
+      (request, response) => {
+        if (request.path === '/follows') {
+          return json(response, 403, {
+            statusCode: 403,
+            code: 'BLOCKED',
+            message: 'Não é possível seguir este membro.',
+          });
+        }
+        serve({ '/profiles/username/marina': { ...MARINA, isFollowing: true } })(request, response);
+      },
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByTestId('profile-follow'));
+    expect(await screen.findByText('Não é possível seguir este membro.')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-follow')).toHaveAccessibleName('Seguindo');
+    expect(screen.getByTestId('profile-follow')).toBeEnabled();
+    expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 12));
+  });
+
+  it('sends a visitor to sign in, to come back to the profile', async () => {
+    const harness = await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Seguir' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/login'));
+    expect(harness.getSearchParams()).toMatchObject({ next: '/u/marina' });
+    expect(harness.server.to('/follows')).toHaveLength(0);
+  });
+});
+
+describe('profile posts', () => {
+  const post = (id: string, text: string) => ({
+    id,
+    authorId: 'u2',
+    text,
+    postType: 'text',
+    createdAt: '2026-03-01T10:00:00Z',
+    updatedAt: '2026-03-01T10:00:00Z',
+    author: { id: 'pr2', userId: 'u2', displayName: 'Marina Azevedo', username: 'marina' },
+    likesCount: 2,
+  });
+  const postsPath = '/posts?authorId=u2&limit=20';
+
+  it("lists the member's posts with the feed's cards once Posts is chosen, and back", async () => {
+    const harness = await renderPublic(
+      'marina',
+      serve({
+        '/profiles/username/marina': MARINA,
+        '/projects/by-owner/u2': page(project('p1', 'Golf turbo')),
+        [postsPath]: {
+          data: [post('b', 'Segundo post'), post('a', 'Primeiro post')],
+          nextCursor: null,
+        },
+      }),
+    );
+    expect(await screen.findByTestId('project-card-p1')).toBeOnTheScreen();
+    // Nothing of the posts is asked for until they are shown.
+    expect(harness.server.requests.some((r) => r.path.startsWith('/posts'))).toBe(false);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Posts' }));
+    const cards = await screen.findAllByTestId(/^post-[ab]$/);
+    expect(cards.map((card) => card.props.testID as string)).toEqual(['post-b', 'post-a']);
+    expect(within(cards[0]).getByText('Segundo post')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Posts' })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Posts' })).toBeChecked();
+    expect(screen.queryByTestId('project-card-p1')).toBeNull();
+    expect(harness.server.to(postsPath)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Projetos' }));
+    expect(await screen.findByTestId('project-card-p1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-b')).toBeNull();
+  });
+
+  it.each([
+    ['own', 'Sem posts ainda', 'Publicar'],
+    ['public', 'Sem posts publicados', null],
+  ] as const)('on the %s profile without posts says "%s"', async (variant, title, button) => {
+    const empty = { data: [], nextCursor: null };
+    if (variant === 'own') {
+      await renderOwn(serve({ '/profiles/me': OWN, '/posts?authorId=u1&limit=20': empty }));
+    } else {
+      await renderPublic(
+        'marina',
+        serve({ '/profiles/username/marina': MARINA, [postsPath]: empty }),
+      );
+    }
+    fireEvent.press(await screen.findByRole('radio', { name: 'Posts' }));
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    if (button === null) expect(screen.queryByRole('button', { name: 'Publicar' })).toBeNull();
+    else expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+  });
+});

@@ -8,6 +8,7 @@ import {
   brandRedAlpha,
   darkBar,
   interFamilies,
+  lightGrey,
   mutedGrey,
   textStyle,
   white,
@@ -21,6 +22,7 @@ import {
   SectionHeader,
 } from '@/core/views';
 import { AppIcon } from '@/core/views/icons/AppIcon';
+import { ProfileLink } from '@/core/views/ProfileLink';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
 import type { CommentParent } from '@/features/comments/data/Comment';
@@ -132,9 +134,16 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
           testID="project-detail-cover"
         />
       ) : null}
-      <Text style={textStyle('headlineMedium')} accessibilityRole="header">
-        {project.title}
-      </Text>
+      <View style={styles.heading}>
+        <Text style={textStyle('headlineMedium')} accessibilityRole="header">
+          {project.title}
+        </Text>
+        {project.owner !== null ? (
+          <ProfileLink profile={project.owner} style={styles.ownerLine} testID="project-owner">
+            <Text style={styles.owner}>{`por @${project.owner.username}`}</Text>
+          </ProfileLink>
+        ) : null}
+      </View>
       <View style={styles.chips} testID="project-vehicle-chips">
         {chips.map((label, index) => (
           <CategoryChip key={`${index}-${label}`} label={label} />
@@ -181,6 +190,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: 16 },
   body: { gap: 16, marginBottom: 4 },
+  heading: { gap: 4, alignItems: 'flex-start' },
+  ownerLine: { borderRadius: 4 },
+  owner: { ...textStyle('bodyMedium'), color: lightGrey },
   commentBox: { marginTop: 16 },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: 20 },
   coverUnavailable: {

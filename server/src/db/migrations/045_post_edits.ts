@@ -1,0 +1,12 @@
+import type { Migration } from '../migration';
+
+const migration: Migration = {
+  id: 45,
+  name: 'post_edits',
+  up(db) {
+    // When the author last changed the post's text or photos; null for a post never edited.
+    db.exec('ALTER TABLE posts ADD COLUMN edited_at TEXT;');
+  },
+};
+
+export default migration;

@@ -1,0 +1,56 @@
+import { memo } from 'react';
+
+import type { PostSummary } from '@/core/models/PostSummary';
+import { lightGrey } from '@/core/theme';
+import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
+
+import { PostCardWidget } from './PostCardWidget';
+import { PostOptionsMenu } from './PostOptionsMenu';
+import { usePostLike } from './usePostLike';
+
+type PostListRowProps = {
+  post: PostSummary;
+  viewerId: string | null;
+  onOpen: (post: PostSummary) => void;
+  onDeleted: (postId: string) => void;
+};
+
+/**
+ * One card of a list of posts (the feed, a member's posts), as every screen shows its post now (a
+ * like, a comment made on another screen); drawn again only when its post or its item state
+ * changes, not when another page arrives. The author's own post has their menu, anyone else's the
+ * report.
+ */
+export const PostListRow = memo(function PostListRow({
+  post: listed,
+  viewerId,
+  onOpen,
+  onDeleted,
+}: PostListRowProps) {
+  const { post, like, busy } = usePostLike(listed);
+  return (
+    <PostCardWidget
+      post={post}
+      onLike={like}
+      likeBusy={busy}
+      onOpen={() => onOpen(post)}
+      menu={<PostMenu post={post} viewerId={viewerId} onDeleted={() => onDeleted(post.id)} />}
+    />
+  );
+});
+
+type PostMenuProps = { post: PostSummary; viewerId: string | null; onDeleted: () => void };
+
+/** The options of a post: the author's own ("Editar", "Apagar"), or the report of anyone else's. */
+export function PostMenu({ post, viewerId, onDeleted }: PostMenuProps) {
+  return viewerId !== null && post.authorId === viewerId ? (
+    <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
+  ) : (
+    <ReportOptionsMenu
+      target={{ type: 'post', id: post.id }}
+      accessibilityLabel="Opções do post"
+      iconColor={lightGrey}
+      testID={`post-${post.id}-report-menu`}
+    />
+  );
+}
