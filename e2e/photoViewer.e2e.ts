@@ -15,7 +15,7 @@ async function uploadPhoto(server: LocalServer, member: Member, width: number, h
   form.append('purpose', 'post');
   form.append(
     'file',
-    new Blob([gradientPng(width, height)], { type: 'image/png' }),
+    new Blob([new Uint8Array(gradientPng(width, height))], { type: 'image/png' }),
     `foto-${width}x${height}.png`,
   );
   const reply = await fetch(`${server.baseURL}/api/v1/uploads/file`, {
