@@ -12,6 +12,7 @@ import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
 import emailChanges from './037_email_changes';
 import postEdits from './045_post_edits';
+import noticeGroups from './048_notice_groups';
 import followsLean from './050_follows_lean';
 import homeFeed from './051_home_feed';
 import listOrder from './052_list_order';
@@ -35,6 +36,7 @@ export const migrations: readonly Migration[] = [
   releasedFiles,
   emailChanges,
   postEdits,
+  noticeGroups,
   followsLean,
   homeFeed,
   listOrder,
