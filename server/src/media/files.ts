@@ -74,10 +74,12 @@ function referencedUploadNames(db: Db): Set<string> {
 }
 
 /**
- * Deletes the file and its record. A file that is already gone counts as removed; one that cannot
- * be deleted keeps its record, so the next sweep tries again.
+ * Deletes the file, its smaller copies and its record. A file that is already gone counts as removed;
+ * one that cannot be deleted keeps its record, so the next sweep tries again.
  */
 function removeUpload(ctx: AppContext, name: string): boolean {
+  // The copies go first: a removal that stops half-way leaves the upload, swept again later.
+  if (!ctx.pictures.removeSizes(name)) return false;
   try {
     unlinkSync(path.join(ctx.uploadsDir, name));
   } catch (error) {
@@ -139,6 +141,7 @@ export function sweepUploads(ctx: AppContext): number {
       .map((row) => [row.file_name, Date.parse(row.created_at)]),
   );
   const onDisk = readdirSync(ctx.uploadsDir).filter((name) => UPLOAD_NAME.test(name));
+  const present = new Set(onDisk);
   for (const name of new Set([...onDisk, ...recorded.keys()])) {
     if (referenced.has(name)) continue;
     let arrived = recorded.get(name);
@@ -149,8 +152,12 @@ export function sweepUploads(ctx: AppContext): number {
         continue;
       }
     }
-    if (arrived <= cutoff && removeUpload(ctx, name)) removed += 1;
+    if (arrived <= cutoff && removeUpload(ctx, name)) {
+      removed += 1;
+      present.delete(name);
+    }
   }
+  ctx.pictures.sweepOrphans(present);
   return removed;
 }
 

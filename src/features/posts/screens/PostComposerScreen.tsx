@@ -12,6 +12,7 @@ import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 /** The longest post text the server takes. */
 export const POST_TEXT_MAX_LENGTH = 2000;
@@ -43,10 +44,13 @@ export function PostComposerScreen() {
     fallbackMessage: 'Não foi possível publicar. Tente novamente.',
     onSuccess: () => router.dismissTo('/feed'),
   });
+  const discardGuard = useMemberFormGuard(kit);
   const photos = kit.form.watch('photos');
   // Read at the moment of the change: an upload may end after the member removed a photo.
   const setPhotos = (change: (current: string[]) => string[]) =>
-    kit.form.setValue('photos', change(kit.form.getValues('photos')).slice(0, MAX_POST_PHOTOS));
+    kit.form.setValue('photos', change(kit.form.getValues('photos')).slice(0, MAX_POST_PHOTOS), {
+      shouldDirty: true,
+    });
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
@@ -78,6 +82,7 @@ export function PostComposerScreen() {
           errorTestID="post-form-error"
         />
       </FormColumn>
+      {discardGuard}
     </SafeAreaView>
   );
 }
