@@ -1,3 +1,5 @@
+import { useRouter } from 'expo-router';
+
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
@@ -12,8 +14,12 @@ type PostOptionsMenuProps = {
   onDeleted: () => void;
 };
 
-/** "Apagar", on the member's own post, after the confirm dialog; a refusal shows as a message. */
+/**
+ * The member's own post: "Editar" opens the composer on it; "Apagar" asks first, and a refusal
+ * shows as a message.
+ */
 export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
+  const router = useRouter();
   const { postsRepositoryProvider: posts } = useContainer();
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
@@ -49,6 +55,11 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
         disabled={remove.busy}
         testID={`post-${postId}-menu`}
         items={[
+          {
+            title: 'Editar',
+            onPress: () => router.push(`/posts/${encodeURIComponent(postId)}/edit`),
+            testID: `post-${postId}-edit`,
+          },
           {
             title: 'Apagar',
             onPress: () => void confirmDelete(),
