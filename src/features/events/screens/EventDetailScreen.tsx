@@ -25,6 +25,7 @@ import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 import { ProfileLink } from '@/core/views/ProfileLink';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useShareLink } from '@/core/views/useShareLink';
 import { useGoBack } from '@/core/views/useGoBack';
 import { counted } from '@/core/text/counted';
 import { useViewerId } from '@/features/auth/providers';
@@ -54,6 +55,10 @@ export function EventDetailScreen({ id }: { id: string }) {
   const deleteDialog = useConfirmDialog();
 
   const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
+  const sharing = useShareLink();
+  const share = detail.isSuccess
+    ? { path: `/events/${encodeURIComponent(id)}`, title: detail.data.title }
+    : null;
 
   const deletion = useScreenAction(
     () =>
@@ -93,12 +98,13 @@ export function EventDetailScreen({ id }: { id: string }) {
         title="Evento"
         onBack={back}
         actions={
-          isOrganizer ? (
+          share === null ? null : isOrganizer ? (
             <OptionsMenu
               accessibilityLabel="Opções do evento"
               disabled={deletion.busy}
               testID="event-menu"
               items={[
+                sharing.item(share, 'event-menu-share'),
                 {
                   title: 'Editar',
                   onPress: () => router.push(`/events/${encodeURIComponent(id)}/edit`),
@@ -111,13 +117,14 @@ export function EventDetailScreen({ id }: { id: string }) {
                 },
               ]}
             />
-          ) : detail.isSuccess ? (
+          ) : (
             <ReportOptionsMenu
               target={{ type: 'event', id }}
               accessibilityLabel="Opções do evento"
               testID="event-report-menu"
+              share={share}
             />
-          ) : null
+          )
         }
       />
       {body}

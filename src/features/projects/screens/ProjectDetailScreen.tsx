@@ -48,6 +48,9 @@ export function ProjectDetailScreen({ id }: { id: string }) {
   const project = useProjectDetail(id);
   const userId = useAuthState(selectSessionUserId);
   const isOwner = project.isSuccess && userId !== null && userId === project.data.ownerId;
+  const share = project.isSuccess
+    ? { path: `/projects/${encodeURIComponent(id)}`, title: project.data.title }
+    : null;
 
   const back = useGoBack('/projects');
 
@@ -63,15 +66,16 @@ export function ProjectDetailScreen({ id }: { id: string }) {
         title="Projeto"
         onBack={back}
         actions={
-          isOwner ? (
-            <ProjectOwnerMenu projectId={id} />
-          ) : project.isSuccess ? (
+          share === null ? null : isOwner ? (
+            <ProjectOwnerMenu projectId={id} share={share} />
+          ) : (
             <ReportOptionsMenu
               target={{ type: 'project', id }}
               accessibilityLabel="Opções do projeto"
               testID="project-report-menu"
+              share={share}
             />
-          ) : null
+          )
         }
       />
       {body}
