@@ -192,23 +192,24 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
         </Text>
       </View>
       {event.organizer ? (
-        <ProfileLink
-          profile={event.organizer}
-          label={`Organizado por ${event.organizer.displayName}. Ver perfil`}
-          style={styles.organizer}
-          testID="event-organizer"
-        >
-          <View style={styles.row}>
+        <View style={styles.row} testID="event-organizer">
+          <ProfileLink profile={event.organizer} twin style={styles.organizerAvatar}>
             <Avatar
               name={event.organizer.displayName}
               imageUrl={event.organizer.avatarUrl}
               size={32}
             />
+          </ProfileLink>
+          <ProfileLink
+            profile={event.organizer}
+            label={`Organizado por ${event.organizer.displayName}: ver perfil`}
+            style={styles.organizer}
+          >
             <Text style={textStyle('bodyMedium')}>
               {`Organizado por ${event.organizer.displayName}`}
             </Text>
-          </View>
-        </ProfileLink>
+          </ProfileLink>
+        </View>
       ) : null}
       {event.description ? (
         <AppCard>
@@ -254,7 +255,8 @@ const styles = StyleSheet.create({
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  organizer: { alignSelf: 'flex-start', borderRadius: looks.card.radius },
+  organizer: { flexShrink: 1, borderRadius: 4 },
+  organizerAvatar: { borderRadius: 16 },
   cardValue: { marginTop: 6 },
   centred: { textAlign: 'center' },
   signInButton: { marginTop: 12 },

@@ -142,7 +142,12 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
           {project.title}
         </Text>
         {project.owner !== null ? (
-          <ProfileLink profile={project.owner} style={styles.ownerLine} testID="project-owner">
+          <ProfileLink
+            profile={project.owner}
+            label={`por @${project.owner.username}: ver perfil de ${project.owner.displayName}`}
+            style={styles.ownerLine}
+            testID="project-owner"
+          >
             <Text style={styles.owner}>{`por @${project.owner.username}`}</Text>
           </ProfileLink>
         ) : null}
