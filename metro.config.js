@@ -43,7 +43,7 @@ const replacements = [
     platform: 'android',
     module: 'react-native-worklets',
     from: inside('@expo', 'ui'),
-    to: own('shell', 'startup', 'absentWorklets.js'),
+    to: own('shell', 'libraryStandIns', 'absentWorklets.js'),
   },
   // The router's native tabs convert Material Symbols names into icons on Android, which puts the
   // symbols' font (about 1 MB) in the app although the app draws no native tabs; they get a
@@ -52,7 +52,7 @@ const replacements = [
     platform: 'android',
     module: 'expo-symbols',
     from: inside('expo-router', 'build', 'native-tabs'),
-    to: own('shell', 'startup', 'absentMaterialSymbols.js'),
+    to: own('shell', 'libraryStandIns', 'absentMaterialSymbols.js'),
   },
 ];
 

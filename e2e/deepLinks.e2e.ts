@@ -17,7 +17,7 @@ test('a link opened straight onto a profile loads the feed only once the member 
 }) => {
   await signIn(page, demoMember.email, demoMember.password);
   // The feed the sign-in lands on has had its own request answered before counting starts.
-  await page.waitForLoadState('networkidle');
+  await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
   const feedRequests = countFeedRequests(page);
 
   // A fresh start at the link, as when it is opened from outside the app.

@@ -58,7 +58,12 @@ test.describe('offline, every action answers at once', () => {
     await expect(page.getByTestId('post-form-error')).toHaveText(NO_NETWORK);
     await expect(page.getByTestId('post-form-submit')).toBeEnabled();
     await context.setOffline(false);
+    // What was typed is still unsent: leaving asks first.
     await page.getByRole('button', { name: 'Voltar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Descartar alterações?' })
+      .getByRole('button', { name: 'Descartar' })
+      .click();
     await expect(card).toBeVisible();
 
     // A like: the card's message, the heart usable again, the count unchanged.

@@ -105,6 +105,23 @@ test.describe('start-up', () => {
     await expect.poll(() => scripts.some((name) => chunk('verify-email').test(name))).toBe(true);
   });
 
+  test('registers every platform facility without a failure, the photo picker from its own chunk', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
+    const scripts = scriptsAskedFor(page);
+    const network = watchNetwork(page);
+    await page.goto('/login');
+    await expect(page.getByText('Welcome back')).toBeVisible();
+    await network.settled();
+    expect(errors).toEqual([]);
+    expect(scripts.some((name) => chunk('ImagePicker').test(name))).toBe(true);
+  });
+
   test('loads the date picker library only when a picker is first opened', async ({ page }) => {
     await signIn(page, demoMember.email, demoMember.password);
     const scripts = scriptsAskedFor(page);

@@ -27,6 +27,7 @@ import { createOutboxMailer } from './mail/outbox';
 import { registerReleasedFileRemoval, sweepUploads } from './media/files';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
+import { PictureSizes, readDemoDimensions } from './media/sizes';
 import { apiRoutes } from './routes/index';
 import { loadTokenSecret } from './secrets';
 import { seedDemoData } from './seed/index';
@@ -81,6 +82,7 @@ export async function buildServer(
 
   const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
   runMigrations(db);
+  await readDemoDimensions();
   const ctx: AppContext = {
     config,
     db,
@@ -89,6 +91,12 @@ export async function buildServer(
     mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),
     log: app.log,
     uploadsDir,
+    pictures: new PictureSizes({
+      db,
+      uploadsDir,
+      sizesDir: path.join(config.dataDir, 'sizes'),
+      log: app.log,
+    }),
     appUrl: () => config.appUrl ?? listeningOrigin(app, config),
   };
   app.decorate('ctx', ctx);
@@ -96,6 +104,7 @@ export async function buildServer(
   purgeExpiredCredentials(ctx);
   purgeIdempotencyKeys(ctx, { starting: true });
   sweepUploads(ctx);
+  ctx.pictures.readMissingDimensions();
   const purgeTimer = setInterval(
     () => {
       try {
@@ -123,6 +132,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     stopCheckpoints();
+    await ctx.pictures.close();
     db.close();
   });
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { crewCounts, rolesAmong, type CrewRole, type CrewRow, type MemberRow } from './queries';
 
@@ -9,6 +10,8 @@ export interface CrewSummary {
   slug: string;
   description: string | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   createdById: string;
   membersCount: number;
   /** Projects owned by the crew's current members. */
@@ -43,6 +46,7 @@ export function toCrewSummaries(
     slug: row.slug,
     description: row.description,
     coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+    coverImageSizes: pictureSizes(db, row.cover_image_url, view.origin),
     createdById: row.created_by_id,
     membersCount: counts.get(row.id)?.members ?? 0,
     projectsCount: counts.get(row.id)?.projects ?? 0,

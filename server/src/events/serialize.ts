@@ -1,6 +1,7 @@
 import { LATEST_STORABLE_INSTANT } from '../content/fields';
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { rsvpCounts, rsvpedAmong, type EventRow } from './queries';
 
@@ -25,6 +26,8 @@ export interface EventSummary {
   organizerId: string;
   organizer: ProfileSummary | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   startsAt: string;
   endsAt: string | null;
   street: string;
@@ -70,6 +73,7 @@ export function toEventSummaries(
     organizerId: row.organizer_id,
     organizer: organizers.get(row.organizer_id) ?? null,
     coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+    coverImageSizes: pictureSizes(db, row.cover_image_url, view.origin),
     startsAt: row.starts_at,
     endsAt: row.ends_at,
     street: row.street,

@@ -74,10 +74,12 @@ function referencedUploadNames(db: Db): Set<string> {
 }
 
 /**
- * Deletes the file and its record. A file that is already gone counts as removed; one that cannot
- * be deleted keeps its record, so the next sweep tries again.
+ * Deletes the file, its smaller copies and its record. A file that is already gone counts as removed;
+ * one that cannot be deleted keeps its record, so the next sweep tries again.
  */
 function removeUpload(ctx: AppContext, name: string): boolean {
+  // The copies go first: a removal that stops half-way leaves the upload, swept again later.
+  if (!ctx.pictures.removeSizes(name)) return false;
   try {
     unlinkSync(path.join(ctx.uploadsDir, name));
   } catch (error) {
@@ -151,6 +153,7 @@ export function sweepUploads(ctx: AppContext): number {
     }
     if (arrived <= cutoff && removeUpload(ctx, name)) removed += 1;
   }
+  ctx.pictures.sweepOrphans();
   return removed;
 }
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { notFound, type HttpError } from '../http/errors';
 import { absoluteUrl } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { visibleAuthor } from '../visibility/access';
 import { authorOf, contentKinds, profileReachable, type ContentKind } from '../visibility/rules';
 
@@ -69,6 +70,7 @@ export function targetAuthor(db: Db, type: TargetType, id: string): string | nul
 export interface TargetPreview {
   text: string | null;
   imageUrl: string | null;
+  imageSizes: PictureSize[];
   title: string | null;
 }
 
@@ -99,6 +101,7 @@ export function targetPreview(db: Db, type: TargetType, id: string, origin: stri
   return {
     text: row?.text ?? null,
     imageUrl: absoluteUrl(row?.image_url ?? null, origin),
+    imageSizes: pictureSizes(db, row?.image_url ?? null, origin),
     title: row?.title ?? null,
   };
 }

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { currentMonth } from './period';
 import {
@@ -26,6 +27,7 @@ export interface VehicleCategory {
 export interface ProjectImageItem {
   id: string;
   url: string;
+  sizes: PictureSize[];
   sortOrder: number;
 }
 
@@ -40,6 +42,8 @@ export interface ProjectSummary {
   engine: string | null;
   description: string | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   createdAt: string;
   updatedAt: string;
   owner: ProfileSummary | null;
@@ -95,6 +99,7 @@ export function toProjectSummaries(
     entry.push({
       id: row.id,
       url: absoluteUrl(row.url, view.origin) ?? row.url,
+      sizes: pictureSizes(db, row.url, view.origin),
       sortOrder: row.sort_order,
     });
     images.set(row.project_id, entry);
@@ -122,6 +127,7 @@ export function toProjectSummaries(
     engine: row.engine,
     description: row.description,
     coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+    coverImageSizes: pictureSizes(db, row.cover_image_url, view.origin),
     createdAt: row.created_at,
     updatedAt: row.updated_at,
     owner: owners.get(row.owner_id) ?? null,

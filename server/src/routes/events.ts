@@ -33,13 +33,9 @@ const listQuery = pageQuery.extend({
  * (`earliestUnfinishedStart`); the past and the full list walk from the newest start.
  */
 const filters = {
-  upcoming: {
-    where: 'e.over_at >= ? AND e.starts_at >= ?',
-    order: 'ASC',
-    from: 'events e',
-  },
-  past: { where: 'e.over_at < ?', order: 'DESC', from: 'events e' },
-  all: { where: null, order: 'DESC', from: 'events e' },
+  upcoming: { where: 'e.over_at >= ? AND e.starts_at >= ?', order: 'ASC' },
+  past: { where: 'e.over_at < ?', order: 'DESC' },
+  all: { where: null, order: 'DESC' },
 } as const;
 
 /**
@@ -110,13 +106,13 @@ const events: FastifyPluginAsync = async (app) => {
 
   app.get('/events', { preHandler: optionalAuth }, async (request) => {
     const query = parseInput(listQuery, request.query);
-    const { where, order, from } = filters[query.when];
+    const { where, order } = filters[query.when];
     const visible = contentVisible('event', 'e', viewContext(request).viewerId);
     const now = nowIso(clock);
     const bounds =
       query.when === 'upcoming' ? [now, earliestUnfinishedStart(db, clock.now())] : [now];
     return listPage(db, query, {
-      select: `SELECT ${EVENT_COLUMNS} FROM ${from}`,
+      select: `SELECT ${EVENT_COLUMNS} FROM events e`,
       where: where === null ? [visible.sql] : [where, visible.sql],
       params: where === null ? visible.params : [...bounds, ...visible.params],
       order: instantOrder<EventRow>(

@@ -8,9 +8,12 @@ import { ModalLayer, useModalLayer } from './ModalLayer';
 
 export type ConfirmQuestion = {
   readonly title: string;
-  readonly text: string;
-  /** The filled button's label; "Cancelar" is the other action. */
+  /** What the answer leads to, under the title; none when the title says it all. */
+  readonly text?: string;
+  /** The filled button's label. */
   readonly confirmLabel: string;
+  /** The other action's label, "Cancelar" unless given. */
+  readonly cancelLabel?: string;
   /** The dialog's; its buttons take it with "-cancel" and "-confirm". */
   readonly testID: string;
 };
@@ -19,7 +22,7 @@ type Asked = ConfirmQuestion & { readonly answer: (confirmed: boolean) => void }
 
 /**
  * A dialog that answers a yes-or-no question: `ask` resolves with true for the filled button, and
- * with false for "Cancelar", a tap outside, Escape or back. Render `dialog` once in the screen.
+ * with false for the other one ("Cancelar"), a tap outside, Escape or back. Render `dialog` once in the screen.
  */
 export function useConfirmDialog() {
   const [asked, setAsked] = useState<Asked | null>(null);
@@ -73,10 +76,12 @@ function ConfirmDialogContent({ asked }: { asked: Asked }) {
       <Text style={textStyle('headlineSmall')} accessibilityRole="header">
         {asked.title}
       </Text>
-      <Text style={[textStyle('bodyMedium'), styles.content]}>{asked.text}</Text>
+      {asked.text !== undefined ? (
+        <Text style={[textStyle('bodyMedium'), styles.content]}>{asked.text}</Text>
+      ) : null}
       <View style={styles.actions}>
         <AppTextButton
-          label="Cancelar"
+          label={asked.cancelLabel ?? 'Cancelar'}
           onPress={() => answer(false)}
           testID={`${asked.testID}-cancel`}
         />

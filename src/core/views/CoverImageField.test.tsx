@@ -284,6 +284,32 @@ describe('picking and uploading', () => {
     },
   );
 
+  it.each([
+    ['a video', { type: 'video', mimeType: 'video/mp4', fileName: 'volta.mp4' }],
+    ['a PDF', { mimeType: 'application/pdf', fileName: 'nota.pdf' }],
+  ] as const)(
+    'asks for a picture when the member chooses %s, sends nothing and keeps the image',
+    async (_case, chosen) => {
+      galleryWillReturn({ uri: 'file:///picked/escolhido', ...chosen });
+      const { harness, changes, uploading } = await renderField(OLD_URL);
+
+      await tapBox();
+      expect(await screen.findByTestId('cover-image-error')).toHaveTextContent(
+        'Escolha uma imagem JPEG, PNG ou WebP.',
+      );
+      expect(uploads(harness)).toHaveLength(0);
+      expect(changes).toEqual([]);
+      expect(uploading).toEqual([]);
+      expect(screen.getByTestId('cover-image-image')).toBeOnTheScreen();
+
+      // A picture chosen next takes the line away and goes up.
+      galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+      await tapBox();
+      await waitFor(() => expect(changes).toEqual([NEW_URL]));
+      expect(screen.queryByTestId('cover-image-error')).toBeNull();
+    },
+  );
+
   it('after a failure, a cancelled pick clears the error line and changes nothing else', async () => {
     galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
     const { harness, changes } = await renderField(OLD_URL, (_r, res) =>

@@ -12,6 +12,8 @@ import {
 import { faintLine, surface } from '@/core/theme';
 
 import { ModalLayer } from './ModalLayer';
+import type { BackOutcome } from './modalLayers';
+import { useStableHandler } from './useStableHandler';
 
 /** How far the sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 80;
@@ -19,10 +21,13 @@ const DISMISS_DRAG = 80;
 type ModalBottomSheetProps = {
   /** The sheet's accessible name: the title of what it holds. */
   label: string;
-  /** Closing by a drag down, a tap outside or the back button. */
+  /**
+   * Closing by a drag down, a tap outside or the back button. The owner may keep the sheet open
+   * instead (it asks first), and a dragged sheet then springs back.
+   */
   onDismiss: () => void;
-  /** The browser's back button, when it should do more than `onDismiss`. */
-  onBack?: () => void;
+  /** The browser's back button, when it should do more than `onDismiss` ('stays': see `ModalLayer`). */
+  onBack?: () => BackOutcome | void;
   /** Gets the height the on-screen keyboard covers, so the content can stay above it. */
   children: (keyboardHeight: number) => ReactNode;
   testID?: string;
@@ -43,10 +48,8 @@ export function ModalBottomSheet({
   const window = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [drag] = useState(() => new Animated.Value(0));
-  const [draggedAway, setDraggedAway] = useState(false);
-  useEffect(() => {
-    if (draggedAway) onDismiss();
-  }, [draggedAway, onDismiss]);
+  // The drag handler is made once; it calls the owner's latest handler.
+  const dismiss = useStableHandler(onDismiss);
 
   const [handle] = useState(() =>
     PanResponder.create({
@@ -54,8 +57,9 @@ export function ModalBottomSheet({
       onMoveShouldSetPanResponder: (_event, gesture) => gesture.dy > 4,
       onPanResponderMove: (_event, gesture) => drag.setValue(Math.max(0, gesture.dy)),
       onPanResponderRelease: (_event, gesture) => {
-        if (gesture.dy > DISMISS_DRAG) setDraggedAway(true);
-        else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        if (gesture.dy > DISMISS_DRAG) dismiss();
+        // Back in place: a sheet that stays open after the drag is whole again.
+        Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
       },
     }),
   );

@@ -11,7 +11,7 @@ import {
 import { Platform, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 
-import { openLayer, takeOpener, type LayerHandle } from './modalLayers';
+import { openLayer, takeOpener, type BackOutcome, type LayerHandle } from './modalLayers';
 
 /** What the content of a layer can ask of it. */
 type ModalLayerControls = {
@@ -51,8 +51,11 @@ type ModalLayerProps = {
   label: string;
   /** Closing without an answer: a tap outside, Escape on the web, back (browser or device). */
   onDismiss: () => void;
-  /** The browser's back button, when it should do more than `onDismiss`. */
-  onBack?: () => void;
+  /**
+   * The browser's back button, when it should do more than `onDismiss`; 'stays' keeps the layer
+   * open and ready for the next back (it asked first whether to close).
+   */
+  onBack?: () => BackOutcome | void;
   /** The name of the scrim, which closes the layer when tapped. */
   overlayAccessibilityLabel?: string;
   /** Where the layer sits on the screen (the toolkit modal's style). */
@@ -111,7 +114,7 @@ export function ModalLayer({
 type DialogBoxProps = {
   label: string;
   onDismiss: () => void;
-  onBack: () => void;
+  onBack: () => BackOutcome | void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };

@@ -29,6 +29,7 @@ export { ProjectListCard } from './ProjectListCard';
 export { QueryContent } from './QueryContent';
 export { isSafeImageUrl, RemoteImage, useRemoteImage, type RemoteImageStatus } from './RemoteImage';
 export { SeededForm } from './SeededForm';
+export { useDiscardChangesGuard, useDiscardQuestion } from './useDiscardChanges';
 export { SectionHeader } from './SectionHeader';
 export { SegmentedControl, type Segment } from './SegmentedControl';
 export { ListBody, type RefreshOver } from './ListBody';

@@ -10,10 +10,16 @@ import { Platform } from 'react-native';
 /** The key of the history state that names the layer an entry belongs to. */
 const LAYER_KEY = 'modalLayer';
 
+/**
+ * What a layer does when the browser's back button reaches it: it closes (the default), or it
+ * stays open (it asks first whether to close: a form with changes) and takes a new entry.
+ */
+export type BackOutcome = 'closes' | 'stays';
+
 type Layer = {
   readonly token: string;
-  /** Closes the layer the way a tap outside it does. */
-  readonly dismiss: () => void;
+  /** What the browser's back button does to the layer: by default, what a tap outside does. */
+  readonly back: () => BackOutcome | void;
   pushed: boolean;
   pushTimer: ReturnType<typeof setTimeout> | null;
   /** Set while the layer takes its own entry back off the history. */
@@ -47,6 +53,7 @@ function remove(layer: Layer) {
 function onPopState(event: PopStateEvent) {
   const marker = currentMarker();
   let handled = false;
+  const staying: Layer[] = [];
   // From the top down, past a layer that has not pushed its entry yet (it opened a moment ago).
   for (let index = layers.length - 1; index >= 0; index -= 1) {
     const layer = layers[index];
@@ -55,9 +62,38 @@ function onPopState(event: PopStateEvent) {
     remove(layer);
     handled = true;
     if (layer.unwinding !== null) layer.unwinding();
-    else layer.dismiss();
+    else if (layer.back() === 'stays') staying.unshift(layer);
+  }
+  // Back in its place, with a new entry, so the next back reaches it again.
+  for (const layer of staying) {
+    layer.pushed = false;
+    layers.push(layer);
+    schedulePush(layer);
   }
   if (handled) event.stopImmediatePropagation();
+}
+
+/**
+ * Gives a layer its history entry a moment later: a layer that mounts and unmounts at once
+ * (React's development double mount) then leaves no entry behind.
+ */
+function schedulePush(layer: Layer) {
+  const push = () => {
+    layer.pushTimer = null;
+    if (!layers.includes(layer)) return;
+    // A layer that closed just before this one opened (a date picker handing over to the time
+    // picker) may still be taking its entry off the history: pushed before the browser has moved
+    // back, this entry would be the one the move takes away, closing this layer.
+    if (layers.some((other) => other.unwinding !== null)) {
+      layer.pushTimer = setTimeout(push, 16);
+      return;
+    }
+    const state: unknown = window.history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    window.history.pushState({ ...base, [LAYER_KEY]: layer.token }, '', window.location.href);
+    layer.pushed = true;
+  };
+  layer.pushTimer = setTimeout(push, 0);
 }
 
 let listening = false;
@@ -85,11 +121,11 @@ export type LayerHandle = {
   readonly dispose: () => void;
 };
 
-/** Registers a layer that has just opened; `dismiss` is how back closes it. */
-export function openLayer(dismiss: () => void): LayerHandle {
+/** Registers a layer that has just opened; `back` is what the browser's back button does to it. */
+export function openLayer(back: () => BackOutcome | void): LayerHandle {
   const layer: Layer = {
     token: `layer-${nextToken++}`,
-    dismiss,
+    back,
     pushed: false,
     pushTimer: null,
     unwinding: null,
@@ -97,24 +133,7 @@ export function openLayer(dismiss: () => void): LayerHandle {
   layers.push(layer);
   if (onWeb) {
     watchBackButtonForLayers();
-    // Pushed a moment later: a layer that mounts and unmounts at once (React's development
-    // double mount) then leaves no entry behind.
-    const push = () => {
-      layer.pushTimer = null;
-      if (!layers.includes(layer)) return;
-      // A layer that closed just before this one opened (a date picker handing over to the time
-      // picker) may still be taking its entry off the history: pushed before the browser has
-      // moved back, this entry would be the one the move takes away, closing this layer.
-      if (layers.some((other) => other.unwinding !== null)) {
-        layer.pushTimer = setTimeout(push, 16);
-        return;
-      }
-      const state: unknown = window.history.state;
-      const base = typeof state === 'object' && state !== null ? state : {};
-      window.history.pushState({ ...base, [LAYER_KEY]: layer.token }, '', window.location.href);
-      layer.pushed = true;
-    };
-    layer.pushTimer = setTimeout(push, 0);
+    schedulePush(layer);
   }
 
   const ownsCurrentEntry = () => onWeb && layer.pushed && currentMarker() === layer.token;
@@ -163,11 +182,15 @@ export function rememberMenuOpener(find: FocusReturn) {
   openerFromMenu = find;
 }
 
+/** The control that has the focus now, to give it back to later. */
+export function focusedControl(): FocusReturn {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? () => active : () => null;
+}
+
 /** Where the focus goes back to when a layer that opens now closes. */
 export function takeOpener(): FocusReturn {
   const fromMenu = openerFromMenu;
   openerFromMenu = null;
-  if (fromMenu !== null) return fromMenu;
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? () => active : () => null;
+  return fromMenu ?? focusedControl();
 }

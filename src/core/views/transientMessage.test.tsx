@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TransientMessageProvider, useTransientMessage } from './transientMessage';
+import {
+  TransientMessageScope,
+  useTransientMessage,
+  useTransientMessageWithAction,
+} from './transientMessage';
 
 function Trigger({ text }: { text: string }) {
   const show = useTransientMessage();
@@ -18,13 +22,28 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+const signIn = jest.fn();
+
+function TriggerWithAction() {
+  const show = useTransientMessageWithAction();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => show('Entre para curtir', { label: 'Entrar', onPress: signIn })}
+    >
+      <Text>show with action</Text>
+    </Pressable>
+  );
+}
+
 function renderWithBar() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <TransientMessageProvider>
+      <TransientMessageScope>
         <Trigger text="Primeira" />
         <Trigger text="Segunda" />
-      </TransientMessageProvider>
+        <TriggerWithAction />
+      </TransientMessageScope>
     </SafeAreaProvider>,
   );
 }
@@ -64,9 +83,28 @@ describe('transient message bar', () => {
     expect(within(region).getByText('Primeira')).toBeOnTheScreen();
   });
 
+  it('carries a button that runs its action and takes the message away', () => {
+    renderWithBar();
+    fireEvent.press(screen.getByText('show with action'));
+    const region = screen.getByTestId('transient-message-region');
+    expect(within(region).getByText('Entre para curtir')).toBeOnTheScreen();
+    fireEvent.press(within(region).getByRole('button', { name: 'Entrar' }));
+    expect(signIn).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('Entre para curtir')).toBeNull();
+  });
+
+  it('shows a plain message after one with a button without the button', () => {
+    renderWithBar();
+    fireEvent.press(screen.getByText('show with action'));
+    fireEvent.press(screen.getByText('show Primeira'));
+    expect(screen.getByText('Primeira')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Entrar' })).toBeNull();
+  });
+
   it('refuses to run without the provider', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Trigger text="x" />)).toThrow(/TransientMessageProvider/);
+    expect(() => render(<Trigger text="x" />)).toThrow(/TransientMessageScope/);
     quiet.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useForm, type DefaultValues, type FieldValues, type UseFormReturn } from 'react-hook-form';
 
 import { useScreenAction } from '@/core/actions/useScreenAction';
@@ -47,6 +47,13 @@ export type FormKit<TValues extends FieldValues> = {
   readonly uploadHold: UploadHold;
   /** The error line: the refusal of `refuse`, else the last send's failure. */
   readonly errorText: string | null;
+  /** The member changed something that has not been saved: leaving would lose it. */
+  readonly hasUnsavedChanges: boolean;
+  /**
+   * The same, as it stands this moment: true until a send succeeds, so the navigation that a
+   * success starts in `onSuccess` already leaves without asking.
+   */
+  readonly unsavedNow: () => boolean;
 };
 
 /**
@@ -71,6 +78,14 @@ export function useFormKit<TValues extends FieldValues, TResult>({
   // the same frame would otherwise both go.
   const uploadsNow = useRef(0);
   const [refusal, setRefusal] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const savedNow = useRef(false);
+  // Read while rendering, which makes the form render again when it first changes.
+  const dirty = form.formState.isDirty;
+  const dirtyNow = useRef(dirty);
+  useLayoutEffect(() => {
+    dirtyNow.current = dirty;
+  });
 
   const action = useScreenAction(
     ({ values, request }: { values: TValues; request: FormRequest }) => send(values, request),
@@ -78,11 +93,30 @@ export function useFormKit<TValues extends FieldValues, TResult>({
       fallbackMessage,
       onSuccess: (result, { values }) => {
         idempotency.succeeded();
+        savedNow.current = true;
+        setSaved(true);
         onSuccess?.(result, values);
       },
       onError: (_message, failure) => idempotency.failed(failure),
     },
   );
+
+  // After the first submit the rule across fields is checked again on every change, as each
+  // field's own rule is: its line goes as soon as the values pass (a photo added to an empty
+  // post) and comes back if they stop passing.
+  const refuseNow = useRef(refuse);
+  useLayoutEffect(() => {
+    refuseNow.current = refuse;
+  });
+  const [submitted, setSubmitted] = useState(false);
+  const checksAcross = submitted && refuse !== undefined;
+  useEffect(() => {
+    if (!checksAcross) return undefined;
+    return form.subscribe({
+      formState: { values: true },
+      callback: () => setRefusal(refuseNow.current?.(form.getValues()) ?? null),
+    });
+  }, [checksAcross, form]);
 
   const uploadHold: UploadHold = {
     onUploadingChange: (uploading) => {
@@ -93,10 +127,16 @@ export function useFormKit<TValues extends FieldValues, TResult>({
 
   const submit = () => {
     if (action.busy || uploadsNow.current > 0) return;
+    setSubmitted(true);
     void form.handleSubmit((values) => {
-      const refused = refuse?.(values) ?? null;
-      setRefusal(refused);
-      if (refused !== null) return;
+      const refusedNow = refuse?.(values) ?? null;
+      setRefusal(refusedNow);
+      if (refusedNow !== null) {
+        // The line shows the refusal alone; an earlier send's failure would come back once
+        // the refusal goes.
+        action.reset();
+        return;
+      }
       action.run({ values, request: { idempotencyKey: idempotency.keyFor(values) } });
     })();
   };
@@ -108,5 +148,7 @@ export function useFormKit<TValues extends FieldValues, TResult>({
     uploading: uploads > 0,
     uploadHold,
     errorText: refusal ?? action.errorText,
+    hasUnsavedChanges: dirty && !saved,
+    unsavedNow: () => dirtyNow.current && !savedNow.current,
   };
 }

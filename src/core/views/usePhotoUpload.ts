@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { releaseLocalImage } from '@/core/images/localImages';
-import { pickFromGallery } from '@/core/images/pickFromGallery';
+import { NotAPictureError, pickFromGallery } from '@/core/images/pickFromGallery';
 import { UnreadableImageError } from '@/core/images/scaleForUpload';
 import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
@@ -9,6 +9,9 @@ import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 
 import { useMountedRef } from '@/core/actions/useMountedRef';
+
+/** What an image field says when the chosen file is not a picture. */
+export const NOT_A_PICTURE = 'Escolha uma imagem JPEG, PNG ou WebP.';
 
 /**
  * What an image field says when a picked photo did not make it to the server: the server's own
@@ -51,8 +54,10 @@ export function usePhotoUpload({ purpose, onUploaded, onUploadingChange }: Photo
     let picked;
     try {
       picked = await pickFromGallery();
-    } catch {
-      // The gallery itself failed before handing over a file: there is nothing to report.
+    } catch (failure) {
+      // A file that is not a picture is the member's to change; a failure of the gallery itself,
+      // before it handed over a file, has nothing to report.
+      if (failure instanceof NotAPictureError && mounted.current) setErrorText(NOT_A_PICTURE);
       return;
     }
     if (picked === null) return;

@@ -1,5 +1,7 @@
 import { useLocalSearchParams, usePathname, useRouter, type Href } from 'expo-router';
 
+import { useTransientMessageWithAction } from '@/core/views/transientMessage';
+
 /** The sign-in screens: a member who has signed in is never sent back to one of them. */
 export const signInPaths: ReadonlySet<string> = new Set([
   '/login',
@@ -46,6 +48,16 @@ export function useOpenSignIn(how: 'push' | 'replace' = 'push'): () => void {
     if (how === 'push') router.push(login);
     else router.replace(login);
   };
+}
+
+/**
+ * Tells a visitor what needs an account ("Entre para curtir") in the message bar, with an
+ * "Entrar" button that opens the login screen and comes back here once signed in.
+ */
+export function useSignInPrompt(): (text: string) => void {
+  const showWithAction = useTransientMessageWithAction();
+  const openSignIn = useOpenSignIn();
+  return (text) => showWithAction(text, { label: 'Entrar', onPress: openSignIn });
 }
 
 /**

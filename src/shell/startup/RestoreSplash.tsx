@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { AuthStatus, useAuthController, type AuthState } from '@/features/auth/providers';
 import { SplashView } from '@/features/auth/screens/SplashScreen';
 
-import { startedOnFeedForRestore } from './startLocation';
+import { startedOnFeedForRestore } from './firstRoute';
 
 /**
  * The splash over the feed's frame while the restore that started it runs: the page opened at "/"
@@ -16,8 +16,10 @@ export function RestoreSplash() {
   const controller = useAuthController();
   const router = useRouter();
   const navigatorReady = Boolean(useRootNavigationState()?.key);
+  // A restore that has already ended signed out (its refusal can come back before the first
+  // render) still has to leave the feed for the login form.
   const [restoring, setRestoring] = useState(
-    () => startedOnFeedForRestore() && controller.state.status === AuthStatus.unknown,
+    () => startedOnFeedForRestore() && controller.state.status !== AuthStatus.authenticated,
   );
 
   useEffect(() => {

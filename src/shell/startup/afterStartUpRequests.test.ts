@@ -2,11 +2,12 @@
 import { json, ScriptedServer } from '@/testing/network/scriptedServer';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
-import { prefetchFeedAtStartUp } from '@/features/feed/providers';
+
 import { createAppContainer } from '@/shell/appContainer';
 import { heldReply, MEMBER, STORED_SESSION } from '@/testing/mainScreen';
 
 import { afterStartUpRequests } from './afterStartUpRequests';
+import { prefetchFeed } from './prefetchFeed';
 
 let server: ScriptedServer | null = null;
 let container: Container | null = null;
@@ -53,7 +54,7 @@ describe('what waits for the start-up requests', () => {
   it('waits for a member until the feed asked for at start-up has arrived, and runs once', async () => {
     const { server, container, releaseFeed } = await startUp(STORED_SESSION);
     let runs = 0;
-    stops.push(prefetchFeedAtStartUp(container));
+    stops.push(prefetchFeed(container));
     stops.push(afterStartUpRequests(container, () => (runs += 1), { capMs: 60_000 }));
     await until(() => server.to('/posts/feed?limit=20').length === 1);
     expect(runs).toBe(0);
@@ -67,7 +68,7 @@ describe('what waits for the start-up requests', () => {
   it('runs anyway when a request of the first screen never ends', async () => {
     const { server, container } = await startUp(STORED_SESSION);
     let runs = 0;
-    stops.push(prefetchFeedAtStartUp(container));
+    stops.push(prefetchFeed(container));
     stops.push(afterStartUpRequests(container, () => (runs += 1), { capMs: 50 }));
     await until(() => server.to('/posts/feed?limit=20').length === 1);
     await until(() => runs === 1);

@@ -8,7 +8,15 @@
  * ```
  */
 
-type Asset = { uri: string; fileName: string | null; width?: number; height?: number };
+type Asset = {
+  uri: string;
+  fileName: string | null;
+  width?: number;
+  height?: number;
+  /** What the gallery calls the file: a picture unless given. */
+  type?: 'image' | 'video';
+  mimeType?: string;
+};
 type Outcome =
   { kind: 'asset'; asset: Asset } | { kind: 'cancel' } | { kind: 'fail'; error: Error };
 
@@ -44,6 +52,6 @@ export async function launchImageLibraryAsync() {
   const outcome = state.outcome;
   if (outcome.kind === 'fail') throw outcome.error;
   if (outcome.kind === 'cancel') return { canceled: true, assets: null };
-  const { width = 1200, height = 800, ...asset } = outcome.asset;
-  return { canceled: false, assets: [{ ...asset, width, height, type: 'image' }] };
+  const { width = 1200, height = 800, type = 'image', ...asset } = outcome.asset;
+  return { canceled: false, assets: [{ ...asset, width, height, type }] };
 }

@@ -17,6 +17,7 @@ import homeFeed from './051_home_feed';
 import listOrder from './052_list_order';
 import favoriteCounts from './053_favorite_counts';
 import searchIndex from './054_search_index';
+import pictureDimensions from './060_picture_dimensions';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   listOrder,
   favoriteCounts,
   searchIndex,
+  pictureDimensions,
 ];

@@ -201,7 +201,12 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
   return (
     <View style={styles.row} testID={`comment-${comment.id}`}>
       <ProfileLink profile={author} twin style={styles.avatar}>
-        <Avatar name={name} imageUrl={author?.avatarUrl} size={36} />
+        <Avatar
+          name={name}
+          imageUrl={author?.avatarUrl}
+          imageSizes={author?.avatarSizes}
+          size={36}
+        />
       </ProfileLink>
       <View style={styles.body}>
         <View style={styles.heading}>

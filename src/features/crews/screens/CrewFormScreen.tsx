@@ -25,6 +25,7 @@ import {
   slugify,
   type CrewForm,
 } from './crewForm';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 /** Creates a crew; the slug follows the name until the member types one of their own. */
 export function CrewFormScreen() {
@@ -58,6 +59,7 @@ export function CrewFormScreen() {
   };
 
   const goBack = useGoBack('/crews');
+  const discardGuard = useMemberFormGuard(kit);
 
   return (
     <View style={styles.screen}>
@@ -117,6 +119,7 @@ export function CrewFormScreen() {
           errorTestID="crew-form-error"
         />
       </FormColumn>
+      {discardGuard}
     </View>
   );
 }

@@ -35,6 +35,7 @@ import {
   seedFromEvent,
   type EventForm,
 } from './eventForm';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 /** Creates an event ("/events/new") or edits one ("/events/:id/edit"). */
 export function EventFormScreen({ id }: { id?: string }) {
@@ -96,6 +97,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
     },
   });
   const { control } = kit.form;
+  const discardGuard = useMemberFormGuard(kit);
 
   return (
     <View style={styles.fill}>
@@ -242,6 +244,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
         />
       </FormColumn>
       {picker.pickers}
+      {discardGuard}
     </View>
   );
 }

@@ -14,7 +14,7 @@ import {
   STORED_SESSION,
   type RecordedRequest,
 } from '@/testing/mainScreen';
-import { prefetchFeedAtStartUp } from '../providers';
+import { prefetchFeed } from '@/shell/startup/prefetchFeed';
 import { FeedScreen } from './FeedScreen';
 
 afterEach(closeHarness);
@@ -148,7 +148,7 @@ describe('feed contents', () => {
 });
 
 describe('like action', () => {
-  it('tells a visitor to sign in and sends nothing', async () => {
+  it('tells a visitor to sign in, sends nothing, and its "Entrar" comes back to the feed', async () => {
     const harness = await renderFeed(
       (_request, response) => json(response, 200, page(post('p1'))),
       {
@@ -158,6 +158,12 @@ describe('like action', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Like post' }));
     expect(await screen.findByText('Entre para reagir aos posts')).toBeOnTheScreen();
     expect(harness.server.requests.filter((r) => r.path.startsWith('/likes'))).toEqual([]);
+
+    const signIn = screen.getByTestId('transient-message-action');
+    expect(signIn).toHaveAccessibleName('Entrar');
+    fireEvent.press(signIn);
+    await waitFor(() => expect(harness.getPathname()).toBe('/login'));
+    expect(harness.getSearchParams()).toEqual({ next: '/feed' });
   });
 
   it.each([
@@ -478,7 +484,7 @@ describe('a session being restored', () => {
         refuse(response, 404, 'Não encontrado');
       },
       beforeRender: async (container) => {
-        prefetchFeedAtStartUp(container);
+        prefetchFeed(container);
         const cache = container.queryClient.getQueryCache();
         await waitFor(() =>
           expect(cache.findAll(postKeys.feeds()).map((query) => query.state.status)).toEqual([

@@ -201,7 +201,7 @@ describe('reading notifications', () => {
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
-  it('"Marcar todas" marks every notice read, reloads the list and the count, then goes away', async () => {
+  it('"Marcar todas" marks every notice read in place, reloads the count alone, then goes away', async () => {
     const { handler } = notificationsServer([notice('n1'), notice('n2', { status: 'read' })]);
     const harness = await renderNotifications(handler);
     const countLoads = () => harness.server.to('/notifications/unread-count').length;
@@ -209,14 +209,14 @@ describe('reading notifications', () => {
     await waitFor(() => expect(countLoads()).toBe(1));
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todas como lidas' }));
     await waitFor(() => expect(harness.server.to('/notifications/read-all')).toHaveLength(1));
-    await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
 
     expect(harness.server.to('/notifications/read-all')[0].method).toBe('PATCH');
     await waitFor(() => expect(countLoads()).toBe(2));
+    expect(harness.server.to('/notifications?limit=50')).toHaveLength(1);
   });
 
-  it('asks the count, then reloads the list and the count, when the server marked every notice but its reply was lost', async () => {
+  it('asks the count, then shows every notice read, when the server marked them but its reply was lost', async () => {
     const notices = [notice('n1'), notice('n2')];
     const { handler: serve } = notificationsServer(notices);
     const harness = await renderNotifications(async (request, response) => {
@@ -225,12 +225,13 @@ describe('reading notifications', () => {
       response.socket?.destroy();
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Marcar todas como lidas' }));
-    await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
     expect(harness.server.to('/notifications/read-all')).toHaveLength(1);
-    // The count said the server had marked them (no message), then list and badge reloaded.
+    // The count said the server had marked them (no message): the notices show read in place and
+    // the badge's count reloads.
     await waitFor(() => expect(harness.server.to('/notifications/unread-count')).toHaveLength(3));
     expect(screen.queryByTestId('transient-message')).toBeNull();
+    expect(harness.server.to('/notifications?limit=50')).toHaveLength(1);
   });
 
   it('keeps "Marcar todas" and the list as they were when the server refuses', async () => {

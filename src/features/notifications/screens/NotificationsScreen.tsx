@@ -27,19 +27,20 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
 import {
-  invalidateNotificationsList,
+  showNotificationsRead,
   invalidateUnreadNotificationsCount,
   reloadNotificationsFromStart,
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
 
-/** After marking read: the list shows the new states and the bell's badge follows at once. */
-function reloadAfterReading(queryClient: QueryClient): Promise<unknown> {
-  return Promise.all([
-    invalidateNotificationsList(queryClient),
-    invalidateUnreadNotificationsCount(queryClient),
-  ]);
+/**
+ * After marking read: the notices marked (`which`, all when absent) show read where they are in
+ * the loaded pages, none of which is asked for again, and the bell's count reloads at once.
+ */
+function showRead(queryClient: QueryClient, which?: string): Promise<unknown> {
+  showNotificationsRead(queryClient, which);
+  return invalidateUnreadNotificationsCount(queryClient);
 }
 
 /** The member's newest notifications; opening one marks it read and shows what it is about. */
@@ -54,7 +55,7 @@ export function NotificationsScreen() {
   // reply the unread count says whether the server marked them; if it did, the list reloads.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
-    onSuccess: () => void reloadAfterReading(queryClient),
+    onSuccess: () => void showRead(queryClient),
     confirmAfterLostReply: async () => {
       const unread = await container.notificationsRepositoryProvider.unreadCount();
       return unread === 0 ? { result: undefined } : null;
@@ -71,7 +72,7 @@ export function NotificationsScreen() {
     if (item.isUnread) {
       // Not awaited: the screen it is about opens at once.
       container.notificationsRepositoryProvider.markRead(item.id).then(
-        () => void reloadAfterReading(queryClient),
+        () => void showRead(queryClient, item.id),
         () => undefined,
       );
     }

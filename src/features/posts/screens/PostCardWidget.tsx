@@ -88,7 +88,12 @@ export function PostCardWidget({
             style={styles.avatar}
             testID={`post-${post.id}-avatar`}
           >
-            <Avatar name={name} imageUrl={author?.avatarUrl} size={44} />
+            <Avatar
+              name={name}
+              imageUrl={author?.avatarUrl}
+              imageSizes={author?.avatarSizes}
+              size={44}
+            />
           </ProfileLink>
           <View style={styles.headerTexts}>
             <ProfileLink profile={author} style={styles.name} testID={`post-${post.id}-author`}>

@@ -15,6 +15,7 @@ import {
   type Handler,
   heldReply,
   json,
+  refuse,
   renderMainScreen,
   type RecordedRequest,
   type ScreenHarness,
@@ -174,6 +175,23 @@ describe('publishing a post', () => {
     expect(screen.queryByRole('button', { name: 'Adicionar foto' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
     expect(await screen.findByRole('button', { name: 'Adicionar foto' })).toBeOnTheScreen();
+  });
+
+  it('asks for a picture when the member chooses another kind of file, and adds nothing', async () => {
+    const harness = await renderComposer();
+    galleryWillReturn({
+      uri: 'file:///picked/nota.pdf',
+      fileName: 'nota.pdf',
+      mimeType: 'application/pdf',
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Adicionar foto' }));
+    });
+    expect(await screen.findByTestId('post-photos-error')).toHaveTextContent(
+      'Escolha uma imagem JPEG, PNG ou WebP.',
+    );
+    expect(screen.queryByTestId('post-photo-0')).toBeNull();
+    expect(harness.server.to('/uploads/file')).toHaveLength(0);
   });
 
   it('holds the publish while a photo uploads', async () => {
@@ -391,6 +409,21 @@ describe('editing a post', () => {
     expect(edits(harness)).toEqual([]);
   });
 
+  it.each([
+    ['a removed photo', true],
+    ['nothing changed', false],
+  ])('leaving an edit after %s asks first only when something changed', async (_case, change) => {
+    const harness = await renderEdit();
+    if (change) fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    if (change) {
+      expect(await screen.findByText('Descartar alterações?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    }
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(edits(harness)).toEqual([]);
+  });
+
   it("does not offer another member's post", async () => {
     await renderMainScreen(
       { 'posts/[id]/edit': EditPostRoute },
@@ -400,5 +433,73 @@ describe('editing a post', () => {
     );
     expect(await screen.findByText('Só o autor pode editar este post.')).toBeOnTheScreen();
     expect(screen.queryByTestId('post-form-text')).toBeNull();
+  });
+});
+
+describe('the line that asks for something to publish', () => {
+  const ASK = 'Escreva algo ou adicione uma foto.';
+
+  it.each<[string, () => Promise<void>]>([
+    ['a text is typed', async () => fireEvent.changeText(textBox(), 'Rodas novas')],
+    [
+      'a photo is added',
+      async () => {
+        await addPhoto('a.png');
+        await screen.findByTestId('post-photo-0');
+      },
+    ],
+  ])('goes as soon as %s, and comes back when the post is empty again', async (_case, fill) => {
+    await renderComposer();
+    fireEvent.press(publishButton());
+    expect(await screen.findByText(ASK)).toBeOnTheScreen();
+
+    await fill();
+    await waitFor(() => expect(screen.queryByText(ASK)).toBeNull());
+
+    fireEvent.changeText(textBox(), '');
+    const photo = screen.queryByRole('button', { name: 'Remover foto 1' });
+    if (photo !== null) fireEvent.press(photo);
+    expect(await screen.findByText(ASK)).toBeOnTheScreen();
+  });
+
+  it('stays while the text holds only spaces', async () => {
+    const harness = await renderComposer();
+    fireEvent.press(publishButton());
+    expect(await screen.findByText(ASK)).toBeOnTheScreen();
+    fireEvent.changeText(textBox(), '   ');
+    fireEvent.changeText(textBox(), ' \n ');
+    expect(screen.getByText(ASK)).toBeOnTheScreen();
+    expect(creates(harness)).toEqual([]);
+  });
+
+  it('leaves alone the refusal of an earlier send', async () => {
+    await renderComposer({
+      publish: (_request, response) => refuse(response, 400, 'Post recusado.'),
+    });
+    fireEvent.changeText(textBox(), 'Recusado');
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('Post recusado.')).toBeOnTheScreen();
+    fireEvent.changeText(textBox(), 'Recusado de novo');
+    expect(screen.getByText('Post recusado.')).toBeOnTheScreen();
+  });
+});
+
+describe('leaving the composer', () => {
+  it('asks before throwing away a post that holds only a photo', async () => {
+    const harness = await renderComposer();
+    await addPhoto('a.png');
+    await screen.findByTestId('post-photo-0');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(await screen.findByText('Descartar alterações?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+  });
+
+  it('leaves without asking once the post is published', async () => {
+    const harness = await renderComposer();
+    fireEvent.changeText(textBox(), 'Publicado');
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(screen.queryByText('Descartar alterações?')).toBeNull();
   });
 });

@@ -14,6 +14,7 @@ import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { useViewerId } from '@/features/auth/providers';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 import { invalidatePostDetail, showEditedPost, usePostDetail } from '../providers';
 import { photosOf } from './PostPhotos';
@@ -117,39 +118,45 @@ function ComposerForm({ post, initialValues, onSaved }: ComposerFormProps) {
         : 'Não foi possível salvar o post. Tente novamente.',
     onSuccess: () => (onSaved === null ? router.dismissTo('/feed') : onSaved()),
   });
+  const discardGuard = useMemberFormGuard(kit);
   const photos = kit.form.watch('photos');
   // Read at the moment of the change: an upload may end after the member removed a photo.
   const setPhotos = (change: (current: string[]) => string[]) =>
-    kit.form.setValue('photos', change(kit.form.getValues('photos')).slice(0, MAX_POST_PHOTOS));
+    kit.form.setValue('photos', change(kit.form.getValues('photos')).slice(0, MAX_POST_PHOTOS), {
+      shouldDirty: true,
+    });
 
   return (
-    <FormColumn>
-      <FormTextField
-        control={kit.form.control}
-        name="text"
-        rules={{ validate: multilineText() }}
-        testID="post-form-text"
-        label="O que há de novo na garagem?"
-        accessibilityLabel="O que há de novo na garagem?"
-        multiline
-        numberOfLines={5}
-        maxCharacters={POST_TEXT_MAX_LENGTH}
-        counter
-        contentStyle={styles.text}
-      />
-      <PostPhotosField
-        value={photos}
-        onAdded={(url) => setPhotos((current) => [...current, url])}
-        onRemoved={(index) => setPhotos((current) => current.filter((_, at) => at !== index))}
-        hold={kit.uploadHold}
-      />
-      <FormSubmitButton
-        kit={kit}
-        label={post === null ? 'Publicar' : 'Salvar'}
-        testID="post-form-submit"
-        errorTestID="post-form-error"
-      />
-    </FormColumn>
+    <>
+      <FormColumn>
+        <FormTextField
+          control={kit.form.control}
+          name="text"
+          rules={{ validate: multilineText() }}
+          testID="post-form-text"
+          label="O que há de novo na garagem?"
+          accessibilityLabel="O que há de novo na garagem?"
+          multiline
+          numberOfLines={5}
+          maxCharacters={POST_TEXT_MAX_LENGTH}
+          counter
+          contentStyle={styles.text}
+        />
+        <PostPhotosField
+          value={photos}
+          onAdded={(url) => setPhotos((current) => [...current, url])}
+          onRemoved={(index) => setPhotos((current) => current.filter((_, at) => at !== index))}
+          hold={kit.uploadHold}
+        />
+        <FormSubmitButton
+          kit={kit}
+          label={post === null ? 'Publicar' : 'Salvar'}
+          testID="post-form-submit"
+          errorTestID="post-form-error"
+        />
+      </FormColumn>
+      {discardGuard}
+    </>
   );
 }
 

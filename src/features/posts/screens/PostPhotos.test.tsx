@@ -7,6 +7,7 @@ import { PostPhotos, photosOf, singlePhotoRatio } from './PostPhotos';
 const item = (id: string, sortOrder: number | null, mediaType = 'image'): PostMediaItem => ({
   id,
   url: `https://cdn.example.com/${id}.jpg`,
+  sizes: [],
   mediaType,
   sortOrder,
 });

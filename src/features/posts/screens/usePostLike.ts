@@ -5,6 +5,7 @@ import type { PostSummary } from '@/core/models/PostSummary';
 import { useContainer } from '@/core/providers/container';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
+import { useSignInPrompt } from '@/features/auth/signInNext';
 
 import type { PostLikeResult } from '../data/postsRepository';
 
@@ -17,6 +18,7 @@ import type { PostLikeResult } from '../data/postsRepository';
 export function usePostLike(fetched: PostSummary) {
   const { postsRepositoryProvider: posts } = useContainer();
   const showMessage = useTransientMessage();
+  const askToSignIn = useSignInPrompt();
   const signedIn = useAuthState(selectIsSignedIn);
   const post = useItemView(postItem, fetched);
 
@@ -42,7 +44,7 @@ export function usePostLike(fetched: PostSummary) {
 
   const like = () => {
     if (!signedIn) {
-      showMessage('Entre para reagir aos posts');
+      askToSignIn('Entre para reagir aos posts');
       return;
     }
     toggle.run(post.isLiked !== true);

@@ -199,7 +199,12 @@ function ProfileHeader({ profile: loaded, variant, notice, tab, onTabChange }: P
   return (
     <>
       <View style={styles.header}>
-        <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={64} />
+        <Avatar
+          name={profile.displayName}
+          imageUrl={profile.avatarUrl}
+          imageSizes={profile.avatarSizes}
+          size={64}
+        />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
             <Text style={[textStyle('headlineSmall'), styles.name]} testID="profile-name">

@@ -22,6 +22,7 @@ import {
   profileUpdateOf,
   type ProfileForm,
 } from './profileForm';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 /** The avatar field's diameter: small enough to leave the save button on the first screen. */
 const AVATAR_SIZE = 96;
@@ -65,6 +66,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
     },
   });
   const { control } = kit.form;
+  const discardGuard = useMemberFormGuard(kit);
 
   return (
     <FormColumn>
@@ -129,6 +131,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
         errorTestID="profile-edit-error"
       />
       <DangerZone />
+      {discardGuard}
     </FormColumn>
   );
 }

@@ -361,17 +361,26 @@ describe('who may react', () => {
   it.each([
     ['like', likeButton, 'Entre para curtir'],
     ['favourite', favoriteButton, 'Entre para favoritar'],
-  ])('asks a visitor to sign in to %s and sends nothing', async (_c, button, message) => {
-    const harness = await renderProject({}, {}, { signedIn: false });
-    fireEvent.press(button());
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    // Only what the screen reads: the project, its timeline and its comments.
-    expect(projectRequests(harness.server.requests)).toEqual([
-      DETAIL,
-      'GET /project-timeline/by-project/pj1',
-      'GET /projects/pj1/comments?limit=50',
-    ]);
-  });
+  ])(
+    'asks a visitor to sign in to %s, sends nothing, and "Entrar" signs in to come back',
+    async (_c, button, message) => {
+      const harness = await renderProject({}, {}, { signedIn: false });
+      fireEvent.press(button());
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      // Only what the screen reads: the project, its timeline and its comments.
+      expect(projectRequests(harness.server.requests)).toEqual([
+        DETAIL,
+        'GET /project-timeline/by-project/pj1',
+        'GET /projects/pj1/comments?limit=50',
+      ]);
+
+      const bar = screen.getByTestId('transient-message-region');
+      fireEvent.press(within(bar).getByRole('button', { name: 'Entrar' }));
+      expect(await screen.findByText('Login page')).toBeOnTheScreen();
+      expect(harness.getPathname()).toBe('/login');
+      expect(harness.getSearchParams()).toEqual({ next: '/projects/pj1' });
+    },
+  );
 
   it('shows the owner the favourite count on a star that does nothing, and a working heart', async () => {
     const harness = await renderProject(

@@ -14,6 +14,7 @@ import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useMountedRef } from '@/core/actions/useMountedRef';
 import { AuthStatus, useAuthController } from '@/features/auth/providers';
+import { useSignInPrompt } from '@/features/auth/signInNext';
 
 /** The largest like count shown; the optimistic count never leaves 0 to this. */
 const MAX_COUNT = 2 ** 31;
@@ -47,6 +48,7 @@ export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps
   const container = useContainer();
   const controller = useAuthController();
   const showMessage = useTransientMessage();
+  const askToSignIn = useSignInPrompt();
   const mounted = useMountedRef();
   const replaceDialog = useConfirmDialog();
   const project = useItemView(projectItem, loaded);
@@ -166,7 +168,7 @@ export function ProjectActions({ project: loaded, isOwner }: ProjectActionsProps
   /** Whether a toggle may start: a visitor is asked to sign in, and one request runs at a time. */
   const mayStart = (visitorMessage: string) => {
     if (!authed()) {
-      showMessage(visitorMessage);
+      askToSignIn(visitorMessage);
       return false;
     }
     if (inFlight.current) return false;

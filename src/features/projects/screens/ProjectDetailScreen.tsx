@@ -132,6 +132,7 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
       {ProjectSummary.hasCover(project) ? (
         <RemoteImage
           url={project.coverImageUrl}
+          sizes={project.coverImageSizes}
           style={styles.cover}
           fallback={<CoverUnavailable />}
           testID="project-detail-cover"

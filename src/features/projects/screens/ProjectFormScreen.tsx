@@ -16,6 +16,7 @@ import {
 } from '../providers';
 import { ProjectFormFields } from './ProjectFormFields';
 import { payloadOf, seedFromExisting, emptyForm, type ProjectForm } from './projectForm';
+import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
 type ProjectFormScreenProps = {
   /** The project to edit; null to create one. */
@@ -85,7 +86,14 @@ function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
     onSuccess: (saved) => router.dismissTo(`/projects/${encodeURIComponent(saved.id)}`),
   });
 
-  return <ProjectFormFields kit={kit} editing={projectId !== null} />;
+  const discardGuard = useMemberFormGuard(kit);
+
+  return (
+    <>
+      <ProjectFormFields kit={kit} editing={projectId !== null} />
+      {discardGuard}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({

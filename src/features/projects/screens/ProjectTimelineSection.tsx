@@ -6,8 +6,16 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { deleteItem } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { brandRed } from '@/core/theme';
-import { EmptyView, ErrorView, LoadingView, ModalBottomSheet, SectionHeader } from '@/core/views';
+import {
+  EmptyView,
+  ErrorView,
+  LoadingView,
+  ModalBottomSheet,
+  SectionHeader,
+  useDiscardQuestion,
+} from '@/core/views';
 import { IconAction } from '@/core/views/IconAction';
+import type { BackOutcome } from '@/core/views/modalLayers';
 import { counted } from '@/core/text/counted';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
@@ -20,7 +28,6 @@ import {
 } from '../providers';
 import { TimelineCard } from './TimelineCard';
 import { TimelineForm } from './TimelineForm';
-import type { TimelineFormValues } from './timelineForm';
 
 type ProjectTimelineSectionProps = {
   projectId: string;
@@ -37,13 +44,29 @@ export function ProjectTimelineSection({
   const queryClient = useQueryClient();
   const timeline = useProjectTimeline(projectId);
   const [addingEntry, setAddingEntry] = useState(false);
-  const [draft, setDraft] = useState<TimelineFormValues | null>(null);
-  // The browser's back button closes the sheet and keeps what was typed for the next opening;
-  // closing it any other way discards it.
-  const keepDraft = useRef(false);
-  const closeSheet = (keep: boolean) => {
-    keepDraft.current = keep;
+  const discard = useDiscardQuestion('discard-timeline-entry');
+  // Told by the form; read when the sheet is asked to close.
+  const sheetHasChanges = useRef(false);
+  const asking = useRef(false);
+  const closeSheet = () => {
+    sheetHasChanges.current = false;
     setAddingEntry(false);
+  };
+  // A drag down, a tap outside, Escape or back: a sheet holding what the member typed asks first,
+  // and stays open unless the answer is "Descartar".
+  const leaveSheet = (): BackOutcome => {
+    if (!sheetHasChanges.current) {
+      closeSheet();
+      return 'closes';
+    }
+    if (!asking.current) {
+      asking.current = true;
+      void discard.ask().then((discarded) => {
+        asking.current = false;
+        if (discarded) closeSheet();
+      });
+    }
+    return 'stays';
   };
 
   const reloadAfterEntryAdded = () => {
@@ -102,25 +125,26 @@ export function ProjectTimelineSection({
       {addingEntry ? (
         <ModalBottomSheet
           label="Nova atualização"
-          onDismiss={() => closeSheet(false)}
-          onBack={() => closeSheet(true)}
+          onDismiss={leaveSheet}
+          onBack={leaveSheet}
           testID="timeline-sheet"
         >
           {(keyboardHeight) => (
             <TimelineForm
               projectId={projectId}
               keyboardHeight={keyboardHeight}
-              draft={draft}
-              onDraftLeft={(left) => setDraft(keepDraft.current ? left : null)}
+              onChangesChange={(changed) => {
+                sheetHasChanges.current = changed;
+              }}
               onAdded={() => {
-                setDraft(null);
-                setAddingEntry(false);
+                closeSheet();
                 reloadAfterEntryAdded();
               }}
             />
           )}
         </ModalBottomSheet>
       ) : null}
+      {discard.dialog}
     </>
   );
 }

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { DeviceEventEmitter } from 'react-native';
 import { DateTime, Settings } from 'luxon';
 
 import ProjectDetailRoute from '@/app/projects/[id]';
@@ -237,15 +238,39 @@ describe('timeline entry form', () => {
     expect(harness.bodies('/project-timeline')).toHaveLength(2);
   });
 
-  it('adds nothing and reloads nothing when closed unsent, and opens empty again', async () => {
-    const { harness, form } = await openForm();
-    fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rascunho');
-    fireEvent.press(screen.getByLabelText('Fechar'));
+  const closings: [string, () => void][] = [
+    ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Fechar')[0])],
+    ["Android's back", () => act(() => DeviceEventEmitter.emit('hardwareBackPress'))],
+  ];
+
+  it.each(closings)(
+    'asks before %s throws away what was typed; "Descartar" adds and reloads nothing, and it opens empty again',
+    async (_way, close) => {
+      const { harness, form } = await openForm();
+      fireEvent.changeText(within(form).getByTestId('timeline-title'), 'Rascunho');
+
+      close();
+      expect(await screen.findByText('Descartar alterações?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Continuar editando' }));
+      await waitFor(() => expect(screen.queryByText('Descartar alterações?')).toBeNull());
+      expect(screen.getByTestId('timeline-title')).toHaveDisplayValue('Rascunho');
+
+      close();
+      fireEvent.press(await screen.findByRole('button', { name: 'Descartar' }));
+      await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());
+      expect(sent(harness, ADD)).toBe(0);
+      expect(sent(harness, TIMELINE)).toBe(1);
+      expect(sent(harness, DETAIL)).toBe(1);
+      fireEvent.press(screen.getByRole('button', { name: 'Nova atualização' }));
+      expect(await screen.findByTestId('timeline-title')).toHaveDisplayValue('');
+    },
+  );
+
+  it.each(closings)('closes at once on %s when nothing was typed', async (_way, close) => {
+    const { harness } = await openForm();
+    close();
     await waitFor(() => expect(screen.queryByTestId('timeline-form')).not.toBeOnTheScreen());
-    expect(sent(harness, ADD)).toBe(0);
-    expect(sent(harness, TIMELINE)).toBe(1);
-    expect(sent(harness, DETAIL)).toBe(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Nova atualização' }));
-    expect(await screen.findByTestId('timeline-title')).toHaveDisplayValue('');
+    expect(screen.queryByText('Descartar alterações?')).toBeNull();
+    expect(harness.getPathname()).toBe('/projects/pj1');
   });
 });

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Controller } from 'react-hook-form';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -26,10 +26,8 @@ type TimelineFormProps = {
   onAdded: () => void;
   /** The height the on-screen keyboard covers, kept free below the button. */
   keyboardHeight: number;
-  /** What an earlier opening left, when it closed without adding. */
-  draft?: TimelineFormValues | null;
-  /** Told what is left when the form closes without adding. */
-  onDraftLeft?: (draft: TimelineFormValues) => void;
+  /** Told whether the form holds something typed or picked that has not been added. */
+  onChangesChange?: (changed: boolean) => void;
 };
 
 /** Adds one entry to a project's timeline: title, description, date and kilometres. */
@@ -37,39 +35,24 @@ export function TimelineForm({
   projectId,
   onAdded,
   keyboardHeight,
-  draft = null,
-  onDraftLeft,
+  onChangesChange,
 }: TimelineFormProps) {
   const container = useContainer();
   const [picking, setPicking] = useState(false);
   const kit = useFormKit({
-    defaultValues: draft ?? emptyTimelineForm,
+    defaultValues: emptyTimelineForm,
     send: (values: TimelineFormValues, { idempotencyKey }) =>
       container.projectsRepositoryProvider.addTimelineEntry(timelinePayloadOf(projectId, values), {
         idempotencyKey,
       }),
     fallbackMessage: 'Não foi possível adicionar a atualização.',
-    onSuccess: () => {
-      added.current = true;
-      onAdded();
-    },
+    onSuccess: onAdded,
   });
   const { control } = kit.form;
-
-  // A form closed before adding tells what it held, for the next opening to start with.
-  const added = useRef(false);
-  const leftBehind = useRef({ getValues: kit.form.getValues, onDraftLeft });
+  const changed = kit.hasUnsavedChanges;
   useEffect(() => {
-    leftBehind.current = { getValues: kit.form.getValues, onDraftLeft };
-  });
-  useEffect(
-    () => () => {
-      if (added.current) return;
-      const left = leftBehind.current;
-      left.onDraftLeft?.(left.getValues());
-    },
-    [],
-  );
+    onChangesChange?.(changed);
+  }, [changed, onChangesChange]);
 
   return (
     <View style={[styles.form, { paddingBottom: 16 + keyboardHeight }]} testID="timeline-form">

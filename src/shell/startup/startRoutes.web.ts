@@ -3,8 +3,8 @@
 // in the start bundle: the router then finds them already loaded and draws them in the first
 // frame, without waiting for one chunk after another. Everything else (the forms, the feature
 // screens) stays out of the start bundle.
-import './app/_layout';
-import './app/index';
-import './app/login';
-import './app/(main)/_layout';
-import './app/(main)/feed';
+import '@/app/_layout';
+import '@/app/index';
+import '@/app/login';
+import '@/app/(main)/_layout';
+import '@/app/(main)/feed';

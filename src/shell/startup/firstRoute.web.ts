@@ -1,3 +1,9 @@
+import { ExpoRoot } from 'expo-router';
+import { ctx } from 'expo-router/_ctx';
+import { renderRootComponent } from 'expo-router/build/renderRootComponent';
+import Head from 'expo-router/head';
+import { createElement } from 'react';
+
 import type { AuthController } from '@/features/auth/session/authController';
 
 /** A store that never answers must not keep the page blank. */
@@ -14,7 +20,7 @@ let movedToFeed = false;
  * form, drawn directly; with stored tokens on the feed, whose frame is drawn once while the
  * restore's request runs (under the splash, `RestoreSplash`). Any other address starts as it is.
  */
-export async function chooseStartLocation(controller: AuthController): Promise<void> {
+async function chooseStartLocation(controller: AuthController): Promise<void> {
   const atStart = window.location.pathname === '/' && window.location.search === '';
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stored = await Promise.race([
@@ -25,6 +31,23 @@ export async function chooseStartLocation(controller: AuthController): Promise<v
   if (!atStart || stored === null || window.location.pathname !== '/') return;
   movedToFeed = stored;
   window.history.replaceState(window.history.state, '', stored ? '/feed' : '/login');
+}
+
+/**
+ * Chooses the start location, then draws the root there: expo-router's own web entry, given the
+ * chosen address (the router reads the page's address when it loads, before that).
+ */
+export function showFirstRoute(controller: AuthController): void {
+  void chooseStartLocation(controller).finally(() => {
+    const location = new URL(window.location.href);
+    renderRootComponent(function App() {
+      return createElement(
+        Head.Provider,
+        null,
+        createElement(ExpoRoot, { context: ctx, location }),
+      );
+    });
+  });
 }
 
 /** Whether the start moved "/" to the feed before the restore had settled. */

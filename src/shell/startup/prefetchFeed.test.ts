@@ -7,7 +7,9 @@ import { AuthStatus } from '@/features/auth/providers';
 import { createAppContainer } from '@/shell/appContainer';
 import { heldReply, MEMBER, STORED_SESSION } from '@/testing/mainScreen';
 
-import { feedKey, feedProvider, prefetchFeedAtStartUp } from './providers';
+import { feedKey, feedProvider } from '@/features/feed/providers';
+
+import { prefetchFeed } from './prefetchFeed';
 
 let server: ScriptedServer | null = null;
 let container: Container | null = null;
@@ -57,7 +59,7 @@ async function startUp(me: (response: Parameters<typeof json>[0]) => void) {
     storage: new MemoryKeyValueStore(STORED_SESSION),
     client: { sleep: async () => undefined },
   });
-  stops.push(prefetchFeedAtStartUp(container));
+  stops.push(prefetchFeed(container));
   return { server, container, releaseRestore: restore.release };
 }
 
@@ -100,5 +102,48 @@ describe("the restored member's feed at start-up", () => {
       .findAll(postKeys.feeds())
       .map((query) => JSON.stringify(query.state.data ?? null));
     expect(cached.some((data) => data.includes('p1'))).toBe(false);
+  });
+});
+
+/** The start-up over a server that answers every request at once, with `stored` in the store. */
+async function startUpAnswering(stored: Record<string, string>) {
+  server = await ScriptedServer.start((request, response) => {
+    if (request.path === '/auth/me') return json(response, 200, MEMBER);
+    if (request.path === '/auth/refresh') return json(response, 401, {});
+    json(response, 200, { data: [], nextCursor: null });
+  });
+  container = createAppContainer({
+    apiOrigin: server.origin,
+    storage: new MemoryKeyValueStore(stored),
+    client: { sleep: async () => undefined },
+  });
+  return { server, container };
+}
+
+const feedQueries = (target: Container) =>
+  target.queryClient.getQueryCache().findAll(postKeys.feeds());
+
+describe('the feed fetched ahead at start-up', () => {
+  it('asks for a restored member feed as soon as the session is known, with no screen shown', async () => {
+    const { server, container } = await startUpAnswering(STORED_SESSION);
+    stops.push(prefetchFeed(container));
+    await until(() => server.to('/posts/feed?limit=20').length === 1);
+    expect(server.to('/auth/me')).toHaveLength(1);
+  });
+
+  it('asks for nothing for a visitor, who opens on the login form', async () => {
+    const { server, container } = await startUpAnswering({});
+    stops.push(prefetchFeed(container));
+    const controller = container.authControllerProvider;
+    await until(() => controller.state.status === AuthStatus.unauthenticated);
+    expect(server.requests).toEqual([]);
+    expect(feedQueries(container)).toEqual([]);
+  });
+
+  it('lets the reply go when no screen takes it over, like any feed nobody shows', async () => {
+    const { server, container } = await startUpAnswering(STORED_SESSION);
+    stops.push(prefetchFeed(container, { holdMs: 20 }));
+    await until(() => server.to('/posts/feed?limit=20').length === 1);
+    await until(() => feedQueries(container).length === 0);
   });
 });

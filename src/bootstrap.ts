@@ -1,4 +1,0 @@
-import './startRoutes';
-import { main } from './main';
-
-void main();
