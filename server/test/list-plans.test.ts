@@ -139,6 +139,11 @@ describe('every list page reads an index in its order', () => {
     },
     { name: 'comments', path: () => `/posts/${postId}/comments`, index: 'comments_post' },
     { name: 'notifications', path: () => '/notifications', index: 'notifications_user' },
+    {
+      name: 'notification rows',
+      path: () => '/notifications/groups',
+      index: 'notifications_user',
+    },
     { name: 'blocked members', path: () => '/blocks', index: 'blocks_newest' },
   ];
 

@@ -141,6 +141,7 @@ export function sweepUploads(ctx: AppContext): number {
       .map((row) => [row.file_name, Date.parse(row.created_at)]),
   );
   const onDisk = readdirSync(ctx.uploadsDir).filter((name) => UPLOAD_NAME.test(name));
+  const present = new Set(onDisk);
   for (const name of new Set([...onDisk, ...recorded.keys()])) {
     if (referenced.has(name)) continue;
     let arrived = recorded.get(name);
@@ -151,9 +152,12 @@ export function sweepUploads(ctx: AppContext): number {
         continue;
       }
     }
-    if (arrived <= cutoff && removeUpload(ctx, name)) removed += 1;
+    if (arrived <= cutoff && removeUpload(ctx, name)) {
+      removed += 1;
+      present.delete(name);
+    }
   }
-  ctx.pictures.sweepOrphans();
+  ctx.pictures.sweepOrphans(present);
   return removed;
 }
 

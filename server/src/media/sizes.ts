@@ -281,13 +281,16 @@ export class PictureSizes {
     }
   }
 
-  /** Removes the copies whose upload is gone (a removal that stopped half-way). */
-  sweepOrphans(): number {
+  /**
+   * Removes the copies whose upload is gone (a removal that stopped half-way). `present` names the
+   * uploads known to be there, which need no look at the disk.
+   */
+  sweepOrphans(present: ReadonlySet<string>): number {
     const dir = path.join(this.sizesRoot, 'uploads');
     if (!existsSync(dir)) return 0;
     let removed = 0;
     for (const name of readdirSync(dir)) {
-      if (existsSync(path.join(this.uploadsDir, name))) continue;
+      if (present.has(name) || existsSync(path.join(this.uploadsDir, name))) continue;
       if (this.removeSizes(name)) removed += 1;
     }
     return removed;

@@ -20,7 +20,7 @@ import {
   surface,
   white,
 } from '@/core/theme';
-import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
+import { AppBar, AppTextButton, Avatar, EmptyView, ListBody } from '@/core/views';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
 
@@ -33,6 +33,7 @@ import {
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
+import { whatHappened } from '../whatHappened';
 
 /**
  * After marking read: the notices marked (`which`, all when absent) show read where they are in
@@ -70,8 +71,13 @@ export function NotificationsScreen() {
 
   const open = useStableHandler((item: NotificationItem) => {
     if (item.isUnread) {
-      // Not awaited: the screen it is about opens at once.
-      container.notificationsRepositoryProvider.markRead(item.id).then(
+      const notifications = container.notificationsRepositoryProvider;
+      // Every notice of the row at once; not awaited: the screen it is about opens at once.
+      const marked =
+        item.noticeIds.length > 1
+          ? notifications.markNoticesRead(item.noticeIds)
+          : notifications.markRead(item.id);
+      marked.then(
         () => void showRead(queryClient, item.id),
         () => undefined,
       );
@@ -136,11 +142,20 @@ const NotificationRow = memo(function NotificationRow({
 
 type NotificationCardProps = { item: NotificationItem; onTap: () => void };
 
-/** One notice: its type's icon, title and time, body and type label; tinted red while unread. */
+/**
+ * One row: the newest member's avatar with the type's icon on it (the icon alone when no member
+ * caused it), the title and time, what happened, naming who and what (else the server's text),
+ * and the type label; tinted red while unread.
+ */
 function NotificationCard({ item, onTap }: NotificationCardProps) {
   const look = lookFor(item.type);
   const unread = item.isUnread;
   const when = formatWhen(item.createdAt);
+  const actor = item.actors.at(0);
+  const text = whatHappened(item) ?? item.body;
+  const icon = (size: number) => (
+    <AppIcon aria-hidden name={look.icon} size={size} color={unread ? brandRed : lightGrey} />
+  );
   return (
     <TouchableRipple
       onPress={onTap}
@@ -150,9 +165,20 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
       testID={`notification-${item.id}`}
     >
       <View style={styles.cardRow}>
-        <View style={styles.iconBox}>
-          <AppIcon aria-hidden name={look.icon} size={18} color={unread ? brandRed : lightGrey} />
-        </View>
+        {actor === undefined ? (
+          <View style={styles.iconBox}>{icon(18)}</View>
+        ) : (
+          // The text names the member; the picture adds nothing for a screen reader.
+          <View
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`notification-${item.id}-avatar`}
+          >
+            <Avatar name={actor.displayName} imageUrl={actor.avatarUrl} size={36} />
+            <View style={styles.badge}>{icon(11)}</View>
+          </View>
+        )}
         <View style={styles.texts}>
           <View style={styles.titleRow}>
             <Text
@@ -164,9 +190,9 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
             </Text>
             <Text style={styles.when}>{when}</Text>
           </View>
-          {item.body ? (
+          {text ? (
             <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
-              {item.body}
+              {text}
             </Text>
           ) : null}
           <Text style={styles.label}>{look.label.toUpperCase()}</Text>
@@ -188,6 +214,19 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 14,
     backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: darkBar,
+    borderWidth: 1,
+    borderColor: faintLine,
     alignItems: 'center',
     justifyContent: 'center',
   },

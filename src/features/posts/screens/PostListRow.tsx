@@ -12,7 +12,8 @@ import { usePostLike } from './usePostLike';
 type PostListRowProps = {
   post: PostSummary;
   viewerId: string | null;
-  onOpen: (post: PostSummary) => void;
+  /** Opens the post; `writeComment` when the member pressed the comment bubble. */
+  onOpen: (post: PostSummary, writeComment: boolean) => void;
   onDeleted: (postId: string) => void;
 };
 
@@ -34,7 +35,8 @@ export const PostListRow = memo(function PostListRow({
       post={post}
       onLike={like}
       likeBusy={busy}
-      onOpen={() => onOpen(post)}
+      onOpen={() => onOpen(post, false)}
+      onComment={() => onOpen(post, true)}
       menu={<PostMenu post={post} viewerId={viewerId} onDeleted={() => onDeleted(post.id)} />}
     />
   );

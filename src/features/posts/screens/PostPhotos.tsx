@@ -44,8 +44,9 @@ type PostPhotosProps = {
  */
 export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
   const photos = photosOf(media).slice(0, 4);
-  // The copies the server listed tell a single photo's proportions before it loads.
-  const listed = photos.length === 1 ? photos[0].sizes[0] : undefined;
+  // The copies the server listed tell a single photo's proportions before it loads (the widest
+  // the most exactly).
+  const listed = photos.length === 1 ? photos[0].sizes.at(-1) : undefined;
   const [singleRatio, setSingleRatio] = useState(
     listed === undefined ? UNKNOWN_RATIO : singlePhotoRatio(listed.width, listed.height),
   );
@@ -126,6 +127,7 @@ function Photo({ url, sizes, label, onOpen, style, onSize, testID }: PhotoProps)
           </View>
         }
         testID={`${testID}-image`}
+        boxTestID={`${testID}-box`}
       />
     </Pressable>
   );

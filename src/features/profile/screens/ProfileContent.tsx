@@ -33,6 +33,7 @@ import {
   reloadPostsByAuthorFromStart,
   usePostsByAuthor,
 } from '@/features/posts/providers';
+import { postPath } from '@/features/posts/postPath';
 import { PostListRow } from '@/features/posts/screens/PostListRow';
 import { reloadProjectsByOwnerFromStart, useProjectsByOwner } from '@/features/projects/providers';
 
@@ -87,8 +88,8 @@ export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileC
     else void reloadPostsByAuthorFromStart(queryClient, profile.userId);
     return onRefresh();
   };
-  const openPost = useStableHandler((post: PostSummary) =>
-    router.push(`/posts/${encodeURIComponent(post.id)}`),
+  const openPost = useStableHandler((post: PostSummary, writeComment: boolean) =>
+    router.push(postPath(post.id, { writeComment })),
   );
   const dropDeleted = useStableHandler((postId: string) => dropPostFromLists(queryClient, postId));
 
