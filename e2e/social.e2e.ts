@@ -190,6 +190,15 @@ test.describe('authors open their profile', () => {
     await expectAccessible(page, 'crew detail with its members');
     await member.click();
     await opensProfile('lia_pista');
+
+    // The notice of Lia's comment, from Rui's notifications: her avatar opens her profile.
+    await signIn(page, rui.email, rui.password);
+    await page.goto('/notifications');
+    const actor = page.getByRole('button', { name: 'Ver perfil de Lia Pista' });
+    await expect(actor).toBeVisible();
+    await expectAccessible(page, 'notifications with their members');
+    await actor.click();
+    await opensProfile('lia_pista');
   });
 });
 
