@@ -18,6 +18,7 @@ import {
   type Handler,
   type RecordedRequest,
 } from '@/testing/kits/safetyTestKit';
+import { sentJson } from '@/testing/network/sentBodies';
 
 jest.setTimeout(30_000);
 
@@ -108,9 +109,9 @@ describe('blocking from a profile', () => {
     await unblock();
     expect(await screen.findByText('Você desbloqueou @bruno.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('profile-blocked')).toBeNull());
-    expect(harness.server.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual(
-      ['{"targetId":"u2"}'],
-    );
+    expect(harness.server.requests.filter((r) => r.method === 'DELETE').map(sentJson)).toEqual([
+      { targetId: 'u2' },
+    ]);
   });
 
   it('sends nothing when the question is cancelled', async () => {
