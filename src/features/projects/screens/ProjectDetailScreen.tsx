@@ -56,6 +56,9 @@ export function ProjectDetailScreen({
   const project = useProjectDetail(id);
   const userId = useAuthState(selectSessionUserId);
   const isOwner = project.isSuccess && userId !== null && userId === project.data.ownerId;
+  const share = project.isSuccess
+    ? { path: `/projects/${encodeURIComponent(id)}`, title: project.data.title }
+    : null;
 
   const back = useGoBack('/projects');
 
@@ -71,15 +74,16 @@ export function ProjectDetailScreen({
         title="Projeto"
         onBack={back}
         actions={
-          isOwner ? (
-            <ProjectOwnerMenu projectId={id} />
-          ) : project.isSuccess ? (
+          share === null ? null : isOwner ? (
+            <ProjectOwnerMenu projectId={id} share={share} />
+          ) : (
             <ReportOptionsMenu
               target={{ type: 'project', id }}
               accessibilityLabel="Opções do projeto"
               testID="project-report-menu"
+              share={share}
             />
-          ) : null
+          )
         }
       />
       {body}
@@ -168,7 +172,12 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
           {project.title}
         </Text>
         {project.owner !== null ? (
-          <ProfileLink profile={project.owner} style={styles.ownerLine} testID="project-owner">
+          <ProfileLink
+            profile={project.owner}
+            label={`por @${project.owner.username}: ver perfil de ${project.owner.displayName}`}
+            style={styles.ownerLine}
+            testID="project-owner"
+          >
             <Text style={styles.owner}>{`por @${project.owner.username}`}</Text>
           </ProfileLink>
         ) : null}
