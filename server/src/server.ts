@@ -10,7 +10,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { isDatabaseBusy } from './db/errors';
-import { checkpointInBackground, openDatabase, runMigrations } from './db/index';
+import { checkpointInBackground, openDatabase, runMigrations, SqliteDb } from './db/index';
 import { registerBusyDatabase } from './http/busy';
 import { COMPRESSIBLE_TYPES, registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -79,8 +79,10 @@ export async function buildServer(
     clientErrorHandler: connectionErrorHandler,
   });
 
-  const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
-  runMigrations(db);
+  const db = openDatabase(config, path.join(config.dataDir, 'dezida-vuvo.sqlite'), (error) =>
+    app.log.warn({ err: error }, 'an idle database connection failed'),
+  );
+  await runMigrations(db);
   const ctx: AppContext = {
     config,
     db,
@@ -93,21 +95,21 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
-  purgeExpiredCredentials(ctx);
-  purgeIdempotencyKeys(ctx, { starting: true });
-  sweepUploads(ctx);
+  await purgeExpiredCredentials(ctx);
+  await purgeIdempotencyKeys(ctx, { starting: true });
+  await sweepUploads(ctx);
   const purgeTimer = setInterval(
-    () => {
+    async () => {
       try {
-        purgeExpiredCredentials(ctx);
-        purgeIdempotencyKeys(ctx);
+        await purgeExpiredCredentials(ctx);
+        await purgeIdempotencyKeys(ctx);
       } catch (error) {
-        // Another process is writing: the next round purges instead.
-        if (!isDatabaseBusy(error)) throw error;
-        app.log.warn('database busy: purge of expired rows put off');
+        // Another process is writing (or the database is out of reach): the next round purges.
+        if (isDatabaseBusy(error)) app.log.warn('database busy: purge of expired rows put off');
+        else app.log.error({ err: error }, 'the purge of expired rows failed');
       }
       try {
-        sweepUploads(ctx);
+        await sweepUploads(ctx);
       } catch (error) {
         // A folder that cannot be read now may be readable at the next round.
         ctx.log.warn({ err: error }, 'the sweep of unreferenced uploads failed');
@@ -116,14 +118,18 @@ export async function buildServer(
     60 * 60 * 1000,
   );
   purgeTimer.unref();
-  const stopCheckpoints = checkpointInBackground(db, undefined, (error) => {
-    // Another process holds the database: the next round copies what this one could not.
-    if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
-  });
+  // PostgreSQL checkpoints on its own; SQLite's log is copied back on a timer, off the writes.
+  const stopCheckpoints =
+    db instanceof SqliteDb
+      ? checkpointInBackground(db, undefined, (error) => {
+          // Another process holds the database: the next round copies what this one could not.
+          if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
+        })
+      : () => {};
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     stopCheckpoints();
-    db.close();
+    await db.close();
   });
 
   registerErrorHandling(app);
@@ -146,7 +152,7 @@ export async function buildServer(
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    void jsonParser(request, text, done);
   });
 
   await app.register(cors, {
@@ -246,7 +252,7 @@ export async function buildServer(
   if (config.seedDemo) await seedDemoData(ctx);
   // Start-up may wait for another process's lock; a running server never does, because SQLite's
   // wait would stop every request (writes wait for the lock in `registerBusyDatabase`).
-  db.pragma('busy_timeout = 0');
+  if (db instanceof SqliteDb) db.raw.pragma('busy_timeout = 0');
   return app;
 }
 

@@ -27,16 +27,16 @@ export interface CrewMember {
   user: ProfileSummary | null;
 }
 
-export function toCrewSummaries(
+export async function toCrewSummaries(
   db: Db,
   rows: readonly CrewRow[],
   view: ViewContext,
-): CrewSummary[] {
+): Promise<CrewSummary[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const counts = crewCounts(db, ids, view.viewerId);
+  const counts = await crewCounts(db, ids, view.viewerId);
   const roles =
-    view.viewerId === null ? new Map<string, CrewRole>() : rolesAmong(db, view.viewerId, ids);
+    view.viewerId === null ? new Map<string, CrewRole>() : await rolesAmong(db, view.viewerId, ids);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -51,8 +51,12 @@ export function toCrewSummaries(
   }));
 }
 
-export function toCrewMembers(db: Db, rows: readonly MemberRow[], view: ViewContext): CrewMember[] {
-  const profiles = loadProfileSummaries(
+export async function toCrewMembers(
+  db: Db,
+  rows: readonly MemberRow[],
+  view: ViewContext,
+): Promise<CrewMember[]> {
+  const profiles = await loadProfileSummaries(
     db,
     rows.map((row) => row.user_id),
     view,

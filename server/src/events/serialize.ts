@@ -48,16 +48,17 @@ export function overAt(startsAt: string, endsAt: string | null): string {
   return new Date(over).toISOString();
 }
 
-export function toEventSummaries(
+export async function toEventSummaries(
   db: Db,
   rows: readonly EventRow[],
   view: ViewContext,
-): EventSummary[] {
+): Promise<EventSummary[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const counts = rsvpCounts(db, ids);
-  const mine = view.viewerId === null ? new Set<string>() : rsvpedAmong(db, view.viewerId, ids);
-  const organizers = loadProfileSummaries(
+  const counts = await rsvpCounts(db, ids);
+  const mine =
+    view.viewerId === null ? new Set<string>() : await rsvpedAmong(db, view.viewerId, ids);
+  const organizers = await loadProfileSummaries(
     db,
     rows.map((row) => row.organizer_id),
     view,

@@ -15,10 +15,12 @@ export interface NotificationRow {
 export const NOTIFICATION_COLUMNS =
   'n.id, n.user_id, n.type, n.title, n.body, n.status, n.data, n.created_at, n.read_at';
 
-export function notificationRowById(db: Db, id: string): NotificationRow | undefined {
-  return db
-    .prepare<[string], NotificationRow>(
-      `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`,
-    )
-    .get(id);
+export async function notificationRowById(
+  db: Db,
+  id: string,
+): Promise<NotificationRow | undefined> {
+  return db.one<NotificationRow>(
+    `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`,
+    [id],
+  );
 }

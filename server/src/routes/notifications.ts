@@ -43,37 +43,35 @@ const notifications: FastifyPluginAsync = async (app) => {
   app.get('/notifications/unread-count', { preHandler: requireAuth }, async (request) => {
     const { userId } = viewerOf(request);
     const sender = fromListed(userId);
-    const row = db
-      .prepare<string[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM notifications n
+    const row = await db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM notifications n
           WHERE n.user_id = ? AND n.status = 'unread' AND ${sender.sql}`,
-      )
-      .get(userId, ...sender.params);
+      [userId, ...sender.params],
+    );
     return { count: row?.n ?? 0 };
   });
 
   app.patch('/notifications/read-all', { preHandler: requireAuth }, async (request) => {
-    const result = db
-      .prepare(
-        "UPDATE notifications SET status = 'read', read_at = ? WHERE user_id = ? AND status = 'unread'",
-      )
-      .run(nowIso(clock), viewerOf(request).userId);
+    const result = await db.run(
+      "UPDATE notifications SET status = 'read', read_at = ? WHERE user_id = ? AND status = 'unread'",
+      [nowIso(clock), viewerOf(request).userId],
+    );
     return { updated: result.changes };
   });
 
   app.patch('/notifications/:id/read', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const row = notificationRowById(db, id);
+    const row = await notificationRowById(db, id);
     if (!row) throw notFound('Notificação não encontrada.', 'NOTIFICATION_NOT_FOUND');
     if (row.user_id !== userId) throw forbidden('Esta notificação não é sua.');
     if (row.status !== 'read') {
-      db.prepare("UPDATE notifications SET status = 'read', read_at = ? WHERE id = ?").run(
+      await db.run("UPDATE notifications SET status = 'read', read_at = ? WHERE id = ?", [
         nowIso(clock),
         id,
-      );
+      ]);
     }
-    return toNotification(notificationRowById(db, id) ?? row);
+    return toNotification((await notificationRowById(db, id)) ?? row);
   });
 };
 
