@@ -34,6 +34,7 @@ import { coldLoad, simulatedNetwork } from './lib/coldLoad.mjs';
 import { feedScrollFigure } from './lib/feedScroll.mjs';
 import { LARGE_POSTS, serverScaleFigures } from './lib/serverScale.mjs';
 import { lighthouseRun } from './lib/lighthouse.mjs';
+import { pictureBytesFigure } from './lib/pictureBytes.mjs';
 import { signInThroughLoginForm } from './lib/session.mjs';
 import { formatRatio, formatValue, median, ratio, table } from './lib/stats.mjs';
 
@@ -523,6 +524,22 @@ async function main() {
     notes.push(scroll.note);
   } catch (error) {
     failures.push(`feed scroll: failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+
+  // The pictures of the feed's first screen against the same pictures at their drawn size.
+  try {
+    const pictures = await pictureBytesFigure({
+      browser: await launchedBrowser(),
+      repoRoot: appTarget.projectDir,
+      webDir: await built(appTarget, 'web'),
+      serverEnv: appTarget.serverEnv,
+    });
+    rows.push(pictures.row);
+    notes.push(...pictures.notes);
+  } catch (error) {
+    failures.push(
+      `picture bytes: failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 
   // The server alone, at a large network against 1 k posts: its columns are those two sizes.

@@ -120,7 +120,7 @@ test.describe('conversations', () => {
       await expect(feedCount).toHaveText(/12$/);
       await feedCount.click();
 
-      await expect(page).toHaveURL(new RegExp(`/posts/${post.id}$`));
+      await expect(page).toHaveURL(new RegExp(`/posts/${post.id}\\?focus=comment$`));
       const conversation = visible(page, 'post-conversation');
       await expect(conversation).toContainText('Manda o vídeo');
       const count = conversation.getByTestId(`post-${post.id}-comments`);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
 import { expectAccessible } from './support/a11y';
+import { apiAs, registerMember } from './support/members';
 import { frameControl, signIn } from './support/session';
 
 const PROJECT = 'Kombi Corujinha Camper';
@@ -147,6 +148,78 @@ test.describe('dialogs on the web', () => {
     expect(page.url()).toBe(projectUrl);
     await page.goBack();
     await expect(page).toHaveURL(/\/projects$/);
+  });
+
+  test("the post's and the comment's delete dialogs give the focus back to their control, however they close", async ({
+    page,
+    server,
+  }) => {
+    const nina = await registerMember(server, 'nina_foco', 'Nina Foco');
+    const post = (await apiAs(server, nina, 'POST', '/posts', { text: 'Rodas novas' })) as {
+      id: string;
+    };
+    await apiAs(server, nina, 'POST', `/posts/${post.id}/comments`, { text: 'Ficaram boas' });
+    await signIn(page, nina.email, nina.password);
+    await page.goto(`/posts/${post.id}`);
+    const conversation = page.getByTestId('post-conversation').filter({ visible: true });
+    await expect(conversation.getByText('Ficaram boas')).toBeVisible();
+
+    const postMenu = conversation.getByRole('button', { name: 'Opções do post' });
+    const deleteComment = conversation.getByRole('button', { name: 'Apagar comentário' });
+    const openers = [
+      {
+        dialog: 'Apagar post?',
+        control: postMenu,
+        open: async () => {
+          await postMenu.click();
+          await page.getByRole('menuitem', { name: 'Apagar' }).click();
+        },
+      },
+      {
+        dialog: 'Apagar comentário?',
+        control: deleteComment,
+        open: async () => {
+          await deleteComment.focus();
+          await page.keyboard.press('Enter');
+        },
+      },
+    ];
+    const closings = [
+      { how: 'Escape', close: () => page.keyboard.press('Escape') },
+      {
+        how: 'Cancelar',
+        close: () => page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click(),
+      },
+    ];
+    for (const { dialog, control, open } of openers) {
+      for (const { how, close } of closings) {
+        await open();
+        await expect(page.getByRole('dialog', { name: dialog })).toBeVisible();
+        await close();
+        await expect(page.getByRole('dialog', { name: dialog }), how).toHaveCount(0);
+        await expect(control, `${dialog} closed by ${how}`).toBeFocused();
+      }
+    }
+    await expect(conversation.getByText('Ficaram boas')).toBeVisible();
+  });
+
+  test('the time picker gives the focus back to the field that opened the date picker, answered or not', async ({
+    page,
+  }) => {
+    await signIn(page, demoMember.email, demoMember.password);
+    await page.goto('/events/new');
+    const start = page.getByTestId('event-form-start');
+    const timePicker = page.getByRole('dialog').filter({ hasText: 'Selecione o horário' });
+    for (const answer of ['Cancelar', 'OK', 'Escape']) {
+      await start.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Salvar' }).click();
+      await expect(timePicker).toBeVisible();
+      if (answer === 'Escape') await page.keyboard.press('Escape');
+      else await timePicker.getByRole('button', { name: answer }).click();
+      await expect(timePicker).toHaveCount(0);
+      await expect(start, `time picker closed by ${answer}`).toBeFocused();
+    }
+    await expect(start).toHaveAccessibleName(/^Início: /);
   });
 
   test('the terms of use are a modal dialog that Escape closes, giving the focus back to its tile', async ({

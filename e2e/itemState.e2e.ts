@@ -103,7 +103,7 @@ test.describe('one state per item', () => {
 
     // The post's own screen shows the same like.
     await visible(page, `post-${postId}-comments`).click();
-    await expect(page).toHaveURL(new RegExp(`/posts/${postId}$`));
+    await expect(page).toHaveURL(new RegExp(`/posts/${postId}\\?focus=comment$`));
     const onPost = visible(page, 'post-conversation').getByTestId(`post-${postId}-like`);
     await expect(onPost).toHaveAccessibleName('Unlike post');
     await expect(onPost).toHaveText(endsWithCount(before + 1));

@@ -18,7 +18,7 @@ test.describe('notifications', () => {
     await frameControl(page, 'notification-bell').click();
     await expect(page).toHaveURL(/\/notifications$/);
     const notice = page.getByRole('button', { name: /^Novo seguidor/ });
-    await expect(notice).toContainText('Bruno Lima (@bruno_gti) começou a seguir você.');
+    await expect(notice).toContainText('Bruno Lima começou a seguir você');
     await expect(notice).toContainText('NOVO SEGUIDOR');
     await expect(notice).toContainText('agora');
     await expectAccessible(page, 'notifications');

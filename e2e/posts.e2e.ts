@@ -64,10 +64,12 @@ test.describe('posts and comments', () => {
       await expect(page.getByTestId('notification-badge')).toHaveText('1');
       await frameControl(page, 'notification-bell').click();
       const notice = page.getByRole('button', { name: /^Novo comentário/ });
-      await expect(notice).toContainText('Bia Pistas (@bia_pistas) comentou seu post.');
+      await expect(notice).toContainText(
+        'Bia Pistas comentou seu post: “Rodas novas no Chevette!”',
+      );
       await notice.click();
 
-      await expect(page).toHaveURL(new RegExp(`/posts/${postId}$`));
+      await expect(page).toHaveURL(new RegExp(`/posts/${postId}\\?comment=[^&]+$`));
       const comments = visible(page, 'post-conversation');
       await expect(
         page.getByText('Rodas novas no Chevette!').filter({ visible: true }),
@@ -130,7 +132,7 @@ test.describe('posts and comments', () => {
     await expect(visible(page, 'feed-publish')).toHaveCount(0);
     await bubble.click();
 
-    await expect(page).toHaveURL(new RegExp(`/posts/${post.id}$`));
+    await expect(page).toHaveURL(new RegExp(`/posts/${post.id}\\?focus=comment$`));
     await expect(visible(page, 'post-conversation')).toContainText('Que capricho!');
     await expect(page.getByText('Entre para comentar')).toBeVisible();
     await expect(page.getByLabel('Escreva um comentário')).toHaveCount(0);

@@ -54,13 +54,17 @@ test.describe('own profile', () => {
 
     await page.reload();
     await expect(visible(page, 'profile-name')).toHaveText('Demo Editado');
-    await expect(headerAvatar(page).locator('img')).toHaveAttribute('src', avatarSrc ?? '');
+    // The avatar is drawn from a small copy of the upload, listed beside its address.
+    const avatarCopy = new RegExp(
+      `^${(avatarSrc ?? '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/\\d+\\.webp$`,
+    );
+    await expect(headerAvatar(page).locator('img')).toHaveAttribute('src', avatarCopy);
     await page.goto('/settings');
     const settings = page.getByTestId('settings-list');
     await expect(settings.getByText('Demo Editado')).toBeVisible();
     await expect(settings.getByTestId('avatar-image').locator('img')).toHaveAttribute(
       'src',
-      avatarSrc ?? '',
+      avatarCopy,
     );
 
     await page.goto('/settings/profile');

@@ -160,10 +160,15 @@ const webBuilt = step('web export', 'npm', ['run', '--silent', 'build:web']);
 const androidBuilt = step('android bundle', 'npm', ['run', '--silent', 'build:android']);
 
 if (androidBuilt) {
-  const { ok, stdout } = run('Android export checks', 'node', ['--test', 'bundle-checks/'], {
-    capture: true,
-  });
-  suite('android export', ok, nodeTestCounts(stdout));
+  const { ok, stdout } = run(
+    'web and Android export checks',
+    'node',
+    ['--test', 'bundle-checks/'],
+    {
+      capture: true,
+    },
+  );
+  suite('export checks', ok, nodeTestCounts(stdout));
 }
 
 if (webBuilt) {

@@ -3,6 +3,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { Db } from './db/index';
 import type { Mailer } from './mail/outbox';
+import type { PictureSizes } from './media/sizes';
 
 /** What every route and service needs; decorated on the Fastify instance as `app.ctx`. */
 export interface AppContext {
@@ -14,6 +15,8 @@ export interface AppContext {
   mailer: Mailer;
   log: FastifyBaseLogger;
   uploadsDir: string;
+  /** The smaller copies of the stored pictures. */
+  pictures: PictureSizes;
   /** Origin that e-mail links point to: the APP_URL setting, else the server's own address. */
   appUrl(): string;
 }

@@ -27,6 +27,7 @@ import { createOutboxMailer } from './mail/outbox';
 import { registerReleasedFileRemoval, sweepUploads } from './media/files';
 import { MAX_UPLOAD_BYTES } from './media/images';
 import mediaRoutes from './media/routes';
+import { PictureSizes, readDemoDimensions } from './media/sizes';
 import { apiRoutes } from './routes/index';
 import { loadTokenSecret } from './secrets';
 import { seedDemoData } from './seed/index';
@@ -83,6 +84,7 @@ export async function buildServer(
     app.log.warn({ err: error }, 'an idle database connection failed'),
   );
   await runMigrations(db);
+  await readDemoDimensions();
   const ctx: AppContext = {
     config,
     db,
@@ -91,6 +93,12 @@ export async function buildServer(
     mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),
     log: app.log,
     uploadsDir,
+    pictures: new PictureSizes({
+      db,
+      uploadsDir,
+      sizesDir: path.join(config.dataDir, 'sizes'),
+      log: app.log,
+    }),
     appUrl: () => config.appUrl ?? listeningOrigin(app, config),
   };
   app.decorate('ctx', ctx);
@@ -98,6 +106,7 @@ export async function buildServer(
   await purgeExpiredCredentials(ctx);
   await purgeIdempotencyKeys(ctx, { starting: true });
   await sweepUploads(ctx);
+  ctx.pictures.readMissingDimensions();
   const purgeTimer = setInterval(
     async () => {
       try {
@@ -129,6 +138,7 @@ export async function buildServer(
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     stopCheckpoints();
+    await ctx.pictures.close();
     await db.close();
   });
 

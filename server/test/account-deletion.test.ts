@@ -248,7 +248,7 @@ describe('account deletion', () => {
   after(() => server.close());
 
   /** Every column that refers to an account, as the schema declares it. */
-  const userColumns = () => columnsReferring(db(), 'users');
+  const userColumns = async () => columnsReferring(db(), 'users');
 
   it('starts from a member with a row in every column that can name him', async () => {
     const columns = await userColumns();

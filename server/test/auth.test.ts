@@ -48,6 +48,7 @@ describe('registration', () => {
       displayName: 'Ana Souza',
       username: 'ana_souza',
       avatarUrl: null,
+      avatarSizes: [],
       isVerified: false,
       isFollowing: false,
     });

@@ -102,6 +102,7 @@ describe('blocks', () => {
       );
       assert.equal(second.nextCursor, null);
       assert.deepEqual(Object.keys(first.data[0]).sort(), [
+        'avatarSizes',
         'avatarUrl',
         'displayName',
         'id',

@@ -53,6 +53,7 @@ describe('follows', () => {
     const anaRow = followers.body.find((p) => p.userId === ana.userId);
     const biaRow = followers.body.find((p) => p.userId === bia.userId);
     assert.deepEqual(Object.keys(anaRow ?? {}).sort(), [
+      'avatarSizes',
       'avatarUrl',
       'displayName',
       'id',

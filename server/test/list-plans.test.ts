@@ -133,6 +133,11 @@ describe('every list page reads an index in its order', sqliteOnly, () => {
     },
     { name: 'comments', path: () => `/posts/${postId}/comments`, index: 'comments_post' },
     { name: 'notifications', path: () => '/notifications', index: 'notifications_user' },
+    {
+      name: 'notification rows',
+      path: () => '/notifications/groups',
+      index: 'notifications_user',
+    },
     { name: 'blocked members', path: () => '/blocks', index: 'blocks_newest' },
   ];
 

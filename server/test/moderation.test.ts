@@ -22,7 +22,12 @@ import { startTestServer, type TestServer } from './helpers/server';
 interface GroupJson {
   targetType: string;
   targetId: string;
-  preview: { text: string | null; imageUrl: string | null; title: string | null };
+  preview: {
+    text: string | null;
+    imageUrl: string | null;
+    imageSizes: unknown[];
+    title: string | null;
+  };
   author: { userId: string; username: string } | null;
   authorSuspended: boolean;
   reportsCount: number;
@@ -219,7 +224,7 @@ describe('moderation', () => {
       assert.deepEqual(group, {
         targetType: 'user',
         targetId: a.author.userId,
-        preview: { text: null, imageUrl: null, title: `Autor ${a.tag}` },
+        preview: { text: null, imageUrl: null, imageSizes: [], title: `Autor ${a.tag}` },
         author: group?.author,
         authorSuspended: false,
         reportsCount: 7,
@@ -241,12 +246,28 @@ describe('moderation', () => {
     it('shows each kind’s preview, also of content hidden from everyone else', async () => {
       const a = await fresh();
       const expected: [TargetType, string, GroupJson['preview']][] = [
-        ['post', a.postId, { text: `Post ${a.tag}`, imageUrl: null, title: null }],
-        ['comment', a.commentId, { text: `Comentário ${a.tag}`, imageUrl: null, title: null }],
-        ['project', a.projectId, { text: null, imageUrl: null, title: `Projeto ${a.tag}` }],
-        ['crew', a.crewId, { text: null, imageUrl: null, title: `Crew ${a.tag}` }],
-        ['event', a.eventId, { text: null, imageUrl: null, title: `Evento ${a.tag}` }],
-        ['user', a.author.userId, { text: null, imageUrl: null, title: `Autor ${a.tag}` }],
+        ['post', a.postId, { text: `Post ${a.tag}`, imageUrl: null, imageSizes: [], title: null }],
+        [
+          'comment',
+          a.commentId,
+          { text: `Comentário ${a.tag}`, imageUrl: null, imageSizes: [], title: null },
+        ],
+        [
+          'project',
+          a.projectId,
+          { text: null, imageUrl: null, imageSizes: [], title: `Projeto ${a.tag}` },
+        ],
+        ['crew', a.crewId, { text: null, imageUrl: null, imageSizes: [], title: `Crew ${a.tag}` }],
+        [
+          'event',
+          a.eventId,
+          { text: null, imageUrl: null, imageSizes: [], title: `Evento ${a.tag}` },
+        ],
+        [
+          'user',
+          a.author.userId,
+          { text: null, imageUrl: null, imageSizes: [], title: `Autor ${a.tag}` },
+        ],
       ];
       for (const [type, id] of expected) await report(server, reporters[0], type, id);
       for (const [type, id, preview] of expected) {

@@ -115,6 +115,7 @@ describe('search', () => {
     assert.equal(crew.membersCount, 1);
     const person = (await search('mariana', 'profile')).data[0];
     assert.deepEqual(Object.keys(person).sort(), [
+      'avatarSizes',
       'avatarUrl',
       'displayName',
       'id',

@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ContainerProvider } from '@/core/providers/container';
+import { ContainerScope } from '@/core/providers/container';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
-import { TransientMessageProvider } from '@/core/views/transientMessage';
+import { TransientMessageScope } from '@/core/views/transientMessage';
 import { appTheme } from '@/core/theme';
 
 import { getAppContainer } from './appContainer';
@@ -26,17 +26,17 @@ export function AppRoot() {
   }, []);
 
   return (
-    <ContainerProvider container={getAppContainer()}>
+    <ContainerScope container={getAppContainer()}>
       <GestureRoot>
         <SafeAreaProvider>
           <PaperProvider theme={appTheme()} settings={toolkitSettings}>
-            <TransientMessageProvider>
+            <TransientMessageScope>
               <StatusBar style="light" />
               <AppNavigator />
-            </TransientMessageProvider>
+            </TransientMessageScope>
           </PaperProvider>
         </SafeAreaProvider>
       </GestureRoot>
-    </ContainerProvider>
+    </ContainerScope>
   );
 }

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { type Container, ContainerProvider } from '@/core/providers/container';
+import { type Container, ContainerScope } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { selectAuthStatus, useAuthState } from '@/features/auth/providers';
 
@@ -12,7 +12,7 @@ function Status() {
   return <Text>{status}</Text>;
 }
 
-describe('ContainerProvider', () => {
+describe('ContainerScope', () => {
   let container: Container;
 
   beforeEach(() => {
@@ -27,9 +27,9 @@ describe('ContainerProvider', () => {
 
   it('renders the session state and follows its changes', async () => {
     render(
-      <ContainerProvider container={container}>
+      <ContainerScope container={container}>
         <Status />
-      </ContainerProvider>,
+      </ContainerScope>,
     );
     // The first view to read the controller creates it; the restore is still running.
     expect(screen.getByText('unknown')).toBeTruthy();
@@ -38,7 +38,7 @@ describe('ContainerProvider', () => {
 
   it('refuses to be used outside a provider', () => {
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Status />)).toThrow(/ContainerProvider/);
+    expect(() => render(<Status />)).toThrow(/ContainerScope/);
     spy.mockRestore();
   });
 });

@@ -80,7 +80,7 @@ describe('createAppContainer', () => {
     expect(store.snapshot()).toEqual({});
   });
 
-  it("drops the last member's data on sign-out without asking for it again", async () => {
+  it("drops the last member's data and item state on sign-out without asking for it again", async () => {
     const { container } = await start(STORED);
     const controller = container.authControllerProvider;
     await settled(controller);
@@ -98,9 +98,12 @@ describe('createAppContainer', () => {
       staleTime: Infinity,
     });
     const stopViewing = view.subscribe(() => undefined);
+    // What the member liked, as the server answered them.
+    container.itemStates.write('post', 'p1', { liked: true, likesCount: 4 });
 
     await controller.logout();
     expect(queryClient.getQueryData(['myProfile', 'u1'])).toBeUndefined();
+    expect(container.itemStates.factsOver('post', 'p1', {})).toBeNull();
     // Data that does not belong to the member stays.
     expect(queryClient.getQueryData(['categories'])).toEqual(['jdm']);
     expect(loads).toBe(0);

@@ -136,7 +136,7 @@ const cases: Record<string, ListCase> = {
     routes: { notifications: NotificationsScreen },
     url: '/notifications',
     signedIn: true,
-    listPath: '/notifications',
+    listPath: '/notifications/groups',
     page: envelope((id) => ({
       id,
       type: 'follow',

@@ -133,7 +133,7 @@ const cases: Record<string, Case> = {
   },
   'the notifications': {
     options: (app) => notificationsListProvider(app, 'u1'),
-    first: '/notifications?limit=50',
+    first: '/notifications/groups?limit=50',
     reply: envelope(notice),
   },
   'the followers': {

@@ -11,10 +11,10 @@ import {
   type RecordedRequest,
   ScriptedServer,
 } from '@/testing/network/scriptedServer';
-import { type Container, ContainerProvider } from '@/core/providers/container';
+import { type Container, ContainerScope } from '@/core/providers/container';
 import { appTheme } from '@/core/theme';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
-import { TransientMessageProvider } from '@/core/views/transientMessage';
+import { TransientMessageScope } from '@/core/views/transientMessage';
 import { AuthStatus } from '@/features/auth/providers';
 import { AppNavigator } from '@/shell/AppNavigator';
 
@@ -112,11 +112,11 @@ export async function renderScreen({
 
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerProvider container={container}>
+      <ContainerScope container={container}>
         <PaperProvider theme={appTheme()} settings={toolkitSettings}>
-          <TransientMessageProvider>{children}</TransientMessageProvider>
+          <TransientMessageScope>{children}</TransientMessageScope>
         </PaperProvider>
-      </ContainerProvider>
+      </ContainerScope>
     </SafeAreaProvider>
   );
   const stubRoutes = Object.fromEntries(

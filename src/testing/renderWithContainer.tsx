@@ -1,7 +1,7 @@
 import { render as renderView, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
-import { ContainerProvider, type Container } from '@/core/providers/container';
+import { ContainerScope, type Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 import { createAppContainer } from '@/shell/appContainer';
 
@@ -19,7 +19,7 @@ export function render(ui: ReactElement, options: Omit<RenderOptions, 'wrapper'>
   const container = createAppContainer({ storage: new MemoryKeyValueStore() });
   containers.push(container);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ContainerProvider container={container}>{children}</ContainerProvider>
+    <ContainerScope container={container}>{children}</ContainerScope>
   );
   return { ...renderView(ui, { ...options, wrapper }), container };
 }

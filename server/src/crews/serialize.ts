@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { crewCounts, rolesAmong, type CrewRole, type CrewRow, type MemberRow } from './queries';
 
@@ -9,6 +10,8 @@ export interface CrewSummary {
   slug: string;
   description: string | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   createdById: string;
   membersCount: number;
   /** Projects owned by the crew's current members. */
@@ -37,18 +40,21 @@ export async function toCrewSummaries(
   const counts = await crewCounts(db, ids, view.viewerId);
   const roles =
     view.viewerId === null ? new Map<string, CrewRole>() : await rolesAmong(db, view.viewerId, ids);
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    slug: row.slug,
-    description: row.description,
-    coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
-    createdById: row.created_by_id,
-    membersCount: counts.get(row.id)?.members ?? 0,
-    projectsCount: counts.get(row.id)?.projects ?? 0,
-    createdAt: row.created_at,
-    myRole: roles.get(row.id) ?? null,
-  }));
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      name: row.name,
+      slug: row.slug,
+      description: row.description,
+      coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+      coverImageSizes: await pictureSizes(db, row.cover_image_url, view.origin),
+      createdById: row.created_by_id,
+      membersCount: counts.get(row.id)?.members ?? 0,
+      projectsCount: counts.get(row.id)?.projects ?? 0,
+      createdAt: row.created_at,
+      myRole: roles.get(row.id) ?? null,
+    })),
+  );
 }
 
 export async function toCrewMembers(

@@ -1,6 +1,7 @@
 import { LATEST_STORABLE_INSTANT } from '../content/fields';
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { rsvpCounts, rsvpedAmong, type EventRow } from './queries';
 
@@ -25,6 +26,8 @@ export interface EventSummary {
   organizerId: string;
   organizer: ProfileSummary | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   startsAt: string;
   endsAt: string | null;
   street: string;
@@ -63,24 +66,27 @@ export async function toEventSummaries(
     rows.map((row) => row.organizer_id),
     view,
   );
-  return rows.map((row) => ({
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    category: row.category,
-    organizerId: row.organizer_id,
-    organizer: organizers.get(row.organizer_id) ?? null,
-    coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
-    startsAt: row.starts_at,
-    endsAt: row.ends_at,
-    street: row.street,
-    number: row.number,
-    neighborhood: row.neighborhood,
-    city: row.city,
-    state: row.state,
-    capacity: row.capacity,
-    rsvpCount: counts.get(row.id) ?? 0,
-    isRsvped: mine.has(row.id),
-    createdAt: row.created_at,
-  }));
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      title: row.title,
+      description: row.description,
+      category: row.category,
+      organizerId: row.organizer_id,
+      organizer: organizers.get(row.organizer_id) ?? null,
+      coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+      coverImageSizes: await pictureSizes(db, row.cover_image_url, view.origin),
+      startsAt: row.starts_at,
+      endsAt: row.ends_at,
+      street: row.street,
+      number: row.number,
+      neighborhood: row.neighborhood,
+      city: row.city,
+      state: row.state,
+      capacity: row.capacity,
+      rsvpCount: counts.get(row.id) ?? 0,
+      isRsvped: mine.has(row.id),
+      createdAt: row.created_at,
+    })),
+  );
 }

@@ -74,10 +74,12 @@ async function referencedUploadNames(db: Db): Promise<Set<string>> {
 }
 
 /**
- * Deletes the file and its record. A file that is already gone counts as removed; one that cannot
- * be deleted keeps its record, so the next sweep tries again.
+ * Deletes the file, its smaller copies and its record. A file that is already gone counts as removed;
+ * one that cannot be deleted keeps its record, so the next sweep tries again.
  */
 async function removeUpload(ctx: AppContext, name: string): Promise<boolean> {
+  // The copies go first: a removal that stops half-way leaves the upload, swept again later.
+  if (!ctx.pictures.removeSizes(name)) return false;
   try {
     unlinkSync(path.join(ctx.uploadsDir, name));
   } catch (error) {
@@ -148,6 +150,7 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
     ).map((row) => [row.file_name, Date.parse(row.created_at)]),
   );
   const onDisk = readdirSync(ctx.uploadsDir).filter((name) => UPLOAD_NAME.test(name));
+  const present = new Set(onDisk);
   for (const name of new Set([...onDisk, ...recorded.keys()])) {
     if (referenced.has(name)) continue;
     let arrived = recorded.get(name);
@@ -158,8 +161,12 @@ export async function sweepUploads(ctx: AppContext): Promise<number> {
         continue;
       }
     }
-    if (arrived <= cutoff && (await removeUpload(ctx, name))) removed += 1;
+    if (arrived <= cutoff && (await removeUpload(ctx, name))) {
+      removed += 1;
+      present.delete(name);
+    }
   }
+  ctx.pictures.sweepOrphans(present);
   return removed;
 }
 

@@ -26,6 +26,11 @@ export const IMAGE_WORK_SECONDS = 10;
 export const PICTURES_AT_ONCE = 2;
 const pictureWork = new TaskQueue(PICTURES_AT_ONCE);
 
+/** Runs other work on pictures (their smaller copies) in the same turns as the uploads'. */
+export function inPictureTurn<T>(task: () => Promise<T>): Promise<T> {
+  return pictureWork.run(task);
+}
+
 export interface ImageKind {
   contentType: string;
   extension: string;

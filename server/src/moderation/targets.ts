@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import { notFound, type HttpError } from '../http/errors';
 import { absoluteUrl } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { visibleAuthor } from '../visibility/access';
 import { authorOf, contentKinds, profileReachable, type ContentKind } from '../visibility/rules';
 
@@ -67,6 +68,7 @@ export async function targetAuthor(db: Db, type: TargetType, id: string): Promis
 export interface TargetPreview {
   text: string | null;
   imageUrl: string | null;
+  imageSizes: PictureSize[];
   title: string | null;
 }
 
@@ -102,6 +104,7 @@ export async function targetPreview(
   return {
     text: row?.text ?? null,
     imageUrl: absoluteUrl(row?.image_url ?? null, origin),
+    imageSizes: await pictureSizes(db, row?.image_url ?? null, origin),
     title: row?.title ?? null,
   };
 }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index';
 import { blockedEitherWay } from '../visibility/access';
+import { placeInGroup } from './groups';
 
 /**
  * Kinds the client knows: "follow", "like", "comment", "reply", "project_update", "crew_update",
@@ -25,8 +26,8 @@ export interface NewNotification {
 }
 
 /**
- * Stores one unread notification; answers its id, or null when none is due: actor and recipient
- * are one, or either of them blocked the other.
+ * Stores one unread notification, in its group (groups.ts); answers its id, or null when none is
+ * due: actor and recipient are one, or either of them blocked the other.
  */
 export async function createNotification(db: Db, input: NewNotification): Promise<string | null> {
   if (input.actorId !== null && input.actorId === input.recipientId) return null;
@@ -47,6 +48,7 @@ export async function createNotification(db: Db, input: NewNotification): Promis
       input.createdAt,
     ],
   );
+  await placeInGroup(db, id);
   return id;
 }
 

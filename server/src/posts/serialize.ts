@@ -1,11 +1,14 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { mediaRowsOf, type PostRow } from './queries';
 
 export interface PostMediaItem {
   id: string;
   url: string;
+  /** Smaller copies of the picture, smallest first. */
+  sizes: PictureSize[];
   mediaType: string;
   sortOrder: number;
 }
@@ -47,6 +50,7 @@ export async function serializePosts(
     list.push({
       id: item.id,
       url: absoluteUrl(item.url, view.origin) ?? item.url,
+      sizes: await pictureSizes(db, item.url, view.origin),
       mediaType: item.media_type,
       sortOrder: item.sort_order,
     });

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { hasBlocked } from '../visibility/access';
 import {
   followedAmong,
@@ -15,6 +16,8 @@ export interface ProfileSummary {
   displayName: string;
   username: string;
   avatarUrl: string | null;
+  /** Smaller copies of the avatar, smallest first (none for another site's picture). */
+  avatarSizes: PictureSize[];
   isVerified: boolean;
   /** Present only for a signed-in viewer. */
   isFollowing?: boolean;
@@ -24,6 +27,7 @@ export interface ProfileDetail extends ProfileSummary {
   /** Whether the viewer blocked this member. */
   isBlocked: boolean;
   coverUrl: string | null;
+  coverSizes: PictureSize[];
   bio: string | null;
   location: string | null;
   website: string | null;
@@ -50,6 +54,7 @@ export async function toProfileSummary(
     displayName: row.display_name,
     username: row.username,
     avatarUrl: absoluteUrl(row.avatar_url, view.origin),
+    avatarSizes: await pictureSizes(db, row.avatar_url, view.origin),
     isVerified: row.is_verified === 1,
   };
   if (view.viewerId !== null) {
@@ -97,6 +102,7 @@ export async function toProfileDetail(
     isFollowing: summary.isFollowing ?? false,
     isBlocked: view.viewerId !== null && (await hasBlocked(db, view.viewerId, row.user_id)),
     coverUrl: absoluteUrl(row.cover_url, view.origin),
+    coverSizes: await pictureSizes(db, row.cover_url, view.origin),
     bio: row.bio,
     location: row.location,
     website: row.website,

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/index';
 import { absoluteUrl, type ViewContext } from '../http/view';
+import { pictureSizes, type PictureSize } from '../media/sizes';
 import { loadProfileSummaries, type ProfileSummary } from '../profiles/serialize';
 import { currentMonth } from './period';
 import {
@@ -26,6 +27,7 @@ export interface VehicleCategory {
 export interface ProjectImageItem {
   id: string;
   url: string;
+  sizes: PictureSize[];
   sortOrder: number;
 }
 
@@ -40,6 +42,8 @@ export interface ProjectSummary {
   engine: string | null;
   description: string | null;
   coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first. */
+  coverImageSizes: PictureSize[];
   createdAt: string;
   updatedAt: string;
   owner: ProfileSummary | null;
@@ -95,6 +99,7 @@ export async function toProjectSummaries(
     entry.push({
       id: row.id,
       url: absoluteUrl(row.url, view.origin) ?? row.url,
+      sizes: await pictureSizes(db, row.url, view.origin),
       sortOrder: row.sort_order,
     });
     images.set(row.project_id, entry);
@@ -113,29 +118,32 @@ export async function toProjectSummaries(
     view,
   );
 
-  return rows.map((row) => ({
-    id: row.id,
-    ownerId: row.owner_id,
-    title: row.title,
-    vehicleName: row.vehicle_name,
-    brand: row.brand,
-    model: row.model,
-    year: row.year,
-    engine: row.engine,
-    description: row.description,
-    coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    owner: owners.get(row.owner_id) ?? null,
-    timelineCount: timeline.get(row.id) ?? 0,
-    images: images.get(row.id) ?? [],
-    categories: categories.get(row.id) ?? [],
-    likesCount: likes.get(row.id) ?? 0,
-    commentsCount: row.comments_count,
-    favoritesCount: favorites.get(row.id) ?? 0,
-    isLiked: liked.has(row.id),
-    isFavorited: favorited.has(row.id),
-  }));
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      ownerId: row.owner_id,
+      title: row.title,
+      vehicleName: row.vehicle_name,
+      brand: row.brand,
+      model: row.model,
+      year: row.year,
+      engine: row.engine,
+      description: row.description,
+      coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+      coverImageSizes: await pictureSizes(db, row.cover_image_url, view.origin),
+      createdAt: row.created_at,
+      updatedAt: row.updated_at,
+      owner: owners.get(row.owner_id) ?? null,
+      timelineCount: timeline.get(row.id) ?? 0,
+      images: images.get(row.id) ?? [],
+      categories: categories.get(row.id) ?? [],
+      likesCount: likes.get(row.id) ?? 0,
+      commentsCount: row.comments_count,
+      favoritesCount: favorites.get(row.id) ?? 0,
+      isLiked: liked.has(row.id),
+      isFavorited: favorited.has(row.id),
+    })),
+  );
 }
 
 /** Projects by id, in the order of `ids`; ids without a project are left out. */

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { z } from 'zod';
 import { optionalAuth, requireAuth, viewerOf } from '../auth/hook';
 import { nowIso } from '../clock';
+import type { Db } from '../db/index';
 import {
   idParams,
   instant,
@@ -15,6 +16,7 @@ import { forbidden, notFound } from '../http/errors';
 import { commitCreate, idempotentCreate } from '../http/idempotency';
 import { parseInput } from '../http/validation';
 import { absoluteUrl, requestOrigin, viewContext } from '../http/view';
+import { pictureSizes } from '../media/sizes';
 import { projectRowById } from '../projects/queries';
 import { visibleAuthor } from '../visibility/access';
 
@@ -61,13 +63,14 @@ const createBody = z.object({
     .nullish(),
 });
 
-function toEntry(row: EntryRow, origin: string) {
+async function toEntry(db: Db, row: EntryRow, origin: string) {
   return {
     id: row.id,
     projectId: row.project_id,
     title: row.title,
     description: row.description,
     imageUrl: absoluteUrl(row.image_url, origin),
+    imageSizes: await pictureSizes(db, row.image_url, origin),
     modificationAt: row.modification_at,
     mileage: row.mileage,
     createdAt: row.created_at,
@@ -87,13 +90,12 @@ const timeline: FastifyPluginAsync = async (app) => {
       await visibleAuthor(db, 'project', projectId, viewerId, () =>
         notFound('Projeto não encontrado.'),
       );
-      return (
-        await db.all<EntryRow>(
-          `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?
+      const rows = await db.all<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?
           ORDER BY COALESCE(modification_at, created_at) DESC, created_at DESC, id DESC`,
-          [projectId],
-        )
-      ).map((row) => toEntry(row, origin));
+        [projectId],
+      );
+      return Promise.all(rows.map((row) => toEntry(db, row, origin)));
     },
   );
 
@@ -125,7 +127,7 @@ const timeline: FastifyPluginAsync = async (app) => {
         `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`,
         [id],
       );
-      return row ? toEntry(row, viewContext(request).origin) : null;
+      return row ? toEntry(db, row, viewContext(request).origin) : null;
     });
   });
 

@@ -14,6 +14,7 @@ import {
 } from '../http/idempotency';
 import { requestOrigin } from '../http/view';
 import { PictureWorkAbandoned, reencodeImage, sniffImage } from '../media/images';
+import { listedSizes, readDimensions } from '../media/sizes';
 
 const PURPOSES = new Set(['project', 'event', 'profile', 'crew', 'post']);
 
@@ -106,7 +107,7 @@ async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<U
 }
 
 const uploads: FastifyPluginAsync = async (app) => {
-  const { db, clock, uploadsDir } = app.ctx;
+  const { db, clock, uploadsDir, pictures } = app.ctx;
 
   app.post('/uploads/file', idempotentCreate({ readsOwnBody: true }), async (request, reply) => {
     const { userId } = viewerOf(request);
@@ -161,25 +162,41 @@ const uploads: FastifyPluginAsync = async (app) => {
       if (error instanceof PictureWorkAbandoned) throw await dropAbandoned();
       throw error;
     }
+    const { width, height } = await readDimensions(stored);
     // Decoding takes a while: another process may have taken the database meanwhile.
     await awaitWritableDatabase(request);
     if (abandoned.aborted) throw await dropAbandoned();
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const file = path.join(uploadsDir, name);
     writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
+    let created: FastifyReply;
     try {
-      return await commitCreate(request, reply, async () => {
+      created = await commitCreate(request, reply, async () => {
         await db.run(
-          `INSERT INTO uploads (id, owner_id, purpose, file_name, content_type, size, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          [randomUUID(), userId, purpose, name, kind.contentType, stored.length, nowIso(clock)],
+          `INSERT INTO uploads
+             (id, owner_id, purpose, file_name, content_type, size, width, height, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            randomUUID(),
+            userId,
+            purpose,
+            name,
+            kind.contentType,
+            stored.length,
+            width,
+            height,
+            nowIso(clock),
+          ],
         );
+        const origin = requestOrigin(request);
+        const url = `${origin}/media/${name}`;
         return {
-          url: `${requestOrigin(request)}/media/${name}`,
+          url,
           bucket: 'uploads',
           key: name,
           size: stored.length,
           contentType: kind.contentType,
+          sizes: listedSizes({ kind: 'upload', name }, { width, height }, url, origin),
         };
       });
     } catch (error) {
@@ -187,6 +204,8 @@ const uploads: FastifyPluginAsync = async (app) => {
       rmSync(file, { force: true });
       throw error;
     }
+    pictures.makeAll(name, { width, height });
+    return created;
   });
 };
 

@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 import { useContainer } from '@/core/providers/container';
 
 import type { ItemFacts, ItemKind, SomeItemFacts } from './itemFacts';
-import { itemKey, shownFacts, type ItemStates, type ItemStateStore } from './itemStateStore';
+import { itemKey, shownFacts, type ItemStates } from './itemStateStore';
 
 /** How one kind of record carries an item's facts: where its id is, and how to show new facts. */
 export type ItemLens<K extends ItemKind, R> = {
@@ -15,16 +15,6 @@ export type ItemLens<K extends ItemKind, R> = {
   /** The record showing `facts` in place of its own. */
   readonly apply: (record: R, facts: SomeItemFacts<K>) => R;
 };
-
-/** `record` as the item state shows it now, outside a view (an action deciding what to send). */
-export function itemViewOf<K extends ItemKind, R extends object>(
-  items: ItemStateStore,
-  lens: ItemLens<K, R>,
-  record: R,
-): R {
-  const facts = items.factsOver(lens.kind, lens.idOf(record), record);
-  return facts === null ? record : lens.apply(record, facts);
-}
 
 /**
  * `record` as every screen shows it: the fetched record with what the item state holds over it (a
@@ -44,15 +34,6 @@ export function useItemView<K extends ItemKind, R extends object>(
     const facts = shownFacts<K>(entry, record);
     return facts === null ? record : lens.apply(record, facts);
   }, [entry, lens, record]);
-}
-
-/** Writes what a reloaded record says of its item: a reload is the server's word too. */
-export function writeItemFacts<K extends ItemKind, R>(
-  items: ItemStateStore,
-  lens: ItemLens<K, R>,
-  record: R,
-): void {
-  items.write(lens.kind, lens.idOf(record), lens.factsOf(record));
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import { readImageSizes, type ImageSize } from './ImageSize';
 import { asJsonObject, readDateTime, readCount, readOptionalString, readString } from './json';
 
 /** A crew (a club of members) as lists, the detail and search results show it. */
@@ -10,6 +11,8 @@ export type CrewSummary = {
   readonly slug: string;
   readonly description: string | null;
   readonly coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first; none for an older server or another site's. */
+  readonly coverImageSizes: readonly ImageSize[];
   readonly createdById: string;
   readonly membersCount: number;
   /** Projects linked to the crew. */
@@ -29,6 +32,7 @@ export const CrewSummary = {
       slug: readString(body, 'slug'),
       description: readOptionalString(body, 'description'),
       coverImageUrl: readOptionalString(body, 'coverImageUrl'),
+      coverImageSizes: readImageSizes(body, 'coverImageSizes'),
       createdById: readString(body, 'createdById'),
       membersCount: readCount(body, 'membersCount'),
       projectsCount: readCount(body, 'projectsCount'),

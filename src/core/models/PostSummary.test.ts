@@ -46,14 +46,29 @@ describe('PostSummary.fromJson', () => {
       ...minimal,
       text: 'Turbo novo',
       author,
-      media: [{ id: 'm1', url: 'https://cdn/x.jpg', mediaType: 'image', sortOrder: 2.7 }],
+      media: [
+        { id: 'm1', url: 'https://cdn/x.jpg', mediaType: 'image', sortOrder: 2.7 },
+        {
+          id: 'm2',
+          url: 'https://cdn/y.jpg',
+          sizes: [{ url: 'https://cdn/y.jpg/320.webp', width: 320, height: 240 }],
+          mediaType: 'image',
+        },
+      ],
       likesCount: 12.9,
       commentsCount: -3.5,
       isLiked: true,
     });
     expect(post.author).toMatchObject({ displayName: 'Ana Souza', username: 'ana' });
     expect(post.media).toEqual([
-      { id: 'm1', url: 'https://cdn/x.jpg', mediaType: 'image', sortOrder: 2 },
+      { id: 'm1', url: 'https://cdn/x.jpg', sizes: [], mediaType: 'image', sortOrder: 2 },
+      {
+        id: 'm2',
+        url: 'https://cdn/y.jpg',
+        sizes: [{ url: 'https://cdn/y.jpg/320.webp', width: 320, height: 240 }],
+        mediaType: 'image',
+        sortOrder: null,
+      },
     ]);
     expect(post.likesCount).toBe(12);
     expect(post.commentsCount).toBe(0);

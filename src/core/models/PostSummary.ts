@@ -12,12 +12,15 @@ import {
   readOptionalString,
   readString,
 } from './json';
+import { readImageSizes, type ImageSize } from './ImageSize';
 import { ProfileSummary } from './ProfileSummary';
 
 /** A picture or video attached to a post. Read and checked; no view shows it yet. */
 export type PostMediaItem = {
   readonly id: string;
   readonly url: string;
+  /** Smaller copies of the picture, smallest first; none for an older server or another site's. */
+  readonly sizes: readonly ImageSize[];
   readonly mediaType: string;
   readonly sortOrder: number | null;
 };
@@ -28,6 +31,7 @@ export const PostMediaItem = {
     return {
       id: readString(body, 'id'),
       url: readString(body, 'url'),
+      sizes: readImageSizes(body, 'sizes'),
       mediaType: readString(body, 'mediaType'),
       sortOrder: readOptionalInt(body, 'sortOrder'),
     };

@@ -7,7 +7,9 @@ describe('ProfileDetail.fromJson', () => {
     expect(ProfileDetail.fromJson(required)).toEqual({
       ...required,
       avatarUrl: null,
+      avatarSizes: [],
       coverUrl: null,
+      coverSizes: [],
       bio: null,
       location: null,
       website: null,

@@ -1,9 +1,11 @@
 import { asJsonObject, readBoolOr, readCount, readOptionalString } from './json';
+import { readImageSizes, type ImageSize } from './ImageSize';
 import { ProfileSummary } from './ProfileSummary';
 
 /** The full profile that the profile screens and the settings header show: the short one and more. */
 export type ProfileDetail = ProfileSummary & {
   readonly coverUrl: string | null;
+  readonly coverSizes: readonly ImageSize[];
   readonly bio: string | null;
   readonly location: string | null;
   readonly website: string | null;
@@ -22,6 +24,7 @@ export const ProfileDetail = {
     return {
       ...ProfileSummary.fromJson(body),
       coverUrl: readOptionalString(body, 'coverUrl'),
+      coverSizes: readImageSizes(body, 'coverSizes'),
       bio: readOptionalString(body, 'bio'),
       location: readOptionalString(body, 'location'),
       website: readOptionalString(body, 'website'),

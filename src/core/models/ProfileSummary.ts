@@ -1,3 +1,4 @@
+import { readImageSizes, type ImageSize } from './ImageSize';
 import { asJsonObject, readBoolOr, readOptionalBool, readOptionalString, readString } from './json';
 
 /**
@@ -10,6 +11,8 @@ export type ProfileSummary = {
   readonly displayName: string;
   readonly username: string;
   readonly avatarUrl: string | null;
+  /** Smaller copies of the picture, smallest first; none for an older server or another site's. */
+  readonly avatarSizes: readonly ImageSize[];
   readonly isVerified: boolean;
   /** Null when the server did not say; views treat it as not following. */
   readonly isFollowing: boolean | null;
@@ -24,6 +27,7 @@ export const ProfileSummary = {
       displayName: readString(body, 'displayName'),
       username: readString(body, 'username'),
       avatarUrl: readOptionalString(body, 'avatarUrl'),
+      avatarSizes: readImageSizes(body, 'avatarSizes'),
       isVerified: readBoolOr(body, 'isVerified', false),
       isFollowing: readOptionalBool(body, 'isFollowing'),
     };

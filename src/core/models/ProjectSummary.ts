@@ -11,6 +11,7 @@ import {
   readOptionalString,
   readString,
 } from './json';
+import { readImageSizes, type ImageSize } from './ImageSize';
 import { ProfileSummary } from './ProfileSummary';
 import { ProjectImageItem } from './ProjectImageItem';
 import { VehicleCategory } from './VehicleCategory';
@@ -29,6 +30,8 @@ export type ProjectSummary = {
   readonly description: string | null;
   /** An empty text counts as no cover: see `hasCover`. */
   readonly coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first; none for an older server or another site's. */
+  readonly coverImageSizes: readonly ImageSize[];
   readonly createdAt: DateTime;
   readonly updatedAt: DateTime;
   readonly owner: ProfileSummary | null;
@@ -61,6 +64,7 @@ export const ProjectSummary = {
       engine: readOptionalString(body, 'engine'),
       description: readOptionalString(body, 'description'),
       coverImageUrl: readOptionalString(body, 'coverImageUrl'),
+      coverImageSizes: readImageSizes(body, 'coverImageSizes'),
       createdAt: readDateTime(body, 'createdAt'),
       updatedAt: readDateTime(body, 'updatedAt'),
       owner: readOptionalObject(body, 'owner', ProfileSummary.fromJson),

@@ -94,15 +94,31 @@ describe('ProfileSummary.fromJson', () => {
     expect(ProfileSummary.fromJson(base)).toEqual({
       ...base,
       avatarUrl: null,
+      avatarSizes: [],
       isVerified: false,
       isFollowing: null,
     });
+  });
+
+  it('reads the avatar’s smaller copies, their sizes truncated to whole pixels', () => {
+    const avatarSizes = [
+      { url: 'https://cdn/a.png/64.webp', width: 64, height: 64.4 },
+      { url: 'https://cdn/a.png', width: 100.9, height: 100 },
+    ];
+    expect(ProfileSummary.fromJson({ ...base, avatarSizes }).avatarSizes).toEqual([
+      { url: 'https://cdn/a.png/64.webp', width: 64, height: 64 },
+      { url: 'https://cdn/a.png', width: 100, height: 100 },
+    ]);
+    expect(ProfileSummary.fromJson({ ...base, avatarSizes: null }).avatarSizes).toEqual([]);
   });
 
   it.each([
     ['a missing username', { ...base, username: undefined }],
     ['a numeric id', { ...base, id: 1 }],
     ['a text flag', { ...base, isVerified: 'yes' }],
+    ['copies that are not a list', { ...base, avatarSizes: 'x' }],
+    ['a copy without its address', { ...base, avatarSizes: [{ width: 64, height: 64 }] }],
+    ['a copy with a text width', { ...base, avatarSizes: [{ url: 'u', width: '64', height: 64 }] }],
   ])('rejects %s', (_label, json) => {
     expect(() => ProfileSummary.fromJson(json)).toThrow(TypeError);
   });

@@ -8,7 +8,7 @@ import type { SecureStorageService } from '@/core/storage/secureStorageService';
 
 /**
  * The value providers of the app: created once at start-up by the shell's composition root,
- * handed to views by `ContainerProvider` and read with `useContainer()`. Every repository holds
+ * handed to views by `ContainerScope` (the React context that holds it) and read with `useContainer()`. Every repository holds
  * the one `apiClientProvider`.
  *
  * Core declares only what core provides. A feature adds its own members from its `providers.ts`
@@ -40,7 +40,7 @@ export interface Container {
 const ContainerContext = createContext<Container | null>(null);
 
 /** Hands the container, and its query cache, to every view below. */
-export function ContainerProvider({
+export function ContainerScope({
   container,
   children,
 }: {
@@ -56,6 +56,6 @@ export function ContainerProvider({
 
 export function useContainer(): Container {
   const container = useContext(ContainerContext);
-  if (container === null) throw new Error('useContainer() needs a ContainerProvider above it');
+  if (container === null) throw new Error('useContainer() needs a ContainerScope above it');
   return container;
 }

@@ -88,7 +88,7 @@ export async function reloadFirstPage<T>(
 }
 
 /** `data` with `fresh` as its first page, the rest kept (see `reloadFirstPage`). */
-export function withFirstPage<T>(
+function withFirstPage<T>(
   data: ListData<PaginatedResult<T>>,
   fresh: PaginatedResult<T>,
   keyOf: (item: T) => string,

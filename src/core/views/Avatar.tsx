@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ImageSize } from '@/core/models/ImageSize';
 import { darkBar, faintLine, textStyle } from '@/core/theme';
 
 import { RemoteImage } from './RemoteImage';
@@ -7,6 +8,8 @@ import { RemoteImage } from './RemoteImage';
 type AvatarProps = {
   name: string;
   imageUrl?: string | null;
+  /** The smaller copies the server listed beside `imageUrl`. */
+  imageSizes?: readonly ImageSize[];
   size?: number;
 };
 
@@ -24,7 +27,7 @@ export function initials(name: string): string {
  * The round avatar: the picture when it has a usable address, the initials otherwise. Screen
  * readers meet it as one image named after the member, not as the letters or picture inside.
  */
-export function Avatar({ name, imageUrl, size = 44 }: AvatarProps) {
+export function Avatar({ name, imageUrl, imageSizes, size = 44 }: AvatarProps) {
   const letters = (
     <Text style={styles.initials} testID="avatar-initials">
       {initials(name)}
@@ -40,6 +43,7 @@ export function Avatar({ name, imageUrl, size = 44 }: AvatarProps) {
     >
       <RemoteImage
         url={imageUrl}
+        sizes={imageSizes}
         style={[styles.content, { borderRadius: size }]}
         placeholder={letters}
         fallback={letters}

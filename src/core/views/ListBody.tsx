@@ -84,6 +84,12 @@ type ListBodyProps<TData, T> = {
   listRef?: Ref<FlatList<T>>;
   /** Told each new height of the rows' content, as a `FlatList` tells it. */
   onContentSizeChange?: (width: number, height: number) => void;
+  /** A scroll to a row that has not been measured yet could not land (`FlatList`'s). */
+  onScrollToIndexFailed?: (info: {
+    index: number;
+    highestMeasuredFrameIndex: number;
+    averageItemLength: number;
+  }) => void;
   testID?: string;
 };
 
@@ -132,6 +138,7 @@ export function ListBody<TData, T>({
   windowScreens = WINDOW_SCREENS,
   listRef,
   onContentSizeChange,
+  onScrollToIndexFailed,
   testID,
 }: ListBodyProps<TData, T>) {
   const refreshControl = usePullToRefresh(onReload);
@@ -248,6 +255,7 @@ export function ListBody<TData, T>({
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       onContentSizeChange={onContentSizeChange}
+      onScrollToIndexFailed={onScrollToIndexFailed}
       refreshControl={header === undefined || state === null ? loadedRefresh : stateRefresh}
       testID={testID}
     />

@@ -45,7 +45,12 @@ function FullLayout({ project }: { project: ProjectSummary }) {
   return (
     <AppCard padding={0}>
       {ProjectSummary.hasCover(project) ? (
-        <RemoteImage url={project.coverImageUrl} style={styles.cover} testID="project-cover" />
+        <RemoteImage
+          url={project.coverImageUrl}
+          sizes={project.coverImageSizes}
+          style={styles.cover}
+          testID="project-cover"
+        />
       ) : (
         <CoverPlaceholder aspectRatio={16 / 9} />
       )}
@@ -74,6 +79,7 @@ function CompactLayout({ project }: { project: ProjectSummary }) {
           {ProjectSummary.hasCover(project) ? (
             <RemoteImage
               url={project.coverImageUrl}
+              sizes={project.coverImageSizes}
               style={styles.fill}
               fallback={<CoverPlaceholder />}
               testID="project-cover"

@@ -1,8 +1,18 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  PixelRatio,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
+import type { ImageSize } from '@/core/models/ImageSize';
 import { darkBar } from '@/core/theme';
+
+import { chooseImageSize, type DrawnBox } from './imageChoice';
 
 /** Only absolute web addresses are loaded; anything else counts as no image. */
 export function isSafeImageUrl(imageUrl: string | null | undefined): imageUrl is string {
@@ -41,7 +51,13 @@ export function useRemoteImage(url: string | null | undefined): RemoteImageStatu
 }
 
 type RemoteImageProps = {
+  /** The original picture. */
   url: string | null | undefined;
+  /**
+   * The smaller copies the server listed beside `url`: the narrowest that covers the box on this
+   * screen is loaded instead of the original. Left out (the full-size viewer), the original loads.
+   */
+  sizes?: readonly ImageSize[];
   /** The box: its size, corners and background. The picture and the fallback fill it. */
   style: StyleProp<ViewStyle>;
   /** In the picture's place when there is none to load or it fails; a plain dark box by default. */
@@ -50,7 +66,7 @@ type RemoteImageProps = {
   placeholder?: ReactNode;
   /** Held by the caller when it also needs to know whether the picture failed. */
   status?: RemoteImageStatus;
-  /** Asks the server for a picture this many pixels square (avatars). */
+  /** The box is this many pixels square (avatars): its copy is chosen without measuring it. */
   requestSize?: number;
   /** Told the picture's own width and height once it has arrived (to size a box after it). */
   onSize?: (width: number, height: number) => void;
@@ -70,6 +86,7 @@ type RemoteImageProps = {
  */
 export function RemoteImage({
   url,
+  sizes,
   style,
   fallback,
   placeholder,
@@ -83,27 +100,58 @@ export function RemoteImage({
 }: RemoteImageProps) {
   const own = useRemoteImage(url);
   const image = status ?? own;
+  const copies = sizes ?? [];
+  const [measured, setMeasured] = useState<DrawnBox | null>(null);
+  // A copy that fails gives way to the original before the fallback shows.
+  const [failedCopy, setFailedCopy] = useState<string | null>(null);
+  const box = requestSize === undefined ? measured : { width: requestSize, height: requestSize };
+  const waitsForBox = copies.length > 0 && box === null;
+  const copy = box === null ? null : chooseImageSize(copies, box, PixelRatio.get());
+  const source =
+    copy !== null && isSafeImageUrl(copy.url) && copy.url !== failedCopy
+      ? { uri: copy.url, width: copy.width, height: copy.height }
+      : image.url === null
+        ? null
+        : { uri: image.url, ...(box === null ? {} : { width: box.width, height: box.height }) };
+
+  // The box only grows the copy: a box that shrinks keeps the sharper one already loaded.
+  const onLayout =
+    copies.length > 0 && requestSize === undefined
+      ? (event: LayoutChangeEvent) => {
+          const { width, height } = event.nativeEvent.layout;
+          setMeasured((last) =>
+            last !== null && last.width >= width && last.height >= height
+              ? last
+              : { width, height },
+          );
+        }
+      : undefined;
+
   let content: ReactNode;
-  if (image.url !== null && image.available) {
-    const size = requestSize === undefined ? {} : { width: requestSize, height: requestSize };
+  if (image.url !== null && image.available && source !== null) {
     content = (
       <>
         {image.loaded ? null : placeholder}
-        <Image
-          source={{ uri: image.url, ...size }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={transition}
-          style={StyleSheet.absoluteFill}
-          onLoad={(event) => {
-            image.onLoad();
-            onSize?.(event.source.width, event.source.height);
-          }}
-          onError={image.onError}
-          accessibilityLabel=""
-          accessibilityIgnoresInvertColors
-          testID={testID}
-        />
+        {waitsForBox ? null : (
+          <Image
+            source={source}
+            cachePolicy="disk"
+            contentFit="cover"
+            transition={transition}
+            style={StyleSheet.absoluteFill}
+            onLoad={(event) => {
+              image.onLoad();
+              onSize?.(event.source.width, event.source.height);
+            }}
+            onError={() => {
+              if (source.uri !== image.url) setFailedCopy(source.uri);
+              else image.onError();
+            }}
+            accessibilityLabel=""
+            accessibilityIgnoresInvertColors
+            testID={testID}
+          />
+        )}
       </>
     );
   } else {
@@ -111,7 +159,7 @@ export function RemoteImage({
       fallback === undefined ? <View style={styles.darkBox} testID={fallbackTestID} /> : fallback;
   }
   return (
-    <View style={[styles.box, style]} testID={boxTestID}>
+    <View style={[styles.box, style]} onLayout={onLayout} testID={boxTestID}>
       {content}
     </View>
   );

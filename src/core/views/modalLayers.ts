@@ -182,11 +182,15 @@ export function rememberMenuOpener(find: FocusReturn) {
   openerFromMenu = find;
 }
 
+/** The control that has the focus now, to give it back to later. */
+export function focusedControl(): FocusReturn {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? () => active : () => null;
+}
+
 /** Where the focus goes back to when a layer that opens now closes. */
 export function takeOpener(): FocusReturn {
   const fromMenu = openerFromMenu;
   openerFromMenu = null;
-  if (fromMenu !== null) return fromMenu;
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? () => active : () => null;
+  return fromMenu ?? focusedControl();
 }

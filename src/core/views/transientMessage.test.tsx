@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
-  TransientMessageProvider,
+  TransientMessageScope,
   useTransientMessage,
   useTransientMessageWithAction,
 } from './transientMessage';
@@ -39,11 +39,11 @@ function TriggerWithAction() {
 function renderWithBar() {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <TransientMessageProvider>
+      <TransientMessageScope>
         <Trigger text="Primeira" />
         <Trigger text="Segunda" />
         <TriggerWithAction />
-      </TransientMessageProvider>
+      </TransientMessageScope>
     </SafeAreaProvider>,
   );
 }
@@ -104,7 +104,7 @@ describe('transient message bar', () => {
 
   it('refuses to run without the provider', () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect(() => render(<Trigger text="x" />)).toThrow(/TransientMessageProvider/);
+    expect(() => render(<Trigger text="x" />)).toThrow(/TransientMessageScope/);
     quiet.mockRestore();
   });
 });

@@ -25,7 +25,7 @@ type Shown = { id: number; text: string; action: MessageAction | null };
  * message outlives a navigation that follows it; screens show messages with `useTransientMessage`
  * (or `useTransientMessageWithAction` for one with a button).
  */
-export function TransientMessageProvider({ children }: { children: ReactNode }) {
+export function TransientMessageScope({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
 
   const showWithAction = useCallback((text: string, action: MessageAction | null) => {
@@ -87,7 +87,7 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
 function useBar(): Bar {
   const bar = useContext(TransientMessageContext);
   if (bar === null) {
-    throw new Error('useTransientMessage needs a TransientMessageProvider above it');
+    throw new Error('useTransientMessage needs a TransientMessageScope above it');
   }
   return bar;
 }

@@ -61,14 +61,6 @@ export function crewMembersProvider(container: Container, viewerId: string | nul
 }
 
 /**
- * Reloads every loaded page of the crews list where it stands; resolves once the new value (or
- * error) has arrived.
- */
-export function invalidateCrewsList(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries(crewKeys.matching('list'));
-}
-
-/**
  * The crews list shown again, or a crew created: only its first page is asked for again, new
  * crews on top, the pages below as they were.
  */

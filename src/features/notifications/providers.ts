@@ -1,10 +1,15 @@
 import { queryOptions, useInfiniteQuery, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { useContainer, type Container } from '@/core/providers/container';
-import { listQueryOptions, reloadListsFromStart } from '@/core/providers/listQuery';
+import {
+  listQueryOptions,
+  reloadListsFromStart,
+  updateListItems,
+} from '@/core/providers/listQuery';
 import { resourceKeys } from '@/core/providers/queryKeys';
 import { AuthStatus, selectAuthStatus, useAuthState, useViewerId } from '@/features/auth/providers';
 
+import type { NotificationItem } from './data/NotificationItem';
 import type { NotificationsRepository } from './data/notificationsRepository';
 
 declare module '@/core/providers/container' {
@@ -42,6 +47,15 @@ export function notificationsListProvider(container: Container, userId: string |
  */
 export function invalidateNotificationsList(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(notificationKeys.lists());
+}
+
+/** Shows the notice `id` (every loaded one when absent) read, in place, asking for nothing. */
+export function showNotificationsRead(queryClient: QueryClient, id?: string): void {
+  updateListItems<NotificationItem>(queryClient, notificationKeys.lists(), (item) =>
+    item.isUnread && (id === undefined || item.id === id)
+      ? { ...item, status: 'read', isUnread: false }
+      : item,
+  );
 }
 
 /** Reloads the notifications from their first page (pull-to-refresh, a retry). */

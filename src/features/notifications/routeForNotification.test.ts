@@ -22,6 +22,30 @@ describe('routeForNotification', () => {
       { projectId: 'p4', postId: 'x' },
       '/projects/p4',
     ],
+    [
+      'a comment on a post, at the comment',
+      'comment',
+      { postId: 'post2', commentId: 'c9' },
+      '/posts/post2?comment=c9',
+    ],
+    [
+      'a comment on a project, at the comment',
+      'comment',
+      { projectId: 'p2', commentId: 'c8' },
+      '/projects/p2?comment=c8',
+    ],
+    [
+      'a like naming a comment, not at it',
+      'like',
+      { postId: 'post1', commentId: 'c7' },
+      '/posts/post1',
+    ],
+    [
+      'a comment with a numeric comment id',
+      'comment',
+      { postId: 'post2', commentId: 5 },
+      '/posts/post2',
+    ],
     ['a like with a numeric post id', 'like', { postId: 9 }, '/feed'],
     ['a reply on a post (as before)', 'reply', { postId: 'post3' }, '/feed'],
     ['a like with a numeric project id', 'like', { projectId: 12 }, '/feed'],
@@ -43,9 +67,12 @@ describe('routeForNotification', () => {
     expect(routeForNotification(notice(type, data))).toBe(path);
   });
 
-  it('keeps an identifier inside its own path segment', () => {
+  it('keeps an identifier inside its own path segment or query value', () => {
     expect(routeForNotification(notice('like', { projectId: '../settings' }))).toBe(
       '/projects/..%2Fsettings',
+    );
+    expect(routeForNotification(notice('comment', { postId: 'p', commentId: 'a&b=c' }))).toBe(
+      '/posts/p?comment=a%26b%3Dc',
     );
   });
 });

@@ -22,11 +22,14 @@ export function routeForNotification(item: NotificationItem): string {
     }
     case NotificationType.like:
     case NotificationType.comment: {
+      // A comment opens its post or project at that comment.
+      const commentId = item.type === NotificationType.comment ? text(data, 'commentId') : null;
+      const at = commentId === null ? '' : `?comment=${encodeURIComponent(commentId)}`;
       const projectId = text(data, 'projectId');
-      if (projectId !== null) return join('/projects/', projectId);
+      if (projectId !== null) return join('/projects/', projectId) + at;
       // A like or comment on a post opens that post with its comments.
       const postId = text(data, 'postId');
-      return postId === null ? '/feed' : join('/posts/', postId);
+      return postId === null ? '/feed' : join('/posts/', postId) + at;
     }
     case NotificationType.reply: {
       const projectId = text(data, 'projectId');

@@ -12,11 +12,14 @@ import noticesAbout from './035_notices_about';
 import releasedFiles from './036_released_files';
 import emailChanges from './037_email_changes';
 import postEdits from './045_post_edits';
+import noticeGroups from './048_notice_groups';
 import followsLean from './050_follows_lean';
 import homeFeed from './051_home_feed';
 import listOrder from './052_list_order';
 import favoriteCounts from './053_favorite_counts';
 import searchIndex from './054_search_index';
+import pictureDimensions from './060_picture_dimensions';
+import undimensionedUploads from './061_undimensioned_uploads';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -33,9 +36,12 @@ export const migrations: readonly Migration[] = [
   releasedFiles,
   emailChanges,
   postEdits,
+  noticeGroups,
   followsLean,
   homeFeed,
   listOrder,
   favoriteCounts,
   searchIndex,
+  pictureDimensions,
+  undimensionedUploads,
 ];

@@ -26,16 +26,18 @@ type CommentBoxProps = {
   parent: CommentParent;
   /** The comment as the server stored it, once it has answered. */
   onPosted: (posted: PostedComment) => void;
+  /** The box takes the focus as it opens (the member came to write). */
+  autoFocus?: boolean;
 };
 
 /**
  * The text box under a conversation, for members; a visitor is asked to sign in instead. The
  * text stays in the box when the server refuses it.
  */
-export function CommentBox({ parent, onPosted }: CommentBoxProps) {
+export function CommentBox({ parent, onPosted, autoFocus = false }: CommentBoxProps) {
   const signedIn = useAuthState(selectIsSignedIn);
   return signedIn ? (
-    <MemberCommentBox parent={parent} onPosted={onPosted} />
+    <MemberCommentBox parent={parent} onPosted={onPosted} autoFocus={autoFocus} />
   ) : (
     <VisitorCommentBox />
   );
@@ -56,7 +58,7 @@ function VisitorCommentBox() {
   );
 }
 
-function MemberCommentBox({ parent, onPosted }: CommentBoxProps) {
+function MemberCommentBox({ parent, onPosted, autoFocus }: CommentBoxProps) {
   const { commentsRepositoryProvider: comments } = useContainer();
   const kit = useFormKit({
     defaultValues: emptyComment,
@@ -91,6 +93,7 @@ function MemberCommentBox({ parent, onPosted }: CommentBoxProps) {
             maxCharacters={COMMENT_MAX_LENGTH}
             multiline
             editable={!kit.busy}
+            autoFocus={autoFocus}
             testID="comment-input"
             contentStyle={styles.input}
           />

@@ -14,7 +14,7 @@ import { IconButton } from 'react-native-paper';
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { isLostReply } from '@/core/network/apiClient';
 import { useContainer } from '@/core/providers/container';
-import { brandRed, lightGrey, mutedGrey, textStyle } from '@/core/theme';
+import { brandRed, brandRedAlpha, lightGrey, mutedGrey, textStyle } from '@/core/theme';
 import { timeAgo } from '@/core/time/timeAgo';
 import { Avatar, ListBody, useConfirmDialog } from '@/core/views';
 import { ProfileLink } from '@/core/views/ProfileLink';
@@ -33,6 +33,7 @@ import {
   showSentComment,
   useComments,
 } from '../providers';
+import { useLandOnComment } from './useLandOnComment';
 
 /** What a conversation's list, its rows and its box share. */
 export type CommentThread = {
@@ -96,6 +97,8 @@ type CommentListProps = {
   /** Pull-to-refresh and the retry: what the screen loads again, the comments included. */
   onReload: () => Promise<unknown>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** The comment to open the conversation at (a notification's), scrolled to and highlighted. */
+  landOn?: string | null;
   testID: string;
 };
 
@@ -111,18 +114,25 @@ export function CommentList({
   footer,
   onReload,
   contentContainerStyle,
+  landOn = null,
   testID,
 }: CommentListProps) {
   const comments = useComments(parent);
+  const landing = useLandOnComment(comments, thread.listRef, keyOfComment, landOn);
   return (
     <ListBody
       query={comments}
       items={commentRows}
       keyOf={keyOfComment}
       renderItem={(comment) => (
-        <CommentRow comment={comment} thread={thread} contentOwnerId={contentOwnerId} />
+        <CommentRow
+          comment={comment}
+          thread={thread}
+          contentOwnerId={contentOwnerId}
+          highlighted={landing.highlighted === comment.id}
+        />
       )}
-      extraData={contentOwnerId}
+      extraData={`${contentOwnerId ?? ''} ${landing.highlighted ?? ''}`}
       onReload={onReload}
       errorText={errorMessage}
       refreshOver="everyState"
@@ -139,6 +149,7 @@ export function CommentList({
       keyboardShouldPersistTaps="handled"
       listRef={thread.listRef}
       onContentSizeChange={thread.onContentSizeChange}
+      onScrollToIndexFailed={landing.onScrollToIndexFailed}
       testID={testID}
     />
   );
@@ -156,10 +167,17 @@ type CommentRowProps = {
   comment: Comment;
   thread: CommentThread;
   contentOwnerId: string | null;
+  /** The comment the conversation was opened at, for a moment. */
+  highlighted: boolean;
 };
 
 /** The author's avatar and name (opening the profile), the time, the text, and a delete button. */
-const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }: CommentRowProps) {
+const CommentRow = memo(function CommentRow({
+  comment,
+  thread,
+  contentOwnerId,
+  highlighted,
+}: CommentRowProps) {
   const viewerId = useViewerId();
   const { commentsRepositoryProvider: comments } = useContainer();
   const showMessage = useTransientMessage();
@@ -199,9 +217,17 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
   };
 
   return (
-    <View style={styles.row} testID={`comment-${comment.id}`}>
+    <View
+      style={[styles.row, highlighted ? styles.highlighted : null]}
+      testID={`comment-${comment.id}`}
+    >
       <ProfileLink profile={author} twin style={styles.avatar}>
-        <Avatar name={name} imageUrl={author?.avatarUrl} size={36} />
+        <Avatar
+          name={name}
+          imageUrl={author?.avatarUrl}
+          imageSizes={author?.avatarSizes}
+          size={36}
+        />
       </ProfileLink>
       <View style={styles.body}>
         <View style={styles.heading}>
@@ -253,7 +279,16 @@ const CommentRow = memo(function CommentRow({ comment, thread, contentOwnerId }:
 
 const styles = StyleSheet.create({
   empty: { ...textStyle('bodyMedium'), color: mutedGrey },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  // Padded out past its place, so the highlight has room around the text and nothing moves.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    borderRadius: 12,
+    padding: 6,
+    margin: -6,
+  },
+  highlighted: { backgroundColor: brandRedAlpha(31) },
   avatar: { borderRadius: 18 },
   body: { flex: 1, gap: 2 },
   heading: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },

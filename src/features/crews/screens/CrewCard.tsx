@@ -33,6 +33,7 @@ export function CrewCard({ crew: listed, onOpen }: CrewCardProps) {
         {hasCover ? (
           <RemoteImage
             url={crew.coverImageUrl}
+            sizes={crew.coverImageSizes}
             style={styles.cover}
             testID="crew-cover"
             fallbackTestID="crew-cover-failed"

@@ -151,7 +151,12 @@ const CrewBody = function CrewBody({
       testID="crew-detail"
     >
       {hasCover ? (
-        <RemoteImage url={crew.coverImageUrl} style={styles.cover} testID="crew-detail-cover" />
+        <RemoteImage
+          url={crew.coverImageUrl}
+          sizes={crew.coverImageSizes}
+          style={styles.cover}
+          testID="crew-detail-cover"
+        />
       ) : null}
       <Text style={textStyle('headlineMedium')} accessibilityRole="header">
         {crew.name}

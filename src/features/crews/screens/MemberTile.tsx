@@ -30,7 +30,12 @@ export function MemberTile({ member, onOpenProfile }: MemberTileProps) {
   const card = (
     <AppCard>
       <View style={styles.row}>
-        <Avatar name={name} imageUrl={profile?.avatarUrl} size={44} />
+        <Avatar
+          name={name}
+          imageUrl={profile?.avatarUrl}
+          imageSizes={profile?.avatarSizes}
+          size={44}
+        />
         <View style={styles.texts}>
           <Text style={textStyle('titleMedium')}>{name}</Text>
           <Text style={textStyle('labelSmall')}>{memberSubtitle(member)}</Text>

@@ -13,6 +13,7 @@ import {
   readString,
   readStringOr,
 } from '@/core/models/json';
+import { readImageSizes, type ImageSize } from '@/core/models/ImageSize';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 /**
@@ -42,6 +43,8 @@ export type EventSummary = EventAddress & {
   readonly organizerId: string;
   readonly organizer: ProfileSummary | null;
   readonly coverImageUrl: string | null;
+  /** Smaller copies of the cover, smallest first; none for an older server or another site's. */
+  readonly coverImageSizes: readonly ImageSize[];
   /** Instants keep the zone written in the reply; views convert them to local time. */
   readonly startsAt: DateTime;
   readonly endsAt: DateTime | null;
@@ -64,6 +67,7 @@ export const EventSummary = {
       organizerId: readString(body, 'organizerId'),
       organizer: readOptionalObject(body, 'organizer', ProfileSummary.fromJson),
       coverImageUrl: readOptionalString(body, 'coverImageUrl'),
+      coverImageSizes: readImageSizes(body, 'coverImageSizes'),
       startsAt: readDateTime(body, 'startsAt'),
       endsAt: readOptionalDateTime(body, 'endsAt'),
       street: readStringOr(body, 'street', ''),

@@ -38,6 +38,7 @@ export function EventCard({ event: listed }: { event: EventSummary }) {
         {event.coverImageUrl ? (
           <RemoteImage
             url={event.coverImageUrl}
+            sizes={event.coverImageSizes}
             style={styles.cover}
             testID="event-card-cover"
             fallbackTestID="event-card-cover-fallback"

@@ -168,7 +168,12 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
       testID="event-detail"
     >
       {event.coverImageUrl ? (
-        <RemoteImage url={event.coverImageUrl} style={styles.cover} testID="event-cover" />
+        <RemoteImage
+          url={event.coverImageUrl}
+          sizes={event.coverImageSizes}
+          style={styles.cover}
+          testID="event-cover"
+        />
       ) : null}
       <View style={styles.chips}>
         <CategoryChip label={eventCategoryLabel(event.category)} />
@@ -195,6 +200,7 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
             <Avatar
               name={event.organizer.displayName}
               imageUrl={event.organizer.avatarUrl}
+              imageSizes={event.organizer.avatarSizes}
               size={32}
             />
             <Text style={textStyle('bodyMedium')}>

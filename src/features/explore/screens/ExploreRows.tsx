@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { crewItem } from '@/core/items/itemLenses';
 import { useItemView } from '@/core/items/useItemView';
 import type { CrewSummary } from '@/core/models/CrewSummary';
+import type { ImageSize } from '@/core/models/ImageSize';
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import { darkBar, mutedGrey, textStyle } from '@/core/theme';
 import { RemoteImage } from '@/core/views';
@@ -12,6 +13,8 @@ import { counted } from '@/core/text/counted';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 
 import { CrewThumb } from './CrewThumb';
+
+const THUMB_SIZE = 64;
 
 type RowProps = { testID: string; onOpen: () => void; children: ReactNode };
 
@@ -28,7 +31,10 @@ export function ProjectRow({ project, onOpen }: { project: ProjectSummary; onOpe
   const subtitle = ProjectSummary.subtitle(project);
   return (
     <Row testID={`explore-project-${project.id}`} onOpen={onOpen}>
-      <ProjectThumb url={ProjectSummary.hasCover(project) ? project.coverImageUrl : null} />
+      <ProjectThumb
+        url={ProjectSummary.hasCover(project) ? project.coverImageUrl : null}
+        sizes={project.coverImageSizes}
+      />
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{project.title}</Text>
         {subtitle !== null ? <Text style={textStyle('labelSmall')}>{subtitle}</Text> : null}
@@ -41,7 +47,7 @@ export function CrewRow({ crew: listed, onOpen }: { crew: CrewSummary; onOpen: (
   const crew = useItemView(crewItem, listed);
   return (
     <Row testID={`explore-crew-${crew.id}`} onOpen={onOpen}>
-      <CrewThumb url={crew.coverImageUrl} />
+      <CrewThumb url={crew.coverImageUrl} sizes={crew.coverImageSizes} />
       <View style={styles.texts}>
         <Text style={textStyle('titleMedium')}>{crew.name}</Text>
         <Text style={textStyle('labelSmall')}>
@@ -56,7 +62,7 @@ export function CrewRow({ crew: listed, onOpen }: { crew: CrewSummary; onOpen: (
  * The project's cover, faded in over the dark box with the car icon, which also stays in its place
  * when the cover is missing or fails to load.
  */
-function ProjectThumb({ url }: { url: string | null }) {
+function ProjectThumb({ url, sizes }: { url: string | null; sizes: readonly ImageSize[] }) {
   const car = (
     <View style={styles.thumbIcon}>
       <AppIcon
@@ -72,6 +78,8 @@ function ProjectThumb({ url }: { url: string | null }) {
   return (
     <RemoteImage
       url={url}
+      sizes={sizes}
+      requestSize={THUMB_SIZE}
       style={styles.thumb}
       placeholder={car}
       fallback={car}
@@ -86,8 +94,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, alignItems: 'flex-start', gap: 2 },
   thumb: {
-    width: 64,
-    height: 64,
+    width: THUMB_SIZE,
+    height: THUMB_SIZE,
     borderRadius: 10,
     backgroundColor: darkBar,
   },

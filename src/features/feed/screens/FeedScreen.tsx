@@ -16,6 +16,7 @@ import { selectIsSignedIn, useAuthState, useViewerId } from '@/features/auth/pro
 import { useOpenSignIn } from '@/features/auth/signInNext';
 
 import { dropPostFromLists } from '@/features/posts/providers';
+import { postPath } from '@/features/posts/postPath';
 import { PostListRow } from '@/features/posts/screens/PostListRow';
 
 import { reloadFeedFirstPage, reloadFeedFromStart, useFeed } from '../providers';
@@ -35,8 +36,8 @@ export function FeedScreen() {
   // Each time it is shown again, new posts come on top; the member stays where they were.
   useReloadWhenShownAgain(() => reloadFeedFirstPage(queryClient));
 
-  const openPost = useStableHandler((post: PostSummary) =>
-    router.push(`/posts/${encodeURIComponent(post.id)}`),
+  const openPost = useStableHandler((post: PostSummary, writeComment: boolean) =>
+    router.push(postPath(post.id, { writeComment })),
   );
   const dropDeleted = useStableHandler((postId: string) => dropPostFromLists(queryClient, postId));
 

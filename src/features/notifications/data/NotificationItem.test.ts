@@ -14,6 +14,11 @@ describe('NotificationItem.fromJson', () => {
       isUnread: true,
       readAt: null,
       data: null,
+      noticeIds: ['n1'],
+      count: 1,
+      actors: [],
+      actorsCount: 0,
+      target: null,
     });
     expect(item.createdAt.toISO()).toBe('2026-03-05T10:00:00.000Z');
   });
@@ -39,6 +44,38 @@ describe('NotificationItem.fromJson', () => {
     expect(item.readAt?.toISO()).toBe('2026-03-05T11:00:00.000Z');
   });
 
+  it('reads a row of grouped notices with its people and what it is about', () => {
+    const marina = {
+      id: 'pm',
+      userId: 'um',
+      displayName: 'Marina',
+      username: 'marina',
+      avatarUrl: 'https://example.com/m.jpg',
+    };
+    const item = NotificationItem.fromJson({
+      ...required,
+      type: 'comment',
+      noticeIds: ['n1', 'n0'],
+      count: 2,
+      actors: [marina],
+      actorsCount: 2.9,
+      target: { type: 'post', id: 'p1', text: 'Primeira volta…' },
+    });
+    expect(item).toMatchObject({
+      noticeIds: ['n1', 'n0'],
+      count: 2,
+      actorsCount: 2,
+      target: { type: 'post', id: 'p1', text: 'Primeira volta…' },
+    });
+    expect(item.actors.map((actor) => [actor.displayName, actor.avatarUrl])).toEqual([
+      ['Marina', 'https://example.com/m.jpg'],
+    ]);
+    // A target of a kind the app does not know names nothing.
+    expect(
+      NotificationItem.fromJson({ ...required, target: { type: 'event', id: 'e1' } }).target,
+    ).toBeNull();
+  });
+
   it.each([
     ['read', false],
     ['archived', false],
@@ -55,6 +92,9 @@ describe('NotificationItem.fromJson', () => {
     ['an invalid read date', { readAt: '32/13/2026' }],
     ['a numeric title', { title: 3 }],
     ['data given as a list', { data: ['p1'] }],
+    ['people given as texts', { actors: ['marina'] }],
+    ['a notice id that is a number', { noticeIds: [7] }],
+    ['a post target without its id', { target: { type: 'post', text: 'oi' } }],
   ])('rejects %s with a type error', (_case, change) => {
     expect(() => NotificationItem.fromJson({ ...required, ...change })).toThrow(TypeError);
   });

@@ -22,7 +22,7 @@ async function repository(handler: Handler) {
 const notice = (id: string) => ({ id, type: 'follow', createdAt: '2026-03-05T10:00:00Z' });
 
 describe('NotificationsRepository', () => {
-  it('lists the first page of at most 50, in the order received', async () => {
+  it('lists the first page of at most 50 rows, in the order received', async () => {
     const notifications = await repository((_request, response) =>
       json(response, 200, { data: [notice('n2'), notice('n1')], nextCursor: 'c2' }),
     );
@@ -30,7 +30,7 @@ describe('NotificationsRepository', () => {
     expect(page.data.map((item) => item.id)).toEqual(['n2', 'n1']);
     expect(page.nextCursor).toBe('c2');
     expect(server?.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /notifications?limit=50',
+      'GET /notifications/groups?limit=50',
     ]);
   });
 
@@ -62,6 +62,16 @@ describe('NotificationsRepository', () => {
     const [request] = server?.requests ?? [];
     expect(`${request.method} ${request.path}`).toBe(sent);
     expect(request.body).toBe('');
+  });
+
+  it('marks the notices of one row read in one request', async () => {
+    const notifications = await repository((_request, response) =>
+      json(response, 200, { updated: 2 }),
+    );
+    await expect(notifications.markNoticesRead(['n2', 'n1'])).resolves.toBeUndefined();
+    const [request] = server?.requests ?? [];
+    expect(`${request.method} ${request.path}`).toBe('PATCH /notifications/read');
+    expect(JSON.parse(request.body)).toEqual({ ids: ['n2', 'n1'] });
   });
 
   it("gives a refused mark as the server's ApiError", async () => {

@@ -4,7 +4,7 @@ import { PaginatedResult } from '@/core/models/PaginatedResult';
 import type { ApiClient } from '@/core/network/apiClient';
 import { withCursor } from '@/core/network/cursorParams';
 
-/** Only the first page is ever shown. */
+/** Rows a page. */
 const PAGE_LIMIT = 50;
 
 /** The notifications endpoints. */
@@ -17,14 +17,25 @@ export class NotificationsRepository {
     return isJsonObject(body) ? readCount(body, 'count') : 0;
   }
 
-  /** The newest notifications, at most 50; an empty reply is a format error. */
+  /**
+   * The newest rows of notifications, 50 a page: a notice, or the server's group of the notices of
+   * one type about one thing within a day. An empty reply is a format error.
+   */
   async list(cursor: string | null = null): Promise<PaginatedResult<NotificationItem>> {
-    const body = await this.client.get('/notifications', withCursor({ limit: PAGE_LIMIT }, cursor));
+    const body = await this.client.get(
+      '/notifications/groups',
+      withCursor({ limit: PAGE_LIMIT }, cursor),
+    );
     return PaginatedResult.fromJson(body, NotificationItem.fromJson);
   }
 
   async markRead(notificationId: string): Promise<void> {
     await this.client.patch(`/notifications/${encodeURIComponent(notificationId)}/read`);
+  }
+
+  /** Marks the notices of one row read in one request. */
+  async markNoticesRead(noticeIds: readonly string[]): Promise<void> {
+    await this.client.patch('/notifications/read', { ids: noticeIds });
   }
 
   async markAllRead(): Promise<void> {

@@ -20,7 +20,7 @@ afterEach(closeHarness);
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
-type Notice = Record<string, unknown> & { id: string };
+type Notice = Record<string, unknown> & { id: string; noticeIds?: string[] };
 
 const notice = (id: string, extra: Record<string, unknown> = {}): Notice => ({
   id,
@@ -40,16 +40,28 @@ const notice = (id: string, extra: Record<string, unknown> = {}): Notice => ({
 function notificationsServer(notices: Notice[], { fail = false } = {}) {
   const held = { markRead: null as ReturnType<typeof heldReply> | null };
   const handler: Handler = async (request, response) => {
-    if (request.path === '/notifications?limit=50') {
+    if (request.path === '/notifications/groups?limit=50') {
       return json(response, 200, { data: notices, nextCursor: null });
     }
     if (request.path === '/notifications/unread-count') {
-      return json(response, 200, { count: notices.filter((n) => n.status === 'unread').length });
+      const unread = notices.filter((n) => n.status === 'unread');
+      return json(response, 200, {
+        count: unread.reduce((sum, n) => sum + (n.noticeIds?.length ?? 1), 0),
+      });
     }
     if (request.method === 'PATCH' && fail) return refuse(response, 500, 'Falha no servidor');
     if (request.path === '/notifications/read-all') {
       notices.forEach((n) => (n.status = 'read'));
       return json(response, 200, { updated: 1 });
+    }
+    if (request.path === '/notifications/read') {
+      await held.markRead?.wait();
+      const { ids } = JSON.parse(request.body) as { ids: string[] };
+      const marked = notices.filter(
+        (n) => ids.includes(n.id) || ids.some((id) => n.noticeIds?.includes(id)),
+      );
+      marked.forEach((n) => (n.status = 'read'));
+      return json(response, 200, { updated: marked.length });
     }
     const one = /^\/notifications\/(.+)\/read$/.exec(request.path);
     if (one) {
@@ -104,6 +116,55 @@ describe('notification cards', () => {
     expect(within(card('n3')).getByText('há 1 d')).toBeOnTheScreen();
   });
 
+  it("names who did what to which post or project, with the newest member's avatar", async () => {
+    const marina = {
+      id: 'pm',
+      userId: 'um',
+      displayName: 'Marina',
+      username: 'marina',
+      avatarUrl: 'https://example.com/marina.jpg',
+    };
+    const joao = { id: 'pj', userId: 'uj', displayName: 'João', username: 'joao' };
+    const { handler } = notificationsServer([
+      notice('g1', {
+        type: 'comment',
+        title: 'Novo comentário',
+        body: 'Marina (@marina) comentou seu post.',
+        noticeIds: ['g1', 'g0', 'gx'],
+        count: 3,
+        actors: [marina, joao],
+        actorsCount: 3,
+        target: { type: 'post', id: 'p1', text: 'Primeira volta…' },
+        data: { postId: 'p1', commentId: 'c3' },
+      }),
+      notice('g2', {
+        type: 'like',
+        title: 'Nova curtida',
+        actors: [joao],
+        actorsCount: 1,
+        target: { type: 'project', id: 'pr1', title: 'Opala 76' },
+      }),
+      notice('m1', { type: 'moderation', title: 'Moderação', body: 'Seu post foi removido.' }),
+    ]);
+    await renderNotifications(handler);
+    await screen.findByTestId('notification-g1');
+    expect(
+      within(card('g1')).getByText(
+        'Marina e mais 2 pessoas comentaram seu post: “Primeira volta…”',
+      ),
+    ).toBeOnTheScreen();
+    expect(within(card('g1')).queryByText('Marina (@marina) comentou seu post.')).toBeNull();
+    expect(within(card('g2')).getByText('João curtiu seu projeto “Opala 76”')).toBeOnTheScreen();
+    // No member caused it: the server's text, and the type's icon instead of an avatar.
+    expect(within(card('m1')).getByText('Seu post foi removido.')).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByTestId('notification-m1-avatar', hidden)).toBeNull();
+    const avatar = screen.getByTestId('notification-g1-avatar', hidden);
+    expect(
+      JSON.stringify(within(avatar).getByTestId('avatar-image', hidden).props.source),
+    ).toContain('https://example.com/marina.jpg');
+  });
+
   it('says so when there are none, and offers no "Marcar todas"', async () => {
     await renderNotifications(notificationsServer([]).handler);
     expect(await screen.findByText('Nada por aqui ainda')).toBeOnTheScreen();
@@ -117,7 +178,7 @@ describe('notification cards', () => {
     let fail = true;
     const { handler } = notificationsServer([notice('n1')]);
     await renderNotifications((request, response) =>
-      fail && request.path.startsWith('/notifications?')
+      fail && request.path.startsWith('/notifications/groups?')
         ? refuse(response, 500, 'Falha no servidor')
         : handler(request, response),
     );
@@ -174,6 +235,46 @@ describe('reading notifications', () => {
     await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('1'));
   });
 
+  it('opening a row of several notices marks them all read in one request, and opens the post at the comment', async () => {
+    const server = notificationsServer([
+      notice('g1', {
+        type: 'comment',
+        title: 'Novo comentário',
+        noticeIds: ['g1', 'g0'],
+        count: 2,
+        data: { postId: 'p1', commentId: 'c2' },
+      }),
+      notice('n3'),
+    ]);
+    const harness = await renderMainScreen(
+      {
+        '(main)/_layout': MainScaffold,
+        '(main)/feed': () => <Text>Feed body</Text>,
+        notifications: NotificationsRoute,
+        'posts/[id]': () => <Text>Post page</Text>,
+      },
+      '/feed',
+      server.handler,
+      { signedIn: true },
+    );
+    // The badge counts notices, not rows.
+    expect(await screen.findByTestId('notification-badge')).toHaveTextContent('3');
+    fireEvent.press(screen.getByLabelText('Notificações'));
+    fireEvent.press(await screen.findByTestId('notification-g1'));
+    await waitFor(() => expect(harness.getPathname()).toBe('/posts/p1'));
+    expect(harness.getSearchParams()).toMatchObject({ comment: 'c2' });
+    await waitFor(() => expect(harness.server.to('/notifications/read')).toHaveLength(1));
+    const [mark] = harness.server.to('/notifications/read');
+    expect([mark.method, JSON.parse(mark.body)]).toEqual(['PATCH', { ids: ['g1', 'g0'] }]);
+    expect(
+      harness.server.requests.filter((r) => /\/notifications\/g\d\/read/.test(r.path)),
+    ).toEqual([]);
+    act(() => router.back());
+    act(() => router.back());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    await waitFor(() => expect(screen.getByTestId('notification-badge')).toHaveTextContent('1'));
+  });
+
   it('opening a notice already read sends no mark', async () => {
     const { handler } = notificationsServer([
       notice('n1', { status: 'read', type: 'project_update', data: { projectId: 'p7' } }),
@@ -197,11 +298,11 @@ describe('reading notifications', () => {
     await waitFor(() => expect(harness.server.to('/notifications/n1/read')).toHaveLength(1));
     act(() => router.back());
     await screen.findByTestId('notification-n1');
-    expect(harness.server.to('/notifications?limit=50')).toHaveLength(1);
+    expect(harness.server.to('/notifications/groups?limit=50')).toHaveLength(1);
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 
-  it('"Marcar todas" marks every notice read, reloads the list and the count, then goes away', async () => {
+  it('"Marcar todas" marks every notice read in place, reloads the count alone, then goes away', async () => {
     const { handler } = notificationsServer([notice('n1'), notice('n2', { status: 'read' })]);
     const harness = await renderNotifications(handler);
     const countLoads = () => harness.server.to('/notifications/unread-count').length;
@@ -209,14 +310,14 @@ describe('reading notifications', () => {
     await waitFor(() => expect(countLoads()).toBe(1));
     fireEvent.press(screen.getByRole('button', { name: 'Marcar todas como lidas' }));
     await waitFor(() => expect(harness.server.to('/notifications/read-all')).toHaveLength(1));
-    await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
 
     expect(harness.server.to('/notifications/read-all')[0].method).toBe('PATCH');
     await waitFor(() => expect(countLoads()).toBe(2));
+    expect(harness.server.to('/notifications/groups?limit=50')).toHaveLength(1);
   });
 
-  it('asks the count, then reloads the list and the count, when the server marked every notice but its reply was lost', async () => {
+  it('asks the count, then shows every notice read, when the server marked them but its reply was lost', async () => {
     const notices = [notice('n1'), notice('n2')];
     const { handler: serve } = notificationsServer(notices);
     const harness = await renderNotifications(async (request, response) => {
@@ -225,12 +326,13 @@ describe('reading notifications', () => {
       response.socket?.destroy();
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Marcar todas como lidas' }));
-    await waitFor(() => expect(harness.server.to('/notifications?limit=50')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByText('Marcar todas')).not.toBeOnTheScreen());
     expect(harness.server.to('/notifications/read-all')).toHaveLength(1);
-    // The count said the server had marked them (no message), then list and badge reloaded.
+    // The count said the server had marked them (no message): the notices show read in place and
+    // the badge's count reloads.
     await waitFor(() => expect(harness.server.to('/notifications/unread-count')).toHaveLength(3));
     expect(screen.queryByTestId('transient-message')).toBeNull();
+    expect(harness.server.to('/notifications/groups?limit=50')).toHaveLength(1);
   });
 
   it('keeps "Marcar todas" and the list as they were when the server refuses', async () => {
@@ -241,7 +343,7 @@ describe('reading notifications', () => {
     await waitFor(() => expect(harness.server.to('/notifications/read-all')).toHaveLength(1));
     await waitFor(() => expect(button).toBeEnabled());
     expect(screen.getByText('Marcar todas')).toBeOnTheScreen();
-    expect(harness.server.to('/notifications?limit=50')).toHaveLength(1);
+    expect(harness.server.to('/notifications/groups?limit=50')).toHaveLength(1);
     expect(screen.queryByTestId('transient-message')).toBeNull();
   });
 });

@@ -20,26 +20,28 @@ import {
   surface,
   white,
 } from '@/core/theme';
-import { AppBar, AppTextButton, EmptyView, ListBody } from '@/core/views';
+import { AppBar, AppTextButton, Avatar, EmptyView, ListBody } from '@/core/views';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
 import {
-  invalidateNotificationsList,
+  showNotificationsRead,
   invalidateUnreadNotificationsCount,
   reloadNotificationsFromStart,
   useNotificationsList,
 } from '../providers';
 import { routeForNotification } from '../routeForNotification';
+import { whatHappened } from '../whatHappened';
 
-/** After marking read: the list shows the new states and the bell's badge follows at once. */
-function reloadAfterReading(queryClient: QueryClient): Promise<unknown> {
-  return Promise.all([
-    invalidateNotificationsList(queryClient),
-    invalidateUnreadNotificationsCount(queryClient),
-  ]);
+/**
+ * After marking read: the notices marked (`which`, all when absent) show read where they are in
+ * the loaded pages, none of which is asked for again, and the bell's count reloads at once.
+ */
+function showRead(queryClient: QueryClient, which?: string): Promise<unknown> {
+  showNotificationsRead(queryClient, which);
+  return invalidateUnreadNotificationsCount(queryClient);
 }
 
 /** The member's newest notifications; opening one marks it read and shows what it is about. */
@@ -54,7 +56,7 @@ export function NotificationsScreen() {
   // reply the unread count says whether the server marked them; if it did, the list reloads.
   const markAll = useScreenAction(() => container.notificationsRepositoryProvider.markAllRead(), {
     fallbackMessage: '',
-    onSuccess: () => void reloadAfterReading(queryClient),
+    onSuccess: () => void showRead(queryClient),
     confirmAfterLostReply: async () => {
       const unread = await container.notificationsRepositoryProvider.unreadCount();
       return unread === 0 ? { result: undefined } : null;
@@ -69,9 +71,14 @@ export function NotificationsScreen() {
 
   const open = useStableHandler((item: NotificationItem) => {
     if (item.isUnread) {
-      // Not awaited: the screen it is about opens at once.
-      container.notificationsRepositoryProvider.markRead(item.id).then(
-        () => void reloadAfterReading(queryClient),
+      const notifications = container.notificationsRepositoryProvider;
+      // Every notice of the row at once; not awaited: the screen it is about opens at once.
+      const marked =
+        item.noticeIds.length > 1
+          ? notifications.markNoticesRead(item.noticeIds)
+          : notifications.markRead(item.id);
+      marked.then(
+        () => void showRead(queryClient, item.id),
         () => undefined,
       );
     }
@@ -135,11 +142,20 @@ const NotificationRow = memo(function NotificationRow({
 
 type NotificationCardProps = { item: NotificationItem; onTap: () => void };
 
-/** One notice: its type's icon, title and time, body and type label; tinted red while unread. */
+/**
+ * One row: the newest member's avatar with the type's icon on it (the icon alone when no member
+ * caused it), the title and time, what happened, naming who and what (else the server's text),
+ * and the type label; tinted red while unread.
+ */
 function NotificationCard({ item, onTap }: NotificationCardProps) {
   const look = lookFor(item.type);
   const unread = item.isUnread;
   const when = formatWhen(item.createdAt);
+  const actor = item.actors.at(0);
+  const text = whatHappened(item) ?? item.body;
+  const icon = (size: number) => (
+    <AppIcon aria-hidden name={look.icon} size={size} color={unread ? brandRed : lightGrey} />
+  );
   return (
     <TouchableRipple
       onPress={onTap}
@@ -149,9 +165,20 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
       testID={`notification-${item.id}`}
     >
       <View style={styles.cardRow}>
-        <View style={styles.iconBox}>
-          <AppIcon aria-hidden name={look.icon} size={18} color={unread ? brandRed : lightGrey} />
-        </View>
+        {actor === undefined ? (
+          <View style={styles.iconBox}>{icon(18)}</View>
+        ) : (
+          // The text names the member; the picture adds nothing for a screen reader.
+          <View
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`notification-${item.id}-avatar`}
+          >
+            <Avatar name={actor.displayName} imageUrl={actor.avatarUrl} size={36} />
+            <View style={styles.badge}>{icon(11)}</View>
+          </View>
+        )}
         <View style={styles.texts}>
           <View style={styles.titleRow}>
             <Text
@@ -163,9 +190,9 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
             </Text>
             <Text style={styles.when}>{when}</Text>
           </View>
-          {item.body ? (
+          {text ? (
             <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
-              {item.body}
+              {text}
             </Text>
           ) : null}
           <Text style={styles.label}>{look.label.toUpperCase()}</Text>
@@ -187,6 +214,19 @@ const styles = StyleSheet.create({
     height: 36,
     borderRadius: 14,
     backgroundColor: darkBar,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: darkBar,
+    borderWidth: 1,
+    borderColor: faintLine,
     alignItems: 'center',
     justifyContent: 'center',
   },

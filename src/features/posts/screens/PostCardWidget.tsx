@@ -57,8 +57,10 @@ type PostCardWidgetProps = {
   onLike: () => void;
   /** The like's request is running: the heart is disabled. */
   likeBusy?: boolean;
-  /** Opens the post with its comments: the comment bubble, the text and the photos run it. */
+  /** Opens the post with its comments: the text and the photos run it. */
   onOpen?: () => void;
+  /** The comment bubble: opens the post to write a comment (`onOpen` when not given). */
+  onComment?: () => void;
   /** The options of the member's own post, at the end of the header. */
   menu?: ReactNode;
 };
@@ -69,6 +71,7 @@ export function PostCardWidget({
   onLike,
   likeBusy = false,
   onOpen,
+  onComment = onOpen,
   menu,
 }: PostCardWidgetProps) {
   const author = post.author;
@@ -88,7 +91,12 @@ export function PostCardWidget({
             style={styles.avatar}
             testID={`post-${post.id}-avatar`}
           >
-            <Avatar name={name} imageUrl={author?.avatarUrl} size={44} />
+            <Avatar
+              name={name}
+              imageUrl={author?.avatarUrl}
+              imageSizes={author?.avatarSizes}
+              size={44}
+            />
           </ProfileLink>
           <View style={styles.headerTexts}>
             <ProfileLink profile={author} style={styles.name} testID={`post-${post.id}-author`}>
@@ -123,7 +131,7 @@ export function PostCardWidget({
             icon="comment-outline"
             count={String(post.commentsCount)}
             semanticLabel="Comments"
-            onTap={onOpen}
+            onTap={onComment}
             testID={`post-${post.id}-comments`}
           />
         </View>

@@ -12,6 +12,9 @@ import {
   type ScreenHarness,
 } from '@/testing/mainScreen';
 
+import PostDetailRoute from '@/app/posts/[id]';
+import { brandRedAlpha } from '@/core/theme';
+
 import { PostDetailScreen } from './PostDetailScreen';
 
 afterEach(closeHarness);
@@ -185,6 +188,50 @@ describe('post detail', () => {
         .map((request) => request.path),
     ).toEqual(['/posts/p1/comments?limit=50', '/posts/p1/comments?limit=50&cursor=abc%2B%2F%3D']);
   });
+
+  it.each([
+    ['on the second page', 'c5', ['', 'p2'], true],
+    ['that is gone', 'c0', ['', 'p2', 'p3'], false],
+  ])(
+    'opened at a comment %s, loads pages until it is found or the list ends, and highlights what it found for a moment',
+    async (_case, commentId, pagesAsked, found) => {
+      const pages: Record<string, { ids: string[]; next: string | null }> = {
+        '': { ids: ['c1', 'c2', 'c3'], next: 'p2' },
+        p2: { ids: ['c4', 'c5', 'c6'], next: 'p3' },
+        p3: { ids: ['c7', 'c8'], next: null },
+      };
+      const harness = await renderMainScreen(
+        { 'posts/[id]': PostDetailRoute, feed: () => null },
+        `/posts/p1?comment=${commentId}`,
+        (request, response) => {
+          if (request.path === '/posts/p1') return json(response, 200, postJson());
+          const cursor = new URL(request.path, 'http://x').searchParams.get('cursor') ?? '';
+          const page = pages[cursor];
+          json(response, 200, {
+            data: page.ids.map((id) => commentJson(id, 'u3', `Texto ${id}`)),
+            nextCursor: page.next,
+          });
+        },
+        { signedIn: false },
+      );
+      const asked = () =>
+        harness.server.requests
+          .filter((request) => request.path.startsWith('/posts/p1/comments'))
+          .map((request) => new URL(request.path, 'http://x').searchParams.get('cursor') ?? '');
+      await waitFor(() => expect(asked()).toEqual(pagesAsked));
+      await screen.findByText(`Texto ${pagesAsked.length === 2 ? 'c6' : 'c8'}`);
+      const highlight = brandRedAlpha(31);
+      const highlighted = () =>
+        screen
+          .getAllByTestId(/^comment-c\d$/)
+          .filter((row) => JSON.stringify(row.props.style).includes(highlight))
+          .map((row) => row.props.testID as string);
+      await waitFor(() => expect(highlighted()).toEqual(found ? [`comment-${commentId}`] : []));
+      act(() => jest.advanceTimersByTime(5_000));
+      expect(highlighted()).toEqual([]);
+      expect(asked()).toEqual(pagesAsked);
+    },
+  );
 
   it.each([
     ["the comment is the viewer's", 'u3', 'u1', true],

@@ -20,8 +20,20 @@ import { PostCardWidget } from './PostCardWidget';
 import { PostMenu } from './PostListRow';
 import { usePostLike } from './usePostLike';
 
+type PostDetailScreenProps = {
+  id: string;
+  /** A comment to open the conversation at (a notification's): scrolled to and highlighted. */
+  commentId?: string | null;
+  /** The member came to write a comment: the box takes the focus. */
+  writeComment?: boolean;
+};
+
 /** One post in full and its conversation, with the box to join it at the bottom. */
-export function PostDetailScreen({ id }: { id: string }) {
+export function PostDetailScreen({
+  id,
+  commentId = null,
+  writeComment = false,
+}: PostDetailScreenProps) {
   const post = usePostDetail(id);
   const queryClient = useQueryClient();
   const back = useGoBack('/feed');
@@ -33,14 +45,24 @@ export function PostDetailScreen({ id }: { id: string }) {
         onRetry={() => invalidatePostDetail(queryClient, id)}
         errorText={errorMessage}
       >
-        {(loaded) => <PostConversation post={loaded} />}
+        {(loaded) => (
+          <PostConversation post={loaded} commentId={commentId} writeComment={writeComment} />
+        )}
       </QueryContent>
     </SafeAreaView>
   );
 }
 
 /** The post on top, its comments as the rows of the one list below it, the box under the list. */
-function PostConversation({ post }: { post: PostSummary }) {
+function PostConversation({
+  post,
+  commentId,
+  writeComment,
+}: {
+  post: PostSummary;
+  commentId: string | null;
+  writeComment: boolean;
+}) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const viewerId = useViewerId();
@@ -80,10 +102,11 @@ function PostConversation({ post }: { post: PostSummary }) {
           ])
         }
         contentContainerStyle={styles.content}
+        landOn={commentId}
         testID="post-conversation"
       />
       <View style={styles.box}>
-        <CommentBox parent={parent} onPosted={thread.posted} />
+        <CommentBox parent={parent} onPosted={thread.posted} autoFocus={writeComment} />
       </View>
     </KeyboardAvoidingView>
   );

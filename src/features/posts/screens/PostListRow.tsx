@@ -11,7 +11,8 @@ import { usePostLike } from './usePostLike';
 type PostListRowProps = {
   post: PostSummary;
   viewerId: string | null;
-  onOpen: (post: PostSummary) => void;
+  /** Opens the post; `writeComment` when the member pressed the comment bubble. */
+  onOpen: (post: PostSummary, writeComment: boolean) => void;
   onDeleted: (postId: string) => void;
 };
 
@@ -33,7 +34,8 @@ export const PostListRow = memo(function PostListRow({
       post={post}
       onLike={like}
       likeBusy={busy}
-      onOpen={() => onOpen(post)}
+      onOpen={() => onOpen(post, false)}
+      onComment={() => onOpen(post, true)}
       menu={<PostMenu post={post} viewerId={viewerId} onDeleted={() => onDeleted(post.id)} />}
     />
   );

@@ -1,4 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
 
 import type { PostMediaItem } from '@/core/models/PostSummary';
 
@@ -7,6 +8,7 @@ import { PostPhotos, photosOf, singlePhotoRatio } from './PostPhotos';
 const item = (id: string, sortOrder: number | null, mediaType = 'image'): PostMediaItem => ({
   id,
   url: `https://cdn.example.com/${id}.jpg`,
+  sizes: [],
   mediaType,
   sortOrder,
 });
@@ -51,6 +53,24 @@ describe('PostPhotos', () => {
     expect(screen.getByTestId('photos-0-image').props.source).toEqual([
       expect.objectContaining({ uri: 'https://cdn.example.com/a.jpg' }),
     ]);
+  });
+
+  it('gives a single photo its listed proportions before it loads, and its box the copy that covers it', () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const sizes = [320, 640, 1600].map((width) => ({
+      url: `https://cdn.example.com/a.jpg/${width}.webp`,
+      width,
+      height: width / 2,
+    }));
+    render(<PostPhotos media={[{ ...item('a', 0), sizes }]} testID="photos" />);
+    expect(screen.getByTestId('photos-0')).toHaveStyle({ aspectRatio: 2 });
+    fireEvent(screen.getByTestId('photos-0-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+    });
+    expect(screen.getByTestId('photos-0-image').props.source).toEqual([
+      expect.objectContaining({ uri: 'https://cdn.example.com/a.jpg/640.webp' }),
+    ]);
+    jest.restoreAllMocks();
   });
 
   it('shows the fallback where a photo cannot be loaded', () => {

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { ImageSize } from '@/core/models/ImageSize';
 import type { PostMediaItem } from '@/core/models/PostSummary';
 import { faintLine, mutedGrey, surface } from '@/core/theme';
 import { RemoteImage } from '@/core/views/RemoteImage';
@@ -43,7 +44,12 @@ type PostPhotosProps = {
  */
 export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
   const photos = photosOf(media).slice(0, 4);
-  const [singleRatio, setSingleRatio] = useState(UNKNOWN_RATIO);
+  // The copies the server listed tell a single photo's proportions before it loads (the widest
+  // the most exactly).
+  const listed = photos.length === 1 ? photos[0].sizes.at(-1) : undefined;
+  const [singleRatio, setSingleRatio] = useState(
+    listed === undefined ? UNKNOWN_RATIO : singlePhotoRatio(listed.width, listed.height),
+  );
   if (photos.length === 0) return null;
 
   const label = (index: number) => `Foto ${index + 1} de ${photos.length}`;
@@ -53,6 +59,7 @@ export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
     return (
       <Photo
         url={photo.url}
+        sizes={photo.sizes}
         label={label(0)}
         onOpen={onOpen}
         style={{ aspectRatio: singleRatio }}
@@ -74,6 +81,7 @@ export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
               <Photo
                 key={photo.id}
                 url={photo.url}
+                sizes={photo.sizes}
                 label={label(index)}
                 onOpen={onOpen}
                 style={row.length === 1 ? styles.wide : styles.square}
@@ -89,6 +97,7 @@ export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
 
 type PhotoProps = {
   url: string;
+  sizes: readonly ImageSize[];
   label: string;
   onOpen?: () => void;
   style: object;
@@ -97,7 +106,7 @@ type PhotoProps = {
 };
 
 /** One photo, or a dark box with an image icon where it cannot load. */
-function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
+function Photo({ url, sizes, label, onOpen, style, onSize, testID }: PhotoProps) {
   return (
     <Pressable
       onPress={onOpen}
@@ -109,6 +118,7 @@ function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
     >
       <RemoteImage
         url={url}
+        sizes={sizes}
         style={StyleSheet.absoluteFill}
         onSize={onSize}
         fallback={
@@ -117,6 +127,7 @@ function Photo({ url, label, onOpen, style, onSize, testID }: PhotoProps) {
           </View>
         }
         testID={`${testID}-image`}
+        boxTestID={`${testID}-box`}
       />
     </Pressable>
   );

@@ -102,7 +102,12 @@ const PersonRow = memo(function PersonRow({
         style={styles.person}
       >
         <View style={styles.personContent}>
-          <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={44} />
+          <Avatar
+            name={profile.displayName}
+            imageUrl={profile.avatarUrl}
+            imageSizes={profile.avatarSizes}
+            size={44}
+          />
           <View style={styles.names}>
             <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
               {profile.displayName}

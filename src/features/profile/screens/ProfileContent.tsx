@@ -32,6 +32,7 @@ import {
   reloadPostsByAuthorFromStart,
   usePostsByAuthor,
 } from '@/features/posts/providers';
+import { postPath } from '@/features/posts/postPath';
 import { PostListRow } from '@/features/posts/screens/PostListRow';
 import { reloadProjectsByOwnerFromStart, useProjectsByOwner } from '@/features/projects/providers';
 
@@ -86,8 +87,8 @@ export function ProfileContent({ profile, variant, onRefresh, notice }: ProfileC
     else void reloadPostsByAuthorFromStart(queryClient, profile.userId);
     return onRefresh();
   };
-  const openPost = useStableHandler((post: PostSummary) =>
-    router.push(`/posts/${encodeURIComponent(post.id)}`),
+  const openPost = useStableHandler((post: PostSummary, writeComment: boolean) =>
+    router.push(postPath(post.id, { writeComment })),
   );
   const dropDeleted = useStableHandler((postId: string) => dropPostFromLists(queryClient, postId));
 
@@ -198,7 +199,12 @@ function ProfileHeader({ profile: loaded, variant, notice, tab, onTabChange }: P
   return (
     <>
       <View style={styles.header}>
-        <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={64} />
+        <Avatar
+          name={profile.displayName}
+          imageUrl={profile.avatarUrl}
+          imageSizes={profile.avatarSizes}
+          size={64}
+        />
         <View style={styles.headerTexts}>
           <View style={styles.nameRow}>
             <Text style={[textStyle('headlineSmall'), styles.name]} testID="profile-name">

@@ -1,5 +1,6 @@
 import type { DateTime } from 'luxon';
 
+import { readImageSizes, type ImageSize } from '@/core/models/ImageSize';
 import {
   asJsonObject,
   readDateTime,
@@ -16,6 +17,7 @@ export type ProjectTimelineEntry = {
   readonly title: string;
   readonly description: string | null;
   readonly imageUrl: string | null;
+  readonly imageSizes: readonly ImageSize[];
   /** When the modification was made; null when the owner gave no date. */
   readonly modificationAt: DateTime | null;
   /** Odometer reading in kilometres. */
@@ -33,6 +35,7 @@ export const ProjectTimelineEntry = {
       title: readString(body, 'title'),
       description: readOptionalString(body, 'description'),
       imageUrl: readOptionalString(body, 'imageUrl'),
+      imageSizes: readImageSizes(body, 'imageSizes'),
       modificationAt: readOptionalDateTime(body, 'modificationAt'),
       mileage: readOptionalInt(body, 'mileage'),
       createdAt: readDateTime(body, 'createdAt'),

@@ -43,7 +43,14 @@ const selectSessionUserId = (state: { user: { id: string } | null }) => state.us
  * One project: cover, vehicle data, likes and favourites, description and timeline, then its
  * comments.
  */
-export function ProjectDetailScreen({ id }: { id: string }) {
+export function ProjectDetailScreen({
+  id,
+  commentId = null,
+}: {
+  id: string;
+  /** A comment to open the project at (a notification's): scrolled to and highlighted. */
+  commentId?: string | null;
+}) {
   const queryClient = useQueryClient();
   const project = useProjectDetail(id);
   const userId = useAuthState(selectSessionUserId);
@@ -53,7 +60,7 @@ export function ProjectDetailScreen({ id }: { id: string }) {
 
   const body = (
     <QueryContent query={project} onRetry={() => invalidateProjectDetail(queryClient, id)}>
-      {(data) => <ProjectContent project={data} isOwner={isOwner} />}
+      {(data) => <ProjectContent project={data} isOwner={isOwner} commentId={commentId} />}
     </QueryContent>
   );
 
@@ -81,11 +88,13 @@ export function ProjectDetailScreen({ id }: { id: string }) {
 
 type ProjectContentProps = { project: ProjectSummary; isOwner: boolean };
 
+type ProjectConversationProps = ProjectContentProps & { commentId: string | null };
+
 /**
  * The project's detail is the header of one list whose rows are its comments, so that a long
  * conversation is drawn a screen at a time like every list; the comment box follows the rows.
  */
-function ProjectContent({ project, isOwner }: ProjectContentProps) {
+function ProjectContent({ project, isOwner, commentId }: ProjectConversationProps) {
   const queryClient = useQueryClient();
   const projectId = project.id;
   const parent = useMemo<CommentParent>(() => ({ kind: 'project', id: projectId }), [projectId]);
@@ -111,6 +120,7 @@ function ProjectContent({ project, isOwner }: ProjectContentProps) {
       }
       onReload={refresh}
       contentContainerStyle={styles.content}
+      landOn={commentId}
       testID="project-detail"
     />
   );
@@ -128,6 +138,7 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
       {ProjectSummary.hasCover(project) ? (
         <RemoteImage
           url={project.coverImageUrl}
+          sizes={project.coverImageSizes}
           style={styles.cover}
           fallback={<CoverUnavailable />}
           testID="project-detail-cover"

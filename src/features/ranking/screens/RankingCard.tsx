@@ -41,6 +41,7 @@ export function RankingCard({ entry, onOpen }: RankingCardProps) {
         {ProjectSummary.hasCover(project) ? (
           <RemoteImage
             url={project.coverImageUrl}
+            sizes={project.coverImageSizes}
             style={styles.thumbnail}
             testID="ranking-cover"
           />

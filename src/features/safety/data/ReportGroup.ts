@@ -13,6 +13,7 @@ import {
   readStringList,
   type JsonObject,
 } from '@/core/models/json';
+import { readImageSizes, type ImageSize } from '@/core/models/ImageSize';
 import { ProfileSummary } from '@/core/models/ProfileSummary';
 
 import { reportReasons } from './ReportTarget';
@@ -22,6 +23,7 @@ export type ReportPreview = {
   readonly title: string | null;
   readonly text: string | null;
   readonly imageUrl: string | null;
+  readonly imageSizes: readonly ImageSize[];
 };
 
 /** How many open reports gave one reason. */
@@ -53,6 +55,7 @@ function readPreview(json: JsonObject): ReportPreview {
     title: readOptionalString(json, 'title'),
     text: readOptionalString(json, 'text'),
     imageUrl: readOptionalString(json, 'imageUrl'),
+    imageSizes: readImageSizes(json, 'imageSizes'),
   };
 }
 

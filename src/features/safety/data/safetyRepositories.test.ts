@@ -137,7 +137,7 @@ describe('ReportGroup.fromJson', () => {
       { reason: 'other', count: 1 },
       { reason: 'brand_new', count: 1 },
     ]);
-    expect(read.preview).toEqual({ text: 'Racha', imageUrl: null, title: null });
+    expect(read.preview).toEqual({ text: 'Racha', imageUrl: null, imageSizes: [], title: null });
     expect([read.hidden, read.authorSuspended, read.reportsCount]).toEqual([false, false, 4]);
     expect(read.lastReportedAt.offset).toBe(-180);
     expect(read.details).toEqual(['um', 'dois']);

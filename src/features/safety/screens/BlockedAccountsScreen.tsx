@@ -78,7 +78,12 @@ const BlockedRow = memo(function BlockedRow({ profile }: { profile: ProfileSumma
 
   return (
     <View style={styles.row} testID={`blocked-row-${profile.username}`}>
-      <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={44} />
+      <Avatar
+        name={profile.displayName}
+        imageUrl={profile.avatarUrl}
+        imageSizes={profile.avatarSizes}
+        size={44}
+      />
       <View style={styles.names}>
         <Text style={textStyle('titleMedium')} numberOfLines={1} ellipsizeMode="tail">
           {profile.displayName}

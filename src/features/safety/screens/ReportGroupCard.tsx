@@ -55,7 +55,12 @@ export const ReportGroupCard = memo(function ReportGroupCard({ group }: { group:
       </View>
       <View style={styles.preview}>
         {preview.imageUrl ? (
-          <RemoteImage url={preview.imageUrl} style={styles.image} testID={`${testID}-image`} />
+          <RemoteImage
+            url={preview.imageUrl}
+            sizes={preview.imageSizes}
+            style={styles.image}
+            testID={`${testID}-image`}
+          />
         ) : null}
         {preview.title ? (
           <Text style={textStyle('titleMedium')} numberOfLines={2}>
@@ -71,7 +76,12 @@ export const ReportGroupCard = memo(function ReportGroupCard({ group }: { group:
       </View>
       {author ? (
         <View style={styles.author} testID={`${testID}-author`}>
-          <Avatar name={author.displayName} imageUrl={author.avatarUrl} size={32} />
+          <Avatar
+            name={author.displayName}
+            imageUrl={author.avatarUrl}
+            imageSizes={author.avatarSizes}
+            size={32}
+          />
           <Text style={[textStyle('bodyMedium'), styles.authorName]} numberOfLines={1}>
             {`${author.displayName} · @${author.username}`}
           </Text>

@@ -61,7 +61,12 @@ function ProfileHit({ hit }: { hit: ProfileSummary }) {
       onPress={() => router.push(`/u/${encodeURIComponent(hit.username)}`)}
     >
       <View style={styles.row}>
-        <Avatar name={hit.displayName} imageUrl={hit.avatarUrl} size={44} />
+        <Avatar
+          name={hit.displayName}
+          imageUrl={hit.avatarUrl}
+          imageSizes={hit.avatarSizes}
+          size={44}
+        />
         <View style={[styles.texts, styles.afterAvatar]}>
           <Text style={textStyle('titleMedium')}>{hit.displayName}</Text>
           <Text style={textStyle('labelSmall')}>@{hit.username}</Text>

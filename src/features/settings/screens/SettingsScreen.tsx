@@ -49,7 +49,12 @@ function SettingsList({ profile }: { profile: ProfileDetail }) {
     <ScrollView contentContainerStyle={styles.list} testID="settings-list">
       <AppCard>
         <View style={styles.header}>
-          <Avatar name={profile.displayName} imageUrl={profile.avatarUrl} size={56} />
+          <Avatar
+            name={profile.displayName}
+            imageUrl={profile.avatarUrl}
+            imageSizes={profile.avatarSizes}
+            size={56}
+          />
           <View style={styles.headerTexts}>
             <Text style={textStyle('titleMedium')}>{profile.displayName}</Text>
             <Text style={textStyle('labelSmall')}>{`@${profile.username}`}</Text>
