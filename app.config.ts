@@ -2,12 +2,22 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 /**
  * The links in the server's e-mails ("/verify-email?token=…", "/check-email?email=…",
- * "/confirm-email-change?token=…") open the app on Android. Their host is a build-time setting
- * (the server's APP_URL must point at it); the app's own scheme, "dezidavuvo://", is registered
- * from app.json.
+ * "/confirm-email-change?token=…") and the links members share (a post, a project, an event, a
+ * crew, a profile) open the app on Android. Their host is a build-time setting (the server's
+ * APP_URL must point at it), kept in `extra` for the share menus; the app's own scheme,
+ * "dezidavuvo://", is registered from app.json.
  */
-const linkHost = process.env.APP_LINK_HOST ?? 'app.dezidavuvo.com.br';
-const linkPaths = ['/verify-email', '/check-email', '/confirm-email-change'];
+const linkHost = () => process.env.APP_LINK_HOST ?? 'app.dezidavuvo.com.br';
+const linkPaths = [
+  '/verify-email',
+  '/check-email',
+  '/confirm-email-change',
+  '/posts/',
+  '/projects/',
+  '/events/',
+  '/crews/',
+  '/u/',
+];
 
 /** EAS Build names the profile it builds; `APP_ENV` says the same for a local release build. */
 function isProductionBuild(): boolean {
@@ -37,17 +47,19 @@ function checkProductionApiOrigin(): void {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (isProductionBuild()) checkProductionApiOrigin();
+  const host = linkHost();
   return {
     ...config,
     name: config.name ?? 'Dezida Vuvo',
     slug: config.slug ?? 'dezida-vuvo',
+    extra: { ...config.extra, appLinkHost: host },
     android: {
       ...config.android,
       intentFilters: [
         {
           action: 'VIEW',
           autoVerify: true,
-          data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host: linkHost, pathPrefix })),
+          data: linkPaths.map((pathPrefix) => ({ scheme: 'https', host, pathPrefix })),
           category: ['BROWSABLE', 'DEFAULT'],
         },
       ],

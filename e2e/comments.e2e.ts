@@ -102,48 +102,47 @@ test.describe('conversations', () => {
     expect(await drawnRows(page).count()).toBeLessThan(100);
   });
 
-  test(
-    'a member sends a comment: it shows at the end, in view, counted here and on the feed',
-    { tag: '@postgres' },
-    async ({ page, server }) => {
-      const ana = await registerMember(server, 'ana_conversa', 'Ana Conversa');
-      const bia = await registerMember(server, 'bia_conversa', 'Bia Conversa');
-      await apiAs(server, ana, 'POST', '/follows', { targetType: 'user', targetId: bia.userId });
-      const post = await publish(server, bia, 'Escapamento novo');
-      // More than a screen of them, so the new one lands below the fold unless it is scrolled to.
-      const earlier = [...Array.from({ length: 11 }, (_v, n) => `Pergunta ${n}`), 'Manda o vídeo'];
-      for (const text of earlier) {
-        await apiAs(server, bia, 'POST', `/posts/${post.id}/comments`, { text });
-      }
-      await signIn(page, ana.email, ana.password);
-      const feedCount = visible(page, `post-${post.id}-comments`);
-      await expect(feedCount).toHaveText(/12$/);
-      await feedCount.click();
+  test('a member sends a comment: it shows at the end, in view, counted here and on the feed @postgres', async ({
+    page,
+    server,
+  }) => {
+    const ana = await registerMember(server, 'ana_conversa', 'Ana Conversa');
+    const bia = await registerMember(server, 'bia_conversa', 'Bia Conversa');
+    await apiAs(server, ana, 'POST', '/follows', { targetType: 'user', targetId: bia.userId });
+    const post = await publish(server, bia, 'Escapamento novo');
+    // More than a screen of them, so the new one lands below the fold unless it is scrolled to.
+    const earlier = [...Array.from({ length: 11 }, (_v, n) => `Pergunta ${n}`), 'Manda o vídeo'];
+    for (const text of earlier) {
+      await apiAs(server, bia, 'POST', `/posts/${post.id}/comments`, { text });
+    }
+    await signIn(page, ana.email, ana.password);
+    const feedCount = visible(page, `post-${post.id}-comments`);
+    await expect(feedCount).toHaveText(/12$/);
+    await feedCount.click();
 
-      await expect(page).toHaveURL(new RegExp(`/posts/${post.id}\\?focus=comment$`));
-      const conversation = visible(page, 'post-conversation');
-      await expect(conversation).toContainText('Manda o vídeo');
-      const count = conversation.getByTestId(`post-${post.id}-comments`);
-      await expect(count).toHaveText(/12$/);
+    await expect(page).toHaveURL(new RegExp(`/posts/${post.id}\\?focus=comment$`));
+    const conversation = visible(page, 'post-conversation');
+    await expect(conversation).toContainText('Manda o vídeo');
+    const count = conversation.getByTestId(`post-${post.id}-comments`);
+    await expect(count).toHaveText(/12$/);
 
-      const requests = recordApiRequests(page);
-      await page.getByLabel('Escreva um comentário').fill('Ficou lindo!');
-      await page.getByRole('button', { name: 'Enviar comentário' }).click();
-      const sent = conversation.getByText('Ficou lindo!');
-      await expect(sent).toBeInViewport();
-      await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
-      await expect(count).toHaveText(/13$/);
-      expect(await drawnRows(page).allTextContents()).toEqual([...earlier, 'Ficou lindo!']);
-      // The reply was all it took: neither the post, its comments nor the feed were asked again.
-      expect(requests.filter((request) => !request.includes('/notifications'))).toEqual([
-        `POST /posts/${post.id}/comments`,
-      ]);
+    const requests = recordApiRequests(page);
+    await page.getByLabel('Escreva um comentário').fill('Ficou lindo!');
+    await page.getByRole('button', { name: 'Enviar comentário' }).click();
+    const sent = conversation.getByText('Ficou lindo!');
+    await expect(sent).toBeInViewport();
+    await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
+    await expect(count).toHaveText(/13$/);
+    expect(await drawnRows(page).allTextContents()).toEqual([...earlier, 'Ficou lindo!']);
+    // The reply was all it took: neither the post, its comments nor the feed were asked again.
+    expect(requests.filter((request) => !request.includes('/notifications'))).toEqual([
+      `POST /posts/${post.id}/comments`,
+    ]);
 
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await expect(page).toHaveURL(/\/feed$/);
-      await expect(visible(page, `post-${post.id}-comments`)).toHaveText(/13$/);
-    },
-  );
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(visible(page, `post-${post.id}-comments`)).toHaveText(/13$/);
+  });
 
   test('a delete whose reply is lost is asked once more, and the comment goes without a failure', async ({
     page,

@@ -51,29 +51,27 @@ test.describe('visitor', () => {
     await expect(page).toHaveURL(/\/login\?next=%2Fevents%2F[\w-]+$/);
   });
 
-  test(
-    "signs in from an event's prompt and comes back to the event, with no second copy of it",
-    { tag: '@postgres' },
-    async ({ page }) => {
-      await page.goto('/events');
-      await card(page, 'Track Day Interlagos').click();
-      await expect(page).toHaveURL(/\/events\/[\w-]+$/);
-      const eventUrl = page.url();
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
-      await expect(page).toHaveURL(/\/login\?next=/);
+  test("signs in from an event's prompt and comes back to the event, with no second copy of it @postgres", async ({
+    page,
+  }) => {
+    await page.goto('/events');
+    await card(page, 'Track Day Interlagos').click();
+    await expect(page).toHaveURL(/\/events\/[\w-]+$/);
+    const eventUrl = page.url();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).toHaveURL(/\/login\?next=/);
 
-      await page.getByTestId('login-email').fill(demoMember.email);
-      await page.getByTestId('login-password').fill(demoMember.password);
-      await page.getByTestId('login-submit').click();
-      await expect(page).toHaveURL(eventUrl);
-      await expect(page.getByRole('button', { name: 'Confirmar presença' })).toBeVisible();
-      await expect(page.getByText('Faça login para confirmar presença.')).toHaveCount(0);
+    await page.getByTestId('login-email').fill(demoMember.email);
+    await page.getByTestId('login-password').fill(demoMember.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page).toHaveURL(eventUrl);
+    await expect(page.getByRole('button', { name: 'Confirmar presença' })).toBeVisible();
+    await expect(page.getByText('Faça login para confirmar presença.')).toHaveCount(0);
 
-      // Back leaves the event for the list it was opened from.
-      await page.getByTestId('app-bar-back').filter({ visible: true }).click();
-      await expect(page).toHaveURL(/\/events$/);
-    },
-  );
+    // Back leaves the event for the list it was opened from.
+    await page.getByTestId('app-bar-back').filter({ visible: true }).click();
+    await expect(page).toHaveURL(/\/events$/);
+  });
 });
 
 test.describe('member', () => {

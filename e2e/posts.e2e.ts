@@ -22,72 +22,69 @@ async function publishByApi(server: LocalServer, author: Member, text: string) {
 }
 
 test.describe('posts and comments', () => {
-  test(
-    'a member publishes a post with two photos, is told of a comment and opens the post',
-    { tag: '@postgres' },
-    async ({ page, server }) => {
-      const ana = await registerMember(server, 'ana_garagem', 'Ana Garagem');
-      const bia = await registerMember(server, 'bia_pistas', 'Bia Pistas');
-      await signIn(page, ana.email, ana.password);
+  test('a member publishes a post with two photos, is told of a comment and opens the post @postgres', async ({
+    page,
+    server,
+  }) => {
+    const ana = await registerMember(server, 'ana_garagem', 'Ana Garagem');
+    const bia = await registerMember(server, 'bia_pistas', 'Bia Pistas');
+    await signIn(page, ana.email, ana.password);
 
-      await visible(page, 'feed-publish').click();
-      await expect(page).toHaveURL(/\/posts\/new$/);
-      // An empty post is refused before anything is sent.
-      await page.getByTestId('post-form-submit').click();
-      await expect(page.getByTestId('post-form-error')).toHaveText(
-        'Escreva algo ou adicione uma foto.',
-      );
+    await visible(page, 'feed-publish').click();
+    await expect(page).toHaveURL(/\/posts\/new$/);
+    // An empty post is refused before anything is sent.
+    await page.getByTestId('post-form-submit').click();
+    await expect(page.getByTestId('post-form-error')).toHaveText(
+      'Escreva algo ou adicione uma foto.',
+    );
 
-      await page.getByLabel('O que há de novo na garagem?').fill('Rodas novas no Chevette!');
-      await addPhoto(page, 'lateral.png', 1200, 900);
-      await expect(page.getByTestId('post-photo-0')).toBeVisible({ timeout: 30_000 });
-      await addPhoto(page, 'traseira.png', 900, 1200);
-      await expect(page.getByTestId('post-photo-1')).toBeVisible({ timeout: 30_000 });
-      await expect(page.getByRole('button', { name: 'Adicionar foto' })).toBeVisible();
-      await expectAccessible(page, 'post composer');
+    await page.getByLabel('O que há de novo na garagem?').fill('Rodas novas no Chevette!');
+    await addPhoto(page, 'lateral.png', 1200, 900);
+    await expect(page.getByTestId('post-photo-0')).toBeVisible({ timeout: 30_000 });
+    await addPhoto(page, 'traseira.png', 900, 1200);
+    await expect(page.getByTestId('post-photo-1')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('button', { name: 'Adicionar foto' })).toBeVisible();
+    await expectAccessible(page, 'post composer');
 
-      await page.getByTestId('post-form-submit').click();
-      await expect(page).toHaveURL(/\/feed$/);
-      const card = page.getByRole('article').filter({ visible: true }).first();
-      await expect(card).toContainText('Rodas novas no Chevette!');
-      await expect(card.getByRole('img', { name: 'Foto 1 de 2' })).toBeVisible();
-      await expect(card.getByRole('img', { name: 'Foto 2 de 2' })).toBeVisible();
+    await page.getByTestId('post-form-submit').click();
+    await expect(page).toHaveURL(/\/feed$/);
+    const card = page.getByRole('article').filter({ visible: true }).first();
+    await expect(card).toContainText('Rodas novas no Chevette!');
+    await expect(card.getByRole('button', { name: 'Foto 1 de 2' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Foto 2 de 2' })).toBeVisible();
 
-      // Bia comments from her own device.
-      const feed = (await apiAs(server, ana, 'GET', '/posts/feed?limit=1')) as {
-        data: { id: string }[];
-      };
-      const postId = feed.data[0].id;
-      await apiAs(server, bia, 'POST', `/posts/${postId}/comments`, { text: 'Ficou show!' });
+    // Bia comments from her own device.
+    const feed = (await apiAs(server, ana, 'GET', '/posts/feed?limit=1')) as {
+      data: { id: string }[];
+    };
+    const postId = feed.data[0].id;
+    await apiAs(server, bia, 'POST', `/posts/${postId}/comments`, { text: 'Ficou show!' });
 
-      await page.reload();
-      await expect(page.getByTestId('notification-badge')).toHaveText('1');
-      await frameControl(page, 'notification-bell').click();
-      const notice = page.getByRole('button', { name: /^Novo comentário/ });
-      await expect(notice).toContainText(
-        'Bia Pistas comentou seu post: “Rodas novas no Chevette!”',
-      );
-      await notice.click();
+    await page.reload();
+    await expect(page.getByTestId('notification-badge')).toHaveText('1');
+    await frameControl(page, 'notification-bell').click();
+    const notice = page.getByRole('button', { name: /^Novo comentário/ });
+    await expect(notice).toContainText('Bia Pistas comentou seu post: “Rodas novas no Chevette!”');
+    await notice.click();
 
-      await expect(page).toHaveURL(new RegExp(`/posts/${postId}\\?comment=[^&]+$`));
-      const comments = visible(page, 'post-conversation');
-      await expect(
-        page.getByText('Rodas novas no Chevette!').filter({ visible: true }),
-      ).toBeVisible();
-      await expect(comments).toContainText('Ficou show!');
-      await expect(comments).toContainText('Bia Pistas');
-      const count = visible(page, `post-${postId}-comments`);
-      await expect(count).toContainText('1');
-      await expectAccessible(page, 'post detail');
+    await expect(page).toHaveURL(new RegExp(`/posts/${postId}\\?comment=[^&]+$`));
+    const comments = visible(page, 'post-conversation');
+    await expect(
+      page.getByText('Rodas novas no Chevette!').filter({ visible: true }),
+    ).toBeVisible();
+    await expect(comments).toContainText('Ficou show!');
+    await expect(comments).toContainText('Bia Pistas');
+    const count = visible(page, `post-${postId}-comments`);
+    await expect(count).toContainText('1');
+    await expectAccessible(page, 'post detail');
 
-      // Ana answers; the count follows the server.
-      await page.getByLabel('Escreva um comentário').fill('Valeu, Bia!');
-      await page.getByRole('button', { name: 'Enviar comentário' }).click();
-      await expect(comments).toContainText('Valeu, Bia!');
-      await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
-      await expect(count).toContainText('2');
-    },
-  );
+    // Ana answers; the count follows the server.
+    await page.getByLabel('Escreva um comentário').fill('Valeu, Bia!');
+    await page.getByRole('button', { name: 'Enviar comentário' }).click();
+    await expect(comments).toContainText('Valeu, Bia!');
+    await expect(page.getByLabel('Escreva um comentário')).toHaveValue('');
+    await expect(count).toContainText('2');
+  });
 
   test('counts an emoji with its skin tone as one character, in the browser as on the server', async ({
     page,

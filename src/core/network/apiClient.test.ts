@@ -13,6 +13,7 @@ import {
   type RecordedRequest,
   ScriptedServer,
 } from '@/testing/network/scriptedServer';
+import { sentJson } from '@/testing/network/sentBodies';
 
 const STORED = {
   access_token: 'access-old',
@@ -120,7 +121,7 @@ describe('bearer token', () => {
     });
     const [request] = server!.requests;
     expect(request.headers['content-type']).toMatch(/^application\/json/);
-    expect(request.body).toBe('{"email":"a@b.c","password":"x"}');
+    expect(sentJson(request)).toEqual({ email: 'a@b.c', password: 'x' });
   });
 });
 
@@ -454,9 +455,9 @@ describe('re-sending', () => {
       json(response, calls === 1 ? 429 : 200, {});
     });
     await client.post('/auth/login', { email: 'a@b.c', password: 'x' });
-    expect(server!.requests.map((request) => [bearer(request), request.body])).toEqual([
-      [undefined, '{"email":"a@b.c","password":"x"}'],
-      [undefined, '{"email":"a@b.c","password":"x"}'],
+    expect(server!.requests.map((request) => [bearer(request), sentJson(request)])).toEqual([
+      [undefined, { email: 'a@b.c', password: 'x' }],
+      [undefined, { email: 'a@b.c', password: 'x' }],
     ]);
   });
 
@@ -548,9 +549,11 @@ describe('a create the server is still carrying out', () => {
       'k-1',
       'k-1',
     ]);
-    expect(new Set(server!.requests.map((request) => request.body))).toEqual(
-      new Set(['{"title":"Opala"}']),
-    );
+    expect(server!.requests.map(sentJson)).toEqual([
+      { title: 'Opala' },
+      { title: 'Opala' },
+      { title: 'Opala' },
+    ]);
   });
 
   it("gives up after a few tries with the server's answer, for the member to press again", async () => {

@@ -11,6 +11,8 @@ type AvatarProps = {
   /** The smaller copies the server listed beside `imageUrl`. */
   imageSizes?: readonly ImageSize[];
   size?: number;
+  /** What screen readers call it: the member's name unless the place says more. */
+  label?: string;
 };
 
 /** The first letters of the first two words of the name, upper-cased. */
@@ -27,7 +29,7 @@ export function initials(name: string): string {
  * The round avatar: the picture when it has a usable address, the initials otherwise. Screen
  * readers meet it as one image named after the member, not as the letters or picture inside.
  */
-export function Avatar({ name, imageUrl, imageSizes, size = 44 }: AvatarProps) {
+export function Avatar({ name, imageUrl, imageSizes, size = 44, label = name }: AvatarProps) {
   const letters = (
     <Text style={styles.initials} testID="avatar-initials">
       {initials(name)}
@@ -37,7 +39,7 @@ export function Avatar({ name, imageUrl, imageSizes, size = 44 }: AvatarProps) {
     <View
       accessible
       accessibilityRole="image"
-      accessibilityLabel={name}
+      accessibilityLabel={label}
       testID="avatar"
       style={[styles.box, { width: size, height: size, borderRadius: size }]}
     >

@@ -12,8 +12,12 @@ export type LinkedProfile = { readonly username: string; readonly displayName: s
 type ProfileLinkProps = {
   /** Null where the server sent no person: the content is shown, opening nothing. */
   profile: LinkedProfile | null;
-  /** What screen readers announce; "Ver perfil de" and the name unless the place says more. */
-  label?: string;
+  /**
+   * What screen readers announce; "Ver perfil de" and the name unless the place says more. Null
+   * names it by its content: an avatar alone, whose picture carries the words (a label over the
+   * initials it shows would not hold the letters a reader sees).
+   */
+  label?: string | null;
   /**
    * The twin of a link beside it (an avatar next to the name): it opens the profile too, but
    * readers and the keyboard meet only the other one.
@@ -64,7 +68,9 @@ export function ProfileLink({
       onPress={open}
       borderless
       accessibilityRole="button"
-      accessibilityLabel={label ?? `Ver perfil de ${profile.displayName}`}
+      accessibilityLabel={
+        label === null ? undefined : (label ?? `Ver perfil de ${profile.displayName}`)
+      }
       style={style}
       testID={testID}
     >

@@ -3,6 +3,7 @@ import { json, ScriptedServer } from '@/testing/network/scriptedServer';
 import type { Container } from '@/core/providers/container';
 import { MemoryKeyValueStore } from '@/core/storage/keyValueStore';
 
+import { AuthStatus } from '@/features/auth/providers';
 import { createAppContainer } from '@/shell/appContainer';
 import { heldReply, MEMBER, STORED_SESSION } from '@/testing/mainScreen';
 
@@ -45,10 +46,14 @@ const until = (check: () => boolean) =>
 
 describe('what waits for the start-up requests', () => {
   it('runs for a visitor as soon as the restore has found no session', async () => {
-    const { container } = await startUp({});
-    let runs = 0;
-    stops.push(afterStartUpRequests(container, () => (runs += 1), { capMs: 60_000 }));
-    await until(() => runs === 1);
+    const { server, container } = await startUp({});
+    const seen: AuthStatus[] = [];
+    const run = () => seen.push(container.authControllerProvider.state.status);
+    stops.push(afterStartUpRequests(container, run, { capMs: 60_000 }));
+    await until(() => seen.length === 1);
+    expect(seen).toEqual([AuthStatus.unauthenticated]);
+    // Nothing to wait for: with no stored session nothing was asked of the server.
+    expect(server.requests).toEqual([]);
   });
 
   it('waits for a member until the feed asked for at start-up has arrived, and runs once', async () => {
@@ -66,11 +71,19 @@ describe('what waits for the start-up requests', () => {
   });
 
   it('runs anyway when a request of the first screen never ends', async () => {
-    const { server, container } = await startUp(STORED_SESSION);
+    const { server, container, releaseFeed } = await startUp(STORED_SESSION);
     let runs = 0;
     stops.push(prefetchFeed(container));
     stops.push(afterStartUpRequests(container, () => (runs += 1), { capMs: 50 }));
     await until(() => server.to('/posts/feed?limit=20').length === 1);
     await until(() => runs === 1);
+
+    // It ran with the feed still on its way, and the feed's arrival does not run it again.
+    await until(() => container.authControllerProvider.state.status === AuthStatus.authenticated);
+    expect(container.queryClient.isFetching()).toBe(1);
+    releaseFeed();
+    await until(() => container.queryClient.isFetching() === 0);
+    await container.queryClient.refetchQueries();
+    expect(runs).toBe(1);
   });
 });

@@ -144,6 +144,12 @@ describe('the feed fetched ahead at start-up', () => {
     const { server, container } = await startUpAnswering(STORED_SESSION);
     stops.push(prefetchFeed(container, { holdMs: 20 }));
     await until(() => server.to('/posts/feed?limit=20').length === 1);
+    // Signed in, the reply is held as the member's feed; only then can it be let go.
+    await until(() => container.authControllerProvider.state.status === AuthStatus.authenticated);
     await until(() => feedQueries(container).length === 0);
+    // Nothing of it is kept: the feed a screen opens later is asked for again.
+    const session = { status: AuthStatus.authenticated, userId: MEMBER.id };
+    await container.queryClient.fetchInfiniteQuery(feedProvider(container, session));
+    expect(server.to('/posts/feed?limit=20')).toHaveLength(2);
   });
 });

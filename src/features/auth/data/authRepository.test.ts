@@ -2,6 +2,7 @@
 import { ApiError } from '@/core/models/ApiError';
 import { ApiClient } from '@/core/network/apiClient';
 import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { sentJson } from '@/testing/network/sentBodies';
 import { MemoryKeyValueStore, UnreadableStoredDataError } from '@/core/storage/keyValueStore';
 import { SecureStorageService } from '@/core/storage/secureStorageService';
 
@@ -65,19 +66,19 @@ describe('sign-in, registration and confirmation', () => {
     [
       'login',
       '/auth/login',
-      '{"email":"ana@example.com","password":"s3nha"}',
+      { email: 'ana@example.com', password: 's3nha' },
       (r: AuthRepository) => r.login('ana@example.com', 's3nha'),
     ],
     [
       'register',
       '/auth/register',
-      '{"email":"ana@example.com","password":"s3nha","displayName":"Ana","username":"ana"}',
+      { email: 'ana@example.com', password: 's3nha', displayName: 'Ana', username: 'ana' },
       (r: AuthRepository) => r.register('Ana', 'ana@example.com', 's3nha', 'ana'),
     ],
     [
       'verifyEmail',
       '/auth/verify-email',
-      '{"token":"t0k"}',
+      { token: 't0k' },
       (r: AuthRepository) => r.verifyEmail('t0k'),
     ],
   ])('%s posts its body and stores the reply tokens', async (_label, path, body, call) => {
@@ -86,7 +87,9 @@ describe('sign-in, registration and confirmation', () => {
 
     expect(session.user).toEqual(UserSummary.fromJson(USER));
     expect(session.user.profile?.username).toBe('ana');
-    expect(server!.requests.map((r) => [r.method, r.path, r.body])).toEqual([['POST', path, body]]);
+    expect(server!.requests.map((r) => [r.method, r.path, sentJson(r)])).toEqual([
+      ['POST', path, body],
+    ]);
     expect(store.snapshot()).toMatchObject({
       access_token: 'access-2',
       refresh_token: 'refresh-2',
@@ -156,11 +159,11 @@ describe('password recovery', () => {
     });
     await repository.resetPassword('nova-senha', 'rs');
     await repository.resendVerification('ana@example.com');
-    expect(server!.requests.map((r) => [r.path, r.body])).toEqual([
-      ['/auth/request-password-reset', '{"email":"ana@example.com"}'],
-      ['/auth/verify-reset-code', '{"email":"ana@example.com","code":"123456"}'],
-      ['/auth/reset-password', '{"sessionToken":"rs","newPassword":"nova-senha"}'],
-      ['/auth/resend-verification', '{"email":"ana@example.com"}'],
+    expect(server!.requests.map((r) => [r.path, sentJson(r)])).toEqual([
+      ['/auth/request-password-reset', { email: 'ana@example.com' }],
+      ['/auth/verify-reset-code', { email: 'ana@example.com', code: '123456' }],
+      ['/auth/reset-password', { sessionToken: 'rs', newPassword: 'nova-senha' }],
+      ['/auth/resend-verification', { email: 'ana@example.com' }],
     ]);
   });
 
@@ -240,8 +243,8 @@ describe('logout', () => {
   it('posts the refresh token with the bearer token, then empties the store', async () => {
     const { store, repository } = await setup(ok({}, 204));
     await repository.logout();
-    expect(server!.requests.map((r) => [r.path, r.body, r.headers.authorization])).toEqual([
-      ['/auth/logout', '{"refreshToken":"refresh-1"}', 'Bearer access-1'],
+    expect(server!.requests.map((r) => [r.path, sentJson(r), r.headers.authorization])).toEqual([
+      ['/auth/logout', { refreshToken: 'refresh-1' }, 'Bearer access-1'],
     ]);
     expect(store.snapshot()).toEqual({});
   });
@@ -283,28 +286,28 @@ describe('account settings', () => {
     [
       'changePassword',
       (r: AuthRepository) => r.changePassword('Atual123', 'Nova12345'),
-      ['POST', '/auth/change-password', '{"currentPassword":"Atual123","newPassword":"Nova12345"}'],
+      ['POST', '/auth/change-password', { currentPassword: 'Atual123', newPassword: 'Nova12345' }],
       { status: 204, body: {} },
       undefined,
     ],
     [
       'changeEmail',
       (r: AuthRepository) => r.changeEmail('Certa123', 'ana@novo.com'),
-      ['POST', '/auth/change-email', '{"password":"Certa123","newEmail":"ana@novo.com"}'],
+      ['POST', '/auth/change-email', { password: 'Certa123', newEmail: 'ana@novo.com' }],
       { status: 202, body: { pendingEmail: 'ana@novo.com' } },
       'ana@novo.com',
     ],
     [
       'confirmEmailChange',
       (r: AuthRepository) => r.confirmEmailChange('tok'),
-      ['POST', '/auth/confirm-email-change', '{"token":"tok"}'],
+      ['POST', '/auth/confirm-email-change', { token: 'tok' }],
       { status: 200, body: { email: 'ana@novo.com' } },
       'ana@novo.com',
     ],
   ])('%s sends its body and keeps the session', async (_label, call, sent, reply, result) => {
     const { store, repository } = await setup(ok(reply.body, reply.status));
     await expect(call(repository)).resolves.toBe(result);
-    expect(server!.requests.map((r) => [r.method, r.path, r.body])).toEqual([sent]);
+    expect(server!.requests.map((r) => [r.method, r.path, sentJson(r)])).toEqual([sent]);
     expect(store.snapshot()).toEqual(STORED);
   });
 
@@ -312,8 +315,8 @@ describe('account settings', () => {
     const { store, repository } = await setup(ok({}, 204));
     await repository.deleteAccount('Certa123');
     expect(
-      server!.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization]),
-    ).toEqual([['DELETE', '/auth/account', '{"password":"Certa123"}', 'Bearer access-1']]);
+      server!.requests.map((r) => [r.method, r.path, sentJson(r), r.headers.authorization]),
+    ).toEqual([['DELETE', '/auth/account', { password: 'Certa123' }, 'Bearer access-1']]);
     expect(store.snapshot()).toEqual({});
   });
 

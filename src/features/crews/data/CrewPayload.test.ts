@@ -1,3 +1,5 @@
+import { asSent } from '@/testing/network/sentBodies';
+
 import { CrewPayload } from './CrewPayload';
 
 describe('CrewPayload.toJson', () => {
@@ -23,16 +25,23 @@ describe('CrewPayload.toJson', () => {
       },
     ],
   ])('writes %s', (_case, extra, body) => {
-    expect(CrewPayload.toJson({ name: 'Clube X', slug: 'clube-x', ...extra })).toEqual(body);
+    expect(asSent(CrewPayload.toJson({ name: 'Clube X', slug: 'clube-x', ...extra }))).toEqual(
+      body,
+    );
   });
 
-  it('writes the keys in the order name, slug, description, cover', () => {
+  it('sends each text to the key the server reads it from, unchanged', () => {
     const body = CrewPayload.toJson({
-      name: 'Clube X',
-      slug: 'clube-x',
-      description: 'Sábados',
+      name: 'Clube do Opala',
+      slug: 'clube-do-opala',
+      description: 'Sábados\nàs 8h',
       coverImageUrl: 'https://cdn/c.png',
     });
-    expect(Object.keys(body)).toEqual(['name', 'slug', 'description', 'coverImageUrl']);
+    expect(asSent(body)).toEqual({
+      name: 'Clube do Opala',
+      slug: 'clube-do-opala',
+      description: 'Sábados\nàs 8h',
+      coverImageUrl: 'https://cdn/c.png',
+    });
   });
 });

@@ -74,7 +74,7 @@ describe('crew detail contents', () => {
     expect(within(screen.getByTestId('crew-members-count')).getByText('2')).toBeOnTheScreen();
     expect(within(screen.getByTestId('crew-projects-count')).getByText('5')).toBeOnTheScreen();
 
-    const owner = await screen.findByRole('button', { name: /^Ver perfil de Ana Souza/ });
+    const owner = await screen.findByRole('button', { name: /^Ana Souza/ });
     expect(within(owner).getByText('@ana · Dono')).toBeOnTheScreen();
     // Without a profile the row reads "Usuário", "Membro" and does not react to taps.
     const anonymous = screen.getByTestId('crew-member-m2');

@@ -18,11 +18,13 @@ import {
   SectionHeader,
   useConfirmDialog,
 } from '@/core/views';
+import { OptionsMenu } from '@/core/views/OptionsMenu';
 import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { ToggleButton } from '@/core/views/ToggleButton';
 import { useTransientMessage } from '@/core/views/transientMessage';
 import { useContainer } from '@/core/providers/container';
 import { useGoBack } from '@/core/views/useGoBack';
+import { useShareLink } from '@/core/views/useShareLink';
 import { nounFor } from '@/core/text/counted';
 import { selectIsSignedIn, useAuthState } from '@/features/auth/providers';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
@@ -57,18 +59,30 @@ export function CrewDetailScreen({ id }: CrewDetailScreenProps) {
       <AppBar
         title="Crew"
         onBack={goBack}
-        actions={
-          crew.isSuccess && crew.data.myRole !== CrewRole.owner ? (
-            <ReportOptionsMenu
-              target={{ type: 'crew', id }}
-              accessibilityLabel="Opções da crew"
-              testID="crew-report-menu"
-            />
-          ) : null
-        }
+        actions={crew.isSuccess ? <CrewMenu crew={crew.data} /> : null}
       />
       {body}
     </View>
+  );
+}
+
+/** "Compartilhar" for everyone; "Denunciar" too for all but the crew's owner. */
+function CrewMenu({ crew }: { crew: CrewSummary }) {
+  const sharing = useShareLink();
+  const share = { path: `/crews/${encodeURIComponent(crew.id)}`, title: crew.name };
+  return crew.myRole === CrewRole.owner ? (
+    <OptionsMenu
+      accessibilityLabel="Opções da crew"
+      testID="crew-menu"
+      items={[sharing.item(share, 'crew-menu-share')]}
+    />
+  ) : (
+    <ReportOptionsMenu
+      target={{ type: 'crew', id: crew.id }}
+      accessibilityLabel="Opções da crew"
+      testID="crew-report-menu"
+      share={share}
+    />
   );
 }
 

@@ -60,8 +60,8 @@ export function MemberTile({ member, onOpenProfile }: MemberTileProps) {
       onPress={() => onOpenProfile(profile.username)}
       borderless
       style={styles.tapArea}
+      // Named by its texts (the name, then the handle and role), as a screen reader reads them.
       accessibilityRole="button"
-      accessibilityLabel={`Ver perfil de ${name}, ${memberSubtitle(member)}`}
       testID={`crew-member-${member.id}`}
     >
       {card}

@@ -1,5 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
+import { asSent } from '@/testing/network/sentBodies';
+
 import { EventCategory, eventCategoryFromString, eventCategoryLabel } from './EventCategory';
 import { EventPayload } from './EventPayload';
 import { EventSummary } from './EventSummary';
@@ -203,26 +205,19 @@ describe('EventPayload', () => {
     capacity: null,
   };
 
-  it('writes every key in order, a local 21:00 at UTC−3 as 00:00 of the next day in UTC', () => {
-    const json = EventPayload.toJson(payload);
-    expect(Object.keys(json)).toEqual([
-      'title',
-      'description',
-      'category',
-      'coverImageUrl',
-      'startsAt',
-      'endsAt',
-      'street',
-      'number',
-      'neighborhood',
-      'city',
-      'state',
-      'capacity',
-    ]);
-    expect(json).toMatchObject({
+  it('writes every value, a local 21:00 at UTC−3 as 00:00 of the next day in UTC', () => {
+    expect(asSent(EventPayload.toJson(payload))).toEqual({
+      title: 'Track day',
+      description: 'Briefing às 7h',
       category: 'trackday',
+      coverImageUrl: 'http://127.0.0.1/media/capa.jpg',
       startsAt: '2026-06-14T00:00:00.000Z',
       endsAt: '2026-06-14T05:30:00.000Z',
+      street: 'Av. Senador Teotônio Vilela',
+      number: '261',
+      neighborhood: 'Interlagos',
+      city: 'São Paulo',
+      state: 'SP',
       capacity: 30,
     });
   });

@@ -25,6 +25,7 @@ import { RefreshableScrollView } from '@/core/views/RefreshableScrollView';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 import { ProfileLink } from '@/core/views/ProfileLink';
 import { useTransientMessage } from '@/core/views/transientMessage';
+import { useShareLink } from '@/core/views/useShareLink';
 import { useGoBack } from '@/core/views/useGoBack';
 import { counted } from '@/core/text/counted';
 import { useViewerId } from '@/features/auth/providers';
@@ -54,6 +55,10 @@ export function EventDetailScreen({ id }: { id: string }) {
   const deleteDialog = useConfirmDialog();
 
   const isOrganizer = detail.data !== undefined && viewerId === detail.data.organizerId;
+  const sharing = useShareLink();
+  const share = detail.isSuccess
+    ? { path: `/events/${encodeURIComponent(id)}`, title: detail.data.title }
+    : null;
 
   const deletion = useScreenAction(
     () =>
@@ -93,12 +98,13 @@ export function EventDetailScreen({ id }: { id: string }) {
         title="Evento"
         onBack={back}
         actions={
-          isOrganizer ? (
+          share === null ? null : isOrganizer ? (
             <OptionsMenu
               accessibilityLabel="Opções do evento"
               disabled={deletion.busy}
               testID="event-menu"
               items={[
+                sharing.item(share, 'event-menu-share'),
                 {
                   title: 'Editar',
                   onPress: () => router.push(`/events/${encodeURIComponent(id)}/edit`),
@@ -111,13 +117,14 @@ export function EventDetailScreen({ id }: { id: string }) {
                 },
               ]}
             />
-          ) : detail.isSuccess ? (
+          ) : (
             <ReportOptionsMenu
               target={{ type: 'event', id }}
               accessibilityLabel="Opções do evento"
               testID="event-report-menu"
+              share={share}
             />
-          ) : null
+          )
         }
       />
       {body}
@@ -190,24 +197,25 @@ function EventBody({ event: loaded, viewerId }: BodyProps) {
         </Text>
       </View>
       {event.organizer ? (
-        <ProfileLink
-          profile={event.organizer}
-          label={`Organizado por ${event.organizer.displayName}. Ver perfil`}
-          style={styles.organizer}
-          testID="event-organizer"
-        >
-          <View style={styles.row}>
+        <View style={styles.row} testID="event-organizer">
+          <ProfileLink profile={event.organizer} twin style={styles.organizerAvatar}>
             <Avatar
               name={event.organizer.displayName}
               imageUrl={event.organizer.avatarUrl}
               imageSizes={event.organizer.avatarSizes}
               size={32}
             />
+          </ProfileLink>
+          <ProfileLink
+            profile={event.organizer}
+            label={`Organizado por ${event.organizer.displayName}: ver perfil`}
+            style={styles.organizer}
+          >
             <Text style={textStyle('bodyMedium')}>
               {`Organizado por ${event.organizer.displayName}`}
             </Text>
-          </View>
-        </ProfileLink>
+          </ProfileLink>
+        </View>
       ) : null}
       {event.description ? (
         <AppCard>
@@ -253,7 +261,8 @@ const styles = StyleSheet.create({
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: looks.card.radius },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  organizer: { alignSelf: 'flex-start', borderRadius: looks.card.radius },
+  organizer: { flexShrink: 1, borderRadius: 4 },
+  organizerAvatar: { borderRadius: 16 },
   cardValue: { marginTop: 6 },
   centred: { textAlign: 'center' },
   signInButton: { marginTop: 12 },

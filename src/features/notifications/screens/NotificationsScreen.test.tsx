@@ -165,6 +165,32 @@ describe('notification cards', () => {
     ).toContain('https://example.com/marina.jpg');
   });
 
+  it('opens the member who acted from their avatar, and what it is about from the rest', async () => {
+    const marina = { id: 'pm', userId: 'um', displayName: 'Marina', username: 'marina' };
+    const { handler } = notificationsServer([
+      notice('n1', {
+        type: 'like',
+        title: 'Nova curtida',
+        data: { postId: 'p1' },
+        actors: [marina],
+        actorsCount: 1,
+      }),
+    ]);
+    const harness = await renderMainScreen(
+      {
+        notifications: NotificationsRoute,
+        'u/[username]': () => <Text>Public profile page</Text>,
+      },
+      '/notifications',
+      handler,
+      { signedIn: true },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver perfil de Marina' }));
+    await waitFor(() => expect(harness.getPathname()).toBe('/u/marina'));
+    // Only the profile opened: the notice was not taken as read, nor its screen shown.
+    expect(harness.server.requests.filter((r) => r.method === 'PATCH')).toEqual([]);
+  });
+
   it('says so when there are none, and offers no "Marcar todas"', async () => {
     await renderNotifications(notificationsServer([]).handler);
     expect(await screen.findByText('Nada por aqui ainda')).toBeOnTheScreen();

@@ -23,6 +23,7 @@ import {
 import { AppBar, AppTextButton, Avatar, EmptyView, ListBody } from '@/core/views';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { useGoBack } from '@/core/views/useGoBack';
+import { ProfileLink } from '@/core/views/ProfileLink';
 
 import { formatWhen } from '../formatWhen';
 import { lookFor } from '../notificationLooks';
@@ -156,59 +157,69 @@ function NotificationCard({ item, onTap }: NotificationCardProps) {
   const icon = (size: number) => (
     <AppIcon aria-hidden name={look.icon} size={size} color={unread ? brandRed : lightGrey} />
   );
-  return (
-    <TouchableRipple
-      onPress={onTap}
-      borderless
-      accessibilityRole="button"
-      style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
-      testID={`notification-${item.id}`}
-    >
-      <View style={styles.cardRow}>
-        {actor === undefined ? (
-          <View style={styles.iconBox}>{icon(18)}</View>
-        ) : (
-          // The text names the member; the picture adds nothing for a screen reader.
-          <View
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            testID={`notification-${item.id}-avatar`}
-          >
-            <Avatar name={actor.displayName} imageUrl={actor.avatarUrl} size={36} />
-            <View style={styles.badge}>{icon(11)}</View>
-          </View>
-        )}
-        <View style={styles.texts}>
-          <View style={styles.titleRow}>
-            <Text
-              style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}
-              numberOfLines={1}
-              ellipsizeMode="tail"
-            >
-              {item.title}
-            </Text>
-            <Text style={styles.when}>{when}</Text>
-          </View>
-          {text ? (
-            <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
-              {text}
-            </Text>
-          ) : null}
-          <Text style={styles.label}>{look.label.toUpperCase()}</Text>
-        </View>
+  const texts = (
+    <View style={styles.texts}>
+      <View style={styles.titleRow}>
+        <Text
+          style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+        >
+          {item.title}
+        </Text>
+        <Text style={styles.when}>{when}</Text>
       </View>
-    </TouchableRipple>
+      {text ? (
+        <Text style={styles.body} numberOfLines={2} ellipsizeMode="tail">
+          {text}
+        </Text>
+      ) : null}
+      <Text style={styles.label}>{look.label.toUpperCase()}</Text>
+    </View>
+  );
+  return (
+    <View style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}>
+      {actor === undefined ? (
+        <View style={[styles.iconBox, styles.lead]}>{icon(18)}</View>
+      ) : (
+        // The member who acted opens their profile; the rest of the card opens what it is about.
+        <ProfileLink
+          profile={actor}
+          label={null}
+          style={[styles.avatarLink, styles.lead]}
+          testID={`notification-${item.id}-avatar`}
+        >
+          <Avatar
+            name={actor.displayName}
+            imageUrl={actor.avatarUrl}
+            size={36}
+            label={`Ver perfil de ${actor.displayName}`}
+          />
+          <View style={styles.badge}>{icon(11)}</View>
+        </ProfileLink>
+      )}
+      <TouchableRipple
+        onPress={onTap}
+        borderless
+        accessibilityRole="button"
+        style={styles.open}
+        testID={`notification-${item.id}`}
+      >
+        {texts}
+      </TouchableRipple>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { padding: 16 },
-  card: { borderRadius: 20, padding: 12, borderWidth: 1 },
+  card: { borderRadius: 20, borderWidth: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  lead: { marginTop: 12, marginLeft: 12 },
+  avatarLink: { borderRadius: 18 },
+  open: { flex: 1, padding: 12, borderRadius: 20 },
   cardUnread: { backgroundColor: brandRedAlpha(31), borderColor: brandRed },
   cardRead: { backgroundColor: surface, borderColor: faintLine },
-  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   iconBox: {
     width: 36,
     height: 36,
@@ -230,7 +241,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, marginLeft: 12, alignItems: 'flex-start' },
+  texts: { alignItems: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1, color: white, fontSize: 14, lineHeight: 20 },
   titleUnread: { fontFamily: interFamilies.bold, fontWeight: '700' },

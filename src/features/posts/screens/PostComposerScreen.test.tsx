@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+
+import EditPostRoute from '@/app/posts/[id]/edit';
 
 import {
   CONTROL_CHARACTER_MESSAGE,
@@ -294,6 +297,142 @@ describe('publishing a post', () => {
     const keys = new Set(creates(harness).map((request) => request.headers['idempotency-key']));
     expect(keys.size).toBe(1);
     expect(creates(harness)).toHaveLength(5);
+  });
+});
+
+describe('editing a post', () => {
+  const photo = (name: string) => `http://127.0.0.1/media/${name}.jpg`;
+  const existing = {
+    id: 'p1',
+    authorId: 'u1',
+    text: 'Rodas novas',
+    postType: 'media',
+    createdAt: '2026-03-10T12:00:00.000Z',
+    updatedAt: '2026-03-10T12:00:00.000Z',
+    media: [
+      { id: 'm2', url: photo('b'), mediaType: 'image', sortOrder: 1 },
+      { id: 'm1', url: photo('a'), mediaType: 'image', sortOrder: 0 },
+    ],
+  };
+
+  /** Opens the edit form over a stand-in screen, as the feed's menu does. */
+  async function renderEdit(post: Record<string, unknown> = existing) {
+    const harness = await renderMainScreen(
+      { 'posts/[id]/edit': EditPostRoute, feed: () => null },
+      '/feed',
+      (request, response) => {
+        if (request.path === '/uploads/file') return uploadsInTurn()(request, response);
+        if (request.path === '/posts/p1' && request.method === 'GET') {
+          return json(response, 200, post);
+        }
+        if (request.path === '/posts/p1' && request.method === 'PATCH') {
+          const changes = JSON.parse(request.body) as { text?: string; media?: { url: string }[] };
+          return json(response, 200, {
+            ...post,
+            ...changes,
+            media: (changes.media ?? existing.media).map((item, index) => ({
+              id: `m${index}`,
+              url: item.url,
+              mediaType: 'image',
+              sortOrder: index,
+            })),
+            editedAt: '2026-03-10T13:00:00.000Z',
+          });
+        }
+        json(response, 200, { data: [], nextCursor: null });
+      },
+      { signedIn: true },
+    );
+    act(() => router.push('/posts/p1/edit'));
+    await screen.findByTestId('post-form-text');
+    return harness;
+  }
+  const edits = (harness: ScreenHarness) =>
+    harness.server.requests.filter((request) => request.method === 'PATCH');
+
+  it('opens on the post: its text and its photos in their order, to save', async () => {
+    await renderEdit();
+    expect(screen.getByText('Editar post')).toBeOnTheScreen();
+    expect(textBox()).toHaveDisplayValue('Rodas novas');
+    expect(screen.getByTestId('post-photo-0')).toBeOnTheScreen();
+    expect(screen.getByTestId('post-photo-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-photo-2')).toBeNull();
+    expect(publishButton()).toHaveAccessibleName('Salvar');
+  });
+
+  it.each<[string, () => Promise<void>, Record<string, unknown>]>([
+    [
+      'a new text alone',
+      async () => fireEvent.changeText(textBox(), '  Rodas e pneus novos '),
+      { text: 'Rodas e pneus novos' },
+    ],
+    ['a cleared text as null', async () => fireEvent.changeText(textBox(), '  '), { text: null }],
+    [
+      'the photos kept in their order after one removed and one added',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
+        await waitFor(() => expect(screen.queryByTestId('post-photo-1')).toBeNull());
+        await addPhoto('c.png');
+        await screen.findByTestId('post-photo-1');
+      },
+      {
+        media: [
+          { url: photo('b'), mediaType: 'image' },
+          { url: photo('photo-1'), mediaType: 'image' },
+        ],
+      },
+    ],
+    [
+      'no photos left as []',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Remover foto 2' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
+        await waitFor(() => expect(screen.queryByTestId('post-photo-0')).toBeNull());
+      },
+      { media: [] },
+    ],
+    ['nothing when nothing changed', async () => undefined, {}],
+  ])('sends %s, then goes back to where the member was', async (_case, change, sent) => {
+    const harness = await renderEdit();
+    await change();
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    const [request] = edits(harness);
+    expect(JSON.parse(request.body)).toEqual(sent);
+  });
+
+  it('refuses to leave the post empty, sending nothing', async () => {
+    const harness = await renderEdit({ ...existing, media: [] });
+    fireEvent.changeText(textBox(), '');
+    fireEvent.press(publishButton());
+    expect(await screen.findByText('Escreva algo ou adicione uma foto.')).toBeOnTheScreen();
+    expect(edits(harness)).toEqual([]);
+  });
+
+  it.each([
+    ['a removed photo', true],
+    ['nothing changed', false],
+  ])('leaving an edit after %s asks first only when something changed', async (_case, change) => {
+    const harness = await renderEdit();
+    if (change) fireEvent.press(screen.getByRole('button', { name: 'Remover foto 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    if (change) {
+      expect(await screen.findByText('Descartar alterações?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    }
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(edits(harness)).toEqual([]);
+  });
+
+  it("does not offer another member's post", async () => {
+    await renderMainScreen(
+      { 'posts/[id]/edit': EditPostRoute },
+      '/posts/p1/edit',
+      (_request, response) => json(response, 200, { ...existing, authorId: 'u9' }),
+      { signedIn: true },
+    );
+    expect(await screen.findByText('Só o autor pode editar este post.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('post-form-text')).toBeNull();
   });
 });
 

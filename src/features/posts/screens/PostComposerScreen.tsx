@@ -1,48 +1,122 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import type { PostSummary } from '@/core/models/PostSummary';
 import { useContainer } from '@/core/providers/container';
 import { background } from '@/core/theme';
-import { AppBar, FormTextField } from '@/core/views';
+import { AppBar, ErrorView, FormTextField, SeededForm } from '@/core/views';
 import { FormColumn } from '@/core/views/FormColumn';
 import { cleanText, multilineText } from '@/core/views/formRules';
 import { FormSubmitButton } from '@/core/views/FormSubmitButton';
 import { useFormKit } from '@/core/views/useFormKit';
 import { useGoBack } from '@/core/views/useGoBack';
 
-import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
+import { useViewerId } from '@/features/auth/providers';
 import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
+
+import { invalidatePostDetail, showEditedPost, usePostDetail } from '../providers';
+import { photosOf } from './PostPhotos';
+import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
 
 /** The longest post text the server takes. */
 export const POST_TEXT_MAX_LENGTH = 2000;
 
 type PostForm = { text: string; photos: string[] };
 
+const emptyPost: PostForm = { text: '', photos: [] };
+
+/** The composer's first values from a post to edit: its text and its photos, in their order. */
+function seedFromPost(post: PostSummary): PostForm {
+  return { text: post.text ?? '', photos: photosOf(post.media).map((photo) => photo.url) };
+}
+
+type PostComposerScreenProps = {
+  /** The member's post to edit; none to publish a new one. */
+  postId?: string | null;
+};
+
 /**
- * Publishes a post of text, up to four photos, or both. On success the feed takes its place and
- * asks for its first page again, the new post at the top.
+ * Publishes a post of text, up to four photos, or both; on success the feed takes its place and
+ * asks for its first page again, the new post at the top. Or edits the member's post, seeded once
+ * from it: saving goes back to where the member was, the post changed there in place.
  */
-export function PostComposerScreen() {
+export function PostComposerScreen({ postId = null }: PostComposerScreenProps = {}) {
+  const back = useGoBack(postId === null ? '/feed' : `/posts/${encodeURIComponent(postId)}`);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+      <AppBar title={postId === null ? 'Novo post' : 'Editar post'} onBack={back} />
+      {postId === null ? (
+        <ComposerForm post={null} initialValues={emptyPost} onSaved={null} />
+      ) : (
+        <EditBody postId={postId} onSaved={back} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+/** The form once the post has loaded, seeded from it once; another member's post is not offered. */
+function EditBody({ postId, onSaved }: { postId: string; onSaved: () => void }) {
+  const queryClient = useQueryClient();
+  const viewerId = useViewerId();
+  const existing = usePostDetail(postId);
+  return (
+    <SeededForm
+      query={existing}
+      onRetry={() => invalidatePostDetail(queryClient, postId)}
+      seed={(post) => ({ post, values: seedFromPost(post) })}
+    >
+      {({ post, values }) =>
+        post.authorId === viewerId ? (
+          <ComposerForm post={post} initialValues={values} onSaved={onSaved} />
+        ) : (
+          <ErrorView message="Só o autor pode editar este post." />
+        )
+      }
+    </SeededForm>
+  );
+}
+
+type ComposerFormProps = {
+  /** The post being edited, as it was loaded; null for a new one. */
+  post: PostSummary | null;
+  initialValues: PostForm;
+  /** After an edit is saved; null for a new post, which goes to the feed. */
+  onSaved: (() => void) | null;
+};
+
+/** The text, the photos and the button, and what saving them sends. */
+function ComposerForm({ post, initialValues, onSaved }: ComposerFormProps) {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const { postsRepositoryProvider: posts } = useContainer();
-  const back = useGoBack('/feed');
 
   const kit = useFormKit({
-    defaultValues: { text: '', photos: [] } as PostForm,
+    defaultValues: initialValues,
     refuse: ({ text, photos }) =>
       cleanText(text) === '' && photos.length === 0 ? 'Escreva algo ou adicione uma foto.' : null,
     send: async ({ text, photos }: PostForm, { idempotencyKey }) => {
-      const trimmed = cleanText(text);
-      const post = await posts.create(
-        { text: trimmed === '' ? null : trimmed, photoUrls: photos },
-        { idempotencyKey },
-      );
-      // The feed beneath asks for its first page again when it is shown again, the new post on top.
-      return post;
+      const newText = textOf(text);
+      if (post === null) {
+        // The feed beneath asks for its first page again when it is shown again, the new post on
+        // top.
+        return posts.create({ text: newText, photoUrls: photos }, { idempotencyKey });
+      }
+      // Only what changed is sent, a cleared text as null and no photos left as [].
+      const saved = await posts.update(post.id, {
+        ...(newText === textOf(initialValues.text) ? {} : { text: newText }),
+        ...(samePhotos(photos, initialValues.photos) ? {} : { photoUrls: photos }),
+      });
+      // Whether or not this screen is still shown: the post changes in place wherever it shows.
+      showEditedPost(queryClient, saved);
+      return saved;
     },
-    fallbackMessage: 'Não foi possível publicar. Tente novamente.',
-    onSuccess: () => router.dismissTo('/feed'),
+    fallbackMessage:
+      post === null
+        ? 'Não foi possível publicar. Tente novamente.'
+        : 'Não foi possível salvar o post. Tente novamente.',
+    onSuccess: () => (onSaved === null ? router.dismissTo('/feed') : onSaved()),
   });
   const discardGuard = useMemberFormGuard(kit);
   const photos = kit.form.watch('photos');
@@ -53,8 +127,7 @@ export function PostComposerScreen() {
     });
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
-      <AppBar title="Novo post" onBack={back} />
+    <>
       <FormColumn>
         <FormTextField
           control={kit.form.control}
@@ -77,15 +150,24 @@ export function PostComposerScreen() {
         />
         <FormSubmitButton
           kit={kit}
-          label="Publicar"
+          label={post === null ? 'Publicar' : 'Salvar'}
           testID="post-form-submit"
           errorTestID="post-form-error"
         />
       </FormColumn>
       {discardGuard}
-    </SafeAreaView>
+    </>
   );
 }
+
+/** The text as it is sent: cleaned, and null when nothing is left. */
+function textOf(typed: string): string | null {
+  const cleaned = cleanText(typed);
+  return cleaned === '' ? null : cleaned;
+}
+
+const samePhotos = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((url, index) => url === b[index]);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import type { PostSummary } from '@/core/models/PostSummary';
+import type { SharedLink } from '@/core/share/sharedLink';
 import { lightGrey } from '@/core/theme';
 import { ReportOptionsMenu } from '@/features/safety/screens/ReportOptionsMenu';
 
@@ -43,16 +44,29 @@ export const PostListRow = memo(function PostListRow({
 
 type PostMenuProps = { post: PostSummary; viewerId: string | null; onDeleted: () => void };
 
-/** The options of a post: the author's own ("Editar", "Apagar"), or the report of anyone else's. */
+/**
+ * The options of a post: "Compartilhar" for everyone, then the author's "Editar" and "Apagar", or
+ * the report of anyone else's.
+ */
 export function PostMenu({ post, viewerId, onDeleted }: PostMenuProps) {
+  const share = postLink(post);
   return viewerId !== null && post.authorId === viewerId ? (
-    <PostOptionsMenu postId={post.id} onDeleted={onDeleted} />
+    <PostOptionsMenu postId={post.id} share={share} onDeleted={onDeleted} />
   ) : (
     <ReportOptionsMenu
       target={{ type: 'post', id: post.id }}
       accessibilityLabel="Opções do post"
       iconColor={lightGrey}
       testID={`post-${post.id}-report-menu`}
+      share={share}
     />
   );
+}
+
+/** A post's address, shared under its author's name. */
+function postLink(post: PostSummary): SharedLink {
+  return {
+    path: `/posts/${encodeURIComponent(post.id)}`,
+    title: post.author === null ? 'Post no Dezida Vuvo' : `Post de ${post.author.displayName}`,
+  };
 }

@@ -1,19 +1,30 @@
+import { useRouter } from 'expo-router';
+
 import { useScreenAction } from '@/core/actions/useScreenAction';
 import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
 import { lightGrey } from '@/core/theme';
 import { useConfirmDialog } from '@/core/views/ConfirmDialog';
+import type { SharedLink } from '@/core/share/sharedLink';
 import { OptionsMenu } from '@/core/views/OptionsMenu';
+import { useShareLink } from '@/core/views/useShareLink';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 type PostOptionsMenuProps = {
   postId: string;
+  /** What "Compartilhar" passes on. */
+  share: SharedLink;
   /** Once the post is gone from the server (deleted now, or found already gone). */
   onDeleted: () => void;
 };
 
-/** "Apagar", on the member's own post, after the confirm dialog; a refusal shows as a message. */
-export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
+/**
+ * The member's own post: "Compartilhar" passes its address on, "Editar" opens the composer on it,
+ * "Apagar" asks first, and a refusal shows as a message.
+ */
+export function PostOptionsMenu({ postId, share, onDeleted }: PostOptionsMenuProps) {
+  const router = useRouter();
+  const sharing = useShareLink();
   const { postsRepositoryProvider: posts } = useContainer();
   const showMessage = useTransientMessage();
   const confirm = useConfirmDialog();
@@ -49,6 +60,12 @@ export function PostOptionsMenu({ postId, onDeleted }: PostOptionsMenuProps) {
         disabled={remove.busy}
         testID={`post-${postId}-menu`}
         items={[
+          sharing.item(share, `post-${postId}-share`),
+          {
+            title: 'Editar',
+            onPress: () => router.push(`/posts/${encodeURIComponent(postId)}/edit`),
+            testID: `post-${postId}-edit`,
+          },
           {
             title: 'Apagar',
             onPress: () => void confirmDelete(),

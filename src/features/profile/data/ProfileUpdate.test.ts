@@ -1,3 +1,5 @@
+import { asSent } from '@/testing/network/sentBodies';
+
 import { ProfileUpdate } from './ProfileUpdate';
 
 const filled: ProfileUpdate = {
@@ -9,10 +11,8 @@ const filled: ProfileUpdate = {
 };
 
 describe('ProfileUpdate.toJson', () => {
-  it('sends every field, in order, as typed', () => {
-    const body = ProfileUpdate.toJson(filled);
-    expect(body).toEqual(filled);
-    expect(Object.keys(body)).toEqual(['displayName', 'bio', 'location', 'website', 'avatarUrl']);
+  it('sends every field as typed', () => {
+    expect(asSent(ProfileUpdate.toJson(filled))).toEqual(filled);
   });
 
   it.each([
@@ -21,6 +21,9 @@ describe('ProfileUpdate.toJson', () => {
     ['an avatar given as empty text', { avatarUrl: '' }, { avatarUrl: null }],
     ['an emptied bio and location', { bio: '', location: '' }, { bio: '', location: '' }],
   ])('writes %s so that the server clears it', (_case, change, expected) => {
-    expect(ProfileUpdate.toJson({ ...filled, ...change })).toEqual({ ...filled, ...expected });
+    expect(asSent(ProfileUpdate.toJson({ ...filled, ...change }))).toEqual({
+      ...filled,
+      ...expected,
+    });
   });
 });

@@ -9,6 +9,7 @@ import { ProfileSafetyMenu } from '@/features/safety/screens/ProfileSafetyMenu';
 
 import { invalidateProfileByUsername, useProfileByUsername } from '../providers';
 import { ProfileContent } from './ProfileContent';
+import { ProfileShareMenu } from './ProfileShareMenu';
 
 /** Any member's public profile, opened from wherever their name appears. */
 export function ProfileByUsernameScreen({ username }: { username: string }) {
@@ -39,7 +40,13 @@ export function ProfileByUsernameScreen({ username }: { username: string }) {
       <AppBar
         title={`@${username}`}
         onBack={goBack}
-        actions={other === null ? null : <ProfileSafetyMenu profile={other} />}
+        actions={
+          !profile.isSuccess ? null : other === null ? (
+            <ProfileShareMenu username={profile.data.username} />
+          ) : (
+            <ProfileSafetyMenu profile={other} />
+          )
+        }
       />
       <View style={styles.fill}>{body}</View>
     </View>

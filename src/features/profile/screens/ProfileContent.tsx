@@ -3,14 +3,14 @@ import { useItemView } from '@/core/items/useItemView';
 import { useRouter } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { memo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import type { PostSummary } from '@/core/models/PostSummary';
 import type { ProfileDetail } from '@/core/models/ProfileDetail';
 import type { ProjectSummary } from '@/core/models/ProjectSummary';
 import { pagedItems } from '@/core/providers/listQuery';
-import { brandRed, textStyle } from '@/core/theme';
+import { brandRed, lightGrey, textStyle } from '@/core/theme';
 import {
   AppCard,
   Avatar,
@@ -22,6 +22,7 @@ import {
   SegmentedControl,
   type Segment,
 } from '@/core/views';
+import { useTransientMessage } from '@/core/views/transientMessage';
 import { useStableHandler } from '@/core/views/useStableHandler';
 import { nounFor } from '@/core/text/counted';
 import { AppIcon } from '@/core/views/icons/AppIcon';
@@ -229,6 +230,7 @@ function ProfileHeader({ profile: loaded, variant, notice, tab, onTabChange }: P
               {profile.location}
             </Text>
           ) : null}
+          {profile.website ? <Website address={profile.website} /> : null}
         </View>
       </View>
 
@@ -273,6 +275,46 @@ function ProfileHeader({ profile: loaded, variant, notice, tab, onTabChange }: P
         <SectionHeader title={sectionTitle(tab, own)} />
       </View>
     </>
+  );
+}
+
+/**
+ * The address a website opens, when it is a web page (http or https); anything else is shown as
+ * text and opens nothing.
+ */
+export function websiteLink(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The member's website, without its scheme; a web page opens in the browser. */
+function Website({ address }: { address: string }) {
+  const showMessage = useTransientMessage();
+  const link = websiteLink(address);
+  const shown = address.replace(/^https?:\/\//i, '').replace(/\/$/, '');
+  if (link === null) {
+    return (
+      <Text style={textStyle('bodyMedium')} testID="profile-website">
+        {address}
+      </Text>
+    );
+  }
+  const open = () =>
+    Linking.openURL(link).catch(() => showMessage('Não foi possível abrir o site.'));
+  return (
+    <Text
+      style={[textStyle('bodyMedium'), styles.website]}
+      accessibilityRole="link"
+      accessibilityLabel={`Abrir o site ${shown}`}
+      onPress={() => void open()}
+      testID="profile-website"
+    >
+      {shown}
+    </Text>
   );
 }
 
@@ -350,6 +392,7 @@ const styles = StyleSheet.create({
   tappable: { borderRadius: 20 },
   statValue: { marginTop: 4 },
   follow: { marginTop: 12, minHeight: 40 },
+  website: { color: lightGrey, textDecorationLine: 'underline' },
   section: { marginTop: 24 },
   sectionTitle: { marginTop: 16 },
 });

@@ -8,6 +8,7 @@ import { useReloadWhenShownAgain } from '@/core/views/useReloadWhenShownAgain';
 
 import { invalidateMyProfile, useMyProfile } from '../providers';
 import { ProfileContent } from './ProfileContent';
+import { ProfileShareMenu } from './ProfileShareMenu';
 
 /** The signed-in member's own profile, with the shortcuts to editing it and to the settings. */
 export function ProfileScreen() {
@@ -47,6 +48,7 @@ export function ProfileScreen() {
               testID="profile-settings"
               onPress={() => router.push('/settings')}
             />
+            {profile.isSuccess ? <ProfileShareMenu username={profile.data.username} /> : null}
           </>
         }
       />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { Linking, Text } from 'react-native';
 
 import ProfileByUsernameRoute from '@/app/u/[username]';
 import {
@@ -441,5 +441,49 @@ describe('profile posts', () => {
     expect(await screen.findByText(title)).toBeOnTheScreen();
     if (button === null) expect(screen.queryByRole('button', { name: 'Publicar' })).toBeNull();
     else expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+  });
+});
+
+describe('profile website', () => {
+  it.each([
+    [
+      'a web page',
+      'https://garagem.example.com/',
+      'garagem.example.com',
+      'https://garagem.example.com/',
+    ],
+    [
+      'a plain http page',
+      'http://opala.example.com/fotos',
+      'opala.example.com/fotos',
+      'http://opala.example.com/fotos',
+    ],
+    [
+      'an address of another scheme',
+      'ftp://arquivos.example.com',
+      'ftp://arquivos.example.com',
+      null,
+    ],
+  ] as const)(
+    'shows %s, opening only web pages in the browser',
+    async (_case, website, shown, opens) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+      await renderPublic('marina', serve({ '/profiles/username/marina': { ...MARINA, website } }));
+      const link = await screen.findByTestId('profile-website');
+      expect(link).toHaveTextContent(shown);
+      if (opens === null) {
+        expect(screen.queryByRole('link')).toBeNull();
+      } else {
+        fireEvent.press(screen.getByRole('link', { name: `Abrir o site ${shown}` }));
+        expect(openURL).toHaveBeenCalledWith(opens);
+      }
+      openURL.mockRestore();
+    },
+  );
+
+  it('shows no website line for a profile without one', async () => {
+    await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
+    await screen.findByTestId('profile-name');
+    expect(screen.queryByTestId('profile-website')).toBeNull();
   });
 });

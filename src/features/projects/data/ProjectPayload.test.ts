@@ -1,3 +1,5 @@
+import { asSent } from '@/testing/network/sentBodies';
+
 import { ProjectPayload } from './ProjectPayload';
 
 const base: ProjectPayload = {
@@ -13,10 +15,12 @@ const base: ProjectPayload = {
 };
 
 describe('ProjectPayload.toJson', () => {
+  const required = { title: 'Opala SS', vehicleName: 'Opala', brand: 'Chevrolet', model: 'Opala' };
+
   it.each([
-    ['nothing optional', {}, ['title', 'vehicleName', 'brand', 'model']],
-    ['a year', { year: 1976 }, ['title', 'vehicleName', 'brand', 'model', 'year']],
-    ['an empty cover', { coverImageUrl: '' }, ['title', 'vehicleName', 'brand', 'model']],
+    ['nothing optional', {}, required],
+    ['a year', { year: 1976 }, { ...required, year: 1976 }],
+    ['an empty cover', { coverImageUrl: '' }, required],
     [
       'every field',
       {
@@ -26,20 +30,17 @@ describe('ProjectPayload.toJson', () => {
         coverImageUrl: 'https://cdn/a.png',
         categoryIds: ['c2', 'c1'],
       },
-      [
-        'title',
-        'vehicleName',
-        'brand',
-        'model',
-        'year',
-        'engine',
-        'description',
-        'coverImageUrl',
-        'categoryIds',
-      ],
+      {
+        ...required,
+        year: 1976,
+        engine: '4.1',
+        description: 'Herança',
+        coverImageUrl: 'https://cdn/a.png',
+        categoryIds: ['c2', 'c1'],
+      },
     ],
-  ])('with %s writes exactly the keys in order', (_case, extra, keys) => {
-    expect(Object.keys(ProjectPayload.toJson({ ...base, ...extra }))).toEqual(keys);
+  ])('with %s sends exactly these keys and values', (_case, extra, body) => {
+    expect(asSent(ProjectPayload.toJson({ ...base, ...extra }))).toEqual(body);
   });
 
   it('writes the values as given, categories in the order chosen', () => {

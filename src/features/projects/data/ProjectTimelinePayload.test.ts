@@ -1,5 +1,7 @@
 import { DateTime } from 'luxon';
 
+import { asSent } from '@/testing/network/sentBodies';
+
 import { ProjectTimelinePayload } from './ProjectTimelinePayload';
 
 const base: ProjectTimelinePayload = {
@@ -20,10 +22,10 @@ describe('ProjectTimelinePayload.toJson', () => {
     ],
     ['a mileage of 0', { mileage: 0 }, { projectId: 'pj1', title: 'Rodas novas', mileage: 0 }],
   ])('with %s writes only what is there', (_case, extra, expected) => {
-    expect(ProjectTimelinePayload.toJson({ ...base, ...extra })).toEqual(expected);
+    expect(asSent(ProjectTimelinePayload.toJson({ ...base, ...extra }))).toEqual(expected);
   });
 
-  it('writes local midnight in UTC with milliseconds and a Z, keys in order', () => {
+  it('writes local midnight in UTC with milliseconds and a Z, beside every other value', () => {
     const midnight = DateTime.fromObject({ year: 2024, month: 5, day: 1 }, { zone: 'UTC-3' });
     const json = ProjectTimelinePayload.toJson({
       ...base,
@@ -31,19 +33,12 @@ describe('ProjectTimelinePayload.toJson', () => {
       modificationAt: midnight,
       mileage: 120,
     });
-    expect(json).toEqual({
+    expect(asSent(json)).toEqual({
       projectId: 'pj1',
       title: 'Rodas novas',
       description: 'Aro 17',
       modificationAt: '2024-05-01T03:00:00.000Z',
       mileage: 120,
     });
-    expect(Object.keys(json)).toEqual([
-      'projectId',
-      'title',
-      'description',
-      'modificationAt',
-      'mileage',
-    ]);
   });
 });

@@ -5,14 +5,17 @@ import { useScreenAction } from '@/core/actions/useScreenAction';
 import { ApiError } from '@/core/models/ApiError';
 import { deleteItem, foundBy } from '@/core/network/deleteItem';
 import { useContainer } from '@/core/providers/container';
+import type { SharedLink } from '@/core/share/sharedLink';
 import { OptionsMenu, useConfirmDialog } from '@/core/views';
+import { useShareLink } from '@/core/views/useShareLink';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
 import { dropProjectFromLists } from '../providers';
 
-/** "Editar" and "Apagar", for the owner. */
-export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
+/** "Compartilhar" for the owner too, then "Editar" and "Apagar". */
+export function ProjectOwnerMenu({ projectId, share }: { projectId: string; share: SharedLink }) {
   const router = useRouter();
+  const sharing = useShareLink();
   const container = useContainer();
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
@@ -55,6 +58,7 @@ export function ProjectOwnerMenu({ projectId }: { projectId: string }) {
         disabled={remove.busy}
         testID="project-menu"
         items={[
+          sharing.item(share, 'project-menu-share'),
           {
             title: 'Editar',
             onPress: () => router.push(`/projects/${encodeURIComponent(projectId)}/edit`),

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ApiError } from '@/core/models/ApiError';
 import { type Handler, json, ScriptedServer } from '@/testing/network/scriptedServer';
+import { sentJson } from '@/testing/network/sentBodies';
 import { scriptedClient } from '@/testing/scriptedClient';
 
 import { BlocksRepository } from './blocksRepository';
@@ -26,7 +27,7 @@ async function over(handler: Handler) {
 }
 
 const sent = () =>
-  server?.requests.map((request) => [request.method, request.path, request.body]) ?? [];
+  server?.requests.map((request) => [request.method, request.path, sentJson(request)]) ?? [];
 
 const profile = { id: 'pr2', userId: 'u2', displayName: 'Bruno Lima', username: 'bruno' };
 
@@ -35,9 +36,9 @@ describe('reports', () => {
     [
       'with details',
       'Ofendeu a crew.',
-      '{"targetType":"comment","targetId":"c1","reason":"harassment","details":"Ofendeu a crew."}',
+      { targetType: 'comment', targetId: 'c1', reason: 'harassment', details: 'Ofendeu a crew.' },
     ],
-    ['without details', null, '{"targetType":"comment","targetId":"c1","reason":"harassment"}'],
+    ['without details', null, { targetType: 'comment', targetId: 'c1', reason: 'harassment' }],
   ])('files a report %s, with the idempotency key', async (_case, details, body) => {
     const { reports } = await over((_r, response) =>
       json(response, 201, { id: 'r1', status: 'open' }),
@@ -86,10 +87,10 @@ describe('blocks', () => {
     expect(first.data.map((p) => p.username)).toEqual(['bruno']);
     expect(first.nextCursor).toBe('n2');
     expect(sent()).toEqual([
-      ['POST', '/blocks', '{"targetId":"u2"}'],
-      ['DELETE', '/blocks', '{"targetId":"u2"}'],
-      ['GET', '/blocks?limit=20', ''],
-      ['GET', '/blocks?limit=20&cursor=n2', ''],
+      ['POST', '/blocks', { targetId: 'u2' }],
+      ['DELETE', '/blocks', { targetId: 'u2' }],
+      ['GET', '/blocks?limit=20', null],
+      ['GET', '/blocks?limit=20&cursor=n2', null],
     ]);
   });
 });
@@ -107,11 +108,11 @@ describe('moderation', () => {
     await moderation.suspend('u2');
     await moderation.reinstate('u2');
     expect(sent()).toEqual([
-      ['GET', '/moderation/reports?status=open&limit=20', ''],
-      ['GET', '/moderation/reports?status=open&limit=20&cursor=c2', ''],
-      ['POST', '/moderation/reports/post/p%2F1/resolve', '{"action":"remove"}'],
-      ['POST', '/moderation/users/u2/suspend', ''],
-      ['POST', '/moderation/users/u2/reinstate', ''],
+      ['GET', '/moderation/reports?status=open&limit=20', null],
+      ['GET', '/moderation/reports?status=open&limit=20&cursor=c2', null],
+      ['POST', '/moderation/reports/post/p%2F1/resolve', { action: 'remove' }],
+      ['POST', '/moderation/users/u2/suspend', null],
+      ['POST', '/moderation/users/u2/reinstate', null],
     ]);
   });
 });

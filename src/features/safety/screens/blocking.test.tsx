@@ -18,6 +18,7 @@ import {
   type Handler,
   type RecordedRequest,
 } from '@/testing/kits/safetyTestKit';
+import { sentJson } from '@/testing/network/sentBodies';
 
 jest.setTimeout(30_000);
 
@@ -108,9 +109,9 @@ describe('blocking from a profile', () => {
     await unblock();
     expect(await screen.findByText('Você desbloqueou @bruno.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByTestId('profile-blocked')).toBeNull());
-    expect(harness.server.requests.filter((r) => r.method === 'DELETE').map((r) => r.body)).toEqual(
-      ['{"targetId":"u2"}'],
-    );
+    expect(harness.server.requests.filter((r) => r.method === 'DELETE').map(sentJson)).toEqual([
+      { targetId: 'u2' },
+    ]);
   });
 
   it('sends nothing when the question is cancelled', async () => {
@@ -135,7 +136,7 @@ describe('blocking from a profile', () => {
     expect(screen.queryByTestId('profile-blocked')).toBeNull();
   });
 
-  it('offers no menu on the own profile', async () => {
+  it('offers neither report nor block on the own profile, only the share', async () => {
     await renderMainScreen(
       { 'u/[username]': ProfileByUsernameRoute },
       '/u/ana',
@@ -146,7 +147,10 @@ describe('blocking from a profile', () => {
       { signedIn: true },
     );
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Ana Souza');
-    expect(screen.queryByRole('button', { name: 'Opções do perfil' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Opções do perfil' }));
+    expect(await screen.findByText('Compartilhar')).toBeOnTheScreen();
+    expect(screen.queryByText('Denunciar')).toBeNull();
+    expect(screen.queryByText(/Bloquear|Desbloquear/)).toBeNull();
   });
 
   it('sends a visitor to sign in before blocking, to come back to the profile', async () => {

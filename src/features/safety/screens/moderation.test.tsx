@@ -15,6 +15,7 @@ import {
   type RecordedRequest,
   type ScreenHarness,
 } from '@/testing/kits/safetyTestKit';
+import { sentJson } from '@/testing/network/sentBodies';
 
 import { ModerationScreen } from './ModerationScreen';
 
@@ -77,7 +78,7 @@ const renderQueue = (handler: Handler, isModerator = true) =>
 const posted = (harness: ScreenHarness) =>
   harness.server.requests
     .filter((request) => request.method === 'POST')
-    .map((request) => `${request.path} ${request.body}`);
+    .map((request) => [request.path, sentJson(request)]);
 
 describe('the moderation queue', () => {
   it('asks for the open reports and shows each group with what was reported and why', async () => {
@@ -142,7 +143,10 @@ describe('the moderation queue', () => {
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(await screen.findByText('Nenhuma denúncia aberta')).toBeOnTheScreen();
     expect(posted(harness)).toEqual([
-      `/moderation/reports/post/p1/resolve {"action":"${button === 'remove' ? 'remove' : 'dismiss'}"}`,
+      [
+        '/moderation/reports/post/p1/resolve',
+        { action: button === 'remove' ? 'remove' : 'dismiss' },
+      ],
     ]);
   });
 
@@ -160,8 +164,8 @@ describe('the moderation queue', () => {
     expect(await screen.findByText('@bruno foi reativado.')).toBeOnTheScreen();
     await waitFor(() => expect(card.queryByText('Suspenso')).toBeNull());
     expect(posted(harness)).toEqual([
-      '/moderation/users/u2/suspend ',
-      '/moderation/users/u2/reinstate ',
+      ['/moderation/users/u2/suspend', null],
+      ['/moderation/users/u2/reinstate', null],
     ]);
   });
 
