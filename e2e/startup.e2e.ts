@@ -105,7 +105,7 @@ test.describe('start-up', () => {
     await expect.poll(() => scripts.some((name) => chunk('verify-email').test(name))).toBe(true);
   });
 
-  test('registers every platform facility without a failure, the photo picker from its own chunk', async ({
+  test('registers every platform facility without a failure, the photo picker from its chunk once the first screen is done', async ({
     page,
   }) => {
     const errors: string[] = [];

@@ -14,15 +14,19 @@ import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { afterStartUpRequests } from './startup/afterStartUpRequests';
 import { loadAppFonts } from './startup/fonts';
+import { registerLateFacilities } from './startup/platformFacilities';
 
 /** The application root: the container, theme and the router's navigator. */
 export function AppRoot() {
   // Nothing waits before the first frame: once it is drawn the native splash goes. Where the
   // typeface is not built in, its files load once the first screen's requests are done, and the
-  // text swaps to Inter as they arrive.
+  // text swaps to Inter as they arrive; the facilities checked late go then too.
   useEffect(() => {
     void SplashScreen.hideAsync().catch(() => undefined);
-    return afterStartUpRequests(getAppContainer(), loadAppFonts);
+    return afterStartUpRequests(getAppContainer(), () => {
+      loadAppFonts();
+      registerLateFacilities();
+    });
   }, []);
 
   return (

@@ -1,3 +1,6 @@
+// Expo's runtime, first of what the router's own web entry imports; here, not in main.ts, so that
+// it runs after the steps before this one.
+import '@expo/metro-runtime';
 import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import { renderRootComponent } from 'expo-router/build/renderRootComponent';

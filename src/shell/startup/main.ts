@@ -1,8 +1,3 @@
-// First of all, as the router's own entry has them: the runtime, then Expo's set-up, which on the
-// web installs the loader of the chunks that `import()` asks for (the photo picker that the
-// platform step checks, the routes). Without it such an import fails at once.
-import '@expo/metro-runtime';
-import 'expo';
 // The routes a cold start reaches, put in the web build's start bundle.
 import './startRoutes';
 
@@ -37,6 +32,7 @@ export async function main(): Promise<void> {
   if (opensOnFeed(launchLocation())) prefetchFeed(getAppContainer());
 
   // 4. First route: the router draws the application root there (shell/AppRoot.tsx, through the
-  // root layout of src/app).
+  // root layout of src/app). Once the first screen's requests are done, the root loads what waits
+  // for them: the web's typeface and the facilities checked late.
   showFirstRoute(controller);
 }
