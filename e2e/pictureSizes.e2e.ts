@@ -79,7 +79,7 @@ test.describe('pictures sized to their box', () => {
         const card = page
           .getByRole('article')
           .filter({ visible: true, hasText: 'Lateral e traseira' });
-        await expect(card.getByRole('img', { name: 'Foto 2 de 2' })).toBeVisible();
+        await expect(card.getByRole('button', { name: 'Foto 2 de 2' })).toBeVisible();
         // Wait until the card's pictures have arrived and are drawn.
         await expect
           .poll(async () =>

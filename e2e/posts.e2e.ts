@@ -50,8 +50,8 @@ test.describe('posts and comments', () => {
     await expect(page).toHaveURL(/\/feed$/);
     const card = page.getByRole('article').filter({ visible: true }).first();
     await expect(card).toContainText('Rodas novas no Chevette!');
-    await expect(card.getByRole('img', { name: 'Foto 1 de 2' })).toBeVisible();
-    await expect(card.getByRole('img', { name: 'Foto 2 de 2' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Foto 1 de 2' })).toBeVisible();
+    await expect(card.getByRole('button', { name: 'Foto 2 de 2' })).toBeVisible();
 
     // Bia comments from her own device.
     const feed = (await apiAs(server, ana, 'GET', '/posts/feed?limit=1')) as {

@@ -267,7 +267,7 @@ test.describe('editing a post', () => {
     await expect(page).toHaveURL(/\/feed$/);
     await expect(card).toContainText('Rodas novas e pneus de pista');
     await expect(card).toContainText('editado');
-    await expect(card.getByRole('img', { name: /^Foto/ })).toHaveCount(1);
+    await expect(card.getByRole('button', { name: /^Foto/ })).toHaveCount(1);
     await snapshot(page, testInfo, 'feed-edited');
 
     // The server has it, and the photo that went is gone with its file.

@@ -72,6 +72,8 @@ type RemoteImageProps = {
   onSize?: (width: number, height: number) => void;
   /** A fade-in, in milliseconds, once the picture arrives. */
   transition?: number;
+  /** How the picture fills the box: cropped to cover it, or whole inside it (the viewer). */
+  contentFit?: 'cover' | 'contain';
   /** On the picture itself. */
   testID?: string;
   /** On the box around it. */
@@ -94,6 +96,7 @@ export function RemoteImage({
   requestSize,
   onSize,
   transition,
+  contentFit = 'cover',
   testID,
   boxTestID,
   fallbackTestID,
@@ -136,7 +139,7 @@ export function RemoteImage({
           <Image
             source={source}
             cachePolicy="disk"
-            contentFit="cover"
+            contentFit={contentFit}
             transition={transition}
             style={StyleSheet.absoluteFill}
             onLoad={(event) => {

@@ -8,6 +8,7 @@ import { timeAgo } from '@/core/time/timeAgo';
 
 import { AppCard } from '@/core/views/AppCard';
 import { Avatar } from '@/core/views/Avatar';
+import { usePhotoViewer, type ViewedPhoto } from '@/core/views/PhotoViewer';
 import { ProfileLink } from '@/core/views/ProfileLink';
 import { PostPhotos, photosOf } from './PostPhotos';
 import { AppIcon, type AppIconName } from '@/core/views/icons/AppIcon';
@@ -57,7 +58,7 @@ type PostCardWidgetProps = {
   onLike: () => void;
   /** The like's request is running: the heart is disabled. */
   likeBusy?: boolean;
-  /** Opens the post with its comments: the text and the photos run it. */
+  /** Opens the post with its comments: its text runs it (a photo opens the viewer). */
   onOpen?: () => void;
   /** The comment bubble: opens the post to write a comment (`onOpen` when not given). */
   onComment?: () => void;
@@ -80,6 +81,7 @@ export function PostCardWidget({
   const subtitle = author ? `@${author.username} · ${time}` : time;
   const liked = post.isLiked === true;
   const hasText = post.text !== null && post.text !== '';
+  const photoViewer = usePhotoViewer();
 
   return (
     <View role="article" accessibilityLabel={`Post by ${name}`} testID={`post-${post.id}`}>
@@ -114,7 +116,11 @@ export function PostCardWidget({
         {hasText ? <PostText post={post} onOpen={onOpen} /> : null}
         {photosOf(post.media).length > 0 ? (
           <View style={styles.gap}>
-            <PostPhotos media={post.media} onOpen={onOpen} testID={`post-${post.id}-photo`} />
+            <PostPhotos
+              media={post.media}
+              onOpenPhoto={(index) => photoViewer.show(viewedPhotosOf(post), index)}
+              testID={`post-${post.id}-photo`}
+            />
           </View>
         ) : null}
         <View style={[styles.actions, styles.gap]}>
@@ -136,8 +142,16 @@ export function PostCardWidget({
           />
         </View>
       </AppCard>
+      {photoViewer.viewer}
     </View>
   );
+}
+
+/** The post's photos in their order, for the full-size viewer: the originals. */
+function viewedPhotosOf(post: PostSummary): ViewedPhoto[] {
+  return photosOf(post.media)
+    .slice(0, 4)
+    .map((photo) => ({ key: photo.id, url: photo.url }));
 }
 
 /**

@@ -156,6 +156,17 @@ describe('post detail', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/u/caio'));
   });
 
+  it("a photo opens full size at itself, the originals in the post's order, and the post stays", async () => {
+    const harness = await renderDetail({});
+    fireEvent.press(await screen.findByTestId('post-p1-photo-1'));
+    expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('Foto 2 de 2');
+    // The second in the post's order, as the grid shows it, from the original.
+    expect(JSON.stringify(screen.getByTestId('photo-viewer-1-image').props.source)).toContain(
+      'http://127.0.0.1/media/b.jpg',
+    );
+    expect(harness.getPathname()).toBe('/posts/p1');
+  });
+
   it('asks for the next page of comments at the end, with the cursor as given, once each', async () => {
     const harness = await renderMainScreen(
       { 'posts/[id]': DetailRoute, feed: () => null },

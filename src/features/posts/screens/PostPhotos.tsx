@@ -33,8 +33,8 @@ export function singlePhotoRatio(width: number, height: number): number {
 
 type PostPhotosProps = {
   media: readonly PostMediaItem[];
-  /** Opens the post; a tap on any photo runs it. */
-  onOpen?: () => void;
+  /** Opens the full-size viewer at the photo tapped (its place among the post's photos). */
+  onOpenPhoto?: (index: number) => void;
   testID: string;
 };
 
@@ -42,7 +42,7 @@ type PostPhotosProps = {
  * A post's photos below its text: one photo full width at its own proportions, two to four in a
  * grid of two columns (a third photo alone on its row takes the whole row).
  */
-export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
+export function PostPhotos({ media, onOpenPhoto, testID }: PostPhotosProps) {
   const photos = photosOf(media).slice(0, 4);
   // The copies the server listed tell a single photo's proportions before it loads (the widest
   // the most exactly).
@@ -61,7 +61,7 @@ export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
         url={photo.url}
         sizes={photo.sizes}
         label={label(0)}
-        onOpen={onOpen}
+        onOpen={onOpenPhoto && (() => onOpenPhoto(0))}
         style={{ aspectRatio: singleRatio }}
         onSize={(width, height) => setSingleRatio(singlePhotoRatio(width, height))}
         testID={`${testID}-0`}
@@ -83,7 +83,7 @@ export function PostPhotos({ media, onOpen, testID }: PostPhotosProps) {
                 url={photo.url}
                 sizes={photo.sizes}
                 label={label(index)}
-                onOpen={onOpen}
+                onOpen={onOpenPhoto && (() => onOpenPhoto(index))}
                 style={row.length === 1 ? styles.wide : styles.square}
                 testID={`${testID}-${index}`}
               />
@@ -105,13 +105,13 @@ type PhotoProps = {
   testID: string;
 };
 
-/** One photo, or a dark box with an image icon where it cannot load. */
+/** One photo, or a dark box with an image icon where it cannot load; a tap shows it full size. */
 function Photo({ url, sizes, label, onOpen, style, onSize, testID }: PhotoProps) {
   return (
     <Pressable
       onPress={onOpen}
       disabled={onOpen === undefined}
-      accessibilityRole="image"
+      accessibilityRole={onOpen === undefined ? 'image' : 'button'}
       accessibilityLabel={label}
       style={[styles.photo, style]}
       testID={testID}

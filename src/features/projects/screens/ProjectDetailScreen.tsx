@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ProjectSummary } from '@/core/models/ProjectSummary';
 import {
@@ -22,6 +22,7 @@ import {
   SectionHeader,
 } from '@/core/views';
 import { AppIcon } from '@/core/views/icons/AppIcon';
+import { usePhotoViewer } from '@/core/views/PhotoViewer';
 import { ProfileLink } from '@/core/views/ProfileLink';
 import { useGoBack } from '@/core/views/useGoBack';
 import { useAuthState } from '@/features/auth/providers';
@@ -130,6 +131,32 @@ function ProjectContent({ project, isOwner, commentId }: ProjectConversationProp
   );
 }
 
+/** The project's cover; a tap shows it full size, whole. */
+function ProjectCover({ project }: { project: ProjectSummary & { coverImageUrl: string } }) {
+  const viewer = usePhotoViewer();
+  const url = project.coverImageUrl;
+  return (
+    <>
+      <Pressable
+        onPress={() => viewer.show([{ key: 'cover', url }], 0)}
+        accessibilityRole="button"
+        accessibilityLabel="Capa do projeto"
+        style={styles.coverArea}
+        testID="project-detail-cover-open"
+      >
+        <RemoteImage
+          url={url}
+          sizes={project.coverImageSizes}
+          style={styles.cover}
+          fallback={<CoverUnavailable />}
+          testID="project-detail-cover"
+        />
+      </Pressable>
+      {viewer.viewer}
+    </>
+  );
+}
+
 /** Everything of the project above its comments, ending with the comments' heading. */
 function ProjectBody({ project, isOwner }: ProjectContentProps) {
   const chips = [project.brand, project.model];
@@ -139,15 +166,7 @@ function ProjectBody({ project, isOwner }: ProjectContentProps) {
 
   return (
     <View style={styles.body}>
-      {ProjectSummary.hasCover(project) ? (
-        <RemoteImage
-          url={project.coverImageUrl}
-          sizes={project.coverImageSizes}
-          style={styles.cover}
-          fallback={<CoverUnavailable />}
-          testID="project-detail-cover"
-        />
-      ) : null}
+      {ProjectSummary.hasCover(project) ? <ProjectCover project={project} /> : null}
       <View style={styles.heading}>
         <Text style={textStyle('headlineMedium')} accessibilityRole="header">
           {project.title}
@@ -214,6 +233,7 @@ const styles = StyleSheet.create({
   owner: { ...textStyle('bodyMedium'), color: lightGrey },
   commentBox: { marginTop: 16 },
   cover: { width: '100%', aspectRatio: 16 / 9, borderRadius: 20 },
+  coverArea: { borderRadius: 20 },
   coverUnavailable: {
     ...StyleSheet.absoluteFill,
     backgroundColor: darkBar,
