@@ -20,6 +20,29 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The server awaits its database everywhere: a promise left floating, or returned from a try
+    // without await, would let a failure or a rollback slip past its handler.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { project: './server/tsconfig.json' } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
+    },
+  },
+  {
     files: ['jest.globalSetup.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },

@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './e2e/support/chromium';
+import { postgresAdminUrl } from './e2e/support/postgres';
 
 export default defineConfig({
   testDir: './e2e',
@@ -20,4 +21,12 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
+  // Every journey runs on SQLite; those tagged @postgres run again on PostgreSQL when a role
+  // that may create databases is given (TEST_POSTGRES_URL).
+  projects: [
+    { name: 'sqlite' },
+    ...(postgresAdminUrl === ''
+      ? []
+      : [{ name: 'postgres', grep: /@postgres/, use: { engine: 'postgres' as const } }]),
+  ],
 });

@@ -102,7 +102,7 @@ test.describe('conversations', () => {
     expect(await drawnRows(page).count()).toBeLessThan(100);
   });
 
-  test('a member sends a comment: it shows at the end, in view, counted here and on the feed', async ({
+  test('a member sends a comment: it shows at the end, in view, counted here and on the feed @postgres', async ({
     page,
     server,
   }) => {

@@ -51,7 +51,7 @@ test.describe('visitor', () => {
     await expect(page).toHaveURL(/\/login\?next=%2Fevents%2F[\w-]+$/);
   });
 
-  test("signs in from an event's prompt and comes back to the event, with no second copy of it", async ({
+  test("signs in from an event's prompt and comes back to the event, with no second copy of it @postgres", async ({
     page,
   }) => {
     await page.goto('/events');

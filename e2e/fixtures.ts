@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
-import { startLocalServer, type LocalServer } from './support/localServer';
+import { startLocalServer, type Engine, type LocalServer } from './support/localServer';
 
 export type { LocalServer };
 
@@ -20,14 +20,17 @@ type Fixtures = {
 type Options = {
   /** Extra settings for the local server (token lifetimes, for example). */
   serverEnv: Record<string, string>;
+  /** The database engine under the local server: the project's ("postgres" runs @postgres). */
+  engine: Engine;
 };
 
 export const test = base.extend<Fixtures & Options>({
   serverEnv: [{}, { option: true }],
+  engine: ['sqlite', { option: true }],
   // The server's log is part of the verdict: a test whose server logged an error (a 500, a crash)
   // fails, naming the lines, even when everything on screen looked right.
-  server: async ({ serverEnv }, use, testInfo) => {
-    const server = await startLocalServer(serverEnv);
+  server: async ({ serverEnv, engine }, use, testInfo) => {
+    const server = await startLocalServer(serverEnv, engine);
     await use(server);
     await server.stop();
     const faults = server.faults();

@@ -22,7 +22,7 @@ async function publishByApi(server: LocalServer, author: Member, text: string) {
 }
 
 test.describe('posts and comments', () => {
-  test('a member publishes a post with two photos, is told of a comment and opens the post', async ({
+  test('a member publishes a post with two photos, is told of a comment and opens the post @postgres', async ({
     page,
     server,
   }) => {

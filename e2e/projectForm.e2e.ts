@@ -36,7 +36,7 @@ async function pickCover(page: Page, photo: Buffer) {
   await (await chooser).setFiles({ name: 'opala.png', mimeType: 'image/png', buffer: photo });
 }
 
-test('a member creates a project with a cover, edits it to clear the engine and the cover', async ({
+test('a member creates a project with a cover, edits it to clear the engine and the cover @postgres', async ({
   page,
   server,
 }, testInfo) => {
@@ -78,7 +78,8 @@ test('a member creates a project with a cover, edits it to clear the engine and 
   await expectAccessible(page, 'filled project form with its cover');
 
   await page.getByRole('button', { name: 'Criar projeto' }).click();
-  await expect(page).toHaveURL(/\/projects\/[^/]+$/);
+  // The form's own address matches too until the saved project opens.
+  await expect(page).toHaveURL(/\/projects\/(?!new$)[^/]+$/);
   const id = new URL(page.url()).pathname.split('/').pop()!;
 
   const created = await storedProject(server, id);

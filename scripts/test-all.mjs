@@ -69,6 +69,29 @@ function suite(name, ok, counts) {
   if (!ok) failures.push(name);
 }
 
+/**
+ * PostgreSQL for the server suite's second run and the @postgres journeys: the role given in
+ * TEST_POSTGRES_URL, or Debian's cluster started here. Null, with the reason printed, when
+ * neither is to be had: those runs are then skipped, and the summary says so.
+ */
+function postgresForTests() {
+  if (process.env.TEST_POSTGRES_URL) return process.env.TEST_POSTGRES_URL;
+  const started = spawnSync('bash', [path.join('scripts', 'start-test-postgres.sh')], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  if (started.status === 0) return started.stdout.trim();
+  const reason = (started.stderr || started.error?.message || 'unknown').trim().split('\n').pop();
+  console.log(`\n=== PostgreSQL: SKIPPED (${reason}).`);
+  console.log('    The server suite and the journeys run on SQLite only.');
+  return null;
+}
+
+const postgresUrl = postgresForTests();
+if (postgresUrl !== null) env.TEST_POSTGRES_URL = postgresUrl;
+const skipped = postgresUrl === null ? ['server on PostgreSQL', 'journeys on PostgreSQL'] : [];
+
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 step('format', 'npx', ['prettier', '--check', '.']);
 step('type check (app)', 'npm', ['run', '--silent', 'typecheck']);
@@ -97,6 +120,16 @@ if (existsSync(path.join(root, 'server', 'tsconfig.json'))) {
     capture: true,
   });
   suite('server', ok, nodeTestCounts(stdout));
+}
+
+if (postgresUrl !== null) {
+  const { ok, stdout } = run(
+    'server tests on PostgreSQL',
+    'npm',
+    ['test', '--silent', '-w', 'server', '--', '--postgres'],
+    { capture: true },
+  );
+  suite('server on PostgreSQL', ok, nodeTestCounts(stdout));
 }
 
 {
@@ -153,6 +186,7 @@ if (webBuilt) {
   failures.push('end-to-end tests (no web build)');
 }
 
+if (skipped.length) console.log(`\nSkipped, PostgreSQL not available: ${skipped.join(', ')}`);
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { createJourneyDatabase, dropJourneyDatabase } from './postgres';
+
 export type LocalServer = {
   baseURL: string;
   dataDir: string;
@@ -91,8 +93,17 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`local server did not start:\n${log()}`);
 }
 
-/** Starts the local API server on a free port with a fresh data folder, serving the web build. */
-export async function startLocalServer(env: Record<string, string> = {}): Promise<LocalServer> {
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Starts the local API server on a free port with a fresh data folder, serving the web build; on
+ * PostgreSQL, over a fresh database of its own.
+ */
+export async function startLocalServer(
+  env: Record<string, string> = {},
+  engine: Engine = 'sqlite',
+): Promise<LocalServer> {
+  const database = engine === 'postgres' ? await createJourneyDatabase() : null;
   const port = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-e2e-'));
   const baseURL = `http://127.0.0.1:${port}`;
@@ -111,6 +122,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
       RATE_LIMIT_AUTH: '1000',
       RATE_LIMIT_GENERAL: '100000',
       LOG_FORMAT: 'json',
+      DATABASE_URL: database?.url ?? '',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -160,6 +172,7 @@ export async function startLocalServer(env: Record<string, string> = {}): Promis
         clearTimeout(hung);
       }
       rmSync(dataDir, { recursive: true, force: true });
+      if (database !== null) await dropJourneyDatabase(database.name);
     },
   };
 }

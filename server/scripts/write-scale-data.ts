@@ -21,7 +21,7 @@ mkdirSync(dir, { recursive: true });
 async function main() {
   const passwordHash = await hashPassword(option('password'));
   const started = Date.now();
-  buildScaleDatabase(
+  await buildScaleDatabase(
     path.join(dir, 'dezida-vuvo.sqlite'),
     shapeFor(posts, now),
     { email: option('email'), passwordHash },

@@ -45,6 +45,13 @@ export interface Config {
    * of the database's write lock before it is answered 503.
    */
   dbBusyWait: number;
+  /**
+   * `postgres://user:password@host:port/database` selects PostgreSQL (DATABASE_URL); null keeps
+   * the SQLite file in the data folder.
+   */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Key for token hashing; null means one generated once into the data folder. */
   tokenSecret: string | null;
   demoEmail: string;
@@ -124,6 +131,16 @@ function moderatorEmailsSetting(env: Env, seedDemo: boolean): string[] {
     .filter((email) => email !== '');
 }
 
+function databaseUrlSetting(env: Env): string | null {
+  const raw = textSetting(env, 'DATABASE_URL');
+  if (raw === null) return null;
+  if (!/^postgres(?:ql)?:\/\//.test(raw)) {
+    // The address may hold a password: the message never repeats it.
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const seedDemo = flagSetting(env, 'SEED_DEMO', true);
   return {
@@ -150,6 +167,8 @@ export function loadConfig(env: Env = process.env): Config {
     requestTimeout: intSetting(env, 'REQUEST_TIMEOUT', 120, 1),
     idempotencyTtl: intSetting(env, 'IDEMPOTENCY_TTL', 24 * 60 * 60, 1),
     dbBusyWait: intSetting(env, 'DB_BUSY_WAIT_MS', 2000),
+    databaseUrl: databaseUrlSetting(env),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     tokenSecret: textSetting(env, 'TOKEN_SECRET'),
     demoEmail: textSetting(env, 'DEMO_EMAIL') ?? 'demo@dezidavuvo.app',
     demoPassword: env.DEMO_PASSWORD ?? 'Demo1234',

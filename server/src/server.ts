@@ -10,7 +10,7 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { isDatabaseBusy } from './db/errors';
-import { checkpointInBackground, openDatabase, runMigrations } from './db/index';
+import { checkpointInBackground, openDatabase, runMigrations, SqliteDb } from './db/index';
 import { registerBusyDatabase } from './http/busy';
 import { COMPRESSIBLE_TYPES, registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -80,8 +80,10 @@ export async function buildServer(
     clientErrorHandler: connectionErrorHandler,
   });
 
-  const db = openDatabase(path.join(config.dataDir, 'dezida-vuvo.sqlite'));
-  runMigrations(db);
+  const db = openDatabase(config, path.join(config.dataDir, 'dezida-vuvo.sqlite'), (error) =>
+    app.log.warn({ err: error }, 'an idle database connection failed'),
+  );
+  await runMigrations(db);
   await readDemoDimensions();
   const ctx: AppContext = {
     config,
@@ -101,22 +103,22 @@ export async function buildServer(
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('viewer', null);
-  purgeExpiredCredentials(ctx);
-  purgeIdempotencyKeys(ctx, { starting: true });
-  sweepUploads(ctx);
+  await purgeExpiredCredentials(ctx);
+  await purgeIdempotencyKeys(ctx, { starting: true });
+  await sweepUploads(ctx);
   ctx.pictures.readMissingDimensions();
   const purgeTimer = setInterval(
-    () => {
+    async () => {
       try {
-        purgeExpiredCredentials(ctx);
-        purgeIdempotencyKeys(ctx);
+        await purgeExpiredCredentials(ctx);
+        await purgeIdempotencyKeys(ctx);
       } catch (error) {
-        // Another process is writing: the next round purges instead.
-        if (!isDatabaseBusy(error)) throw error;
-        app.log.warn('database busy: purge of expired rows put off');
+        // Another process is writing (or the database is out of reach): the next round purges.
+        if (isDatabaseBusy(error)) app.log.warn('database busy: purge of expired rows put off');
+        else app.log.error({ err: error }, 'the purge of expired rows failed');
       }
       try {
-        sweepUploads(ctx);
+        await sweepUploads(ctx);
       } catch (error) {
         // A folder that cannot be read now may be readable at the next round.
         ctx.log.warn({ err: error }, 'the sweep of unreferenced uploads failed');
@@ -125,15 +127,19 @@ export async function buildServer(
     60 * 60 * 1000,
   );
   purgeTimer.unref();
-  const stopCheckpoints = checkpointInBackground(db, undefined, (error) => {
-    // Another process holds the database: the next round copies what this one could not.
-    if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
-  });
+  // PostgreSQL checkpoints on its own; SQLite's log is copied back on a timer, off the writes.
+  const stopCheckpoints =
+    db instanceof SqliteDb
+      ? checkpointInBackground(db, undefined, (error) => {
+          // Another process holds the database: the next round copies what this one could not.
+          if (!isDatabaseBusy(error)) ctx.log.warn({ err: error }, 'the WAL checkpoint failed');
+        })
+      : () => {};
   app.addHook('onClose', async () => {
     clearInterval(purgeTimer);
     stopCheckpoints();
     await ctx.pictures.close();
-    db.close();
+    await db.close();
   });
 
   registerErrorHandling(app);
@@ -156,7 +162,7 @@ export async function buildServer(
       done(null, undefined);
       return;
     }
-    jsonParser(request, text, done);
+    void jsonParser(request, text, done);
   });
 
   await app.register(cors, {
@@ -256,7 +262,7 @@ export async function buildServer(
   if (config.seedDemo) await seedDemoData(ctx);
   // Start-up may wait for another process's lock; a running server never does, because SQLite's
   // wait would stop every request (writes wait for the lock in `registerBusyDatabase`).
-  db.pragma('busy_timeout = 0');
+  if (db instanceof SqliteDb) db.raw.pragma('busy_timeout = 0');
   return app;
 }
 

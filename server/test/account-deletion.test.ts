@@ -9,6 +9,7 @@ import {
   type SignedIn,
   type TokenPair,
 } from './helpers/accounts';
+import { allColumns, columnsReferring, containsText } from './helpers/engine';
 import { assertError } from './helpers/errors';
 import { startTestServer, type TestServer } from './helpers/server';
 import { onDisk, servedStatus, uploadPicture, type StoredUpload } from './helpers/uploads';
@@ -199,9 +200,10 @@ describe('account deletion', () => {
     await call(caio, 'POST', `/crews/${ids.crewToAdmin}/join`);
     server.clock.advance(1);
     await call(bia, 'POST', `/crews/${ids.crewToAdmin}/join`);
-    db()
-      .prepare("UPDATE crew_members SET role = 'admin' WHERE crew_id = ? AND user_id = ?")
-      .run(ids.crewToAdmin, bia.userId);
+    await db().run("UPDATE crew_members SET role = 'admin' WHERE crew_id = ? AND user_id = ?", [
+      ids.crewToAdmin,
+      bia.userId,
+    ]);
     ids.crewToMember = await newCrew('crew-do-leo-membro');
     await call(caio, 'POST', `/crews/${ids.crewToMember}/join`);
     ids.crewAlone = await newCrew('crew-so-do-leo', await upload('crew'));
@@ -214,23 +216,17 @@ describe('account deletion', () => {
     ).id;
     await call(leo, 'POST', `/crews/${ids.anaCrew}/join`);
     // A notice about the crew that goes, for someone else.
-    db()
-      .prepare(
-        `INSERT INTO notifications (id, user_id, actor_id, type, title, data, created_at)
+    await db().run(
+      `INSERT INTO notifications (id, user_id, actor_id, type, title, data, created_at)
          VALUES (?, ?, NULL, 'crew_update', 'Novidade', ?, ?)`,
-      )
-      .run(
-        randomUUID(),
-        caio.userId,
-        JSON.stringify({ crewId: ids.crewAlone }),
-        nowIso(server.clock),
-      );
+      [randomUUID(), caio.userId, JSON.stringify({ crewId: ids.crewAlone }), nowIso(server.clock)],
+    );
 
     // Blocks both ways; reports filed, received and resolved; a decision about Leo, and one he
     // took as a moderator.
     await call(leo, 'POST', '/blocks', { targetId: caio.userId });
     await call(caio, 'POST', '/blocks', { targetId: leo.userId });
-    const report = (who: SignedIn, targetType: string, targetId: string) =>
+    const report = async (who: SignedIn, targetType: string, targetId: string) =>
       call(who, 'POST', '/reports', { targetType, targetId, reason: 'spam' });
     await report(leo, 'post', ids.anaPost);
     await report(bia, 'post', ids.anaPost);
@@ -243,38 +239,27 @@ describe('account deletion', () => {
       action: 'dismiss',
     });
     ids.leoDecision =
-      db()
-        .prepare<[string], { id: string }>(
-          'SELECT id FROM moderation_actions WHERE moderator_id = ?',
-        )
-        .get(leo.userId)?.id ?? '';
+      (
+        await db().one<{ id: string }>('SELECT id FROM moderation_actions WHERE moderator_id = ?', [
+          leo.userId,
+        ])
+      )?.id ?? '';
   });
   after(() => server.close());
 
   /** Every column that refers to an account, as the schema declares it. */
-  const userColumns = () =>
-    db()
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-      )
-      .all()
-      .flatMap(({ name }) =>
-        db()
-          .prepare<[], { table: string; from: string }>(
-            `SELECT "table", "from" FROM pragma_foreign_key_list('${name}')`,
-          )
-          .all()
-          .filter((key) => key.table === 'users')
-          .map((key) => ({ table: name, column: key.from })),
-      );
+  const userColumns = async () => columnsReferring(db(), 'users');
 
-  it('starts from a member with a row in every column that can name him', () => {
-    const columns = userColumns();
+  it('starts from a member with a row in every column that can name him', async () => {
+    const columns = await userColumns();
     assert.ok(columns.length > 20);
-    const missing = columns.filter(
-      ({ table, column }) =>
-        db().prepare(`SELECT 1 FROM ${table} WHERE ${column} = ?`).get(leo.userId) === undefined,
-    );
+    const missing: { table: string; column: string }[] = [];
+    for (const entry of columns) {
+      const row = await db().one(`SELECT 1 FROM ${entry.table} WHERE ${entry.column} = ?`, [
+        leo.userId,
+      ]);
+      if (row === undefined) missing.push(entry);
+    }
     // A table added with a column naming a member fails here until this test (and the
     // deletion) handle it.
     assert.deepEqual(missing, []);
@@ -309,20 +294,12 @@ describe('account deletion', () => {
 
     // Not a trace of him or his content in any column of any table.
     const traces: string[] = [];
-    for (const { name: table } of db()
-      .prepare<[], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
-      )
-      .all()) {
-      for (const { name: column } of db()
-        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${table}')`)
-        .all()) {
-        for (const value of [...leoIds, leo.email, leo.username, 'leo_novo@example.com']) {
-          const found = db()
-            .prepare(`SELECT 1 FROM ${table} WHERE instr(CAST(${column} AS TEXT), ?) > 0`)
-            .get(value);
-          if (found !== undefined) traces.push(`${table}.${column} holds ${value}`);
-        }
+    for (const { table, column } of await allColumns(db())) {
+      for (const value of [...leoIds, leo.email, leo.username, 'leo_novo@example.com']) {
+        const found = await db().one(`SELECT 1 FROM ${table} WHERE ${containsText(db(), column)}`, [
+          value,
+        ]);
+        if (found !== undefined) traces.push(`${table}.${column} holds ${value}`);
       }
     }
     assert.deepEqual(traces, []);
@@ -395,11 +372,10 @@ describe('account deletion', () => {
 
     // The decision he took as a moderator is kept, without his name; the rest of the others'
     // reports too.
-    const kept = db()
-      .prepare<[string], { moderator_id: string | null }>(
-        'SELECT moderator_id FROM moderation_actions WHERE id = ?',
-      )
-      .get(ids.leoDecision);
+    const kept = await db().one<{ moderator_id: string | null }>(
+      'SELECT moderator_id FROM moderation_actions WHERE id = ?',
+      [ids.leoDecision],
+    );
     assert.deepEqual(kept, { moderator_id: null });
     const caioNotices = await call<{ data: unknown[] }>(caio, 'GET', '/notifications');
     assert.deepEqual(caioNotices.data, []);

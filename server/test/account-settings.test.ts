@@ -27,7 +27,7 @@ describe('the signed-in member’s password, address and account', () => {
   });
   after(() => server.close());
 
-  const member = (password?: string) => {
+  const member = async (password?: string) => {
     serial += 1;
     return signUp(server, { username: `conta_${serial}`, password });
   };

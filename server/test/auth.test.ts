@@ -384,7 +384,7 @@ describe('sign-in and session tokens', () => {
     for (const purge of [false, true]) {
       const member = await signUp(server);
       server.clock.advance(61);
-      if (purge) purgeExpiredCredentials(server.app.ctx);
+      if (purge) await purgeExpiredCredentials(server.app.ctx);
       const out = await server.api('POST', '/auth/logout', { token: member.token });
       assert.equal(out.status, 204);
       assertError(
@@ -412,19 +412,19 @@ describe('sign-in and session tokens', () => {
     const fresh = await startTestServer({ accessTokenTtl: 60, refreshTokenTtl: 3600 });
     try {
       await signUp(fresh);
-      const count = (table: string) =>
-        fresh.app.ctx.db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).get()?.n;
-      purgeExpiredCredentials(fresh.app.ctx);
-      assert.equal(count('refresh_tokens'), 1);
+      const count = async (table: string) =>
+        (await fresh.app.ctx.db.one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n;
+      await purgeExpiredCredentials(fresh.app.ctx);
+      assert.equal(await count('refresh_tokens'), 1);
       fresh.clock.advance(24 * 3600 + 1);
-      purgeExpiredCredentials(fresh.app.ctx);
+      await purgeExpiredCredentials(fresh.app.ctx);
       for (const table of [
         'access_tokens',
         'refresh_tokens',
         'auth_sessions',
         'email_verifications',
       ]) {
-        assert.equal(count(table), 0, table);
+        assert.equal(await count(table), 0, table);
       }
     } finally {
       await fresh.close();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createNotification } from '../src/notifications/service';
 import { assertError } from './helpers/errors';
-import { createMember, type TestMember } from './helpers/members';
+import { createMember, createMembers, type TestMember } from './helpers/members';
 import { block, create, follow } from './helpers/safety';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -23,9 +23,9 @@ describe('blocks', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana');
-    bia = createMember(server, 'bia');
-    caio = createMember(server, 'caio');
+    ana = await createMember(server, 'ana');
+    bia = await createMember(server, 'bia');
+    caio = await createMember(server, 'caio');
   });
   afterEach(() => server.close());
 
@@ -84,7 +84,7 @@ describe('blocks', () => {
     });
 
     it('lists the blocked members newest block first, page by page, as profile summaries', async () => {
-      const others = ['dani', 'edu', 'fabi'].map((name) => createMember(server, name));
+      const others = await createMembers(server, ['dani', 'edu', 'fabi']);
       for (const other of others) {
         await block(server, ana, other);
         server.clock.advance(1);
@@ -259,7 +259,7 @@ describe('blocks', () => {
         list.body.data.map((notice) => notice.data.actorUsername),
         ['caio'],
       );
-      const dropped = createNotification(server.app.ctx.db, {
+      const dropped = await createNotification(server.app.ctx.db, {
         recipientId: bia.userId,
         actorId: ana.userId,
         type: 'follow',

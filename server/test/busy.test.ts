@@ -6,21 +6,22 @@ import Database from 'better-sqlite3';
 import { signUp, type SignedIn } from './helpers/accounts';
 import { assertError } from './helpers/errors';
 import { startTestServer, type ApiReply, type TestServer } from './helpers/server';
+import { sqliteOnly } from './helpers/engine';
 
 /** Another connection to the server's database, as another process would open it. */
 function outsideWriter(server: TestServer) {
   const db = new Database(path.join(server.dataDir, 'dezida-vuvo.sqlite'));
   return {
     /** Takes the write lock and keeps it until `release`. */
-    hold: () => db.exec('BEGIN IMMEDIATE'),
-    release: () => db.exec('ROLLBACK'),
+    hold: async () => db.exec('BEGIN IMMEDIATE'),
+    release: async () => db.exec('ROLLBACK'),
     close: () => db.close(),
   };
 }
 
 const WARN_LEVEL = 40;
 
-describe('a database another process is writing to', () => {
+describe('a database another process is writing to', sqliteOnly, () => {
   let server: TestServer;
   let member: SignedIn;
   let postId: string;
@@ -62,11 +63,14 @@ describe('a database another process is writing to', () => {
   ];
 
   it('answers a write 503 SERVICE_BUSY with retry-after, logged as a warning, while reads go on', async () => {
-    const comments = () =>
-      server.app.ctx.db
-        .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM comments WHERE post_id = ?')
-        .get(postId)?.n;
-    writer.hold();
+    const comments = async () =>
+      (
+        await server.app.ctx.db.one<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM comments WHERE post_id = ?',
+          [postId],
+        )
+      )?.n;
+    await writer.hold();
     try {
       for (const [name, write] of writes) {
         const [reply, health, feed] = await Promise.all([
@@ -80,9 +84,9 @@ describe('a database another process is writing to', () => {
         assert.deepEqual([health.status, feed.status], [200, 200], name);
       }
     } finally {
-      writer.release();
+      await writer.release();
     }
-    assert.equal(comments(), 0);
+    assert.equal(await comments(), 0);
     const busy = server.logs().filter((entry) => entry.msg?.includes('database busy'));
     assert.equal(busy.length, writes.length);
     assert.ok(busy.every((entry) => entry.level === WARN_LEVEL));
@@ -95,7 +99,7 @@ describe('a database another process is writing to', () => {
     const [comment, like, login] = await Promise.all(writes.map(([, write]) => write()));
     assert.deepEqual([comment.status, like.status, login.status], [201, 200, 200]);
     assert.equal(comment.headers.get('idempotent-replayed'), null);
-    assert.equal(comments(), 1);
+    assert.equal(await comments(), 1);
   });
 
   it('lets a waiting write through once the lock is let go, answering reads meanwhile', async () => {
@@ -103,7 +107,7 @@ describe('a database another process is writing to', () => {
     const other = outsideWriter(patient);
     try {
       const author = await signUp(patient);
-      other.hold();
+      await other.hold();
       let settled = false;
       const post = patient
         .api('POST', '/posts', { token: author.token, body: { text: 'Esperou' } })
@@ -116,7 +120,7 @@ describe('a database another process is writing to', () => {
       const health = await patient.api('GET', '/health');
       assert.equal(health.status, 200);
       assert.equal(settled, false, 'the write did not wait for the lock');
-      other.release();
+      await other.release();
       assert.equal((await post).status, 201);
     } finally {
       other.close();

@@ -40,9 +40,9 @@ describe('comments', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_coment', 'Ana');
-    bia = createMember(server, 'bia_coment', 'Bia');
-    caio = createMember(server, 'caio_coment', 'Caio');
+    ana = await createMember(server, 'ana_coment', 'Ana');
+    bia = await createMember(server, 'bia_coment', 'Bia');
+    caio = await createMember(server, 'caio_coment', 'Caio');
   });
   after(() => server.close());
 
@@ -57,7 +57,7 @@ describe('comments', () => {
 
   /** The two kinds of parent, so each rule is checked on both. */
   const parents = [
-    { kind: 'post', path: 'posts', make: (owner: TestMember) => publish(owner) },
+    { kind: 'post', path: 'posts', make: async (owner: TestMember) => publish(owner) },
     {
       kind: 'project',
       path: 'projects',

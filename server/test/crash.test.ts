@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { startServerProcess, type ServerProcess } from './helpers/process';
+import { sqliteOnly } from './helpers/engine';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -99,7 +100,7 @@ async function read(response: Response): Promise<Reply> {
   };
 }
 
-describe('a create cut short by a crash', () => {
+describe('a create cut short by a crash', sqliteOnly, () => {
   const dirs: string[] = [];
   const running = new Set<ServerProcess>();
   after(async () => {

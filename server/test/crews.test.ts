@@ -34,9 +34,9 @@ describe('crews', () => {
 
   beforeEach(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana');
-    bia = createMember(server, 'bia');
-    caio = createMember(server, 'caio');
+    ana = await createMember(server, 'ana');
+    bia = await createMember(server, 'bia');
+    caio = await createMember(server, 'caio');
   });
   afterEach(() => server.close());
 

@@ -61,18 +61,14 @@ describe('demo content on first start', () => {
 
   it('spreads favourites over members and months, one per month, never one’s own', async () => {
     const db = server.app.ctx.db;
-    const own = db
-      .prepare<[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM project_favorites f JOIN projects p ON p.id = f.project_id
-          WHERE p.owner_id = f.user_id`,
-      )
-      .get();
+    const own = await db.one<{
+      n: number;
+    }>(`SELECT COUNT(*) AS n FROM project_favorites f JOIN projects p ON p.id = f.project_id
+          WHERE p.owner_id = f.user_id`);
     assert.equal(own?.n, 0);
-    const months = db
-      .prepare<[], { n: number }>(
-        'SELECT COUNT(DISTINCT year * 100 + month) AS n FROM project_favorites',
-      )
-      .get();
+    const months = await db.one<{ n: number }>(
+      'SELECT COUNT(DISTINCT year * 100 + month) AS n FROM project_favorites',
+    );
     assert.ok((months?.n ?? 0) >= 2);
     const monthly = await get<RankingJson>('/rankings/projects?period=monthly&limit=3');
     const yearly = await get<RankingJson>('/rankings/projects?period=yearly&limit=3');

@@ -44,10 +44,10 @@ describe('events', () => {
   beforeEach(async () => {
     // Tokens that outlive the clock moves of these tests.
     server = await startTestServer({ accessTokenTtl: 30 * 24 * 3600 });
-    organizer = createMember(server, 'organizer', 'Olavo Organizador');
-    ana = createMember(server, 'ana');
-    bia = createMember(server, 'bia');
-    caio = createMember(server, 'caio');
+    organizer = await createMember(server, 'organizer', 'Olavo Organizador');
+    ana = await createMember(server, 'ana');
+    bia = await createMember(server, 'bia');
+    caio = await createMember(server, 'caio');
   });
   afterEach(() => server.close());
 
@@ -321,7 +321,7 @@ describe('events', () => {
       const event = await createEvent({ startsAt: at(HOUR) });
       await rsvp(event, ana);
       server.clock.advance(7 * 3600 + 1);
-      const fresh = createMember(server, 'atrasado');
+      const fresh = await createMember(server, 'atrasado');
       for (const reply of [await rsvp(event, fresh), await cancel(event, ana)]) {
         assert.equal(reply.status, 409);
         assert.equal(reply.body.code, 'EVENT_OVER');

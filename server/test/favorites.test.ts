@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createProject, type ProjectJson } from './helpers/content';
 import { createMember, type TestMember } from './helpers/members';
+import { isUniqueViolation } from '../src/db/errors';
 import { startTestServer, type TestServer } from './helpers/server';
 
 interface FavoriteJson {
@@ -29,8 +30,8 @@ describe('monthly favourites', () => {
   // Tokens that outlive the month changes of these tests.
   beforeEach(async () => {
     server = await startTestServer({ accessTokenTtl: 400 * 24 * 3600 });
-    owner = createMember(server, 'owner');
-    fan = createMember(server, 'fan');
+    owner = await createMember(server, 'owner');
+    fan = await createMember(server, 'fan');
     opala = await createProject(server, owner, { title: 'Opala 74' });
     fusca = await createProject(server, owner, { title: 'Fusca Azul' });
   });
@@ -46,12 +47,11 @@ describe('monthly favourites', () => {
     });
   const detail = async (project: ProjectJson, member = fan) =>
     (await server.api<ProjectJson>('GET', `/projects/${project.id}`, { token: member.token })).body;
-  const favouriteRows = (member: TestMember) =>
-    server.app.ctx.db
-      .prepare<[string], { project_id: string; year: number; month: number }>(
-        'SELECT project_id, year, month FROM project_favorites WHERE user_id = ?',
-      )
-      .all(member.userId);
+  const favouriteRows = async (member: TestMember) =>
+    server.app.ctx.db.all<{ project_id: string; year: number; month: number }>(
+      'SELECT project_id, year, month FROM project_favorites WHERE user_id = ?',
+      [member.userId],
+    );
 
   it('toggles the favourite of the month on and off, in UTC months', async () => {
     const on = await toggle(opala);
@@ -95,7 +95,7 @@ describe('monthly favourites', () => {
       [true, 1],
     );
     assert.deepEqual(
-      favouriteRows(fan).map((r) => r.project_id),
+      (await favouriteRows(fan)).map((r) => r.project_id),
       [fusca.id],
     );
   });
@@ -103,7 +103,7 @@ describe('monthly favourites', () => {
   it('replace without a current favourite, or onto the current one, keeps exactly one', async () => {
     assert.equal((await replace(opala)).body.favorited, true);
     assert.equal((await replace(opala)).body.favoritesCount, 1);
-    assert.equal(favouriteRows(fan).length, 1);
+    assert.equal((await favouriteRows(fan)).length, 1);
   });
 
   it('refuses favouriting one’s own project, by toggle and by replace', async () => {
@@ -113,36 +113,34 @@ describe('monthly favourites', () => {
       assert.equal(reply.body.code, 'OWN_PROJECT_FAVORITE');
       assert.equal(reply.body.message, 'Você não pode favoritar o seu próprio projeto.');
     }
-    assert.equal(favouriteRows(owner).length, 0);
+    assert.equal((await favouriteRows(owner)).length, 0);
   });
 
   it('keeps one favourite when toggles for two projects arrive together', async () => {
     const [a, b] = await Promise.all([toggle(opala), toggle(fusca)]);
     assert.deepEqual([a.status, b.status].sort(), [200, 409]);
-    assert.equal(favouriteRows(fan).length, 1);
+    assert.equal((await favouriteRows(fan)).length, 1);
 
     const burst = await Promise.all([toggle(opala), toggle(fusca), toggle(opala), toggle(fusca)]);
     assert.ok(burst.every((r) => r.status === 200 || r.status === 409));
-    const rows = favouriteRows(fan).length;
+    const rows = (await favouriteRows(fan)).length;
     assert.ok(rows <= 1);
     const moves = await Promise.all([replace(opala), replace(fusca), replace(opala)]);
     assert.ok(moves.every((r) => r.status === 200));
-    const left = favouriteRows(fan);
+    const left = await favouriteRows(fan);
     assert.equal(left.length, 1);
     assert.ok([opala.id, fusca.id].includes(left[0].project_id));
   });
 
   it('lets the unique (member, year, month) index refuse a second row written behind its back', async () => {
     await toggle(opala);
-    assert.throws(
-      () =>
-        server.app.ctx.db
-          .prepare(
-            `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
-             VALUES ('x', ?, ?, 2026, 3, '2026-03-10T12:00:00.000Z')`,
-          )
-          .run(fusca.id, fan.userId),
-      /UNIQUE/,
+    await assert.rejects(
+      server.app.ctx.db.run(
+        `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
+         VALUES ('x', ?, ?, 2026, 3, '2026-03-10T12:00:00.000Z')`,
+        [fusca.id, fan.userId],
+      ),
+      (error) => isUniqueViolation(error),
     );
   });
 

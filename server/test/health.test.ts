@@ -45,9 +45,9 @@ describe('server basics', () => {
       ['a malformed URL', () => server.api('GET', '/posts/%E0%A4%A'), 400, 'INVALID_URL'],
       [
         'a form field named after a prototype property',
-        () =>
+        async () =>
           server.api('POST', '/uploads/file', {
-            token: createMember(server, 'proto_member').token,
+            token: (await createMember(server, 'proto_member')).token,
             ...multipart('__proto__'),
           }),
         400,

@@ -27,17 +27,17 @@ describe('the personal feed written ahead', () => {
   after(() => server.close());
 
   /** The feed as it was read before it was written ahead: every post of the member and of whom they follow. */
-  function reference(viewerId: string): string[] {
+  async function reference(viewerId: string): Promise<string[]> {
     const visible = contentVisible('post', 'p', viewerId);
-    return server.app.ctx.db
-      .prepare<string[], { id: string }>(
+    return (
+      await server.app.ctx.db.all<{ id: string }>(
         `SELECT p.id FROM posts p
           WHERE (p.author_id = ? OR p.author_id IN (SELECT followee_id FROM follows WHERE follower_id = ?))
             AND ${visible.sql}
           ORDER BY p.created_at DESC, p.id DESC`,
+        [viewerId, viewerId, ...visible.params],
       )
-      .all(viewerId, viewerId, ...visible.params)
-      .map((row) => row.id);
+    ).map((row) => row.id);
   }
 
   /** Every page of the member's feed, three posts at a time, following the cursors. */
@@ -57,23 +57,24 @@ describe('the personal feed written ahead', () => {
   }
 
   /** The written feeds hold exactly each member's own posts and those of whom they follow. */
-  function assertFeedsExact(): void {
+  async function assertFeedsExact(): Promise<void> {
     const { db } = server.app.ctx;
     const key = (row: { member_id: string; post_id: string }) => `${row.member_id} ${row.post_id}`;
-    const written = db
-      .prepare<[], { member_id: string; post_id: string }>(
+    const written = (
+      await db.all<{ member_id: string; post_id: string }>(
         'SELECT member_id, post_id FROM home_feed',
       )
-      .all()
+    )
       .map(key)
       .sort();
-    const expected = db
-      .prepare<[], { member_id: string; post_id: string }>(
-        `SELECT u.id AS member_id, p.id AS post_id FROM users u JOIN posts p
+    const expected = (
+      await db.all<{
+        member_id: string;
+        post_id: string;
+      }>(`SELECT u.id AS member_id, p.id AS post_id FROM users u JOIN posts p
             ON p.author_id = u.id
-            OR p.author_id IN (SELECT followee_id FROM follows WHERE follower_id = u.id)`,
-      )
-      .all()
+            OR p.author_id IN (SELECT followee_id FROM follows WHERE follower_id = u.id)`)
+    )
       .map(key)
       .sort();
     assert.deepEqual(written, expected);
@@ -83,11 +84,11 @@ describe('the personal feed written ahead', () => {
     const random = generator(37);
     const members: TestMember[] = [];
     let made = 0;
-    const join = () => {
+    const join = async () => {
       made += 1;
-      members.push(createMember(server, `feed_${made}`));
+      members.push(await createMember(server, `feed_${made}`));
     };
-    for (let n = 0; n < 7; n += 1) join();
+    for (let n = 0; n < 7; n += 1) await join();
     const someone = () => members[random(members.length)];
     const pairOf = () => {
       const a = someone();
@@ -138,23 +139,24 @@ describe('the personal feed written ahead', () => {
       } else if (roll < 91 && posts.length > 0) {
         // A moderator's removal hides the post from everyone but its author.
         const removed = posts[random(posts.length)];
-        server.app.ctx.db
-          .prepare('UPDATE posts SET removed_at = ? WHERE id = ?')
-          .run(new Date(server.clock.now()).toISOString(), removed.id);
+        await server.app.ctx.db.run('UPDATE posts SET removed_at = ? WHERE id = ?', [
+          new Date(server.clock.now()).toISOString(),
+          removed.id,
+        ]);
       } else if (roll < 93) {
         const leaving = members.splice(random(members.length), 1)[0];
-        deleteAccount(server.app.ctx.db, leaving.userId);
+        await deleteAccount(server.app.ctx.db, leaving.userId);
         posts.splice(0, posts.length, ...posts.filter((post) => post.author !== leaving));
-        join();
+        await join();
       } else {
         // Posts of one instant tie on time: the id decides, on both sides.
         server.clock.advance(random(3));
       }
 
       if (step % 20 === 0) {
-        assertFeedsExact();
+        await assertFeedsExact();
         for (const member of members) {
-          assert.deepEqual(await served(member), reference(member.userId), `step ${step}`);
+          assert.deepEqual(await served(member), await reference(member.userId), `step ${step}`);
         }
       }
     }

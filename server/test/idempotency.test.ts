@@ -42,8 +42,8 @@ describe('creates with an Idempotency-Key', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_idem');
-    bia = createMember(server, 'bia_idem');
+    ana = await createMember(server, 'ana_idem');
+    bia = await createMember(server, 'bia_idem');
     projectId = (await createProject(server, ana)).id;
   });
   after(() => server.close());
@@ -102,14 +102,14 @@ describe('creates with an Idempotency-Key', () => {
     });
   }
 
-  const rows = (table: string) =>
-    (server.app.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const rows = async (table: string) =>
+    ((await server.app.ctx.db.one(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n;
 
   for (const create of creates) {
     describe(`of a ${create.name}`, () => {
       it('answers a repeat with the first reply and creates once', async () => {
         const key = newKey();
-        const before = rows(create.table);
+        const before = await rows(create.table);
         const first = await send(create, key);
         assert.equal(first.status, 201, JSON.stringify(first.body));
         assert.equal(first.headers.get('idempotent-replayed'), null);
@@ -118,45 +118,45 @@ describe('creates with an Idempotency-Key', () => {
         assert.deepEqual(again.body, first.body);
         assert.equal(again.headers.get('idempotent-replayed'), 'true');
         assert.match(String(again.headers.get('content-type')), /^application\/json/);
-        assert.equal(rows(create.table), before + 1);
+        assert.equal(await rows(create.table), before + 1);
       });
 
       it('refuses the same key with a different request, and creates nothing', async () => {
         const key = newKey();
         assert.equal((await send(create, key, 1)).status, 201);
-        const before = rows(create.table);
+        const before = await rows(create.table);
         const reused = assertError(await send(create, key, 2), 422, 'IDEMPOTENCY_KEY_REUSED');
         assert.equal(
           reused.message,
           'Este envio já foi feito com outro conteúdo. Tente enviar de novo.',
         );
-        assert.equal(rows(create.table), before);
+        assert.equal(await rows(create.table), before);
       });
 
       it('keeps keys apart per member', async () => {
         const key = newKey();
-        const before = rows(create.table);
+        const before = await rows(create.table);
         const mine = await send(create, key, 1, ana);
         const theirs = await send(create, key, 1, bia);
         if (create.name === 'timeline entry') {
           // Only the project's owner may write its timeline; the key does not change that.
           assertError(theirs, 403);
-          assert.equal(rows(create.table), before + 1);
+          assert.equal(await rows(create.table), before + 1);
           return;
         }
         assert.equal(mine.status, 201);
         assert.equal(theirs.status, 201, JSON.stringify(theirs.body));
         assert.equal(theirs.headers.get('idempotent-replayed'), null);
-        assert.equal(rows(create.table), before + 2);
+        assert.equal(await rows(create.table), before + 2);
       });
     });
   }
 
   it('does nothing for requests without a key', async () => {
-    const before = rows('projects');
+    const before = await rows('projects');
     assert.equal((await send(creates[0], null)).status, 201);
     assert.equal((await send(creates[0], null)).status, 201);
-    assert.equal(rows('projects'), before + 2);
+    assert.equal(await rows('projects'), before + 2);
   });
 
   it('answers a repeated refusal as it was, without acting again', async () => {
@@ -182,7 +182,7 @@ describe('creates with an Idempotency-Key', () => {
 
   it('treats the same content with its keys in another order as the same request', async () => {
     const key = newKey();
-    const before = rows('posts');
+    const before = await rows('posts');
     const headers = { 'idempotency-key': key, 'content-type': 'application/json' };
     const first = await server.api('POST', '/posts', {
       token: ana.token,
@@ -196,7 +196,7 @@ describe('creates with an Idempotency-Key', () => {
     });
     assert.equal(first.status, 201);
     assert.deepEqual(again.body, first.body);
-    assert.equal(rows('posts'), before + 1);
+    assert.equal(await rows('posts'), before + 1);
   });
 
   it('refuses a key used on another kind of create', async () => {
@@ -207,42 +207,43 @@ describe('creates with an Idempotency-Key', () => {
 
   it('forgets a reply after IDEMPOTENCY_TTL, and the key acts again', async () => {
     const key = newKey();
-    const before = rows('posts');
+    const before = await rows('posts');
     const first = await send(creates[4], key);
     // Access tokens expire long before a kept reply: sign in again after each move of the clock.
     server.clock.advance(server.app.ctx.config.idempotencyTtl - 1);
-    ana = signIn(server, ana);
+    ana = await signIn(server, ana);
     const kept = await send(creates[4], key);
     assert.deepEqual(kept.body, first.body);
     server.clock.advance(2);
-    ana = signIn(server, ana);
+    ana = await signIn(server, ana);
     const fresh = await send(creates[4], key);
     assert.equal(fresh.status, 201);
     assert.notEqual(fresh.body.id, first.body.id);
-    assert.equal(rows('posts'), before + 2);
+    assert.equal(await rows('posts'), before + 2);
   });
 
   it('purges kept replies past their time, and unfinished claims when the server starts', async () => {
     const { db } = server.app.ctx;
-    const kept = () =>
-      (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys').get() as { n: number }).n;
+    const kept = async () =>
+      ((await db.one('SELECT COUNT(*) AS n FROM idempotency_keys')) as { n: number }).n;
     await send(creates[4], newKey());
-    assert.ok(kept() > 0);
+    assert.ok((await kept()) > 0);
     // A claim left by a process that stopped in the middle of a request.
-    db.prepare(
+    await db.run(
       `INSERT INTO idempotency_keys (user_id, key, created_at, expires_at)
        VALUES (?, 'interrompida', ?, ?)`,
-    ).run(ana.userId, '2026-03-10T12:00:00.000Z', '9999-01-01T00:00:00.000Z');
-    purgeIdempotencyKeys(server.app.ctx, { starting: true });
+      [ana.userId, '2026-03-10T12:00:00.000Z', '9999-01-01T00:00:00.000Z'],
+    );
+    await purgeIdempotencyKeys(server.app.ctx, { starting: true });
     assert.equal(
-      db.prepare("SELECT 1 FROM idempotency_keys WHERE key = 'interrompida'").get(),
+      await db.one("SELECT 1 FROM idempotency_keys WHERE key = 'interrompida'"),
       undefined,
     );
-    assert.ok(kept() > 0);
+    assert.ok((await kept()) > 0);
     server.clock.advance(server.app.ctx.config.idempotencyTtl + 1);
-    ana = signIn(server, ana);
-    purgeIdempotencyKeys(server.app.ctx);
-    assert.equal(kept(), 0);
+    ana = await signIn(server, ana);
+    await purgeIdempotencyKeys(server.app.ctx);
+    assert.equal(await kept(), 0);
   });
 
   it('refuses a key that is empty, too long or not plain visible text', async () => {
@@ -260,7 +261,7 @@ describe('creates with an Idempotency-Key', () => {
 
   it('asks a repeat to wait while the first is still running, then answers it', async () => {
     const key = newKey();
-    const before = rows('uploads');
+    const before = await rows('uploads');
     const boundary = 'lento';
     const head = Buffer.from(
       [
@@ -307,10 +308,10 @@ describe('creates with an Idempotency-Key', () => {
     // The first request holds the key once the server has begun reading its body.
     const { db } = server.app.ctx;
     for (let tries = 0; tries < 500; tries += 1) {
-      if (db.prepare('SELECT 1 FROM idempotency_keys WHERE key = ?').get(key)) break;
+      if (await db.one('SELECT 1 FROM idempotency_keys WHERE key = ?', [key])) break;
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
-    assert.ok(db.prepare('SELECT 1 FROM idempotency_keys WHERE key = ?').get(key));
+    assert.ok(await db.one('SELECT 1 FROM idempotency_keys WHERE key = ?', [key]));
 
     const waiting = await server.api('POST', '/uploads/file', {
       token: ana.token,
@@ -335,7 +336,7 @@ describe('creates with an Idempotency-Key', () => {
     });
     assert.equal(again.status, 201);
     assert.deepEqual(again.body, JSON.parse(first.body));
-    assert.equal(rows('uploads'), before + 1);
+    assert.equal(await rows('uploads'), before + 1);
   });
 
   it('releases the key of an upload whose body never fully arrived', async () => {
@@ -384,7 +385,7 @@ describe('creates with an Idempotency-Key', () => {
         String(preflight.headers.get('access-control-allow-headers')).toLowerCase(),
         /idempotency-key/,
       );
-      const member = createMember(cors, 'cors_idem');
+      const member = await createMember(cors, 'cors_idem');
       const reply = await cors.api('POST', '/posts', {
         token: member.token,
         headers: { origin: 'http://app.test', 'idempotency-key': 'k1' },

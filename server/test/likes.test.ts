@@ -17,9 +17,9 @@ describe('project likes', () => {
 
   before(async () => {
     server = await startTestServer();
-    owner = createMember(server, 'owner', 'Olga Dona');
-    fan = createMember(server, 'fan', 'Fábio Fã');
-    friend = createMember(server, 'friend', 'Fernanda');
+    owner = await createMember(server, 'owner', 'Olga Dona');
+    fan = await createMember(server, 'fan', 'Fábio Fã');
+    friend = await createMember(server, 'friend', 'Fernanda');
   });
   after(() => server.close());
 
@@ -28,13 +28,16 @@ describe('project likes', () => {
   const unlike = (project: ProjectJson, member: TestMember) =>
     server.api<LikeJson>('DELETE', `/likes/projects/${project.id}`, { token: member.token });
 
-  function notificationsOf(member: TestMember) {
-    return server.app.ctx.db
-      .prepare<
-        [string],
-        { type: string; title: string; body: string; data: string; actor_id: string }
-      >('SELECT type, title, body, data, actor_id FROM notifications WHERE user_id = ?')
-      .all(member.userId);
+  async function notificationsOf(member: TestMember) {
+    return server.app.ctx.db.all<{
+      type: string;
+      title: string;
+      body: string;
+      data: string;
+      actor_id: string;
+    }>('SELECT type, title, body, data, actor_id FROM notifications WHERE user_id = ?', [
+      member.userId,
+    ]);
   }
 
   it('counts one like per member, however many times they like', async () => {
@@ -59,13 +62,13 @@ describe('project likes', () => {
 
   it('notifies the owner once of a like by someone else, never of their own', async () => {
     const project = await createProject(server, owner, { title: 'Kombi Corujinha' });
-    const before = notificationsOf(owner).length;
+    const before = (await notificationsOf(owner)).length;
     await like(project, fan);
     await like(project, fan);
     await unlike(project, fan);
     await like(project, fan);
     await like(project, owner);
-    const added = notificationsOf(owner).slice(before);
+    const added = (await notificationsOf(owner)).slice(before);
     assert.equal(added.length, 1);
     assert.equal(added[0].type, 'like');
     assert.equal(added[0].actor_id, fan.userId);

@@ -5,12 +5,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildScaleDatabase, memberId, shapeFor } from '../scripts/lib/scaleData';
 import { startSession } from '../src/auth/tokens';
-import type { Db } from '../src/db/index';
+import type { Db, Param } from '../src/db/index';
+import { sqliteOnly } from './helpers/engine';
 import { ManualClock, startTestServer, type TestServer } from './helpers/server';
 
 interface Recorded {
   sql: string;
-  params: unknown[];
+  params: readonly Param[];
 }
 
 /**
@@ -19,35 +20,29 @@ interface Recorded {
  */
 async function listQueryOf(db: Db, request: () => Promise<unknown>): Promise<Recorded> {
   const recorded: Recorded[] = [];
-  const prepare = db.prepare.bind(db);
-  const patched = (sql: string) => {
-    const statement = prepare(sql);
-    const all = statement.all.bind(statement);
-    statement.all = (...params: unknown[]) => {
-      recorded.push({ sql, params });
-      return all(...params);
-    };
-    return statement;
+  const all = db.all.bind(db);
+  const patched: Db['all'] = <T>(sql: string, params: readonly Param[] = []) => {
+    recorded.push({ sql, params });
+    return all<T>(sql, params);
   };
-  Object.assign(db, { prepare: patched });
+  Object.assign(db, { all: patched });
   try {
     await request();
   } finally {
-    Object.assign(db, { prepare });
+    Object.assign(db, { all });
   }
   const lists = recorded.filter(({ sql }) => /ORDER BY[\s\S]*LIMIT \?\s*$/.test(sql));
   assert.equal(lists.length, 1, `one list query expected, got ${lists.length}`);
   return lists[0];
 }
 
-function planOf(db: Db, { sql, params }: Recorded): string[] {
-  return db
-    .prepare<unknown[], { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
-    .all(...params)
-    .map((row) => row.detail);
+async function planOf(db: Db, { sql, params }: Recorded): Promise<string[]> {
+  return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
+    (row) => row.detail,
+  );
 }
 
-describe('every list page reads an index in its order', () => {
+describe('every list page reads an index in its order', sqliteOnly, () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-plans-'));
   let server: TestServer;
   let token: string;
@@ -61,7 +56,7 @@ describe('every list page reads an index in its order', () => {
     const now = new ManualClock().now();
     // Large enough that a sort, or a walk over rows a page does not show, would be chosen
     // and seen, small enough to write in a moment.
-    buildScaleDatabase(
+    await buildScaleDatabase(
       path.join(dataDir, 'dezida-vuvo.sqlite'),
       {
         ...shapeFor(3000, now),
@@ -75,31 +70,30 @@ describe('every list page reads an index in its order', () => {
     );
     server = await startTestServer({ dataDir });
     const { db } = server.app.ctx;
-    token = startSession(server.app.ctx, first).accessToken;
+    token = (await startSession(server.app.ctx, first)).accessToken;
     for (let n = 1; n <= 30; n += 1) {
       await server.api('POST', '/blocks', { token, body: { targetId: memberId(100 + n) } });
     }
     category =
-      db.prepare<[], { slug: string }>('SELECT slug FROM vehicle_categories LIMIT 1').get()?.slug ??
-      '';
+      (await db.one<{ slug: string }>('SELECT slug FROM vehicle_categories LIMIT 1'))?.slug ?? '';
     postId =
-      db
-        .prepare<[], { post_id: string }>(
+      (
+        await db.one<{ post_id: string }>(
           'SELECT post_id FROM comments GROUP BY post_id ORDER BY COUNT(*) DESC LIMIT 1',
         )
-        .get()?.post_id ?? '';
+      )?.post_id ?? '';
     owner =
-      db
-        .prepare<[], { owner_id: string }>(
+      (
+        await db.one<{ owner_id: string }>(
           'SELECT owner_id FROM projects GROUP BY owner_id ORDER BY COUNT(*) DESC LIMIT 1',
         )
-        .get()?.owner_id ?? '';
+      )?.owner_id ?? '';
     author =
-      db
-        .prepare<[], { author_id: string }>(
+      (
+        await db.one<{ author_id: string }>(
           'SELECT author_id FROM posts GROUP BY author_id ORDER BY COUNT(*) DESC LIMIT 1',
         )
-        .get()?.author_id ?? '';
+      )?.author_id ?? '';
   });
   after(async () => {
     await server.close();
@@ -173,13 +167,13 @@ describe('every list page reads an index in its order', () => {
 
   for (const statistics of [false, true]) {
     describe(statistics ? 'with the planner statistics of ANALYZE' : 'as the schema stands', () => {
-      before(() => {
-        if (statistics) server.app.ctx.db.exec('ANALYZE');
+      before(async () => {
+        if (statistics) await server.app.ctx.db.exec('ANALYZE');
       });
       for (const list of lists) {
         it(`${list.name}: first and later pages, with no sort`, async () => {
           for (const query of await queriesOf(list)) {
-            const plan = planOf(server.app.ctx.db, query);
+            const plan = await planOf(server.app.ctx.db, query);
             const text = plan.join('\n');
             assert.ok(!/TEMP B-TREE/.test(text), `${list.name} sorts:\n${text}`);
             assert.ok(plan[0].includes(list.index), `${list.name} starts elsewhere:\n${text}`);
@@ -191,7 +185,7 @@ describe('every list page reads an index in its order', () => {
           const query = await listQueryOf(server.app.ctx.db, () =>
             server.api('GET', `/rankings/projects?period=${period}&limit=3`),
           );
-          const text = planOf(server.app.ctx.db, query).join('\n');
+          const text = (await planOf(server.app.ctx.db, query)).join('\n');
           assert.ok(!/TEMP B-TREE/.test(text), text);
           assert.match(text, /project_favorite_counts_rank/);
         });

@@ -4,7 +4,7 @@ import { DEMO_MODERATOR_EMAIL, loadConfig } from '../src/config';
 import { lastVerificationToken, signUp, type SignedIn } from './helpers/accounts';
 import { categories } from './helpers/content';
 import { assertError } from './helpers/errors';
-import { createMember, type TestMember } from './helpers/members';
+import { createMember, createMembers, type TestMember } from './helpers/members';
 import {
   authorWithContent,
   create,
@@ -89,7 +89,7 @@ describe('moderation', () => {
   let hostPostId: string;
   let categoryId: string;
 
-  const fresh = () => authorWithContent(server, { categoryId, hostPostId });
+  const fresh = async () => authorWithContent(server, { categoryId, hostPostId });
   const queue = async (query = '') => {
     const reply = await server.api<{ data: GroupJson[]; nextCursor: string | null }>(
       'GET',
@@ -120,10 +120,10 @@ describe('moderation', () => {
 
   before(async () => {
     server = await startTestServer({ moderatorEmails: MODERATOR_EMAILS });
-    moderator = createModerator(server);
-    member = createMember(server, 'membro');
-    reporters = ['rep_1', 'rep_2', 'rep_3'].map((name) => createMember(server, name));
-    const host = createMember(server, 'anfitriao');
+    moderator = await createModerator(server);
+    member = await createMember(server, 'membro');
+    reporters = await createMembers(server, ['rep_1', 'rep_2', 'rep_3']);
+    const host = await createMember(server, 'anfitriao');
     hostPostId = await create(server, host, '/posts', { text: 'Conversa' });
     categoryId = (await categories(server))[0].id;
   });
@@ -198,7 +198,10 @@ describe('moderation', () => {
       const a = await fresh();
       // A profile is never hidden by its reports, so any number of members can report it.
       const notes = ['um', '', 'dois', 'três', 'quatro', 'cinco', 'seis'];
-      const many = notes.map((_, index) => createMember(server, `nota_${a.tag}_${index}`));
+      const many = await createMembers(
+        server,
+        notes.map((_, index) => `nota_${a.tag}_${index}`),
+      );
       const firstAt = new Date(server.clock.now()).toISOString();
       for (const [index, who] of many.entries()) {
         await report(server, who, 'user', a.author.userId, {
@@ -446,8 +449,9 @@ describe('moderation', () => {
     it('keeps every decision: who, when, what and on what', async () => {
       const a = await fresh();
       const db = server.app.ctx.db;
-      const before =
-        db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM moderation_actions').get()?.n ?? 0;
+      const earlier = new Set(
+        (await db.all<{ id: string }>('SELECT id FROM moderation_actions')).map((row) => row.id),
+      );
       await report(server, reporters[0], 'post', a.postId);
       await report(server, reporters[1], 'post', a.postId);
       server.clock.advance(5);
@@ -455,12 +459,18 @@ describe('moderation', () => {
       await resolve(server, moderator, 'event', a.eventId, 'remove');
       await suspend(server, moderator, a.author);
       await reinstate(server, moderator, a.author);
-      const rows = db
-        .prepare<[number], Record<string, unknown>>(
-          `SELECT moderator_id, action, target_type, target_id, subject_id, reports_closed, created_at
-             FROM moderation_actions ORDER BY rowid LIMIT -1 OFFSET ?`,
+      // The four were taken at one instant: they are told apart by what they did.
+      const taken = ['dismiss', 'remove', 'suspend', 'reinstate'];
+      const rows = (
+        await db.all<Record<string, unknown> & { id: string; action: string }>(
+          `SELECT id, moderator_id, action, target_type, target_id, subject_id, reports_closed,
+                  created_at
+             FROM moderation_actions`,
         )
-        .all(before);
+      )
+        .filter((row) => !earlier.has(row.id))
+        .sort((a, b) => taken.indexOf(a.action) - taken.indexOf(b.action))
+        .map(({ id: _id, ...row }) => row);
       const at = new Date(server.clock.now()).toISOString();
       const decision = (action: string, targetType: string, targetId: string, closed: number) => ({
         moderator_id: moderator.userId,

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { randomUUID } from 'node:crypto';
-import Database from 'better-sqlite3';
 import { nowIso } from '../src/clock';
-import { runMigrations } from '../src/db/index';
+import { openSqlite, runMigrations } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
 import {
   createNotification,
@@ -13,6 +12,7 @@ import {
 import { createProject } from './helpers/content';
 import { createMember, type TestMember } from './helpers/members';
 import { startTestServer, type TestServer } from './helpers/server';
+import { sqliteOnly } from './helpers/engine';
 
 interface NoticeJson {
   id: string;
@@ -29,8 +29,8 @@ describe('notices go with what they point to', () => {
 
   before(async () => {
     server = await startTestServer();
-    owner = createMember(server, 'dona_avisos', 'Dona');
-    fan = createMember(server, 'fa_avisos', 'Fã');
+    owner = await createMember(server, 'dona_avisos', 'Dona');
+    fan = await createMember(server, 'fa_avisos', 'Fã');
   });
   after(() => server.close());
 
@@ -56,9 +56,9 @@ describe('notices go with what they point to', () => {
   const comment = async (parent: 'posts' | 'projects', id: string) =>
     (await ok<{ id: string }>('POST', `/${parent}/${id}/comments`, fan, { text: 'Que carro!' })).id;
   /** A notice of a kind no route writes yet (crew news), straight into the table. */
-  const crewNotice = (data: Record<string, string>) => {
+  const crewNotice = async (data: Record<string, string>) => {
     counter += 1;
-    createNotification(server.app.ctx.db, {
+    await createNotification(server.app.ctx.db, {
       recipientId: owner.userId,
       actorId: fan.userId,
       type: 'crew_update',
@@ -81,13 +81,16 @@ describe('notices go with what they point to', () => {
     projectId: 'projects',
     eventId: 'events',
   };
-  const pointsAtNothing = (notice: NoticeJson) =>
-    Object.entries(subjectTables).some(
-      ([key, table]) =>
-        notice.data[key] !== undefined &&
-        server.app.ctx.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(notice.data[key]) ===
-          undefined,
-    );
+  const pointsAtNothing = async (notice: NoticeJson) => {
+    for (const [key, table] of Object.entries(subjectTables)) {
+      if (notice.data[key] === undefined) continue;
+      const row = await server.app.ctx.db.one(`SELECT 1 FROM ${table} WHERE id = ?`, [
+        notice.data[key],
+      ]);
+      if (row === undefined) return true;
+    }
+    return false;
+  };
 
   /**
    * Each case makes `made` notices for the owner, `gone` of them about the thing it then deletes:
@@ -139,8 +142,8 @@ describe('notices go with what they point to', () => {
       name: 'an event, while the news of its crew stays',
       run: async () => {
         const eventId = await event();
-        crewNotice({ eventId, crewId: 'crew-que-fica' });
-        crewNotice({ crewId: 'crew-que-fica' });
+        await crewNotice({ eventId, crewId: 'crew-que-fica' });
+        await crewNotice({ crewId: 'crew-que-fica' });
         await ok('DELETE', `/events/${eventId}`, owner);
         return { made: 2, gone: 1 };
       },
@@ -161,7 +164,9 @@ describe('notices go with what they point to', () => {
       for (const key of before) assert.ok(afterKeys.includes(key), `lost ${key}`);
       assert.equal(afterList.length, before.length + made - gone);
       assert.equal(await unread(), unreadBefore + made - gone);
-      assert.deepEqual(afterList.filter(pointsAtNothing), []);
+      const dangling: NoticeJson[] = [];
+      for (const notice of afterList) if (await pointsAtNothing(notice)) dangling.push(notice);
+      assert.deepEqual(dangling, []);
     });
   }
 
@@ -174,12 +179,12 @@ describe('notices go with what they point to', () => {
       { type: 'event', key: 'eventId' },
     ];
     for (const { type, key } of subjects) {
-      crewNotice({ [key]: `alvo-${type}` });
-      crewNotice({ [key]: `outro-${type}` });
+      await crewNotice({ [key]: `alvo-${type}` });
+      await crewNotice({ [key]: `outro-${type}` });
     }
     for (const { type, key } of subjects) {
       const before = await notices();
-      assert.equal(removeNoticesAbout(server.app.ctx.db, { type, id: `alvo-${type}` }), 1);
+      assert.equal(await removeNoticesAbout(server.app.ctx.db, { type, id: `alvo-${type}` }), 1);
       const afterList = await notices();
       assert.equal(afterList.length, before.length - 1, type);
       assert.ok(!afterList.some((notice) => notice.data[key] === `alvo-${type}`), type);
@@ -192,48 +197,52 @@ describe('notices go with what they point to', () => {
 
   it('a damaged notice payload does not stop a delete', async () => {
     const postId = await post();
-    server.app.ctx.db
-      .prepare(
-        `INSERT INTO notifications (id, user_id, type, title, data, created_at)
+    await server.app.ctx.db.run(
+      `INSERT INTO notifications (id, user_id, type, title, data, created_at)
          VALUES (?, ?, 'like', 'Quebrada', ?, ?)`,
-      )
-      .run(randomUUID(), owner.userId, `{"postId": "${postId}"`, nowIso(server.clock));
+      [randomUUID(), owner.userId, `{"postId": "${postId}"`, nowIso(server.clock)],
+    );
     await ok('DELETE', `/posts/${postId}`, owner);
     assert.ok((await notices()).some((notice) => notice.title === 'Quebrada'));
   });
 });
 
-describe('notices that already point at nothing', () => {
-  it('are cleared when the database is brought up to date, the others kept', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
+describe('notices that already point at nothing', sqliteOnly, () => {
+  it('are cleared when the database is brought up to date, the others kept', async () => {
+    const db = openSqlite(':memory:');
     const older = migrations.filter((migration) => migration.id < 35);
-    runMigrations(db, older);
+    await runMigrations(db, older);
     const now = new Date().toISOString();
-    db.prepare(
+    await db.run(
       `INSERT INTO users (id, email, password_hash, created_at, updated_at)
        VALUES ('u1', 'a@example.com', 'x', ?, ?)`,
-    ).run(now, now);
-    db.prepare(
-      `INSERT INTO posts (id, author_id, text, created_at, updated_at) VALUES ('p1', 'u1', 'oi', ?, ?)`,
-    ).run(now, now);
-    const notice = db.prepare(
-      `INSERT INTO notifications (id, user_id, type, title, data, created_at)
-       VALUES (?, 'u1', 'like', ?, ?, ?)`,
+      [now, now],
     );
-    notice.run('n1', 'post que existe', JSON.stringify({ postId: 'p1' }), now);
-    notice.run('n2', 'post apagado', JSON.stringify({ postId: 'p0' }), now);
-    notice.run('n3', 'comentário apagado', JSON.stringify({ postId: 'p1', commentId: 'c0' }), now);
-    notice.run('n4', 'seguidor', JSON.stringify({ username: 'bia' }), now);
-    notice.run('n5', 'quebrada', '{', now);
+    await db.run(
+      `INSERT INTO posts (id, author_id, text, created_at, updated_at) VALUES ('p1', 'u1', 'oi', ?, ?)`,
+      [now, now],
+    );
+    const notices: [string, string, string][] = [
+      ['n1', 'post que existe', JSON.stringify({ postId: 'p1' })],
+      ['n2', 'post apagado', JSON.stringify({ postId: 'p0' })],
+      ['n3', 'comentário apagado', JSON.stringify({ postId: 'p1', commentId: 'c0' })],
+      ['n4', 'seguidor', JSON.stringify({ username: 'bia' })],
+      ['n5', 'quebrada', '{'],
+    ];
+    for (const [id, title, data] of notices) {
+      await db.run(
+        `INSERT INTO notifications (id, user_id, type, title, data, created_at)
+         VALUES (?, 'u1', 'like', ?, ?, ?)`,
+        [id, title, data, now],
+      );
+    }
 
-    runMigrations(db);
+    await runMigrations(db);
 
-    const titles = db
-      .prepare<[], { title: string }>('SELECT title FROM notifications ORDER BY id')
-      .all()
-      .map((row) => row.title);
+    const titles = (
+      await db.all<{ title: string }>('SELECT title FROM notifications ORDER BY id')
+    ).map((row) => row.title);
     assert.deepEqual(titles, ['post que existe', 'seguidor', 'quebrada']);
-    db.close();
+    await db.close();
   });
 });

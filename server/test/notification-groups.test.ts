@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { runMigrations } from '../src/db/index';
+import { openSqlite, runMigrations } from '../src/db/index';
 import { migrations } from '../src/db/migrations/index';
 import { createNotification } from '../src/notifications/service';
 import { previewOf } from '../src/notifications/serialize';
 import { signUp, type ProfileSummaryJson, type SignedIn } from './helpers/accounts';
 import { assertError } from './helpers/errors';
+import { sqliteOnly } from './helpers/engine';
 import { startTestServer, type TestServer } from './helpers/server';
 
 interface GroupJson {
@@ -239,7 +239,7 @@ describe('notification groups', () => {
 
   it('pages rows by their newest notice, each row once, however their notices interleave', async () => {
     const owner = await signUp(server);
-    const fans = await Promise.all(Array.from({ length: 3 }, () => signUp(server)));
+    const fans = await Promise.all(Array.from({ length: 3 }, async () => signUp(server)));
     const posts = [];
     for (let n = 0; n < 4; n += 1) posts.push(await publish(owner, `Post ${n}`));
     // Round after round, each fan comments on every post: four rows of nine comments each.
@@ -265,17 +265,18 @@ describe('notification groups', () => {
     );
   });
 
-  it('groups notices stored out of order as it groups them in order', () => {
+  it('groups notices stored out of order as it groups them in order', async () => {
     const db = server.app.ctx.db;
     const recipients = [0, 1].map((n) => `grupo-${n}-${process.pid}`);
     for (const id of recipients) {
-      db.prepare(
+      await db.run(
         "INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, 'x', '2026-01-01T00:00:00.000Z', '2026-01-01T00:00:00.000Z')",
-      ).run(id, `${id}@example.com`);
+        [id, `${id}@example.com`],
+      );
     }
     const hours = [0, 5, 23, 30, 47, 60];
     const at = (hour: number) => new Date(Date.UTC(2026, 5, 1) + hour * HOUR * 1000).toISOString();
-    const store = (recipientId: string, hour: number) =>
+    const store = async (recipientId: string, hour: number) =>
       createNotification(db, {
         recipientId,
         actorId: null,
@@ -284,19 +285,23 @@ describe('notification groups', () => {
         data: { projectId: 'p-grupo' },
         createdAt: at(hour),
       });
-    hours.forEach((hour) => store(recipients[0], hour));
-    [47, 0, 60, 23, 5, 30].forEach((hour) => store(recipients[1], hour));
-    const groupsOf = (recipientId: string) =>
-      db
-        .prepare<[string], { title: string; group_title: string }>(
+    for (const hour of hours) {
+      await store(recipients[0], hour);
+    }
+    for (const hour of [47, 0, 60, 23, 5, 30]) {
+      await store(recipients[1], hour);
+    }
+    const groupsOf = async (recipientId: string) =>
+      (
+        await db.all<{ title: string; group_title: string }>(
           `SELECT n.title, g.title AS group_title FROM notifications n
              JOIN notifications g ON g.id = n.group_id
             WHERE n.user_id = ? ORDER BY n.created_at`,
+          [recipientId],
         )
-        .all(recipientId)
-        .map((row) => `${row.title}→${row.group_title}`);
+      ).map((row) => `${row.title}→${row.group_title}`);
     // Within a day of each group's first notice: 0, 5, 23 | 30, 47 | 60.
-    assert.deepEqual(groupsOf(recipients[0]), [
+    assert.deepEqual(await groupsOf(recipients[0]), [
       'h0→h0',
       'h5→h0',
       'h23→h0',
@@ -304,7 +309,7 @@ describe('notification groups', () => {
       'h47→h30',
       'h60→h60',
     ]);
-    assert.deepEqual(groupsOf(recipients[1]), groupsOf(recipients[0]));
+    assert.deepEqual(await groupsOf(recipients[1]), await groupsOf(recipients[0]));
   });
 
   describe('the preview of a post', () => {
@@ -331,46 +336,52 @@ describe('notification groups', () => {
   });
 });
 
-describe('notices stored before groups', () => {
-  it('are grouped when the database is brought up to date, moderation notices each alone', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    runMigrations(
+describe('notices stored before groups', sqliteOnly, () => {
+  it('are grouped when the database is brought up to date, moderation notices each alone', async () => {
+    const db = openSqlite(':memory:');
+    await runMigrations(
       db,
       migrations.filter((migration) => migration.id < 48),
     );
     const day = (hours: number) =>
       new Date(Date.UTC(2026, 5, 1) + hours * HOUR * 1000).toISOString();
-    db.prepare(
+    await db.run(
       `INSERT INTO users (id, email, password_hash, created_at, updated_at)
        VALUES ('u1', 'a@example.com', 'x', ?, ?)`,
-    ).run(day(0), day(0));
-    db.prepare(
+      [day(0), day(0)],
+    );
+    await db.run(
       `INSERT INTO posts (id, author_id, text, created_at, updated_at) VALUES ('p1', 'u1', 'oi', ?, ?)`,
-    ).run(day(0), day(0));
-    const notice = db.prepare(
-      `INSERT INTO notifications (id, user_id, type, title, data, created_at)
-       VALUES (?, 'u1', ?, ?, ?, ?)`,
+      [day(0), day(0)],
     );
     const onPost = JSON.stringify({ postId: 'p1' });
-    notice.run('n1', 'comment', 'c0', onPost, day(0));
-    notice.run('n2', 'comment', 'c30', onPost, day(30));
-    notice.run('n3', 'comment', 'c2', onPost, day(2));
-    notice.run('n4', 'like', 'l1', onPost, day(1));
-    notice.run('n5', 'follow', 'f3', '{}', day(3));
-    notice.run('n6', 'follow', 'f4', '{}', day(4));
-    notice.run('n7', 'moderation', 'm5', onPost, day(5));
-    notice.run('n8', 'moderation', 'm6', onPost, day(5));
+    const notices: [string, string, string, string, string][] = [
+      ['n1', 'comment', 'c0', onPost, day(0)],
+      ['n2', 'comment', 'c30', onPost, day(30)],
+      ['n3', 'comment', 'c2', onPost, day(2)],
+      ['n4', 'like', 'l1', onPost, day(1)],
+      ['n5', 'follow', 'f3', '{}', day(3)],
+      ['n6', 'follow', 'f4', '{}', day(4)],
+      ['n7', 'moderation', 'm5', onPost, day(5)],
+      ['n8', 'moderation', 'm6', onPost, day(5)],
+    ];
+    for (const notice of notices) {
+      await db.run(
+        `INSERT INTO notifications (id, user_id, type, title, data, created_at)
+         VALUES (?, 'u1', ?, ?, ?, ?)`,
+        notice,
+      );
+    }
 
-    runMigrations(db);
+    await runMigrations(db);
 
-    const groups = db
-      .prepare<[], { title: string; first: string }>(
-        `SELECT n.title, g.title AS first FROM notifications n
-           JOIN notifications g ON g.id = n.group_id ORDER BY n.title`,
-      )
-      .all()
-      .map((row) => `${row.title}→${row.first}`);
+    const groups = (
+      await db.all<{
+        title: string;
+        first: string;
+      }>(`SELECT n.title, g.title AS first FROM notifications n
+           JOIN notifications g ON g.id = n.group_id ORDER BY n.title`)
+    ).map((row) => `${row.title}→${row.first}`);
     assert.deepEqual(groups, [
       'c0→c0',
       'c2→c0',
@@ -381,6 +392,6 @@ describe('notices stored before groups', () => {
       'm5→m5',
       'm6→m6',
     ]);
-    db.close();
+    await db.close();
   });
 });

@@ -21,7 +21,7 @@ describe('notifications', () => {
   let ana: SignedIn;
   let bia: SignedIn;
 
-  const notify = (recipient: SignedIn, title: string) => {
+  const notify = async (recipient: SignedIn, title: string) => {
     server.clock.advance(1);
     return createNotification(server.app.ctx.db, {
       recipientId: recipient.userId,
@@ -48,9 +48,9 @@ describe('notifications', () => {
   after(() => server.close());
 
   it('lists the member’s notifications newest first in the envelope', async () => {
-    notify(ana, 'primeira');
-    notify(ana, 'segunda');
-    notify(bia, 'da bia');
+    await notify(ana, 'primeira');
+    await notify(ana, 'segunda');
+    await notify(bia, 'da bia');
     const reply = await server.api<{ data: NotificationJson[]; nextCursor: string | null }>(
       'GET',
       '/notifications?limit=50',
@@ -79,9 +79,9 @@ describe('notifications', () => {
 
   it('counts unread ones and marks one or all as read', async () => {
     const member = await signUp(server);
-    const first = notify(member, 'um');
-    notify(member, 'dois');
-    notify(member, 'três');
+    const first = await notify(member, 'um');
+    await notify(member, 'dois');
+    await notify(member, 'três');
     assert.equal(await unread(member), 3);
 
     const marked = await server.api<NotificationJson>('PATCH', `/notifications/${first}/read`, {
@@ -98,7 +98,7 @@ describe('notifications', () => {
   });
 
   it('keeps notifications private to their recipient', async () => {
-    const id = notify(bia, 'privada');
+    const id = await notify(bia, 'privada');
     assertError(await server.api('PATCH', `/notifications/${id}/read`, { token: ana.token }), 403);
     assertError(await server.api('PATCH', '/notifications/nope/read', { token: ana.token }), 404);
     for (const [method, path] of [
@@ -110,8 +110,8 @@ describe('notifications', () => {
     }
   });
 
-  it('never notifies members of their own actions', () => {
-    const id = createNotification(server.app.ctx.db, {
+  it('never notifies members of their own actions', async () => {
+    const id = await createNotification(server.app.ctx.db, {
       recipientId: ana.userId,
       actorId: ana.userId,
       type: 'like',
@@ -125,7 +125,7 @@ describe('notifications', () => {
     const member = await signUp(server);
     const at = new Date(server.clock.now()).toISOString();
     for (let i = 0; i < 5; i += 1) {
-      createNotification(server.app.ctx.db, {
+      await createNotification(server.app.ctx.db, {
         recipientId: member.userId,
         actorId: null,
         type: 'follow',

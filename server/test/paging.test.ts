@@ -49,8 +49,8 @@ describe('paging through lists', () => {
 
   before(async () => {
     server = await startTestServer();
-    owner = createMember(server, 'dona_lista', 'Dona da Lista');
-    reader = createMember(server, 'leitor_lista', 'Leitor');
+    owner = await createMember(server, 'dona_lista', 'Dona da Lista');
+    reader = await createMember(server, 'leitor_lista', 'Leitor');
     await server.api('POST', '/follows', {
       token: reader.token,
       body: { targetType: 'user', targetId: owner.userId },
@@ -67,7 +67,7 @@ describe('paging through lists', () => {
   };
   const startsAt = () => new Date(server.clock.now() + 86_400_000).toISOString();
   const fan = async (side: 'followers' | 'following') => {
-    const other = createMember(server, unique('fa'));
+    const other = await createMember(server, unique('fa'));
     const [follower, followee] = side === 'followers' ? [other, owner] : [owner, other];
     await created(
       'POST',
@@ -88,7 +88,7 @@ describe('paging through lists', () => {
             })
           ).body.id
         : (await createProject(server, owner)).id;
-    await times(count, () =>
+    await times(count, async () =>
       created('POST', `/${kind}/${parents[kind]}/comments`, { text: unique('oi') }, reader.token),
     );
   };
@@ -97,40 +97,42 @@ describe('paging through lists', () => {
     {
       name: "a post's comments, oldest first",
       path: () => `/posts/${parents.posts}/comments?`,
-      add: (n) => commentOn('posts', n),
+      add: async (n) => commentOn('posts', n),
     },
     {
       name: "a project's comments, oldest first",
       path: () => `/projects/${parents.projects}/comments?`,
-      add: (n) => commentOn('projects', n),
+      add: async (n) => commentOn('projects', n),
     },
     {
       name: 'public posts',
       path: () => '/posts?',
-      add: (n) => times(n, () => created('POST', '/posts', { text: unique('post') })),
+      add: async (n) => times(n, async () => created('POST', '/posts', { text: unique('post') })),
     },
     {
       name: 'personal feed',
       path: () => '/posts/feed?',
       asReader: true,
-      add: (n) => times(n, () => created('POST', '/posts', { text: unique('post') })),
+      add: async (n) => times(n, async () => created('POST', '/posts', { text: unique('post') })),
     },
     {
       name: 'projects',
       path: () => '/projects?',
-      add: (n) => times(n, () => createProject(server, owner, { title: unique('Projeto') })),
+      add: async (n) =>
+        times(n, async () => createProject(server, owner, { title: unique('Projeto') })),
     },
     {
       name: "an owner's projects",
       path: () => `/projects/by-owner/${owner.userId}?`,
-      add: (n) => times(n, () => createProject(server, owner, { title: unique('Projeto') })),
+      add: async (n) =>
+        times(n, async () => createProject(server, owner, { title: unique('Projeto') })),
     },
     {
       name: 'upcoming events',
       path: () => '/events?when=upcoming&',
       add: async (n) => {
         const at = startsAt();
-        await times(n, () =>
+        await times(n, async () =>
           created('POST', '/events', { title: unique('Encontro'), startsAt: at }),
         );
       },
@@ -138,8 +140,8 @@ describe('paging through lists', () => {
     {
       name: 'crews',
       path: () => '/crews?',
-      add: (n) =>
-        times(n, () => {
+      add: async (n) =>
+        times(n, async () => {
           const slug = unique('crew').replace('_', '-');
           return created('POST', '/crews', { name: `Crew ${slug}`, slug });
         }),
@@ -149,7 +151,7 @@ describe('paging through lists', () => {
       path: () => '/notifications?',
       add: async (n) => {
         for (let i = 0; i < n; i += 1) {
-          createNotification(server.app.ctx.db, {
+          await createNotification(server.app.ctx.db, {
             recipientId: owner.userId,
             actorId: null,
             type: 'project_update',
@@ -165,32 +167,32 @@ describe('paging through lists', () => {
       name: 'followers',
       path: () => `/follows/followers/user/${owner.userId}?`,
       read: profiles,
-      add: (n) => times(n, () => fan('followers')),
+      add: async (n) => times(n, async () => fan('followers')),
     },
     {
       name: 'following',
       path: () => `/follows/following/${owner.userId}?`,
       read: profiles,
-      add: (n) => times(n, () => fan('following')),
+      add: async (n) => times(n, async () => fan('following')),
     },
     {
       name: 'people found by a search, all with the same name',
       path: () => '/search?q=piloto&type=profile&',
       read: searchedProfiles,
       add: async (n) => {
-        for (let i = 0; i < n; i += 1) createMember(server, unique('gente'), 'Piloto');
+        for (let i = 0; i < n; i += 1) await createMember(server, unique('gente'), 'Piloto');
       },
     },
     {
       name: 'projects found by a search',
       path: () => '/search?q=turbo&type=project&',
-      add: (n) => times(n, () => createProject(server, owner, { title: 'Turbo' })),
+      add: async (n) => times(n, async () => createProject(server, owner, { title: 'Turbo' })),
     },
     {
       name: 'crews found by a search, all with the same name',
       path: () => '/search?q=garagem&type=crew&',
-      add: (n) =>
-        times(n, () => {
+      add: async (n) =>
+        times(n, async () => {
           const slug = unique('garagem').replace('_', '-');
           return created('POST', '/crews', { name: 'Garagem', slug });
         }),

@@ -79,7 +79,7 @@ describe('smaller copies of the pictures', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_copias', 'Ana');
+    ana = await createMember(server, 'ana_copias', 'Ana');
   });
   after(() => server.close());
 
@@ -122,7 +122,7 @@ describe('smaller copies of the pictures', () => {
     },
     {
       name: 'an animated GIF',
-      file: () => animatedGif(180, 120, 3),
+      file: async () => animatedGif(180, 120, 3),
       width: 180,
       height: 120,
       animated: true,
@@ -179,7 +179,7 @@ describe('smaller copies of the pictures', () => {
   }
 
   it('lists the copies wherever content shows the picture, and none for another site’s', async () => {
-    const bia = createMember(server, 'bia_copias', 'Bia');
+    const bia = await createMember(server, 'bia_copias', 'Bia');
     const picture = async () => upload(server, bia, await texture(800, 600).jpeg().toBuffer());
     const [avatar, photo, cover, entry, eventCover, crewCover] = [
       await picture(),
@@ -288,8 +288,8 @@ describe('smaller copies of the pictures', () => {
     const left = await upload(server, ana, await texture(400, 300).jpeg().toBuffer());
     await server.app.ctx.pictures.settled();
     rmSync(path.join(server.dataDir, 'uploads', left.key));
-    server.app.ctx.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(left.key);
-    sweepUploads(server.app.ctx);
+    await server.app.ctx.db.run('DELETE FROM uploads WHERE file_name = ?', [left.key]);
+    await sweepUploads(server.app.ctx);
     assert.equal(existsSync(sizesDir(server, left.key)), false);
   });
 });
@@ -304,7 +304,7 @@ describe('copies of pictures stored before copies were made', () => {
 
   it('reads their dimensions at start and makes each copy once, on its first request', async () => {
     const first = await startTestServer({ dataDir });
-    const ana = createMember(first, 'ana_antiga', 'Ana');
+    const ana = await createMember(first, 'ana_antiga', 'Ana');
     const stored = await upload(first, ana, await texture(1300, 700).jpeg().toBuffer());
     await first.api('PATCH', '/profiles/me', {
       token: ana.token,
@@ -312,7 +312,7 @@ describe('copies of pictures stored before copies were made', () => {
     });
     await first.app.ctx.pictures.settled();
     // As a server before copies left it: no dimensions recorded, no copies.
-    first.app.ctx.db.prepare('UPDATE uploads SET width = NULL, height = NULL').run();
+    await first.app.ctx.db.run('UPDATE uploads SET width = NULL, height = NULL');
     rmSync(path.join(dataDir, 'sizes'), { recursive: true, force: true });
     await first.close();
 
@@ -332,7 +332,9 @@ describe('copies of pictures stored before copies were made', () => {
       // Many requests at once for the same copy: one file, the same bytes for all.
       const size = profile.body.avatarSizes.find((entry) => entry.width === 640);
       assert.ok(size);
-      const replies = await Promise.all(Array.from({ length: 8 }, () => fetchBytes(size.url)));
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, async () => fetchBytes(size.url)),
+      );
       for (const reply of replies) {
         assert.equal(reply.status, 200);
         assert.ok(reply.bytes.equals(replies[0].bytes));

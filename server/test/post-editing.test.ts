@@ -24,8 +24,8 @@ describe('editing a post', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_edita', 'Ana');
-    bia = createMember(server, 'bia_edita', 'Bia');
+    ana = await createMember(server, 'ana_edita', 'Ana');
+    bia = await createMember(server, 'bia_edita', 'Bia');
   });
   after(() => server.close());
 

@@ -125,11 +125,10 @@ describe('profiles', () => {
       body: { displayName: 'Ana', bio: '', location: '', avatarUrl: url },
     });
     assert.equal(reply.body.avatarUrl, url);
-    const row = server.app.ctx.db
-      .prepare<[string], { avatar_url: string }>(
-        'SELECT avatar_url FROM profiles WHERE user_id = ?',
-      )
-      .get(ana.userId);
+    const row = await server.app.ctx.db.one<{ avatar_url: string }>(
+      'SELECT avatar_url FROM profiles WHERE user_id = ?',
+      [ana.userId],
+    );
     assert.equal(row?.avatar_url, `/media/${'a'.repeat(32)}.png`);
   });
 

@@ -11,8 +11,8 @@ describe('projects', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana', 'Ana Souza');
-    bruno = createMember(server, 'bruno', 'Bruno Lima');
+    ana = await createMember(server, 'ana', 'Ana Souza');
+    bruno = await createMember(server, 'bruno', 'Bruno Lima');
   });
   after(() => server.close());
 
@@ -64,11 +64,10 @@ describe('projects', () => {
       const cover = `${server.url}/media/${'a'.repeat(32)}.png`;
       const project = await createProject(server, ana, { coverImageUrl: cover });
       assert.equal(project.coverImageUrl, cover);
-      const stored = server.app.ctx.db
-        .prepare<[string], { cover_image_url: string }>(
-          'SELECT cover_image_url FROM projects WHERE id = ?',
-        )
-        .get(project.id);
+      const stored = await server.app.ctx.db.one<{ cover_image_url: string }>(
+        'SELECT cover_image_url FROM projects WHERE id = ?',
+        [project.id],
+      );
       assert.equal(stored?.cover_image_url, `/media/${'a'.repeat(32)}.png`);
       const sneaky = await server.api('POST', '/projects', {
         token: ana.token,
@@ -139,8 +138,8 @@ describe('projects', () => {
 
     before(async () => {
       local = await startTestServer();
-      owner = createMember(local, 'carla');
-      other = createMember(local, 'davi');
+      owner = await createMember(local, 'carla');
+      other = await createMember(local, 'davi');
       const cats = await categories(local);
       const muscle = cats.find((c) => c.slug === 'muscle')?.id;
       for (let i = 0; i < 5; i += 1) {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { createProject, type ProjectJson } from './helpers/content';
-import { createMember, type TestMember } from './helpers/members';
+import { createMember, createMembers, type TestMember } from './helpers/members';
 import { startTestServer, type TestServer } from './helpers/server';
 
 interface RankingJson {
@@ -22,8 +22,11 @@ describe('project ranking', () => {
   beforeEach(async () => {
     // The test clock stands at 2026-03-10T12:00Z.
     server = await startTestServer();
-    owner = createMember(server, 'owner');
-    fans = ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => createMember(server, `fan_${name}`));
+    owner = await createMember(server, 'owner');
+    fans = await createMembers(
+      server,
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => `fan_${name}`),
+    );
     opala = await createProject(server, owner, { title: 'Opala' });
     fusca = await createProject(server, owner, { title: 'Fusca' });
     kombi = await createProject(server, owner, { title: 'Kombi' });
@@ -40,13 +43,12 @@ describe('project ranking', () => {
   }
 
   /** A favourite from an earlier month, written as it would have been stored then. */
-  function pastFavourite(project: ProjectJson, fan: TestMember, year: number, month: number) {
-    server.app.ctx.db
-      .prepare(
-        `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
+  async function pastFavourite(project: ProjectJson, fan: TestMember, year: number, month: number) {
+    await server.app.ctx.db.run(
+      `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(randomUUID(), project.id, fan.userId, year, month, `${year}-0${month}-05T10:00:00.000Z`);
+      [randomUUID(), project.id, fan.userId, year, month, `${year}-0${month}-05T10:00:00.000Z`],
+    );
   }
 
   async function ranking(query: string) {
@@ -65,11 +67,11 @@ describe('project ranking', () => {
     await favourite(kombi, fans[4]);
     await favourite(fusca, fans[5]);
     // February does not count in March, however many favourites it had.
-    pastFavourite(puma, fans[0], 2026, 2);
-    pastFavourite(puma, fans[1], 2026, 2);
-    pastFavourite(puma, fans[2], 2026, 2);
+    await pastFavourite(puma, fans[0], 2026, 2);
+    await pastFavourite(puma, fans[1], 2026, 2);
+    await pastFavourite(puma, fans[2], 2026, 2);
     server.clock.advance(3600);
-    const newcomer = createMember(server, 'late_fan');
+    const newcomer = await createMember(server, 'late_fan');
     await favourite(puma, newcomer);
 
     assert.deepEqual(rows(await ranking('period=monthly&limit=10')), [
@@ -88,13 +90,13 @@ describe('project ranking', () => {
   });
 
   it('ranks the whole year, leaving other years out, with the period’s own counts', async () => {
-    pastFavourite(puma, fans[0], 2026, 1);
-    pastFavourite(puma, fans[0], 2026, 2);
-    pastFavourite(puma, fans[1], 2026, 2);
-    pastFavourite(kombi, fans[0], 2025, 12);
-    pastFavourite(kombi, fans[1], 2025, 12);
-    pastFavourite(kombi, fans[2], 2025, 11);
-    pastFavourite(kombi, fans[3], 2025, 11);
+    await pastFavourite(puma, fans[0], 2026, 1);
+    await pastFavourite(puma, fans[0], 2026, 2);
+    await pastFavourite(puma, fans[1], 2026, 2);
+    await pastFavourite(kombi, fans[0], 2025, 12);
+    await pastFavourite(kombi, fans[1], 2025, 12);
+    await pastFavourite(kombi, fans[2], 2025, 11);
+    await pastFavourite(kombi, fans[3], 2025, 11);
     await favourite(opala, fans[2]);
     await favourite(puma, fans[3]);
 

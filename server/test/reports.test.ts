@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { categories } from './helpers/content';
 import { assertError } from './helpers/errors';
-import { createMember, type TestMember } from './helpers/members';
+import { createMember, createMembers, type TestMember } from './helpers/members';
 import {
   authorWithContent,
   block,
@@ -39,17 +39,20 @@ describe('reports', () => {
       body,
       headers,
     });
-  const fresh = () => authorWithContent(server, { categoryId, hostPostId });
-  const reportRows = (targetId: string) =>
-    server.app.ctx.db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM reports WHERE target_id = ?')
-      .get(targetId)?.n ?? 0;
+  const fresh = async () => authorWithContent(server, { categoryId, hostPostId });
+  const reportRows = async (targetId: string) =>
+    (
+      await server.app.ctx.db.one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM reports WHERE target_id = ?',
+        [targetId],
+      )
+    )?.n ?? 0;
 
   before(async () => {
     server = await startTestServer({ moderatorEmails: MODERATOR_EMAILS });
-    moderator = createModerator(server);
-    reporter = createMember(server, 'denunciante');
-    const host = createMember(server, 'anfitriao');
+    moderator = await createModerator(server);
+    reporter = await createMember(server, 'denunciante');
+    const host = await createMember(server, 'anfitriao');
     hostPostId = await create(server, host, '/posts', { text: 'Conversa' });
     categoryId = (await categories(server))[0].id;
   });
@@ -70,7 +73,7 @@ describe('reports', () => {
       });
       assert.equal(again.status, 200, targetType);
       assert.deepEqual(again.body, first.body);
-      assert.equal(reportRows(targetId), 1, targetType);
+      assert.equal(await reportRows(targetId), 1, targetType);
     }
   });
 
@@ -160,7 +163,7 @@ describe('reports', () => {
       const error = assertError(await send(reporter, body), 400, 'VALIDATION_ERROR');
       assert.ok(error.details?.fields?.[entry.field], `${entry.field}: ${JSON.stringify(error)}`);
     }
-    assert.equal(reportRows(a.postId), 0);
+    assert.equal(await reportRows(a.postId), 0);
     const ok = await send(reporter, {
       targetType: 'post',
       targetId: a.postId,
@@ -168,15 +171,16 @@ describe('reports', () => {
       details: `  ${'y'.repeat(480)}\nsegunda linha  `,
     });
     assert.equal(ok.status, 201);
-    const stored = server.app.ctx.db
-      .prepare<[string], { details: string }>('SELECT details FROM reports WHERE id = ?')
-      .get(ok.body.id);
+    const stored = await server.app.ctx.db.one<{ details: string }>(
+      'SELECT details FROM reports WHERE id = ?',
+      [ok.body.id],
+    );
     assert.equal(stored?.details, `${'y'.repeat(480)}\nsegunda linha`);
   });
 
   it('takes nothing from a suspended member: their token no longer signs them in', async () => {
     const a = await fresh();
-    const suspendedMember = createMember(server, `suspenso_${a.tag}`);
+    const suspendedMember = await createMember(server, `suspenso_${a.tag}`);
     await suspend(server, moderator, suspendedMember);
     const attempts: [string, string, unknown][] = [
       ['POST', '/reports', { targetType: 'post', targetId: a.postId, reason: 'spam' }],
@@ -186,7 +190,7 @@ describe('reports', () => {
     for (const [method, path, body] of attempts) {
       assertError(await server.api(method, path, { token: suspendedMember.token, body }), 401);
     }
-    assert.equal(reportRows(a.postId), 0);
+    assert.equal(await reportRows(a.postId), 0);
   });
 
   it('answers a retry with the same Idempotency-Key with the first reply', async () => {
@@ -199,12 +203,12 @@ describe('reports', () => {
     assert.equal(retry.status, 201);
     assert.equal(retry.headers.get('idempotent-replayed'), 'true');
     assert.deepEqual(retry.body, first.body);
-    assert.equal(reportRows(a.projectId), 1);
+    assert.equal(await reportRows(a.projectId), 1);
   });
 
   it('hides content reported by three distinct members from all but its author', async () => {
     const a = await fresh();
-    const others = ['rep_a', 'rep_b', 'rep_c'].map((name) => createMember(server, name));
+    const others = await createMembers(server, ['rep_a', 'rep_b', 'rep_c']);
     const seen = async (who: TestMember) =>
       (await server.api('GET', `/posts/${a.postId}`, { token: who.token })).status;
     await report(server, others[0], 'post', a.postId);

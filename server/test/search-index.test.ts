@@ -61,9 +61,13 @@ describe('search through the index', () => {
 
   before(async () => {
     server = await startTestServer();
-    viewer = createMember(server, 'quem_busca', 'Quem Busca');
+    viewer = await createMember(server, 'quem_busca', 'Quem Busca');
     for (const [n, name] of NAMES.entries()) {
-      const member = createMember(server, `m${n}_${fold(name).replace(/[^a-z0-9]/g, '')}`, name);
+      const member = await createMember(
+        server,
+        `m${n}_${fold(name).replace(/[^a-z0-9]/g, '')}`,
+        name,
+      );
       await createProject(server, member, {
         title: name,
         vehicleName: `${name} ${n}`,
@@ -81,17 +85,14 @@ describe('search through the index', () => {
   after(() => server.close());
 
   /** What search answered before the index: LIKE over every row's folded text, in the same order. */
-  function reference(kind: Kind, q: string): string[] {
+  async function reference(kind: Kind, q: string): Promise<string[]> {
     const folded = fold(searchText(q).trim());
     if (folded === '') return [];
     const anywhere = likePattern(folded);
     const start = likePattern(folded, 'start');
     const { db } = server.app.ctx;
-    const ids = (sql: string, params: string[]) =>
-      db
-        .prepare<string[], { id: string }>(sql)
-        .all(...params)
-        .map((row) => row.id);
+    const ids = async (sql: string, params: string[]) =>
+      (await db.all<{ id: string }>(sql, params)).map((row) => row.id);
     const esc = "ESCAPE '\\'";
     if (kind === 'profile') {
       const listed = memberListed('p.user_id', viewer.userId);
@@ -142,7 +143,7 @@ describe('search through the index', () => {
   async function assertParity(label: string) {
     for (const kind of ['profile', 'project', 'crew'] as const) {
       for (const term of TERMS) {
-        const expected = reference(kind, term);
+        const expected = await reference(kind, term);
         assert.deepEqual(await served(kind, term, 50), expected, `${label}: ${kind} "${term}"`);
         assert.deepEqual(await served(kind, term, 2), expected, `${label}: ${kind} "${term}" by 2`);
       }
@@ -151,24 +152,30 @@ describe('search through the index', () => {
 
   it('finds what LIKE over the folded text found, in the same order and pages, for every term', async () => {
     await assertParity('as written');
-    assert.ok(reference('project', 'kombi').length > 1, 'the table of terms finds something');
+    assert.ok(
+      (await reference('project', 'kombi')).length > 1,
+      'the table of terms finds something',
+    );
   });
 
   it('follows renames and deletions of the rows it indexes', async () => {
     const { db } = server.app.ctx;
-    db.prepare(
+    await db.run(
       "UPDATE profiles SET display_name = 'Renomeado Opaleiro' WHERE username LIKE 'm1\\_%' ESCAPE '\\'",
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       "UPDATE projects SET title = 'Kombi Conceição', model = 'Fusca' WHERE title = 'Ana Paula'",
-    ).run();
-    db.prepare(
+    );
+    await db.run(
       "UPDATE crews SET name = 'Clube Sem Acento', slug = 'sem-acento' WHERE slug = 'clube-4'",
-    ).run();
-    db.prepare("DELETE FROM projects WHERE title = 'Zé da Kombi'").run();
-    db.prepare("DELETE FROM crews WHERE slug = 'clube-6'").run();
+    );
+    await db.run("DELETE FROM projects WHERE title = 'Zé da Kombi'");
+    await db.run("DELETE FROM crews WHERE slug = 'clube-6'");
     await assertParity('after the changes');
-    assert.deepEqual(await served('profile', 'opaleiro', 50), reference('profile', 'opaleiro'));
-    assert.equal(reference('profile', 'opaleiro').length, 1);
+    assert.deepEqual(
+      await served('profile', 'opaleiro', 50),
+      await reference('profile', 'opaleiro'),
+    );
+    assert.equal((await reference('profile', 'opaleiro')).length, 1);
   });
 });

@@ -15,9 +15,9 @@ describe('search', () => {
 
   before(async () => {
     server = await startTestServer();
-    jose = createMember(server, 'ze_camara', 'José Câmara');
-    createMember(server, 'mariana', 'Mariana Rocha');
-    createMember(server, 'joselito', 'Joselito Alves');
+    jose = await createMember(server, 'ze_camara', 'José Câmara');
+    await createMember(server, 'mariana', 'Mariana Rocha');
+    await createMember(server, 'joselito', 'Joselito Alves');
     await createProject(server, jose, {
       title: 'Chevette Classico',
       vehicleName: 'Chevette SL',

@@ -66,12 +66,13 @@ describe('demo data', () => {
     }
   });
 
-  it('has eight members with names, bios and avatars', () => {
-    const rows = server.app.ctx.db
-      .prepare<[], { username: string; display_name: string; bio: string; avatar_url: string }>(
-        'SELECT username, display_name, bio, avatar_url FROM profiles',
-      )
-      .all();
+  it('has eight members with names, bios and avatars', async () => {
+    const rows = await server.app.ctx.db.all<{
+      username: string;
+      display_name: string;
+      bio: string;
+      avatar_url: string;
+    }>('SELECT username, display_name, bio, avatar_url FROM profiles');
     assert.ok(rows.length >= 8);
     for (const row of rows) {
       assert.ok(row.display_name && row.bio && row.avatar_url, row.username);
@@ -79,14 +80,12 @@ describe('demo data', () => {
   });
 
   it('reuses the data on the next start instead of seeding again', async () => {
-    const before = server.app.ctx.db
-      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts')
-      .get();
+    const before = await server.app.ctx.db.one<{ n: number }>('SELECT COUNT(*) AS n FROM posts');
     await server.close();
     server = await startTestServer({ dataDir, seedDemo: true });
-    const afterRestart = server.app.ctx.db
-      .prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM posts')
-      .get();
+    const afterRestart = await server.app.ctx.db.one<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM posts',
+    );
     assert.deepEqual(afterRestart, before);
     // Sessions survive a restart: the token key was kept in the data folder.
     const me = await server.api('GET', '/auth/me', { token });

@@ -113,7 +113,7 @@ describe('free text', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_text');
+    ana = await createMember(server, 'ana_text');
     projectId = (await createProject(server, ana)).id;
     const published = await server.api<{ id: string }>('POST', '/posts', {
       token: ana.token,
@@ -258,8 +258,8 @@ describe('free text', () => {
   });
 
   describe('search', () => {
-    before(() => {
-      createMember(server, 'lu_fusca', 'Lu Fusca');
+    before(async () => {
+      await createMember(server, 'lu_fusca', 'Lu Fusca');
     });
 
     const profilesFound = async (q: string) => {

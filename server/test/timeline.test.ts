@@ -23,8 +23,8 @@ describe('project timeline', () => {
 
   before(async () => {
     server = await startTestServer();
-    owner = createMember(server, 'owner');
-    other = createMember(server, 'other');
+    owner = await createMember(server, 'owner');
+    other = await createMember(server, 'other');
     project = await createProject(server, owner);
   });
   after(() => server.close());
@@ -64,7 +64,7 @@ describe('project timeline', () => {
 
   it('lists newest modification first, entries without a date by when they were written', async () => {
     const local = await startTestServer();
-    const me = createMember(local, 'me');
+    const me = await createMember(local, 'me');
     const mine = await createProject(local, me);
     const post = (body: Record<string, unknown>) =>
       local.api<EntryJson>('POST', '/project-timeline', {
@@ -85,8 +85,8 @@ describe('project timeline', () => {
   });
 
   const refusals: [string, () => Promise<{ status: number }>, number][] = [
-    ['another member adding', () => add({ title: 'Intruso' }, other.token), 403],
-    ['a visitor adding', () => add({ title: 'Visitante' }, ''), 401],
+    ['another member adding', async () => add({ title: 'Intruso' }, other.token), 403],
+    ['a visitor adding', async () => add({ title: 'Visitante' }, ''), 401],
     [
       'an entry for an unknown project',
       () =>
@@ -96,22 +96,26 @@ describe('project timeline', () => {
         }),
       404,
     ],
-    ['a one-letter title', () => add({ title: 'x' }), 400],
-    ['a negative mileage', () => add({ title: 'Km', mileage: -1 }), 400],
-    ['a date that is not an instant', () => add({ title: 'Data', modificationAt: 'ontem' }), 400],
+    ['a one-letter title', async () => add({ title: 'x' }), 400],
+    ['a negative mileage', async () => add({ title: 'Km', mileage: -1 }), 400],
+    [
+      'a date that is not an instant',
+      async () => add({ title: 'Data', modificationAt: 'ontem' }),
+      400,
+    ],
     [
       'a date with an offset of +24:00',
-      () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+24:00' }),
+      async () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+24:00' }),
       400,
     ],
     [
       'a date with an offset of +99:00',
-      () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+99:00' }),
+      async () => add({ title: 'Data', modificationAt: '2024-05-01T10:00:00+99:00' }),
       400,
     ],
     [
       'a date whose offset moves the year past 9999',
-      () => add({ title: 'Data', modificationAt: '9999-12-31T23:30:00-01:00' }),
+      async () => add({ title: 'Data', modificationAt: '9999-12-31T23:30:00-01:00' }),
       400,
     ],
     [

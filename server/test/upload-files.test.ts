@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { IMAGE_COLUMNS, sweepUploads } from '../src/media/files';
 import { createProject } from './helpers/content';
 import { createMember, type TestMember } from './helpers/members';
+import { allColumns, triggerNames } from './helpers/engine';
 import { startTestServer, type TestServer } from './helpers/server';
 import { onDisk, servedStatus, uploadPicture, type StoredUpload } from './helpers/uploads';
 
@@ -16,8 +17,8 @@ describe('files go when their content goes', () => {
 
   before(async () => {
     server = await startTestServer();
-    ana = createMember(server, 'ana_fotos', 'Ana');
-    bia = createMember(server, 'bia_fotos', 'Bia');
+    ana = await createMember(server, 'ana_fotos', 'Ana');
+    bia = await createMember(server, 'bia_fotos', 'Bia');
   });
   after(() => server.close());
 
@@ -31,7 +32,7 @@ describe('files go when their content goes', () => {
     assert.ok(reply.status < 300, `${method} ${apiPath}: ${JSON.stringify(reply.body)}`);
     return reply.body;
   };
-  const upload = (who: TestMember = ana, purpose = 'post') =>
+  const upload = async (who: TestMember = ana, purpose = 'post') =>
     uploadPicture(server, who.token, purpose);
   const postWith = async (who: TestMember, ...pictures: StoredUpload[]) =>
     (
@@ -175,23 +176,23 @@ describe('files go when their content goes', () => {
       for (const picture of gone) {
         assert.equal(onDisk(server, picture), false, `${picture.key} still on disk`);
         assert.equal(await servedStatus(picture), 404);
-        const record = server.app.ctx.db
-          .prepare('SELECT 1 FROM uploads WHERE file_name = ?')
-          .get(picture.key);
+        const record = await server.app.ctx.db.one('SELECT 1 FROM uploads WHERE file_name = ?', [
+          picture.key,
+        ]);
         assert.equal(record, undefined);
       }
       for (const picture of kept) {
         assert.equal(onDisk(server, picture), true, `${picture.key} removed`);
         assert.equal(await servedStatus(picture), 200);
       }
-      const queued = server.app.ctx.db.prepare('SELECT url FROM released_files').all();
+      const queued = await server.app.ctx.db.all('SELECT url FROM released_files');
       assert.deepEqual(queued, []);
     });
   }
 
   it('a sweep removes what nothing referenced for a day, and only that', async () => {
-    const sweep = () => sweepUploads(server.app.ctx);
-    sweep();
+    const sweep = async () => sweepUploads(server.app.ctx);
+    await sweep();
     const [unused, used] = [await upload(bia), await upload(bia)];
     await postWith(bia, used);
     const strayName = `${'ab'.repeat(16)}.png`;
@@ -204,41 +205,26 @@ describe('files go when their content goes', () => {
     utimesSync(foreign, dayAgo, dayAgo);
 
     server.clock.advance(23 * 3600);
-    assert.equal(sweep(), 1, 'only the stray file is a day old');
+    assert.equal(await sweep(), 1, 'only the stray file is a day old');
     assert.equal(existsSync(stray), false);
     assert.equal(onDisk(server, unused), true);
 
     server.clock.advance(3600 + 1);
-    assert.equal(sweep(), 1);
+    assert.equal(await sweep(), 1);
     assert.equal(onDisk(server, unused), false);
     assert.equal(await servedStatus(unused), 404);
     assert.equal(onDisk(server, used), true);
     assert.equal(existsSync(foreign), true);
   });
 
-  it('every column that holds an image address releases its file when it lets go', () => {
+  it('every column that holds an image address releases its file when it lets go', async () => {
     const { db } = server.app.ctx;
-    const tables = db
-      .prepare<[], { name: string }>(
-        `SELECT name FROM sqlite_master
-          WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'released_files'`,
-      )
-      .all();
-    const imageLike = tables.flatMap(({ name }) =>
-      db
-        .prepare<[], { name: string }>(`SELECT name FROM pragma_table_info('${name}')`)
-        .all()
-        .filter((column) => /(^|_)url$/.test(column.name))
-        .map((column) => `${name}.${column.name}`),
-    );
+    const imageLike = (await allColumns(db))
+      .filter(({ table, column }) => table !== 'released_files' && /(^|_)url$/.test(column))
+      .map(({ table, column }) => `${table}.${column}`);
     const known = IMAGE_COLUMNS.map(({ table, column }) => `${table}.${column}`);
     assert.deepEqual(imageLike.sort(), [...known].sort());
-    const triggers = new Set(
-      db
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'trigger'")
-        .all()
-        .map((row) => row.name),
-    );
+    const triggers = await triggerNames(db);
     for (const { table, column } of IMAGE_COLUMNS) {
       for (const when of ['delete', 'change']) {
         assert.ok(triggers.has(`${table}_${column}_released_on_${when}`), `${table}.${column}`);
@@ -252,7 +238,7 @@ describe('the uploads at start', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'dezida-vuvo-files-'));
     try {
       let server = await startTestServer({ dataDir });
-      const ana = createMember(server, 'ana_reinicio');
+      const ana = await createMember(server, 'ana_reinicio');
       const [released, old, fresh, kept] = [
         await uploadPicture(server, ana.token),
         await uploadPicture(server, ana.token),
@@ -266,13 +252,13 @@ describe('the uploads at start', () => {
       assert.equal(posted.status, 201);
       const { db } = server.app.ctx;
       // As a crash right after a commit leaves it: the release queued, the file not yet removed.
-      db.prepare('INSERT INTO released_files (url) VALUES (?)').run(`/media/${released.key}`);
+      await db.run('INSERT INTO released_files (url) VALUES (?)', [`/media/${released.key}`]);
       const dayBefore = new Date(server.clock.now() - 25 * 3600 * 1000).toISOString();
-      db.prepare('UPDATE uploads SET created_at = ? WHERE file_name IN (?, ?)').run(
+      await db.run('UPDATE uploads SET created_at = ? WHERE file_name IN (?, ?)', [
         dayBefore,
         old.key,
         kept.key,
-      );
+      ]);
       await server.close();
 
       server = await startTestServer({ dataDir });

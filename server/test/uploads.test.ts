@@ -11,6 +11,7 @@ import { Raster } from '../scripts/lib/png';
 import { signUp, type SignedIn } from './helpers/accounts';
 import { assertError, type ErrorJson } from './helpers/errors';
 import { ERROR_LEVEL, startTestServer, type TestServer } from './helpers/server';
+import { sqliteOnly } from './helpers/engine';
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -440,7 +441,7 @@ describe('uploads', () => {
   });
 });
 
-describe('an upload whose client leaves before its reply', () => {
+describe('an upload whose client leaves before its reply', sqliteOnly, () => {
   it('keeps neither the file nor a reply under its key, so the retry stores it once', async () => {
     const server = await startTestServer({ dbBusyWait: 60_000, logLevel: 'debug' }, { log: true });
     const outside = new Database(path.join(server.dataDir, 'dezida-vuvo.sqlite'));
@@ -448,14 +449,14 @@ describe('an upload whose client leaves before its reply', () => {
     const key = 'foto-abandonada';
     const uploadsDir = path.join(server.dataDir, 'uploads');
     /** Waits, a bounded number of turns, for `done`. */
-    const until = async (done: () => boolean) => {
-      for (let turn = 0; turn < 500 && !done(); turn += 1) await pause(10);
+    const until = async (done: () => boolean | Promise<boolean>) => {
+      for (let turn = 0; turn < 500 && !(await done()); turn += 1) await pause(10);
       return done();
     };
     const logged = (text: RegExp) => () =>
       server.logs().some((entry) => text.test(entry.msg ?? ''));
-    const claimed = () =>
-      db.prepare('SELECT 1 FROM idempotency_keys WHERE key = ?').get(key) !== undefined;
+    const claimed = async () =>
+      (await db.one('SELECT 1 FROM idempotency_keys WHERE key = ?', [key])) !== undefined;
     try {
       const member = await signUp(server);
       const boundary = 'sai-antes';
@@ -491,10 +492,10 @@ describe('an upload whose client leaves before its reply', () => {
       socket.destroy();
       assert.ok(await until(logged(/abandoned by the client before its reply/)));
       outside.exec('ROLLBACK');
-      assert.ok(await until(() => !claimed()), 'the key is given up');
+      assert.ok(await until(async () => !(await claimed())), 'the key is given up');
 
       assert.deepEqual(readdirSync(uploadsDir), []);
-      assert.equal(db.prepare('SELECT COUNT(*) AS n FROM uploads').pluck().get(), 0);
+      assert.equal(await db.value('SELECT COUNT(*) AS n FROM uploads'), 0);
       const retry = await server.api<UploadJson>('POST', '/uploads/file', {
         token: member.token,
         headers: { 'idempotency-key': key },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { categories } from './helpers/content';
 import { assertError } from './helpers/errors';
-import { createMember, type TestMember } from './helpers/members';
+import { createMember, createMembers, type TestMember } from './helpers/members';
 import {
   authorWithContent,
   block,
@@ -59,7 +59,7 @@ describe('what each member may see', () => {
       (await server.api('POST', `/likes/posts/${viewerPostId}`, { token: a.author.token })).status,
       200,
     );
-    const fan = createMember(server, `fa_${a.tag}`);
+    const fan = await createMember(server, `fa_${a.tag}`);
     assert.equal(
       (await server.api('POST', `/project-favorites/${a.projectId}`, { token: fan.token })).status,
       200,
@@ -88,10 +88,10 @@ describe('what each member may see', () => {
 
   before(async () => {
     server = await startTestServer({ moderatorEmails: MODERATOR_EMAILS });
-    viewer = createMember(server, 'leitora', 'Leitora');
-    host = createMember(server, 'anfitriao', 'Anfitrião');
-    moderator = createModerator(server);
-    reporters = ['rep_um', 'rep_dois', 'rep_tres'].map((name) => createMember(server, name));
+    viewer = await createMember(server, 'leitora', 'Leitora');
+    host = await createMember(server, 'anfitriao', 'Anfitrião');
+    moderator = await createModerator(server);
+    reporters = await createMembers(server, ['rep_um', 'rep_dois', 'rep_tres']);
     const jdm = (await categories(server)).find((entry) => entry.slug === 'jdm');
     assert.ok(jdm);
     category = jdm;

@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
-import { openDatabase, runMigrations, type Db } from '../../src/db/index';
+import type Database from 'better-sqlite3';
+import { openSqlite, runMigrations } from '../../src/db/index';
 import { migrations } from '../../src/db/migrations/index';
+
+type Db = Database.Database;
 
 /**
  * A network of a given size written straight into a migrated database, for measuring how the
@@ -116,21 +119,22 @@ const WRITTEN_UNDER = migrations.filter((migration) => migration.id < 50);
  * Creates the database file with the network of `shape` and brings it up to date. `tune` runs on
  * the connection first (the bench turns off crash safety while it writes).
  */
-export function buildScaleDatabase(
+export async function buildScaleDatabase(
   file: string,
   shape: ScaleShape,
   first: FirstMember,
   tune: (db: Db) => void = () => {},
-): void {
-  const db = openDatabase(file);
+): Promise<void> {
+  const sqlite = openSqlite(file);
+  const db = sqlite.raw;
   try {
     tune(db);
-    runMigrations(db, WRITTEN_UNDER);
+    await runMigrations(sqlite, WRITTEN_UNDER);
     writeScaleData(db, shape, first);
-    runMigrations(db);
+    await runMigrations(sqlite);
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
-    db.close();
+    await sqlite.close();
   }
 }
 

@@ -6,24 +6,23 @@ import type { AppContext } from '../context';
  * sessions that cannot be refreshed any more, confirmation links, reset codes and reset sessions,
  * pending e-mail changes, and sessions with nothing left in them.
  */
-export function purgeExpiredCredentials(ctx: AppContext): void {
+export async function purgeExpiredCredentials(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx.clock);
   const { db } = ctx;
-  db.transaction(() => {
+  await db.transaction(async () => {
     // An expired access token still names its session for a sign-out while the session lives.
-    db.prepare(
+    await db.run(
       `DELETE FROM access_tokens WHERE expires_at <= ? AND NOT EXISTS
          (SELECT 1 FROM refresh_tokens r WHERE r.session_id = access_tokens.session_id
              AND r.used_at IS NULL AND r.expires_at > ?)`,
-    ).run(now, now);
-    db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM email_verifications WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM password_reset_codes WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM password_reset_sessions WHERE expires_at <= ?').run(now);
-    db.prepare('DELETE FROM email_changes WHERE expires_at <= ?').run(now);
-    db.prepare(
-      `DELETE FROM auth_sessions WHERE NOT EXISTS
-         (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)`,
-    ).run();
-  })();
+      [now, now],
+    );
+    await db.run('DELETE FROM refresh_tokens WHERE expires_at <= ?', [now]);
+    await db.run('DELETE FROM email_verifications WHERE expires_at <= ?', [now]);
+    await db.run('DELETE FROM password_reset_codes WHERE expires_at <= ?', [now]);
+    await db.run('DELETE FROM password_reset_sessions WHERE expires_at <= ?', [now]);
+    await db.run('DELETE FROM email_changes WHERE expires_at <= ?', [now]);
+    await db.run(`DELETE FROM auth_sessions WHERE NOT EXISTS
+         (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)`);
+  });
 }

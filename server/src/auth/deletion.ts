@@ -2,14 +2,13 @@ import type { Db } from '../db/index';
 import { releaseUploadsOf } from '../media/files';
 
 /** Who takes a crew over from a member who goes: the oldest admin, else the oldest member. */
-function heirOf(db: Db, crewId: string, leavingId: string) {
-  return db
-    .prepare<[string, string], { id: string; user_id: string }>(
-      `SELECT id, user_id FROM crew_members WHERE crew_id = ? AND user_id <> ?
+async function heirOf(db: Db, crewId: string, leavingId: string) {
+  return db.one<{ id: string; user_id: string }>(
+    `SELECT id, user_id FROM crew_members WHERE crew_id = ? AND user_id <> ?
         ORDER BY CASE role WHEN 'owner' THEN 0 WHEN 'admin' THEN 1 ELSE 2 END, joined_at, id
         LIMIT 1`,
-    )
-    .get(crewId, leavingId);
+    [crewId, leavingId],
+  );
 }
 
 /**
@@ -17,25 +16,24 @@ function heirOf(db: Db, crewId: string, leavingId: string) {
  * member created names its creator in a column that must point at an existing account: it names
  * the one who holds the crew now (or the crew goes with its last member).
  */
-function passOnCrews(db: Db, userId: string): void {
-  const owned = db
-    .prepare<[string], { crew_id: string }>(
-      "SELECT crew_id FROM crew_members WHERE user_id = ? AND role = 'owner'",
-    )
-    .all(userId);
+async function passOnCrews(db: Db, userId: string): Promise<void> {
+  const owned = await db.all<{ crew_id: string }>(
+    "SELECT crew_id FROM crew_members WHERE user_id = ? AND role = 'owner'",
+    [userId],
+  );
   for (const { crew_id: crewId } of owned) {
-    const heir = heirOf(db, crewId, userId);
-    if (heir) db.prepare("UPDATE crew_members SET role = 'owner' WHERE id = ?").run(heir.id);
-    else db.prepare('DELETE FROM crews WHERE id = ?').run(crewId);
+    const heir = await heirOf(db, crewId, userId);
+    if (heir) await db.run("UPDATE crew_members SET role = 'owner' WHERE id = ?", [heir.id]);
+    else await db.run('DELETE FROM crews WHERE id = ?', [crewId]);
   }
-  const created = db
-    .prepare<[string], { id: string }>('SELECT id FROM crews WHERE created_by_id = ?')
-    .all(userId);
+  const created = await db.all<{ id: string }>('SELECT id FROM crews WHERE created_by_id = ?', [
+    userId,
+  ]);
   for (const { id } of created) {
-    const holder = heirOf(db, id, userId);
+    const holder = await heirOf(db, id, userId);
     if (holder)
-      db.prepare('UPDATE crews SET created_by_id = ? WHERE id = ?').run(holder.user_id, id);
-    else db.prepare('DELETE FROM crews WHERE id = ?').run(id);
+      await db.run('UPDATE crews SET created_by_id = ? WHERE id = ?', [holder.user_id, id]);
+    else await db.run('DELETE FROM crews WHERE id = ?', [id]);
   }
 }
 
@@ -51,14 +49,18 @@ function passOnCrews(db: Db, userId: string): void {
  * Triggers take along the notices and reports about every deleted post, comment, project, crew
  * and event.
  */
-export function deleteAccount(db: Db, userId: string): void {
-  db.transaction(() => {
-    releaseUploadsOf(db, userId);
-    passOnCrews(db, userId);
-    db.prepare('DELETE FROM notifications WHERE actor_id = ?').run(userId);
-    db.prepare(
-      "DELETE FROM moderation_actions WHERE subject_id = ? OR (target_type = 'user' AND target_id = ?)",
-    ).run(userId, userId);
-    db.prepare('DELETE FROM users WHERE id = ?').run(userId);
-  }).immediate();
+export async function deleteAccount(db: Db, userId: string): Promise<void> {
+  await db.transaction(
+    async () => {
+      await releaseUploadsOf(db, userId);
+      await passOnCrews(db, userId);
+      await db.run('DELETE FROM notifications WHERE actor_id = ?', [userId]);
+      await db.run(
+        "DELETE FROM moderation_actions WHERE subject_id = ? OR (target_type = 'user' AND target_id = ?)",
+        [userId, userId],
+      );
+      await db.run('DELETE FROM users WHERE id = ?', [userId]);
+    },
+    { immediate: true },
+  );
 }

@@ -9,28 +9,23 @@ export const RESET_CODE_MAX_ATTEMPTS = 5;
 export const RESET_SESSION_TTL_SECONDS = 10 * 60;
 
 /** Replaces any pending confirmation link of the member by a new one and e-mails it. */
-export function sendVerificationEmail(
+export async function sendVerificationEmail(
   ctx: AppContext,
   user: { id: string; email: string },
   displayName: string,
-): void {
+): Promise<void> {
   const token = newSecretToken();
   const now = nowIso(ctx.clock);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(now, user.id);
-    ctx.db
-      .prepare(
-        'INSERT INTO email_verifications (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(
-        hashSecret(ctx.secret, token),
-        user.id,
-        isoAfter(ctx.clock, VERIFICATION_TTL_SECONDS),
-        now,
-      );
-  })();
+  await ctx.db.transaction(async () => {
+    await ctx.db.run(
+      'UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+      [now, user.id],
+    );
+    await ctx.db.run(
+      'INSERT INTO email_verifications (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+      [hashSecret(ctx.secret, token), user.id, isoAfter(ctx.clock, VERIFICATION_TTL_SECONDS), now],
+    );
+  });
   const link = `${ctx.appUrl()}/verify-email?token=${encodeURIComponent(token)}`;
   ctx.mailer.send({
     to: user.email,
@@ -54,28 +49,23 @@ export function resetCodeHash(ctx: AppContext, resetId: string, code: string): s
 }
 
 /** Replaces any pending reset code of the member by a new six-digit one and e-mails it. */
-export function sendResetCode(ctx: AppContext, user: { id: string; email: string }): void {
+export async function sendResetCode(
+  ctx: AppContext,
+  user: { id: string; email: string },
+): Promise<void> {
   const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
   const id = randomUUID();
   const now = nowIso(ctx.clock);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE password_reset_codes SET consumed_at = ? WHERE user_id = ? AND consumed_at IS NULL',
-      )
-      .run(now, user.id);
-    ctx.db
-      .prepare(
-        'INSERT INTO password_reset_codes (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        id,
-        user.id,
-        resetCodeHash(ctx, id, code),
-        isoAfter(ctx.clock, RESET_CODE_TTL_SECONDS),
-        now,
-      );
-  })();
+  await ctx.db.transaction(async () => {
+    await ctx.db.run(
+      'UPDATE password_reset_codes SET consumed_at = ? WHERE user_id = ? AND consumed_at IS NULL',
+      [now, user.id],
+    );
+    await ctx.db.run(
+      'INSERT INTO password_reset_codes (id, user_id, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      [id, user.id, resetCodeHash(ctx, id, code), isoAfter(ctx.clock, RESET_CODE_TTL_SECONDS), now],
+    );
+  });
   ctx.mailer.send({
     to: user.email,
     subject: 'Seu código para redefinir a senha',
@@ -114,30 +104,30 @@ export function sendPasswordChangedEmail(ctx: AppContext, email: string): void {
  * Replaces any pending change of address of the member by one to `newEmail`, sends its link to
  * the new address and tells the current one.
  */
-export function sendEmailChangeLink(
+export async function sendEmailChangeLink(
   ctx: AppContext,
   user: { id: string; email: string },
   newEmail: string,
-): void {
+): Promise<void> {
   const token = newSecretToken();
   const now = nowIso(ctx.clock);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(now, user.id);
-    ctx.db
-      .prepare(
-        `INSERT INTO email_changes (token_hash, user_id, new_email, expires_at, created_at)
+  await ctx.db.transaction(async () => {
+    await ctx.db.run('UPDATE email_changes SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+      now,
+      user.id,
+    ]);
+    await ctx.db.run(
+      `INSERT INTO email_changes (token_hash, user_id, new_email, expires_at, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
+      [
         hashSecret(ctx.secret, token),
         user.id,
         newEmail,
         isoAfter(ctx.clock, EMAIL_CHANGE_TTL_SECONDS),
         now,
-      );
-  })();
+      ],
+    );
+  });
   const link = `${ctx.appUrl()}/confirm-email-change?token=${encodeURIComponent(token)}`;
   ctx.mailer.send({
     to: newEmail,

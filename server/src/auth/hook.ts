@@ -19,10 +19,10 @@ function bearerToken(request: FastifyRequest): string | null {
   return token === '' ? null : token;
 }
 
-function resolve(request: FastifyRequest): Viewer | null {
+async function resolve(request: FastifyRequest): Promise<Viewer | null> {
   const token = bearerToken(request);
   if (token === null) return null;
-  const state = resolveAccessToken(request.server.ctx, token);
+  const state = await resolveAccessToken(request.server.ctx, token);
   // A token that was sent but does not work is refused even where visitors are welcome, so the
   // client refreshes it instead of silently browsing signed out.
   if (state === 'expired') {
@@ -36,12 +36,12 @@ function resolve(request: FastifyRequest): Viewer | null {
 
 /** preHandler: visitors pass; a signed-in caller is resolved into `request.viewer`. */
 export async function optionalAuth(request: FastifyRequest): Promise<void> {
-  request.viewer = resolve(request);
+  request.viewer = await resolve(request);
 }
 
 /** preHandler: only signed-in callers pass (401 otherwise). */
 export async function requireAuth(request: FastifyRequest): Promise<void> {
-  const viewer = resolve(request);
+  const viewer = await resolve(request);
   if (viewer === null) throw unauthorized();
   request.viewer = viewer;
 }

@@ -24,19 +24,21 @@ export function hashSecret(secret: Buffer, value: string): string {
   return createHmac('sha256', secret).update(value, 'utf8').digest('hex');
 }
 
-function issuePair(ctx: AppContext, userId: string, sessionId: string): AuthTokens {
+async function issuePair(ctx: AppContext, userId: string, sessionId: string): Promise<AuthTokens> {
   const { db, clock, config, secret } = ctx;
   const now = nowIso(clock);
   const accessToken = newSecretToken();
   const refreshToken = newSecretToken();
   const accessTokenExpiresAt = isoAfter(clock, config.accessTokenTtl);
   const refreshTokenExpiresAt = isoAfter(clock, config.refreshTokenTtl);
-  db.prepare(
+  await db.run(
     'INSERT INTO access_tokens (token_hash, session_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashSecret(secret, accessToken), sessionId, userId, accessTokenExpiresAt, now);
-  db.prepare(
+    [hashSecret(secret, accessToken), sessionId, userId, accessTokenExpiresAt, now],
+  );
+  await db.run(
     'INSERT INTO refresh_tokens (token_hash, session_id, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(hashSecret(secret, refreshToken), sessionId, userId, refreshTokenExpiresAt, now);
+    [hashSecret(secret, refreshToken), sessionId, userId, refreshTokenExpiresAt, now],
+  );
   return { accessToken, refreshToken, accessTokenExpiresAt, refreshTokenExpiresAt };
 }
 
@@ -44,10 +46,11 @@ function issuePair(ctx: AppContext, userId: string, sessionId: string): AuthToke
 export const accountSuspended = () =>
   forbidden('Sua conta foi suspensa por violar os Termos de Uso.', 'ACCOUNT_SUSPENDED');
 
-function isSuspended(ctx: AppContext, userId: string): boolean {
+async function isSuspended(ctx: AppContext, userId: string): Promise<boolean> {
   return (
-    ctx.db.prepare('SELECT 1 FROM users WHERE id = ? AND suspended_at IS NOT NULL').get(userId) !==
-    undefined
+    (await ctx.db.one('SELECT 1 FROM users WHERE id = ? AND suspended_at IS NOT NULL', [
+      userId,
+    ])) !== undefined
   );
 }
 
@@ -55,46 +58,50 @@ function isSuspended(ctx: AppContext, userId: string): boolean {
  * Signs a member in on a new device: a new refresh-token family with its first pair. Every way in
  * (password, confirmation link) comes here, so a suspended member gets no session from any.
  */
-export function startSession(ctx: AppContext, userId: string): AuthTokens {
-  if (isSuspended(ctx, userId)) throw accountSuspended();
+export async function startSession(ctx: AppContext, userId: string): Promise<AuthTokens> {
+  if (await isSuspended(ctx, userId)) throw accountSuspended();
   const sessionId = randomUUID();
-  return ctx.db.transaction(() => {
-    ctx.db
-      .prepare('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)')
-      .run(sessionId, userId, nowIso(ctx.clock));
+  return ctx.db.transaction(async () => {
+    await ctx.db.run('INSERT INTO auth_sessions (id, user_id, created_at) VALUES (?, ?, ?)', [
+      sessionId,
+      userId,
+      nowIso(ctx.clock),
+    ]);
     return issuePair(ctx, userId, sessionId);
-  })();
+  });
 }
 
-export function revokeSession(ctx: AppContext, sessionId: string, reason: string): void {
+export async function revokeSession(
+  ctx: AppContext,
+  sessionId: string,
+  reason: string,
+): Promise<void> {
   const now = nowIso(ctx.clock);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
-      )
-      .run(now, reason, sessionId);
-    ctx.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(sessionId);
-  })();
+  await ctx.db.transaction(async () => {
+    await ctx.db.run(
+      'UPDATE auth_sessions SET revoked_at = ?, revoked_reason = ? WHERE id = ? AND revoked_at IS NULL',
+      [now, reason, sessionId],
+    );
+    await ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', [sessionId]);
+  });
 }
 
 /** Ends every session of the member but `keepSessionId` (the one asking, when there is one). */
-export function revokeAllSessions(
+export async function revokeAllSessions(
   ctx: AppContext,
   userId: string,
   reason: string,
   keepSessionId: string | null = null,
-): void {
-  ctx.db.transaction(() => {
-    const sessions = ctx.db
-      .prepare<[string], { id: string }>(
-        'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
-      )
-      .all(userId);
+): Promise<void> {
+  await ctx.db.transaction(async () => {
+    const sessions = await ctx.db.all<{ id: string }>(
+      'SELECT id FROM auth_sessions WHERE user_id = ? AND revoked_at IS NULL',
+      [userId],
+    );
     for (const session of sessions) {
-      if (session.id !== keepSessionId) revokeSession(ctx, session.id, reason);
+      if (session.id !== keepSessionId) await revokeSession(ctx, session.id, reason);
     }
-  })();
+  });
 }
 
 interface RefreshRow {
@@ -118,37 +125,39 @@ const invalidRefresh = () =>
  * app, which share one store) legitimately refresh with the same token at the same moment. Later,
  * a second use means the token leaked, so the whole session is revoked.
  */
-export function rotateRefreshToken(ctx: AppContext, refreshToken: string): AuthTokens {
+export async function rotateRefreshToken(
+  ctx: AppContext,
+  refreshToken: string,
+): Promise<AuthTokens> {
   const { db, clock, config, secret } = ctx;
   const hash = hashSecret(secret, refreshToken);
   return (
-    db.transaction(() => {
-      const row = db
-        .prepare<[string], RefreshRow>(
-          `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, s.revoked_at
+    (await db.transaction(async () => {
+      const row = await db.one<RefreshRow>(
+        `SELECT r.session_id, r.user_id, r.expires_at, r.used_at, s.revoked_at
            FROM refresh_tokens r JOIN auth_sessions s ON s.id = r.session_id
           WHERE r.token_hash = ?`,
-        )
-        .get(hash);
+        [hash],
+      );
       // Suspension ended the member's sessions; saying why lets the app tell them.
-      if (row && isSuspended(ctx, row.user_id)) throw accountSuspended();
+      if (row && (await isSuspended(ctx, row.user_id))) throw accountSuspended();
       if (!row || row.revoked_at !== null) throw invalidRefresh();
       const now = nowIso(clock);
       if (row.used_at !== null && !withinReuseLeeway(row.used_at, now, config.refreshReuseLeeway)) {
-        revokeSession(ctx, row.session_id, 'refresh_token_reuse');
+        await revokeSession(ctx, row.session_id, 'refresh_token_reuse');
         return null;
       }
       if (row.expires_at <= now) throw invalidRefresh();
       if (row.used_at === null) {
-        db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, hash);
+        await db.run('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?', [now, hash]);
       }
       // Expired access tokens of the session are done with: the client replaces them now.
-      db.prepare('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?').run(
+      await db.run('DELETE FROM access_tokens WHERE session_id = ? AND expires_at <= ?', [
         row.session_id,
         now,
-      );
+      ]);
       return issuePair(ctx, row.user_id, row.session_id);
-    })() ?? reuseDetected()
+    })) ?? reuseDetected()
   );
 }
 
@@ -164,12 +173,14 @@ function reuseDetected(): never {
 }
 
 /** The session that a refresh token belongs to, while it is still usable; for logout. */
-export function sessionOfRefreshToken(ctx: AppContext, refreshToken: string): string | null {
-  const row = ctx.db
-    .prepare<[string], { session_id: string }>(
-      'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
-    )
-    .get(hashSecret(ctx.secret, refreshToken));
+export async function sessionOfRefreshToken(
+  ctx: AppContext,
+  refreshToken: string,
+): Promise<string | null> {
+  const row = await ctx.db.one<{ session_id: string }>(
+    'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+    [hashSecret(ctx.secret, refreshToken)],
+  );
   return row?.session_id ?? null;
 }
 
@@ -177,12 +188,14 @@ export function sessionOfRefreshToken(ctx: AppContext, refreshToken: string): st
  * The session that an access token belongs to, expired or not: a sign-out must work with the
  * token the client still holds, even once it no longer authorises anything.
  */
-export function sessionOfAccessToken(ctx: AppContext, accessToken: string): string | null {
-  const row = ctx.db
-    .prepare<[string], { session_id: string }>(
-      'SELECT session_id FROM access_tokens WHERE token_hash = ?',
-    )
-    .get(hashSecret(ctx.secret, accessToken));
+export async function sessionOfAccessToken(
+  ctx: AppContext,
+  accessToken: string,
+): Promise<string | null> {
+  const row = await ctx.db.one<{ session_id: string }>(
+    'SELECT session_id FROM access_tokens WHERE token_hash = ?',
+    [hashSecret(ctx.secret, accessToken)],
+  );
   return row?.session_id ?? null;
 }
 
@@ -193,15 +206,17 @@ export function sessionOfAccessToken(ctx: AppContext, accessToken: string): stri
  */
 export type AccessTokenState = { viewer: Viewer } | 'expired' | 'unknown';
 
-export function resolveAccessToken(ctx: AppContext, accessToken: string): AccessTokenState {
-  const row = ctx.db
-    .prepare<[string], { user_id: string; session_id: string; expires_at: string }>(
-      `SELECT a.user_id, a.session_id, a.expires_at
+export async function resolveAccessToken(
+  ctx: AppContext,
+  accessToken: string,
+): Promise<AccessTokenState> {
+  const row = await ctx.db.one<{ user_id: string; session_id: string; expires_at: string }>(
+    `SELECT a.user_id, a.session_id, a.expires_at
          FROM access_tokens a JOIN auth_sessions s ON s.id = a.session_id
          JOIN users u ON u.id = a.user_id
         WHERE a.token_hash = ? AND s.revoked_at IS NULL AND u.suspended_at IS NULL`,
-    )
-    .get(hashSecret(ctx.secret, accessToken));
+    [hashSecret(ctx.secret, accessToken)],
+  );
   if (!row) return 'unknown';
   if (row.expires_at <= nowIso(ctx.clock)) return 'expired';
   return { viewer: { userId: row.user_id, sessionId: row.session_id } };

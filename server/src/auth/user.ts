@@ -26,43 +26,42 @@ export interface UserSummary {
   profile: ProfileSummary | null;
 }
 
-export function userById(db: Db, id: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id);
+export async function userById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`, [id]);
 }
 
-export function userByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`)
-    .get(email);
+export async function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.one<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE email = ?`, [email]);
 }
 
 /** The password hash of an account, for the routes that ask a signed-in member to confirm it. */
-export function passwordHashOf(db: Db, userId: string): string | undefined {
-  return db
-    .prepare<[string], { password_hash: string }>('SELECT password_hash FROM users WHERE id = ?')
-    .get(userId)?.password_hash;
+export async function passwordHashOf(db: Db, userId: string): Promise<string | undefined> {
+  return (
+    await db.one<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [
+      userId,
+    ])
+  )?.password_hash;
 }
 
 /** The account and its password hash, for signing in. */
-export function userWithPasswordByEmail(
+export async function userWithPasswordByEmail(
   db: Db,
   email: string,
-): (UserRow & { password_hash: string }) | undefined {
-  return db
-    .prepare<[string], UserRow & { password_hash: string }>(
-      `SELECT ${USER_COLUMNS}, password_hash FROM users WHERE email = ?`,
-    )
-    .get(email);
+): Promise<(UserRow & { password_hash: string }) | undefined> {
+  return db.one<UserRow & { password_hash: string }>(
+    `SELECT ${USER_COLUMNS}, password_hash FROM users WHERE email = ?`,
+    [email],
+  );
 }
 
 /** The signed-in member's own account; `moderatorEmails` is the MODERATOR_EMAILS setting. */
-export function toUserSummary(
+export async function toUserSummary(
   db: Db,
   user: UserRow,
   view: ViewContext,
   moderatorEmails: readonly string[],
-): UserSummary {
-  const profile = profileRowByUserId(db, user.id);
+): Promise<UserSummary> {
+  const profile = await profileRowByUserId(db, user.id);
   return {
     id: user.id,
     email: user.email,
@@ -70,6 +69,6 @@ export function toUserSummary(
     emailVerified: user.email_verified_at !== null,
     createdAt: user.created_at,
     isModerator: isModerator(moderatorEmails, user),
-    profile: profile ? toProfileSummary(db, profile, { ...view, viewerId: user.id }) : null,
+    profile: profile ? await toProfileSummary(db, profile, { ...view, viewerId: user.id }) : null,
   };
 }

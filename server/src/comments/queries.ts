@@ -11,8 +11,6 @@ export interface CommentRow {
 
 export const COMMENT_COLUMNS = 'c.id, c.post_id, c.project_id, c.author_id, c.text, c.created_at';
 
-export function commentRowById(db: Db, id: string): CommentRow | undefined {
-  return db
-    .prepare<[string], CommentRow>(`SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`)
-    .get(id);
+export async function commentRowById(db: Db, id: string): Promise<CommentRow | undefined> {
+  return db.one<CommentRow>(`SELECT ${COMMENT_COLUMNS} FROM comments c WHERE c.id = ?`, [id]);
 }

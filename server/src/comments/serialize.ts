@@ -14,8 +14,12 @@ export interface CommentJson {
 }
 
 /** Comments in the order of `rows`, each with its author's profile (one query for all). */
-export function toComments(db: Db, rows: readonly CommentRow[], view: ViewContext): CommentJson[] {
-  const authors = loadProfileSummaries(
+export async function toComments(
+  db: Db,
+  rows: readonly CommentRow[],
+  view: ViewContext,
+): Promise<CommentJson[]> {
+  const authors = await loadProfileSummaries(
     db,
     rows.map((row) => row.author_id),
     view,

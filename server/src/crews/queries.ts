@@ -30,38 +30,39 @@ const MEMBER_ORDER =
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
-export function crewRowById(db: Db, id: string): CrewRow | undefined {
-  return db
-    .prepare<[string], CrewRow>(`SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ?`)
-    .get(id);
+export async function crewRowById(db: Db, id: string): Promise<CrewRow | undefined> {
+  return db.one<CrewRow>(`SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ?`, [id]);
 }
 
 /** The crew's members, all of them or (with `listed`) those a viewer may see listed. */
-export function membersOf(db: Db, crewId: string, listed: Condition = always): MemberRow[] {
-  return db
-    .prepare<string[], MemberRow>(
-      `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
+export async function membersOf(
+  db: Db,
+  crewId: string,
+  listed: Condition = always,
+): Promise<MemberRow[]> {
+  return db.all<MemberRow>(
+    `SELECT m.id, m.crew_id, m.user_id, m.role, m.joined_at FROM crew_members m
         WHERE m.crew_id = ? AND ${listed.sql} ORDER BY ${MEMBER_ORDER}`,
-    )
-    .all(crewId, ...listed.params);
+    [crewId, ...listed.params],
+  );
 }
 
 /**
  * Per crew: the members listed to the viewer, and the projects of theirs the viewer may see, so
  * the counts match the lists they stand for.
  */
-export function crewCounts(
+export async function crewCounts(
   db: Db,
   crewIds: readonly string[],
   viewerId: string | null,
-): Map<string, { members: number; projects: number }> {
+): Promise<Map<string, { members: number; projects: number }>> {
   if (crewIds.length === 0) return new Map();
   const member = memberListed('m.user_id', viewerId);
   const owner = memberListed('pm.user_id', viewerId);
   const project = contentVisible('project', 'p', viewerId);
   return new Map(
-    db
-      .prepare<string[], { crew_id: string; members: number; projects: number }>(
+    (
+      await db.all<{ crew_id: string; members: number; projects: number }>(
         `SELECT m.crew_id,
                 COUNT(*) AS members,
                 (SELECT COUNT(*) FROM projects p
@@ -71,25 +72,25 @@ export function crewCounts(
                 ) AS projects
            FROM crew_members m
           WHERE m.crew_id IN (${marks(crewIds)}) AND ${member.sql} GROUP BY m.crew_id`,
+        [...owner.params, ...project.params, ...crewIds, ...member.params],
       )
-      .all(...owner.params, ...project.params, ...crewIds, ...member.params)
-      .map((row) => [row.crew_id, row]),
+    ).map((row) => [row.crew_id, row]),
   );
 }
 
 /** The member's role in each of the crews they belong to. */
-export function rolesAmong(
+export async function rolesAmong(
   db: Db,
   userId: string,
   crewIds: readonly string[],
-): Map<string, CrewRole> {
+): Promise<Map<string, CrewRole>> {
   if (crewIds.length === 0) return new Map();
   return new Map(
-    db
-      .prepare<string[], { crew_id: string; role: CrewRole }>(
+    (
+      await db.all<{ crew_id: string; role: CrewRole }>(
         `SELECT crew_id, role FROM crew_members WHERE user_id = ? AND crew_id IN (${marks(crewIds)})`,
+        [userId, ...crewIds],
       )
-      .all(userId, ...crewIds)
-      .map((row) => [row.crew_id, row.role]),
+    ).map((row) => [row.crew_id, row.role]),
   );
 }

@@ -30,33 +30,39 @@ export interface CrewMember {
   user: ProfileSummary | null;
 }
 
-export function toCrewSummaries(
+export async function toCrewSummaries(
   db: Db,
   rows: readonly CrewRow[],
   view: ViewContext,
-): CrewSummary[] {
+): Promise<CrewSummary[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const counts = crewCounts(db, ids, view.viewerId);
+  const counts = await crewCounts(db, ids, view.viewerId);
   const roles =
-    view.viewerId === null ? new Map<string, CrewRole>() : rolesAmong(db, view.viewerId, ids);
-  return rows.map((row) => ({
-    id: row.id,
-    name: row.name,
-    slug: row.slug,
-    description: row.description,
-    coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
-    coverImageSizes: pictureSizes(db, row.cover_image_url, view.origin),
-    createdById: row.created_by_id,
-    membersCount: counts.get(row.id)?.members ?? 0,
-    projectsCount: counts.get(row.id)?.projects ?? 0,
-    createdAt: row.created_at,
-    myRole: roles.get(row.id) ?? null,
-  }));
+    view.viewerId === null ? new Map<string, CrewRole>() : await rolesAmong(db, view.viewerId, ids);
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      name: row.name,
+      slug: row.slug,
+      description: row.description,
+      coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+      coverImageSizes: await pictureSizes(db, row.cover_image_url, view.origin),
+      createdById: row.created_by_id,
+      membersCount: counts.get(row.id)?.members ?? 0,
+      projectsCount: counts.get(row.id)?.projects ?? 0,
+      createdAt: row.created_at,
+      myRole: roles.get(row.id) ?? null,
+    })),
+  );
 }
 
-export function toCrewMembers(db: Db, rows: readonly MemberRow[], view: ViewContext): CrewMember[] {
-  const profiles = loadProfileSummaries(
+export async function toCrewMembers(
+  db: Db,
+  rows: readonly MemberRow[],
+  view: ViewContext,
+): Promise<CrewMember[]> {
+  const profiles = await loadProfileSummaries(
     db,
     rows.map((row) => row.user_id),
     view,

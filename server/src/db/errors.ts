@@ -1,10 +1,8 @@
 /** Whether a database error is a UNIQUE constraint refusing a second row with the same key. */
 export function isUniqueViolation(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    'code' in error &&
-    (error as { code: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  // SQLite's extended code, PostgreSQL's SQLSTATE.
+  return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505';
 }
 
 /**

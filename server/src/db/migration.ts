@@ -1,8 +1,11 @@
-import type Database from 'better-sqlite3';
+import type { Db } from './database';
 
-/** One schema change: applied once, in its own transaction, in the order of its id. */
+/**
+ * One schema change: applied once, in its own transaction, in the order of its id, on either
+ * engine (`db.dialect` tells which, for the statements they write differently).
+ */
 export interface Migration {
   id: number;
   name: string;
-  up(db: Database.Database): void;
+  up(db: Db): Promise<void>;
 }

@@ -1,17 +1,21 @@
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Db } from './database';
 import { isDatabaseBusy } from './errors';
-import type { Db } from './index';
+import { SqliteDb } from './sqlite';
 
 /**
- * Whether this connection could take the write lock right now. The database never waits for a
- * lock (busy_timeout 0): SQLite's own wait spins on the one thread that serves every request.
+ * Whether this connection could take the write lock right now. SQLite never waits for a lock
+ * (busy_timeout 0): its own wait spins on the one thread that serves every request. PostgreSQL's
+ * writers wait for each other row by row, without holding up the process: always free.
  */
 export function writeLockFree(db: Db): boolean {
-  // Inside a transaction the lock is this connection's already, or the statement will say.
-  if (db.inTransaction) return true;
+  if (!(db instanceof SqliteDb)) return true;
+  const { raw } = db;
+  // A transaction of this process holds the lock already, and the others wait for it here.
+  if (raw.inTransaction) return true;
   try {
-    db.exec('BEGIN IMMEDIATE');
-    db.exec('ROLLBACK');
+    raw.exec('BEGIN IMMEDIATE');
+    raw.exec('ROLLBACK');
     return true;
   } catch (error) {
     if (isDatabaseBusy(error)) return false;

@@ -25,43 +25,50 @@ export const EVENT_COLUMNS =
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
-export function eventRowById(db: Db, id: string): EventRow | undefined {
-  return db
-    .prepare<[string], EventRow>(`SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ?`)
-    .get(id);
+export async function eventRowById(db: Db, id: string): Promise<EventRow | undefined> {
+  return db.one<EventRow>(`SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ?`, [id]);
 }
 
-export function rsvpCount(db: Db, eventId: string): number {
+export async function rsvpCount(db: Db, eventId: string): Promise<number> {
   return (
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM event_rsvps WHERE event_id = ?')
-      .get(eventId)?.n ?? 0
+    (
+      await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM event_rsvps WHERE event_id = ?', [
+        eventId,
+      ])
+    )?.n ?? 0
   );
 }
 
 /** Confirmed presences per event, for the events that have any. */
-export function rsvpCounts(db: Db, eventIds: readonly string[]): Map<string, number> {
+export async function rsvpCounts(
+  db: Db,
+  eventIds: readonly string[],
+): Promise<Map<string, number>> {
   if (eventIds.length === 0) return new Map();
   return new Map(
-    db
-      .prepare<string[], { event_id: string; n: number }>(
+    (
+      await db.all<{ event_id: string; n: number }>(
         `SELECT event_id, COUNT(*) AS n FROM event_rsvps WHERE event_id IN (${marks(eventIds)})
           GROUP BY event_id`,
+        eventIds,
       )
-      .all(...eventIds)
-      .map((row) => [row.event_id, row.n]),
+    ).map((row) => [row.event_id, row.n]),
   );
 }
 
 /** Which of the events the member confirmed presence at. */
-export function rsvpedAmong(db: Db, userId: string, eventIds: readonly string[]): Set<string> {
+export async function rsvpedAmong(
+  db: Db,
+  userId: string,
+  eventIds: readonly string[],
+): Promise<Set<string>> {
   if (eventIds.length === 0) return new Set();
   return new Set(
-    db
-      .prepare<string[], { event_id: string }>(
+    (
+      await db.all<{ event_id: string }>(
         `SELECT event_id FROM event_rsvps WHERE user_id = ? AND event_id IN (${marks(eventIds)})`,
+        [userId, ...eventIds],
       )
-      .all(userId, ...eventIds)
-      .map((row) => row.event_id),
+    ).map((row) => row.event_id),
   );
 }

@@ -51,39 +51,42 @@ export function overAt(startsAt: string, endsAt: string | null): string {
   return new Date(over).toISOString();
 }
 
-export function toEventSummaries(
+export async function toEventSummaries(
   db: Db,
   rows: readonly EventRow[],
   view: ViewContext,
-): EventSummary[] {
+): Promise<EventSummary[]> {
   if (rows.length === 0) return [];
   const ids = rows.map((row) => row.id);
-  const counts = rsvpCounts(db, ids);
-  const mine = view.viewerId === null ? new Set<string>() : rsvpedAmong(db, view.viewerId, ids);
-  const organizers = loadProfileSummaries(
+  const counts = await rsvpCounts(db, ids);
+  const mine =
+    view.viewerId === null ? new Set<string>() : await rsvpedAmong(db, view.viewerId, ids);
+  const organizers = await loadProfileSummaries(
     db,
     rows.map((row) => row.organizer_id),
     view,
   );
-  return rows.map((row) => ({
-    id: row.id,
-    title: row.title,
-    description: row.description,
-    category: row.category,
-    organizerId: row.organizer_id,
-    organizer: organizers.get(row.organizer_id) ?? null,
-    coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
-    coverImageSizes: pictureSizes(db, row.cover_image_url, view.origin),
-    startsAt: row.starts_at,
-    endsAt: row.ends_at,
-    street: row.street,
-    number: row.number,
-    neighborhood: row.neighborhood,
-    city: row.city,
-    state: row.state,
-    capacity: row.capacity,
-    rsvpCount: counts.get(row.id) ?? 0,
-    isRsvped: mine.has(row.id),
-    createdAt: row.created_at,
-  }));
+  return Promise.all(
+    rows.map(async (row) => ({
+      id: row.id,
+      title: row.title,
+      description: row.description,
+      category: row.category,
+      organizerId: row.organizer_id,
+      organizer: organizers.get(row.organizer_id) ?? null,
+      coverImageUrl: absoluteUrl(row.cover_image_url, view.origin),
+      coverImageSizes: await pictureSizes(db, row.cover_image_url, view.origin),
+      startsAt: row.starts_at,
+      endsAt: row.ends_at,
+      street: row.street,
+      number: row.number,
+      neighborhood: row.neighborhood,
+      city: row.city,
+      state: row.state,
+      capacity: row.capacity,
+      rsvpCount: counts.get(row.id) ?? 0,
+      isRsvped: mine.has(row.id),
+      createdAt: row.created_at,
+    })),
+  );
 }

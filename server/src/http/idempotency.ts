@@ -108,41 +108,39 @@ function fingerprintOf(request: FastifyRequest, content: unknown): string {
     .digest('hex');
 }
 
-function keptRow(db: Db, userId: string, key: string): KeptRow | undefined {
-  return db
-    .prepare<[string, string], KeptRow>(
-      `SELECT fingerprint, status_code, content_type, body, expires_at
+async function keptRow(db: Db, userId: string, key: string): Promise<KeptRow | undefined> {
+  return db.one<KeptRow>(
+    `SELECT fingerprint, status_code, content_type, body, expires_at
          FROM idempotency_keys WHERE user_id = ? AND key = ?`,
-    )
-    .get(userId, key);
+    [userId, key],
+  );
 }
 
 /**
  * Takes the key for this request, or finds the earlier request that holds it. Better-sqlite3 runs
  * each statement to its end before any other request's code runs, so the insert decides the race.
  */
-function claim(
+async function claim(
   ctx: AppContext,
   request: FastifyRequest,
   key: string,
   fingerprint: string | null,
-): Claim {
+): Promise<Claim> {
   const { db, clock, config } = ctx;
   const { userId } = viewerOf(request);
   const now = nowIso(clock);
-  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND expires_at <= ?').run(
+  await db.run('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND expires_at <= ?', [
     userId,
     key,
     now,
-  );
-  const inserted = db
-    .prepare(
-      `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
+  ]);
+  const inserted = await db.run(
+    `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO NOTHING`,
-    )
-    .run(userId, key, fingerprint, now, isoAfter(clock, config.idempotencyTtl));
+    [userId, key, fingerprint, now, isoAfter(clock, config.idempotencyTtl)],
+  );
   if (inserted.changes === 1) return { userId, key, owned: true, fingerprint, kept: null };
-  const kept = keptRow(db, userId, key);
+  const kept = await keptRow(db, userId, key);
   if (kept === undefined || kept.status_code === null) throw inProgress();
   return { userId, key, owned: false, fingerprint: null, kept };
 }
@@ -160,7 +158,7 @@ const claimWithBody: preHandlerAsyncHookHandler = async function (request, reply
   const key = keyOf(request);
   if (key === null) return;
   const fingerprint = fingerprintOf(request, request.body ?? null);
-  const state = claim(this.ctx, request, key, fingerprint);
+  const state = await claim(this.ctx, request, key, fingerprint);
   request.idempotency = state;
   if (state.kept !== null) return replay(reply, state.kept, fingerprint);
 };
@@ -173,7 +171,7 @@ const claimWithBody: preHandlerAsyncHookHandler = async function (request, reply
 const claimBeforeBody: preHandlerAsyncHookHandler = async function (request) {
   const key = keyOf(request);
   if (key === null) return;
-  request.idempotency = claim(this.ctx, request, key, null);
+  request.idempotency = await claim(this.ctx, request, key, null);
 };
 
 /**
@@ -199,25 +197,26 @@ export function confirmIdempotentContent(
   return true;
 }
 
-function storeReply(
+async function storeReply(
   db: Db,
   state: Claim,
   status: number,
   contentType: string | null,
   body: Buffer | null,
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `UPDATE idempotency_keys SET fingerprint = ?, status_code = ?, content_type = ?, body = ?
       WHERE user_id = ? AND key = ?`,
-  ).run(state.fingerprint, status, contentType, body, state.userId, state.key);
+    [state.fingerprint, status, contentType, body, state.userId, state.key],
+  );
 }
 
 /** Gives the key up, so that a retry runs again. */
-function releaseKey(db: Db, state: Claim): void {
-  db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?').run(
+async function releaseKey(db: Db, state: Claim): Promise<void> {
+  await db.run('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ?', [
     state.userId,
     state.key,
-  );
+  ]);
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -233,45 +232,46 @@ export interface CreateReply {
  * sends that reply. A crash can no longer fall between the record and its kept reply: after a
  * restart the retry is either answered with the kept reply or runs afresh.
  */
-export function commitReply(
+export async function commitReply(
   request: FastifyRequest,
   reply: FastifyReply,
-  write: () => CreateReply,
-): FastifyReply {
+  write: () => CreateReply | Promise<CreateReply>,
+): Promise<FastifyReply> {
   const { db } = request.server.ctx;
   const state = request.idempotency;
-  const { statusCode, json } = db
-    .transaction(() => {
-      const written = write();
+  const { statusCode, json } = await db.transaction(
+    async () => {
+      const written = await write();
       const text = JSON.stringify(written.body ?? null);
       if (state !== null && state.owned && state.fingerprint !== null) {
-        storeReply(db, state, written.statusCode, JSON_TYPE, Buffer.from(text));
+        await storeReply(db, state, written.statusCode, JSON_TYPE, Buffer.from(text));
       }
       return { statusCode: written.statusCode, json: text };
-    })
-    .immediate();
+    },
+    { immediate: true },
+  );
   if (state !== null) state.owned = false;
   return reply.status(statusCode).type(JSON_TYPE).send(json);
 }
 
 /** `commitReply` of a create that answers 201 with what `create` returns. */
-export function commitCreate(
+export async function commitCreate(
   request: FastifyRequest,
   reply: FastifyReply,
   create: () => unknown,
-): FastifyReply {
-  return commitReply(request, reply, () => ({ statusCode: 201, body: create() }));
+): Promise<FastifyReply> {
+  return commitReply(request, reply, async () => ({ statusCode: 201, body: await create() }));
 }
 
 /**
  * For a create whose client left before its reply: the key is given up (nothing was kept under
  * it), so a retry runs afresh.
  */
-export function abandonIdempotentCreate(request: FastifyRequest): void {
+export async function abandonIdempotentCreate(request: FastifyRequest): Promise<void> {
   const state = request.idempotency;
   if (state === null || !state.owned) return;
   state.owned = false;
-  releaseKey(request.server.ctx.db, state);
+  await releaseKey(request.server.ctx.db, state);
 }
 
 /**
@@ -291,11 +291,11 @@ const keepReply: onSendHookHandler = async function (request, reply, payload) {
     state.fingerprint !== null &&
     (body !== null || payload === undefined || payload === null);
   if (!keep) {
-    releaseKey(db, state);
+    await releaseKey(db, state);
     return payload;
   }
   const contentType = reply.getHeader('content-type');
-  storeReply(
+  await storeReply(
     db,
     state,
     reply.statusCode,
@@ -325,9 +325,12 @@ export function idempotentCreate(options: { readsOwnBody?: boolean } = {}) {
 }
 
 /** Deletes kept replies past their time, and, when the server starts, every unfinished claim. */
-export function purgeIdempotencyKeys(ctx: AppContext, { starting = false } = {}): void {
-  ctx.db.prepare('DELETE FROM idempotency_keys WHERE expires_at <= ?').run(nowIso(ctx.clock));
+export async function purgeIdempotencyKeys(
+  ctx: AppContext,
+  { starting = false } = {},
+): Promise<void> {
+  await ctx.db.run('DELETE FROM idempotency_keys WHERE expires_at <= ?', [nowIso(ctx.clock)]);
   // No request outlives the process that ran it, and a claim without a reply made nothing: a
   // create keeps its reply in its own transaction.
-  if (starting) ctx.db.prepare('DELETE FROM idempotency_keys WHERE status_code IS NULL').run();
+  if (starting) await ctx.db.run('DELETE FROM idempotency_keys WHERE status_code IS NULL');
 }

@@ -119,35 +119,33 @@ export interface ListQuery<Row, Item> {
   params?: SortValue[];
   order: SortKey<Row>[];
   /** Turns the rows of the page into the items of the reply. */
-  serialize: (rows: Row[]) => Item[];
+  serialize: (rows: Row[]) => Item[] | Promise<Item[]>;
 }
 
 /**
  * One page of a list, after the request's cursor: fetches limit + 1 rows (the extra one only
  * tells that another page exists) and points the next cursor after the last row returned.
  */
-export function listPage<Row, Item>(
+export async function listPage<Row, Item>(
   db: Db,
   query: { limit: number; cursor?: string },
   list: ListQuery<Row, Item>,
-): Page<Item> {
+): Promise<Page<Item>> {
   const after = afterKey(decodeCursor(query.cursor, list.order), list.order);
   const where = [...(list.where ?? []), after.sql].join(' AND ');
   const orderBy = list.order.map((term) => `${term.sql} ${term.dir}`).join(', ');
-  const rows = db
-    .prepare<SortValue[], Row>(`${list.select} WHERE ${where} ORDER BY ${orderBy} LIMIT ?`)
-    .all(
-      ...(list.selectParams ?? []),
-      ...(list.params ?? []),
-      ...after.params,
-      ...list.order.flatMap((term) => term.params ?? []),
-      query.limit + 1,
-    );
+  const rows = await db.all<Row>(`${list.select} WHERE ${where} ORDER BY ${orderBy} LIMIT ?`, [
+    ...(list.selectParams ?? []),
+    ...(list.params ?? []),
+    ...after.params,
+    ...list.order.flatMap((term) => term.params ?? []),
+    query.limit + 1,
+  ]);
   const hasMore = rows.length > query.limit;
   const pageRows = hasMore ? rows.slice(0, query.limit) : rows;
   const last = pageRows[pageRows.length - 1];
   return {
-    data: list.serialize(pageRows),
+    data: await list.serialize(pageRows),
     nextCursor:
       hasMore && last !== undefined ? encodeCursor(list.order.map((term) => term.of(last))) : null,
   };

@@ -47,24 +47,24 @@ export function uploadNameOf(url: string | null): string | null {
 }
 
 /** Whether any row still holds an address of the upload, whatever form the address takes. */
-function isReferenced(db: Db, name: string): boolean {
-  return IMAGE_COLUMNS.some(
-    ({ table, column }) =>
-      db
-        .prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? OR ${column} LIKE ? LIMIT 1`)
-        .get(`/media/${name}`, `%/media/${name}%`) !== undefined,
-  );
+async function isReferenced(db: Db, name: string): Promise<boolean> {
+  for (const { table, column } of IMAGE_COLUMNS) {
+    const row = await db.one(
+      `SELECT 1 FROM ${table} WHERE ${column} = ? OR ${column} LIKE ? LIMIT 1`,
+      [`/media/${name}`, `%/media/${name}%`],
+    );
+    if (row !== undefined) return true;
+  }
+  return false;
 }
 
 /** Every upload some row references, read in one pass over the image columns. */
-function referencedUploadNames(db: Db): Set<string> {
+async function referencedUploadNames(db: Db): Promise<Set<string>> {
   const names = new Set<string>();
   for (const { table, column } of IMAGE_COLUMNS) {
-    const rows = db
-      .prepare<[], { url: string }>(
-        `SELECT ${column} AS url FROM ${table} WHERE ${column} LIKE '%/media/%'`,
-      )
-      .all();
+    const rows = await db.all<{ url: string }>(
+      `SELECT ${column} AS url FROM ${table} WHERE ${column} LIKE '%/media/%'`,
+    );
     for (const { url } of rows) {
       const name = uploadNameOf(url);
       if (name !== null) names.add(name);
@@ -77,7 +77,7 @@ function referencedUploadNames(db: Db): Set<string> {
  * Deletes the file, its smaller copies and its record. A file that is already gone counts as removed;
  * one that cannot be deleted keeps its record, so the next sweep tries again.
  */
-function removeUpload(ctx: AppContext, name: string): boolean {
+async function removeUpload(ctx: AppContext, name: string): Promise<boolean> {
   // The copies go first: a removal that stops half-way leaves the upload, swept again later.
   if (!ctx.pictures.removeSizes(name)) return false;
   try {
@@ -88,7 +88,7 @@ function removeUpload(ctx: AppContext, name: string): boolean {
       return false;
     }
   }
-  ctx.db.prepare('DELETE FROM uploads WHERE file_name = ?').run(name);
+  await ctx.db.run('DELETE FROM uploads WHERE file_name = ?', [name]);
   return true;
 }
 
@@ -96,28 +96,38 @@ function removeUpload(ctx: AppContext, name: string): boolean {
  * Queues every upload of a member, for an account that is being deleted: run it inside the
  * deleting transaction, so the files are removed after the commit even if the process stops.
  */
-export function releaseUploadsOf(db: Db, userId: string): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO released_files (url)
-     SELECT '/media/' || file_name FROM uploads WHERE owner_id = ?`,
-  ).run(userId);
+export async function releaseUploadsOf(db: Db, userId: string): Promise<void> {
+  await db.run(
+    `INSERT INTO released_files (url)
+     SELECT '/media/' || file_name FROM uploads WHERE owner_id = ? ON CONFLICT DO NOTHING`,
+    [userId],
+  );
 }
 
 /**
  * Removes the queued uploads that no row references any more (the same picture may be used
- * twice) and empties the queue. The check and the removal run in one go, with no await between
- * them, so no request can start referencing a file in the middle. Answers how many went.
+ * twice) and empties the queue. Each check and its removal are one transaction among the writers
+ * that check first, creates included, so no request (of any instance) starts referencing a file
+ * in the middle. Answers how many went.
  */
-export function removeReleasedFiles(ctx: AppContext): number {
+export async function removeReleasedFiles(ctx: AppContext): Promise<number> {
   const { db } = ctx;
   // Queued rows of a transaction still open may yet be rolled back.
-  if (db.inTransaction) return 0;
-  const released = db.prepare<[], { url: string }>('SELECT url FROM released_files').all();
+  if (db.inTransaction()) return 0;
+  const released = await db.all<{ url: string }>('SELECT url FROM released_files');
   let removed = 0;
   for (const { url } of released) {
     const name = uploadNameOf(url);
-    if (name !== null && !isReferenced(db, name) && removeUpload(ctx, name)) removed += 1;
-    db.prepare('DELETE FROM released_files WHERE url = ?').run(url);
+    const gone = await db.transaction(
+      async () => {
+        const done =
+          name !== null && !(await isReferenced(db, name)) && (await removeUpload(ctx, name));
+        await db.run('DELETE FROM released_files WHERE url = ?', [url]);
+        return done;
+      },
+      { immediate: true },
+    );
+    if (gone) removed += 1;
   }
   return removed;
 }
@@ -127,18 +137,17 @@ export function removeReleasedFiles(ctx: AppContext): number {
  * pictures picked for a form that was never saved, files a crash left without a record (by the
  * file's time) and records whose file is gone.
  */
-export function sweepUploads(ctx: AppContext): number {
+export async function sweepUploads(ctx: AppContext): Promise<number> {
   const { db } = ctx;
-  let removed = removeReleasedFiles(ctx);
+  let removed = await removeReleasedFiles(ctx);
   const cutoff = ctx.clock.now() - UNREFERENCED_UPLOAD_SECONDS * 1000;
-  const referenced = referencedUploadNames(db);
+  const referenced = await referencedUploadNames(db);
   const recorded = new Map(
-    db
-      .prepare<[], { file_name: string; created_at: string }>(
+    (
+      await db.all<{ file_name: string; created_at: string }>(
         'SELECT file_name, created_at FROM uploads',
       )
-      .all()
-      .map((row) => [row.file_name, Date.parse(row.created_at)]),
+    ).map((row) => [row.file_name, Date.parse(row.created_at)]),
   );
   const onDisk = readdirSync(ctx.uploadsDir).filter((name) => UPLOAD_NAME.test(name));
   const present = new Set(onDisk);
@@ -152,7 +161,7 @@ export function sweepUploads(ctx: AppContext): number {
         continue;
       }
     }
-    if (arrived <= cutoff && removeUpload(ctx, name)) {
+    if (arrived <= cutoff && (await removeUpload(ctx, name))) {
       removed += 1;
       present.delete(name);
     }
@@ -169,7 +178,7 @@ export function registerReleasedFileRemoval(app: FastifyInstance): void {
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS') {
       try {
-        removeReleasedFiles(app.ctx);
+        await removeReleasedFiles(app.ctx);
       } catch (error) {
         // The write itself is done; with another process writing, the hourly sweep removes them.
         if (!isDatabaseBusy(error)) throw error;

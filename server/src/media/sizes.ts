@@ -9,7 +9,6 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
-import type Database from 'better-sqlite3';
 import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import { isDatabaseBusy } from '../db/errors';
@@ -144,18 +143,12 @@ export async function readDimensions(input: Buffer | string): Promise<Dimensions
 }
 
 type DimensionsRow = { width: number | null; height: number | null };
-const dimensionQueries = new WeakMap<Db, Database.Statement<[string], DimensionsRow>>();
 
 /** An upload's recorded dimensions: undefined when it has no record, null when not read yet. */
-function recordedDimensions(db: Db, name: string): Dimensions | null | undefined {
-  let query = dimensionQueries.get(db);
-  if (query === undefined) {
-    query = db.prepare<[string], DimensionsRow>(
-      'SELECT width, height FROM uploads WHERE file_name = ?',
-    );
-    dimensionQueries.set(db, query);
-  }
-  const row = query.get(name);
+async function recordedDimensions(db: Db, name: string): Promise<Dimensions | null | undefined> {
+  const row = await db.one<DimensionsRow>('SELECT width, height FROM uploads WHERE file_name = ?', [
+    name,
+  ]);
   if (row === undefined) return undefined;
   if (row.width === null || row.height === null) return null;
   return { width: row.width, height: row.height };
@@ -165,13 +158,17 @@ function recordedDimensions(db: Db, name: string): Dimensions | null | undefined
  * The copies a reply lists beside a stored picture address, made absolute on `origin`: none for
  * no picture, another site's, or one whose dimensions are not known yet.
  */
-export function pictureSizes(db: Db, stored: string | null, origin: string): PictureSize[] {
+export async function pictureSizes(
+  db: Db,
+  stored: string | null,
+  origin: string,
+): Promise<PictureSize[]> {
   if (stored === null || stored === '') return [];
   const source = pictureSourceOf(stored);
   if (source === null) return [];
   const dimensions =
     source.kind === 'upload'
-      ? recordedDimensions(db, source.name)
+      ? await recordedDimensions(db, source.name)
       : demoDimensions.get(source.name);
   if (dimensions === null || dimensions === undefined) return [];
   const originalUrl = stored.startsWith('/') ? origin + stored : stored;
@@ -255,12 +252,11 @@ export class PictureSizes {
    */
   readMissingDimensions(): void {
     this.inBackground(async () => {
-      const names = this.db
-        .prepare<[], { file_name: string }>(
+      const names = (
+        await this.db.all<{ file_name: string }>(
           'SELECT file_name FROM uploads WHERE width IS NULL OR height IS NULL',
         )
-        .all()
-        .map((row) => row.file_name);
+      ).map((row) => row.file_name);
       for (const name of names) {
         if (this.closing) return;
         await inPictureTurn(async () => {
@@ -336,15 +332,17 @@ export class PictureSizes {
    */
   private async dimensionsOf(source: PictureSource): Promise<Dimensions | null> {
     if (source.kind === 'demo') return demoDimensions.get(source.name) ?? null;
-    const recorded = recordedDimensions(this.db, source.name);
+    const recorded = await recordedDimensions(this.db, source.name);
     if (recorded !== null) return recorded ?? null;
     const file = this.originalFile(source);
     if (!existsSync(file)) return null;
     const read = await readDimensions(file);
     try {
-      this.db
-        .prepare('UPDATE uploads SET width = ?, height = ? WHERE file_name = ?')
-        .run(read.width, read.height, source.name);
+      await this.db.run('UPDATE uploads SET width = ?, height = ? WHERE file_name = ?', [
+        read.width,
+        read.height,
+        source.name,
+      ]);
     } catch (error) {
       // Another process is writing: it is read again next time, nothing is lost.
       if (!isDatabaseBusy(error)) throw error;

@@ -21,21 +21,20 @@ const removalNotice: Record<TargetType, string> = {
 };
 
 /** Keys of the notice's data that lead the app to the content, as the other notices do. */
-function noticeData(db: Db, type: TargetType, id: string): Record<string, string> {
+async function noticeData(db: Db, type: TargetType, id: string): Promise<Record<string, string>> {
   const data: Record<string, string> = { targetType: type, targetId: id, [`${type}Id`]: id };
   if (type === 'comment') {
-    const parent = db
-      .prepare<[string], { post_id: string | null; project_id: string | null }>(
-        'SELECT post_id, project_id FROM comments WHERE id = ?',
-      )
-      .get(id);
+    const parent = await db.one<{ post_id: string | null; project_id: string | null }>(
+      'SELECT post_id, project_id FROM comments WHERE id = ?',
+      [id],
+    );
     if (parent?.post_id) data.postId = parent.post_id;
     if (parent?.project_id) data.projectId = parent.project_id;
   }
   return data;
 }
 
-function record(
+async function record(
   db: Db,
   entry: {
     moderatorId: string;
@@ -46,20 +45,21 @@ function record(
     reportsClosed: number;
     at: string;
   },
-): void {
-  db.prepare(
+): Promise<void> {
+  await db.run(
     `INSERT INTO moderation_actions
        (id, moderator_id, action, target_type, target_id, subject_id, reports_closed, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    randomUUID(),
-    entry.moderatorId,
-    entry.action,
-    entry.targetType,
-    entry.targetId,
-    entry.subjectId,
-    entry.reportsClosed,
-    entry.at,
+    [
+      randomUUID(),
+      entry.moderatorId,
+      entry.action,
+      entry.targetType,
+      entry.targetId,
+      entry.subjectId,
+      entry.reportsClosed,
+      entry.at,
+    ],
   );
 }
 
@@ -69,67 +69,73 @@ function record(
  * it clears the bio, the avatar and the site instead. "dismiss" closes the reports and shows again
  * what they hid. Removed content stays removed after a later dismissal.
  */
-export function resolveReports(
+export async function resolveReports(
   ctx: AppContext,
   moderatorId: string,
   type: TargetType,
   id: string,
   action: 'remove' | 'dismiss',
-): { status: 'removed' | 'dismissed' } {
+): Promise<{ status: 'removed' | 'dismissed' }> {
   const { db, clock } = ctx;
   const status = action === 'remove' ? 'removed' : 'dismissed';
-  db.transaction(() => {
-    const author = targetAuthor(db, type, id);
-    if (author === null) throw targetMissing(type);
-    const now = nowIso(clock);
-    const closed = db
-      .prepare(
-        `UPDATE reports SET status = ?, resolved_at = ?, resolved_by_id = ?
+  await db.transaction(
+    async () => {
+      const author = await targetAuthor(db, type, id);
+      if (author === null) throw targetMissing(type);
+      const now = nowIso(clock);
+      const closed = (
+        await db.run(
+          `UPDATE reports SET status = ?, resolved_at = ?, resolved_by_id = ?
           WHERE target_type = ? AND target_id = ? AND status = 'open'`,
-      )
-      .run(status, now, moderatorId, type, id).changes;
-    let tell = false;
-    if (type === 'user') {
-      if (action === 'remove') {
-        db.prepare(
-          'UPDATE profiles SET bio = NULL, avatar_url = NULL, website = NULL, updated_at = ? WHERE user_id = ?',
-        ).run(now, id);
-        tell = true;
-      }
-    } else if (action === 'remove') {
-      tell =
-        db
-          .prepare(
-            `UPDATE ${contentKinds[type].table} SET removed_at = ?, hidden_at = NULL
+          [status, now, moderatorId, type, id],
+        )
+      ).changes;
+      let tell = false;
+      if (type === 'user') {
+        if (action === 'remove') {
+          await db.run(
+            'UPDATE profiles SET bio = NULL, avatar_url = NULL, website = NULL, updated_at = ? WHERE user_id = ?',
+            [now, id],
+          );
+          tell = true;
+        }
+      } else if (action === 'remove') {
+        tell =
+          (
+            await db.run(
+              `UPDATE ${contentKinds[type].table} SET removed_at = ?, hidden_at = NULL
               WHERE id = ? AND removed_at IS NULL`,
-          )
-          .run(now, id).changes > 0;
-      // What was said about it goes with it, as when content is deleted.
-      if (tell) removeNoticesAbout(db, { type, id });
-    } else {
-      db.prepare(`UPDATE ${contentKinds[type].table} SET hidden_at = NULL WHERE id = ?`).run(id);
-    }
-    if (tell) {
-      createNotification(db, {
-        recipientId: author,
-        actorId: null,
-        type: 'moderation',
-        title: 'Moderação',
-        body: removalNotice[type],
-        data: noticeData(db, type, id),
-        createdAt: now,
+              [now, id],
+            )
+          ).changes > 0;
+        // What was said about it goes with it, as when content is deleted.
+        if (tell) await removeNoticesAbout(db, { type, id });
+      } else {
+        await db.run(`UPDATE ${contentKinds[type].table} SET hidden_at = NULL WHERE id = ?`, [id]);
+      }
+      if (tell) {
+        await createNotification(db, {
+          recipientId: author,
+          actorId: null,
+          type: 'moderation',
+          title: 'Moderação',
+          body: removalNotice[type],
+          data: await noticeData(db, type, id),
+          createdAt: now,
+        });
+      }
+      await record(db, {
+        moderatorId,
+        action,
+        targetType: type,
+        targetId: id,
+        subjectId: author,
+        reportsClosed: closed,
+        at: now,
       });
-    }
-    record(db, {
-      moderatorId,
-      action,
-      targetType: type,
-      targetId: id,
-      subjectId: author,
-      reportsClosed: closed,
-      at: now,
-    });
-  }).immediate();
+    },
+    { immediate: true },
+  );
   return { status };
 }
 
@@ -139,7 +145,11 @@ const memberMissing = () => notFound('Membro não encontrado.', 'USER_NOT_FOUND'
  * Suspends a member: they can no longer sign in or refresh, every session of theirs ends now, and
  * what they wrote is hidden from everyone until they are reinstated.
  */
-export function suspendMember(ctx: AppContext, moderatorId: string, userId: string): void {
+export async function suspendMember(
+  ctx: AppContext,
+  moderatorId: string,
+  userId: string,
+): Promise<void> {
   const { db, clock } = ctx;
   if (userId === moderatorId) {
     throw badRequest(
@@ -148,43 +158,54 @@ export function suspendMember(ctx: AppContext, moderatorId: string, userId: stri
       'CANNOT_SUSPEND_SELF',
     );
   }
-  db.transaction(() => {
-    if (targetAuthor(db, 'user', userId) === null) throw memberMissing();
-    const now = nowIso(clock);
-    db.prepare(
-      'UPDATE users SET suspended_at = COALESCE(suspended_at, ?), updated_at = ? WHERE id = ?',
-    ).run(now, now, userId);
-    revokeAllSessions(ctx, userId, 'suspended');
-    record(db, {
-      moderatorId,
-      action: 'suspend',
-      targetType: 'user',
-      targetId: userId,
-      subjectId: userId,
-      reportsClosed: 0,
-      at: now,
-    });
-  }).immediate();
+  await db.transaction(
+    async () => {
+      if ((await targetAuthor(db, 'user', userId)) === null) throw memberMissing();
+      const now = nowIso(clock);
+      await db.run(
+        'UPDATE users SET suspended_at = COALESCE(suspended_at, ?), updated_at = ? WHERE id = ?',
+        [now, now, userId],
+      );
+      await revokeAllSessions(ctx, userId, 'suspended');
+      await record(db, {
+        moderatorId,
+        action: 'suspend',
+        targetType: 'user',
+        targetId: userId,
+        subjectId: userId,
+        reportsClosed: 0,
+        at: now,
+      });
+    },
+    { immediate: true },
+  );
 }
 
 /** Lifts a suspension: the member may sign in again and what they wrote is shown again. */
-export function reinstateMember(ctx: AppContext, moderatorId: string, userId: string): void {
+export async function reinstateMember(
+  ctx: AppContext,
+  moderatorId: string,
+  userId: string,
+): Promise<void> {
   const { db, clock } = ctx;
-  db.transaction(() => {
-    if (targetAuthor(db, 'user', userId) === null) throw memberMissing();
-    const now = nowIso(clock);
-    db.prepare('UPDATE users SET suspended_at = NULL, updated_at = ? WHERE id = ?').run(
-      now,
-      userId,
-    );
-    record(db, {
-      moderatorId,
-      action: 'reinstate',
-      targetType: 'user',
-      targetId: userId,
-      subjectId: userId,
-      reportsClosed: 0,
-      at: now,
-    });
-  }).immediate();
+  await db.transaction(
+    async () => {
+      if ((await targetAuthor(db, 'user', userId)) === null) throw memberMissing();
+      const now = nowIso(clock);
+      await db.run('UPDATE users SET suspended_at = NULL, updated_at = ? WHERE id = ?', [
+        now,
+        userId,
+      ]);
+      await record(db, {
+        moderatorId,
+        action: 'reinstate',
+        targetType: 'user',
+        targetId: userId,
+        subjectId: userId,
+        reportsClosed: 0,
+        at: now,
+      });
+    },
+    { immediate: true },
+  );
 }

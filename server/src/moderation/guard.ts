@@ -7,7 +7,7 @@ import { isModerator } from './moderators';
 /** preHandler: visitors get 401, members who do not moderate 403. */
 export async function requireModerator(request: FastifyRequest): Promise<void> {
   await requireAuth(request);
-  const user = userById(request.server.ctx.db, viewerOf(request).userId);
+  const user = await userById(request.server.ctx.db, viewerOf(request).userId);
   if (!user || !isModerator(request.server.ctx.config.moderatorEmails, user)) {
     throw forbidden('Só a moderação pode fazer isso.');
   }

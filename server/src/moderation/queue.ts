@@ -46,39 +46,38 @@ const groupOrder: SortKey<GroupRow>[] = [
 /** How many of the reporters' notes a group shows, newest first. */
 const DETAILS_SHOWN = 5;
 
-function groupOf(
+async function groupOf(
   db: Db,
   row: GroupRow,
   authorId: string | null,
   authors: Map<string, ProfileSummary>,
   view: ViewContext,
-): ReportGroup {
+): Promise<ReportGroup> {
   const reasons: Partial<Record<ReportReason, number>> = {};
-  for (const { reason, n } of db
-    .prepare<[string, string], { reason: ReportReason; n: number }>(
-      `SELECT reason, COUNT(*) AS n FROM reports
+  for (const { reason, n } of await db.all<{ reason: ReportReason; n: number }>(
+    `SELECT reason, COUNT(*) AS n FROM reports
         WHERE target_type = ? AND target_id = ? AND status = 'open' GROUP BY reason`,
-    )
-    .all(row.target_type, row.target_id)) {
+    [row.target_type, row.target_id],
+  )) {
     reasons[reason] = n;
   }
-  const details = db
-    .prepare<[string, string, number], { details: string }>(
+  const details = (
+    await db.all<{ details: string }>(
       `SELECT details FROM reports
         WHERE target_type = ? AND target_id = ? AND status = 'open'
           AND details IS NOT NULL AND details <> ''
         ORDER BY created_at DESC, id DESC LIMIT ?`,
+      [row.target_type, row.target_id, DETAILS_SHOWN],
     )
-    .all(row.target_type, row.target_id, DETAILS_SHOWN)
-    .map((entry) => entry.details);
+  ).map((entry) => entry.details);
   const suspended =
     authorId !== null &&
-    db.prepare('SELECT 1 FROM users WHERE id = ? AND suspended_at IS NOT NULL').get(authorId) !==
+    (await db.one('SELECT 1 FROM users WHERE id = ? AND suspended_at IS NOT NULL', [authorId])) !==
       undefined;
   return {
     targetType: row.target_type,
     targetId: row.target_id,
-    preview: targetPreview(db, row.target_type, row.target_id, view.origin),
+    preview: await targetPreview(db, row.target_type, row.target_id, view.origin),
     author: authorId === null ? null : (authors.get(authorId) ?? null),
     authorSuspended: suspended,
     reportsCount: row.reports_count,
@@ -86,13 +85,17 @@ function groupOf(
     reasons,
     firstReportedAt: row.first_at,
     lastReportedAt: row.last_at,
-    hidden: isHiddenByReports(db, row.target_type, row.target_id),
+    hidden: await isHiddenByReports(db, row.target_type, row.target_id),
     details,
   };
 }
 
 /** One page of the open reports, one group per target, the most recently reported first. */
-export function openReportGroups(db: Db, query: PageQuery, view: ViewContext): Page<ReportGroup> {
+export async function openReportGroups(
+  db: Db,
+  query: PageQuery,
+  view: ViewContext,
+): Promise<Page<ReportGroup>> {
   return listPage(db, query, {
     select: `SELECT g.* FROM (
                SELECT r.target_type, r.target_id, r.target_type || ':' || r.target_id AS target_key,
@@ -101,14 +104,18 @@ export function openReportGroups(db: Db, query: PageQuery, view: ViewContext): P
                  FROM reports r WHERE r.status = 'open'
                 GROUP BY r.target_type, r.target_id) g`,
     order: groupOrder,
-    serialize: (rows) => {
-      const authorIds = rows.map((row) => targetAuthor(db, row.target_type, row.target_id));
-      const authors = loadProfileSummaries(
+    serialize: async (rows) => {
+      const authorIds: (string | null)[] = [];
+      for (const row of rows)
+        authorIds.push(await targetAuthor(db, row.target_type, row.target_id));
+      const authors = await loadProfileSummaries(
         db,
         authorIds.flatMap((id) => id ?? []),
         view,
       );
-      return rows.map((row, index) => groupOf(db, row, authorIds[index] ?? null, authors, view));
+      return Promise.all(
+        rows.map(async (row, index) => groupOf(db, row, authorIds[index] ?? null, authors, view)),
+      );
     },
   });
 }

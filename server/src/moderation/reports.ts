@@ -34,50 +34,56 @@ const cannotReportOwn = () =>
  * open, that one is the answer: a member counts once, however often they report. The report that
  * brings the distinct reporters of an open group to the threshold hides the content.
  */
-export function fileReport(ctx: AppContext, reporterId: string, input: NewReport): ReportReply {
+export async function fileReport(
+  ctx: AppContext,
+  reporterId: string,
+  input: NewReport,
+): Promise<ReportReply> {
   const { db, clock } = ctx;
-  const openReport = () =>
-    db
-      .prepare<[string, string, string], { id: string }>(
-        `SELECT id FROM reports WHERE reporter_id = ? AND target_type = ? AND target_id = ?
+  const openReport = async () =>
+    db.one<{ id: string }>(
+      `SELECT id FROM reports WHERE reporter_id = ? AND target_type = ? AND target_id = ?
             AND status = 'open'`,
-      )
-      .get(reporterId, input.targetType, input.targetId);
+      [reporterId, input.targetType, input.targetId],
+    );
 
-  const file = db.transaction((): ReportReply => {
-    const author = visibleTargetAuthor(db, input.targetType, input.targetId, reporterId);
+  const file = async (): Promise<ReportReply> => {
+    const author = await visibleTargetAuthor(db, input.targetType, input.targetId, reporterId);
     if (author === reporterId) throw cannotReportOwn();
-    const existing = openReport();
+    const existing = await openReport();
     if (existing) return { statusCode: 200, body: { id: existing.id, status: 'open' } };
     const id = randomUUID();
     const now = nowIso(clock);
-    db.prepare(
+    await db.run(
       `INSERT INTO reports (id, reporter_id, target_type, target_id, reason, details, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(id, reporterId, input.targetType, input.targetId, input.reason, input.details, now);
+      [id, reporterId, input.targetType, input.targetId, input.reason, input.details, now],
+    );
     if (isContent(input.targetType)) {
       const reporters =
-        db
-          .prepare<[string, string], { n: number }>(
+        (
+          await db.one<{ n: number }>(
             `SELECT COUNT(DISTINCT reporter_id) AS n FROM reports
               WHERE target_type = ? AND target_id = ? AND status = 'open'`,
+            [input.targetType, input.targetId],
           )
-          .get(input.targetType, input.targetId)?.n ?? 0;
+        )?.n ?? 0;
       if (reporters >= HIDING_REPORTERS) {
-        db.prepare(
+        await db.run(
           `UPDATE ${contentKinds[input.targetType].table} SET hidden_at = ?
             WHERE id = ? AND hidden_at IS NULL`,
-        ).run(now, input.targetId);
+          [now, input.targetId],
+        );
       }
     }
     return { statusCode: 201, body: { id, status: 'open' } };
-  });
+  };
 
   try {
-    return file.immediate();
+    return await db.transaction(file, { immediate: true });
   } catch (error) {
     // Two reports of the same member and target at once: the unique index kept the first.
-    const existing = isUniqueViolation(error) ? openReport() : undefined;
+    const existing = isUniqueViolation(error) ? await openReport() : undefined;
     if (existing) return { statusCode: 200, body: { id: existing.id, status: 'open' } };
     throw error;
   }

@@ -36,34 +36,32 @@ export function targetMissing(type: TargetType): HttpError {
  * The member who answers for a target the viewer may see (its author; for a profile, its
  * member); 404 as the target's own address answers when the viewer may not see it.
  */
-export function visibleTargetAuthor(
+export async function visibleTargetAuthor(
   db: Db,
   type: TargetType,
   id: string,
   viewerId: string,
-): string {
+): Promise<string> {
   if (type !== 'user') return visibleAuthor(db, type, id, viewerId, missing[type]);
   const reachable = profileReachable('p.user_id', viewerId);
-  const row = db
-    .prepare<string[], { user_id: string }>(
-      `SELECT p.user_id FROM profiles p WHERE p.user_id = ? AND ${reachable.sql}`,
-    )
-    .get(id, ...reachable.params);
+  const row = await db.one<{ user_id: string }>(
+    `SELECT p.user_id FROM profiles p WHERE p.user_id = ? AND ${reachable.sql}`,
+    [id, ...reachable.params],
+  );
   if (!row) throw missing.user();
   return row.user_id;
 }
 
 /** The member who answers for a target in whatever state it is; null when it is gone. */
-export function targetAuthor(db: Db, type: TargetType, id: string): string | null {
+export async function targetAuthor(db: Db, type: TargetType, id: string): Promise<string | null> {
   if (type === 'user') {
-    const row = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?').get(id);
+    const row = await db.one<{ id: string }>('SELECT id FROM users WHERE id = ?', [id]);
     return row?.id ?? null;
   }
-  const row = db
-    .prepare<[string], { author_id: string }>(
-      `SELECT ${authorOf(type, 'x')} AS author_id FROM ${contentKinds[type].table} x WHERE x.id = ?`,
-    )
-    .get(id);
+  const row = await db.one<{ author_id: string }>(
+    `SELECT ${authorOf(type, 'x')} AS author_id FROM ${contentKinds[type].table} x WHERE x.id = ?`,
+    [id],
+  );
   return row?.author_id ?? null;
 }
 
@@ -96,24 +94,28 @@ const previewQueries: Record<TargetType, string> = {
 };
 
 /** What the target shows, whatever its state, for the moderation queue. */
-export function targetPreview(db: Db, type: TargetType, id: string, origin: string): TargetPreview {
-  const row = db.prepare<[string], PreviewRow>(previewQueries[type]).get(id);
+export async function targetPreview(
+  db: Db,
+  type: TargetType,
+  id: string,
+  origin: string,
+): Promise<TargetPreview> {
+  const row = await db.one<PreviewRow>(previewQueries[type], [id]);
   return {
     text: row?.text ?? null,
     imageUrl: absoluteUrl(row?.image_url ?? null, origin),
-    imageSizes: pictureSizes(db, row?.image_url ?? null, origin),
+    imageSizes: await pictureSizes(db, row?.image_url ?? null, origin),
     title: row?.title ?? null,
   };
 }
 
 /** Whether the content is hidden by its reports (a profile never is). */
-export function isHiddenByReports(db: Db, type: TargetType, id: string): boolean {
+export async function isHiddenByReports(db: Db, type: TargetType, id: string): Promise<boolean> {
   if (type === 'user') return false;
-  const row = db
-    .prepare<[string], { hidden_at: string | null }>(
-      `SELECT hidden_at FROM ${contentKinds[type].table} WHERE id = ?`,
-    )
-    .get(id);
+  const row = await db.one<{ hidden_at: string | null }>(
+    `SELECT hidden_at FROM ${contentKinds[type].table} WHERE id = ?`,
+    [id],
+  );
   return row?.hidden_at !== null && row?.hidden_at !== undefined;
 }
 

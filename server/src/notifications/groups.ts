@@ -37,25 +37,23 @@ export function groupsOfChain(chain: readonly ChainRow[]): Map<string, string> {
 }
 
 /** Groups afresh every notice of one member's chain (one `group_key`). */
-function regroupChain(db: Db, userId: string, key: string): void {
-  const chain = db
-    .prepare<[string, string], ChainRow>(
-      `SELECT id, created_at FROM notifications WHERE user_id = ? AND group_key = ?
+async function regroupChain(db: Db, userId: string, key: string): Promise<void> {
+  const chain = await db.all<ChainRow>(
+    `SELECT id, created_at FROM notifications WHERE user_id = ? AND group_key = ?
         ORDER BY created_at, id`,
-    )
-    .all(userId, key);
-  const set = db.prepare('UPDATE notifications SET group_id = ? WHERE id = ?');
-  for (const [id, group] of groupsOfChain(chain)) set.run(group, id);
+    [userId, key],
+  );
+  for (const [id, group] of groupsOfChain(chain)) {
+    await db.run('UPDATE notifications SET group_id = ? WHERE id = ?', [group, id]);
+  }
 }
 
 /** Groups afresh every stored notice (the migration that brought groups in). */
-export function regroupAllNotices(db: Db): void {
-  const chains = db
-    .prepare<[], { user_id: string; group_key: string }>(
-      'SELECT DISTINCT user_id, group_key FROM notifications',
-    )
-    .all();
-  for (const { user_id, group_key } of chains) regroupChain(db, user_id, group_key);
+export async function regroupAllNotices(db: Db): Promise<void> {
+  const chains = await db.all<{ user_id: string; group_key: string }>(
+    'SELECT DISTINCT user_id, group_key FROM notifications',
+  );
+  for (const { user_id, group_key } of chains) await regroupChain(db, user_id, group_key);
 }
 
 interface StoredNotice {
@@ -70,37 +68,34 @@ interface StoredNotice {
  * kind when it came within a day of that group's first one, else a group of its own. A notice
  * dated before others of its kind (demo data written out of order) has its whole chain regrouped.
  */
-export function placeInGroup(db: Db, noticeId: string): void {
-  const notice = db
-    .prepare<[string], StoredNotice>(
-      'SELECT id, user_id, group_key, created_at FROM notifications WHERE id = ?',
-    )
-    .get(noticeId);
+export async function placeInGroup(db: Db, noticeId: string): Promise<void> {
+  const notice = await db.one<StoredNotice>(
+    'SELECT id, user_id, group_key, created_at FROM notifications WHERE id = ?',
+    [noticeId],
+  );
   if (!notice) return;
-  const latest = db
-    .prepare<[string, string, string], ChainRow & { group_id: string | null }>(
-      `SELECT id, created_at, group_id FROM notifications
+  const latest = await db.one<ChainRow & { group_id: string | null }>(
+    `SELECT id, created_at, group_id FROM notifications
         WHERE user_id = ? AND group_key = ? AND id <> ?
         ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(notice.user_id, notice.group_key, notice.id);
+    [notice.user_id, notice.group_key, notice.id],
+  );
   const inOrder =
     latest === undefined ||
     latest.created_at < notice.created_at ||
     (latest.created_at === notice.created_at && latest.id < notice.id);
   if (!inOrder) {
-    regroupChain(db, notice.user_id, notice.group_key);
+    await regroupChain(db, notice.user_id, notice.group_key);
     return;
   }
   let group = notice.id;
   if (latest !== undefined) {
     const candidate = latest.group_id ?? latest.id;
-    const current = db
-      .prepare<[string, string], { first: string; size: number }>(
-        `SELECT MIN(created_at) AS first, COUNT(*) AS size FROM notifications
+    const current = await db.one<{ first: string; size: number }>(
+      `SELECT MIN(created_at) AS first, COUNT(*) AS size FROM notifications
           WHERE user_id = ? AND group_id = ?`,
-      )
-      .get(notice.user_id, candidate);
+      [notice.user_id, candidate],
+    );
     const first = current?.first ?? latest.created_at;
     const size = current?.size ?? 1;
     if (
@@ -110,5 +105,5 @@ export function placeInGroup(db: Db, noticeId: string): void {
       group = candidate;
     }
   }
-  db.prepare('UPDATE notifications SET group_id = ? WHERE id = ?').run(group, notice.id);
+  await db.run('UPDATE notifications SET group_id = ? WHERE id = ?', [group, notice.id]);
 }

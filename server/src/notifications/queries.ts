@@ -15,12 +15,14 @@ export interface NotificationRow {
 export const NOTIFICATION_COLUMNS =
   'n.id, n.user_id, n.type, n.title, n.body, n.status, n.data, n.created_at, n.read_at';
 
-export function notificationRowById(db: Db, id: string): NotificationRow | undefined {
-  return db
-    .prepare<[string], NotificationRow>(
-      `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`,
-    )
-    .get(id);
+export async function notificationRowById(
+  db: Db,
+  id: string,
+): Promise<NotificationRow | undefined> {
+  return db.one<NotificationRow>(
+    `SELECT ${NOTIFICATION_COLUMNS} FROM notifications n WHERE n.id = ?`,
+    [id],
+  );
 }
 
 /** A notice with what its group's row needs besides: who caused it and its group. */
@@ -53,44 +55,46 @@ const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
  * Every notice of the given groups that `listed` keeps (its SQL for the alias `n`), newest first.
  * A notice without a group is found by its own id.
  */
-export function noticesOfGroups(
+export async function noticesOfGroups(
   db: Db,
   userId: string,
   groupIds: readonly string[],
   listed: { sql: string; params: string[] },
-): GroupedNoticeRow[] {
+): Promise<GroupedNoticeRow[]> {
   if (groupIds.length === 0) return [];
-  return db
-    .prepare<string[], GroupedNoticeRow>(
-      `SELECT ${GROUPED_NOTICE_COLUMNS} FROM notifications n
+  return db.all<GroupedNoticeRow>(
+    `SELECT ${GROUPED_NOTICE_COLUMNS} FROM notifications n
         WHERE n.user_id = ? AND COALESCE(n.group_id, n.id) IN (${marks(groupIds)}) AND ${listed.sql}
         ORDER BY n.created_at DESC, n.id DESC`,
-    )
-    .all(userId, ...groupIds, ...listed.params);
+    [userId, ...groupIds, ...listed.params],
+  );
 }
 
 /** The texts of posts, by id (a post that is gone is left out). */
-export function postTextsByIds(db: Db, ids: readonly string[]): Map<string, string | null> {
+export async function postTextsByIds(
+  db: Db,
+  ids: readonly string[],
+): Promise<Map<string, string | null>> {
   if (ids.length === 0) return new Map();
-  const rows = db
-    .prepare<string[], { id: string; text: string | null }>(
-      `SELECT id, text FROM posts WHERE id IN (${marks(ids)})`,
-    )
-    .all(...ids);
+  const rows = await db.all<{ id: string; text: string | null }>(
+    `SELECT id, text FROM posts WHERE id IN (${marks(ids)})`,
+    ids,
+  );
   return new Map(rows.map((row) => [row.id, row.text]));
 }
 
 /** Marks the given notices of `userId` read; others' ids are passed over. Answers how many. */
-export function markNoticesRead(
+export async function markNoticesRead(
   db: Db,
   userId: string,
   ids: readonly string[],
   at: string,
-): number {
-  return db
-    .prepare(
+): Promise<number> {
+  return (
+    await db.run(
       `UPDATE notifications SET status = 'read', read_at = ?
         WHERE user_id = ? AND status = 'unread' AND id IN (${marks(ids)})`,
+      [at, userId, ...ids],
     )
-    .run(at, userId, ...ids).changes;
+  ).changes;
 }

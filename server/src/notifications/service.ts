@@ -29,24 +29,26 @@ export interface NewNotification {
  * Stores one unread notification, in its group (groups.ts); answers its id, or null when none is
  * due: actor and recipient are one, or either of them blocked the other.
  */
-export function createNotification(db: Db, input: NewNotification): string | null {
+export async function createNotification(db: Db, input: NewNotification): Promise<string | null> {
   if (input.actorId !== null && input.actorId === input.recipientId) return null;
-  if (input.actorId !== null && blockedEitherWay(db, input.actorId, input.recipientId)) return null;
+  if (input.actorId !== null && (await blockedEitherWay(db, input.actorId, input.recipientId)))
+    return null;
   const id = randomUUID();
-  db.prepare(
+  await db.run(
     `INSERT INTO notifications (id, user_id, actor_id, type, title, body, status, data, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'unread', ?, ?)`,
-  ).run(
-    id,
-    input.recipientId,
-    input.actorId,
-    input.type,
-    input.title,
-    input.body ?? '',
-    JSON.stringify(input.data ?? {}),
-    input.createdAt,
+    [
+      id,
+      input.recipientId,
+      input.actorId,
+      input.type,
+      input.title,
+      input.body ?? '',
+      JSON.stringify(input.data ?? {}),
+      input.createdAt,
+    ],
   );
-  placeInGroup(db, id);
+  await placeInGroup(db, id);
   return id;
 }
 
@@ -67,8 +69,11 @@ const subjectColumns: Record<NoticeSubject, string> = {
  * a post's or a project's comments name the post or project too, so they go with it. Answers how
  * many went.
  */
-export function removeNoticesAbout(db: Db, target: { type: NoticeSubject; id: string }): number {
-  return db
-    .prepare(`DELETE FROM notifications WHERE ${subjectColumns[target.type]} = ?`)
-    .run(target.id).changes;
+export async function removeNoticesAbout(
+  db: Db,
+  target: { type: NoticeSubject; id: string },
+): Promise<number> {
+  return (
+    await db.run(`DELETE FROM notifications WHERE ${subjectColumns[target.type]} = ?`, [target.id])
+  ).changes;
 }

@@ -39,12 +39,11 @@ export interface MediaRow {
 }
 
 /** The pictures of the posts, each post's in its order. */
-export function mediaRowsOf(db: Db, postIds: readonly string[]): MediaRow[] {
+export async function mediaRowsOf(db: Db, postIds: readonly string[]): Promise<MediaRow[]> {
   if (postIds.length === 0) return [];
-  return db
-    .prepare<string[], MediaRow>(
-      `SELECT id, post_id, url, media_type, sort_order FROM post_media
+  return db.all<MediaRow>(
+    `SELECT id, post_id, url, media_type, sort_order FROM post_media
         WHERE post_id IN (${postIds.map(() => '?').join(', ')}) ORDER BY sort_order, id`,
-    )
-    .all(...postIds);
+    postIds,
+  );
 }

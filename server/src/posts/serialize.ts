@@ -30,15 +30,19 @@ export interface PostSummary {
   isLiked?: boolean;
 }
 
-export function serializePosts(db: Db, rows: PostRow[], view: ViewContext): PostSummary[] {
+export async function serializePosts(
+  db: Db,
+  rows: PostRow[],
+  view: ViewContext,
+): Promise<PostSummary[]> {
   if (rows.length === 0) return [];
-  const authors = loadProfileSummaries(
+  const authors = await loadProfileSummaries(
     db,
     rows.map((row) => row.author_id),
     view,
   );
   const media = new Map<string, PostMediaItem[]>();
-  for (const item of mediaRowsOf(
+  for (const item of await mediaRowsOf(
     db,
     rows.map((row) => row.id),
   )) {
@@ -46,7 +50,7 @@ export function serializePosts(db: Db, rows: PostRow[], view: ViewContext): Post
     list.push({
       id: item.id,
       url: absoluteUrl(item.url, view.origin) ?? item.url,
-      sizes: pictureSizes(db, item.url, view.origin),
+      sizes: await pictureSizes(db, item.url, view.origin),
       mediaType: item.media_type,
       sortOrder: item.sort_order,
     });

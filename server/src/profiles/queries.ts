@@ -21,60 +21,80 @@ export const PROFILE_COLUMNS =
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
-function runCount(db: Db, counter: ProfileCount, userId: string, viewerId: string | null): number {
+async function runCount(
+  db: Db,
+  counter: ProfileCount,
+  userId: string,
+  viewerId: string | null,
+): Promise<number> {
   const query = counter.query(viewerId);
-  return db.prepare<string[], { n: number }>(query.sql).get(userId, ...query.params)?.n ?? 0;
+  return (await db.one<{ n: number }>(query.sql, [userId, ...query.params]))?.n ?? 0;
 }
 
 /** How many members follow `userId`, as `viewerId` would find them listed. */
-export function followersCountOf(db: Db, userId: string, viewerId: string | null): number {
+export async function followersCountOf(
+  db: Db,
+  userId: string,
+  viewerId: string | null,
+): Promise<number> {
   const counter = profileCounts.find((candidate) => candidate.key === 'followersCount');
   return counter === undefined ? 0 : runCount(db, counter, userId, viewerId);
 }
 
-export function isFollowing(db: Db, followerId: string, followeeId: string): boolean {
+export async function isFollowing(
+  db: Db,
+  followerId: string,
+  followeeId: string,
+): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
-      .get(followerId, followeeId) !== undefined
+    (await db.one('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?', [
+      followerId,
+      followeeId,
+    ])) !== undefined
   );
 }
 
-export function profileRowByUserId(db: Db, userId: string): ProfileRow | undefined {
-  return db
-    .prepare<[string], ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ?`)
-    .get(userId);
+export async function profileRowByUserId(db: Db, userId: string): Promise<ProfileRow | undefined> {
+  return db.one<ProfileRow>(`SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ?`, [
+    userId,
+  ]);
 }
 
 /** The profiles of several members, in no particular order; unknown ids are left out. */
-export function profileRowsByUserIds(db: Db, userIds: readonly string[]): ProfileRow[] {
+export async function profileRowsByUserIds(
+  db: Db,
+  userIds: readonly string[],
+): Promise<ProfileRow[]> {
   if (userIds.length === 0) return [];
-  return db
-    .prepare<string[], ProfileRow>(
-      `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id IN (${marks(userIds)})`,
-    )
-    .all(...userIds);
+  return db.all<ProfileRow>(
+    `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id IN (${marks(userIds)})`,
+    userIds,
+  );
 }
 
 /** Which of `userIds` the viewer follows. */
-export function followedAmong(db: Db, viewerId: string, userIds: readonly string[]): Set<string> {
+export async function followedAmong(
+  db: Db,
+  viewerId: string,
+  userIds: readonly string[],
+): Promise<Set<string>> {
   if (userIds.length === 0) return new Set();
   return new Set(
-    db
-      .prepare<string[], { followee_id: string }>(
+    (
+      await db.all<{ followee_id: string }>(
         `SELECT followee_id FROM follows WHERE follower_id = ? AND followee_id IN (${marks(userIds)})`,
+        [viewerId, ...userIds],
       )
-      .all(viewerId, ...userIds)
-      .map((row) => row.followee_id),
+    ).map((row) => row.followee_id),
   );
 }
 
 /** Every counter of a full profile (`counts.ts`), for one member as the viewer sees them. */
-export function profileCountsOf(
+export async function profileCountsOf(
   db: Db,
   userId: string,
   viewerId: string | null,
-): Record<ProfileCount['key'], number> {
+): Promise<Record<ProfileCount['key'], number>> {
   const counts: Record<ProfileCount['key'], number> = {
     followersCount: 0,
     followingCount: 0,
@@ -82,6 +102,6 @@ export function profileCountsOf(
     projectsCount: 0,
   };
   for (const counter of profileCounts)
-    counts[counter.key] = runCount(db, counter, userId, viewerId);
+    counts[counter.key] = await runCount(db, counter, userId, viewerId);
   return counts;
 }

@@ -42,62 +42,67 @@ export interface ProfileDetail extends ProfileSummary {
  * The short profile record embedded wherever a person appears. `following` is whether the viewer
  * follows this member; leave it out to have it looked up.
  */
-export function toProfileSummary(
+export async function toProfileSummary(
   db: Db,
   row: ProfileRow,
   view: ViewContext,
   following?: boolean,
-): ProfileSummary {
+): Promise<ProfileSummary> {
   const summary: ProfileSummary = {
     id: row.id,
     userId: row.user_id,
     displayName: row.display_name,
     username: row.username,
     avatarUrl: absoluteUrl(row.avatar_url, view.origin),
-    avatarSizes: pictureSizes(db, row.avatar_url, view.origin),
+    avatarSizes: await pictureSizes(db, row.avatar_url, view.origin),
     isVerified: row.is_verified === 1,
   };
   if (view.viewerId !== null) {
     summary.isFollowing =
-      following ?? (view.viewerId !== row.user_id && isFollowing(db, view.viewerId, row.user_id));
+      following ??
+      (view.viewerId !== row.user_id && (await isFollowing(db, view.viewerId, row.user_id)));
   }
   return summary;
 }
 
 /** Summaries of many members at once (keyed by user id), with one query for `isFollowing`. */
-export function loadProfileSummaries(
+export async function loadProfileSummaries(
   db: Db,
   userIds: readonly string[],
   view: ViewContext,
-): Map<string, ProfileSummary> {
+): Promise<Map<string, ProfileSummary>> {
   const ids = [...new Set(userIds)];
   const result = new Map<string, ProfileSummary>();
   if (ids.length === 0) return result;
   const followed =
-    view.viewerId === null ? new Set<string>() : followedAmong(db, view.viewerId, ids);
-  for (const row of profileRowsByUserIds(db, ids)) {
-    result.set(row.user_id, toProfileSummary(db, row, view, followed.has(row.user_id)));
+    view.viewerId === null ? new Set<string>() : await followedAmong(db, view.viewerId, ids);
+  for (const row of await profileRowsByUserIds(db, ids)) {
+    result.set(row.user_id, await toProfileSummary(db, row, view, followed.has(row.user_id)));
   }
   return result;
 }
 
-export function loadProfileSummary(
+export async function loadProfileSummary(
   db: Db,
   userId: string,
   view: ViewContext,
-): ProfileSummary | null {
-  return loadProfileSummaries(db, [userId], view).get(userId) ?? null;
+): Promise<ProfileSummary | null> {
+  return (await loadProfileSummaries(db, [userId], view)).get(userId) ?? null;
 }
 
-export function toProfileDetail(db: Db, row: ProfileRow, view: ViewContext): ProfileDetail {
-  const counts = profileCountsOf(db, row.user_id, view.viewerId);
-  const summary = toProfileSummary(db, row, view);
+export async function toProfileDetail(
+  db: Db,
+  row: ProfileRow,
+  view: ViewContext,
+): Promise<ProfileDetail> {
+  const counts = await profileCountsOf(db, row.user_id, view.viewerId);
+  const summary = await toProfileSummary(db, row, view);
   return {
     ...summary,
     isFollowing: summary.isFollowing ?? false,
-    isBlocked: view.viewerId !== null && hasBlocked(db, view.viewerId, row.user_id),
+    isBlocked: view.viewerId !== null && (await hasBlocked(db, view.viewerId, row.user_id)),
     coverUrl: absoluteUrl(row.cover_url, view.origin),
-    coverSizes: pictureSizes(db, row.cover_url, view.origin),
+    coverSizes: await pictureSizes(db, row.cover_url, view.origin),
     bio: row.bio,
     location: row.location,
     website: row.website,

@@ -1,6 +1,6 @@
+import type { Param, Db } from '../db/index';
 import { z } from 'zod';
 import { optionalImageUrl, optionalText, requiredText } from '../content/fields';
-import type { Db } from '../db/index';
 import { validationFailed } from '../http/errors';
 
 const title = requiredText(
@@ -63,16 +63,16 @@ export const updateProjectBody = z.object({
 });
 
 /** The given category ids without repeats, in the order given; unknown ids are refused. */
-export function checkCategoryIds(db: Db, ids: readonly string[]): string[] {
+export async function checkCategoryIds(db: Db, ids: readonly string[]): Promise<string[]> {
   const unique = [...new Set(ids)];
   if (unique.length === 0) return unique;
   const known = new Set(
-    db
-      .prepare<string[], { id: string }>(
+    (
+      await db.all<{ id: string }>(
         `SELECT id FROM vehicle_categories WHERE id IN (${unique.map(() => '?').join(', ')})`,
+        unique,
       )
-      .all(...unique)
-      .map((row) => row.id),
+    ).map((row) => row.id),
   );
   if (unique.some((id) => !known.has(id))) {
     throw validationFailed('Categoria de veículo desconhecida.', {
@@ -82,12 +82,20 @@ export function checkCategoryIds(db: Db, ids: readonly string[]): string[] {
   return unique;
 }
 
-export function replaceCategories(db: Db, projectId: string, ids: readonly string[]): void {
-  db.prepare('DELETE FROM project_categories WHERE project_id = ?').run(projectId);
+export async function replaceCategories(
+  db: Db,
+  projectId: string,
+  ids: readonly string[],
+): Promise<void> {
+  await db.run('DELETE FROM project_categories WHERE project_id = ?', [projectId]);
   // Each row carries its project's creation instant: the category's list is ordered by it.
-  const insert = db.prepare(
-    `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
+  const insert = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
      SELECT id, ?, ?, created_at FROM projects WHERE id = ?`,
-  );
-  ids.forEach((id, index) => insert.run(id, index, projectId));
+      params,
+    );
+  for (const [index, id] of ids.entries()) {
+    await insert(id, index, projectId);
+  }
 }

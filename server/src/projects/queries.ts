@@ -37,97 +37,96 @@ export interface ImageRow {
 
 const marks = (values: readonly unknown[]) => values.map(() => '?').join(', ');
 
-export function projectRowById(db: Db, id: string): ProjectRow | undefined {
-  return db
-    .prepare<[string], ProjectRow>(`SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ?`)
-    .get(id);
+export async function projectRowById(db: Db, id: string): Promise<ProjectRow | undefined> {
+  return db.one<ProjectRow>(`SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ?`, [id]);
 }
 
 /** Projects by id, in no particular order; unknown ids are left out. */
-export function projectRowsByIds(db: Db, ids: readonly string[]): ProjectRow[] {
+export async function projectRowsByIds(db: Db, ids: readonly string[]): Promise<ProjectRow[]> {
   if (ids.length === 0) return [];
-  return db
-    .prepare<string[], ProjectRow>(
-      `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id IN (${marks(ids)})`,
-    )
-    .all(...ids);
+  return db.all<ProjectRow>(
+    `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id IN (${marks(ids)})`,
+    ids,
+  );
 }
 
 /** The tables counted per project on its record. */
 type CountedTable = 'project_likes' | 'project_favorites' | 'project_timeline';
 
 /** How many rows of `table` each project has (projects with none are left out). */
-export function countsPerProject(
+export async function countsPerProject(
   db: Db,
   table: CountedTable,
   ids: readonly string[],
-): Map<string, number> {
+): Promise<Map<string, number>> {
   if (ids.length === 0) return new Map();
   return new Map(
-    db
-      .prepare<string[], { project_id: string; n: number }>(
+    (
+      await db.all<{ project_id: string; n: number }>(
         `SELECT project_id, COUNT(*) AS n FROM ${table} WHERE project_id IN (${marks(ids)})
           GROUP BY project_id`,
+        ids,
       )
-      .all(...ids)
-      .map((row) => [row.project_id, row.n]),
+    ).map((row) => [row.project_id, row.n]),
   );
 }
 
 /** Each project's categories, in the order the owner gave them. */
-export function categoryRowsOf(
+export async function categoryRowsOf(
   db: Db,
   ids: readonly string[],
-): (CategoryRow & { project_id: string })[] {
+): Promise<(CategoryRow & { project_id: string })[]> {
   if (ids.length === 0) return [];
-  return db
-    .prepare<string[], CategoryRow & { project_id: string }>(
-      `SELECT pc.project_id, c.id, c.slug, c.name, c.description, c.sort_order, c.is_active
+  return db.all<CategoryRow & { project_id: string }>(
+    `SELECT pc.project_id, c.id, c.slug, c.name, c.description, c.sort_order, c.is_active
          FROM project_categories pc JOIN vehicle_categories c ON c.id = pc.category_id
         WHERE pc.project_id IN (${marks(ids)})
         ORDER BY pc.project_id, pc.position`,
-    )
-    .all(...ids);
+    ids,
+  );
 }
 
-export function imageRowsOf(db: Db, ids: readonly string[]): ImageRow[] {
+export async function imageRowsOf(db: Db, ids: readonly string[]): Promise<ImageRow[]> {
   if (ids.length === 0) return [];
-  return db
-    .prepare<string[], ImageRow>(
-      `SELECT project_id, id, url, sort_order FROM project_images
+  return db.all<ImageRow>(
+    `SELECT project_id, id, url, sort_order FROM project_images
         WHERE project_id IN (${marks(ids)}) ORDER BY project_id, sort_order, id`,
-    )
-    .all(...ids);
+    ids,
+  );
 }
 
 /** Which of the projects the member likes. */
-export function likedAmong(db: Db, userId: string, ids: readonly string[]): Set<string> {
+export async function likedAmong(
+  db: Db,
+  userId: string,
+  ids: readonly string[],
+): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
   return new Set(
-    db
-      .prepare<string[], { project_id: string }>(
+    (
+      await db.all<{ project_id: string }>(
         `SELECT project_id FROM project_likes WHERE user_id = ? AND project_id IN (${marks(ids)})`,
+        [userId, ...ids],
       )
-      .all(userId, ...ids)
-      .map((row) => row.project_id),
+    ).map((row) => row.project_id),
   );
 }
 
 /** Which of the projects is the member's favourite of the given month (one at most). */
-export function favoritedAmong(
+export async function favoritedAmong(
   db: Db,
   userId: string,
   { year, month }: { year: number; month: number },
   ids: readonly string[],
-): Set<string> {
+): Promise<Set<string>> {
   if (ids.length === 0) return new Set();
   return new Set(
-    db
-      .prepare<(string | number)[], { project_id: string }>(
+    (
+      await db.all<{ project_id: string }>(
         `SELECT project_id FROM project_favorites
           WHERE user_id = ? AND year = ? AND month = ? AND project_id IN (${marks(ids)})`,
+        [userId, year, month, ...ids],
       )
-      .all(userId, year, month, ...ids)
-      .map((row) => row.project_id),
+    ).map((row) => row.project_id),
   );
 }

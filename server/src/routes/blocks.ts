@@ -35,28 +35,30 @@ const blocks: FastifyPluginAsync = async (app) => {
         'CANNOT_BLOCK_SELF',
       );
     }
-    if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(targetId) === undefined) {
+    if ((await db.one('SELECT 1 FROM users WHERE id = ?', [targetId])) === undefined) {
       throw notFound('Membro não encontrado.', 'USER_NOT_FOUND');
     }
-    db.transaction(() => {
-      db.prepare(
-        'INSERT OR IGNORE INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?)',
-      ).run(userId, targetId, nowIso(clock));
-      db.prepare(
+    await db.transaction(async () => {
+      await db.run(
+        'INSERT INTO blocks (blocker_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [userId, targetId, nowIso(clock)],
+      );
+      await db.run(
         `DELETE FROM follows WHERE (follower_id = ? AND followee_id = ?)
             OR (follower_id = ? AND followee_id = ?)`,
-      ).run(userId, targetId, targetId, userId);
-    })();
+        [userId, targetId, targetId, userId],
+      );
+    });
     return reply.status(204).send();
   });
 
   // Unblocking someone not blocked changes nothing; the follows ended by the block stay ended.
   app.delete('/blocks', { preHandler: requireAuth }, async (request, reply) => {
     const { targetId } = parseInput(blockBody, request.body);
-    db.prepare('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?').run(
+    await db.run('DELETE FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [
       viewerOf(request).userId,
       targetId,
-    );
+    ]);
     return reply.status(204).send();
   });
 
@@ -72,8 +74,8 @@ const blocks: FastifyPluginAsync = async (app) => {
         { sql: 'b.created_at', of: (row) => row.created_at },
         { sql: 'b.blocked_id', of: (row) => row.blocked_id },
       ),
-      serialize: (rows) => {
-        const profiles = loadProfileSummaries(
+      serialize: async (rows) => {
+        const profiles = await loadProfileSummaries(
           db,
           rows.map((row) => row.blocked_id),
           view,

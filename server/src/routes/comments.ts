@@ -58,50 +58,51 @@ const comments: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   /** The user id of the member who owns the post or project; 404 when it does not exist. */
-  function parentOwner(kind: ParentKind, id: string): string {
-    const row = db.prepare<[string], { owner_id: string }>(parents[kind].lookup).get(id);
+  async function parentOwner(kind: ParentKind, id: string): Promise<string> {
+    const row = await db.one<{ owner_id: string }>(parents[kind].lookup, [id]);
     if (!row) throw parents[kind].missing();
     return row.owner_id;
   }
 
   /** How many comments the post or project has now (0 once it is gone). */
-  function commentsCountOf(kind: ParentKind, id: string): number {
-    const row = db.prepare<[string], { comments_count: number }>(parents[kind].counted).get(id);
+  async function commentsCountOf(kind: ParentKind, id: string): Promise<number> {
+    const row = await db.one<{ comments_count: number }>(parents[kind].counted, [id]);
     return row?.comments_count ?? 0;
   }
 
   // The conversation under content the viewer may see, less the comments hidden from them.
-  function list(kind: ParentKind, request: FastifyRequest) {
+  async function list(kind: ParentKind, request: FastifyRequest) {
     const { id } = parseInput(idParams, request.params);
     const view = viewContext(request);
-    visibleAuthor(db, kind, id, view.viewerId, parents[kind].missing);
+    await visibleAuthor(db, kind, id, view.viewerId, parents[kind].missing);
     const visible = contentVisible('comment', 'c', view.viewerId);
     return listPage(db, parseInput(pageQuery, request.query), {
       select: `SELECT ${COMMENT_COLUMNS} FROM comments c`,
       where: [`c.${parents[kind].column} = ?`, visible.sql],
       params: [id, ...visible.params],
       order: commentOrder,
-      serialize: (rows) => toComments(db, rows, view),
+      serialize: async (rows) => toComments(db, rows, view),
     });
   }
 
-  function create(kind: ParentKind, request: FastifyRequest, reply: FastifyReply) {
+  async function create(kind: ParentKind, request: FastifyRequest, reply: FastifyReply) {
     const { id } = parseInput(idParams, request.params);
     const { text } = parseInput(createBody, request.body);
     const { userId } = viewerOf(request);
     const parent = parents[kind];
     const commentId = randomUUID();
     const now = nowIso(clock);
-    return commitCreate(request, reply, () => {
-      const ownerId = interactionAuthor(db, kind, id, userId, parent.missing);
-      db.prepare(
+    return commitCreate(request, reply, async () => {
+      const ownerId = await interactionAuthor(db, kind, id, userId, parent.missing);
+      await db.run(
         `INSERT INTO comments (id, ${parent.column}, author_id, text, created_at)
          VALUES (?, ?, ?, ?, ?)`,
-      ).run(commentId, id, userId, text, now);
-      const actor = profileRowByUserId(db, userId);
+        [commentId, id, userId, text, now],
+      );
+      const actor = await profileRowByUserId(db, userId);
       if (actor) {
         // createNotification itself skips a comment on one's own post or project.
-        createNotification(db, {
+        await createNotification(db, {
           recipientId: ownerId,
           actorId: userId,
           type: 'comment',
@@ -111,12 +112,12 @@ const comments: FastifyPluginAsync = async (app) => {
           createdAt: now,
         });
       }
-      const row = commentRowById(db, commentId);
+      const row = await commentRowById(db, commentId);
       if (!row) throw parent.missing();
       // The parent's new count rides along, so a client shows it without asking for the parent.
       return {
-        ...toComments(db, [row], viewContext(request))[0],
-        parentCommentsCount: commentsCountOf(kind, id),
+        ...(await toComments(db, [row], viewContext(request)))[0],
+        parentCommentsCount: await commentsCountOf(kind, id),
       };
     });
   }
@@ -141,16 +142,16 @@ const comments: FastifyPluginAsync = async (app) => {
   app.delete('/comments/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const row = commentRowById(db, id);
+    const row = await commentRowById(db, id);
     if (!row) throw notFound('Comentário não encontrado.', 'COMMENT_NOT_FOUND');
     const [kind, parentId]: [ParentKind, string] =
       row.post_id !== null ? ['post', row.post_id] : ['project', row.project_id ?? ''];
-    const ownerId = parentOwner(kind, parentId);
+    const ownerId = await parentOwner(kind, parentId);
     if (row.author_id !== userId && ownerId !== userId) {
       throw forbidden('Só o autor do comentário ou do conteúdo pode apagá-lo.');
     }
-    db.prepare('DELETE FROM comments WHERE id = ?').run(id);
-    return reply.status(200).send({ parentCommentsCount: commentsCountOf(kind, parentId) });
+    await db.run('DELETE FROM comments WHERE id = ?', [id]);
+    return reply.status(200).send({ parentCommentsCount: await commentsCountOf(kind, parentId) });
   });
 };
 

@@ -48,26 +48,25 @@ const crews: FastifyPluginAsync = async (app) => {
 
   const crewMissing = () => notFound('Crew não encontrada.');
 
-  function existing(id: string): CrewRow {
-    const row = crewRowById(db, id);
+  async function existing(id: string): Promise<CrewRow> {
+    const row = await crewRowById(db, id);
     if (!row) throw crewMissing();
     return row;
   }
 
   /** The crew as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
-  function visibleCrew(request: FastifyRequest, id: string): CrewRow {
+  async function visibleCrew(request: FastifyRequest, id: string): Promise<CrewRow> {
     const visible = contentVisible('crew', 'c', viewContext(request).viewerId);
-    const row = db
-      .prepare<string[], CrewRow>(
-        `SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ? AND ${visible.sql}`,
-      )
-      .get(id, ...visible.params);
-    if (!row) throw missingContent(db, 'crew', id, crewMissing());
+    const row = await db.one<CrewRow>(
+      `SELECT ${CREW_COLUMNS} FROM crews c WHERE c.id = ? AND ${visible.sql}`,
+      [id, ...visible.params],
+    );
+    if (!row) throw await missingContent(db, 'crew', id, crewMissing());
     return row;
   }
 
-  function summaryOf(request: FastifyRequest, row: CrewRow) {
-    return toCrewSummaries(db, [row], viewContext(request))[0];
+  async function summaryOf(request: FastifyRequest, row: CrewRow) {
+    return (await toCrewSummaries(db, [row], viewContext(request)))[0];
   }
 
   app.get('/crews', { preHandler: optionalAuth }, async (request) => {
@@ -80,20 +79,24 @@ const crews: FastifyPluginAsync = async (app) => {
         { sql: 'c.created_at', of: (row) => row.created_at },
         { sql: 'c.id', of: (row) => row.id },
       ),
-      serialize: (rows) => toCrewSummaries(db, rows, viewContext(request)),
+      serialize: async (rows) => toCrewSummaries(db, rows, viewContext(request)),
     });
   });
 
   app.get('/crews/:id', { preHandler: optionalAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    return summaryOf(request, visibleCrew(request, id));
+    return summaryOf(request, await visibleCrew(request, id));
   });
 
   app.get('/crews/:id/members', { preHandler: optionalAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
-    visibleCrew(request, id);
+    await visibleCrew(request, id);
     const view = viewContext(request);
-    return toCrewMembers(db, membersOf(db, id, memberListed('m.user_id', view.viewerId)), view);
+    return toCrewMembers(
+      db,
+      await membersOf(db, id, memberListed('m.user_id', view.viewerId)),
+      view,
+    );
   });
 
   app.post('/crews', idempotentCreate(), async (request, reply) => {
@@ -102,26 +105,28 @@ const crews: FastifyPluginAsync = async (app) => {
     const id = randomUUID();
     const now = nowIso(clock);
     try {
-      return commitCreate(request, reply, () => {
-        if (db.prepare('SELECT 1 FROM crews WHERE slug = ?').get(body.slug) !== undefined) {
+      return await commitCreate(request, reply, async () => {
+        if ((await db.one('SELECT 1 FROM crews WHERE slug = ?', [body.slug])) !== undefined) {
           throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
         }
-        db.prepare(
+        await db.run(
           `INSERT INTO crews (id, name, slug, description, cover_image_url, created_by_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          id,
-          body.name,
-          body.slug,
-          body.description ?? null,
-          storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
-          userId,
-          now,
+          [
+            id,
+            body.name,
+            body.slug,
+            body.description ?? null,
+            storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
+            userId,
+            now,
+          ],
         );
-        db.prepare(
+        await db.run(
           `INSERT INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, 'owner', ?)`,
-        ).run(randomUUID(), id, userId, now);
-        return summaryOf(request, existing(id));
+          [randomUUID(), id, userId, now],
+        );
+        return summaryOf(request, await existing(id));
       });
     } catch (error) {
       if (isUniqueViolation(error)) throw conflict(SLUG_TAKEN, 'SLUG_TAKEN', { field: 'slug' });
@@ -133,15 +138,19 @@ const crews: FastifyPluginAsync = async (app) => {
   app.post('/crews/:id/join', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const crew = visibleCrew(request, id);
-    db.transaction(() => {
-      const empty =
-        db.prepare('SELECT 1 FROM crew_members WHERE crew_id = ?').get(id) === undefined;
-      db.prepare(
-        `INSERT OR IGNORE INTO crew_members (id, crew_id, user_id, role, joined_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      ).run(randomUUID(), id, userId, empty ? 'owner' : 'member', nowIso(clock));
-    }).immediate();
+    const crew = await visibleCrew(request, id);
+    await db.transaction(
+      async () => {
+        const empty =
+          (await db.one('SELECT 1 FROM crew_members WHERE crew_id = ?', [id])) === undefined;
+        await db.run(
+          `INSERT INTO crew_members (id, crew_id, user_id, role, joined_at)
+         VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+          [randomUUID(), id, userId, empty ? 'owner' : 'member', nowIso(clock)],
+        );
+      },
+      { immediate: true },
+    );
     return summaryOf(request, crew);
   });
 
@@ -151,19 +160,21 @@ const crews: FastifyPluginAsync = async (app) => {
   app.delete('/crews/:id/leave', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const crew = existing(id);
-    db.transaction(() => {
-      const mine = db
-        .prepare<[string, string], { role: string }>(
+    const crew = await existing(id);
+    await db.transaction(
+      async () => {
+        const mine = await db.one<{ role: string }>(
           'SELECT role FROM crew_members WHERE crew_id = ? AND user_id = ?',
-        )
-        .get(id, userId);
-      if (!mine) return;
-      db.prepare('DELETE FROM crew_members WHERE crew_id = ? AND user_id = ?').run(id, userId);
-      if (mine.role !== 'owner') return;
-      const heir = membersOf(db, id)[0];
-      if (heir) db.prepare("UPDATE crew_members SET role = 'owner' WHERE id = ?").run(heir.id);
-    }).immediate();
+          [id, userId],
+        );
+        if (!mine) return;
+        await db.run('DELETE FROM crew_members WHERE crew_id = ? AND user_id = ?', [id, userId]);
+        if (mine.role !== 'owner') return;
+        const heir = (await membersOf(db, id))[0];
+        if (heir) await db.run("UPDATE crew_members SET role = 'owner' WHERE id = ?", [heir.id]);
+      },
+      { immediate: true },
+    );
     return summaryOf(request, crew);
   });
 };

@@ -42,12 +42,12 @@ const filters = {
  * The earliest start an event not over at `now` can have: now less the longest event's length
  * (read from `events_length` in one step), less a minute for the rounding of day fractions.
  */
-function earliestUnfinishedStart(db: Db, now: number): string {
-  const longest = db
-    .prepare<[], { days: number | null }>(
+async function earliestUnfinishedStart(db: Db, now: number): Promise<string> {
+  const longest = (
+    await db.one<{ days: number | null }>(
       'SELECT MAX(julianday(over_at) - julianday(starts_at)) AS days FROM events',
     )
-    .get()?.days;
+  )?.days;
   const lengthMs = Math.ceil((longest ?? 0) * 86_400_000) + 60_000;
   return new Date(Math.max(now - lengthMs, Date.parse('0000-01-01T00:00:00.000Z'))).toISOString();
 }
@@ -85,20 +85,23 @@ const events: FastifyPluginAsync = async (app) => {
   const eventMissing = () => notFound('Evento não encontrado.');
 
   /** The event as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
-  function summaryOf(request: FastifyRequest, id: string) {
+  async function summaryOf(request: FastifyRequest, id: string) {
     const view = viewContext(request);
     const visible = contentVisible('event', 'e', view.viewerId);
-    const row = db
-      .prepare<string[], EventRow>(
-        `SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ? AND ${visible.sql}`,
-      )
-      .get(id, ...visible.params);
-    if (!row) throw missingContent(db, 'event', id, eventMissing());
-    return toEventSummaries(db, [row], view)[0];
+    const row = await db.one<EventRow>(
+      `SELECT ${EVENT_COLUMNS} FROM events e WHERE e.id = ? AND ${visible.sql}`,
+      [id, ...visible.params],
+    );
+    if (!row) throw await missingContent(db, 'event', id, eventMissing());
+    return (await toEventSummaries(db, [row], view))[0];
   }
 
-  function organizedEvent(request: FastifyRequest, id: string, refusal: string): EventRow {
-    const row = eventRowById(db, id);
+  async function organizedEvent(
+    request: FastifyRequest,
+    id: string,
+    refusal: string,
+  ): Promise<EventRow> {
+    const row = await eventRowById(db, id);
     if (!row) throw notFound('Evento não encontrado.');
     if (row.organizer_id !== viewerOf(request).userId) throw forbidden(refusal);
     return row;
@@ -110,7 +113,7 @@ const events: FastifyPluginAsync = async (app) => {
     const visible = contentVisible('event', 'e', viewContext(request).viewerId);
     const now = nowIso(clock);
     const bounds =
-      query.when === 'upcoming' ? [now, earliestUnfinishedStart(db, clock.now())] : [now];
+      query.when === 'upcoming' ? [now, await earliestUnfinishedStart(db, clock.now())] : [now];
     return listPage(db, query, {
       select: `SELECT ${EVENT_COLUMNS} FROM events e`,
       where: where === null ? [visible.sql] : [where, visible.sql],
@@ -120,7 +123,7 @@ const events: FastifyPluginAsync = async (app) => {
         { sql: 'e.id', of: (row) => row.id },
         order,
       ),
-      serialize: (rows) => toEventSummaries(db, rows, viewContext(request)),
+      serialize: async (rows) => toEventSummaries(db, rows, viewContext(request)),
     });
   });
 
@@ -136,30 +139,31 @@ const events: FastifyPluginAsync = async (app) => {
     checkEventTimes(body.startsAt, endsAt);
     const id = randomUUID();
     const now = nowIso(clock);
-    return commitCreate(request, reply, () => {
-      db.prepare(
+    return commitCreate(request, reply, async () => {
+      await db.run(
         `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
                              starts_at, ends_at, over_at, street, number, neighborhood, city, state,
                              capacity, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        userId,
-        body.title,
-        body.description ?? null,
-        body.category,
-        storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
-        body.startsAt,
-        endsAt,
-        overAt(body.startsAt, endsAt),
-        body.street ?? '',
-        body.number ?? '',
-        body.neighborhood ?? '',
-        body.city ?? '',
-        body.state ?? '',
-        body.capacity ?? null,
-        now,
-        now,
+        [
+          id,
+          userId,
+          body.title,
+          body.description ?? null,
+          body.category,
+          storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
+          body.startsAt,
+          endsAt,
+          overAt(body.startsAt, endsAt),
+          body.street ?? '',
+          body.number ?? '',
+          body.neighborhood ?? '',
+          body.city ?? '',
+          body.state ?? '',
+          body.capacity ?? null,
+          now,
+          now,
+        ],
       );
       return summaryOf(request, id);
     });
@@ -172,36 +176,40 @@ const events: FastifyPluginAsync = async (app) => {
       ...input,
       coverImageUrl: storedImageUrl(input.coverImageUrl, requestOrigin(request)),
     };
-    const current = organizedEvent(request, id, 'Só quem organiza pode editar este evento.');
+    const current = await organizedEvent(request, id, 'Só quem organiza pode editar este evento.');
     const startsAt = body.startsAt ?? current.starts_at;
     const endsAt = body.endsAt === undefined ? current.ends_at : body.endsAt;
     checkEventTimes(startsAt, endsAt);
 
     const { sets, values } = columnUpdates(body, columns);
     // Immediate, so no confirmation lands between the count and the new capacity.
-    db.transaction(() => {
-      const capacity = body.capacity;
-      if (capacity !== undefined && capacity !== null) {
-        const confirmed = rsvpCount(db, id);
-        if (capacity < confirmed) throw capacityBelowAttendance(confirmed);
-      }
-      db.prepare(
-        `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
-      ).run(...values, overAt(startsAt, endsAt), nowIso(clock), id);
-    }).immediate();
+    await db.transaction(
+      async () => {
+        const capacity = body.capacity;
+        if (capacity !== undefined && capacity !== null) {
+          const confirmed = await rsvpCount(db, id);
+          if (capacity < confirmed) throw capacityBelowAttendance(confirmed);
+        }
+        await db.run(
+          `UPDATE events SET ${[...sets, 'over_at = ?', 'updated_at = ?'].join(', ')} WHERE id = ?`,
+          [...values, overAt(startsAt, endsAt), nowIso(clock), id],
+        );
+      },
+      { immediate: true },
+    );
     return summaryOf(request, id);
   });
 
   app.delete('/events/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    organizedEvent(request, id, 'Só quem organiza pode apagar este evento.');
-    db.prepare('DELETE FROM events WHERE id = ?').run(id);
+    await organizedEvent(request, id, 'Só quem organiza pode apagar este evento.');
+    await db.run('DELETE FROM events WHERE id = ?', [id]);
     return reply.status(204).send();
   });
 
   /** The event, refused once it is over: presence at a finished event is history. */
-  function openEvent(id: string): EventRow {
-    const row = eventRowById(db, id);
+  async function openEvent(id: string): Promise<EventRow> {
+    const row = await eventRowById(db, id);
     if (!row) throw notFound('Evento não encontrado.');
     if (row.over_at < nowIso(clock)) {
       throw conflict('Este evento já terminou.', 'EVENT_OVER');
@@ -212,39 +220,44 @@ const events: FastifyPluginAsync = async (app) => {
   app.post('/events/:id/rsvp', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    return db
-      .transaction(() => {
-        interactionAuthor(db, 'event', id, userId, eventMissing);
-        const event = openEvent(id);
+    return db.transaction(
+      async () => {
+        await interactionAuthor(db, 'event', id, userId, eventMissing);
+        const event = await openEvent(id);
         const already =
-          db
-            .prepare('SELECT 1 FROM event_rsvps WHERE event_id = ? AND user_id = ?')
-            .get(id, userId) !== undefined;
+          (await db.one('SELECT 1 FROM event_rsvps WHERE event_id = ? AND user_id = ?', [
+            id,
+            userId,
+          ])) !== undefined;
         if (!already) {
-          if (event.capacity !== null && rsvpCount(db, id) >= event.capacity) {
+          if (event.capacity !== null && (await rsvpCount(db, id)) >= event.capacity) {
             throw conflict('Evento lotado: não há mais vagas.', 'EVENT_FULL', {
               capacity: event.capacity,
             });
           }
-          db.prepare(
-            'INSERT INTO event_rsvps (event_id, user_id, created_at) VALUES (?, ?, ?)',
-          ).run(id, userId, nowIso(clock));
+          await db.run('INSERT INTO event_rsvps (event_id, user_id, created_at) VALUES (?, ?, ?)', [
+            id,
+            userId,
+            nowIso(clock),
+          ]);
         }
-        return { rsvped: true, rsvpCount: rsvpCount(db, id) };
-      })
-      .immediate();
+        return { rsvped: true, rsvpCount: await rsvpCount(db, id) };
+      },
+      { immediate: true },
+    );
   });
 
   app.delete('/events/:id/rsvp', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    return db
-      .transaction(() => {
-        openEvent(id);
-        db.prepare('DELETE FROM event_rsvps WHERE event_id = ? AND user_id = ?').run(id, userId);
-        return { rsvped: false, rsvpCount: rsvpCount(db, id) };
-      })
-      .immediate();
+    return db.transaction(
+      async () => {
+        await openEvent(id);
+        await db.run('DELETE FROM event_rsvps WHERE event_id = ? AND user_id = ?', [id, userId]);
+        return { rsvped: false, rsvpCount: await rsvpCount(db, id) };
+      },
+      { immediate: true },
+    );
   });
 };
 

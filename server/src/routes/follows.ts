@@ -47,13 +47,12 @@ const follows: FastifyPluginAsync = async (app) => {
    * A member whose profile the viewer may open (not suspended, not blocking the viewer). Follows
    * look the member up as a visitor would, so a block answers 403 `BLOCKED` there, not 404.
    */
-  const target = (targetId: string, viewerId: string | null): ProfileRow => {
+  const target = async (targetId: string, viewerId: string | null): Promise<ProfileRow> => {
     const reachable = profileReachable('p.user_id', viewerId);
-    const row = db
-      .prepare<string[], ProfileRow>(
-        `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ? AND ${reachable.sql}`,
-      )
-      .get(targetId, ...reachable.params);
+    const row = await db.one<ProfileRow>(
+      `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.user_id = ? AND ${reachable.sql}`,
+      [targetId, ...reachable.params],
+    );
     if (!row) throw notFound('Membro não encontrado.', 'USER_NOT_FOUND');
     return row;
   };
@@ -61,7 +60,7 @@ const follows: FastifyPluginAsync = async (app) => {
   app.post('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId, null);
+    const followee = await target(body.targetId, null);
     if (followee.user_id === userId) {
       throw badRequest(
         'Você não pode seguir a si mesmo.',
@@ -69,25 +68,23 @@ const follows: FastifyPluginAsync = async (app) => {
         'CANNOT_FOLLOW_SELF',
       );
     }
-    assertNoBlock(db, userId, followee.user_id);
+    await assertNoBlock(db, userId, followee.user_id);
     const now = nowIso(clock);
-    db.transaction(() => {
-      const inserted = db
-        .prepare(
-          'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-        )
-        .run(userId, followee.user_id, now);
+    await db.transaction(async () => {
+      const inserted = await db.run(
+        'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [userId, followee.user_id, now],
+      );
       if (inserted.changes === 0) return;
-      const actor = profileRowByUserId(db, userId);
+      const actor = await profileRowByUserId(db, userId);
       if (!actor) return;
       // Following, unfollowing and following again does not pile up unread notices.
-      const pending = db
-        .prepare(
-          "SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'follow' AND status = 'unread'",
-        )
-        .get(followee.user_id, userId);
+      const pending = await db.one(
+        "SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'follow' AND status = 'unread'",
+        [followee.user_id, userId],
+      );
       if (pending) return;
-      createNotification(db, {
+      await createNotification(db, {
         recipientId: followee.user_id,
         actorId: userId,
         type: 'follow',
@@ -96,35 +93,41 @@ const follows: FastifyPluginAsync = async (app) => {
         data: { username: actor.username, actorUsername: actor.username, userId },
         createdAt: now,
       });
-    })();
-    return { following: true, followersCount: followersCountOf(db, followee.user_id, userId) };
+    });
+    return {
+      following: true,
+      followersCount: await followersCountOf(db, followee.user_id, userId),
+    };
   });
 
   app.delete('/follows', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(followBody, request.body);
     const { userId } = viewerOf(request);
-    const followee = target(body.targetId, null);
-    db.prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?').run(
+    const followee = await target(body.targetId, null);
+    await db.run('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?', [
       userId,
       followee.user_id,
-    );
-    return { following: false, followersCount: followersCountOf(db, followee.user_id, userId) };
+    ]);
+    return {
+      following: false,
+      followersCount: await followersCountOf(db, followee.user_id, userId),
+    };
   });
 
-  function list(
+  async function list(
     side: 'followers' | 'following',
     userId: string,
     rawQuery: unknown,
     view: ReturnType<typeof viewContext>,
     reply: FastifyReply,
-  ): ProfileSummary[] {
+  ): Promise<ProfileSummary[]> {
     const query = parseInput(listQuery, rawQuery);
-    target(userId, view.viewerId);
+    await target(userId, view.viewerId);
     // "other" is the person listed: the follower, or the one being followed.
     const [mine, other] =
       side === 'followers' ? ['followee_id', 'follower_id'] : ['follower_id', 'followee_id'];
     const listed = memberListed(other, view.viewerId);
-    const page = listPage(db, query, {
+    const page = await listPage(db, query, {
       select: `SELECT ${other} AS other, created_at FROM follows`,
       where: [`${mine} = ?`, listed.sql],
       params: [userId, ...listed.params],
@@ -132,8 +135,8 @@ const follows: FastifyPluginAsync = async (app) => {
         { sql: 'created_at', of: (row) => row.created_at },
         { sql: other, of: (row) => row.other },
       ),
-      serialize: (rows) => {
-        const summaries = loadProfileSummaries(
+      serialize: async (rows) => {
+        const summaries = await loadProfileSummaries(
           db,
           rows.map((row) => row.other),
           view,

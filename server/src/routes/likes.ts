@@ -12,40 +12,41 @@ import { interactionAuthor } from '../visibility/access';
 const likes: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
-  function likesCount(projectId: string): number {
+  async function likesCount(projectId: string): Promise<number> {
     return (
-      db
-        .prepare<[string], { n: number }>(
+      (
+        await db.one<{ n: number }>(
           'SELECT COUNT(*) AS n FROM project_likes WHERE project_id = ?',
+          [projectId],
         )
-        .get(projectId)?.n ?? 0
+      )?.n ?? 0
     );
   }
 
   app.post('/likes/projects/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    interactionAuthor(db, 'project', id, userId, () => notFound('Projeto não encontrado.'));
-    const project = projectRowById(db, id);
+    await interactionAuthor(db, 'project', id, userId, () => notFound('Projeto não encontrado.'));
+    const project = await projectRowById(db, id);
     if (!project) throw notFound('Projeto não encontrado.');
-    return db.transaction(() => {
+    return db.transaction(async () => {
       const now = nowIso(clock);
       // Liking twice keeps the one like; unlike-and-like again does not pile up notices either.
-      const added = db
-        .prepare(
-          'INSERT OR IGNORE INTO project_likes (project_id, user_id, created_at) VALUES (?, ?, ?)',
+      const added = (
+        await db.run(
+          'INSERT INTO project_likes (project_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+          [id, userId, now],
         )
-        .run(id, userId, now).changes;
-      const actor = profileRowByUserId(db, userId);
+      ).changes;
+      const actor = await profileRowByUserId(db, userId);
       const pending =
-        db
-          .prepare(
-            `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
-               AND status = 'unread' AND json_extract(data, '$.projectId') = ?`,
-          )
-          .get(project.owner_id, userId, id) !== undefined;
+        (await db.one(
+          `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
+               AND status = 'unread' AND about_project_id = ?`,
+          [project.owner_id, userId, id],
+        )) !== undefined;
       if (added > 0 && actor && !pending) {
-        createNotification(db, {
+        await createNotification(db, {
           recipientId: project.owner_id,
           actorId: userId,
           type: 'like',
@@ -55,16 +56,16 @@ const likes: FastifyPluginAsync = async (app) => {
           createdAt: now,
         });
       }
-      return { liked: true, likesCount: likesCount(id) };
-    })();
+      return { liked: true, likesCount: await likesCount(id) };
+    });
   });
 
   app.delete('/likes/projects/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    if (!projectRowById(db, id)) throw notFound('Projeto não encontrado.');
-    db.prepare('DELETE FROM project_likes WHERE project_id = ? AND user_id = ?').run(id, userId);
-    return { liked: false, likesCount: likesCount(id) };
+    if (!(await projectRowById(db, id))) throw notFound('Projeto não encontrado.');
+    await db.run('DELETE FROM project_likes WHERE project_id = ? AND user_id = ?', [id, userId]);
+    return { liked: false, likesCount: await likesCount(id) };
   });
 };
 

@@ -46,13 +46,13 @@ const moderation: FastifyPluginAsync = async (app) => {
 
   app.post('/moderation/users/:id/suspend', guarded, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    suspendMember(ctx, viewerOf(request).userId, id);
+    await suspendMember(ctx, viewerOf(request).userId, id);
     return reply.status(204).send();
   });
 
   app.post('/moderation/users/:id/reinstate', guarded, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    reinstateMember(ctx, viewerOf(request).userId, id);
+    await reinstateMember(ctx, viewerOf(request).userId, id);
     return reply.status(204).send();
   });
 };

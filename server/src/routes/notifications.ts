@@ -45,10 +45,10 @@ const notifications: FastifyPluginAsync = async (app) => {
   };
 
   /** The rows of a page of groups, from the newest notice of each, in the page's order. */
-  const groupRows = (userId: string, heads: GroupedNoticeRow[], view: ViewContext) => {
+  const groupRows = async (userId: string, heads: GroupedNoticeRow[], view: ViewContext) => {
     const groupIds = heads.map((head) => head.group_id ?? head.id);
     const byGroup = new Map<string, GroupedNoticeRow[]>();
-    for (const notice of noticesOfGroups(db, userId, groupIds, fromListed(userId))) {
+    for (const notice of await noticesOfGroups(db, userId, groupIds, fromListed(userId))) {
       const group = notice.group_id ?? notice.id;
       byGroup.set(group, [...(byGroup.get(group) ?? []), notice]);
     }
@@ -59,14 +59,14 @@ const notifications: FastifyPluginAsync = async (app) => {
     const idsOf = (type: 'post' | 'project') =>
       targets.filter((target) => target.type === type).map((target) => target.id);
     const looked = {
-      people: loadProfileSummaries(
+      people: await loadProfileSummaries(
         db,
         [...byGroup.values()].flat().flatMap((notice) => notice.actor_id ?? []),
         view,
       ),
-      postTexts: postTextsByIds(db, idsOf('post')),
+      postTexts: await postTextsByIds(db, idsOf('post')),
       projectTitles: new Map(
-        projectRowsByIds(db, idsOf('project')).map((row) => [row.id, row.title]),
+        (await projectRowsByIds(db, idsOf('project'))).map((row) => [row.id, row.title]),
       ),
     };
     return groupIds.map((group, index) =>
@@ -107,7 +107,7 @@ const notifications: FastifyPluginAsync = async (app) => {
         { sql: 'n.created_at', of: (row) => row.created_at },
         { sql: 'n.id', of: (row) => row.id },
       ),
-      serialize: (heads) => groupRows(userId, heads, view),
+      serialize: async (heads) => groupRows(userId, heads, view),
     });
   });
 
@@ -115,43 +115,41 @@ const notifications: FastifyPluginAsync = async (app) => {
   app.patch('/notifications/read', { preHandler: requireAuth }, async (request) => {
     const { ids } = parseInput(markBody, request.body);
     const { userId } = viewerOf(request);
-    return { updated: markNoticesRead(db, userId, [...new Set(ids)], nowIso(clock)) };
+    return { updated: await markNoticesRead(db, userId, [...new Set(ids)], nowIso(clock)) };
   });
 
   app.get('/notifications/unread-count', { preHandler: requireAuth }, async (request) => {
     const { userId } = viewerOf(request);
     const sender = fromListed(userId);
-    const row = db
-      .prepare<string[], { n: number }>(
-        `SELECT COUNT(*) AS n FROM notifications n
+    const row = await db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM notifications n
           WHERE n.user_id = ? AND n.status = 'unread' AND ${sender.sql}`,
-      )
-      .get(userId, ...sender.params);
+      [userId, ...sender.params],
+    );
     return { count: row?.n ?? 0 };
   });
 
   app.patch('/notifications/read-all', { preHandler: requireAuth }, async (request) => {
-    const result = db
-      .prepare(
-        "UPDATE notifications SET status = 'read', read_at = ? WHERE user_id = ? AND status = 'unread'",
-      )
-      .run(nowIso(clock), viewerOf(request).userId);
+    const result = await db.run(
+      "UPDATE notifications SET status = 'read', read_at = ? WHERE user_id = ? AND status = 'unread'",
+      [nowIso(clock), viewerOf(request).userId],
+    );
     return { updated: result.changes };
   });
 
   app.patch('/notifications/:id/read', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(idParams, request.params);
     const { userId } = viewerOf(request);
-    const row = notificationRowById(db, id);
+    const row = await notificationRowById(db, id);
     if (!row) throw notFound('Notificação não encontrada.', 'NOTIFICATION_NOT_FOUND');
     if (row.user_id !== userId) throw forbidden('Esta notificação não é sua.');
     if (row.status !== 'read') {
-      db.prepare("UPDATE notifications SET status = 'read', read_at = ? WHERE id = ?").run(
+      await db.run("UPDATE notifications SET status = 'read', read_at = ? WHERE id = ?", [
         nowIso(clock),
         id,
-      );
+      ]);
     }
-    return toNotification(notificationRowById(db, id) ?? row);
+    return toNotification((await notificationRowById(db, id)) ?? row);
   });
 };
 

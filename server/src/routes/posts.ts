@@ -71,7 +71,7 @@ const postParams = z.object({ id: z.string().min(1).max(100) });
 const posts: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
-  function listPosts(
+  async function listPosts(
     view: ViewContext,
     rawQuery: unknown,
     source: { select: string; order: typeof postOrder; filter: { sql: string; params: string[] } },
@@ -83,25 +83,31 @@ const posts: FastifyPluginAsync = async (app) => {
       where: [source.filter.sql, visible.sql],
       params: [...source.filter.params, ...visible.params],
       order: source.order,
-      serialize: (rows) => serializePosts(db, rows, view),
+      serialize: async (rows) => serializePosts(db, rows, view),
     });
   }
 
   const postMissing = () => notFound('Post não encontrado.', 'POST_NOT_FOUND');
 
   /** The post as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
-  function postRow(id: string, view: ViewContext, options: ContentRuleOptions = {}): PostRow {
+  async function postRow(
+    id: string,
+    view: ViewContext,
+    options: ContentRuleOptions = {},
+  ): Promise<PostRow> {
     const visible = contentVisible('post', 'p', view.viewerId, options);
-    const row = db
-      .prepare<string[], PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`)
-      .get(view.viewerId ?? '', id, ...visible.params);
-    if (!row) throw missingContent(db, 'post', id, postMissing());
+    const row = await db.one<PostRow>(`${POST_SELECT} WHERE p.id = ? AND ${visible.sql}`, [
+      view.viewerId ?? '',
+      id,
+      ...visible.params,
+    ]);
+    if (!row) throw await missingContent(db, 'post', id, postMissing());
     return row;
   }
 
   /** Any post, whatever the viewer may see of it: for taking back one's own like. */
-  function existingPost(id: string): void {
-    if (db.prepare('SELECT 1 FROM posts WHERE id = ?').get(id) === undefined) throw postMissing();
+  async function existingPost(id: string): Promise<void> {
+    if ((await db.one('SELECT 1 FROM posts WHERE id = ?', [id])) === undefined) throw postMissing();
   }
 
   app.get('/posts', { preHandler: optionalAuth }, async (request) => {
@@ -129,7 +135,7 @@ const posts: FastifyPluginAsync = async (app) => {
   app.get('/posts/:id', { preHandler: optionalAuth }, async (request) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
-    return serializePosts(db, [postRow(id, view)], view)[0];
+    return (await serializePosts(db, [await postRow(id, view)], view))[0];
   });
 
   app.post('/posts', idempotentCreate(), async (request, reply) => {
@@ -141,22 +147,24 @@ const posts: FastifyPluginAsync = async (app) => {
     const { userId } = viewerOf(request);
     const id = randomUUID();
     const now = nowIso(clock);
-    return commitCreate(request, reply, () => {
-      db.prepare(
+    return commitCreate(request, reply, async () => {
+      await db.run(
         'INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(id, userId, text, media.length > 0 ? 'media' : 'text', now, now);
-      media.forEach((item, index) => {
-        db.prepare(
+        [id, userId, text, media.length > 0 ? 'media' : 'text', now, now],
+      );
+      for (const [index, item] of media.entries()) {
+        await db.run(
           'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',
-        ).run(
-          randomUUID(),
-          id,
-          toStoredMediaUrl(item.url, view.origin),
-          item.mediaType ?? 'image',
-          index,
+          [
+            randomUUID(),
+            id,
+            toStoredMediaUrl(item.url, view.origin),
+            item.mediaType ?? 'image',
+            index,
+          ],
         );
-      });
-      return serializePosts(db, [postRow(id, view)], view)[0];
+      }
+      return (await serializePosts(db, [await postRow(id, view)], view))[0];
     });
   });
 
@@ -164,10 +172,10 @@ const posts: FastifyPluginAsync = async (app) => {
     const { id } = parseInput(postParams, request.params);
     const body = parseInput(updateBody, request.body);
     const view = viewContext(request);
-    const row = postRow(id, view);
+    const row = await postRow(id, view);
     if (row.author_id !== view.viewerId) throw forbidden('Só o autor pode editar este post.');
 
-    const current = mediaRowsOf(db, [id]);
+    const current = await mediaRowsOf(db, [id]);
     const text = body.text === undefined ? row.text : body.text;
     const urls =
       body.media === undefined
@@ -181,66 +189,70 @@ const posts: FastifyPluginAsync = async (app) => {
       urls.every((url, index) => url === current[index].url);
     if (!unchanged) {
       const now = nowIso(clock);
-      db.transaction(() => {
-        db.prepare(
+      await db.transaction(async () => {
+        await db.run(
           'UPDATE posts SET text = ?, post_type = ?, updated_at = ?, edited_at = ? WHERE id = ?',
-        ).run(text, urls.length > 0 ? 'media' : 'text', now, now, id);
+          [text, urls.length > 0 ? 'media' : 'text', now, now, id],
+        );
         // A photo that stays keeps its row (and id) in its new place; the others go, and the
         // files nothing shows any more are removed once the edit is committed.
         const left = [...current];
-        urls.forEach((url, index) => {
+        for (const [index, url] of urls.entries()) {
           const at = left.findIndex((item) => item.url === url);
           if (at >= 0) {
             const [kept] = left.splice(at, 1);
-            db.prepare('UPDATE post_media SET sort_order = ? WHERE id = ?').run(index, kept.id);
+            await db.run('UPDATE post_media SET sort_order = ? WHERE id = ?', [index, kept.id]);
           } else {
-            db.prepare(
+            await db.run(
               'INSERT INTO post_media (id, post_id, url, media_type, sort_order) VALUES (?, ?, ?, ?, ?)',
-            ).run(randomUUID(), id, url, 'image', index);
+              [randomUUID(), id, url, 'image', index],
+            );
           }
-        });
-        for (const gone of left) db.prepare('DELETE FROM post_media WHERE id = ?').run(gone.id);
-      })();
+        }
+        for (const gone of left) await db.run('DELETE FROM post_media WHERE id = ?', [gone.id]);
+      });
     }
-    return serializePosts(db, [postRow(id, view)], view)[0];
+    return (await serializePosts(db, [await postRow(id, view)], view))[0];
   });
 
   app.delete('/posts/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
-    const row = postRow(id, view);
+    const row = await postRow(id, view);
     if (row.author_id !== view.viewerId) throw forbidden('Só o autor pode apagar este post.');
-    db.prepare('DELETE FROM posts WHERE id = ?').run(id);
+    await db.run('DELETE FROM posts WHERE id = ?', [id]);
     return reply.status(204).send();
   });
 
-  const likesCount = (postId: string) =>
-    db
-      .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?')
-      .get(postId)?.n ?? 0;
+  const likesCount = async (postId: string) =>
+    (
+      await db.one<{ n: number }>('SELECT COUNT(*) AS n FROM post_likes WHERE post_id = ?', [
+        postId,
+      ])
+    )?.n ?? 0;
 
   app.post('/likes/posts/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
     const { userId } = viewerOf(request);
     // A block between the two answers 403 BLOCKED, not 404.
-    const post = postRow(id, view, { ignoreBlocks: true });
-    assertNoBlock(db, userId, post.author_id);
+    const post = await postRow(id, view, { ignoreBlocks: true });
+    await assertNoBlock(db, userId, post.author_id);
     const now = nowIso(clock);
-    db.transaction(() => {
-      const inserted = db
-        .prepare('INSERT OR IGNORE INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)')
-        .run(id, userId, now);
+    await db.transaction(async () => {
+      const inserted = await db.run(
+        'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [id, userId, now],
+      );
       if (inserted.changes === 0 || post.author_id === userId) return;
-      const pending = db
-        .prepare(
-          `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
-             AND status = 'unread' AND json_extract(data, '$.postId') = ?`,
-        )
-        .get(post.author_id, userId, id);
-      const actor = profileRowByUserId(db, userId);
+      const pending = await db.one(
+        `SELECT 1 FROM notifications WHERE user_id = ? AND actor_id = ? AND type = 'like'
+             AND status = 'unread' AND about_post_id = ?`,
+        [post.author_id, userId, id],
+      );
+      const actor = await profileRowByUserId(db, userId);
       if (pending || !actor) return;
-      createNotification(db, {
+      await createNotification(db, {
         recipientId: post.author_id,
         actorId: userId,
         type: 'like',
@@ -249,16 +261,16 @@ const posts: FastifyPluginAsync = async (app) => {
         data: { postId: id, actorUsername: actor.username },
         createdAt: now,
       });
-    })();
-    return { liked: true, likesCount: likesCount(id) };
+    });
+    return { liked: true, likesCount: await likesCount(id) };
   });
 
   app.delete('/likes/posts/:id', { preHandler: requireAuth }, async (request) => {
     const { id } = parseInput(postParams, request.params);
     const view = viewContext(request);
-    existingPost(id);
-    db.prepare('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?').run(id, view.viewerId);
-    return { liked: false, likesCount: likesCount(id) };
+    await existingPost(id);
+    await db.run('DELETE FROM post_likes WHERE post_id = ? AND user_id = ?', [id, view.viewerId]);
+    return { liked: false, likesCount: await likesCount(id) };
   });
 };
 

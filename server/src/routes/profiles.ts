@@ -30,17 +30,17 @@ const updateBody = z.object({
 const profiles: FastifyPluginAsync = async (app) => {
   const { db, clock, config } = app.ctx;
 
-  const ownProfile = (userId: string): ProfileRow => {
-    const row = profileRowByUserId(db, userId);
+  const ownProfile = async (userId: string): Promise<ProfileRow> => {
+    const row = await profileRowByUserId(db, userId);
     if (!row) throw notFound('Perfil não encontrado.', 'PROFILE_NOT_FOUND');
     return row;
   };
 
   /** The member's own profile also says whether they moderate, as /auth/me does. */
-  const ownDetail = (userId: string, view: ViewContext) => {
-    const user = userById(db, userId);
+  const ownDetail = async (userId: string, view: ViewContext) => {
+    const user = await userById(db, userId);
     return {
-      ...toProfileDetail(db, ownProfile(userId), view),
+      ...(await toProfileDetail(db, await ownProfile(userId), view)),
       isModerator: user !== undefined && isModerator(config.moderatorEmails, user),
     };
   };
@@ -53,7 +53,7 @@ const profiles: FastifyPluginAsync = async (app) => {
   app.patch('/profiles/me', { preHandler: requireAuth }, async (request) => {
     const body = parseInput(updateBody, request.body);
     const view = viewContext(request);
-    const row = ownProfile(viewerOf(request).userId);
+    const row = await ownProfile(viewerOf(request).userId);
     const next = {
       display_name: body.displayName ?? row.display_name,
       bio: body.bio === undefined ? row.bio : body.bio,
@@ -66,18 +66,19 @@ const profiles: FastifyPluginAsync = async (app) => {
       cover_url:
         body.coverUrl === undefined ? row.cover_url : toStoredMediaUrl(body.coverUrl, view.origin),
     };
-    db.prepare(
+    await db.run(
       `UPDATE profiles SET display_name = ?, bio = ?, location = ?, website = ?, avatar_url = ?,
               cover_url = ?, updated_at = ? WHERE id = ?`,
-    ).run(
-      next.display_name,
-      next.bio,
-      next.location,
-      next.website,
-      next.avatar_url,
-      next.cover_url,
-      nowIso(clock),
-      row.id,
+      [
+        next.display_name,
+        next.bio,
+        next.location,
+        next.website,
+        next.avatar_url,
+        next.cover_url,
+        nowIso(clock),
+        row.id,
+      ],
     );
     return ownDetail(row.user_id, view);
   });
@@ -90,11 +91,10 @@ const profiles: FastifyPluginAsync = async (app) => {
       const view = viewContext(request);
       // A suspended member, or one who blocked the viewer, has no profile to show them.
       const reachable = profileReachable('p.user_id', view.viewerId);
-      const row = db
-        .prepare<string[], ProfileRow>(
-          `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.username = ? AND ${reachable.sql}`,
-        )
-        .get(username, ...reachable.params);
+      const row = await db.one<ProfileRow>(
+        `SELECT ${PROFILE_COLUMNS} FROM profiles p WHERE p.username = ? AND ${reachable.sql}`,
+        [username, ...reachable.params],
+      );
       if (!row) throw notFound('Perfil não encontrado.', 'PROFILE_NOT_FOUND');
       return toProfileDetail(db, row, view);
     },

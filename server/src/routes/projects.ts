@@ -49,7 +49,7 @@ const projects: FastifyPluginAsync = async (app) => {
   const { db, clock } = app.ctx;
 
   /** One page, newest first, of the projects that match `where` (built from constants only). */
-  function projectsPage(
+  async function projectsPage(
     request: FastifyRequest,
     where: string[],
     params: string[],
@@ -64,25 +64,28 @@ const projects: FastifyPluginAsync = async (app) => {
       where: [...where, visible.sql],
       params: [...params, ...visible.params],
       order: source.order,
-      serialize: (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
+      serialize: async (rows) => toProjectSummaries(db, clock, rows, viewContext(request)),
     });
   }
 
   /** The project as the viewer may see it; 404 otherwise (`CONTENT_REMOVED` once removed). */
-  function summaryOf(request: FastifyRequest, id: string) {
+  async function summaryOf(request: FastifyRequest, id: string) {
     const view = viewContext(request);
     const visible = contentVisible('project', 'p', view.viewerId);
-    const row = db
-      .prepare<string[], ProjectRow>(
-        `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ? AND ${visible.sql}`,
-      )
-      .get(id, ...visible.params);
-    if (!row) throw missingContent(db, 'project', id, notFound('Projeto não encontrado.'));
-    return toProjectSummaries(db, clock, [row], view)[0];
+    const row = await db.one<ProjectRow>(
+      `SELECT ${PROJECT_COLUMNS} FROM projects p WHERE p.id = ? AND ${visible.sql}`,
+      [id, ...visible.params],
+    );
+    if (!row) throw await missingContent(db, 'project', id, notFound('Projeto não encontrado.'));
+    return (await toProjectSummaries(db, clock, [row], view))[0];
   }
 
-  function ownProject(request: FastifyRequest, id: string, refusal: string): ProjectRow {
-    const row = projectRowById(db, id);
+  async function ownProject(
+    request: FastifyRequest,
+    id: string,
+    refusal: string,
+  ): Promise<ProjectRow> {
+    const row = await projectRowById(db, id);
     if (!row) throw notFound('Projeto não encontrado.');
     if (row.owner_id !== viewerOf(request).userId) throw forbidden(refusal);
     return row;
@@ -116,29 +119,30 @@ const projects: FastifyPluginAsync = async (app) => {
   app.post('/projects', idempotentCreate(), async (request, reply) => {
     const { userId } = viewerOf(request);
     const body = parseInput(createProjectBody, request.body);
-    const categoryIds = checkCategoryIds(db, body.categoryIds ?? []);
+    const categoryIds = await checkCategoryIds(db, body.categoryIds ?? []);
     const id = randomUUID();
     const now = nowIso(clock);
-    return commitCreate(request, reply, () => {
-      db.prepare(
+    return commitCreate(request, reply, async () => {
+      await db.run(
         `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
                                description, cover_image_url, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        userId,
-        body.title,
-        body.vehicleName,
-        body.brand,
-        body.model,
-        body.year ?? null,
-        body.engine ?? null,
-        body.description ?? null,
-        storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
-        now,
-        now,
+        [
+          id,
+          userId,
+          body.title,
+          body.vehicleName,
+          body.brand,
+          body.model,
+          body.year ?? null,
+          body.engine ?? null,
+          body.description ?? null,
+          storedImageUrl(body.coverImageUrl ?? null, requestOrigin(request)),
+          now,
+          now,
+        ],
       );
-      replaceCategories(db, id, categoryIds);
+      await replaceCategories(db, id, categoryIds);
       return summaryOf(request, id);
     });
   });
@@ -150,26 +154,28 @@ const projects: FastifyPluginAsync = async (app) => {
       ...input,
       coverImageUrl: storedImageUrl(input.coverImageUrl, requestOrigin(request)),
     };
-    ownProject(request, id, 'Só o dono pode editar este projeto.');
+    await ownProject(request, id, 'Só o dono pode editar este projeto.');
     const categoryIds =
-      body.categoryIds === undefined ? undefined : checkCategoryIds(db, body.categoryIds ?? []);
+      body.categoryIds === undefined
+        ? undefined
+        : await checkCategoryIds(db, body.categoryIds ?? []);
 
     const { sets, values } = columnUpdates(body, columns);
-    db.transaction(() => {
-      db.prepare(`UPDATE projects SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(
+    await db.transaction(async () => {
+      await db.run(`UPDATE projects SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`, [
         ...values,
         nowIso(clock),
         id,
-      );
-      if (categoryIds !== undefined) replaceCategories(db, id, categoryIds);
-    })();
+      ]);
+      if (categoryIds !== undefined) await replaceCategories(db, id, categoryIds);
+    });
     return summaryOf(request, id);
   });
 
   app.delete('/projects/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    ownProject(request, id, 'Só o dono pode apagar este projeto.');
-    db.prepare('DELETE FROM projects WHERE id = ?').run(id);
+    await ownProject(request, id, 'Só o dono pode apagar este projeto.');
+    await db.run('DELETE FROM projects WHERE id = ?', [id]);
     return reply.status(204).send();
   });
 };

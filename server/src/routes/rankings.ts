@@ -36,17 +36,16 @@ const rankings: FastifyPluginAsync = async (app) => {
     const view = viewContext(request);
     // Every member's favourite counts; only the projects the viewer may see are ranked.
     const visible = contentVisible('project', 'p', view.viewerId);
-    const rows = db
-      .prepare<(number | string)[], { project_id: string; n: number }>(
-        `SELECT c.project_id, c.favorites AS n FROM project_favorite_counts c
+    const rows = await db.all<{ project_id: string; n: number }>(
+      `SELECT c.project_id, c.favorites AS n FROM project_favorite_counts c
            JOIN projects p ON p.id = c.project_id
           WHERE c.year = ? AND c.month = ? AND ${visible.sql}
           ORDER BY c.favorites DESC, c.reached_at ASC, c.project_id ASC
           LIMIT ?`,
-      )
-      .all(year, monthly ? month : 0, ...visible.params, limit);
+      [year, monthly ? month : 0, ...visible.params, limit],
+    );
     const counts = new Map(rows.map((row) => [row.project_id, row.n]));
-    const projects = loadProjectSummaries(
+    const projects = await loadProjectSummaries(
       db,
       clock,
       rows.map((row) => row.project_id),

@@ -29,7 +29,7 @@ const reports: FastifyPluginAsync = async (app) => {
   // member's first about the same target is open).
   app.post('/reports', idempotentCreate(), async (request, reply) => {
     const body = parseInput(reportBody, request.body);
-    return commitReply(request, reply, () =>
+    return commitReply(request, reply, async () =>
       fileReport(app.ctx, viewerOf(request).userId, {
         targetType: body.targetType,
         targetId: body.targetId,

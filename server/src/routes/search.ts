@@ -52,7 +52,7 @@ const search: FastifyPluginAsync = async (app) => {
     // Best matches first (same order as ever), then a unique column, so that paging on never
     // shows a hit twice or passes one over. The folded texts come from the index (`s`).
     if (type === 'profile') {
-      const matching = matchingRows('profile', folded);
+      const matching = matchingRows(db.dialect, 'profile', folded);
       const exact = 's.username = ?';
       const starts = `s.display_name LIKE ? ${ESCAPE}`;
       const profileOrder: SortKey<ProfileHit>[] = [
@@ -62,15 +62,15 @@ const search: FastifyPluginAsync = async (app) => {
         { sql: 'p.user_id', dir: 'ASC', of: (row) => row.user_id },
       ];
       const listed = memberListed('p.user_id', viewerId);
-      const page = listPage(db, query, {
+      const page = await listPage(db, query, {
         select: `SELECT p.user_id, ${exact} AS exact, ${starts} AS starts,
                         s.display_name AS folded_name FROM ${matching.from}`,
         selectParams: [folded, start],
         where: [matching.where, listed.sql],
         params: [...matching.params, ...listed.params],
         order: profileOrder,
-        serialize: (rows) => {
-          const profiles = loadProfileSummaries(
+        serialize: async (rows) => {
+          const profiles = await loadProfileSummaries(
             db,
             rows.map((row) => row.user_id),
             view,
@@ -85,7 +85,7 @@ const search: FastifyPluginAsync = async (app) => {
     }
 
     if (type === 'project') {
-      const matching = matchingRows('project', folded);
+      const matching = matchingRows(db.dialect, 'project', folded);
       const starts = `s.title LIKE ? ${ESCAPE}`;
       const projectOrder: SortKey<ProjectHit>[] = [
         { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
@@ -93,18 +93,18 @@ const search: FastifyPluginAsync = async (app) => {
         { sql: 'p.id', dir: 'DESC', of: (row) => row.id },
       ];
       const visible = contentVisible('project', 'p', viewerId);
-      const page = listPage(db, query, {
+      const page = await listPage(db, query, {
         select: `SELECT ${PROJECT_COLUMNS}, ${starts} AS starts FROM ${matching.from}`,
         selectParams: [start],
         where: [matching.where, visible.sql],
         params: [...matching.params, ...visible.params],
         order: projectOrder,
-        serialize: (rows) => toProjectSummaries(db, clock, rows, view),
+        serialize: async (rows) => toProjectSummaries(db, clock, rows, view),
       });
       return { type, ...page };
     }
 
-    const matching = matchingRows('crew', folded);
+    const matching = matchingRows(db.dialect, 'crew', folded);
     const starts = `s.name LIKE ? ${ESCAPE}`;
     const crewOrder: SortKey<CrewHit>[] = [
       { sql: starts, params: [start], dir: 'DESC', numeric: true, of: (row) => row.starts },
@@ -112,13 +112,13 @@ const search: FastifyPluginAsync = async (app) => {
       { sql: 'c.id', dir: 'ASC', of: (row) => row.id },
     ];
     const visible = contentVisible('crew', 'c', viewerId);
-    const page = listPage(db, query, {
+    const page = await listPage(db, query, {
       select: `SELECT ${CREW_COLUMNS}, ${starts} AS starts, s.name AS folded_name FROM ${matching.from}`,
       selectParams: [start],
       where: [matching.where, visible.sql],
       params: [...matching.params, ...visible.params],
       order: crewOrder,
-      serialize: (rows) => toCrewSummaries(db, rows, view),
+      serialize: async (rows) => toCrewSummaries(db, rows, view),
     });
     return { type, ...page };
   });

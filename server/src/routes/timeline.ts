@@ -63,14 +63,14 @@ const createBody = z.object({
     .nullish(),
 });
 
-function toEntry(db: Db, row: EntryRow, origin: string) {
+async function toEntry(db: Db, row: EntryRow, origin: string) {
   return {
     id: row.id,
     projectId: row.project_id,
     title: row.title,
     description: row.description,
     imageUrl: absoluteUrl(row.image_url, origin),
-    imageSizes: pictureSizes(db, row.image_url, origin),
+    imageSizes: await pictureSizes(db, row.image_url, origin),
     modificationAt: row.modification_at,
     mileage: row.mileage,
     createdAt: row.created_at,
@@ -87,66 +87,68 @@ const timeline: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { projectId } = parseInput(projectParams, request.params);
       const { origin, viewerId } = viewContext(request);
-      visibleAuthor(db, 'project', projectId, viewerId, () => notFound('Projeto não encontrado.'));
-      return db
-        .prepare<[string], EntryRow>(
-          `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?
+      await visibleAuthor(db, 'project', projectId, viewerId, () =>
+        notFound('Projeto não encontrado.'),
+      );
+      const rows = await db.all<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE project_id = ?
           ORDER BY COALESCE(modification_at, created_at) DESC, created_at DESC, id DESC`,
-        )
-        .all(projectId)
-        .map((row) => toEntry(db, row, origin));
+        [projectId],
+      );
+      return Promise.all(rows.map((row) => toEntry(db, row, origin)));
     },
   );
 
   app.post('/project-timeline', idempotentCreate(), async (request, reply) => {
     const body = parseInput(createBody, request.body);
-    const project = projectRowById(db, body.projectId);
+    const project = await projectRowById(db, body.projectId);
     if (!project) throw notFound('Projeto não encontrado.');
     if (project.owner_id !== viewerOf(request).userId) {
       throw forbidden('Só o dono do projeto pode adicionar atualizações.');
     }
     const id = randomUUID();
     const now = nowIso(clock);
-    return commitCreate(request, reply, () => {
-      db.prepare(
+    return commitCreate(request, reply, async () => {
+      await db.run(
         `INSERT INTO project_timeline (${ENTRY_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        id,
-        project.id,
-        body.title,
-        body.description ?? null,
-        storedImageUrl(body.imageUrl ?? null, requestOrigin(request)),
-        body.modificationAt ?? null,
-        body.mileage ?? null,
-        now,
+        [
+          id,
+          project.id,
+          body.title,
+          body.description ?? null,
+          storedImageUrl(body.imageUrl ?? null, requestOrigin(request)),
+          body.modificationAt ?? null,
+          body.mileage ?? null,
+          now,
+        ],
       );
-      db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(now, project.id);
-      const row = db
-        .prepare<[string], EntryRow>(`SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`)
-        .get(id);
+      await db.run('UPDATE projects SET updated_at = ? WHERE id = ?', [now, project.id]);
+      const row = await db.one<EntryRow>(
+        `SELECT ${ENTRY_COLUMNS} FROM project_timeline WHERE id = ?`,
+        [id],
+      );
       return row ? toEntry(db, row, viewContext(request).origin) : null;
     });
   });
 
   app.delete('/project-timeline/:id', { preHandler: requireAuth }, async (request, reply) => {
     const { id } = parseInput(idParams, request.params);
-    const entry = db
-      .prepare<[string], { project_id: string; owner_id: string }>(
-        `SELECT t.project_id, p.owner_id FROM project_timeline t
+    const entry = await db.one<{ project_id: string; owner_id: string }>(
+      `SELECT t.project_id, p.owner_id FROM project_timeline t
            JOIN projects p ON p.id = t.project_id WHERE t.id = ?`,
-      )
-      .get(id);
+      [id],
+    );
     if (!entry) throw notFound('Atualização não encontrada.');
     if (entry.owner_id !== viewerOf(request).userId) {
       throw forbidden('Só o dono do projeto pode apagar atualizações.');
     }
-    db.transaction(() => {
-      db.prepare('DELETE FROM project_timeline WHERE id = ?').run(id);
-      db.prepare('UPDATE projects SET updated_at = ? WHERE id = ?').run(
+    await db.transaction(async () => {
+      await db.run('DELETE FROM project_timeline WHERE id = ?', [id]);
+      await db.run('UPDATE projects SET updated_at = ? WHERE id = ?', [
         nowIso(clock),
         entry.project_id,
-      );
-    })();
+      ]);
+    });
     return reply.status(204).send();
   });
 };

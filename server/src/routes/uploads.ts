@@ -150,8 +150,8 @@ const uploads: FastifyPluginAsync = async (app) => {
     }
     // A client that leaves before its reply gets nothing kept: no file, no reply under its key.
     const abandoned = abandonment(request, reply);
-    const dropAbandoned = () => {
-      abandonIdempotentCreate(request);
+    const dropAbandoned = async () => {
+      await abandonIdempotentCreate(request);
       return clientGone();
     };
     let stored: Buffer;
@@ -159,33 +159,34 @@ const uploads: FastifyPluginAsync = async (app) => {
       // Only a fresh encoding of what decoded is kept: never the bytes as they came.
       stored = await reencodeImage(sent, kind, abandoned);
     } catch (error) {
-      if (error instanceof PictureWorkAbandoned) throw dropAbandoned();
+      if (error instanceof PictureWorkAbandoned) throw await dropAbandoned();
       throw error;
     }
     const { width, height } = await readDimensions(stored);
     // Decoding takes a while: another process may have taken the database meanwhile.
     await awaitWritableDatabase(request);
-    if (abandoned.aborted) throw dropAbandoned();
+    if (abandoned.aborted) throw await dropAbandoned();
     const name = `${randomBytes(16).toString('hex')}.${kind.extension}`;
     const file = path.join(uploadsDir, name);
     writeFileSync(file, stored, { flag: 'wx', mode: 0o644 });
     let created: FastifyReply;
     try {
-      created = commitCreate(request, reply, () => {
-        db.prepare(
+      created = await commitCreate(request, reply, async () => {
+        await db.run(
           `INSERT INTO uploads
              (id, owner_id, purpose, file_name, content_type, size, width, height, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          randomUUID(),
-          userId,
-          purpose,
-          name,
-          kind.contentType,
-          stored.length,
-          width,
-          height,
-          nowIso(clock),
+          [
+            randomUUID(),
+            userId,
+            purpose,
+            name,
+            kind.contentType,
+            stored.length,
+            width,
+            height,
+            nowIso(clock),
+          ],
         );
         const origin = requestOrigin(request);
         const url = `${origin}/media/${name}`;

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index';
+import type Database from 'better-sqlite3';
 
 /** Lower case without diacritics, so "Clássico", "CLASSICO" and "clássico" all match. */
 export function fold(text: string): string {
@@ -6,7 +6,7 @@ export function fold(text: string): string {
 }
 
 /** Makes `fold(text)` available to SQL on this connection. */
-export function registerFold(db: Db): void {
+export function registerFold(db: Database.Database): void {
   db.function('fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? fold(value) : null,
   );

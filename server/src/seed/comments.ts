@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { createNotification } from '../notifications/service';
@@ -92,26 +93,30 @@ const onProjects: { title: string; comments: DemoComment[] }[] = [
 
 const UNREAD_FOR_MS = 2 * 60 * 60_000;
 
-export function seedComments(ctx: AppContext, state: SeedState): void {
+export async function seedComments(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
-  const insertOnPost = db.prepare(
-    'INSERT INTO comments (id, post_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertOnProject = db.prepare(
-    'INSERT INTO comments (id, project_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const project = db.prepare<[string], { id: string; owner_id: string; created_at: string }>(
-    'SELECT id, owner_id, created_at FROM projects WHERE title = ?',
-  );
-  const profile = db.prepare<[string], { display_name: string }>(
-    'SELECT display_name FROM profiles WHERE user_id = ?',
-  );
-  const markRead = db.prepare(
-    "UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?",
-  );
+  const insertOnPost = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO comments (id, post_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+      params,
+    );
+  const insertOnProject = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO comments (id, project_id, author_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+      params,
+    );
+  const project = (...params: Param[]) =>
+    db.one<{ id: string; owner_id: string; created_at: string }>(
+      'SELECT id, owner_id, created_at FROM projects WHERE title = ?',
+      params,
+    );
+  const profile = (...params: Param[]) =>
+    db.one<{ display_name: string }>('SELECT display_name FROM profiles WHERE user_id = ?', params);
+  const markRead = (id: string) =>
+    db.run("UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?", [id]);
 
   /** Stores one comment and, when it is someone else's content, tells its owner. */
-  const add = (
+  const add = async (
     parent: { postId: string } | { projectId: string },
     ownerId: string,
     comment: DemoComment,
@@ -120,10 +125,11 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
     const authorId = state.users.get(comment.author);
     if (!authorId) return;
     const commentId = randomUUID();
-    if ('postId' in parent) insertOnPost.run(commentId, parent.postId, authorId, comment.text, at);
-    else insertOnProject.run(commentId, parent.projectId, authorId, comment.text, at);
-    const name = profile.get(authorId)?.display_name ?? comment.author;
-    const noticeId = createNotification(db, {
+    if ('postId' in parent)
+      await insertOnPost(commentId, parent.postId, authorId, comment.text, at);
+    else await insertOnProject(commentId, parent.projectId, authorId, comment.text, at);
+    const name = (await profile(authorId))?.display_name ?? comment.author;
+    const noticeId = await createNotification(db, {
       recipientId: ownerId,
       actorId: authorId,
       type: 'comment',
@@ -133,17 +139,17 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
       createdAt: at,
     });
     // Only the comments of the last hours are news; the bell does not fill up with old ones.
-    if (noticeId !== null && state.now - Date.parse(at) > UNREAD_FOR_MS) markRead.run(noticeId);
+    if (noticeId !== null && state.now - Date.parse(at) > UNREAD_FOR_MS) await markRead(noticeId);
   };
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const { post, comments } of onPosts) {
       const postId = state.posts.get(post);
       const demo = demoPosts.find((item) => item.text === post);
       const ownerId = demo && state.users.get(demo.author);
       if (!postId || !demo || !ownerId) continue;
       for (const comment of comments) {
-        add(
+        await add(
           { postId },
           ownerId,
           comment,
@@ -152,13 +158,13 @@ export function seedComments(ctx: AppContext, state: SeedState): void {
       }
     }
     for (const { title, comments } of onProjects) {
-      const row = project.get(title);
+      const row = await project(title);
       if (!row) continue;
       const published = Date.parse(row.created_at);
       for (const comment of comments) {
         const at = new Date(Math.min(published + comment.minutesAfter * 60_000, state.now));
-        add({ projectId: row.id }, row.owner_id, comment, at.toISOString());
+        await add({ projectId: row.id }, row.owner_id, comment, at.toISOString());
       }
     }
-  })();
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import type { SeedState } from './state';
@@ -64,23 +65,27 @@ const demoCrews: DemoCrew[] = [
 ];
 
 /** A few crews with an owner, an admin here and there and their members. */
-export function seedCrews(ctx: AppContext, state: SeedState): void {
+export async function seedCrews(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
-  const insertCrew = db.prepare(
-    `INSERT INTO crews (id, name, slug, description, cover_image_url, created_by_id, created_at)
+  const insertCrew = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO crews (id, name, slug, description, cover_image_url, created_by_id, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertMember = db.prepare(
-    'INSERT OR IGNORE INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, ?, ?)',
-  );
+      params,
+    );
+  const insertMember = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO crew_members (id, crew_id, user_id, role, joined_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      params,
+    );
   const at = (minutes: number) => new Date(state.now - minutes * 60_000).toISOString();
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (const crew of demoCrews) {
       const ownerId = state.users.get(crew.owner);
       if (!ownerId) continue;
       const id = randomUUID();
       const createdMinutes = crew.daysAgo * 24 * 60;
-      insertCrew.run(
+      await insertCrew(
         id,
         crew.name,
         crew.slug,
@@ -89,17 +94,23 @@ export function seedCrews(ctx: AppContext, state: SeedState): void {
         ownerId,
         at(createdMinutes),
       );
-      insertMember.run(randomUUID(), id, ownerId, 'owner', at(createdMinutes));
+      await insertMember(randomUUID(), id, ownerId, 'owner', at(createdMinutes));
       const others = [
         ...(crew.admins ?? []).map((username) => [username, 'admin'] as const),
         ...crew.members.map((username) => [username, 'member'] as const),
       ];
-      others.forEach(([username, role], index) => {
+      for (const [index, [username, role]] of others.entries()) {
         const userId = state.users.get(username);
         if (userId) {
-          insertMember.run(randomUUID(), id, userId, role, at(createdMinutes - (index + 1) * 1440));
+          await insertMember(
+            randomUUID(),
+            id,
+            userId,
+            role,
+            at(createdMinutes - (index + 1) * 1440),
+          );
         }
-      });
+      }
     }
-  })();
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { overAt, type EventCategory } from '../events/serialize';
@@ -151,21 +152,25 @@ function startOf(now: number, event: DemoEvent): number {
 }
 
 /** Upcoming, running and past events around the seeding time, with confirmations. */
-export function seedEvents(ctx: AppContext, state: SeedState): void {
+export async function seedEvents(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
-  const insertEvent = db.prepare(
-    `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
+  const insertEvent = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO events (id, organizer_id, title, description, category, cover_image_url,
                          starts_at, ends_at, over_at, street, number, neighborhood, city, state,
                          capacity, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertRsvp = db.prepare(
-    'INSERT OR IGNORE INTO event_rsvps (event_id, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    demoEvents.forEach((event, index) => {
+      params,
+    );
+  const insertRsvp = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO event_rsvps (event_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      params,
+    );
+  await db.transaction(async () => {
+    for (const [index, event] of demoEvents.entries()) {
       const organizerId = state.users.get(event.organizer);
-      if (!organizerId) return;
+      if (!organizerId) continue;
       const start = startOf(state.now, event);
       const startsAt = new Date(start).toISOString();
       const endsAt =
@@ -176,7 +181,7 @@ export function seedEvents(ctx: AppContext, state: SeedState): void {
       ).toISOString();
       const id = randomUUID();
       const [street, number, neighborhood, city, uf] = event.address;
-      insertEvent.run(
+      await insertEvent(
         id,
         organizerId,
         event.title,
@@ -195,12 +200,10 @@ export function seedEvents(ctx: AppContext, state: SeedState): void {
         createdAt,
         createdAt,
       );
-      event.attendees
-        .filter((username) => username !== event.organizer)
-        .forEach((username) => {
-          const userId = state.users.get(username);
-          if (userId) insertRsvp.run(id, userId, createdAt);
-        });
-    });
-  })();
+      for (const username of event.attendees) {
+        const userId = state.users.get(username);
+        if (username !== event.organizer && userId) await insertRsvp(id, userId, createdAt);
+      }
+    }
+  });
 }

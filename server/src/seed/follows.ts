@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import type { AppContext } from '../context';
 import { minutesAgo, type SeedState } from './state';
 
@@ -25,17 +26,19 @@ const pairs: [string, string][] = [
 /** Minutes ago at which each follow in `pairs` happened (the notifications seed reuses them). */
 export const followMinutesAgo = (index: number) => 60 * 24 * 30 - index * 60 * 31;
 
-export function seedFollows(ctx: AppContext, state: SeedState): void {
-  const insert = ctx.db.prepare(
-    'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-  );
-  ctx.db.transaction(() => {
-    pairs.forEach(([follower, followee], index) => {
+export async function seedFollows(ctx: AppContext, state: SeedState): Promise<void> {
+  const insert = (...params: Param[]) =>
+    ctx.db.run(
+      'INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
+      params,
+    );
+  await ctx.db.transaction(async () => {
+    for (const [index, [follower, followee]] of pairs.entries()) {
       const a = state.users.get(follower);
       const b = state.users.get(followee);
-      if (a && b) insert.run(a, b, minutesAgo(state, followMinutesAgo(index)));
-    });
-  })();
+      if (a && b) await insert(a, b, minutesAgo(state, followMinutesAgo(index)));
+    }
+  });
 }
 
 export const demoFollowPairs = pairs;

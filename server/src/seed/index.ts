@@ -23,13 +23,13 @@ const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] =
   seedModerator,
 ];
 
-export function isDatabaseEmpty(ctx: AppContext): boolean {
-  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+export async function isDatabaseEmpty(ctx: AppContext): Promise<boolean> {
+  return (await ctx.db.one('SELECT 1 FROM users LIMIT 1')) === undefined;
 }
 
 /** Fills an empty database with demo members and their content; a filled one is left alone. */
 export async function seedDemoData(ctx: AppContext): Promise<boolean> {
-  if (!isDatabaseEmpty(ctx)) return false;
+  if (!(await isDatabaseEmpty(ctx))) return false;
   const state: SeedState = { users: new Map(), posts: new Map(), now: ctx.clock.now() };
   for (const seeder of seeders) {
     await seeder(ctx, state);

@@ -16,24 +16,26 @@ export async function seedModerator(ctx: AppContext, state: SeedState): Promise<
   const passwordHash = await hashPassword(config.demoPassword);
   const userId = randomUUID();
   const createdAt = minutesAgo(state, 60 * 24 * 130);
-  db.transaction(() => {
-    db.prepare(
+  await db.transaction(async () => {
+    await db.run(
       `INSERT INTO users (id, email, password_hash, email_verified_at, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(userId, DEMO_MODERATOR_EMAIL, passwordHash, createdAt, createdAt, createdAt);
-    db.prepare(
+      [userId, DEMO_MODERATOR_EMAIL, passwordHash, createdAt, createdAt, createdAt],
+    );
+    await db.run(
       `INSERT INTO profiles (id, user_id, username, display_name, avatar_url, bio, created_at,
                              updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      randomUUID(),
-      userId,
-      DEMO_MODERATOR_USERNAME,
-      'Moderação Dezida Vuvo',
-      '/media/demo/avatar-moderacao.png',
-      'Equipe de moderação. Cuidamos para que a comunidade siga os Termos de Uso.',
-      createdAt,
-      createdAt,
+      [
+        randomUUID(),
+        userId,
+        DEMO_MODERATOR_USERNAME,
+        'Moderação Dezida Vuvo',
+        '/media/demo/avatar-moderacao.png',
+        'Equipe de moderação. Cuidamos para que a comunidade siga os Termos de Uso.',
+        createdAt,
+        createdAt,
+      ],
     );
-  })();
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import type { AppContext } from '../context';
 import { createNotification } from '../notifications/service';
 import { demoFollowPairs, followMinutesAgo } from './follows';
@@ -6,23 +7,22 @@ import { minutesAgo, type SeedState } from './state';
 import { DEMO_USERNAME } from './users';
 
 /** The demo member's notices of new followers and of likes on their posts; the newest unread. */
-export function seedNotifications(ctx: AppContext, state: SeedState): void {
+export async function seedNotifications(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
   const demoId = state.users.get(DEMO_USERNAME);
   if (!demoId) return;
-  const profile = db.prepare<[string], { display_name: string }>(
-    'SELECT display_name FROM profiles WHERE user_id = ?',
-  );
-  const notices: { at: number; create: () => string | null }[] = [];
+  const profile = (...params: Param[]) =>
+    db.one<{ display_name: string }>('SELECT display_name FROM profiles WHERE user_id = ?', params);
+  const notices: { at: number; create: () => Promise<string | null> }[] = [];
 
-  demoFollowPairs.forEach(([follower, followee], index) => {
+  for (const [index, [follower, followee]] of demoFollowPairs.entries()) {
     const actorId = state.users.get(follower);
-    if (followee !== DEMO_USERNAME || !actorId) return;
+    if (followee !== DEMO_USERNAME || !actorId) continue;
     const at = followMinutesAgo(index);
-    const name = profile.get(actorId)?.display_name ?? follower;
+    const name = (await profile(actorId))?.display_name ?? follower;
     notices.push({
       at,
-      create: () =>
+      create: async () =>
         createNotification(db, {
           recipientId: demoId,
           actorId,
@@ -33,18 +33,18 @@ export function seedNotifications(ctx: AppContext, state: SeedState): void {
           createdAt: minutesAgo(state, at),
         }),
     });
-  });
+  }
 
   for (const post of demoPosts.filter((p) => p.author === DEMO_USERNAME)) {
     const postId = state.posts.get(post.text);
-    post.likedBy.forEach((username, index) => {
+    for (const [index, username] of post.likedBy.entries()) {
       const actorId = state.users.get(username);
-      if (!actorId || !postId) return;
+      if (!actorId || !postId) continue;
       const at = post.minutesAgo - index - 1;
-      const name = profile.get(actorId)?.display_name ?? username;
+      const name = (await profile(actorId))?.display_name ?? username;
       notices.push({
         at,
-        create: () =>
+        create: async () =>
           createNotification(db, {
             recipientId: demoId,
             actorId,
@@ -55,19 +55,16 @@ export function seedNotifications(ctx: AppContext, state: SeedState): void {
             createdAt: minutesAgo(state, at),
           }),
       });
-    });
+    }
   }
 
-  const markRead = db.prepare(
-    "UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?",
-  );
-  db.transaction(() => {
-    notices
-      .sort((a, b) => a.at - b.at)
-      .forEach((notice, index) => {
-        const id = notice.create();
-        // The four newest stay unread so the bell shows a count.
-        if (id && index >= 4) markRead.run(id);
-      });
-  })();
+  const markRead = (id: string) =>
+    db.run("UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?", [id]);
+  await db.transaction(async () => {
+    for (const [index, notice] of notices.sort((a, b) => a.at - b.at).entries()) {
+      const id = await notice.create();
+      // The four newest stay unread so the bell shows a count.
+      if (id && index >= 4) await markRead(id);
+    }
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { minutesAgo, type SeedState } from './state';
@@ -85,27 +86,28 @@ export const demoPosts: DemoPost[] = [
   },
 ];
 
-export function seedPosts(ctx: AppContext, state: SeedState): void {
+export async function seedPosts(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
-  const insertPost = db.prepare(
-    `INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at)
+  const insertPost = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO posts (id, author_id, text, post_type, created_at, updated_at)
      VALUES (?, ?, ?, 'text', ?, ?)`,
-  );
-  const insertLike = db.prepare(
-    'INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
+      params,
+    );
+  const insertLike = (...params: Param[]) =>
+    db.run('INSERT INTO post_likes (post_id, user_id, created_at) VALUES (?, ?, ?)', params);
+  await db.transaction(async () => {
     for (const post of demoPosts) {
       const authorId = state.users.get(post.author);
       if (!authorId) continue;
       const id = randomUUID();
       const at = minutesAgo(state, post.minutesAgo);
-      insertPost.run(id, authorId, post.text, at, at);
-      post.likedBy.forEach((username, index) => {
+      await insertPost(id, authorId, post.text, at, at);
+      for (const [index, username] of post.likedBy.entries()) {
         const userId = state.users.get(username);
-        if (userId) insertLike.run(id, userId, minutesAgo(state, post.minutesAgo - index - 1));
-      });
+        if (userId) await insertLike(id, userId, minutesAgo(state, post.minutesAgo - index - 1));
+      }
       state.posts.set(post.text, id);
     }
-  })();
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomUUID } from 'node:crypto';
 import type { AppContext } from '../context';
 import { createNotification } from '../notifications/service';
@@ -313,44 +314,54 @@ function monthBefore(now: number, back: number): { year: number; month: number }
  * A dozen projects with covers, categories and timelines, likes from the other members, and a
  * favourite per member for this month and the five before it (never their own project).
  */
-export function seedProjects(ctx: AppContext, state: SeedState): void {
+export async function seedProjects(ctx: AppContext, state: SeedState): Promise<void> {
   const { db } = ctx;
   const categoryIds = new Map(
-    db
-      .prepare<[], { id: string; slug: string }>('SELECT id, slug FROM vehicle_categories')
-      .all()
-      .map((row) => [row.slug, row.id]),
+    (await db.all<{ id: string; slug: string }>('SELECT id, slug FROM vehicle_categories')).map(
+      (row) => [row.slug, row.id],
+    ),
   );
   const usernames = [...state.users.keys()];
-  const insertProject = db.prepare(
-    `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
+  const insertProject = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO projects (id, owner_id, title, vehicle_name, brand, model, year, engine,
                            description, cover_image_url, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertCategory = db.prepare(
-    `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
+      params,
+    );
+  const insertCategory = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO project_categories (project_id, category_id, position, project_created_at)
      SELECT id, ?, ?, created_at FROM projects WHERE id = ?`,
-  );
-  const insertImage = db.prepare(
-    'INSERT INTO project_images (id, project_id, url, sort_order) VALUES (?, ?, ?, 0)',
-  );
-  const insertEntry = db.prepare(
-    `INSERT INTO project_timeline (id, project_id, title, description, image_url, modification_at,
+      params,
+    );
+  const insertImage = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO project_images (id, project_id, url, sort_order) VALUES (?, ?, ?, 0)',
+      params,
+    );
+  const insertEntry = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO project_timeline (id, project_id, title, description, image_url, modification_at,
                                    mileage, created_at)
      VALUES (?, ?, ?, ?, NULL, ?, ?, ?)`,
-  );
-  const insertLike = db.prepare(
-    'INSERT OR IGNORE INTO project_likes (project_id, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  const insertFavorite = db.prepare(
-    `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
+      params,
+    );
+  const insertLike = (...params: Param[]) =>
+    db.run(
+      'INSERT INTO project_likes (project_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      params,
+    );
+  const insertFavorite = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO project_favorites (id, project_id, user_id, year, month, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const displayName = db.prepare<[string], { display_name: string }>(
-    'SELECT display_name FROM profiles WHERE user_id = ?',
-  );
+      params,
+    );
+  const displayName = (...params: Param[]) =>
+    db.one<{ display_name: string }>('SELECT display_name FROM profiles WHERE user_id = ?', params);
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     const seeded: { id: string; ownerId: string; project: DemoProject }[] = [];
     for (const project of demoProjects) {
       const ownerId = state.users.get(project.owner);
@@ -358,7 +369,7 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
       const id = randomUUID();
       const createdAt = minutesAgo(state, project.daysAgo * DAY);
       const cover = `/media/demo/project-${project.key}.png`;
-      insertProject.run(
+      await insertProject(
         id,
         ownerId,
         project.title,
@@ -372,14 +383,14 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
         createdAt,
         createdAt,
       );
-      insertImage.run(randomUUID(), id, cover);
-      project.categories.forEach((slug, position) => {
+      await insertImage(randomUUID(), id, cover);
+      for (const [position, slug] of project.categories.entries()) {
         const categoryId = categoryIds.get(slug);
-        if (categoryId) insertCategory.run(categoryId, position, id);
-      });
+        if (categoryId) await insertCategory(categoryId, position, id);
+      }
       for (const entry of project.timeline) {
         const when = entry.daysAgo === undefined ? null : minutesAgo(state, entry.daysAgo * DAY);
-        insertEntry.run(
+        await insertEntry(
           randomUUID(),
           id,
           entry.title,
@@ -393,15 +404,15 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
       seeded.push({ id, ownerId, project });
     }
 
-    seeded.forEach(({ id, ownerId, project }, p) => {
-      usernames.forEach((username, u) => {
+    for (const [p, { id, ownerId, project }] of seeded.entries()) {
+      for (const [u, username] of usernames.entries()) {
         const userId = state.users.get(username);
-        if (!userId || userId === ownerId || picks(p, u, 5) >= 3) return;
+        if (!userId || userId === ownerId || picks(p, u, 5) >= 3) continue;
         const minutes = Math.max(5, project.daysAgo * DAY - (u + 1) * 180);
-        insertLike.run(id, userId, minutesAgo(state, minutes));
+        await insertLike(id, userId, minutesAgo(state, minutes));
         if (project.owner === DEMO_USERNAME && u % 2 === 1) {
-          const name = displayName.get(userId)?.display_name ?? username;
-          const noticeId = createNotification(db, {
+          const name = (await displayName(userId))?.display_name ?? username;
+          const noticeId = await createNotification(db, {
             recipientId: ownerId,
             actorId: userId,
             type: 'like',
@@ -411,17 +422,18 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
             createdAt: minutesAgo(state, Math.min(minutes, 600 + u * 45)),
           });
           if (noticeId && u > 4) {
-            db.prepare(
+            await db.run(
               "UPDATE notifications SET status = 'read', read_at = created_at WHERE id = ?",
-            ).run(noticeId);
+              [noticeId],
+            );
           }
         }
-      });
-    });
+      }
+    }
 
-    usernames.forEach((username, u) => {
+    for (const [u, username] of usernames.entries()) {
       const userId = state.users.get(username);
-      if (!userId) return;
+      if (!userId) continue;
       for (let back = 0; back < 6; back += 1) {
         const { year, month } = monthBefore(state.now, back);
         // Only projects that were already posted back then, and never the member's own.
@@ -434,8 +446,8 @@ export function seedProjects(ctx: AppContext, state: SeedState): void {
           back === 0
             ? minutesAgo(state, 30 + u * 50)
             : `${year}-${String(month).padStart(2, '0')}-1${u % 10}T20:00:00.000Z`;
-        insertFavorite.run(randomUUID(), chosen.id, userId, year, month, at);
+        await insertFavorite(randomUUID(), chosen.id, userId, year, month, at);
       }
-    });
-  })();
+    }
+  });
 }

@@ -1,3 +1,4 @@
+import type { Param } from '../db/index';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { hashPassword } from '../auth/passwords';
 import type { AppContext } from '../context';
@@ -84,20 +85,24 @@ export async function seedUsers(ctx: AppContext, state: SeedState): Promise<void
       };
     }),
   );
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, password_hash, email_verified_at, created_at, updated_at)
+  const insertUser = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO users (id, email, password_hash, email_verified_at, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insertProfile = db.prepare(
-    `INSERT INTO profiles (id, user_id, username, display_name, avatar_url, bio, location, website,
+      params,
+    );
+  const insertProfile = (...params: Param[]) =>
+    db.run(
+      `INSERT INTO profiles (id, user_id, username, display_name, avatar_url, bio, location, website,
                            is_verified, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  db.transaction(() => {
+      params,
+    );
+  await db.transaction(async () => {
     for (const { member, email, passwordHash, createdAt } of rows) {
       const userId = randomUUID();
-      insertUser.run(userId, email, passwordHash, createdAt, createdAt, createdAt);
-      insertProfile.run(
+      await insertUser(userId, email, passwordHash, createdAt, createdAt, createdAt);
+      await insertProfile(
         randomUUID(),
         userId,
         member.username,
@@ -112,5 +117,5 @@ export async function seedUsers(ctx: AppContext, state: SeedState): Promise<void
       );
       state.users.set(member.username, userId);
     }
-  })();
+  });
 }

@@ -11,70 +11,71 @@ export const blockedInteraction = () =>
   forbidden('Não é possível interagir com este perfil.', 'BLOCKED');
 
 /** Whether either member blocked the other. */
-export function blockedEitherWay(db: Db, a: string, b: string): boolean {
+export async function blockedEitherWay(db: Db, a: string, b: string): Promise<boolean> {
   return (
-    db
-      .prepare(
-        `SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?)
+    (await db.one(
+      `SELECT 1 FROM blocks WHERE (blocker_id = ? AND blocked_id = ?)
             OR (blocker_id = ? AND blocked_id = ?)`,
-      )
-      .get(a, b, b, a) !== undefined
+      [a, b, b, a],
+    )) !== undefined
   );
 }
 
 /** Whether `blockerId` blocked `blockedId`. */
-export function hasBlocked(db: Db, blockerId: string, blockedId: string): boolean {
+export async function hasBlocked(db: Db, blockerId: string, blockedId: string): Promise<boolean> {
   return (
-    db
-      .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
-      .get(blockerId, blockedId) !== undefined
+    (await db.one('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?', [
+      blockerId,
+      blockedId,
+    ])) !== undefined
   );
 }
 
 /** Refuses an interaction of the viewer with another member when either blocked the other. */
-export function assertNoBlock(db: Db, viewerId: string, otherId: string): void {
-  if (viewerId !== otherId && blockedEitherWay(db, viewerId, otherId)) throw blockedInteraction();
+export async function assertNoBlock(db: Db, viewerId: string, otherId: string): Promise<void> {
+  if (viewerId !== otherId && (await blockedEitherWay(db, viewerId, otherId)))
+    throw blockedInteraction();
 }
 
 /**
  * The error for a row the viewer's query did not find: removed by moderation (while it still
  * exists), else the kind's own "not found" — hidden, blocked and missing rows answer alike.
  */
-export function missingContent(db: Db, kind: ContentKind, id: string, notFound: HttpError) {
-  const row = db
-    .prepare<[string], { removed_at: string | null }>(
-      `SELECT removed_at FROM ${contentKinds[kind].table} WHERE id = ?`,
-    )
-    .get(id);
+export async function missingContent(db: Db, kind: ContentKind, id: string, notFound: HttpError) {
+  const row = await db.one<{ removed_at: string | null }>(
+    `SELECT removed_at FROM ${contentKinds[kind].table} WHERE id = ?`,
+    [id],
+  );
   return row?.removed_at ? contentRemoved() : notFound;
 }
 
-function findAuthor(
+async function findAuthor(
   db: Db,
   kind: ContentKind,
   id: string,
   viewerId: string | null,
   ignoreBlocks: boolean,
-): string | undefined {
+): Promise<string | undefined> {
   const rule = contentVisible(kind, 'x', viewerId, { ignoreBlocks });
-  return db
-    .prepare<string[], { author_id: string }>(
+  return (
+    await db.one<{ author_id: string }>(
       `SELECT ${authorOf(kind, 'x')} AS author_id FROM ${contentKinds[kind].table} x
         WHERE x.id = ? AND ${rule.sql}`,
+      [id, ...rule.params],
     )
-    .get(id, ...rule.params)?.author_id;
+  )?.author_id;
 }
 
 /** The author of a row the viewer may see; otherwise throws 404 (`CONTENT_REMOVED` if removed). */
-export function visibleAuthor(
+export async function visibleAuthor(
   db: Db,
   kind: ContentKind,
   id: string,
   viewerId: string | null,
   notFound: () => HttpError,
-): string {
-  const author = findAuthor(db, kind, id, viewerId, false);
-  if (author === undefined) throw missingContent(db, kind, id, notFound());
+): Promise<string> {
+  const author = await findAuthor(db, kind, id, viewerId, false);
+  if (author === undefined) throw await missingContent(db, kind, id, notFound());
   return author;
 }
 
@@ -83,15 +84,15 @@ export function visibleAuthor(
  * for reading when it is gone, removed, hidden or by a suspended member; 403 `BLOCKED` when it is
  * there but either member blocked the other.
  */
-export function interactionAuthor(
+export async function interactionAuthor(
   db: Db,
   kind: ContentKind,
   id: string,
   viewerId: string,
   notFound: () => HttpError,
-): string {
-  const author = findAuthor(db, kind, id, viewerId, true);
-  if (author === undefined) throw missingContent(db, kind, id, notFound());
-  assertNoBlock(db, viewerId, author);
+): Promise<string> {
+  const author = await findAuthor(db, kind, id, viewerId, true);
+  if (author === undefined) throw await missingContent(db, kind, id, notFound());
+  await assertNoBlock(db, viewerId, author);
   return author;
 }

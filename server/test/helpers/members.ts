@@ -14,27 +14,39 @@ export interface TestMember {
  * A member written straight into the database with a signed-in session, so tests of the content
  * routes do not depend on the sign-up flow (or its rate limits).
  */
-export function createMember(
+export async function createMember(
   server: TestServer,
   username: string,
   displayName = username,
-): TestMember {
+): Promise<TestMember> {
   const { db, clock } = server.app.ctx;
   const userId = randomUUID();
   const now = nowIso(clock);
-  db.prepare(
+  await db.run(
     `INSERT INTO users (id, email, password_hash, email_verified_at, created_at, updated_at)
      VALUES (?, ?, 'not-a-password', ?, ?, ?)`,
-  ).run(userId, `${username}@example.com`, now, now, now);
-  db.prepare(
+    [userId, `${username}@example.com`, now, now, now],
+  );
+  await db.run(
     `INSERT INTO profiles (id, user_id, username, display_name, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(randomUUID(), userId, username, displayName, now, now);
-  const tokens = startSession(server.app.ctx, userId);
+    [randomUUID(), userId, username, displayName, now, now],
+  );
+  const tokens = await startSession(server.app.ctx, userId);
   return { userId, username, displayName, token: tokens.accessToken };
 }
 
 /** A fresh access token for a member, e.g. after the test clock moved past the old one's expiry. */
-export function signIn(server: TestServer, member: TestMember): TestMember {
-  return { ...member, token: startSession(server.app.ctx, member.userId).accessToken };
+export async function signIn(server: TestServer, member: TestMember): Promise<TestMember> {
+  return { ...member, token: (await startSession(server.app.ctx, member.userId)).accessToken };
+}
+
+/** Members written one after another, in the order of their names. */
+export async function createMembers(
+  server: TestServer,
+  usernames: string[],
+): Promise<TestMember[]> {
+  const members: TestMember[] = [];
+  for (const username of usernames) members.push(await createMember(server, username));
+  return members;
 }

@@ -41,6 +41,7 @@ export function startServerProcess(options: ServerProcessOptions): Promise<Serve
         PORT: '0',
         HOST: '127.0.0.1',
         DATA_DIR: options.dataDir,
+        DATABASE_URL: '',
         SEED_DEMO: '0',
         LOG_LEVEL: 'warn',
         RATE_LIMIT_AUTH: '0',

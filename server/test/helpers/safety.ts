@@ -6,7 +6,7 @@ import type { TestServer } from './server';
 export const MODERATOR_EMAILS = ['mod@example.com'];
 
 /** A moderator (its address is in MODERATOR_EMAILS and confirmed). */
-export function createModerator(server: TestServer): TestMember {
+export async function createModerator(server: TestServer): Promise<TestMember> {
   return createMember(server, 'mod', 'Moderação');
 }
 
@@ -130,7 +130,7 @@ export async function authorWithContent(
 ): Promise<Authored> {
   made += 1;
   const tag = `zeta${made}x`;
-  const author = createMember(server, `autor_${tag}`, `Autor ${tag}`);
+  const author = await createMember(server, `autor_${tag}`, `Autor ${tag}`);
   const postId = await create(server, author, '/posts', { text: `Post ${tag}` });
   const commentId = await create(server, author, `/posts/${options.hostPostId}/comments`, {
     text: `Comentário ${tag}`,

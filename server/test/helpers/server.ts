@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../src/clock';
 import { loadConfig, type Config } from '../../src/config';
 import { startServer } from '../../src/server';
+import { createTestDatabase, databaseUrl, dropTestDatabase, testEngine } from './engine';
 
 /** A clock that only moves when a test moves it. */
 export class ManualClock implements Clock {
@@ -61,8 +62,25 @@ export interface TestServerOptions {
 }
 
 /**
+ * The PostgreSQL database of each data folder, so that a server started again over the same
+ * folder finds the same data, as it would in its SQLite file.
+ */
+const databasesByDataDir = new Map<string, string>();
+
+async function databaseOf(dataDir: string): Promise<string> {
+  let name = databasesByDataDir.get(dataDir);
+  if (name === undefined) {
+    name = await createTestDatabase();
+    databasesByDataDir.set(dataDir, name);
+  }
+  return name;
+}
+
+/**
  * Starts a real server on 127.0.0.1 with a free port, a fresh temporary data folder and a
- * manual clock; `close` stops it and removes the folder.
+ * manual clock; `close` stops it and removes the folder. When the suite runs on PostgreSQL, each
+ * data folder gets a fresh database of its own (copied from the run's migrated template),
+ * dropped with the folder.
  */
 export async function startTestServer(
   overrides: Partial<Config> = {},
@@ -82,6 +100,8 @@ export async function startTestServer(
     logLevel: options.log ? 'info' : 'silent',
     rateLimitAuth: 1000,
     rateLimitGeneral: 10000,
+    databaseUrl: testEngine === 'postgres' ? databaseUrl(await databaseOf(dataDir)) : null,
+    databasePoolSize: 4,
     ...overrides,
   };
   const logLines: string[] = [];
@@ -124,7 +144,12 @@ export async function startTestServer(
     },
     async close() {
       await app.close();
-      if (ownsDataDir) rmSync(dataDir, { recursive: true, force: true });
+      if (ownsDataDir) {
+        rmSync(dataDir, { recursive: true, force: true });
+        const database = databasesByDataDir.get(dataDir);
+        databasesByDataDir.delete(dataDir);
+        if (database !== undefined) await dropTestDatabase(database);
+      }
     },
   };
 }

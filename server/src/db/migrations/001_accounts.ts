@@ -1,10 +1,15 @@
 import type { Migration } from '../migration';
+import { createSchema } from '../schema';
 
 const migration: Migration = {
   id: 1,
   name: 'accounts',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    // Addresses and usernames are unique and looked up without regard to case.
+    if (db.dialect === 'postgres') await db.exec('CREATE EXTENSION IF NOT EXISTS citext;');
+    await createSchema(
+      db,
+      `
       CREATE TABLE users (
         id TEXT PRIMARY KEY,
         email TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -86,7 +91,8 @@ const migration: Migration = {
         used_at TEXT,
         created_at TEXT NOT NULL
       );
-    `);
+    `,
+    );
   },
 };
 

@@ -3,8 +3,8 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 2,
   name: 'social',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE follows (
         follower_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         followee_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

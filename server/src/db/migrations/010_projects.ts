@@ -1,3 +1,4 @@
+import type { Param } from '../index';
 import { randomUUID } from 'node:crypto';
 import type { Migration } from '../migration';
 
@@ -16,8 +17,8 @@ const vehicleCategories: [slug: string, name: string, description: string][] = [
 const migration: Migration = {
   id: 10,
   name: 'projects',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE vehicle_categories (
         id TEXT PRIMARY KEY,
         slug TEXT NOT NULL UNIQUE,
@@ -95,12 +96,14 @@ const migration: Migration = {
       CREATE INDEX project_favorites_period ON project_favorites(year, month, project_id);
       CREATE INDEX project_favorites_project ON project_favorites(project_id);
     `);
-    const insert = db.prepare(
-      'INSERT INTO vehicle_categories (id, slug, name, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, 1)',
-    );
-    vehicleCategories.forEach(([slug, name, description], index) => {
-      insert.run(randomUUID(), slug, name, description, index + 1);
-    });
+    const insert = (...params: Param[]) =>
+      db.run(
+        'INSERT INTO vehicle_categories (id, slug, name, description, sort_order, is_active) VALUES (?, ?, ?, ?, ?, 1)',
+        params,
+      );
+    for (const [index, [slug, name, description]] of vehicleCategories.entries()) {
+      await insert(randomUUID(), slug, name, description, index + 1);
+    }
   },
 };
 

@@ -3,8 +3,8 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 11,
   name: 'events',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE events (
         id TEXT PRIMARY KEY,
         organizer_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,

@@ -3,8 +3,8 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 12,
   name: 'crews',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE crews (
         id TEXT PRIMARY KEY,
         name TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import { createTrigger } from '../schema';
 
 /**
  * Comments under a post or a project (exactly one of the two). Each parent keeps its comment
@@ -8,8 +9,8 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 15,
   name: 'comments',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await db.exec(`
       CREATE TABLE comments (
         id TEXT PRIMARY KEY,
         post_id TEXT REFERENCES posts(id) ON DELETE CASCADE,
@@ -25,16 +26,25 @@ const migration: Migration = {
 
       ALTER TABLE posts ADD COLUMN comments_count INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE projects ADD COLUMN comments_count INTEGER NOT NULL DEFAULT 0;
-
-      CREATE TRIGGER comments_counted AFTER INSERT ON comments BEGIN
-        UPDATE posts SET comments_count = comments_count + 1 WHERE id = NEW.post_id;
-        UPDATE projects SET comments_count = comments_count + 1 WHERE id = NEW.project_id;
-      END;
-      CREATE TRIGGER comments_uncounted AFTER DELETE ON comments BEGIN
-        UPDATE posts SET comments_count = MAX(comments_count - 1, 0) WHERE id = OLD.post_id;
-        UPDATE projects SET comments_count = MAX(comments_count - 1, 0) WHERE id = OLD.project_id;
-      END;
     `);
+    const greatest = db.dialect === 'sqlite' ? 'MAX' : 'GREATEST';
+    await createTrigger(db, {
+      name: 'comments_counted',
+      table: 'comments',
+      event: 'INSERT',
+      body: `
+        UPDATE posts SET comments_count = comments_count + 1 WHERE id = NEW.post_id;
+        UPDATE projects SET comments_count = comments_count + 1 WHERE id = NEW.project_id;`,
+    });
+    await createTrigger(db, {
+      name: 'comments_uncounted',
+      table: 'comments',
+      event: 'DELETE',
+      body: `
+        UPDATE posts SET comments_count = ${greatest}(comments_count - 1, 0) WHERE id = OLD.post_id;
+        UPDATE projects SET comments_count = ${greatest}(comments_count - 1, 0)
+         WHERE id = OLD.project_id;`,
+    });
   },
 };
 

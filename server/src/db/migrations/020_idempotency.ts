@@ -1,12 +1,15 @@
 import type { Migration } from '../migration';
+import { createSchema } from '../schema';
 
 const migration: Migration = {
   id: 20,
   name: 'idempotency',
-  up(db) {
+  async up(db) {
     // One row per member and Idempotency-Key: the request's fingerprint and, once it is answered,
     // the reply to repeat. A row without a status is a request still running.
-    db.exec(`
+    await createSchema(
+      db,
+      `
       CREATE TABLE idempotency_keys (
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         key TEXT NOT NULL,
@@ -19,7 +22,8 @@ const migration: Migration = {
         PRIMARY KEY (user_id, key)
       );
       CREATE INDEX idempotency_keys_expiry ON idempotency_keys(expires_at);
-    `);
+    `,
+    );
   },
 };
 

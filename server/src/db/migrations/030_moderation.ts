@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import { createTrigger } from '../schema';
 
 /** The kinds of content a member can report, each with its table. */
 const contentTables = ['posts', 'comments', 'projects', 'crews', 'events'] as const;
@@ -24,16 +25,16 @@ const targetTypes: Record<(typeof contentTables)[number] | 'users', string> = {
 const migration: Migration = {
   id: 30,
   name: 'moderation',
-  up(db) {
-    db.exec('ALTER TABLE users ADD COLUMN suspended_at TEXT;');
+  async up(db) {
+    await db.exec('ALTER TABLE users ADD COLUMN suspended_at TEXT;');
     for (const table of contentTables) {
-      db.exec(`
+      await db.exec(`
         ALTER TABLE ${table} ADD COLUMN removed_at TEXT;
         ALTER TABLE ${table} ADD COLUMN hidden_at TEXT;
       `);
     }
 
-    db.exec(`
+    await db.exec(`
       CREATE TABLE reports (
         id TEXT PRIMARY KEY,
         reporter_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -85,11 +86,12 @@ const migration: Migration = {
     // Reports point at content by kind and id, with no foreign key: when the content goes (by
     // its author, with a parent, with an account), its reports go with it.
     for (const [table, type] of Object.entries(targetTypes)) {
-      db.exec(`
-        CREATE TRIGGER ${table}_reports_gone AFTER DELETE ON ${table} BEGIN
-          DELETE FROM reports WHERE target_type = '${type}' AND target_id = OLD.id;
-        END;
-      `);
+      await createTrigger(db, {
+        name: `${table}_reports_gone`,
+        table,
+        event: 'DELETE',
+        body: `DELETE FROM reports WHERE target_type = '${type}' AND target_id = OLD.id;`,
+      });
     }
   },
 };

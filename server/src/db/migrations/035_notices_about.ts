@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import { createTrigger } from '../schema';
 
 /** What a notice can be about: the table of the thing and the key of `data` that names it. */
 const subjects = [
@@ -19,19 +20,37 @@ const subjects = [
 const migration: Migration = {
   id: 35,
   name: 'notices_about',
-  up(db) {
+  async up(db) {
+    if (db.dialect === 'postgres') {
+      await db.exec(`
+        CREATE FUNCTION notice_about(data text, key text) RETURNS text
+          LANGUAGE plpgsql IMMUTABLE STRICT PARALLEL SAFE AS $$
+          BEGIN
+            RETURN (data::jsonb) ->> key;
+          EXCEPTION WHEN others THEN
+            RETURN NULL;
+          END $$;
+      `);
+    }
     for (const { table, key, column } of subjects) {
-      db.exec(`
-        ALTER TABLE notifications ADD COLUMN ${column} TEXT GENERATED ALWAYS AS
-          (CASE WHEN json_valid(data) THEN json_extract(data, '$.${key}') END) VIRTUAL;
+      // PostgreSQL stores the column (it has no computed-on-read columns).
+      const about =
+        db.dialect === 'sqlite'
+          ? `(CASE WHEN json_valid(data) THEN json_extract(data, '$.${key}') END) VIRTUAL`
+          : `(notice_about(data, '${key}')) STORED`;
+      await db.exec(`
+        ALTER TABLE notifications ADD COLUMN ${column} TEXT GENERATED ALWAYS AS ${about};
         CREATE INDEX notifications_${column} ON notifications(${column})
           WHERE ${column} IS NOT NULL;
         DELETE FROM notifications
           WHERE ${column} IS NOT NULL AND ${column} NOT IN (SELECT id FROM ${table});
-        CREATE TRIGGER ${table}_notices_go AFTER DELETE ON ${table} BEGIN
-          DELETE FROM notifications WHERE ${column} = OLD.id;
-        END;
       `);
+      await createTrigger(db, {
+        name: `${table}_notices_go`,
+        table,
+        event: 'DELETE',
+        body: `DELETE FROM notifications WHERE ${column} = OLD.id;`,
+      });
     }
   },
 };

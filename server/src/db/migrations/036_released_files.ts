@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import { createSchema, createTrigger } from '../schema';
 
 /** The columns that held an image address when this migration was written. */
 const imageColumns = [
@@ -21,19 +22,26 @@ const imageColumns = [
 const migration: Migration = {
   id: 36,
   name: 'released_files',
-  up(db) {
-    db.exec('CREATE TABLE released_files (url TEXT PRIMARY KEY) WITHOUT ROWID;');
+  async up(db) {
+    await createSchema(db, 'CREATE TABLE released_files (url TEXT PRIMARY KEY) WITHOUT ROWID;');
+    const differs = db.dialect === 'sqlite' ? 'IS NOT' : 'IS DISTINCT FROM';
     for (const [table, column] of imageColumns) {
-      db.exec(`
-        CREATE TRIGGER ${table}_${column}_released_on_delete AFTER DELETE ON ${table}
-          WHEN OLD.${column} LIKE '%/media/%' BEGIN
-          INSERT OR IGNORE INTO released_files (url) VALUES (OLD.${column});
-        END;
-        CREATE TRIGGER ${table}_${column}_released_on_change AFTER UPDATE OF ${column} ON ${table}
-          WHEN OLD.${column} IS NOT NEW.${column} AND OLD.${column} LIKE '%/media/%' BEGIN
-          INSERT OR IGNORE INTO released_files (url) VALUES (OLD.${column});
-        END;
-      `);
+      const queue = (row: 'OLD') =>
+        `INSERT INTO released_files (url) VALUES (${row}.${column}) ON CONFLICT DO NOTHING;`;
+      await createTrigger(db, {
+        name: `${table}_${column}_released_on_delete`,
+        table,
+        event: 'DELETE',
+        when: `OLD.${column} LIKE '%/media/%'`,
+        body: queue('OLD'),
+      });
+      await createTrigger(db, {
+        name: `${table}_${column}_released_on_change`,
+        table,
+        event: `UPDATE OF ${column}`,
+        when: `OLD.${column} ${differs} NEW.${column} AND OLD.${column} LIKE '%/media/%'`,
+        body: queue('OLD'),
+      });
     }
   },
 };

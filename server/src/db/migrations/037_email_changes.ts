@@ -1,12 +1,15 @@
 import type { Migration } from '../migration';
+import { createSchema } from '../schema';
 
 const migration: Migration = {
   id: 37,
   name: 'email_changes',
-  up(db) {
+  async up(db) {
     // A change of address waiting for its link to be opened from the new address. Only the
     // newest of a member works: a new request marks the earlier ones used.
-    db.exec(`
+    await createSchema(
+      db,
+      `
       CREATE TABLE email_changes (
         token_hash TEXT PRIMARY KEY,
         user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -16,7 +19,8 @@ const migration: Migration = {
         created_at TEXT NOT NULL
       );
       CREATE INDEX email_changes_user ON email_changes(user_id);
-    `);
+    `,
+    );
   },
 };
 

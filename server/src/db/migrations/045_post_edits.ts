@@ -3,9 +3,9 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 45,
   name: 'post_edits',
-  up(db) {
+  async up(db) {
     // When the author last changed the post's text or photos; null for a post never edited.
-    db.exec('ALTER TABLE posts ADD COLUMN edited_at TEXT;');
+    await db.exec('ALTER TABLE posts ADD COLUMN edited_at TEXT;');
   },
 };
 

@@ -10,19 +10,24 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 48,
   name: 'notice_groups',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    // PostgreSQL computes a column only from stored ones, and keeps what it computes.
+    const about = (key: string, column: string) =>
+      db.dialect === 'sqlite' ? column : `notice_about(data, '${key}')`;
+    await db.exec(`
       ALTER TABLE notifications ADD COLUMN group_key TEXT GENERATED ALWAYS AS (
         CASE WHEN type = 'moderation' THEN 'moderation:' || id
-        ELSE type || ':' || COALESCE('post:' || about_post_id, 'project:' || about_project_id,
-          'event:' || about_event_id, 'crew:' || about_crew_id, '') END
-      ) VIRTUAL;
+        ELSE type || ':' || COALESCE('post:' || ${about('postId', 'about_post_id')},
+          'project:' || ${about('projectId', 'about_project_id')},
+          'event:' || ${about('eventId', 'about_event_id')},
+          'crew:' || ${about('crewId', 'about_crew_id')}, '') END
+      ) ${db.dialect === 'sqlite' ? 'VIRTUAL' : 'STORED'};
       ALTER TABLE notifications ADD COLUMN group_id TEXT;
       CREATE INDEX notifications_group_key ON notifications(user_id, group_key, created_at, id);
       CREATE INDEX notifications_group ON notifications(group_id, created_at, id)
         WHERE group_id IS NOT NULL;
     `);
-    regroupAllNotices(db);
+    await regroupAllNotices(db);
   },
 };
 

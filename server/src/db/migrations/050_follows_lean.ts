@@ -1,4 +1,5 @@
 import type { Migration } from '../migration';
+import { createSchema } from '../schema';
 
 /**
  * Follows kept in three structures instead of four: the table is its own primary key (no rowid
@@ -16,8 +17,10 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 50,
   name: 'follows_lean',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await createSchema(
+      db,
+      `
       CREATE TABLE follows_lean (
         follower_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
         followee_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -31,7 +34,8 @@ const migration: Migration = {
       ALTER TABLE follows_lean RENAME TO follows;
       CREATE INDEX follows_followee ON follows(followee_id, created_at);
       CREATE INDEX follows_follower ON follows(follower_id, created_at);
-    `);
+    `,
+    );
   },
 };
 

@@ -14,8 +14,17 @@ import type { Migration } from '../migration';
 const migration: Migration = {
   id: 52,
   name: 'list_order',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    if (db.dialect === 'postgres') {
+      // SQLite's day number of an ISO instant, so both engines read event lengths alike. Every
+      // instant the server writes carries its zone, so the reading never depends on a setting.
+      await db.exec(`
+        CREATE FUNCTION julianday(instant text) RETURNS double precision
+          LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+          AS $$ SELECT (extract(epoch FROM instant::timestamptz) / 86400 + 2440587.5)::double precision $$;
+      `);
+    }
+    await db.exec(`
       DROP INDEX posts_author;
       CREATE INDEX posts_author ON posts(author_id, created_at, id);
       DROP INDEX projects_owner;

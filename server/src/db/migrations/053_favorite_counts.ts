@@ -1,4 +1,6 @@
+import type { Dialect } from '../database';
 import type { Migration } from '../migration';
+import { createSchema, createTrigger } from '../schema';
 
 /**
  * Running favourite counts per project and period, so the ranking reads the first entries of one
@@ -12,12 +14,18 @@ import type { Migration } from '../migration';
  */
 const counted = (row: 'NEW' | 'OLD') => `project_id = ${row}.project_id AND year = ${row}.year`;
 
-const add = `
+const add = (dialect: Dialect) => {
+  // PostgreSQL names the row already there by its table, and has no two-argument MAX.
+  const current = dialect === 'sqlite' ? '' : 'project_favorite_counts.';
+  const later = dialect === 'sqlite' ? 'MAX' : 'GREATEST';
+  return `
   INSERT INTO project_favorite_counts (project_id, year, month, favorites, reached_at)
     VALUES (NEW.project_id, NEW.year, NEW.month, 1, NEW.created_at),
            (NEW.project_id, NEW.year, 0, 1, NEW.created_at)
     ON CONFLICT (project_id, year, month)
-    DO UPDATE SET favorites = favorites + 1, reached_at = MAX(reached_at, excluded.reached_at);`;
+    DO UPDATE SET favorites = ${current}favorites + 1,
+                  reached_at = ${later}(${current}reached_at, excluded.reached_at);`;
+};
 
 const remove = `
   UPDATE project_favorite_counts
@@ -38,8 +46,10 @@ const remove = `
 const migration: Migration = {
   id: 53,
   name: 'favorite_counts',
-  up(db) {
-    db.exec(`
+  async up(db) {
+    await createSchema(
+      db,
+      `
       CREATE TABLE project_favorite_counts (
         project_id TEXT NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
         year INTEGER NOT NULL,
@@ -63,19 +73,27 @@ const migration: Migration = {
       DROP INDEX project_favorites_project;
       DROP INDEX project_favorites_period;
       CREATE INDEX project_favorites_project ON project_favorites(project_id, year, month, created_at);
-
-      CREATE TRIGGER project_favorites_counted AFTER INSERT ON project_favorites BEGIN
-        ${add}
-      END;
-      CREATE TRIGGER project_favorites_uncounted AFTER DELETE ON project_favorites BEGIN
-        ${remove}
-      END;
-      CREATE TRIGGER project_favorites_recounted
-        AFTER UPDATE OF project_id, year, month, created_at ON project_favorites BEGIN
-        ${remove}
-        ${add}
-      END;
-    `);
+    `,
+    );
+    const table = 'project_favorites';
+    await createTrigger(db, {
+      name: 'project_favorites_counted',
+      table,
+      event: 'INSERT',
+      body: add(db.dialect),
+    });
+    await createTrigger(db, {
+      name: 'project_favorites_uncounted',
+      table,
+      event: 'DELETE',
+      body: remove,
+    });
+    await createTrigger(db, {
+      name: 'project_favorites_recounted',
+      table,
+      event: 'UPDATE OF project_id, year, month, created_at',
+      body: `${remove}\n${add(db.dialect)}`,
+    });
   },
 };
 

@@ -1,4 +1,6 @@
 import { registerFold } from '../../search/fold';
+import type { Db } from '../database';
+import { SqliteDb } from '../sqlite';
 import type { Migration } from '../migration';
 
 /** What search looks in, per kind: the base table, its key, and the columns searched. */
@@ -22,14 +24,15 @@ const searchIndexes = {
 const migration: Migration = {
   id: 54,
   name: 'search_index',
-  up(db) {
-    registerFold(db);
+  async up(db) {
+    if (!(db instanceof SqliteDb)) return indexFoldedText(db);
+    registerFold(db.raw);
     for (const [kind, { table, key, columns }] of Object.entries(searchIndexes)) {
       const docs = `${kind}_search_docs`;
       const text = `${kind}_search`;
       const doc = (row: 'NEW' | 'OLD') => `(SELECT doc FROM ${docs} WHERE ref = ${row}.${key})`;
       const folded = (row: string) => columns.map((column) => `fold(${row}.${column})`).join(', ');
-      db.exec(`
+      await db.exec(`
         CREATE TABLE ${docs} (
           doc INTEGER PRIMARY KEY,
           ref TEXT NOT NULL UNIQUE
@@ -58,5 +61,30 @@ const migration: Migration = {
     }
   },
 };
+
+/**
+ * PostgreSQL's own means to the same end: `fold()` is lower case over `unaccent`, and each
+ * searched column has a trigram index (`pg_trgm`) over its folded text, which LIKE with a
+ * pattern of three characters or more reads instead of the table. Nothing to keep by triggers:
+ * the indexes follow the rows.
+ */
+async function indexFoldedText(db: Db): Promise<void> {
+  await db.exec(`
+    CREATE EXTENSION IF NOT EXISTS unaccent WITH SCHEMA public;
+    CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public;
+    -- Named in full, so an index is rebuilt alike whatever the search path (a restore's is empty).
+    CREATE FUNCTION public.fold(value text) RETURNS text
+      LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
+      AS $$ SELECT lower(public.unaccent('public.unaccent'::regdictionary, value)) $$;
+  `);
+  for (const { table, columns } of Object.values(searchIndexes)) {
+    for (const column of columns) {
+      await db.exec(
+        `CREATE INDEX ${table}_${column}_folded ON ${table}
+           USING gin (public.fold(${column}) public.gin_trgm_ops);`,
+      );
+    }
+  }
+}
 
 export default migration;

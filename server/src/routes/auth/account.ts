@@ -47,8 +47,8 @@ const authAccount: FastifyPluginAsync = async (app) => {
   async function confirmPassword(userId: string, password: string): Promise<UserRow> {
     // Guessing a password with a stolen session is limited per account, on top of the address.
     perAccount.hit(`password:${userId}`);
-    const user = userById(db, userId);
-    const hash = passwordHashOf(db, userId);
+    const user = await userById(db, userId);
+    const hash = await passwordHashOf(db, userId);
     if (!user || hash === undefined) throw unauthorized();
     if (!(await verifyPassword(password, hash))) throw wrongPassword();
     return user;
@@ -60,22 +60,24 @@ const authAccount: FastifyPluginAsync = async (app) => {
     const user = await confirmPassword(viewer.userId, body.currentPassword);
     const passwordHash = await hashPassword(body.newPassword);
     const now = nowIso(clock);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+    await db.transaction(async () => {
+      await db.run('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', [
         passwordHash,
         now,
         user.id,
-      );
+      ]);
       // Whoever knew the old password is signed out everywhere but here, and a reset code
       // asked for before the change no longer works.
-      revokeAllSessions(ctx, user.id, 'password_change', viewer.sessionId);
-      db.prepare(
+      await revokeAllSessions(ctx, user.id, 'password_change', viewer.sessionId);
+      await db.run(
         'UPDATE password_reset_codes SET consumed_at = ? WHERE user_id = ? AND consumed_at IS NULL',
-      ).run(now, user.id);
-      db.prepare(
+        [now, user.id],
+      );
+      await db.run(
         'UPDATE password_reset_sessions SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ).run(now, user.id);
-    })();
+        [now, user.id],
+      );
+    });
     sendPasswordChangedEmail(ctx, user.email);
     return reply.status(204).send();
   });
@@ -89,8 +91,8 @@ const authAccount: FastifyPluginAsync = async (app) => {
         newEmail: 'Este já é o email da sua conta.',
       });
     }
-    if (userByEmail(db, body.newEmail)) throw emailTaken();
-    sendEmailChangeLink(ctx, user, body.newEmail);
+    if (await userByEmail(db, body.newEmail)) throw emailTaken();
+    await sendEmailChangeLink(ctx, user, body.newEmail);
     return reply.status(202).send({ pendingEmail: body.newEmail });
   });
 
@@ -98,26 +100,30 @@ const authAccount: FastifyPluginAsync = async (app) => {
     const body = parseInput(tokenBody, request.body);
     const hash = hashSecret(ctx.secret, body.token.trim());
     const now = nowIso(clock);
-    const change = db
-      .prepare<[string], { user_id: string; new_email: string; expires_at: string }>(
-        `SELECT user_id, new_email, expires_at FROM email_changes
+    const change = await db.one<{ user_id: string; new_email: string; expires_at: string }>(
+      `SELECT user_id, new_email, expires_at FROM email_changes
           WHERE token_hash = ? AND used_at IS NULL`,
-      )
-      .get(hash);
+      [hash],
+    );
     if (!change || change.expires_at <= now) throw invalidToken();
     try {
-      db.transaction(() => {
-        const taken = userByEmail(db, change.new_email);
-        if (taken && taken.id !== change.user_id) throw emailTaken();
-        const claimed = db
-          .prepare('UPDATE email_changes SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-          .run(now, hash);
-        if (claimed.changes === 0) throw invalidToken();
-        // Opening the link proves the new address is the member's.
-        db.prepare(
-          'UPDATE users SET email = ?, email_verified_at = ?, updated_at = ? WHERE id = ?',
-        ).run(change.new_email, now, now, change.user_id);
-      }).immediate();
+      await db.transaction(
+        async () => {
+          const taken = await userByEmail(db, change.new_email);
+          if (taken && taken.id !== change.user_id) throw emailTaken();
+          const claimed = await db.run(
+            'UPDATE email_changes SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+            [now, hash],
+          );
+          if (claimed.changes === 0) throw invalidToken();
+          // Opening the link proves the new address is the member's.
+          await db.run(
+            'UPDATE users SET email = ?, email_verified_at = ?, updated_at = ? WHERE id = ?',
+            [change.new_email, now, now, change.user_id],
+          );
+        },
+        { immediate: true },
+      );
     } catch (error) {
       if (isUniqueViolation(error)) throw emailTaken();
       throw error;
@@ -128,8 +134,8 @@ const authAccount: FastifyPluginAsync = async (app) => {
   app.delete('/auth/account', signedIn, async (request, reply) => {
     const body = parseInput(deleteBody, request.body);
     const user = await confirmPassword(viewerOf(request).userId, body.password);
-    deleteAccount(db, user.id);
-    removeReleasedFiles(ctx);
+    await deleteAccount(db, user.id);
+    await removeReleasedFiles(ctx);
     sendAccountDeletedEmail(ctx, user.email);
     return reply.status(204).send();
   });

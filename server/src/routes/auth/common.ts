@@ -19,9 +19,9 @@ export function authRouteKit(app: FastifyInstance) {
     },
   } as const;
 
-  const authReply = (request: FastifyRequest, user: UserRow) => ({
-    user: toUserSummary(db, user, viewContext(request), config.moderatorEmails),
-    tokens: startSession(ctx, user.id),
+  const authReply = async (request: FastifyRequest, user: UserRow) => ({
+    user: await toUserSummary(db, user, viewContext(request), config.moderatorEmails),
+    tokens: await startSession(ctx, user.id),
   });
 
   return { perAccount, authRoute, authReply };

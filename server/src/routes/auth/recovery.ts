@@ -39,8 +39,8 @@ const authRecovery: FastifyPluginAsync = async (app) => {
   app.post('/auth/request-password-reset', authRoute, async (request) => {
     const body = parseInput(emailBody, request.body);
     perAccount.hit(`reset:${body.email}`);
-    const user = userByEmail(db, body.email);
-    if (user) sendResetCode(ctx, user);
+    const user = await userByEmail(db, body.email);
+    if (user) await sendResetCode(ctx, user);
     return { message: 'Se houver uma conta com este email, enviamos um código de 6 dígitos.' };
   });
 
@@ -53,27 +53,26 @@ const authRecovery: FastifyPluginAsync = async (app) => {
         undefined,
         'INVALID_RESET_CODE',
       );
-    const user = userByEmail(db, body.email);
+    const user = await userByEmail(db, body.email);
     if (!user) throw invalid();
     const now = nowIso(clock);
-    const reset = db
-      .prepare<[string, string], { id: string; code_hash: string; attempts: number }>(
-        `SELECT id, code_hash, attempts FROM password_reset_codes
+    const reset = await db.one<{ id: string; code_hash: string; attempts: number }>(
+      `SELECT id, code_hash, attempts FROM password_reset_codes
           WHERE user_id = ? AND consumed_at IS NULL AND expires_at > ?
           ORDER BY created_at DESC LIMIT 1`,
-      )
-      .get(user.id, now);
+      [user.id, now],
+    );
     if (!reset) throw invalid();
     const expected = Buffer.from(reset.code_hash, 'hex');
     const given = Buffer.from(resetCodeHash(ctx, reset.id, body.code), 'hex');
     if (!timingSafeEqual(expected, given)) {
       const attempts = reset.attempts + 1;
       const spent = attempts >= RESET_CODE_MAX_ATTEMPTS;
-      db.prepare('UPDATE password_reset_codes SET attempts = ?, consumed_at = ? WHERE id = ?').run(
+      await db.run('UPDATE password_reset_codes SET attempts = ?, consumed_at = ? WHERE id = ?', [
         attempts,
         spent ? now : null,
         reset.id,
-      );
+      ]);
       if (spent) {
         throw badRequest(
           'Muitas tentativas com este código. Peça um novo código.',
@@ -88,28 +87,28 @@ const authRecovery: FastifyPluginAsync = async (app) => {
       );
     }
     const sessionToken = newSecretToken();
-    db.transaction(() => {
-      db.prepare('UPDATE password_reset_codes SET consumed_at = ? WHERE id = ?').run(now, reset.id);
-      db.prepare(
+    await db.transaction(async () => {
+      await db.run('UPDATE password_reset_codes SET consumed_at = ? WHERE id = ?', [now, reset.id]);
+      await db.run(
         'INSERT INTO password_reset_sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
-      ).run(
-        hashSecret(ctx.secret, sessionToken),
-        user.id,
-        isoAfter(clock, RESET_SESSION_TTL_SECONDS),
-        now,
+        [
+          hashSecret(ctx.secret, sessionToken),
+          user.id,
+          isoAfter(clock, RESET_SESSION_TTL_SECONDS),
+          now,
+        ],
       );
-    })();
+    });
     return { sessionToken, expiresIn: RESET_SESSION_TTL_SECONDS };
   });
 
   app.post('/auth/reset-password', authRoute, async (request) => {
     const body = parseInput(resetBody, request.body);
     const hash = hashSecret(ctx.secret, body.sessionToken);
-    const session = db
-      .prepare<[string], { user_id: string; expires_at: string; used_at: string | null }>(
-        'SELECT user_id, expires_at, used_at FROM password_reset_sessions WHERE token_hash = ?',
-      )
-      .get(hash);
+    const session = await db.one<{ user_id: string; expires_at: string; used_at: string | null }>(
+      'SELECT user_id, expires_at, used_at FROM password_reset_sessions WHERE token_hash = ?',
+      [hash],
+    );
     const now = nowIso(clock);
     if (!session || session.used_at !== null || session.expires_at <= now) {
       throw new HttpError(
@@ -120,22 +119,22 @@ const authRecovery: FastifyPluginAsync = async (app) => {
     }
     const passwordHash = await hashPassword(body.newPassword);
     await awaitWritableDatabase(request);
-    const claimed = db.transaction(() => {
-      const result = db
-        .prepare(
-          'UPDATE password_reset_sessions SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
-        )
-        .run(now, hash);
+    const claimed = await db.transaction(async () => {
+      const result = await db.run(
+        'UPDATE password_reset_sessions SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        [now, hash],
+      );
       if (result.changes === 0) return false;
       // Knowing the code proves the address is the member's.
-      db.prepare(
+      await db.run(
         `UPDATE users SET password_hash = ?, email_verified_at = COALESCE(email_verified_at, ?),
                 updated_at = ? WHERE id = ?`,
-      ).run(passwordHash, now, now, session.user_id);
+        [passwordHash, now, now, session.user_id],
+      );
       // Whoever knew the old password is signed out everywhere, with the change or not at all.
-      revokeAllSessions(ctx, session.user_id, 'password_reset');
+      await revokeAllSessions(ctx, session.user_id, 'password_reset');
       return true;
-    })();
+    });
     if (!claimed) {
       throw new HttpError(
         400,

@@ -12,6 +12,7 @@ import {
   sessionOfRefreshToken,
 } from '../../auth/tokens';
 import { toUserSummary, userByEmail, userById, userWithPasswordByEmail } from '../../auth/user';
+import { isUniqueViolation } from '../../db/errors';
 import { nowIso } from '../../clock';
 import { awaitWritableDatabase } from '../../http/busy';
 import { conflict, unauthorized } from '../../http/errors';
@@ -43,12 +44,12 @@ const authSession: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/register', authRoute, async (request, reply) => {
     const body = parseInput(registerBody, request.body);
-    if (userByEmail(db, body.email)) {
+    if (await userByEmail(db, body.email)) {
       throw conflict('Este email já está cadastrado.', 'EMAIL_TAKEN', { field: 'email' });
     }
-    const usernameTaken = db
-      .prepare('SELECT 1 FROM profiles WHERE username = ?')
-      .get(body.username);
+    const usernameTaken = await db.one('SELECT 1 FROM profiles WHERE username = ?', [
+      body.username,
+    ]);
     if (usernameTaken) {
       throw conflict('Este nome de usuário já está em uso.', 'USERNAME_TAKEN', {
         field: 'username',
@@ -60,19 +61,24 @@ const authSession: FastifyPluginAsync = async (app) => {
     const now = nowIso(clock);
     const userId = randomUUID();
     try {
-      db.transaction(() => {
-        db.prepare(
+      await db.transaction(async () => {
+        await db.run(
           'INSERT INTO users (id, email, password_hash, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        ).run(userId, body.email, passwordHash, now, now);
-        db.prepare(
+          [userId, body.email, passwordHash, now, now],
+        );
+        await db.run(
           `INSERT INTO profiles (id, user_id, username, display_name, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
-        ).run(randomUUID(), userId, body.username, body.displayName, now, now);
-      })();
+          [randomUUID(), userId, body.username, body.displayName, now, now],
+        );
+      });
     } catch (err) {
       // Another registration with the same e-mail or username won the race.
-      if (err instanceof Error && /UNIQUE/.test(err.message)) {
-        const field = /profiles\.username/.test(err.message) ? 'username' : 'email';
+      if (isUniqueViolation(err)) {
+        // Both engines name the index or column that refused the row in the message.
+        const field = /username/.test(err instanceof Error ? err.message : '')
+          ? 'username'
+          : 'email';
         throw conflict(
           field === 'email'
             ? 'Este email já está cadastrado.'
@@ -83,16 +89,16 @@ const authSession: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
-    const user = userById(db, userId);
+    const user = await userById(db, userId);
     if (!user) throw new Error('user vanished after insert');
-    sendVerificationEmail(ctx, user, body.displayName);
-    return reply.status(201).send(authReply(request, user));
+    await sendVerificationEmail(ctx, user, body.displayName);
+    return reply.status(201).send(await authReply(request, user));
   });
 
   app.post('/auth/login', authRoute, async (request) => {
     const body = parseInput(loginBody, request.body);
     perAccount.hit(`login:${body.email}`);
-    const user = userWithPasswordByEmail(db, body.email);
+    const user = await userWithPasswordByEmail(db, body.email);
     if (!user) {
       await burnPasswordCheck(body.password);
       throw unauthorized('Email ou senha incorretos.', 'INVALID_CREDENTIALS');
@@ -110,7 +116,7 @@ const authSession: FastifyPluginAsync = async (app) => {
   });
 
   app.get('/auth/me', { preHandler: requireAuth }, async (request) => {
-    const user = userById(db, viewerOf(request).userId);
+    const user = await userById(db, viewerOf(request).userId);
     if (!user) throw unauthorized();
     return toUserSummary(db, user, viewContext(request), ctx.config.moderatorEmails);
   });
@@ -118,13 +124,13 @@ const authSession: FastifyPluginAsync = async (app) => {
   app.post('/auth/logout', async (request, reply) => {
     const body = parseInput(logoutBody, request.body);
     if (body.refreshToken) {
-      const sessionId = sessionOfRefreshToken(ctx, body.refreshToken);
-      if (sessionId) revokeSession(ctx, sessionId, 'logout');
+      const sessionId = await sessionOfRefreshToken(ctx, body.refreshToken);
+      if (sessionId) await revokeSession(ctx, sessionId, 'logout');
     }
     // An expired access token must not stop a sign-out, so it is looked at without refusing.
     const match = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '');
-    const bearerSession = match ? sessionOfAccessToken(ctx, match[1]) : null;
-    if (bearerSession) revokeSession(ctx, bearerSession, 'logout');
+    const bearerSession = match ? await sessionOfAccessToken(ctx, match[1]) : null;
+    if (bearerSession) await revokeSession(ctx, bearerSession, 'logout');
     return reply.status(204).send();
   });
 };

@@ -20,11 +20,10 @@ const authVerification: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/verify-email', authRoute, async (request) => {
     const body = parseInput(tokenBody, request.body);
-    const row = db
-      .prepare<[string], { user_id: string; expires_at: string; used_at: string | null }>(
-        'SELECT user_id, expires_at, used_at FROM email_verifications WHERE token_hash = ?',
-      )
-      .get(hashSecret(ctx.secret, body.token.trim()));
+    const row = await db.one<{ user_id: string; expires_at: string; used_at: string | null }>(
+      'SELECT user_id, expires_at, used_at FROM email_verifications WHERE token_hash = ?',
+      [hashSecret(ctx.secret, body.token.trim())],
+    );
     if (!row || row.expires_at <= nowIso(clock)) {
       throw badRequest(
         'Link de confirmação inválido ou expirado. Peça um novo email de confirmação.',
@@ -36,11 +35,10 @@ const authVerification: FastifyPluginAsync = async (app) => {
       // Using a link confirms the account, so a spent link of an account still waiting was
       // replaced by "Reenviar email", not used.
       const waiting =
-        db
-          .prepare<[string], { id: string }>(
-            'SELECT id FROM users WHERE id = ? AND email_verified_at IS NULL',
-          )
-          .get(row.user_id) !== undefined;
+        (await db.one<{ id: string }>(
+          'SELECT id FROM users WHERE id = ? AND email_verified_at IS NULL',
+          [row.user_id],
+        )) !== undefined;
       if (waiting) {
         throw badRequest(
           'Enviamos um link mais recente para este email. Use o link do último email de confirmação.',
@@ -55,15 +53,17 @@ const authVerification: FastifyPluginAsync = async (app) => {
       );
     }
     const now = nowIso(clock);
-    db.transaction(() => {
-      db.prepare(
+    await db.transaction(async () => {
+      await db.run(
         'UPDATE email_verifications SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
-      ).run(now, row.user_id);
-      db.prepare(
+        [now, row.user_id],
+      );
+      await db.run(
         'UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?), updated_at = ? WHERE id = ?',
-      ).run(now, now, row.user_id);
-    })();
-    const user = userById(db, row.user_id);
+        [now, now, row.user_id],
+      );
+    });
+    const user = await userById(db, row.user_id);
     if (!user) throw badRequest('Conta não encontrada.', undefined, 'INVALID_VERIFICATION_TOKEN');
     return authReply(request, user);
   });
@@ -71,14 +71,13 @@ const authVerification: FastifyPluginAsync = async (app) => {
   app.post('/auth/resend-verification', authRoute, async (request) => {
     const body = parseInput(emailBody, request.body);
     perAccount.hit(`resend:${body.email}`);
-    const user = userByEmail(db, body.email);
+    const user = await userByEmail(db, body.email);
     if (user && user.email_verified_at === null) {
-      const profile = db
-        .prepare<[string], { display_name: string }>(
-          'SELECT display_name FROM profiles WHERE user_id = ?',
-        )
-        .get(user.id);
-      sendVerificationEmail(ctx, user, profile?.display_name ?? user.email);
+      const profile = await db.one<{ display_name: string }>(
+        'SELECT display_name FROM profiles WHERE user_id = ?',
+        [user.id],
+      );
+      await sendVerificationEmail(ctx, user, profile?.display_name ?? user.email);
     }
     // The same answer whether or not the address has an account waiting for confirmation.
     return { message: 'Se houver uma conta aguardando confirmação, enviamos um novo link.' };
