@@ -3,6 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { DEMO_MODERATOR_EMAIL } from '../src/config';
+import { HIDING_REPORTERS } from '../src/moderation/reports';
+import { contentKinds } from '../src/visibility/rules';
 import type { TokenPair } from './helpers/accounts';
 import { startTestServer, type TestServer } from './helpers/server';
 
@@ -76,6 +79,97 @@ describe('demo data', () => {
     assert.ok(rows.length >= 8);
     for (const row of rows) {
       assert.ok(row.display_name && row.bio && row.avatar_url, row.username);
+    }
+  });
+
+  it("gives the demo moderator open reports by demo members on other members' post and comment", async () => {
+    const login = await server.api<{ tokens: TokenPair }>('POST', '/auth/login', {
+      body: { email: DEMO_MODERATOR_EMAIL, password: 'Demo1234' },
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    const queue = await server.api<{
+      data: {
+        targetType: string;
+        targetId: string;
+        preview: { text: string | null };
+        author: { username: string } | null;
+        reportersCount: number;
+        reasons: Record<string, number>;
+        hidden: boolean;
+        details: string[];
+      }[];
+    }>('GET', '/moderation/reports?status=open&limit=50', {
+      token: login.body.tokens.accessToken,
+    });
+    assert.equal(queue.status, 200, JSON.stringify(queue.body));
+    const byKind = (kind: string) => queue.body.data.filter((group) => group.targetType === kind);
+    assert.deepEqual(
+      byKind('post').map(({ reasons, details }) => ({ reasons, details })),
+      [{ reasons: { spam: 2 }, details: ['Divulga o mesmo encontro em todo post, toda semana.'] }],
+    );
+    assert.deepEqual(
+      byKind('comment').map(({ reasons, details }) => ({ reasons, details })),
+      [{ reasons: { harassment: 1 }, details: [] }],
+    );
+    for (const group of queue.body.data) {
+      assert.ok(group.preview.text, group.targetId);
+      assert.ok(group.author !== null && !['demo', 'moderacao'].includes(group.author.username));
+      assert.ok(group.reportersCount < HIDING_REPORTERS, group.targetId);
+      assert.equal(group.hidden, false);
+    }
+
+    // None by or about the demo member, and nothing hidden from anyone.
+    const db = server.app.ctx.db;
+    const byDemo = await db.one<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM reports r JOIN profiles p ON p.user_id = r.reporter_id
+        WHERE p.username IN ('demo', 'moderacao')`,
+    );
+    assert.equal(Number(byDemo?.n), 0);
+    for (const { table } of Object.values(contentKinds)) {
+      const hidden = await db.one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM ${table} WHERE hidden_at IS NOT NULL`,
+      );
+      assert.equal(Number(hidden?.n), 0, table);
+    }
+  });
+
+  it('shows the demo member the same as with no reports at all', async () => {
+    const own = await startTestServer({ seedDemo: true });
+    try {
+      const login = await own.api<{ tokens: TokenPair }>('POST', '/auth/login', {
+        body: { email: 'demo@dezidavuvo.app', password: 'Demo1234' },
+      });
+      const demoToken = login.body.tokens.accessToken;
+      const reported = await own.app.ctx.db.all<{ target_type: string; target_id: string }>(
+        `SELECT DISTINCT r.target_type, r.target_id FROM reports r`,
+      );
+      assert.deepEqual(reported.map((row) => row.target_type).sort(), ['comment', 'post']);
+      const commentPost = await own.app.ctx.db.one<{ post_id: string }>(
+        "SELECT c.post_id FROM comments c JOIN reports r ON r.target_id = c.id AND r.target_type = 'comment'",
+      );
+      const postId = reported.find((row) => row.target_type === 'post')?.target_id;
+      const paths = [
+        '/posts/feed?limit=50',
+        '/posts?limit=50',
+        `/posts/${postId}`,
+        `/posts/${commentPost?.post_id}/comments?limit=50`,
+        '/notifications?limit=50',
+        '/notifications/unread-count',
+        '/profiles/me',
+      ];
+      const seen = async () =>
+        Promise.all(
+          paths.map(async (apiPath) => {
+            const reply = await own.api('GET', apiPath, { token: demoToken });
+            assert.equal(reply.status, 200, `${apiPath}: ${JSON.stringify(reply.body)}`);
+            return reply.body;
+          }),
+        );
+      const withReports = await seen();
+      await own.app.ctx.db.run('DELETE FROM reports');
+      assert.deepEqual(withReports, await seen());
+    } finally {
+      await own.close();
     }
   });
 

@@ -7,6 +7,7 @@ import { seedModerator } from './moderation';
 import { seedNotifications } from './notifications';
 import { seedPosts } from './posts';
 import { seedProjects } from './projects';
+import { seedReports } from './reports';
 import { seedUsers } from './users';
 import type { SeedState } from './state';
 
@@ -21,6 +22,7 @@ const seeders: ((ctx: AppContext, state: SeedState) => void | Promise<void>)[] =
   seedCrews,
   seedComments,
   seedModerator,
+  seedReports,
 ];
 
 export async function isDatabaseEmpty(ctx: AppContext): Promise<boolean> {
