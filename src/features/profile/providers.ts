@@ -30,6 +30,8 @@ export const profileKeys = {
   /** The own profile, whoever is signed in. */
   allMine: () => profiles.matching('me'),
   byUsernames: (username: string) => profiles.matching('byUsername', username),
+  /** Every public profile page, whoever it is of. */
+  allByUsername: () => profiles.matching('byUsername'),
   followLists: (mode: FollowListMode, userId: string) => profiles.matching(mode, userId),
 };
 
@@ -48,6 +50,30 @@ export function myProfileProvider(container: Container, userId: string | null) {
 export function invalidateMyProfile(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries(profileKeys.allMine());
 }
+
+/**
+ * Reloads what shows the member's own counts: the own profile, and any public profile page open on
+ * the member themself (`/u/<own username>`), whichever username it was opened by.
+ */
+export async function invalidateOwnProfiles(
+  queryClient: QueryClient,
+  userId: string | null,
+): Promise<void> {
+  const publicPages = profileKeys.allByUsername();
+  await Promise.all([
+    invalidateMyProfile(queryClient),
+    userId === null
+      ? undefined
+      : queryClient.invalidateQueries({
+          ...publicPages,
+          predicate: (query) =>
+            publicPages.predicate?.(query) === true && isProfileOf(query.state.data, userId),
+        }),
+  ]);
+}
+
+const isProfileOf = (data: unknown, userId: string) =>
+  typeof data === 'object' && data !== null && 'userId' in data && data.userId === userId;
 
 /** Watches `myProfileProvider`; nothing is requested while no member is signed in. */
 export function useMyProfile() {

@@ -8,7 +8,9 @@ import { useContainer } from '@/core/providers/container';
 import { brandRed, faintLine, interFamilies, lightGrey, looks } from '@/core/theme';
 import { useTransientMessage } from '@/core/views/transientMessage';
 
-import { invalidateMyProfile } from '../providers';
+import { useViewerId } from '@/features/auth/providers';
+
+import { invalidateOwnProfiles } from '../providers';
 
 /** Who a follow toggle is about: the account (the follow endpoints' id) and its profile's name. */
 export type FollowTarget = {
@@ -30,6 +32,7 @@ export function useFollowToggle(
   const container = useContainer();
   const queryClient = useQueryClient();
   const showMessage = useTransientMessage();
+  const viewerId = useViewerId();
   const isFollowing = target.isFollowing === true;
 
   const follow = useItemToggle(
@@ -56,8 +59,9 @@ export function useFollowToggle(
           : null,
       fallbackMessage: 'Não foi possível atualizar. Tente novamente.',
       onSuccess: (_reply, next) => {
-        // The member's own following count is not in the reply: the own profile loads it again.
-        void invalidateMyProfile(queryClient);
+        // The member's own following count is not in the reply: wherever the member's own profile
+        // shows, it loads again.
+        void invalidateOwnProfiles(queryClient, viewerId);
         onChanged?.(next);
       },
       onError: showMessage,

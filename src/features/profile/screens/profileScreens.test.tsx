@@ -3,6 +3,8 @@ import { router } from 'expo-router';
 import { Linking, Text } from 'react-native';
 
 import ProfileByUsernameRoute from '@/app/u/[username]';
+import FollowersRoute from '@/app/users/[userId]/followers';
+import FollowingRoute from '@/app/users/[userId]/following';
 import {
   closeHarness,
   heldReply,
@@ -371,6 +373,50 @@ describe('follow from a profile', () => {
     expect(screen.getByTestId('profile-follow')).toBeEnabled();
     expect(screen.getByTestId('profile-followers')).toHaveAccessibleName(counter('Seguidores', 12));
   });
+
+  it.each([
+    ['stops following someone in their following list', 'profile-following', true, 3],
+    ['follows someone back in their followers list', 'profile-followers', false, 5],
+  ] as const)(
+    'shows the new following count on the own public profile after the member %s',
+    async (_case, tile, followedBefore, countAfter) => {
+      let following = 4;
+      const marina = { ...MARINA, isFollowing: followedBefore };
+      const harness = await renderMainScreen(
+        {
+          'u/[username]': ProfileByUsernameRoute,
+          'users/[userId]/followers': FollowersRoute,
+          'users/[userId]/following': FollowingRoute,
+        },
+        '/u/ana',
+        (request, response) => {
+          if (request.path === '/follows') {
+            following += request.method === 'POST' ? 1 : -1;
+            return json(response, 200, { following: request.method === 'POST' });
+          }
+          serve({
+            '/profiles/username/ana': { ...OWN, followingCount: following },
+            '/follows/following/u1': [marina],
+            '/follows/followers/user/u1': [marina],
+          })(request, response);
+        },
+        { signedIn: true },
+      );
+      fireEvent.press(await screen.findByTestId(tile));
+      const toggle = await screen.findByRole('button', {
+        name: followedBefore ? 'Seguindo' : 'Seguir',
+      });
+      fireEvent.press(toggle);
+      await waitFor(() => expect(harness.server.to('/follows')).toHaveLength(1));
+      act(() => router.back());
+      await waitFor(() => expect(harness.getPathname()).toBe('/u/ana'));
+      await waitFor(() =>
+        expect(screen.getByTestId('profile-following')).toHaveAccessibleName(
+          counter('Seguindo', countAfter),
+        ),
+      );
+    },
+  );
 
   it('sends a visitor to sign in, to come back to the profile', async () => {
     const harness = await renderPublic('marina', serve({ '/profiles/username/marina': MARINA }));
