@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useState } from 'react';
+import { PixelRatio } from 'react-native';
 
 import {
   galleryOpenings,
@@ -25,6 +26,7 @@ import {
 } from '@/testing/mainScreen';
 
 import { CoverImageField } from './CoverImageField';
+import type { ListedPicture } from './knownImageSizes';
 
 jest.mock('expo-image-picker', () => jest.requireActual('@/testing/images/fakeGallery'));
 jest.mock('expo-image-manipulator', () =>
@@ -57,7 +59,11 @@ const uploaded = (response: Parameters<Handler>[1]) =>
   json(response, 201, { url: NEW_URL, bucket: 'uploads', key: 'new.jpg', size: 2048 });
 
 /** Renders the field inside a form of its own that keeps the URL, as the real forms do. */
-async function renderField(initial: string | null, upload: Handler = (_r, res) => uploaded(res)) {
+async function renderField(
+  initial: string | null,
+  upload: Handler = (_r, res) => uploaded(res),
+  listed: ListedPicture | null = null,
+) {
   const changes: (string | null)[] = [];
   const uploading: boolean[] = [];
   function Form() {
@@ -70,6 +76,7 @@ async function renderField(initial: string | null, upload: Handler = (_r, res) =
           setCover(url);
         }}
         onUploadingChange={(busy) => uploading.push(busy)}
+        listed={listed}
         label="Capa"
         purpose="event"
         aspectRatio={16 / 9}
@@ -123,6 +130,55 @@ describe('CoverImageField contents', () => {
     expect(box()).toHaveAccessibleName('Capa: Imagem indisponível');
     // The URL stays until the member removes or replaces it.
     expect(removeButton()).toBeOnTheScreen();
+  });
+});
+
+describe("the preview from the picture's copies", () => {
+  const copiesOf = (url: string) =>
+    [160, 320, 640].map((width) => ({ url: `${url}/${width}.webp`, width, height: width / 2 }));
+  const shown = () => screen.getByTestId('cover-image-image').props.source[0].uri as string;
+  const measure = () =>
+    fireEvent(screen.getByTestId('cover-image-image-box'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 150 } },
+    });
+
+  beforeEach(() => jest.spyOn(PixelRatio, 'get').mockReturnValue(1));
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    {
+      picture: "the edited record's picture from its copy",
+      listed: { url: OLD_URL, sizes: copiesOf(OLD_URL) },
+      expected: `${OLD_URL}/320.webp`,
+    },
+    {
+      picture: 'a picture listed without copies (an older server) whole',
+      listed: { url: OLD_URL, sizes: [] },
+      expected: OLD_URL,
+    },
+    {
+      picture: 'a picture other than the one listed whole',
+      listed: { url: NEW_URL, sizes: copiesOf(NEW_URL) },
+      expected: OLD_URL,
+    },
+    { picture: 'a picture with nothing listed whole', listed: null, expected: OLD_URL },
+  ])('draws $picture', async ({ listed, expected }) => {
+    await renderField(OLD_URL, undefined, listed);
+    measure();
+    expect(shown()).toBe(expected);
+  });
+
+  it('draws a new upload from the copies its reply listed, while the form is told only its address', async () => {
+    galleryWillReturn({ uri: 'file:///picked/opala.png', fileName: 'opala.png' });
+    const { changes } = await renderField(OLD_URL, (_r, res) =>
+      json(res, 201, { url: NEW_URL, sizes: copiesOf(NEW_URL) }),
+    );
+    expect(shown()).toBe(OLD_URL);
+
+    await tapBox();
+    await waitFor(() => expect(changes).toEqual([NEW_URL]));
+    measure();
+    expect(shown()).toBe(`${NEW_URL}/320.webp`);
   });
 });
 

@@ -5,6 +5,7 @@ import type { UploadPurpose } from '@/core/network/uploads';
 import { brandRed, errorRed, faintLine, looks, surface, textStyle } from '@/core/theme';
 import { AppIcon } from '@/core/views/icons/AppIcon';
 
+import { useKnownImageSizes, type ListedPicture } from './knownImageSizes';
 import { RemoteImage, useRemoteImage } from './RemoteImage';
 import { usePhotoUpload } from './usePhotoUpload';
 
@@ -13,6 +14,11 @@ export type CoverImageFieldProps = {
   value: string | null | undefined;
   /** Told the new URL after an upload, and null after "Remover imagem". */
   onChanged: (url: string | null) => void;
+  /**
+   * The edited record's picture with the copies its reply listed, so that its preview loads a
+   * copy too (a new upload's copies come with the upload's reply).
+   */
+  listed?: ListedPicture | null;
   /** The caption above the box ("Capa", "Avatar"). */
   label: string;
   /** What the server files the upload under. */
@@ -37,11 +43,13 @@ const BOX_RADIUS = 20;
 /**
  * The image control of the forms: the current picture or a placeholder in a box of fixed
  * proportions. Tapping the box picks a photo from the gallery and uploads it at once; the owner
- * keeps the URL and is told of every change. Only the upload's own state lives here.
+ * keeps the URL and is told of every change. Only the upload's own state lives here, and the
+ * copies known for the pictures it has shown, which its preview loads in place of the original.
  */
 export function CoverImageField({
   value,
   onChanged,
+  listed = null,
   label,
   purpose,
   aspectRatio,
@@ -49,9 +57,13 @@ export function CoverImageField({
   roundSize,
   testID = 'cover-image',
 }: CoverImageFieldProps) {
+  const known = useKnownImageSizes(listed === null ? [] : [listed]);
   const { uploading, errorText, pick } = usePhotoUpload({
     purpose,
-    onUploaded: onChanged,
+    onUploaded: (url, sizes) => {
+      known.remember(url, sizes);
+      onChanged(url);
+    },
     onUploadingChange,
   });
 
@@ -78,10 +90,13 @@ export function CoverImageField({
     content = (
       <RemoteImage
         url={value}
+        sizes={known.sizesOf(value)}
+        requestSize={roundSize}
         status={image}
         style={styles.imageBox}
         fallback={<Placeholder text={shown} iconOnly={roundSize !== undefined} />}
         testID={`${testID}-image`}
+        boxTestID={`${testID}-image-box`}
       />
     );
   } else {

@@ -5,6 +5,7 @@ import { NotAPictureError, pickFromGallery } from '@/core/images/pickFromGallery
 import { UnreadableImageError } from '@/core/images/scaleForUpload';
 import { uploadPickedPhoto } from '@/core/images/uploadPickedPhoto';
 import { ApiError } from '@/core/models/ApiError';
+import type { ImageSize } from '@/core/models/ImageSize';
 import type { UploadPurpose } from '@/core/network/uploads';
 import { useContainer } from '@/core/providers/container';
 
@@ -29,8 +30,8 @@ export function uploadFailureText(failure: unknown): string {
 type PhotoUploadOptions = {
   /** What the server files the upload under. */
   purpose: UploadPurpose;
-  /** Told the new picture's URL, while the field is still shown. */
-  onUploaded: (url: string) => void;
+  /** Told the new picture's URL and the copies listed beside it, while the field is still shown. */
+  onUploaded: (url: string, sizes: readonly ImageSize[]) => void;
   /** Told true when an upload starts and false when it ends, so a form can hold its submit. */
   onUploadingChange?: (uploading: boolean) => void;
 };
@@ -71,7 +72,7 @@ export function usePhotoUpload({ purpose, onUploaded, onUploadingChange }: Photo
     onUploadingChange?.(true);
     try {
       const uploaded = await uploadPickedPhoto(uploads, picked, purpose);
-      if (mounted.current) onUploaded(uploaded.url);
+      if (mounted.current) onUploaded(uploaded.url, uploaded.sizes);
     } catch (failure) {
       if (mounted.current) setErrorText(uploadFailureText(failure));
     } finally {

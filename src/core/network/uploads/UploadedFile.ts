@@ -1,12 +1,18 @@
+import { readImageSizes, type ImageSize } from '@/core/models/ImageSize';
 import { asJsonObject, readOptionalInt, readString, readStringOr } from '@/core/models/json';
 
-/** Where the server stored an uploaded file. Callers use `url`; the rest is kept as received. */
+/**
+ * Where the server stored an uploaded file. Callers use `url`, and `sizes` for a preview of the
+ * picture; the rest is kept as received.
+ */
 export type UploadedFile = {
   readonly url: string;
   readonly bucket: string;
   readonly key: string;
   readonly size: number | null;
   readonly contentType: string;
+  /** The picture's smaller copies, smallest first; none from an older server. */
+  readonly sizes: readonly ImageSize[];
 };
 
 export const UploadedFile = {
@@ -18,6 +24,7 @@ export const UploadedFile = {
       key: readStringOr(body, 'key', ''),
       size: readOptionalInt(body, 'size'),
       contentType: readStringOr(body, 'contentType', ''),
+      sizes: readImageSizes(body, 'sizes'),
     };
   },
 };

@@ -67,6 +67,7 @@ describe('UploadsRepository.uploadFile', () => {
       key: '',
       size: 1024,
       contentType: '',
+      sizes: [],
     });
     const [request] = server!.to('/uploads/file');
     expect(request.method).toBe('POST');
@@ -107,11 +108,29 @@ describe('UploadsRepository.uploadFile', () => {
 
 describe('UploadedFile.fromJson', () => {
   it.each([
-    ['a url alone', { url: 'u' }, { url: 'u', bucket: '', key: '', size: null, contentType: '' }],
+    [
+      'a url alone',
+      { url: 'u' },
+      { url: 'u', bucket: '', key: '', size: null, contentType: '', sizes: [] },
+    ],
     [
       'every key',
-      { url: 'u', bucket: 'b', key: 'k', size: 1024.7, contentType: 'image/jpeg' },
-      { url: 'u', bucket: 'b', key: 'k', size: 1024, contentType: 'image/jpeg' },
+      {
+        url: 'u',
+        bucket: 'b',
+        key: 'k',
+        size: 1024.7,
+        contentType: 'image/jpeg',
+        sizes: [{ url: 'u/160.webp', width: 160, height: 120.4 }],
+      },
+      {
+        url: 'u',
+        bucket: 'b',
+        key: 'k',
+        size: 1024,
+        contentType: 'image/jpeg',
+        sizes: [{ url: 'u/160.webp', width: 160, height: 120 }],
+      },
     ],
   ])('reads %s', (_label, body, expected) => {
     expect(UploadedFile.fromJson(body)).toEqual(expected);
@@ -121,6 +140,7 @@ describe('UploadedFile.fromJson', () => {
     ['an empty body', ''],
     ['no url', { bucket: 'b' }],
     ['a numeric url', { url: 1 }],
+    ['copies that are not a list', { url: 'u', sizes: 'u/160.webp' }],
   ])('rejects %s with a TypeError', (_label, body) => {
     expect(() => UploadedFile.fromJson(body)).toThrow(TypeError);
   });

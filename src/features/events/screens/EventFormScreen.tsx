@@ -15,6 +15,7 @@ import {
   SeededForm,
   useFormKit,
 } from '@/core/views';
+import { listedPicture, type ListedPicture } from '@/core/views/knownImageSizes';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import {
@@ -57,14 +58,24 @@ function EditBody({ id }: { id: string }) {
     <SeededForm
       query={detail}
       onRetry={() => invalidateEventDetail(queryClient, id)}
-      seed={seedFromEvent}
+      seed={(event) => ({
+        values: seedFromEvent(event),
+        cover: listedPicture(event.coverImageUrl, event.coverImageSizes),
+      })}
     >
-      {(values) => <EventFormBody id={id} values={values} />}
+      {({ values, cover }) => <EventFormBody id={id} values={values} cover={cover} />}
     </SeededForm>
   );
 }
 
-function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
+type EventFormBodyProps = {
+  id?: string;
+  values: EventForm;
+  /** The edited event's cover with its copies, for the cover's preview. */
+  cover?: ListedPicture | null;
+};
+
+function EventFormBody({ id, values, cover = null }: EventFormBodyProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { eventsRepositoryProvider: events } = useContainer();
@@ -105,6 +116,7 @@ function EventFormBody({ id, values }: { id?: string; values: EventForm }) {
         <FormImageField
           control={control}
           name="cover"
+          listed={cover}
           hold={kit.uploadHold}
           label="Capa"
           purpose="event"

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { PixelRatio } from 'react-native';
 
 import EditPostRoute from '@/app/posts/[id]/edit';
 
@@ -44,7 +45,10 @@ beforeEach(() => {
   resetManipulator();
   loadsImageOf({ width: 1200, height: 900 });
 });
-afterEach(closeHarness);
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeHarness();
+});
 
 const published = {
   id: 'new-post',
@@ -54,12 +58,21 @@ const published = {
   updatedAt: '2026-03-10T12:00:00.000Z',
 };
 
-/** Each upload answers the next photo URL: photo-1.jpg, photo-2.jpg… */
+/** The smaller copies the server lists beside a picture of 1200 × 900. */
+const copiesOf = (url: string) =>
+  [160, 320, 640].map((width) => ({
+    url: `${url}/${width}.webp`,
+    width,
+    height: (width * 3) / 4,
+  }));
+
+/** Each upload answers the next photo URL (photo-1.jpg, photo-2.jpg…) with its copies. */
 function uploadsInTurn(): Handler {
   let count = 0;
   return (_request, response) => {
     count += 1;
-    json(response, 201, { url: `http://127.0.0.1/media/photo-${count}.jpg` });
+    const url = `http://127.0.0.1/media/photo-${count}.jpg`;
+    json(response, 201, { url, sizes: copiesOf(url) });
   };
 }
 
@@ -399,6 +412,30 @@ describe('editing a post', () => {
     await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
     const [request] = edits(harness);
     expect(JSON.parse(request.body)).toEqual(sent);
+  });
+
+  it("draws the thumbnails from copies, the post's own and a new photo's, and sends only the addresses", async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const harness = await renderEdit({
+      ...existing,
+      media: existing.media.map((item) => ({ ...item, sizes: copiesOf(item.url) })),
+    });
+    const thumbnail = (index: number) =>
+      screen.getByTestId(`post-photo-${index}-image`).props.source[0].uri as string;
+    // 152 device pixels square, drawn cropped: the 160 × 120 copy is not high enough.
+    expect([thumbnail(0), thumbnail(1)]).toEqual([
+      `${photo('a')}/320.webp`,
+      `${photo('b')}/320.webp`,
+    ]);
+
+    await addPhoto('c.png');
+    await screen.findByTestId('post-photo-2');
+    expect(thumbnail(2)).toBe(`${photo('photo-1')}/320.webp`);
+    fireEvent.press(publishButton());
+    await waitFor(() => expect(harness.getPathname()).toBe('/feed'));
+    expect(JSON.parse(edits(harness)[0].body)).toEqual({
+      media: [photo('a'), photo('b'), photo('photo-1')].map((url) => ({ url, mediaType: 'image' })),
+    });
   });
 
   it('refuses to leave the post empty, sending nothing', async () => {

@@ -154,6 +154,7 @@ function ComposerForm({ post, initialValues, onSaved }: ComposerFormProps) {
         />
         <PostPhotosField
           value={photos}
+          listed={post === null ? undefined : photosOf(post.media)}
           onAdded={(url) => setPhotos((current) => [...current, url])}
           onRemoved={(index) => setPhotos((current) => current.filter((_, at) => at !== index))}
           hold={kit.uploadHold}

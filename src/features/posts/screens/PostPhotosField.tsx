@@ -3,6 +3,7 @@ import { IconButton } from 'react-native-paper';
 
 import { black, brandRed, errorRed, faintLine, surface, textStyle, white } from '@/core/theme';
 import { OutlinedButton } from '@/core/views';
+import { useKnownImageSizes, type ListedPicture } from '@/core/views/knownImageSizes';
 import { RemoteImage } from '@/core/views/RemoteImage';
 import type { UploadHold } from '@/core/views/useFormKit';
 import { usePhotoUpload } from '@/core/views/usePhotoUpload';
@@ -17,6 +18,8 @@ type PostPhotosFieldProps = {
   onAdded: (url: string) => void;
   /** Told the place of the photo the member removed. */
   onRemoved: (index: number) => void;
+  /** The edited post's photos with the copies its reply listed, for their thumbnails. */
+  listed?: readonly ListedPicture[];
   /** The form's hold: it does not publish while a photo is still uploading. */
   hold: UploadHold;
 };
@@ -25,10 +28,15 @@ type PostPhotosFieldProps = {
  * The composer's photos: a thumbnail with a remove button for each, and "Adicionar foto" while
  * there is room. A picked photo is scaled, re-encoded and uploaded at once, one at a time.
  */
-export function PostPhotosField({ value, onAdded, onRemoved, hold }: PostPhotosFieldProps) {
+export function PostPhotosField({ value, onAdded, onRemoved, listed, hold }: PostPhotosFieldProps) {
+  // The thumbnails draw copies: the edited post's, then each upload's.
+  const known = useKnownImageSizes(listed);
   const { uploading, errorText, pick } = usePhotoUpload({
     purpose: 'post',
-    onUploaded: onAdded,
+    onUploaded: (url, sizes) => {
+      known.remember(url, sizes);
+      onAdded(url);
+    },
     onUploadingChange: hold.onUploadingChange,
   });
 
@@ -42,7 +50,13 @@ export function PostPhotosField({ value, onAdded, onRemoved, hold }: PostPhotosF
         <View style={styles.row}>
           {value.map((url, index) => (
             <View key={`${url}-${index}`} style={styles.thumb} testID={`post-photo-${index}`}>
-              <RemoteImage url={url} style={StyleSheet.absoluteFill} />
+              <RemoteImage
+                url={url}
+                sizes={known.sizesOf(url)}
+                requestSize={THUMB}
+                style={StyleSheet.absoluteFill}
+                testID={`post-photo-${index}-image`}
+              />
               <IconButton
                 icon="close"
                 size={16}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { PixelRatio } from 'react-native';
 
 import {
   closeHarness,
@@ -29,7 +30,10 @@ beforeEach(() => {
   resetGallery();
   resetManipulator();
 });
-afterEach(closeHarness);
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await closeHarness();
+});
 
 const NEW_AVATAR = 'http://127.0.0.1/media/avatar-new.jpg';
 
@@ -199,6 +203,32 @@ describe('saving the profile', () => {
     fireEvent.press(screen.getByTestId('profile-edit-save'));
     await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
     expect(JSON.parse(saves(harness)[0].body)).toMatchObject({ avatarUrl: NEW_AVATAR });
+  });
+
+  it("previews the avatar from its copies, the profile's and then a new upload's, and sends only the address", async () => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(2);
+    const copiesOf = (url: string) =>
+      [96, 200, 400].map((width) => ({ url: `${url}/${width}.webp`, width, height: width }));
+    galleryWillReturn({ uri: 'file:///picked/eu.png', fileName: 'eu.png' });
+    const serve = serveProfile({ ...PROFILE, avatarSizes: copiesOf(PROFILE.avatarUrl) });
+    const harness = await renderEdit((request, response) =>
+      request.path === '/uploads/file'
+        ? json(response, 201, { url: NEW_AVATAR, sizes: copiesOf(NEW_AVATAR) })
+        : serve(request, response),
+    );
+    const shown = () => screen.getByTestId('profile-edit-avatar-image').props.source[0].uri;
+    // 96 points on a 2× screen: the 200-pixel copy covers it.
+    expect(shown()).toBe(`${PROFILE.avatarUrl}/200.webp`);
+
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-edit-avatar-box'));
+    });
+    await waitFor(() => expect(shown()).toBe(`${NEW_AVATAR}/200.webp`));
+    fireEvent.press(screen.getByTestId('profile-edit-save'));
+    await waitFor(() => expect(harness.getPathname()).toBe('/profile'));
+    const sent = JSON.parse(saves(harness)[0].body) as Record<string, unknown>;
+    expect(sent.avatarUrl).toBe(NEW_AVATAR);
+    expect(JSON.stringify(sent)).not.toContain('.webp');
   });
 
   it('holds the save while a new avatar uploads, then sends the new address', async () => {

@@ -11,6 +11,7 @@ import {
   SeededForm,
   useFormKit,
 } from '@/core/views';
+import { listedPicture, type ListedPicture } from '@/core/views/knownImageSizes';
 import { useGoBack } from '@/core/views/useGoBack';
 import { DangerZone } from '@/features/account/screens/DangerZone';
 
@@ -39,21 +40,31 @@ export function ProfileEditScreen() {
       <SeededForm
         query={profile}
         onRetry={() => invalidateMyProfile(queryClient)}
-        seed={formFromProfile}
+        seed={(data) => ({
+          values: formFromProfile(data),
+          avatar: listedPicture(data.avatarUrl, data.avatarSizes),
+        })}
       >
-        {(values) => <ProfileEditForm initialValues={values} onSaved={back} />}
+        {({ values, avatar }) => (
+          <ProfileEditForm initialValues={values} avatar={avatar} onSaved={back} />
+        )}
       </SeededForm>
     </View>
   );
 }
 
-type ProfileEditFormProps = { initialValues: ProfileForm; onSaved: () => void };
+type ProfileEditFormProps = {
+  initialValues: ProfileForm;
+  /** The avatar the profile has, with its copies, for the avatar's preview. */
+  avatar: ListedPicture | null;
+  onSaved: () => void;
+};
 
 /**
  * The form, filled from the profile it first shows with; later reloads of the profile, failed or
  * not, never overwrite or take away what the member typed.
  */
-function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
+function ProfileEditForm({ initialValues, avatar, onSaved }: ProfileEditFormProps) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const kit = useFormKit({
@@ -73,6 +84,7 @@ function ProfileEditForm({ initialValues, onSaved }: ProfileEditFormProps) {
       <FormImageField
         control={control}
         name="avatarUrl"
+        listed={avatar}
         hold={kit.uploadHold}
         label="Avatar"
         purpose="profile"

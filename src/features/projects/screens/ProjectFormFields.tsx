@@ -8,6 +8,7 @@ import {
   FormTextField,
   type FormKit,
 } from '@/core/views';
+import type { ListedPicture } from '@/core/views/knownImageSizes';
 
 import { CategoryPicker } from './CategoryPicker';
 import { toggled, projectLimits, type ProjectForm, projectFormRules } from './projectForm';
@@ -15,16 +16,19 @@ import { toggled, projectLimits, type ProjectForm, projectFormRules } from './pr
 type ProjectFormFieldsProps = {
   kit: FormKit<ProjectForm>;
   editing: boolean;
+  /** The edited project's cover with its copies, for the cover's preview. */
+  cover: ListedPicture | null;
 };
 
 /** The project form's boxes, in one scrolling column, with the error line and the save button. */
-export function ProjectFormFields({ kit, editing }: ProjectFormFieldsProps) {
+export function ProjectFormFields({ kit, editing, cover }: ProjectFormFieldsProps) {
   const { control } = kit.form;
   return (
     <FormColumn>
       <FormImageField
         control={control}
         name="cover"
+        listed={cover}
         hold={kit.uploadHold}
         label="Capa"
         purpose="project"

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useContainer } from '@/core/providers/container';
 import { background } from '@/core/theme';
 import { AppBar, SeededForm, useFormKit } from '@/core/views';
+import { listedPicture, type ListedPicture } from '@/core/views/knownImageSizes';
 import { useGoBack } from '@/core/views/useGoBack';
 
 import {
@@ -46,9 +47,14 @@ function EditBody({ projectId }: { projectId: string }) {
     <SeededForm
       query={existing}
       onRetry={() => invalidateProjectDetail(queryClient, projectId)}
-      seed={seedFromExisting}
+      seed={(project) => ({
+        values: seedFromExisting(project),
+        cover: listedPicture(project.coverImageUrl, project.coverImageSizes),
+      })}
     >
-      {(values) => <ProjectFormBody projectId={projectId} initialValues={values} />}
+      {({ values, cover }) => (
+        <ProjectFormBody projectId={projectId} initialValues={values} cover={cover} />
+      )}
     </SeededForm>
   );
 }
@@ -56,10 +62,12 @@ function EditBody({ projectId }: { projectId: string }) {
 type ProjectFormBodyProps = {
   projectId: string | null;
   initialValues: ProjectForm;
+  /** The edited project's cover with its copies, for the cover's preview. */
+  cover?: ListedPicture | null;
 };
 
 /** The form itself, mounted once its first values are known, and its save action. */
-function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
+function ProjectFormBody({ projectId, initialValues, cover = null }: ProjectFormBodyProps) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const { projectsRepositoryProvider: projects } = useContainer();
@@ -90,7 +98,7 @@ function ProjectFormBody({ projectId, initialValues }: ProjectFormBodyProps) {
 
   return (
     <>
-      <ProjectFormFields kit={kit} editing={projectId !== null} />
+      <ProjectFormFields kit={kit} editing={projectId !== null} cover={cover} />
       {discardGuard}
     </>
   );
