@@ -1,15 +1,21 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type LocalServer } from './fixtures';
 import { gradientPng } from './support/images';
 import { apiAs, registerMember, type Member } from './support/members';
+import { signIn } from './support/session';
 
 type Size = { url: string; width: number; height: number };
 type Uploaded = { url: string; sizes: Size[] };
 
-async function upload(server: LocalServer, member: Member, png: Buffer): Promise<Uploaded> {
+async function upload(
+  server: LocalServer,
+  member: Member,
+  png: Buffer,
+  purpose = 'post',
+): Promise<Uploaded> {
   const form = new FormData();
-  form.append('purpose', 'post');
+  form.append('purpose', purpose);
   form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'foto.png');
   const reply = await fetch(`${server.baseURL}/api/v1/uploads/file`, {
     method: 'POST',
@@ -38,6 +44,16 @@ async function drawnPictures(page: Page) {
       }),
   );
 }
+
+/** The addresses of the pictures that have arrived inside `area`. */
+const loadedSources = (area: Locator) =>
+  area
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[])
+        .filter((image) => image.complete && image.naturalWidth > 0)
+        .map((image) => image.currentSrc),
+    );
 
 const mediaRequests = (page: Page) => {
   const asked: string[] = [];
@@ -110,4 +126,83 @@ test.describe('pictures sized to their box', () => {
       }
     });
   }
+
+  test('the full-size viewer opened from a feed photo loads the original', async ({
+    page,
+    server,
+  }) => {
+    const ana = await registerMember(server, 'ana_original', 'Ana Original');
+    const photo = await upload(server, ana, gradientPng(1600, 1200));
+    await apiAs(server, ana, 'POST', '/posts', {
+      text: 'Foto para ver inteira',
+      media: [{ url: photo.url }],
+    });
+    await page.setViewportSize({ width: 412, height: 860 });
+    const asked = mediaRequests(page);
+    await page.goto('/feed');
+    const card = page
+      .getByRole('article')
+      .filter({ visible: true, hasText: 'Foto para ver inteira' });
+    const tile = card.getByRole('button', { name: 'Foto 1 de 1' });
+    await expect(tile).toBeVisible();
+    await expect.poll(() => loadedSources(tile)).toHaveLength(1);
+    expect(photo.sizes.map((size) => size.url)).toContain((await loadedSources(tile))[0]);
+    expect(asked).not.toContain(photo.url);
+
+    await tile.click();
+    const viewer = page.getByRole('dialog', { name: 'Fotos' });
+    await expect(viewer).toBeVisible();
+    await expect.poll(() => loadedSources(viewer)).toEqual([photo.url]);
+    expect(asked).toContain(photo.url);
+  });
+
+  test("the forms' previews load copies: a new post photo, an edited project's cover, the avatar", async ({
+    page,
+    server,
+  }) => {
+    const rui = await registerMember(server, 'rui_previa', 'Rui Prévia');
+    const avatar = await upload(server, rui, gradientPng(600, 600), 'profile');
+    const cover = await upload(server, rui, gradientPng(1600, 900), 'project');
+    await apiAs(server, rui, 'PATCH', '/profiles/me', {
+      displayName: 'Rui Prévia',
+      avatarUrl: avatar.url,
+    });
+    const project = (await apiAs(server, rui, 'POST', '/projects', {
+      title: 'Chevette tubarão',
+      vehicleName: 'Chevette',
+      brand: 'Chevrolet',
+      model: 'Chevette',
+      coverImageUrl: cover.url,
+    })) as { id: string };
+    await page.setViewportSize({ width: 412, height: 860 });
+    await signIn(page, rui.email, rui.password);
+    const asked = mediaRequests(page);
+    const isCopyOf = async (picture: Uploaded, testId: string) => {
+      const preview = page.getByTestId(testId).filter({ visible: true });
+      await expect.poll(() => loadedSources(preview)).toHaveLength(1);
+      const [loaded] = await loadedSources(preview);
+      expect(picture.sizes.map((size) => size.url)).toContain(loaded);
+      expect(loaded).not.toBe(picture.url);
+    };
+
+    await page.goto('/posts/new');
+    const uploaded = page.waitForResponse((reply) => reply.url().endsWith('/uploads/file'));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Adicionar foto' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: gradientPng(1600, 1200) });
+    const photo = (await (await uploaded).json()) as Uploaded;
+    await isCopyOf(photo, 'post-photo-0');
+
+    await page.goto(`/projects/${project.id}/edit`);
+    await isCopyOf(cover, 'project-form-cover-box');
+
+    await page.goto('/settings/profile');
+    await isCopyOf(avatar, 'profile-edit-avatar-box');
+
+    expect(asked).not.toContain(photo.url);
+    expect(asked).not.toContain(cover.url);
+    expect(asked).not.toContain(avatar.url);
+  });
 });
