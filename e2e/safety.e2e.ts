@@ -127,6 +127,34 @@ async function signInByApi(server: LocalServer, email: string, password: string)
 }
 
 test.describe('moderation', () => {
+  test("on a fresh demo the moderator finds the demo members' reports on a post and a comment", async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await signIn(page, moderator.email, moderator.password);
+    await frameControl(page, 'open-drawer').click();
+    await page.getByRole('button', { name: 'Moderação' }).click();
+    await expect(page).toHaveURL(/\/moderation$/);
+    const groups = visible(page, 'moderation-list').locator(
+      '[data-testid^="report-group-"][data-testid$="-counts"]',
+    );
+    await expect(groups).toHaveText(['1 denúncia de 1 pessoa', '2 denúncias de 2 pessoas']);
+    const comment = page.locator('[data-testid^="report-group-comment-"]').first();
+    await expect(comment).toContainText('Placa preta merecida. Que restauração!');
+    await expect(comment).toContainText('Assédio ou discurso de ódio: 1');
+    await expect(comment).toContainText('Zé Santos · @ze_rebaixado');
+    const post = page.locator('[data-testid^="report-group-post-"]').first();
+    await expect(post).toContainText('Maverick V8 ronronando no Gasômetro.');
+    await expect(post).toContainText('Tiago Moreira · @tiago_classicos');
+    await expect(post).toContainText('Spam ou golpe: 2');
+    await expect(post).toContainText('“Divulga o mesmo encontro em todo post, toda semana.”');
+    await expect(page.getByText('Oculto por denúncias')).toHaveCount(0);
+    await expectAccessible(page, 'demo moderation queue');
+    await snapshot(page, testInfo, 'demo-moderation-queue');
+    await post.scrollIntoViewIfNeeded();
+    await snapshot(page, testInfo, 'demo-moderation-queue-post');
+  });
+
   test('the moderator removes a reported post and its author is told', async ({
     page,
     otherPage,

@@ -144,15 +144,23 @@ describe('demo data', () => {
         `SELECT DISTINCT r.target_type, r.target_id FROM reports r`,
       );
       assert.deepEqual(reported.map((row) => row.target_type).sort(), ['comment', 'post']);
-      const commentPost = await own.app.ctx.db.one<{ post_id: string }>(
-        "SELECT c.post_id FROM comments c JOIN reports r ON r.target_id = c.id AND r.target_type = 'comment'",
+      const commented = await own.app.ctx.db.one<{
+        post_id: string | null;
+        project_id: string | null;
+      }>(
+        `SELECT c.post_id, c.project_id FROM comments c
+           JOIN reports r ON r.target_id = c.id AND r.target_type = 'comment'`,
       );
+      const conversation =
+        commented?.post_id != null
+          ? `/posts/${commented.post_id}/comments?limit=50`
+          : `/projects/${commented?.project_id}/comments?limit=50`;
       const postId = reported.find((row) => row.target_type === 'post')?.target_id;
       const paths = [
         '/posts/feed?limit=50',
         '/posts?limit=50',
         `/posts/${postId}`,
-        `/posts/${commentPost?.post_id}/comments?limit=50`,
+        conversation,
         '/notifications?limit=50',
         '/notifications/unread-count',
         '/profiles/me',

@@ -30,9 +30,9 @@ const onPost: { text: string; reports: DemoReport[] } = {
 };
 
 const onComment: { author: string; text: string; reports: DemoReport[] } = {
-  author: 'tiago_classicos',
-  text: 'Qual retífica você usou? Preciso fazer o do Maverick.',
-  reports: [{ reporter: 'ze_rebaixado', reason: 'harassment', details: null, minutesAgo: 90 }],
+  author: 'ze_rebaixado',
+  text: 'Placa preta merecida. Que restauração!',
+  reports: [{ reporter: 'caio_opala', reason: 'harassment', details: null, minutesAgo: 90 }],
 };
 
 export async function seedReports(ctx: AppContext, state: SeedState): Promise<void> {
