@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomInt } from 'node:crypto';
 import pg from 'pg';
 import type { Db, Param, RunResult, TransactionOptions } from './database';
 import { numberedPlaceholders } from './placeholders';
@@ -11,6 +12,12 @@ interface Scope {
 
 /** The advisory lock that serialises the transactions that check before they write. */
 const WRITER_LOCK = 0x64657a69;
+
+/**
+ * The first half of the advisory locks that running instances hold, one each, for as long as
+ * they run (the second half is the instance's number): a lock nobody holds is an instance gone.
+ */
+export const INSTANCE_LOCKS = 0x64767569;
 
 // Rows read the same as SQLite's: counts and big integers as numbers (they stay far below 2^53
 // here), truth as 1 and 0. Everything else keeps the driver's reading.
@@ -38,8 +45,9 @@ export class PostgresDb implements Db {
   private readonly scope = new AsyncLocalStorage<Scope>();
   private readonly texts = new Map<string, string>();
   readonly pool: pg.Pool;
+  private instanceClient: pg.Client | null = null;
 
-  constructor(options: PostgresOptions) {
+  constructor(private readonly options: PostgresOptions) {
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.poolSize,
@@ -104,7 +112,29 @@ export class PostgresDb implements Db {
     }
   }
 
+  /**
+   * Takes, on a connection of its own kept open until `close`, an advisory lock of a number no
+   * other running instance holds, and answers that number: what this instance claims is marked
+   * with it, and once the connection is gone (the process stopped, however) so is the lock.
+   */
+  async holdInstanceLock(): Promise<number> {
+    const client = new pg.Client({ connectionString: this.options.connectionString, types });
+    client.on('error', (error) => this.options.onIdleError?.(error));
+    await client.connect();
+    this.instanceClient = client;
+    for (;;) {
+      const key = randomInt(1, 2 ** 31 - 1);
+      // Truth reads as 1 here, as everywhere.
+      const taken = await client.query<{ taken: number }>(
+        'SELECT pg_try_advisory_lock($1, $2) AS taken',
+        [INSTANCE_LOCKS, key],
+      );
+      if (taken.rows[0]?.taken === 1) return key;
+    }
+  }
+
   async close(): Promise<void> {
+    await this.instanceClient?.end();
     await this.pool.end();
   }
 

@@ -16,6 +16,10 @@ export const testEngine: TestEngine =
 /** Options of a test or suite that reads SQLite's own files, statements or plans. */
 export const sqliteOnly = testEngine === 'sqlite' ? {} : { skip: 'reads SQLite itself' };
 
+/** Options of a test or suite of several instances over one PostgreSQL database. */
+export const postgresOnly =
+  testEngine === 'postgres' ? {} : { skip: 'several instances share a PostgreSQL database' };
+
 /** Every database the suite makes starts with this, so the runner can drop what a crash left. */
 export const TEST_DATABASE_PREFIX = 'dezida_test_';
 
