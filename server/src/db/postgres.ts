@@ -1,7 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { randomInt } from 'node:crypto';
 import pg from 'pg';
-import type { Db, Param, RunResult, TransactionOptions } from './database';
+import type { Db, Param, RunResult, TransactionOptions, WriteLock } from './database';
 import { numberedPlaceholders } from './placeholders';
 
 interface Scope {
@@ -10,8 +10,14 @@ interface Scope {
   savepoints: number;
 }
 
-/** The advisory lock that serialises the transactions that check before they write. */
-const WRITER_LOCK = 0x64657a69;
+/** The advisory locks of `TransactionOptions.lock`: writers share one, checkers take the other. */
+const WRITERS_LOCK = 0x64657a69;
+const CHECKS_LOCK = 0x6465636b;
+const LOCKING: Record<WriteLock, string> = {
+  write: `SELECT pg_advisory_xact_lock_shared(${WRITERS_LOCK})`,
+  all: `SELECT pg_advisory_xact_lock(${WRITERS_LOCK})`,
+  check: `SELECT pg_advisory_xact_lock(${CHECKS_LOCK})`,
+};
 
 /**
  * The first half of the advisory locks that running instances hold, one each, for as long as
@@ -86,15 +92,14 @@ export class PostgresDb implements Db {
 
   async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const current = this.scope.getStore();
-    if (current?.open) return this.savepoint(current, fn);
+    if (current?.open) return this.savepoint(current, fn, options.lock);
     const client = await this.pool.connect();
     const scope: Scope = { open: true, client, savepoints: 0 };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
-        if (options.immediate)
-          await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
+        if (options.lock !== undefined) await client.query(LOCKING[options.lock]);
         const result = await this.scope.run(scope, fn);
         await client.query('COMMIT');
         return result;
@@ -153,7 +158,9 @@ export class PostgresDb implements Db {
     return this.connection().query(text, params as Param[]);
   }
 
-  private async savepoint<T>(scope: Scope, fn: () => Promise<T>): Promise<T> {
+  private async savepoint<T>(scope: Scope, fn: () => Promise<T>, lock?: WriteLock): Promise<T> {
+    // A lock taken inside is held to the end of the whole transaction, as advisory locks are.
+    if (lock !== undefined) await scope.client.query(LOCKING[lock]);
     scope.savepoints += 1;
     const name = `sp${scope.savepoints}`;
     await scope.client.query(`SAVEPOINT ${name}`);

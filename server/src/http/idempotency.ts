@@ -248,7 +248,7 @@ export async function commitReply(
       }
       return { statusCode: written.statusCode, json: text };
     },
-    { immediate: true },
+    { lock: 'write' },
   );
   if (state !== null) state.owned = false;
   return reply.status(statusCode).type(JSON_TYPE).send(json);

@@ -122,7 +122,7 @@ const authAccount: FastifyPluginAsync = async (app) => {
             [change.new_email, now, now, change.user_id],
           );
         },
-        { immediate: true },
+        { lock: 'check' },
       );
     } catch (error) {
       if (isUniqueViolation(error)) throw emailTaken();
