@@ -131,10 +131,15 @@ test.describe('lists that go on', () => {
   }) => {
     const ana = await registerMember(server, 'ana_lotada', 'Ana Lotada');
     const fans = await registerMany(server, 'fa', 52);
-    for (const fan of fans) {
+    for (const [index, fan] of fans.entries()) {
       await apiAs(server, fan, 'POST', '/follows', { targetType: 'user', targetId: ana.userId });
+      // The follows of a day make one row; a like on a post of its own is a row apart.
+      const post = (await apiAs(server, ana, 'POST', '/posts', { text: `Post ${index}` })) as {
+        id: string;
+      };
+      await apiAs(server, fan, 'POST', `/likes/posts/${post.id}`);
     }
-    const notices = await allIds(server, ana, '/notifications?limit=50');
+    const notices = await allIds(server, ana, '/notifications/groups?limit=50');
     expect(notices.length).toBeGreaterThan(50);
     const followers = await allIds(
       server,

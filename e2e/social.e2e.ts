@@ -4,7 +4,7 @@ import { demoMember, expect, test, type LocalServer } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { gradientPng } from './support/images';
 import { apiAs, registerMember, type Member } from './support/members';
-import { signIn } from './support/session';
+import { frameControl, signIn } from './support/session';
 
 /** The visible copy of a test id: the drawer keeps the screens it has shown mounted. */
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -112,6 +112,34 @@ test.describe('posts on a profile', () => {
 
     await page.getByRole('radio', { name: 'Projetos' }).click();
     await expect(page.getByText('Sem projetos publicados')).toBeVisible();
+  });
+});
+
+test.describe('posts on the own profile', () => {
+  test('a post published from the own profile shows there on return, without a reload', async ({
+    page,
+    server,
+  }) => {
+    const bel = await registerMember(server, 'bel_primeira', 'Bel Primeira');
+    await signIn(page, bel.email, bel.password);
+    await frameControl(page, 'open-drawer').click();
+    await page.getByTestId('nav-profile').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await page.getByRole('radio', { name: 'Posts' }).filter({ visible: true }).click();
+    await expect(page.getByText('Sem posts ainda').filter({ visible: true })).toBeVisible();
+
+    await visible(page, 'profile-create-post').click();
+    await expect(page).toHaveURL(/\/posts\/new$/);
+    await page.getByLabel('O que há de novo na garagem?').fill('Meu primeiro post');
+    await page.getByTestId('post-form-submit').click();
+    await expect(page).toHaveURL(/\/feed$/);
+
+    await frameControl(page, 'open-drawer').click();
+    await page.getByTestId('nav-profile').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole('article').filter({ visible: true }).first()).toContainText(
+      'Meu primeiro post',
+    );
   });
 });
 

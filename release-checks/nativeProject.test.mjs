@@ -157,7 +157,7 @@ describe('the merged manifest', () => {
     }
   });
 
-  test('opens the e-mail links on the app-link host, verified', () => {
+  test('opens the e-mail links and the shared addresses on the app-link host, verified', () => {
     const filters = [...manifest.matchAll(/<intent-filter([^>]*)>([\s\S]*?)<\/intent-filter>/g)];
     const links = filters.filter(([, , body]) => /android:scheme="https"/.test(body));
     assert.equal(links.length, 1, 'one https link filter');
@@ -170,6 +170,11 @@ describe('the merged manifest', () => {
         'https://app.dezidavuvo.com.br/verify-email',
         'https://app.dezidavuvo.com.br/check-email',
         'https://app.dezidavuvo.com.br/confirm-email-change',
+        'https://app.dezidavuvo.com.br/posts/',
+        'https://app.dezidavuvo.com.br/projects/',
+        'https://app.dezidavuvo.com.br/events/',
+        'https://app.dezidavuvo.com.br/crews/',
+        'https://app.dezidavuvo.com.br/u/',
       ],
     );
   });

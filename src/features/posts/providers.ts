@@ -5,6 +5,7 @@ import { useContainer, type Container } from '@/core/providers/container';
 import {
   dropListItems,
   listQueryOptions,
+  reloadFirstPage,
   reloadListsFromStart,
   updateListItems,
 } from '@/core/providers/listQuery';
@@ -86,6 +87,21 @@ export function reloadPostsByAuthorFromStart(
   authorId: string,
 ): Promise<void> {
   return reloadListsFromStart(queryClient, postKeys.byAuthors(authorId));
+}
+
+/**
+ * A post just published: its author's posts ask for their first page again, the new post on top,
+ * the pages below as they were. A failure leaves the list as it was.
+ */
+export function reloadPostsByAuthorFirstPage(
+  queryClient: QueryClient,
+  authorId: string,
+): Promise<void> {
+  return reloadFirstPage<PostSummary>(
+    queryClient,
+    postKeys.byAuthors(authorId),
+    (post) => post.id,
+  ).catch(() => undefined);
 }
 
 // What a change to one post does to every list that holds it

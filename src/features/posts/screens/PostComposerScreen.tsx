@@ -16,7 +16,12 @@ import { useGoBack } from '@/core/views/useGoBack';
 import { useViewerId } from '@/features/auth/providers';
 import { useMemberFormGuard } from '@/features/auth/useMemberFormGuard';
 
-import { invalidatePostDetail, showEditedPost, usePostDetail } from '../providers';
+import {
+  invalidatePostDetail,
+  reloadPostsByAuthorFirstPage,
+  showEditedPost,
+  usePostDetail,
+} from '../providers';
 import { photosOf } from './PostPhotos';
 import { MAX_POST_PHOTOS, PostPhotosField } from './PostPhotosField';
 
@@ -99,9 +104,14 @@ function ComposerForm({ post, initialValues, onSaved }: ComposerFormProps) {
     send: async ({ text, photos }: PostForm, { idempotencyKey }) => {
       const newText = textOf(text);
       if (post === null) {
-        // The feed beneath asks for its first page again when it is shown again, the new post on
-        // top.
-        return posts.create({ text: newText, photoUrls: photos }, { idempotencyKey });
+        const created = await posts.create(
+          { text: newText, photoUrls: photos },
+          { idempotencyKey },
+        );
+        // The feed beneath asks for its first page again when it is shown again; the author's
+        // posts, which a profile may keep on show, do so now. Both put the new post on top.
+        void reloadPostsByAuthorFirstPage(queryClient, created.authorId);
+        return created;
       }
       // Only what changed is sent, a cleared text as null and no photos left as [].
       const saved = await posts.update(post.id, {
