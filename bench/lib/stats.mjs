@@ -6,6 +6,14 @@ export function median(samples) {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The nearest-rank percentile `p` (0 to 100) of the samples: a value that was measured. */
+export function percentile(samples, p) {
+  if (samples.length === 0) throw new Error('percentile of no samples');
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1];
+}
+
 /** app / floor, or null when there is nothing to divide by. */
 export function ratio(app, floor) {
   if (!Number.isFinite(app) || !Number.isFinite(floor) || floor === 0) return null;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { formatRatio, formatValue, median, ratio, table } from './stats.mjs';
+import { formatRatio, formatValue, median, percentile, ratio, table } from './stats.mjs';
 
 describe('median', () => {
   const cases = [
@@ -24,6 +24,27 @@ describe('median', () => {
 
   test('of no samples is an error, not a number', () => {
     assert.throws(() => median([]), /no samples/);
+  });
+});
+
+describe('percentile', () => {
+  const hundred = Array.from({ length: 100 }, (_, i) => 100 - i);
+  const cases = [
+    { samples: [7], p: 99, expected: 7 },
+    { samples: hundred, p: 50, expected: 50 },
+    { samples: hundred, p: 99, expected: 99 },
+    { samples: hundred, p: 100, expected: 100 },
+    { samples: [1, 2, 3, 1000], p: 99, expected: 1000 },
+    { samples: [4, 1, 3, 2], p: 50, expected: 2 },
+  ];
+  for (const { samples, p, expected } of cases) {
+    test(`p${p} of ${samples.length} samples is ${expected}`, () => {
+      assert.equal(percentile(samples, p), expected);
+    });
+  }
+
+  test('of no samples is an error, not a number', () => {
+    assert.throws(() => percentile([], 99), /no samples/);
   });
 });
 

@@ -26,10 +26,12 @@ const only = args.filter((arg) => arg !== '--postgres');
 const files = (only.length > 0 ? only.map((f) => path.resolve(f)) : collect(testDir)).sort();
 const env = { ...process.env, NODE_ENV: 'test' };
 
+const run = String(process.pid);
+
 function database(action, name) {
   const result = spawnSync(
     process.execPath,
-    ['--import', 'tsx', 'scripts/test-database.ts', action, name],
+    ['--import', 'tsx', 'scripts/test-database.ts', action, name, run],
     { cwd: root, stdio: 'inherit', env },
   );
   return result.status === 0;
@@ -43,7 +45,11 @@ if (postgres) {
   }
   template = `dezida_template_${process.pid}`;
   if (!database('create', template)) process.exit(1);
-  Object.assign(env, { TEST_DATABASE: 'postgres', TEST_POSTGRES_TEMPLATE: template });
+  Object.assign(env, {
+    TEST_DATABASE: 'postgres',
+    TEST_POSTGRES_TEMPLATE: template,
+    TEST_POSTGRES_RUN: run,
+  });
 }
 
 const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {

@@ -9,6 +9,11 @@ import type { PictureSizes } from './media/sizes';
 export interface AppContext {
   config: Config;
   db: Db;
+  /**
+   * This instance's number among the instances over one PostgreSQL database (the advisory lock
+   * it holds while it runs); null on SQLite.
+   */
+  instance: number | null;
   clock: Clock;
   /** Key of the token and code hashes. */
   secret: Buffer;

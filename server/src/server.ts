@@ -10,7 +10,13 @@ import type { Config } from './config';
 import type { AppContext } from './context';
 import { purgeExpiredCredentials } from './auth/cleanup';
 import { isDatabaseBusy } from './db/errors';
-import { checkpointInBackground, openDatabase, runMigrations, SqliteDb } from './db/index';
+import {
+  checkpointInBackground,
+  openDatabase,
+  PostgresDb,
+  runMigrations,
+  SqliteDb,
+} from './db/index';
 import { registerBusyDatabase } from './http/busy';
 import { COMPRESSIBLE_TYPES, registerCompression } from './http/compression';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -84,10 +90,12 @@ export async function buildServer(
     app.log.warn({ err: error }, 'an idle database connection failed'),
   );
   await runMigrations(db);
+  const instance = db instanceof PostgresDb ? await db.holdInstanceLock() : null;
   await readDemoDimensions();
   const ctx: AppContext = {
     config,
     db,
+    instance,
     clock,
     secret: loadTokenSecret(config.dataDir, config.tokenSecret),
     mailer: createOutboxMailer(path.join(config.dataDir, 'outbox'), clock, app.log),

@@ -30,12 +30,13 @@ describe('project likes', () => {
 
   async function notificationsOf(member: TestMember) {
     return server.app.ctx.db.all<{
+      id: string;
       type: string;
       title: string;
       body: string;
       data: string;
       actor_id: string;
-    }>('SELECT type, title, body, data, actor_id FROM notifications WHERE user_id = ?', [
+    }>('SELECT id, type, title, body, data, actor_id FROM notifications WHERE user_id = ?', [
       member.userId,
     ]);
   }
@@ -62,13 +63,13 @@ describe('project likes', () => {
 
   it('notifies the owner once of a like by someone else, never of their own', async () => {
     const project = await createProject(server, owner, { title: 'Kombi Corujinha' });
-    const before = (await notificationsOf(owner)).length;
+    const before = new Set((await notificationsOf(owner)).map((notice) => notice.id));
     await like(project, fan);
     await like(project, fan);
     await unlike(project, fan);
     await like(project, fan);
     await like(project, owner);
-    const added = (await notificationsOf(owner)).slice(before);
+    const added = (await notificationsOf(owner)).filter((notice) => !before.has(notice.id));
     assert.equal(added.length, 1);
     assert.equal(added[0].type, 'like');
     assert.equal(added[0].actor_id, fan.userId);

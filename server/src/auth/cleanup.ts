@@ -1,10 +1,11 @@
 import { nowIso } from '../clock';
 import type { AppContext } from '../context';
+import { purgeLimitWindows } from '../http/limiter';
 
 /**
  * Deletes credentials that can no longer be used: expired refresh tokens, expired access tokens of
  * sessions that cannot be refreshed any more, confirmation links, reset codes and reset sessions,
- * pending e-mail changes, and sessions with nothing left in them.
+ * pending e-mail changes, sessions with nothing left in them, and finished attempt windows.
  */
 export async function purgeExpiredCredentials(ctx: AppContext): Promise<void> {
   const now = nowIso(ctx.clock);
@@ -24,5 +25,7 @@ export async function purgeExpiredCredentials(ctx: AppContext): Promise<void> {
     await db.run('DELETE FROM email_changes WHERE expires_at <= ?', [now]);
     await db.run(`DELETE FROM auth_sessions WHERE NOT EXISTS
          (SELECT 1 FROM refresh_tokens r WHERE r.session_id = auth_sessions.id)`);
+    // The attempt windows last a minute; an hour later none is still counting.
+    await purgeLimitWindows(db, ctx.clock.now() - 60 * 60 * 1000);
   });
 }

@@ -61,6 +61,6 @@ export async function deleteAccount(db: Db, userId: string): Promise<void> {
       );
       await db.run('DELETE FROM users WHERE id = ?', [userId]);
     },
-    { immediate: true },
+    { lock: 'check' },
   );
 }

@@ -19,13 +19,20 @@ export interface RunResult {
   changes: number;
 }
 
+/**
+ * How a transaction stands towards the other writers (of any instance):
+ * - `write`: it writes what nothing else checks at the same moment (a create and its kept reply);
+ * - `check`: it reads before it writes and must not interleave with another such transaction (a
+ *   monthly favourite, an event's last seat, the reports that hide content);
+ * - `all`: it must see no other writer running (whether an upload is still referenced before its
+ *   file goes).
+ * SQLite takes its write lock at once for any of them (BEGIN IMMEDIATE). PostgreSQL takes advisory
+ * locks: `write` a shared one that `all` waits for, `check` one that `check`s wait for.
+ */
+export type WriteLock = 'write' | 'check' | 'all';
+
 export interface TransactionOptions {
-  /**
-   * The transaction reads before it writes and must not interleave with another such writer (a
-   * check of a limit, a toggle): SQLite takes its write lock at once (BEGIN IMMEDIATE);
-   * PostgreSQL serialises these transactions with one advisory lock.
-   */
-  immediate?: boolean;
+  lock?: WriteLock;
 }
 
 export interface Db {

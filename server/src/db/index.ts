@@ -7,7 +7,7 @@ import { SqliteDb } from './sqlite';
 import { registerFold } from '../search/fold';
 
 export type { Db, Dialect, Param, RunResult } from './database';
-export { PostgresDb } from './postgres';
+export { INSTANCE_LOCKS, PostgresDb } from './postgres';
 export { SqliteDb } from './sqlite';
 
 /** Opens the SQLite file of a data folder. */

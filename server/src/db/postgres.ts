@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomInt } from 'node:crypto';
 import pg from 'pg';
-import type { Db, Param, RunResult, TransactionOptions } from './database';
+import type { Db, Param, RunResult, TransactionOptions, WriteLock } from './database';
 import { numberedPlaceholders } from './placeholders';
 
 interface Scope {
@@ -9,8 +10,20 @@ interface Scope {
   savepoints: number;
 }
 
-/** The advisory lock that serialises the transactions that check before they write. */
-const WRITER_LOCK = 0x64657a69;
+/** The advisory locks of `TransactionOptions.lock`: writers share one, checkers take the other. */
+const WRITERS_LOCK = 0x64657a69;
+const CHECKS_LOCK = 0x6465636b;
+const LOCKING: Record<WriteLock, string> = {
+  write: `SELECT pg_advisory_xact_lock_shared(${WRITERS_LOCK})`,
+  all: `SELECT pg_advisory_xact_lock(${WRITERS_LOCK})`,
+  check: `SELECT pg_advisory_xact_lock(${CHECKS_LOCK})`,
+};
+
+/**
+ * The first half of the advisory locks that running instances hold, one each, for as long as
+ * they run (the second half is the instance's number): a lock nobody holds is an instance gone.
+ */
+export const INSTANCE_LOCKS = 0x64767569;
 
 // Rows read the same as SQLite's: counts and big integers as numbers (they stay far below 2^53
 // here), truth as 1 and 0. Everything else keeps the driver's reading.
@@ -38,8 +51,9 @@ export class PostgresDb implements Db {
   private readonly scope = new AsyncLocalStorage<Scope>();
   private readonly texts = new Map<string, string>();
   readonly pool: pg.Pool;
+  private instanceClient: pg.Client | null = null;
 
-  constructor(options: PostgresOptions) {
+  constructor(private readonly options: PostgresOptions) {
     this.pool = new pg.Pool({
       connectionString: options.connectionString,
       max: options.poolSize,
@@ -78,15 +92,14 @@ export class PostgresDb implements Db {
 
   async transaction<T>(fn: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const current = this.scope.getStore();
-    if (current?.open) return this.savepoint(current, fn);
+    if (current?.open) return this.savepoint(current, fn, options.lock);
     const client = await this.pool.connect();
     const scope: Scope = { open: true, client, savepoints: 0 };
     let broken: Error | undefined;
     try {
       await client.query('BEGIN');
       try {
-        if (options.immediate)
-          await client.query('SELECT pg_advisory_xact_lock($1)', [WRITER_LOCK]);
+        if (options.lock !== undefined) await client.query(LOCKING[options.lock]);
         const result = await this.scope.run(scope, fn);
         await client.query('COMMIT');
         return result;
@@ -104,7 +117,29 @@ export class PostgresDb implements Db {
     }
   }
 
+  /**
+   * Takes, on a connection of its own kept open until `close`, an advisory lock of a number no
+   * other running instance holds, and answers that number: what this instance claims is marked
+   * with it, and once the connection is gone (the process stopped, however) so is the lock.
+   */
+  async holdInstanceLock(): Promise<number> {
+    const client = new pg.Client({ connectionString: this.options.connectionString, types });
+    client.on('error', (error) => this.options.onIdleError?.(error));
+    await client.connect();
+    this.instanceClient = client;
+    for (;;) {
+      const key = randomInt(1, 2 ** 31 - 1);
+      // Truth reads as 1 here, as everywhere.
+      const taken = await client.query<{ taken: number }>(
+        'SELECT pg_try_advisory_lock($1, $2) AS taken',
+        [INSTANCE_LOCKS, key],
+      );
+      if (taken.rows[0]?.taken === 1) return key;
+    }
+  }
+
   async close(): Promise<void> {
+    await this.instanceClient?.end();
     await this.pool.end();
   }
 
@@ -123,7 +158,9 @@ export class PostgresDb implements Db {
     return this.connection().query(text, params as Param[]);
   }
 
-  private async savepoint<T>(scope: Scope, fn: () => Promise<T>): Promise<T> {
+  private async savepoint<T>(scope: Scope, fn: () => Promise<T>, lock?: WriteLock): Promise<T> {
+    // A lock taken inside is held to the end of the whole transaction, as advisory locks are.
+    if (lock !== undefined) await scope.client.query(LOCKING[lock]);
     scope.savepoints += 1;
     const name = `sp${scope.savepoints}`;
     await scope.client.query(`SAVEPOINT ${name}`);

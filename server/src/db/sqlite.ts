@@ -64,7 +64,7 @@ export class SqliteDb implements Db {
     });
     const scope: Scope = { open: true, savepoints: 0 };
     try {
-      this.control(options.immediate ? 'BEGIN IMMEDIATE' : 'BEGIN');
+      this.control(options.lock === undefined ? 'BEGIN' : 'BEGIN IMMEDIATE');
       try {
         const result = await this.scope.run(scope, fn);
         this.control('COMMIT');

@@ -9,7 +9,7 @@ import type {
 import { requireAuth, viewerOf } from '../auth/hook';
 import { isoAfter, nowIso } from '../clock';
 import type { AppContext } from '../context';
-import type { Db } from '../db/index';
+import { INSTANCE_LOCKS, type Db } from '../db/index';
 import { badRequest, HttpError } from './errors';
 
 /**
@@ -117,8 +117,8 @@ async function keptRow(db: Db, userId: string, key: string): Promise<KeptRow | u
 }
 
 /**
- * Takes the key for this request, or finds the earlier request that holds it. Better-sqlite3 runs
- * each statement to its end before any other request's code runs, so the insert decides the race.
+ * Takes the key for this request, or finds the earlier request that holds it. The insert decides
+ * the race, between requests of one instance as between instances: the unique key takes one row.
  */
 async function claim(
   ctx: AppContext,
@@ -135,9 +135,9 @@ async function claim(
     now,
   ]);
   const inserted = await db.run(
-    `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO NOTHING`,
-    [userId, key, fingerprint, now, isoAfter(clock, config.idempotencyTtl)],
+    `INSERT INTO idempotency_keys (user_id, key, fingerprint, created_at, expires_at, holder)
+       VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, key) DO NOTHING`,
+    [userId, key, fingerprint, now, isoAfter(clock, config.idempotencyTtl), ctx.instance],
   );
   if (inserted.changes === 1) return { userId, key, owned: true, fingerprint, kept: null };
   const kept = await keptRow(db, userId, key);
@@ -248,7 +248,7 @@ export async function commitReply(
       }
       return { statusCode: written.statusCode, json: text };
     },
-    { immediate: true },
+    { lock: 'write' },
   );
   if (state !== null) state.owned = false;
   return reply.status(statusCode).type(JSON_TYPE).send(json);
@@ -329,8 +329,21 @@ export async function purgeIdempotencyKeys(
   ctx: AppContext,
   { starting = false } = {},
 ): Promise<void> {
-  await ctx.db.run('DELETE FROM idempotency_keys WHERE expires_at <= ?', [nowIso(ctx.clock)]);
+  const { db } = ctx;
+  await db.run('DELETE FROM idempotency_keys WHERE expires_at <= ?', [nowIso(ctx.clock)]);
   // No request outlives the process that ran it, and a claim without a reply made nothing: a
-  // create keeps its reply in its own transaction.
-  if (starting) await ctx.db.run('DELETE FROM idempotency_keys WHERE status_code IS NULL');
+  // create keeps its reply in its own transaction. On PostgreSQL other instances may be running
+  // theirs: only the claims of instances whose lock nobody holds any more are given up.
+  if (db.dialect === 'postgres') {
+    await db.run(
+      `DELETE FROM idempotency_keys WHERE status_code IS NULL AND NOT EXISTS (
+         SELECT 1 FROM pg_locks l
+          WHERE l.locktype = 'advisory' AND l.granted AND l.objsubid = 2
+            AND l.database = (SELECT oid FROM pg_database WHERE datname = current_database())
+            AND l.classid::bigint = ? AND l.objid::bigint = idempotency_keys.holder)`,
+      [INSTANCE_LOCKS],
+    );
+  } else if (starting) {
+    await db.run('DELETE FROM idempotency_keys WHERE status_code IS NULL');
+  }
 }

@@ -125,7 +125,7 @@ export async function removeReleasedFiles(ctx: AppContext): Promise<number> {
         await db.run('DELETE FROM released_files WHERE url = ?', [url]);
         return done;
       },
-      { immediate: true },
+      { lock: 'all' },
     );
     if (gone) removed += 1;
   }

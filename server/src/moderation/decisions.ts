@@ -134,7 +134,7 @@ export async function resolveReports(
         at: now,
       });
     },
-    { immediate: true },
+    { lock: 'check' },
   );
   return { status };
 }
@@ -177,7 +177,7 @@ export async function suspendMember(
         at: now,
       });
     },
-    { immediate: true },
+    { lock: 'check' },
   );
 }
 
@@ -206,6 +206,6 @@ export async function reinstateMember(
         at: now,
       });
     },
-    { immediate: true },
+    { lock: 'check' },
   );
 }

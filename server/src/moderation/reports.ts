@@ -80,7 +80,7 @@ export async function fileReport(
   };
 
   try {
-    return await db.transaction(file, { immediate: true });
+    return await db.transaction(file, { lock: 'check' });
   } catch (error) {
     // Two reports of the same member and target at once: the unique index kept the first.
     const existing = isUniqueViolation(error) ? await openReport() : undefined;

@@ -46,7 +46,7 @@ async function favoriteProject(db: Db, projectId: string, userId: string) {
 }
 
 /**
- * Runs one favourite change as an IMMEDIATE transaction: the write lock is taken before the
+ * Runs one favourite change as a checking transaction: the write lock is taken before the
  * member's month is read, and the unique (member, year, month) index refuses a second row if
  * another connection got there first.
  */
@@ -68,7 +68,7 @@ async function inMonthTransaction(
     return run(current, period);
   };
   try {
-    return await db.transaction(attempt, { immediate: true });
+    return await db.transaction(attempt, { lock: 'check' });
   } catch (error) {
     if (isUniqueViolation(error)) {
       throw conflict('Seu favorito do mês acabou de mudar. Tente de novo.', 'FAVORITE_CHANGED');

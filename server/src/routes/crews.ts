@@ -149,7 +149,7 @@ const crews: FastifyPluginAsync = async (app) => {
           [randomUUID(), id, userId, empty ? 'owner' : 'member', nowIso(clock)],
         );
       },
-      { immediate: true },
+      { lock: 'check' },
     );
     return summaryOf(request, crew);
   });
@@ -173,7 +173,7 @@ const crews: FastifyPluginAsync = async (app) => {
         const heir = (await membersOf(db, id))[0];
         if (heir) await db.run("UPDATE crew_members SET role = 'owner' WHERE id = ?", [heir.id]);
       },
-      { immediate: true },
+      { lock: 'check' },
     );
     return summaryOf(request, crew);
   });

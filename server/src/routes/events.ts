@@ -195,7 +195,7 @@ const events: FastifyPluginAsync = async (app) => {
           [...values, overAt(startsAt, endsAt), nowIso(clock), id],
         );
       },
-      { immediate: true },
+      { lock: 'check' },
     );
     return summaryOf(request, id);
   });
@@ -243,7 +243,7 @@ const events: FastifyPluginAsync = async (app) => {
         }
         return { rsvped: true, rsvpCount: await rsvpCount(db, id) };
       },
-      { immediate: true },
+      { lock: 'check' },
     );
   });
 
@@ -256,7 +256,7 @@ const events: FastifyPluginAsync = async (app) => {
         await db.run('DELETE FROM event_rsvps WHERE event_id = ? AND user_id = ?', [id, userId]);
         return { rsvped: false, rsvpCount: await rsvpCount(db, id) };
       },
-      { immediate: true },
+      { lock: 'check' },
     );
   });
 };

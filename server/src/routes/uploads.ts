@@ -46,6 +46,15 @@ const isPluginRefusal = (error: unknown): boolean =>
 const isGone = (request: FastifyRequest, reply: FastifyReply): boolean =>
   reply.raw.destroyed || request.raw.socket.destroyed;
 
+/** The uploads whose abandonment was logged, so that it is logged once. */
+const abandonedLogged = new WeakSet<FastifyRequest>();
+
+function logAbandonedBody(request: FastifyRequest): void {
+  if (abandonedLogged.has(request)) return;
+  abandonedLogged.add(request);
+  request.log.info('upload abandoned by the client before its body ended');
+}
+
 /** Aborted when the client goes away before its reply has been sent. */
 function abandonment(request: FastifyRequest, reply: FastifyReply): AbortSignal {
   const left = new AbortController();
@@ -109,15 +118,21 @@ async function readForm(request: FastifyRequest, reply: FastifyReply): Promise<U
 const uploads: FastifyPluginAsync = async (app) => {
   const { db, clock, uploadsDir, pictures } = app.ctx;
 
-  app.post('/uploads/file', idempotentCreate({ readsOwnBody: true }), async (request, reply) => {
+  // A client can leave while the route still awaits its checks (the session, the key), before
+  // the handler reads a byte: the framework then never runs the handler.
+  const routeOptions = {
+    ...idempotentCreate({ readsOwnBody: true }),
+    onRequestAbort: async (request: FastifyRequest) => {
+      if (!request.raw.complete) logAbandonedBody(request);
+    },
+  };
+  app.post('/uploads/file', routeOptions, async (request, reply) => {
     const { userId } = viewerOf(request);
     let form: UploadForm;
     try {
       form = await readForm(request, reply);
     } catch (error) {
-      if (error instanceof HttpError && error.code === 'UPLOAD_ABORTED') {
-        request.log.info('upload abandoned by the client before its body ended');
-      }
+      if (error instanceof HttpError && error.code === 'UPLOAD_ABORTED') logAbandonedBody(request);
       throw error;
     }
     const { purpose, file: sent } = form;

@@ -16,8 +16,17 @@ export const testEngine: TestEngine =
 /** Options of a test or suite that reads SQLite's own files, statements or plans. */
 export const sqliteOnly = testEngine === 'sqlite' ? {} : { skip: 'reads SQLite itself' };
 
-/** Every database the suite makes starts with this, so the runner can drop what a crash left. */
-export const TEST_DATABASE_PREFIX = 'dezida_test_';
+/** Options of a test or suite of several instances over one PostgreSQL database. */
+export const postgresOnly =
+  testEngine === 'postgres' ? {} : { skip: 'several instances share a PostgreSQL database' };
+
+/**
+ * Every database a run of the suite makes starts with this and the run's number, so the runner
+ * can drop what a crashed test left, and only its own run's.
+ */
+export function testDatabasePrefix(run: string): string {
+  return `dezida_test_${run}_`;
+}
 
 function adminUrl(): string {
   const url = process.env.TEST_POSTGRES_URL;
@@ -47,7 +56,8 @@ export async function createTestDatabase(): Promise<string> {
   const template = process.env.TEST_POSTGRES_TEMPLATE;
   if (template === undefined || template === '')
     throw new Error('TEST_POSTGRES_TEMPLATE is not set');
-  const name = `${TEST_DATABASE_PREFIX}${process.pid}_${randomBytes(4).toString('hex')}`;
+  const run = process.env.TEST_POSTGRES_RUN ?? 'x';
+  const name = `${testDatabasePrefix(run)}${process.pid}_${randomBytes(4).toString('hex')}`;
   await withAdmin(async (client) => {
     // Two copies of one template at the same instant may meet the other's hold on it.
     for (let attempt = 1; ; attempt += 1) {

@@ -20,6 +20,7 @@ import favoriteCounts from './053_favorite_counts';
 import searchIndex from './054_search_index';
 import pictureDimensions from './060_picture_dimensions';
 import undimensionedUploads from './061_undimensioned_uploads';
+import sharedLimits from './070_shared_limits';
 
 /** Every schema change, in the order it is applied. Append new modules at the end. */
 export const migrations: readonly Migration[] = [
@@ -44,4 +45,5 @@ export const migrations: readonly Migration[] = [
   searchIndex,
   pictureDimensions,
   undimensionedUploads,
+  sharedLimits,
 ];

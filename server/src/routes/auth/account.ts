@@ -46,7 +46,7 @@ const authAccount: FastifyPluginAsync = async (app) => {
   /** The caller's account once the password they typed is its own; 403 otherwise. */
   async function confirmPassword(userId: string, password: string): Promise<UserRow> {
     // Guessing a password with a stolen session is limited per account, on top of the address.
-    perAccount.hit(`password:${userId}`);
+    await perAccount.hit(`password:${userId}`);
     const user = await userById(db, userId);
     const hash = await passwordHashOf(db, userId);
     if (!user || hash === undefined) throw unauthorized();
@@ -122,7 +122,7 @@ const authAccount: FastifyPluginAsync = async (app) => {
             [change.new_email, now, now, change.user_id],
           );
         },
-        { immediate: true },
+        { lock: 'check' },
       );
     } catch (error) {
       if (isUniqueViolation(error)) throw emailTaken();

@@ -10,7 +10,7 @@ const ONE_MINUTE = 60_000;
 export function authRouteKit(app: FastifyInstance) {
   const ctx = app.ctx;
   const { db, clock, config } = ctx;
-  const perAccount = new WindowLimiter(config.rateLimitAuth, ONE_MINUTE, clock);
+  const perAccount = new WindowLimiter(db, config.rateLimitAuth, ONE_MINUTE, clock, ctx.secret);
   // Per-address limit of the sign-in endpoints, on top of the general one.
   const authRoute = {
     config: {

@@ -38,7 +38,7 @@ const authRecovery: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/request-password-reset', authRoute, async (request) => {
     const body = parseInput(emailBody, request.body);
-    perAccount.hit(`reset:${body.email}`);
+    await perAccount.hit(`reset:${body.email}`);
     const user = await userByEmail(db, body.email);
     if (user) await sendResetCode(ctx, user);
     return { message: 'Se houver uma conta com este email, enviamos um código de 6 dígitos.' };
@@ -46,7 +46,7 @@ const authRecovery: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/verify-reset-code', authRoute, async (request) => {
     const body = parseInput(verifyCodeBody, request.body);
-    perAccount.hit(`code:${body.email}`);
+    await perAccount.hit(`code:${body.email}`);
     const invalid = () =>
       badRequest(
         'Código inválido ou expirado. Peça um novo código.',

@@ -97,7 +97,7 @@ const authSession: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/login', authRoute, async (request) => {
     const body = parseInput(loginBody, request.body);
-    perAccount.hit(`login:${body.email}`);
+    await perAccount.hit(`login:${body.email}`);
     const user = await userWithPasswordByEmail(db, body.email);
     if (!user) {
       await burnPasswordCheck(body.password);

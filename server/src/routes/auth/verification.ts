@@ -70,7 +70,7 @@ const authVerification: FastifyPluginAsync = async (app) => {
 
   app.post('/auth/resend-verification', authRoute, async (request) => {
     const body = parseInput(emailBody, request.body);
-    perAccount.hit(`resend:${body.email}`);
+    await perAccount.hit(`resend:${body.email}`);
     const user = await userByEmail(db, body.email);
     if (user && user.email_verified_at === null) {
       const profile = await db.one<{ display_name: string }>(
