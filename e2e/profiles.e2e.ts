@@ -46,8 +46,9 @@ test.describe('own profile', () => {
     await page.getByTestId('profile-edit-avatar-box').click();
     await (await chooser).setFiles(avatarFile);
     const uploadedImage = page.getByTestId('profile-edit-avatar-image').locator('img');
-    await expect(uploadedImage).toHaveAttribute('src', /\/media\/(?!demo\/)/);
-    const avatarSrc = await uploadedImage.getAttribute('src');
+    // The field's preview is itself drawn from a copy: `<original>/<width>.webp`.
+    await expect(uploadedImage).toHaveAttribute('src', /\/media\/(?!demo\/)[^/]+\/\d+\.webp$/);
+    const avatarSrc = (await uploadedImage.getAttribute('src'))?.replace(/\/\d+\.webp$/, '');
     await page.getByTestId('profile-edit-save').click();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(visible(page, 'profile-name')).toHaveText('Demo Editado');
