@@ -74,8 +74,11 @@ const IN_PROGRESS_WAITS_MS = [300, 1_000, 2_000] as const;
 
 /** The code of the failures that the client builds itself. */
 const NETWORK_ERROR = 'NETWORK_ERROR';
-/** axios code of a request stopped by `RequestDeadline`. */
-const TIMED_OUT = AxiosError.ETIMEDOUT;
+/**
+ * axios code of a request stopped by `RequestDeadline` (`AxiosError.ETIMEDOUT`, written out so that
+ * reading this module does not load the HTTP library).
+ */
+const TIMED_OUT = 'ETIMEDOUT';
 const TIMED_OUT_MESSAGE = 'O servidor demorou demais para responder.';
 
 /**
@@ -127,7 +130,6 @@ export function requestHeaders(options: RequestOptions = {}): Record<string, str
  * network otherwise.
  */
 export class ApiClient {
-  readonly transport: AxiosInstance;
   /** Set once by the session controller; called when the session cannot be refreshed. */
   onSessionExpired: (() => void) | null = null;
 
@@ -139,6 +141,8 @@ export class ApiClient {
   private readonly timeouts: Timeouts;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly origin: string | undefined;
+  private createdTransport: AxiosInstance | null = null;
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -147,18 +151,32 @@ export class ApiClient {
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.transport = create({
-      baseURL: (options.origin ?? resolveApiOrigin()) + API_BASE_PATH,
+    this.origin = options.origin;
+  }
+
+  /**
+   * The HTTP client every request goes through, made at its first use: a visitor's first screen
+   * sends nothing, and on the web the HTTP library's modules then run only once something is sent.
+   */
+  get transport(): AxiosInstance {
+    this.createdTransport ??= this.createTransport();
+    return this.createdTransport;
+  }
+
+  private createTransport(): AxiosInstance {
+    const transport = create({
+      baseURL: (this.origin ?? resolveApiOrigin()) + API_BASE_PATH,
       headers: { Accept: 'application/json' },
       // Time-outs are kept by RequestDeadline, which can tell a slow upload from a dead server.
       timeout: 0,
     });
     const { onRequest, onFailure } = this.buildAuthInterceptor();
-    this.transport.interceptors.request.use(onRequest);
-    this.transport.interceptors.response.use((response) => {
+    transport.interceptors.request.use(onRequest);
+    transport.interceptors.response.use((response) => {
       this.settleDeadline(response.config);
       return response;
     }, onFailure);
+    return transport;
   }
 
   // Request helpers for repositories: they return the decoded reply body and turn a failure of
