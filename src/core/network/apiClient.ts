@@ -115,11 +115,21 @@ export type RequestOptions = {
    * answers a repeat with its first reply.
    */
   readonly idempotencyKey?: string;
+  /**
+   * The access token to send, read from the store by the caller a moment ago (the start-up's
+   * restore): the client then does not read it again. A 401 is refreshed as for any request.
+   */
+  readonly accessToken?: string;
 };
 
 /** The headers that `options` asks for. */
 export function requestHeaders(options: RequestOptions = {}): Record<string, string> {
-  return options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey };
+  return {
+    ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+    ...(options.accessToken === undefined
+      ? {}
+      : { Authorization: `Bearer ${options.accessToken}` }),
+  };
 }
 
 /**
@@ -169,6 +179,11 @@ export class ApiClient {
       headers: { Accept: 'application/json' },
       // Time-outs are kept by RequestDeadline, which can tell a slow upload from a dead server.
       timeout: 0,
+      // The session travels in the Authorization header, never in a cookie: there is no XSRF
+      // cookie to copy into a header. Where the browser has the Cookie Store API, axios would
+      // otherwise look for one asynchronously before every request, holding each back behind the
+      // page's other work (tens of milliseconds while the first screen is drawn).
+      withXSRFToken: false,
     });
     const { onRequest, onFailure } = this.buildAuthInterceptor();
     transport.interceptors.request.use(onRequest);
@@ -182,8 +197,8 @@ export class ApiClient {
   // Request helpers for repositories: they return the decoded reply body and turn a failure of
   // the transport into an ApiError; any other failure (such as a storage error) passes unchanged.
 
-  get(path: string, params?: Record<string, unknown>): Promise<Body> {
-    return this.send({ method: 'GET', url: path, params });
+  get(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<Body> {
+    return this.send({ method: 'GET', url: path, params, headers: requestHeaders(options) });
   }
 
   post(path: string, body?: Body, options?: RequestOptions): Promise<Body> {
