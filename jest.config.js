@@ -3,8 +3,9 @@ const androidPreset = require('jest-expo/android/jest-preset');
 
 // Android is the platform the app ships on, so the component tests run as Android: Platform.OS is
 // 'android' and `.android.ts` files are loaded. The Android preset's script transform keeps only
-// the platform and drops the Expo Babel preset (without a babel.config.js nothing then strips
-// React Native's Flow types), so it is the default preset's transform with Android as platform.
+// the platform and drops the Expo Babel preset (nothing then strips React Native's Flow types),
+// so it is the default preset's transform with Android as platform. babel.config.js adds to it
+// only for production builds.
 const scripts = Object.keys(expoPreset.transform).find((pattern) => {
   const transform = expoPreset.transform[pattern];
   return Array.isArray(transform) && transform[0] === 'babel-jest';

@@ -12,6 +12,8 @@
 //                                 leave out the Lighthouse runs (about 3 minutes)
 //   npm run bench -- --no-server-scale
 //                                 leave out the server at a large network against 1 k posts
+//   npm run bench -- --start-up   only the start-up figures: the web bundles and the cold loads
+//                                 (no Android build, Lighthouse, feed scroll or server at scale)
 //   npm run bench -- --scale-posts=100000
 //                                 the large network's size (its data set is kept between runs)
 //   npm run bench -- --app-ref=HEAD
@@ -45,6 +47,7 @@ const args = process.argv.slice(2);
 const loadsArg = args.find((arg) => arg.startsWith('--loads='));
 const loads = loadsArg ? Number(loadsArg.slice('--loads='.length)) : 10;
 const keepOutput = args.includes('--keep');
+const startUpOnly = args.includes('--start-up');
 const appRefArg = args.find((arg) => arg.startsWith('--app-ref='));
 const appRef = appRefArg ? appRefArg.slice('--app-ref='.length) : null;
 if (!Number.isInteger(loads) || loads < 1) {
@@ -453,7 +456,7 @@ async function main() {
     ['web JS, start bundle (what index.html loads), gzip', (t) => startBundle(t), 'gzip'],
     ['web JS, start bundle, raw', (t) => startBundle(t), 'raw'],
     ['web JS, every chunk, gzip', (t) => webBundle(t), 'gzip'],
-    ['Android Hermes bundle', (t) => hermesBundle(t), 'raw'],
+    ...(startUpOnly ? [] : [['Android Hermes bundle', (t) => hermesBundle(t), 'raw']]),
   ];
   for (const [name, measure, field] of sizeFigures) {
     const values = {};
@@ -498,7 +501,7 @@ async function main() {
     }
   }
 
-  const skipLighthouse = args.includes('--no-lighthouse');
+  const skipLighthouse = startUpOnly || args.includes('--no-lighthouse');
   if (!skipLighthouse) {
     for (const { name, unit, values } of await measureLighthouse()) {
       rows.push([
@@ -513,17 +516,21 @@ async function main() {
   }
 
   // Judged against a fixed frame budget: the floor has no list to scroll.
-  try {
-    const scroll = await feedScrollFigure({
-      browser: await launchedBrowser(),
-      repoRoot: appTarget.projectDir,
-      webDir: await built(appTarget, 'web'),
-      serverEnv: appTarget.serverEnv,
-    });
-    rows.push(scroll.row);
-    notes.push(scroll.note);
-  } catch (error) {
-    failures.push(`feed scroll: failed: ${error instanceof Error ? error.message : String(error)}`);
+  if (!startUpOnly) {
+    try {
+      const scroll = await feedScrollFigure({
+        browser: await launchedBrowser(),
+        repoRoot: appTarget.projectDir,
+        webDir: await built(appTarget, 'web'),
+        serverEnv: appTarget.serverEnv,
+      });
+      rows.push(scroll.row);
+      notes.push(scroll.note);
+    } catch (error) {
+      failures.push(
+        `feed scroll: failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
   }
 
   // The pictures of the feed's first screen against the same pictures at their drawn size.
@@ -543,7 +550,7 @@ async function main() {
   }
 
   // The server alone, at a large network against 1 k posts: its columns are those two sizes.
-  if (!args.includes('--no-server-scale')) {
+  if (!startUpOnly && !args.includes('--no-server-scale')) {
     const postsArg = args.find((arg) => arg.startsWith('--scale-posts='));
     try {
       const scale = await serverScaleFigures({
@@ -562,10 +569,10 @@ async function main() {
   for (const target of targets) {
     const start = await startBundle(target);
     const all = await webBundle(target);
-    const hermes = await hermesBundle(target);
+    const hermes = startUpOnly ? null : await hermesBundle(target);
     notes.push(`${target.name} start bundle: ${start.files.join(', ')}`);
     notes.push(
-      `${target.name} bundles: ${all.files.length} web chunks, ${hermes.files.join(', ')}`,
+      `${target.name} bundles: ${all.files.length} web chunks${hermes ? `, ${hermes.files.join(', ')}` : ''}`,
     );
   }
   const chromiumVersion = (await launchedBrowser()).version();

@@ -26,6 +26,13 @@ describe('the Android export', () => {
     assert.deepEqual(fonts, [md5(path.join(repoRoot, 'assets', 'generated', 'appIcons.ttf'))]);
   });
 
+  test("takes only the controls it draws from the toolkit, not the toolkit's index", () => {
+    // Names of controls no screen draws; the index would bring each one's module in.
+    for (const absent of ['DataTable', 'BottomNavigation', 'SegmentedButtons', 'Searchbar']) {
+      assert.equal(bytecode.includes(absent), false, `${absent} is in the bundle`);
+    }
+  });
+
   test("draws the main frame's drawer with the platform's layout, without an animation engine", () => {
     assert.ok(bytecode.includes('DrawerLayoutAndroid'), 'the platform drawer layout is bundled');
     for (const absent of [

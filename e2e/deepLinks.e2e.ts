@@ -3,11 +3,20 @@ import type { Page } from '@playwright/test';
 import { demoMember, expect, test } from './fixtures';
 import { signIn } from './support/session';
 
-/** Counts the feed requests the page sends from now on. */
-function countFeedRequests(page: Page): () => number {
+/**
+ * Counts the feed requests of the page that the tab shows once it has moved to a URL matching
+ * `at`. A page being left can still send a request after the next one has been asked for (its
+ * script runs until the new page takes over); from the moment the new page is there, every request
+ * is its own.
+ */
+function countFeedRequestsOfPageAt(page: Page, at: RegExp): () => number {
+  let counting = false;
   let count = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame() && at.test(frame.url())) counting = true;
+  });
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/v1/posts/feed') count += 1;
+    if (counting && new URL(request.url()).pathname === '/api/v1/posts/feed') count += 1;
   });
   return () => count;
 }
@@ -16,9 +25,8 @@ test('a link opened straight onto a profile loads the feed only once the member 
   page,
 }) => {
   await signIn(page, demoMember.email, demoMember.password);
-  // The feed the sign-in lands on has had its own request answered before counting starts.
   await expect(page.getByLabel(/^Post by /).first()).toBeVisible();
-  const feedRequests = countFeedRequests(page);
+  const feedRequests = countFeedRequestsOfPageAt(page, /\/u\/lu_fusca$/);
 
   // A fresh start at the link, as when it is opened from outside the app.
   const profileLoaded = page.waitForResponse((reply) =>

@@ -25,6 +25,15 @@ function recordApiRequests(page: Page): string[] {
   return seen;
 }
 
+/** How many requests for `method` `pathname` have been answered from now on. */
+function countAnswered(page: Page, method: string, pathname: string): () => number {
+  let answered = 0;
+  page.on('requestfinished', (request: Request) => {
+    if (request.method() === method && new URL(request.url()).pathname === pathname) answered += 1;
+  });
+  return () => answered;
+}
+
 /** Scrolls the list one screen further down. */
 async function scrollDown(list: Locator): Promise<void> {
   await list.evaluate((element) => {
@@ -65,6 +74,7 @@ test.describe('one state per item', () => {
   }) => {
     const { reader } = await deepFeed(server);
     const requests = recordApiRequests(page);
+    const feedPagesAnswered = countAnswered(page, 'GET', '/api/v1/posts/feed');
     await signIn(page, reader.email, reader.password);
     const list = visible(page, 'feed-list');
     await expect(list.getByText('Dia 109 na garagem')).toBeVisible();
@@ -75,17 +85,26 @@ test.describe('one state per item', () => {
       await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
     }
     expect(feedPages()).toBeGreaterThanOrEqual(5);
+    // The last page asked for has arrived and is drawn: the list grows no more under the like.
+    await expect.poll(() => feedPages() - feedPagesAnswered()).toBe(0);
+    await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
 
-    // A card deep in the feed, on screen now (the list also draws some rows off screen).
-    const testIds = await list.getByRole('button', { name: 'Like post' }).evaluateAll((hearts) =>
-      hearts
-        .filter((heart) => {
-          const box = heart.getBoundingClientRect();
-          return box.height > 0 && box.top >= 80 && box.bottom <= window.innerHeight - 80;
-        })
-        .map((heart) => heart.getAttribute('data-testid') ?? ''),
-    );
-    expect(testIds.length).toBeGreaterThan(0);
+    // A card deep in the feed, on screen now (the list also draws some rows off screen). Rows that
+    // scroll in are drawn a moment after the scroll, so the look is repeated until one is there.
+    let testIds: string[] = [];
+    await expect
+      .poll(async () => {
+        testIds = await list.getByRole('button', { name: 'Like post' }).evaluateAll((hearts) =>
+          hearts
+            .filter((heart) => {
+              const box = heart.getBoundingClientRect();
+              return box.height > 0 && box.top >= 80 && box.bottom <= window.innerHeight - 80;
+            })
+            .map((heart) => heart.getAttribute('data-testid') ?? ''),
+        );
+        return testIds.length;
+      })
+      .toBeGreaterThan(0);
     const postId = testIds[0].slice('post-'.length, -'-like'.length);
     const heart = visible(page, `post-${postId}-like`);
     await expect(heart).toBeInViewport();

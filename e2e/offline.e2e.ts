@@ -109,6 +109,9 @@ test.describe('offline, every action answers at once', () => {
     await page.goto('/feed');
     const list = shown(page, 'feed-list');
     await expect(list.getByTestId(`post-${first.data[0].id}`)).toBeVisible();
+    // The list draws its first cards before the others: the scroll below has to reach the real
+    // end of the first page, its last post, for the next page to be asked for.
+    await expect(list.getByTestId(`post-${first.data[first.data.length - 1].id}`)).toBeAttached();
     await context.setOffline(true);
     await list.evaluate((element) => {
       const scroller =

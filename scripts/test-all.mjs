@@ -141,12 +141,15 @@ if (postgresUrl !== null) {
 
 {
   const { ok, stdout } = run(
-    'font build tests',
+    'build script tests',
     'node',
-    ['--test', path.join('scripts', 'build-fonts.test.mjs')],
+    [
+      '--test',
+      ...['build-fonts', 'babelConfig'].map((name) => path.join('scripts', `${name}.test.mjs`)),
+    ],
     { capture: true },
   );
-  suite('font build', ok, nodeTestCounts(stdout));
+  suite('build scripts', ok, nodeTestCounts(stdout));
 }
 
 {

@@ -2,7 +2,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ContainerScope } from '@/core/providers/container';
 import { toolkitSettings } from '@/core/views/toolkitSettings';
@@ -16,7 +15,10 @@ import { afterStartUpRequests } from './startup/afterStartUpRequests';
 import { loadAppFonts } from './startup/fonts';
 import { registerLateFacilities } from './startup/platformFacilities';
 
-/** The application root: the container, theme and the router's navigator. */
+/**
+ * The application root: the container, theme and the router's navigator. The safe-area insets come
+ * from the router's own root, which already wraps every layout in their provider.
+ */
 export function AppRoot() {
   // Nothing waits before the first frame: once it is drawn the native splash goes. Where the
   // typeface is not built in, its files load once the first screen's requests are done, and the
@@ -32,14 +34,12 @@ export function AppRoot() {
   return (
     <ContainerScope container={getAppContainer()}>
       <GestureRoot>
-        <SafeAreaProvider>
-          <PaperProvider theme={appTheme()} settings={toolkitSettings}>
-            <TransientMessageScope>
-              <StatusBar style="light" />
-              <AppNavigator />
-            </TransientMessageScope>
-          </PaperProvider>
-        </SafeAreaProvider>
+        <PaperProvider theme={appTheme()} settings={toolkitSettings}>
+          <TransientMessageScope>
+            <StatusBar style="light" />
+            <AppNavigator />
+          </TransientMessageScope>
+        </PaperProvider>
       </GestureRoot>
     </ContainerScope>
   );

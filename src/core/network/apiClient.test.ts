@@ -114,6 +114,22 @@ describe('bearer token', () => {
     expect(server!.requests.map(bearer)).toEqual(['Bearer access-old', 'Bearer access-later']);
   });
 
+  it('sends the token a caller has just read instead of reading the store', async () => {
+    const { client, store } = await setup((_request, response) => json(response, 200, {}));
+    await store.setItem('access_token', 'access-in-store');
+    await client.get('/feed', undefined, { accessToken: 'access-given' });
+    expect(server!.requests.map(bearer)).toEqual(['Bearer access-given']);
+  });
+
+  it('refreshes a token the caller gave on a 401, as any other', async () => {
+    const { client } = await setup(sessionServer((response) => json(response, 200, NEW_TOKENS)));
+    expect(await client.get('/feed', undefined, { accessToken: 'access-old' })).toEqual({
+      path: '/feed',
+    });
+    expect(server!.to('/feed').map(bearer)).toEqual(['Bearer access-old', 'Bearer access-new']);
+    expect(server!.to('/auth/refresh')).toHaveLength(1);
+  });
+
   it('sends JSON bodies as JSON', async () => {
     const { client } = await setup((_request, response) => json(response, 201, { ok: true }));
     expect(await client.post('/auth/login', { email: 'a@b.c', password: 'x' })).toEqual({

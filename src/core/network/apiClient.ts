@@ -74,8 +74,11 @@ const IN_PROGRESS_WAITS_MS = [300, 1_000, 2_000] as const;
 
 /** The code of the failures that the client builds itself. */
 const NETWORK_ERROR = 'NETWORK_ERROR';
-/** axios code of a request stopped by `RequestDeadline`. */
-const TIMED_OUT = AxiosError.ETIMEDOUT;
+/**
+ * axios code of a request stopped by `RequestDeadline` (`AxiosError.ETIMEDOUT`, written out so that
+ * reading this module does not load the HTTP library).
+ */
+const TIMED_OUT = 'ETIMEDOUT';
 const TIMED_OUT_MESSAGE = 'O servidor demorou demais para responder.';
 
 /**
@@ -112,11 +115,21 @@ export type RequestOptions = {
    * answers a repeat with its first reply.
    */
   readonly idempotencyKey?: string;
+  /**
+   * The access token to send, read from the store by the caller a moment ago (the start-up's
+   * restore): the client then does not read it again. A 401 is refreshed as for any request.
+   */
+  readonly accessToken?: string;
 };
 
 /** The headers that `options` asks for. */
 export function requestHeaders(options: RequestOptions = {}): Record<string, string> {
-  return options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey };
+  return {
+    ...(options.idempotencyKey === undefined ? {} : { 'Idempotency-Key': options.idempotencyKey }),
+    ...(options.accessToken === undefined
+      ? {}
+      : { Authorization: `Bearer ${options.accessToken}` }),
+  };
 }
 
 /**
@@ -127,7 +140,6 @@ export function requestHeaders(options: RequestOptions = {}): Record<string, str
  * network otherwise.
  */
 export class ApiClient {
-  readonly transport: AxiosInstance;
   /** Set once by the session controller; called when the session cannot be refreshed. */
   onSessionExpired: (() => void) | null = null;
 
@@ -139,6 +151,8 @@ export class ApiClient {
   private readonly timeouts: Timeouts;
   private readonly now: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
+  private readonly origin: string | undefined;
+  private createdTransport: AxiosInstance | null = null;
 
   constructor(
     private readonly storage: SecureStorageService,
@@ -147,25 +161,44 @@ export class ApiClient {
     this.timeouts = options.timeouts ?? DEFAULT_TIMEOUTS;
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    this.transport = create({
-      baseURL: (options.origin ?? resolveApiOrigin()) + API_BASE_PATH,
+    this.origin = options.origin;
+  }
+
+  /**
+   * The HTTP client every request goes through, made at its first use: a visitor's first screen
+   * sends nothing, and on the web the HTTP library's modules then run only once something is sent.
+   */
+  get transport(): AxiosInstance {
+    this.createdTransport ??= this.createTransport();
+    return this.createdTransport;
+  }
+
+  private createTransport(): AxiosInstance {
+    const transport = create({
+      baseURL: (this.origin ?? resolveApiOrigin()) + API_BASE_PATH,
       headers: { Accept: 'application/json' },
       // Time-outs are kept by RequestDeadline, which can tell a slow upload from a dead server.
       timeout: 0,
+      // The session travels in the Authorization header, never in a cookie: there is no XSRF
+      // cookie to copy into a header. Where the browser has the Cookie Store API, axios would
+      // otherwise look for one asynchronously before every request, holding each back behind the
+      // page's other work (tens of milliseconds while the first screen is drawn).
+      withXSRFToken: false,
     });
     const { onRequest, onFailure } = this.buildAuthInterceptor();
-    this.transport.interceptors.request.use(onRequest);
-    this.transport.interceptors.response.use((response) => {
+    transport.interceptors.request.use(onRequest);
+    transport.interceptors.response.use((response) => {
       this.settleDeadline(response.config);
       return response;
     }, onFailure);
+    return transport;
   }
 
   // Request helpers for repositories: they return the decoded reply body and turn a failure of
   // the transport into an ApiError; any other failure (such as a storage error) passes unchanged.
 
-  get(path: string, params?: Record<string, unknown>): Promise<Body> {
-    return this.send({ method: 'GET', url: path, params });
+  get(path: string, params?: Record<string, unknown>, options?: RequestOptions): Promise<Body> {
+    return this.send({ method: 'GET', url: path, params, headers: requestHeaders(options) });
   }
 
   post(path: string, body?: Body, options?: RequestOptions): Promise<Body> {

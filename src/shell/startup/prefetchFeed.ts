@@ -25,9 +25,11 @@ export function prefetchFeed(
   let release: () => void = () => undefined;
   let stopWaiting: () => void = () => undefined;
 
-  void controller.sessionStored.then((stored) => {
-    if (!stored || stopped || controller.state.status !== AuthStatus.unknown) return;
-    early = container.postsRepositoryProvider.feed();
+  void controller.storedAccessToken.then((accessToken) => {
+    if (accessToken === null || stopped || controller.state.status !== AuthStatus.unknown) return;
+    // With the token the restore has just read: both requests are on their way before the first
+    // render takes the page's thread.
+    early = container.postsRepositoryProvider.feed(null, accessToken);
     // Read by the feed's first load, or by nobody.
     early.catch(() => undefined);
   });

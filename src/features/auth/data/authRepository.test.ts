@@ -180,14 +180,27 @@ describe('tryRestoreSession', () => {
     expect(server!.requests).toHaveLength(0);
   });
 
-  it('asks the server for the current user with the stored token', async () => {
+  it('asks the server for the current user with the stored token, telling the caller that token as it asks', async () => {
     const { repository } = await setup(ok({ ...USER, profile: null }));
-    expect(await repository.tryRestoreSession()).toEqual({
+    const heard: (string | null)[] = [];
+    expect(await repository.tryRestoreSession((token) => heard.push(token))).toEqual({
       user: { ...USER, profile: null, isModerator: false },
     });
     expect(server!.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/auth/me', 'Bearer access-1'],
     ]);
+    expect(heard).toEqual(['access-1']);
+  });
+
+  it.each([
+    ['nothing is stored', {}],
+    ['the stored data cannot be read', { ...STORED, refresh_exp: 'someday' }],
+  ])('tells the caller there is no token when %s', async (_label, stored) => {
+    const { repository } = await setup(ok(USER), stored);
+    const heard: (string | null)[] = [];
+    await repository.tryRestoreSession((token) => heard.push(token)).catch(() => undefined);
+    expect(heard).toEqual([null]);
+    expect(server!.requests).toHaveLength(0);
   });
 
   it.each([

@@ -83,8 +83,9 @@ export class AuthRepository {
     return readString(asJsonObject(reply, 'e-mail confirmation reply'), 'email');
   }
 
-  async me(): Promise<UserSummary> {
-    return UserSummary.fromJson(await this.client.get('/auth/me'));
+  /** The signed-in member; `accessToken` when the caller has just read it from the store. */
+  async me(accessToken?: string): Promise<UserSummary> {
+    return UserSummary.fromJson(await this.client.get('/auth/me', undefined, { accessToken }));
   }
 
   /**
@@ -113,19 +114,26 @@ export class AuthRepository {
    * already emptied it; any other failure (a 401 whose refresh could not reach the server, a
    * server error, no network) keeps the tokens, so that a later start restores the session. Any
    * other failure, such as stored data that cannot be read, passes to the caller. `onStored`
-   * hears, before the server is asked, whether there are tokens to restore.
+   * hears, as the server is asked, the stored access token the request carries (null when there
+   * are no tokens to restore).
    */
   async tryRestoreSession(
-    onStored: (stored: boolean) => void = () => undefined,
+    onStored: (accessToken: string | null) => void = () => undefined,
   ): Promise<AuthSession | null> {
     const tokens = await this.storage.readTokens().catch((failure: unknown) => {
-      onStored(false);
+      onStored(null);
       throw failure;
     });
-    onStored(tokens !== null);
-    if (tokens === null) return null;
+    if (tokens === null) {
+      onStored(null);
+      return null;
+    }
+    // The token just read goes with the request: reading it again would hold the request back
+    // behind another store lookup while the first screen is being drawn.
+    const confirming = this.me(tokens.accessToken);
+    onStored(tokens.accessToken);
     try {
-      return { user: await this.me() };
+      return { user: await confirming };
     } catch (failure) {
       if (!(failure instanceof ApiError)) throw failure;
       return null;

@@ -20,16 +20,22 @@ export class AuthController {
     () => AuthState.initial,
   );
   private disposed = false;
-  private answerSessionStored: (stored: boolean) => void = () => undefined;
+  private answerSessionStored: (accessToken: string | null) => void = () => undefined;
 
   /**
-   * Whether the first restore found stored tokens: true as its request to the server leaves, so
-   * that requests of the restored member's first screen can leave beside it; false when nothing is
-   * stored or the store cannot be read.
+   * The access token of the session that the first restore found stored, given as its request to
+   * the server leaves, so that the requests of the restored member's first screen leave beside it
+   * with the same token, without reading the store again; null when nothing is stored or the store
+   * cannot be read.
    */
-  readonly sessionStored: Promise<boolean> = new Promise((resolve) => {
+  readonly storedAccessToken: Promise<string | null> = new Promise((resolve) => {
     this.answerSessionStored = resolve;
   });
+
+  /** Whether the first restore found stored tokens, at the same moment as `storedAccessToken`. */
+  readonly sessionStored: Promise<boolean> = this.storedAccessToken.then(
+    (accessToken) => accessToken !== null,
+  );
 
   constructor(private readonly repository: AuthRepository) {}
 
@@ -58,7 +64,7 @@ export class AuthController {
       }
     }
     // A promise settles once: a later restore (after an e-mail confirmation) changes nothing.
-    this.answerSessionStored(false);
+    this.answerSessionStored(null);
     if (this.disposed) return;
     this.replace(session ? AuthState.signedIn(session.user) : AuthState.signedOut());
   }

@@ -51,9 +51,17 @@ function likeResultOf(body: unknown): PostLikeResult {
 export class PostsRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** A page of the signed-in member's personal feed: the first, or the one after `cursor`. */
-  async feed(cursor: string | null = null): Promise<PaginatedResult<PostSummary>> {
-    const body = await this.client.get('/posts/feed', withCursor({ limit: PAGE_LIMIT }, cursor));
+  /**
+   * A page of the signed-in member's personal feed: the first, or the one after `cursor`.
+   * `accessToken` when the caller has just read it from the store (the start-up's prefetch).
+   */
+  async feed(
+    cursor: string | null = null,
+    accessToken?: string,
+  ): Promise<PaginatedResult<PostSummary>> {
+    const body = await this.client.get('/posts/feed', withCursor({ limit: PAGE_LIMIT }, cursor), {
+      accessToken,
+    });
     return PaginatedResult.fromJson(body, PostSummary.fromJson);
   }
 
