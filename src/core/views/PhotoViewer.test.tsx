@@ -95,7 +95,9 @@ describe('the photo viewer on Android', () => {
     renderViewer();
     expect(screen.getByTestId('photo-viewer-counter')).toHaveTextContent('Foto 2 de 3');
     expect(screen.getByLabelText('Fotos')).toHaveProp('role', 'dialog');
+    // Whole, from the original.
     expect(screen.getByTestId('photo-viewer-1-image').props.contentFit).toBe('contain');
+    expect(screen.getByTestId('photo-viewer-1-image').props.source[0].uri).toBe(photos[1].url);
     // A swipe moves to the next photo; on Android there are no arrow buttons.
     fireEvent(screen.getByTestId('photo-viewer-pages'), 'momentumScrollEnd', {
       nativeEvent: { contentOffset: { x: 2 * page.width, y: 0 } },
