@@ -27,6 +27,11 @@ module.exports = {
   globalSetup: '<rootDir>/jest.globalSetup.js',
   // Screen tests talk to a real server on loopback; a busy machine must not turn slow into failed.
   testTimeout: 20_000,
+  // Each screen test file loads React Native, the toolkit and the router afresh, so a worker's heap
+  // grows to 500–700 MB over a run, more with a cold transform cache. A process that large takes
+  // over the half second Jest waits for a worker to exit at the end and is then killed, with a
+  // warning about leaking tests. Workers past this size are replaced between files instead.
+  workerIdleMemoryLimit: '600MB',
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',
