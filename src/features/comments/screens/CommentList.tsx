@@ -40,6 +40,8 @@ export type CommentThread = {
   readonly listRef: RefObject<FlatList<Comment> | null>;
   /** The list's content grew: a comment just sent is scrolled into view once it is drawn. */
   readonly onContentSizeChange: (width: number, height: number) => void;
+  /** A comment's row was laid out: the one just sent is then in the content to scroll to. */
+  readonly rowLaidOut: (commentId: string) => void;
   /** Shows a comment the server accepted at the end of the conversation, counted, in view. */
   readonly posted: (posted: PostedComment) => void;
   /** A comment is gone: `commentsCount` is what the server says is left, when it said. */
@@ -55,33 +57,54 @@ export function useCommentThread(parent: CommentParent, shownCount: number | nul
   const queryClient = useQueryClient();
   const { itemStates } = useContainer();
   const listRef = useRef<FlatList<Comment>>(null);
-  const scrollToNew = useRef(false);
+  const contentHeight = useRef(0);
+  // The comment just sent, until its row is drawn: the content's height when it was sent, and
+  // whether its row has been laid out. The list's content may also change size for other reasons
+  // in the meantime (a typeface arriving, the post's card above): only growth past the height at
+  // sending is followed, and the scroll is done again once the row itself is there.
+  const sent = useRef<{ id: string; fromHeight: number; rowDrawn: boolean } | null>(null);
 
   const count = (server: number | null, change: 1 | -1) => {
     const commentsCount = server ?? (shownCount === null ? null : Math.max(0, shownCount + change));
     if (commentsCount !== null) itemStates.write(parent.kind, parent.id, { commentsCount });
   };
   // One identity each for the life of the screen, so the memoised rows are not drawn again.
+  // To the end of the content as measured (the scroll stops there): the list's own `scrollToEnd`
+  // estimates where a row it has not measured yet lies, and falls short.
+  const scrollToEnd = () =>
+    listRef.current?.scrollToOffset({ offset: contentHeight.current, animated: true });
   const onContentSizeChange = useStableHandler((_width: number, height: number) => {
-    if (!scrollToNew.current) return;
-    scrollToNew.current = false;
-    // To the end of the content as measured (the scroll stops there): the list's own
-    // `scrollToEnd` estimates where a row it has not measured yet lies, and falls short.
-    listRef.current?.scrollToOffset({ offset: height, animated: true });
+    contentHeight.current = height;
+    const waiting = sent.current;
+    if (waiting === null || height <= waiting.fromHeight) return;
+    scrollToEnd();
+    if (waiting.rowDrawn) sent.current = null;
+  });
+  const rowLaidOut = useStableHandler((commentId: string) => {
+    const waiting = sent.current;
+    if (waiting === null || waiting.id !== commentId) return;
+    waiting.rowDrawn = true;
+    // The content has already grown with the row: this is the last scroll needed. Otherwise the
+    // growth still to be reported makes it.
+    if (contentHeight.current > waiting.fromHeight) {
+      scrollToEnd();
+      sent.current = null;
+    }
   });
   const posted = useStableHandler(({ comment, commentsCount }: PostedComment) => {
     count(commentsCount, 1);
     // With nothing loaded to add it to (the first page failed), the conversation loads anew.
-    if (showSentComment(queryClient, parent, comment)) scrollToNew.current = true;
-    else void reloadCommentsFromStart(queryClient, parent);
+    if (showSentComment(queryClient, parent, comment)) {
+      sent.current = { id: comment.id, fromHeight: contentHeight.current, rowDrawn: false };
+    } else void reloadCommentsFromStart(queryClient, parent);
   });
   const deleted = useStableHandler((commentId: string, commentsCount: number | null) => {
     dropComment(queryClient, parent, commentId);
     count(commentsCount, -1);
   });
   return useMemo(
-    () => ({ listRef, onContentSizeChange, posted, deleted }),
-    [onContentSizeChange, posted, deleted],
+    () => ({ listRef, onContentSizeChange, rowLaidOut, posted, deleted }),
+    [onContentSizeChange, rowLaidOut, posted, deleted],
   );
 }
 
@@ -219,6 +242,7 @@ const CommentRow = memo(function CommentRow({
   return (
     <View
       style={[styles.row, highlighted ? styles.highlighted : null]}
+      onLayout={() => thread.rowLaidOut(comment.id)}
       testID={`comment-${comment.id}`}
     >
       <ProfileLink profile={author} twin style={styles.avatar}>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
+import { FlatList } from 'react-native';
 
 import {
   closeHarness,
@@ -368,6 +369,39 @@ describe('post detail', () => {
       expect(reads(harness)).toEqual(['/posts/p1', '/posts/p1/comments?limit=50']);
     },
   );
+
+  it.each([
+    [
+      'the content grows for something else first, then with the row',
+      ['grow 900', 'grow 1000', 'row'],
+    ],
+    ['the row is laid out before the content reports its growth', ['row', 'grow 1000']],
+    ['the content reports its growth before the row is laid out', ['grow 1000', 'row']],
+  ])('scrolls a sent comment into view when %s', async (_case, events) => {
+    const scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    try {
+      await renderDetail({
+        comments: [commentJson('c1', 'u3', 'Primeiro!')],
+        send: (_request, response) => json(response, 201, commentJson('c9', VIEWER, 'Bonito')),
+      });
+      const list = await screen.findByTestId('post-conversation');
+      fireEvent(list, 'contentSizeChange', 412, 800);
+      fireEvent.changeText(await screen.findByLabelText('Escreva um comentário'), 'Bonito');
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar comentário' }));
+      const row = await screen.findByTestId('comment-c9');
+      for (const event of events) {
+        if (event === 'row') fireEvent(row, 'layout', { nativeEvent: { layout: {} } });
+        else fireEvent(list, 'contentSizeChange', 412, Number(event.split(' ')[1]));
+      }
+      expect(scrolls.mock.calls.at(-1)?.[0]).toEqual({ offset: 1000, animated: true });
+      // Once the row is in, later changes of the content's size are the member's own to scroll.
+      const made = scrolls.mock.calls.length;
+      fireEvent(list, 'contentSizeChange', 412, 1400);
+      expect(scrolls).toHaveBeenCalledTimes(made);
+    } finally {
+      scrolls.mockRestore();
+    }
+  });
 
   it('keeps the typed comment and shows the refusal when the server refuses it', async () => {
     await renderDetail({
