@@ -5,38 +5,12 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildScaleDatabase, memberId, shapeFor } from '../scripts/lib/scaleData';
 import { startSession } from '../src/auth/tokens';
-import type { Db, Param } from '../src/db/index';
+import type { Db } from '../src/db/index';
 import { sqliteOnly } from './helpers/engine';
+import { listQueryOf, type RecordedQuery } from './helpers/listQuery';
 import { ManualClock, startTestServer, type TestServer } from './helpers/server';
 
-interface Recorded {
-  sql: string;
-  params: readonly Param[];
-}
-
-/**
- * Runs `request` while recording every statement the server runs with `all`, and answers the
- * list's own query: the one that orders and limits.
- */
-async function listQueryOf(db: Db, request: () => Promise<unknown>): Promise<Recorded> {
-  const recorded: Recorded[] = [];
-  const all = db.all.bind(db);
-  const patched: Db['all'] = <T>(sql: string, params: readonly Param[] = []) => {
-    recorded.push({ sql, params });
-    return all<T>(sql, params);
-  };
-  Object.assign(db, { all: patched });
-  try {
-    await request();
-  } finally {
-    Object.assign(db, { all });
-  }
-  const lists = recorded.filter(({ sql }) => /ORDER BY[\s\S]*LIMIT \?\s*$/.test(sql));
-  assert.equal(lists.length, 1, `one list query expected, got ${lists.length}`);
-  return lists[0];
-}
-
-async function planOf(db: Db, { sql, params }: Recorded): Promise<string[]> {
+async function planOf(db: Db, { sql, params }: RecordedQuery): Promise<string[]> {
   return (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params)).map(
     (row) => row.detail,
   );
@@ -142,11 +116,11 @@ describe('every list page reads an index in its order', sqliteOnly, () => {
   ];
 
   /** The list's query for its first page and for a page a few cursors down. */
-  async function queriesOf(list: (typeof lists)[number]): Promise<Recorded[]> {
+  async function queriesOf(list: (typeof lists)[number]): Promise<RecordedQuery[]> {
     const { db } = server.app.ctx;
     const withLimit = (cursor: string | null) =>
       `${list.path()}${list.path().includes('?') ? '&' : '?'}limit=2${cursor ? `&cursor=${cursor}` : ''}`;
-    const queries: Recorded[] = [];
+    const queries: RecordedQuery[] = [];
     let cursor: string | null = null;
     for (let page = 0; page < 3; page += 1) {
       let reply: Awaited<ReturnType<TestServer['api']>> | undefined;

@@ -1,32 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Db, Param } from '../src/db/index';
 import { createProject } from './helpers/content';
 import { postgresOnly } from './helpers/engine';
 import { createMember } from './helpers/members';
+import { listQueryOf } from './helpers/listQuery';
 import { startTestServer, type TestServer } from './helpers/server';
-
-/** The list query a request runs (the one that orders and limits), recorded through `all`. */
-async function searchQueryOf(
-  db: Db,
-  request: () => Promise<unknown>,
-): Promise<{ sql: string; params: readonly Param[] }> {
-  const recorded: { sql: string; params: readonly Param[] }[] = [];
-  const all = db.all.bind(db);
-  const patched: Db['all'] = <T>(sql: string, params: readonly Param[] = []) => {
-    recorded.push({ sql, params });
-    return all<T>(sql, params);
-  };
-  Object.assign(db, { all: patched });
-  try {
-    await request();
-  } finally {
-    Object.assign(db, { all });
-  }
-  const lists = recorded.filter(({ sql }) => /ORDER BY[\s\S]*LIMIT \?\s*$/.test(sql));
-  assert.equal(lists.length, 1, `one list query expected, got ${lists.length}`);
-  return lists[0];
-}
 
 describe('search on PostgreSQL reads the trigram indexes', postgresOnly, () => {
   let server: TestServer;
@@ -45,7 +23,7 @@ describe('search on PostgreSQL reads the trigram indexes', postgresOnly, () => {
   for (const [type, term, index] of cases) {
     it(`finds ${type}s through their folded-text indexes`, async () => {
       const { db } = server.app.ctx;
-      const query = await searchQueryOf(db, () =>
+      const query = await listQueryOf(db, () =>
         server.api('GET', `/search?type=${type}&q=${encodeURIComponent(term)}`),
       );
       // On a table this small a scan is cheaper: the plan shows what the index can serve.
