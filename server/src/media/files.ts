@@ -33,17 +33,20 @@ export const UNREFERENCED_UPLOAD_SECONDS = 24 * 60 * 60;
  * and other sites' images are no uploads.
  */
 export function uploadNameOf(url: string | null): string | null {
-  if (url === null) return null;
-  let pathname = url;
-  if (!url.startsWith('/')) {
-    try {
-      pathname = new URL(url).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const pathname = mediaPathOf(url);
+  if (pathname === null) return null;
   const match = /^\/media\/([^/]+)$/.exec(pathname);
   return match !== null && UPLOAD_NAME.test(match[1]) ? match[1] : null;
+}
+
+/** The path of a stored image address: itself when it is a path, else the URL's path. */
+export function mediaPathOf(url: string | null): string | null {
+  if (url === null || url.startsWith('/')) return url;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return null;
+  }
 }
 
 /** Whether any row still holds an address of the upload, whatever form the address takes. */

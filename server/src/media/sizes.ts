@@ -13,7 +13,7 @@ import sharp from 'sharp';
 import type { FastifyBaseLogger } from 'fastify';
 import { isDatabaseBusy } from '../db/errors';
 import type { Db } from '../db/index';
-import { uploadNameOf } from './files';
+import { mediaPathOf, uploadNameOf } from './files';
 import { IMAGE_WORK_SECONDS, inPictureTurn, MAX_IMAGE_PIXELS } from './images';
 import { DEMO_NAME, demoAssetsDir } from './names';
 
@@ -92,15 +92,8 @@ export function listedSizes(
 export function pictureSourceOf(url: string | null): PictureSource | null {
   const upload = uploadNameOf(url);
   if (upload !== null) return { kind: 'upload', name: upload };
-  if (url === null) return null;
-  let pathname = url;
-  if (!url.startsWith('/')) {
-    try {
-      pathname = new URL(url).pathname;
-    } catch {
-      return null;
-    }
-  }
+  const pathname = mediaPathOf(url);
+  if (pathname === null) return null;
   const match = /^\/media\/demo\/([^/]+)$/.exec(pathname);
   return match !== null && DEMO_NAME.test(match[1]) ? { kind: 'demo', name: match[1] } : null;
 }
