@@ -6,11 +6,8 @@
 //
 // Standalone, over a web build already exported:
 //   node bench/lib/feedScroll.mjs --web=dist
-import { chromium } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { takeFigureAlone, isMainModule } from './alone.mjs';
 import { startApiServer } from './apiServer.mjs';
 
 /** A frame longer than this is counted as a stutter. */
@@ -140,21 +137,7 @@ export async function feedScrollFigure({ browser, repoRoot, webDir, serverEnv = 
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const webArg = process.argv.find((arg) => arg.startsWith('--web='));
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const executablePath =
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true });
-  try {
-    const { row, note } = await feedScrollFigure({
-      browser,
-      repoRoot,
-      webDir: path.resolve(webArg ? webArg.slice('--web='.length) : 'dist'),
-      serverEnv: { SEED_DEMO: '1', RATE_LIMIT_AUTH: '10000', RATE_LIMIT_GENERAL: '0' },
-    });
-    process.stdout.write(`${row.join('  ')}\n${note}\n`);
-  } finally {
-    await browser.close();
-  }
+if (isMainModule(import.meta.url)) {
+  const { row, note } = await takeFigureAlone(feedScrollFigure);
+  process.stdout.write(`${row.join('  ')}\n${note}\n`);
 }

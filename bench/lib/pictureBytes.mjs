@@ -8,13 +8,10 @@
 //
 // Standalone, over a web build already exported:
 //   node bench/lib/pictureBytes.mjs --web=dist
-import { chromium } from '@playwright/test';
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 
+import { takeFigureAlone, isMainModule } from './alone.mjs';
 import { startApiServer } from './apiServer.mjs';
 
 /** How the server encodes its smaller copies; the floor is encoded the same way. */
@@ -320,21 +317,7 @@ export async function pictureBytesFigure({ browser, repoRoot, webDir, serverEnv 
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const webArg = process.argv.find((arg) => arg.startsWith('--web='));
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-  const executablePath =
-    process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({ executablePath, headless: true });
-  try {
-    const { row, notes } = await pictureBytesFigure({
-      browser,
-      repoRoot,
-      webDir: path.resolve(webArg ? webArg.slice('--web='.length) : 'dist'),
-      serverEnv: { SEED_DEMO: '1', RATE_LIMIT_AUTH: '10000', RATE_LIMIT_GENERAL: '0' },
-    });
-    process.stdout.write(`${row.join('  ')}\n${notes.join('\n')}\n`);
-  } finally {
-    await browser.close();
-  }
+if (isMainModule(import.meta.url)) {
+  const { row, notes } = await takeFigureAlone(pictureBytesFigure);
+  process.stdout.write(`${row.join('  ')}\n${notes.join('\n')}\n`);
 }
