@@ -4,22 +4,16 @@ import { demoMember, expect, test } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { apiAs, registerMember } from './support/members';
 import { frameControl, signIn } from './support/session';
+import { projectCard, projectDetail } from './support/projects';
 
 const PROJECT = 'Kombi Corujinha Camper';
-
-/** The project detail on show (a detail pushed above the list leaves the list mounted). */
-const detail = (page: Page) => page.getByTestId('project-detail').filter({ visible: true });
 
 /** Signs the demo member in and opens their project from the list, so back has a screen below. */
 async function openOwnProject(page: Page): Promise<void> {
   await signIn(page, demoMember.email, demoMember.password);
   await page.goto('/projects');
-  await page
-    .getByTestId(/^project-card-/)
-    .filter({ visible: true })
-    .filter({ has: page.getByText(PROJECT, { exact: true }) })
-    .click();
-  await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+  await projectCard(page, PROJECT).click();
+  await expect(projectDetail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
 }
 
 /** Whether the element that has the focus lies inside the given one. */
@@ -61,7 +55,7 @@ test.describe('dialogs on the web', () => {
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
     await expect(menuButton).toBeFocused();
-    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(projectDetail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
     expect(deletes).toEqual([]);
   });
 
@@ -78,7 +72,7 @@ test.describe('dialogs on the web', () => {
     await page.goBack();
     await expect(dialog).toHaveCount(0);
     expect(page.url()).toBe(projectUrl);
-    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(projectDetail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/projects$/);
@@ -138,7 +132,7 @@ test.describe('dialogs on the web', () => {
     await expect(sheet).toHaveCount(0);
     await expect(add).toBeFocused();
     expect(page.url()).toBe(projectUrl);
-    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(projectDetail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
 
     // Opened again, the sheet is empty, and without a draft back closes it at once.
     await add.click();
@@ -265,14 +259,10 @@ test.describe('main frame on the web', () => {
     page,
   }) => {
     await page.goto('/projects');
-    await page
-      .getByTestId(/^project-card-/)
-      .filter({ visible: true })
-      .filter({ has: page.getByText(PROJECT, { exact: true }) })
-      .click();
+    await projectCard(page, PROJECT).click();
     await expect(page).toHaveURL(/\/projects\/[^/]+$/);
     const projectPath = new URL(page.url()).pathname;
-    await detail(page).getByRole('button', { name: 'Curtir' }).click();
+    await projectDetail(page).getByRole('button', { name: 'Curtir' }).click();
     const bar = page.getByRole('status');
     await expect(bar).toContainText('Entre para curtir');
     await expectAccessible(page, 'message bar with its action');
@@ -283,17 +273,13 @@ test.describe('main frame on the web', () => {
     await page.getByTestId('login-password').fill(demoMember.password);
     await page.getByTestId('login-submit').click();
     await expect(page).toHaveURL(projectPath);
-    await expect(detail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
+    await expect(projectDetail(page).getByRole('heading', { name: PROJECT })).toBeVisible();
   });
 
   test('a transient message is announced from a status region', async ({ page }) => {
     await page.goto('/projects');
-    await page
-      .getByTestId(/^project-card-/)
-      .filter({ visible: true })
-      .first()
-      .click();
-    await detail(page).getByRole('button', { name: 'Curtir' }).click();
+    await projectCard(page).click();
+    await projectDetail(page).getByRole('button', { name: 'Curtir' }).click();
     await expect(page.getByRole('status')).toContainText('Entre para curtir');
   });
 });

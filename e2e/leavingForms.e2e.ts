@@ -4,6 +4,7 @@ import { demoMember, expect, test } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { gradientPng } from './support/images';
 import { signIn } from './support/session';
+import { projectCard } from './support/projects';
 
 const PROJECT = 'Kombi Corujinha Camper';
 const QUESTION = 'Descartar alterações?';
@@ -40,11 +41,7 @@ const notAPicture = {
 async function openProjectEdit(page: Page) {
   await signIn(page, demoMember.email, demoMember.password);
   await page.goto('/projects');
-  await page
-    .getByTestId(/^project-card-/)
-    .filter({ visible: true })
-    .filter({ has: page.getByText(PROJECT, { exact: true }) })
-    .click();
+  await projectCard(page, PROJECT).click();
   await expect(page).toHaveURL(/\/projects\/[^/]+$/);
   const projectUrl = page.url();
   await page.getByRole('button', { name: 'Opções do projeto' }).click();

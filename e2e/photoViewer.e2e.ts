@@ -5,6 +5,7 @@ import { expectAccessible } from './support/a11y';
 import { gradientPng } from './support/images';
 import { apiAs, registerMember, type Member } from './support/members';
 import { signIn } from './support/session';
+import { projectCard } from './support/projects';
 
 /** The visible copy of a test id: the drawer keeps the screens it has shown mounted. */
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -114,11 +115,7 @@ test.describe('photos full size', () => {
   test("a project's cover opens full size, whole, and closes back to it", async ({ page }) => {
     await signIn(page, demoMember.email, demoMember.password);
     await page.goto('/projects');
-    await page
-      .getByTestId(/^project-card-/)
-      .filter({ visible: true })
-      .first()
-      .click();
+    await projectCard(page).click();
     const cover = visible(page, 'project-detail-cover-open');
     await expect(cover).toHaveAccessibleName('Capa do projeto');
     await cover.click();

@@ -4,6 +4,7 @@ import { DateTime } from 'luxon';
 import { demoMember, expect, test, type LocalServer } from './fixtures';
 import { expectAccessible } from './support/a11y';
 import { frameControl, signIn } from './support/session';
+import { projectCard, projectDetail } from './support/projects';
 
 type ProjectRow = { id: string; title: string; ownerId: string; isFavorited?: boolean };
 
@@ -27,18 +28,10 @@ async function othersProjectsAsDemoMember(server: LocalServer): Promise<ProjectR
 }
 
 /** The card of a project in the list on show, found by its title. */
-const card = (page: Page, title: string) =>
-  page
-    .getByTestId(/^project-card-/)
-    .filter({ visible: true })
-    .filter({ has: page.getByText(title, { exact: true }) });
-
-/** The project detail on show (a detail pushed above the list leaves the list mounted). */
-const detail = (page: Page) => page.getByTestId('project-detail').filter({ visible: true });
 
 async function openFromList(page: Page, title: string): Promise<void> {
-  await card(page, title).click();
-  await expect(detail(page).getByRole('heading', { name: title })).toBeVisible();
+  await projectCard(page, title).click();
+  await expect(projectDetail(page).getByRole('heading', { name: title })).toBeVisible();
 }
 
 async function backToList(page: Page): Promise<void> {
@@ -48,7 +41,7 @@ async function backToList(page: Page): Promise<void> {
 
 /** The count a like or favourite button shows (its icon is a glyph, not a digit). */
 async function countOf(page: Page, testId: 'project-like' | 'project-favorite'): Promise<number> {
-  return Number((await detail(page).getByTestId(testId).innerText()).replace(/\D/g, ''));
+  return Number((await projectDetail(page).getByTestId(testId).innerText()).replace(/\D/g, ''));
 }
 
 /** A button's text once it shows this count after its icon. */
@@ -60,31 +53,33 @@ test.describe('visitor', () => {
   }) => {
     await page.goto('/projects');
     await expect(frameControl(page, 'main-title')).toHaveText('Projetos');
-    await expect(card(page, 'Opala SS 76 Seis Cilindros')).toBeVisible();
+    await expect(projectCard(page, 'Opala SS 76 Seis Cilindros')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Novo projeto' })).toHaveCount(0);
     await expectAccessible(page, 'projects list');
 
     await page.getByRole('radio', { name: 'Off-road' }).click();
     await expect(page.getByRole('radio', { name: 'Off-road' })).toBeChecked();
-    await expect(card(page, 'Troller T4 Trilheiro')).toBeVisible();
-    await expect(card(page, 'Jeep Willys 64 Restomod')).toBeVisible();
-    await expect(card(page, 'Opala SS 76 Seis Cilindros')).toHaveCount(0);
+    await expect(projectCard(page, 'Troller T4 Trilheiro')).toBeVisible();
+    await expect(projectCard(page, 'Jeep Willys 64 Restomod')).toBeVisible();
+    await expect(projectCard(page, 'Opala SS 76 Seis Cilindros')).toHaveCount(0);
 
     await openFromList(page, 'Troller T4 Trilheiro');
     await expect(page).toHaveURL(/\/projects\/[^/]+$/);
-    const entry = detail(page)
+    const entry = projectDetail(page)
       .getByTestId(/^timeline-entry-/)
       .filter({ hasText: 'Snorkel e bloqueio' });
     await expect(entry).toContainText('· 95500 km');
-    await expect(detail(page).getByText('3 atualizações')).toBeVisible();
+    await expect(projectDetail(page).getByText('3 atualizações')).toBeVisible();
     // A visitor's options hold only the report: no owner's menu.
     await expect(page.getByTestId('project-menu')).toHaveCount(0);
     await expect(page.getByTestId('project-report-menu')).toBeVisible();
-    await expect(detail(page).getByRole('button', { name: 'Apagar atualização' })).toHaveCount(0);
+    await expect(
+      projectDetail(page).getByRole('button', { name: 'Apagar atualização' }),
+    ).toHaveCount(0);
     await expectAccessible(page, 'project detail');
 
     const likes = await countOf(page, 'project-like');
-    await detail(page).getByRole('button', { name: 'Curtir' }).click();
+    await projectDetail(page).getByRole('button', { name: 'Curtir' }).click();
     await expect(page.getByText('Entre para curtir')).toBeVisible();
     expect(await countOf(page, 'project-like')).toBe(likes);
 
@@ -99,7 +94,7 @@ test.describe('demo member', () => {
     await signIn(page, demoMember.email, demoMember.password);
     await page.goto('/projects');
     await openFromList(page, 'Golf GTI MK2 Turbo');
-    const like = detail(page).getByTestId('project-like');
+    const like = projectDetail(page).getByTestId('project-like');
     const before = await countOf(page, 'project-like');
     const wasLiked = (await like.getAttribute('aria-label')) === 'Descurtir';
     const after = before + (wasLiked ? -1 : 1);
@@ -108,8 +103,8 @@ test.describe('demo member', () => {
     await expect(like).toHaveText(showing(after));
 
     await page.reload();
-    await expect(detail(page).getByTestId('project-like')).toHaveText(showing(after));
-    await expect(detail(page).getByTestId('project-like')).toHaveAttribute(
+    await expect(projectDetail(page).getByTestId('project-like')).toHaveText(showing(after));
+    await expect(projectDetail(page).getByTestId('project-like')).toHaveAttribute(
       'aria-label',
       wasLiked ? 'Curtir' : 'Descurtir',
     );
@@ -128,23 +123,23 @@ test.describe('demo member', () => {
     // The demo data gives every member a favourite this month: clear it first.
     if (current) {
       await openFromList(page, current.title);
-      await detail(page).getByRole('button', { name: 'Desfavoritar' }).click();
+      await projectDetail(page).getByRole('button', { name: 'Desfavoritar' }).click();
       await expect(page.getByText('Removido dos favoritos do mês')).toBeVisible();
       await backToList(page);
     }
 
     await openFromList(page, first.title);
     const firstCount = await countOf(page, 'project-favorite');
-    await detail(page).getByRole('button', { name: 'Favoritar' }).click();
+    await projectDetail(page).getByRole('button', { name: 'Favoritar' }).click();
     await expect(page.getByText('Adicionado aos favoritos do mês')).toBeVisible();
-    await expect(detail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
+    await expect(projectDetail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
       showing(firstCount + 1),
     );
     await backToList(page);
 
     await openFromList(page, second.title);
     const secondCount = await countOf(page, 'project-favorite');
-    await detail(page).getByRole('button', { name: 'Favoritar' }).click();
+    await projectDetail(page).getByRole('button', { name: 'Favoritar' }).click();
     const dialog = page.getByTestId('replace-favorite-dialog');
     await expect(dialog.getByText('Trocar favorito do mês?')).toBeVisible();
     await expect(dialog).toContainText(
@@ -153,13 +148,13 @@ test.describe('demo member', () => {
     await expectAccessible(page, 'replace favourite dialog');
     await dialog.getByRole('button', { name: 'Sim, alterar' }).click();
     await expect(page.getByText('Favorito alterado')).toBeVisible();
-    await expect(detail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
+    await expect(projectDetail(page).getByRole('button', { name: 'Desfavoritar' })).toHaveText(
       showing(secondCount + 1),
     );
 
     await backToList(page);
     await openFromList(page, first.title);
-    await expect(detail(page).getByRole('button', { name: 'Favoritar' })).toBeVisible();
+    await expect(projectDetail(page).getByRole('button', { name: 'Favoritar' })).toBeVisible();
   });
 });
 
@@ -170,7 +165,7 @@ test.describe('owner', () => {
     await signIn(page, demoMember.email, demoMember.password);
     await page.goto('/projects');
     await openFromList(page, 'Kombi Corujinha Camper');
-    await expect(detail(page).getByText('3 atualizações')).toBeVisible();
+    await expect(projectDetail(page).getByText('3 atualizações')).toBeVisible();
     await expectAccessible(page, 'own project detail');
 
     await page.getByRole('button', { name: 'Nova atualização' }).click();
@@ -191,16 +186,16 @@ test.describe('owner', () => {
     await form.getByRole('button', { name: 'Adicionar' }).click();
     await expect(form).toHaveCount(0);
 
-    const added = detail(page)
+    const added = projectDetail(page)
       .getByTestId(/^timeline-entry-/)
       .filter({ hasText: 'Teto elevado' });
     await expect(added).toContainText(`${today} · 14200 km`);
     await expect(added).toContainText('Fibra com janela de acrílico.');
-    await expect(detail(page).getByText('4 atualizações')).toBeVisible();
+    await expect(projectDetail(page).getByText('4 atualizações')).toBeVisible();
 
     await added.getByRole('button', { name: 'Apagar atualização' }).click();
     await expect(added).toHaveCount(0);
-    await expect(detail(page).getByText('3 atualizações')).toBeVisible();
+    await expect(projectDetail(page).getByText('3 atualizações')).toBeVisible();
 
     await page.getByRole('button', { name: 'Opções do projeto' }).click();
     await page.getByRole('menuitem', { name: 'Apagar' }).click();
@@ -209,7 +204,7 @@ test.describe('owner', () => {
     await expectAccessible(page, 'delete project dialog');
     await confirm.getByRole('button', { name: 'Apagar' }).click();
     await expect(page).toHaveURL(/\/projects$/);
-    await expect(card(page, 'Chevette Tubarão 75')).toBeVisible();
-    await expect(card(page, 'Kombi Corujinha Camper')).toHaveCount(0);
+    await expect(projectCard(page, 'Chevette Tubarão 75')).toBeVisible();
+    await expect(projectCard(page, 'Kombi Corujinha Camper')).toHaveCount(0);
   });
 });

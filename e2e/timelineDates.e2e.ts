@@ -3,10 +3,10 @@ import type { Page } from '@playwright/test';
 
 import { demoMember, expect, test } from './fixtures';
 import { signIn } from './support/session';
+import { projectDetail } from './support/projects';
 
-const detail = (page: Page) => page.getByTestId('project-detail').filter({ visible: true });
 const entry = (page: Page, title: string) =>
-  detail(page)
+  projectDetail(page)
     .getByTestId(/^timeline-entry-/)
     .filter({ hasText: title });
 
@@ -61,7 +61,7 @@ for (const { zone, midnight, written } of zones) {
         .filter({ visible: true })
         .click();
       await expect(
-        detail(page).getByRole('heading', { name: 'Kombi Corujinha Camper' }),
+        projectDetail(page).getByRole('heading', { name: 'Kombi Corujinha Camper' }),
       ).toBeVisible();
 
       const picked = await addEntry(page, 'Bancos novos', '01/05/2024');
