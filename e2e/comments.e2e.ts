@@ -3,6 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { expect, test, type LocalServer } from './fixtures';
 import { apiAs, registerMember, type Member } from './support/members';
 import { signIn } from './support/session';
+import { scrollList } from './support/scrolling';
 
 // Hundreds of comments go onto the server through the API before the page opens.
 test.setTimeout(180_000);
@@ -85,13 +86,7 @@ test.describe('conversations', () => {
     // A screen at a time, letting each next page arrive, until the newest comment shows.
     let mostDrawn = 0;
     for (let screens = 0; screens < 200 && (await last.count()) === 0; screens += 1) {
-      await list.evaluate((element) => {
-        const scroller =
-          [element, ...Array.from(element.querySelectorAll('*'))].find(
-            (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
-          ) ?? element;
-        scroller.scrollBy(0, scroller.clientHeight);
-      });
+      await scrollList(list, 'screen');
       await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
       mostDrawn = Math.max(mostDrawn, await drawnRows(page).count());
     }

@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type LocalServer } from './fixtures';
 import { apiAs, registerMember, type Member } from './support/members';
 import { signIn } from './support/session';
+import { scrollList } from './support/scrolling';
 
 // A feed deep enough for five pages goes onto the server through the API first.
 test.setTimeout(180_000);
@@ -32,17 +33,6 @@ function countAnswered(page: Page, method: string, pathname: string): () => numb
     if (request.method() === method && new URL(request.url()).pathname === pathname) answered += 1;
   });
   return () => answered;
-}
-
-/** Scrolls the list one screen further down. */
-async function scrollDown(list: Locator): Promise<void> {
-  await list.evaluate((element) => {
-    const scroller =
-      [element, ...Array.from(element.querySelectorAll('*'))].find(
-        (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
-      ) ?? element;
-    scroller.scrollBy(0, scroller.clientHeight);
-  });
 }
 
 /** The count a card's action shows, such as the "4" of a heart. */
@@ -81,7 +71,7 @@ test.describe('one state per item', () => {
 
     const feedPages = () => requests.filter((sent) => sent.startsWith('GET /posts/feed')).length;
     for (let screens = 0; screens < 200 && feedPages() < 5; screens += 1) {
-      await scrollDown(list);
+      await scrollList(list, 'screen');
       await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
     }
     expect(feedPages()).toBeGreaterThanOrEqual(5);

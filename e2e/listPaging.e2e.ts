@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type LocalServer } from './fixtures';
 import { apiAs, registerMember, type Member } from './support/members';
 import { signIn } from './support/session';
+import { scrollList } from './support/scrolling';
 
 // Each journey puts more items on the server than one page holds, through the API.
 test.setTimeout(180_000);
@@ -42,13 +43,7 @@ async function allIds(
 async function scrollUntil(page: Page, list: Locator, last: Locator): Promise<void> {
   for (let screens = 0; screens < 60; screens += 1) {
     if ((await last.count()) > 0) return;
-    await list.evaluate((element) => {
-      const scroller =
-        [element, ...Array.from(element.querySelectorAll('*'))].find(
-          (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
-        ) ?? element;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollList(list, 'end');
     await expect(page.getByLabel('Carregando mais…')).toHaveCount(0);
   }
   await expect(last).toHaveCount(1);

@@ -3,6 +3,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, test, type LocalServer } from './fixtures';
 import { apiAs, registerMember, type Member } from './support/members';
 import { signIn } from './support/session';
+import { scrollList } from './support/scrolling';
 
 /** What the app says when a request could not reach the server at all. */
 const NO_NETWORK = 'Não foi possível conectar ao servidor. Verifique sua conexão.';
@@ -25,13 +26,7 @@ async function postsOf(server: LocalServer, member: Member): Promise<Post[]> {
  */
 async function reconnect(context: BrowserContext, page: Page, list: Locator) {
   await context.setOffline(false);
-  await list.evaluate((element) => {
-    const scroller =
-      [element, ...Array.from(element.querySelectorAll('*'))].find(
-        (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
-      ) ?? element;
-    scroller.scrollTop = 0;
-  });
+  await scrollList(list, 'top');
   await page.reload();
   await expect(shown(page, 'feed-list')).toBeVisible();
 }
@@ -113,13 +108,7 @@ test.describe('offline, every action answers at once', () => {
     // end of the first page, its last post, for the next page to be asked for.
     await expect(list.getByTestId(`post-${first.data[first.data.length - 1].id}`)).toBeAttached();
     await context.setOffline(true);
-    await list.evaluate((element) => {
-      const scroller =
-        [element, ...Array.from(element.querySelectorAll('*'))].find(
-          (candidate) => candidate.scrollHeight > candidate.clientHeight + 1,
-        ) ?? element;
-      scroller.scrollTop = scroller.scrollHeight;
-    });
+    await scrollList(list, 'end');
     const retry = list.getByTestId('list-next-page-retry');
     await expect(retry).toBeVisible();
     await expect(list).toContainText(NO_NETWORK);
