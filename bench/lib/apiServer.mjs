@@ -82,3 +82,22 @@ export async function startApiServer({
   }
   return { url, close };
 }
+
+/**
+ * Sends one request to the server's API at `origin` and answers the decoded reply (null when it
+ * is empty); any answer but a success throws, with the status and the body. `body` goes as JSON,
+ * `form` (a FormData) as a multipart upload; `token` signs the request in.
+ */
+export async function apiRequest(origin, method, apiPath, { token, body, form } = {}) {
+  const headers = { accept: 'application/json' };
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Bearer ${token}`;
+  const reply = await fetch(`${origin}/api/v1${apiPath}`, {
+    method,
+    headers,
+    body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+  });
+  const text = await reply.text();
+  if (!reply.ok) throw new Error(`${method} ${apiPath} answered ${reply.status}: ${text}`);
+  return text ? JSON.parse(text) : null;
+}

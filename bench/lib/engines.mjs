@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 
 import pg from 'pg';
 
-import { startApiServer } from './apiServer.mjs';
+import { apiRequest, startApiServer } from './apiServer.mjs';
 import { ensureScaleData, SCALE_MEMBER } from './serverScale.mjs';
 import { percentile, table } from './stats.mjs';
 
@@ -42,22 +42,6 @@ async function admin(adminUrl, sql) {
   } finally {
     await client.end();
   }
-}
-
-async function call(origin, method, apiPath, { token, body } = {}) {
-  const reply = await fetch(`${origin}/api/v1${apiPath}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (reply.status >= 300)
-    throw new Error(`${method} ${apiPath} answered ${reply.status}: ${text}`);
-  return text === '' ? null : JSON.parse(text);
 }
 
 /**
@@ -87,11 +71,11 @@ async function underLoad(send) {
 
 /** Every figure's request, against one running server. */
 async function measure(origin) {
-  const { tokens } = await call(origin, 'POST', '/auth/login', { body: SCALE_MEMBER });
+  const { tokens } = await apiRequest(origin, 'POST', '/auth/login', { body: SCALE_MEMBER });
   const reader = tokens.accessToken;
   const writers = [];
   for (let client = 0; client < CLIENTS; client += 1) {
-    const signedUp = await call(origin, 'POST', '/auth/register', {
+    const signedUp = await apiRequest(origin, 'POST', '/auth/register', {
       body: {
         email: `banco${client}@bench.example`,
         password: 'Banco1234',
@@ -105,25 +89,29 @@ async function measure(origin) {
   const postIds = [];
   let cursor = null;
   while (postIds.length < CLIENTS * (PER_CLIENT + 1)) {
-    const page = await call(origin, 'GET', `/posts?limit=50${cursor ? `&cursor=${cursor}` : ''}`);
+    const page = await apiRequest(
+      origin,
+      'GET',
+      `/posts?limit=50${cursor ? `&cursor=${cursor}` : ''}`,
+    );
     postIds.push(...page.data.map((post) => post.id));
     cursor = page.nextCursor;
     if (cursor === null) break;
   }
   const postOf = (client, n) => postIds[(client * (PER_CLIENT + 1) + n + 1) % postIds.length];
 
-  const get = (apiPath, token) => () => call(origin, 'GET', apiPath, { token });
+  const get = (apiPath, token) => () => apiRequest(origin, 'GET', apiPath, { token });
   const figures = [
     ['personal feed, first page', get('/posts/feed?limit=20', reader)],
     ['public feed, first page', get('/posts?limit=20')],
-    ['post detail', (client, n) => call(origin, 'GET', `/posts/${postOf(client, n)}`)],
+    ['post detail', (client, n) => apiRequest(origin, 'GET', `/posts/${postOf(client, n)}`)],
     ['notifications, first page', get('/notifications?limit=20', reader)],
     ['ranking monthly', get('/rankings/projects?period=monthly&limit=10')],
     ['search projects "opala"', get('/search?q=opala&type=project&limit=20')],
     [
       'publish a post',
       (client, n) =>
-        call(origin, 'POST', '/posts', {
+        apiRequest(origin, 'POST', '/posts', {
           token: writers[client],
           body: { text: `Post ${n} do cliente ${client}` },
         }),
@@ -131,12 +119,12 @@ async function measure(origin) {
     [
       'like a post',
       (client, n) =>
-        call(origin, 'POST', `/likes/posts/${postOf(client, n)}`, { token: writers[client] }),
+        apiRequest(origin, 'POST', `/likes/posts/${postOf(client, n)}`, { token: writers[client] }),
     ],
     [
       'comment on a post',
       (client, n) =>
-        call(origin, 'POST', `/posts/${postOf(client, n)}/comments`, {
+        apiRequest(origin, 'POST', `/posts/${postOf(client, n)}/comments`, {
           token: writers[client],
           body: { text: `Comentário ${n}` },
         }),

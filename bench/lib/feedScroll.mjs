@@ -8,7 +8,7 @@
 //   node bench/lib/feedScroll.mjs --web=dist
 
 import { takeFigureAlone, isMainModule } from './alone.mjs';
-import { startApiServer } from './apiServer.mjs';
+import { apiRequest, startApiServer } from './apiServer.mjs';
 
 /** A frame longer than this is counted as a stutter. */
 export const FRAME_BUDGET_MS = 50;
@@ -31,23 +31,9 @@ export function frameSummary(intervals, budgetMs = FRAME_BUDGET_MS) {
   };
 }
 
-async function api(origin, method, apiPath, { token, body } = {}) {
-  const headers = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${origin}/api/v1${apiPath}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(`${method} ${apiPath} answered ${reply.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
 /** Posts `count` numbered posts from a member of its own; the oldest is "Bench post 0". */
 export async function seedPosts(origin, count) {
-  const { tokens } = await api(origin, 'POST', '/auth/register', {
+  const { tokens } = await apiRequest(origin, 'POST', '/auth/register', {
     body: {
       email: 'bench.scroll@example.com',
       password: 'Bench1234',
@@ -56,7 +42,7 @@ export async function seedPosts(origin, count) {
     },
   });
   for (let n = 0; n < count; n += 1) {
-    await api(origin, 'POST', '/posts', {
+    await apiRequest(origin, 'POST', '/posts', {
       token: tokens.accessToken,
       body: { text: `Bench post ${n}` },
     });

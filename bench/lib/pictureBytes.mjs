@@ -12,7 +12,7 @@ import { Buffer } from 'node:buffer';
 import sharp from 'sharp';
 
 import { takeFigureAlone, isMainModule } from './alone.mjs';
-import { startApiServer } from './apiServer.mjs';
+import { apiRequest, startApiServer } from './apiServer.mjs';
 
 /** How the server encodes its smaller copies; the floor is encoded the same way. */
 export const COPY_QUALITY = 80;
@@ -129,25 +129,11 @@ export async function photoLike(width, height, seed) {
     .toBuffer();
 }
 
-async function api(origin, method, apiPath, { token, body, form } = {}) {
-  const headers = { accept: 'application/json' };
-  if (body !== undefined) headers['content-type'] = 'application/json';
-  if (token) headers.authorization = `Bearer ${token}`;
-  const reply = await fetch(`${origin}/api/v1${apiPath}`, {
-    method,
-    headers,
-    body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
-  });
-  const text = await reply.text();
-  if (!reply.ok) throw new Error(`${method} ${apiPath} answered ${reply.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
 async function uploadPhoto(origin, token, bytes) {
   const form = new FormData();
   form.append('purpose', 'post');
   form.append('file', new Blob([bytes], { type: 'image/jpeg' }), 'foto.jpg');
-  return (await api(origin, 'POST', '/uploads/file', { token, form })).url;
+  return (await apiRequest(origin, 'POST', '/uploads/file', { token, form })).url;
 }
 
 /**
@@ -155,7 +141,7 @@ async function uploadPhoto(origin, token, bytes) {
  * bytes of the photos as they were sent.
  */
 export async function seedPhotoPosts(origin) {
-  const { tokens } = await api(origin, 'POST', '/auth/register', {
+  const { tokens } = await apiRequest(origin, 'POST', '/auth/register', {
     body: {
       email: 'bench.fotos@example.com',
       password: 'Bench1234',
@@ -166,7 +152,7 @@ export async function seedPhotoPosts(origin) {
   const token = tokens.accessToken;
   let seed = 1;
   const avatar = await uploadPhoto(origin, token, await photoLike(720, 720, seed));
-  await api(origin, 'PATCH', '/profiles/me', {
+  await apiRequest(origin, 'PATCH', '/profiles/me', {
     token,
     body: { displayName: 'Bench Fotos', avatarUrl: avatar },
   });
@@ -179,7 +165,7 @@ export async function seedPhotoPosts(origin) {
       sent += bytes.length;
       media.push({ url: await uploadPhoto(origin, token, bytes) });
     }
-    await api(origin, 'POST', '/posts', {
+    await apiRequest(origin, 'POST', '/posts', {
       token,
       body: { text: `Fotos da garagem ${index + 1}`, media },
     });
